@@ -1,0 +1,48 @@
+#!/usr/bin/env bash
+# Every check and test of the product. Called by ./run test (which installs node and the
+# dependencies first). Optional step names run only those steps: format lint build app server e2e.
+set -uo pipefail
+root="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
+cd "$root"
+logs=$(mktemp -d /tmp/fieldtrack-test.XXXXXX)
+steps=("$@")
+[ ${#steps[@]} -eq 0 ] && steps=(format lint build app server e2e)
+status=0
+
+want() { local s; for s in "${steps[@]}"; do [ "$s" = "$1" ] && return 0; done; return 1; }
+step() {
+  local name=$1; shift
+  echo "== $name"
+  if "$@" 2>&1 | tee "$logs/$name.log"; then :; else echo "!! $name failed"; status=1; fi
+}
+
+want format && step format npx prettier --check --log-level warn .
+want lint && step lint-app npm run -s lint -w app
+want lint && step lint-server npm run -s lint -w server
+want lint && step typecheck-server npm run -s typecheck -w server
+want build && step build npm run -s build -w app
+want app && step app npm run -s test -w app
+if want server; then
+  step server-sqlite npm run -s test -w server
+  if pg_env=$(bash scripts/pg.sh start); then
+    eval "$pg_env"
+    step server-postgres env DATABASE_URL="$DATABASE_URL" npm run -s test -w server
+    bash scripts/pg.sh stop "$PGTMP"
+  else
+    echo "!! could not start PostgreSQL"; status=1
+  fi
+fi
+if want e2e; then
+  if chromium=$(bash scripts/chromium.sh); then
+    [ -d app/dist ] || step build npm run -s build -w app
+    step e2e env CHROMIUM_PATH="$chromium" npm run -s test -w e2e
+  else
+    status=1
+  fi
+fi
+
+summary=$(node scripts/count.mjs "$logs"/*.log)
+rm -rf "$logs"
+[ $status -ne 0 ] && echo "Some checks failed (see the '!!' lines above)."
+echo "$summary"
+exit $status
