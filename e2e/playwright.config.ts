@@ -6,7 +6,7 @@ import { join } from 'node:path';
 // One server per run, on its own port with a fresh database. Set once in the main process so
 // the workers, which inherit the environment, see the same values.
 process.env['E2E_PORT'] ??= String(41000 + Math.floor(Math.random() * 8000));
-process.env['E2E_DATA_DIR'] ??= mkdtempSync(join(tmpdir(), 'fieldtrack-e2e-'));
+process.env['E2E_DATA_DIR'] ??= mkdtempSync(join(tmpdir(), 'trovana-e2e-'));
 const port = Number(process.env['E2E_PORT']);
 const chromium = process.env['CHROMIUM_PATH'] || '/usr/bin/chromium';
 

@@ -4,7 +4,7 @@
 set -uo pipefail
 root="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
 cd "$root"
-logs=$(mktemp -d /tmp/fieldtrack-test.XXXXXX)
+logs=$(mktemp -d /tmp/trovana-test.XXXXXX)
 steps=("$@")
 [ ${#steps[@]} -eq 0 ] && steps=(format lint build app server e2e)
 status=0
