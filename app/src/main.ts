@@ -1,5 +1,46 @@
 import { bootstrapApplication } from '@angular/platform-browser';
-import { appConfig } from './app/app.config';
 import { App } from './app/app';
+import { createAppConfig } from './app/app.config';
+import { AppConfig, parseAppConfig } from './app/core/config/app-config';
 
-bootstrapApplication(App, appConfig).catch((err: unknown) => console.error(err));
+/** The deployment settings; the app does not start without a complete, well-formed file. */
+async function loadSettings(): Promise<AppConfig> {
+  let response: Response;
+  try {
+    // Not cached: a deployment may change its settings without a new build.
+    response = await fetch('./config.json', { cache: 'no-store' });
+  } catch (error) {
+    throw new Error(`The settings file config.json could not be loaded: ${String(error)}`);
+  }
+  if (!response.ok) {
+    throw new Error(`The settings file config.json could not be loaded (HTTP ${response.status}).`);
+  }
+  let json: unknown;
+  try {
+    json = await response.json();
+  } catch {
+    throw new Error('The settings file config.json is not valid JSON.');
+  }
+  return parseAppConfig(json);
+}
+
+/** Plain DOM, because the app itself could not start: a readable reason instead of a blank page. */
+function showStartupError(error: unknown): void {
+  const message = error instanceof Error ? error.message : String(error);
+  console.error(message);
+  const panel = document.createElement('main');
+  panel.setAttribute('role', 'alert');
+  panel.style.cssText = 'font: 16px/1.5 system-ui, sans-serif; padding: 24px; color: #1b1b1b;';
+  const title = document.createElement('h1');
+  title.textContent = 'The app cannot start';
+  title.style.cssText = 'font-size: 20px; margin: 0 0 12px;';
+  const detail = document.createElement('pre');
+  detail.textContent = message;
+  detail.style.cssText = 'white-space: pre-wrap; font: inherit; margin: 0;';
+  panel.append(title, detail);
+  document.body.replaceChildren(panel);
+}
+
+loadSettings()
+  .then((settings) => bootstrapApplication(App, createAppConfig(settings)))
+  .catch(showStartupError);

@@ -1,12 +1,29 @@
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
-import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideRouter, RouteReuseStrategy } from '@angular/router';
+import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { routes } from './app.routes';
+import { authInterceptor } from './core/auth.interceptor';
+import { AppConfig } from './core/config/app-config';
+import { APP_CONFIG } from './core/config/app-config.token';
+import { providePlatform } from './platform/platform.providers';
 
-export const appConfig: ApplicationConfig = {
-  providers: [
-    provideBrowserGlobalErrorListeners(),
-    provideIonicAngular({ mode: 'ios', swipeBackEnabled: false }),
-    provideRouter(routes),
-  ],
-};
+/** Zoneless (no zone.js is loaded); `settings` is the parsed config.json. */
+export function createAppConfig(settings: AppConfig): ApplicationConfig {
+  return {
+    providers: [
+      provideBrowserGlobalErrorListeners(),
+      { provide: APP_CONFIG, useValue: settings },
+      provideIonicAngular({ mode: 'ios', swipeBackEnabled: false }),
+      { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+      provideRouter(routes),
+      provideHttpClient(withInterceptors([authInterceptor])),
+      provideTranslateService({
+        loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
+      }),
+      ...providePlatform(),
+    ],
+  };
+}
