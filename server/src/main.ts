@@ -1,12 +1,28 @@
-import { join } from 'node:path';
-import Fastify from 'fastify';
-import fastifyStatic from '@fastify/static';
+import { buildApp } from './app.ts';
+import { seedDemoData } from './db/demo-data.ts';
+import { migrateToLatest } from './db/migrations/index.ts';
+import { loadSettings } from './settings.ts';
 
-// Placeholder until the REST service lands: serves the built app and its settings file.
-const port = Number(process.env['PORT'] ?? 8080);
-const root = join(import.meta.dirname, '../../app/dist');
-const app = Fastify({ logger: true });
-await app.register(fastifyStatic, { root });
-app.setNotFoundHandler((_req, reply) => reply.sendFile('index.html'));
-await app.listen({ port, host: process.env['HOST'] ?? '0.0.0.0' });
-console.log(`Open http://localhost:${port}/`);
+const settings = loadSettings();
+const app = await buildApp(settings);
+await migrateToLatest(app.db);
+if (settings.demoData) await seedDemoData(app.db, settings, app.log);
+
+let closing = false;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    if (closing) return;
+    closing = true;
+    app.log.info(`${signal}: finishing open requests, then stopping`);
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        app.log.error(error);
+        process.exit(1);
+      },
+    );
+  });
+}
+
+await app.listen({ port: settings.port, host: settings.host });
+console.log(`Open ${settings.publicUrl ?? `http://localhost:${settings.port}`}/`);

@@ -1,0 +1,50 @@
+import formbody from '@fastify/formbody';
+import { registerAjvFormats, TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyInstance } from 'fastify';
+import activityRoutes from './activity/activity.routes.ts';
+import authRoutes from './auth/auth.routes.ts';
+import passwordPage from './auth/password-page.ts';
+import { connect } from './db/connect.ts';
+import { registerDocs } from './http/docs.ts';
+import { installErrorHandler } from './http/errors.ts';
+import { registerSecurity } from './http/security.ts';
+import outboxRoutes from './mail/outbox.routes.ts';
+import type { Settings } from './settings.ts';
+import webRoutes from './web/web.routes.ts';
+
+registerAjvFormats();
+
+// REST areas, each a plugin mounted under /api. Add one import and one entry per area.
+const apiAreas = [authRoutes, activityRoutes, outboxRoutes];
+
+/** The whole service; main.ts listens with it, tests `inject` into it. Opens the database. */
+export async function buildApp(settings: Settings): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: {
+      level: settings.logLevel,
+      // Query strings can carry password-link tokens: log paths only.
+      serializers: {
+        req: (req) => ({ method: req.method, url: req.url.split('?')[0], ip: req.ip }),
+      },
+    },
+    bodyLimit: settings.bodyLimitBytes,
+    trustProxy: settings.trustProxy,
+  });
+  app.setValidatorCompiler(TypeBoxValidatorCompiler);
+  installErrorHandler(app);
+
+  app.decorate('settings', settings);
+  app.decorate('db', connect(settings));
+  app.decorateRequest('auth', null as never);
+  app.decorateRequest('member', null as never);
+  app.addHook('onClose', async () => app.db.destroy());
+
+  await registerSecurity(app, settings);
+  await registerDocs(app);
+  await app.register(formbody);
+
+  for (const area of apiAreas) await app.register(area, { prefix: '/api' });
+  await app.register(passwordPage);
+  await app.register(webRoutes);
+  return app;
+}

@@ -1,0 +1,45 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/database.ts';
+import { isoNow } from '../db/time.ts';
+
+export function normaliseEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+export interface NewAccount {
+  email: string;
+  firstName: string;
+  lastName: string;
+  phone?: string;
+  activeCompanyId?: number;
+}
+
+/** A user without a password; the mailed link lets them choose one. */
+export async function createAccount(db: Kysely<Database>, account: NewAccount): Promise<number> {
+  const row = await db
+    .insertInto('users')
+    .values({
+      email: normaliseEmail(account.email),
+      first_name: account.firstName.trim(),
+      last_name: account.lastName.trim(),
+      phone: account.phone?.trim() ?? '',
+      avatar: null,
+      password_hash: null,
+      is_always_on: 'N',
+      is_real_time_tracking_on: 'N',
+      notification_key: null,
+      active_company_id: account.activeCompanyId ?? null,
+      created_at: isoNow(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export function findUserByEmail(db: Kysely<Database>, email: string) {
+  return db
+    .selectFrom('users')
+    .selectAll()
+    .where('email', '=', normaliseEmail(email))
+    .executeTakeFirst();
+}

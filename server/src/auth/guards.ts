@@ -1,0 +1,74 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/database.ts';
+import type { Role } from '../company/company.table.ts';
+import { HttpError } from '../http-error.ts';
+import type { Settings } from '../settings.ts';
+import { findAccessToken } from './tokens.ts';
+
+export interface AuthContext {
+  userId: number;
+  email: string;
+  /** Token family of this sign-in; logout revokes it. */
+  family: string;
+}
+
+export interface MemberContext {
+  companyId: number;
+  role: Role;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Kysely<Database>;
+    settings: Settings;
+  }
+  interface FastifyRequest {
+    /** Set by `requireAuth`. */
+    auth: AuthContext;
+    /** Set by `requireMember`. */
+    member: MemberContext;
+  }
+}
+
+/** preHandler: a valid access token in the "Access-Token" header, else 401. */
+export async function requireAuth(request: FastifyRequest): Promise<void> {
+  const header = request.headers['access-token'];
+  const token = Array.isArray(header) ? header[0] : header;
+  const auth = token ? await findAccessToken(request.server.db, token) : undefined;
+  if (!auth) throw new HttpError(401, 'Your session has expired. Please sign in again.');
+  request.auth = auth;
+}
+
+/**
+ * preHandler for `/company/:companyId/…` (after `requireAuth`): the caller must be a member.
+ * A company that does not exist gets the same answer, so outsiders learn nothing.
+ */
+export async function requireMember(request: FastifyRequest): Promise<void> {
+  const companyId = Number((request.params as { companyId?: unknown }).companyId);
+  const row = Number.isInteger(companyId)
+    ? await request.server.db
+        .selectFrom('memberships')
+        .select('role')
+        .where('company_id', '=', companyId)
+        .where('user_id', '=', request.auth.userId)
+        .executeTakeFirst()
+    : undefined;
+  if (!row) throw new HttpError(403, 'You are not a member of this company.');
+  request.member = { companyId, role: row.role };
+}
+
+const roleNames: Record<string, string> = {
+  Admin: 'an Admin',
+  'Admin,Manager': 'an Admin or a Manager',
+};
+
+/** preHandler (after `requireMember`): the member's role must be one of `roles`. */
+export function requireRole(...roles: Role[]) {
+  const who = roleNames[roles.join(',')] ?? roles.join(' or ');
+  return async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
+    if (!roles.includes(request.member.role)) {
+      throw new HttpError(403, `Only ${who} can do this.`);
+    }
+  };
+}

@@ -1,0 +1,9 @@
+import type { ActivityTables } from '../activity/activity.table.ts';
+import type { AuthTables } from '../auth/auth.table.ts';
+import type { CompanyTables } from '../company/company.table.ts';
+import type { MailTables } from '../mail/mail.table.ts';
+import type { NotificationTables } from '../notifications/notifications.table.ts';
+
+// One interface for the whole schema, made of each area's tables (one import + one name per area).
+export interface Database
+  extends AuthTables, CompanyTables, NotificationTables, ActivityTables, MailTables {}

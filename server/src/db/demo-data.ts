@@ -1,0 +1,149 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Kysely } from 'kysely';
+import { createAccount } from '../auth/accounts.ts';
+import { hashPassword } from '../auth/passwords.ts';
+import type { Role } from '../company/company.table.ts';
+import type { Settings } from '../settings.ts';
+import type { Database } from './database.ts';
+import { isoNow } from './time.ts';
+import { isUniqueViolation } from './unique-violation.ts';
+
+export interface DemoData {
+  /** The company the demo sign-in opens, and the second one for switching. */
+  companyIds: [number, number];
+  /** Demo user id by e-mail address. */
+  userIds: Record<string, number>;
+}
+
+/** Further demo content of other areas (assets, locations …): one entry per area. */
+const areaSeeds: Array<(db: Kysely<Database>, demo: DemoData) => Promise<void>> = [];
+
+const people: Array<{
+  email: string;
+  first: string;
+  last: string;
+  phone: string;
+  roles: [Role?, Role?];
+}> = [
+  {
+    email: 'demo@trovana.test',
+    first: 'Dana',
+    last: 'Demo',
+    phone: '555-0100',
+    roles: ['Admin', 'Manager'],
+  },
+  {
+    email: 'alex.admin@trovana.test',
+    first: 'Alex',
+    last: 'Ahlberg',
+    phone: '555-0101',
+    roles: ['Admin'],
+  },
+  {
+    email: 'mia.manager@trovana.test',
+    first: 'Mia',
+    last: 'Moreno',
+    phone: '555-0102',
+    roles: ['Manager'],
+  },
+  {
+    email: 'max.manager@trovana.test',
+    first: 'Max',
+    last: 'Meyer',
+    phone: '555-0103',
+    roles: ['Manager'],
+  },
+  {
+    email: 'uma.user@trovana.test',
+    first: 'Uma',
+    last: 'Ulrich',
+    phone: '555-0104',
+    roles: ['User'],
+  },
+  {
+    email: 'ugo.user@trovana.test',
+    first: 'Ugo',
+    last: 'Umber',
+    phone: '555-0105',
+    roles: ['User', 'User'],
+  },
+  {
+    email: 'sam.second@trovana.test',
+    first: 'Sam',
+    last: 'Sorensen',
+    phone: '555-0106',
+    roles: [undefined, 'Admin'],
+  },
+];
+
+export const demoSignIn = people[0]!.email;
+
+/**
+ * On an empty database: two companies with members of every role, all with the demo password.
+ * Several instances may start at once; the loser of that race finds the data already there.
+ */
+export async function seedDemoData(
+  db: Kysely<Database>,
+  settings: Settings,
+  log: FastifyBaseLogger,
+): Promise<DemoData | undefined> {
+  const anyone = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
+  if (anyone) return undefined;
+  const passwordHash = await hashPassword(settings, settings.demoPassword);
+  try {
+    const demo = await db.transaction().execute(async (trx) => {
+      const now = isoNow();
+      const companyIds = [] as unknown as [number, number];
+      for (const name of ['Northwind Construction', 'Bayside Builders']) {
+        const row = await trx
+          .insertInto('companies')
+          .values({ name, image_url: null, created_at: now })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        companyIds.push(row.id);
+      }
+      const userIds: Record<string, number> = {};
+      for (const person of people) {
+        const first = person.roles.findIndex((role) => role !== undefined);
+        const id = await createAccount(trx, {
+          email: person.email,
+          firstName: person.first,
+          lastName: person.last,
+          phone: person.phone,
+          activeCompanyId: companyIds[first],
+        });
+        await trx
+          .updateTable('users')
+          .set({ password_hash: passwordHash })
+          .where('id', '=', id)
+          .execute();
+        userIds[person.email] = id;
+        for (const [index, role] of person.roles.entries()) {
+          if (!role) continue;
+          await trx
+            .insertInto('memberships')
+            .values({
+              company_id: companyIds[index]!,
+              user_id: id,
+              role,
+              is_always_on_forced: 'N',
+              is_real_time_tracking_forced: 'N',
+              created_at: now,
+            })
+            .execute();
+        }
+      }
+      const result: DemoData = { companyIds, userIds };
+      for (const seed of areaSeeds) await seed(trx, result);
+      return result;
+    });
+    log.info(
+      `Demo data created. Sign in as ${demoSignIn} with the password "${settings.demoPassword}".`,
+    );
+    console.log(`Demo sign-in: ${demoSignIn} / ${settings.demoPassword}`);
+    return demo;
+  } catch (error) {
+    if (isUniqueViolation(error)) return undefined;
+    throw error;
+  }
+}

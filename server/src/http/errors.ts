@@ -1,0 +1,35 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { type SchemaError, validationMessage } from './validation-message.ts';
+
+// Every failure leaves as `{ statusCode, statusMessage }`; 5xx never shows what went wrong inside.
+const messagesByCode: Record<string, string> = {
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body must not be empty.',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'The request body must be JSON.',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large.',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body does not match its announced length.',
+};
+
+export function sendError(reply: FastifyReply, statusCode: number, statusMessage: string) {
+  return reply.code(statusCode).send({ statusCode: String(statusCode), statusMessage });
+}
+
+export function installErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    if (error.validation) {
+      return sendError(
+        reply,
+        400,
+        validationMessage(error.validation as unknown as SchemaError[], error.validationContext),
+      );
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return sendError(reply, 500, 'Something went wrong on our side. Please try again later.');
+    }
+    if (error instanceof SyntaxError || error.code === 'FST_ERR_CTP_INVALID_JSON_BODY') {
+      return sendError(reply, 400, 'The request body is not valid JSON.');
+    }
+    return sendError(reply, status, messagesByCode[error.code] ?? error.message);
+  });
+}

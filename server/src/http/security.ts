@@ -1,0 +1,60 @@
+import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Settings } from '../settings.ts';
+import { requestBase } from './public-base.ts';
+
+// The phone app's web views (iOS, Android); the served origin and CORS_ORIGINS are added per request.
+const appOrigins = ['capacitor://localhost', 'https://localhost'];
+
+function originOf(url: string): string | undefined {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+export async function registerSecurity(app: FastifyInstance, settings: Settings): Promise<void> {
+  const extraOrigins = new Set([
+    ...appOrigins,
+    ...settings.corsOrigins.map((o) => originOf(o) ?? o),
+  ]);
+  await app.register(cors, () => async (request: FastifyRequest) => {
+    const origin = request.headers.origin;
+    const allowed =
+      origin !== undefined &&
+      (extraOrigins.has(origin) || origin === originOf(requestBase(request, settings)));
+    return {
+      origin: allowed ? origin : false,
+      methods: ['GET', 'POST', 'PUT', 'DELETE'],
+      allowedHeaders: ['Content-Type', 'Access-Token', 'Authorization'],
+      maxAge: 600,
+    };
+  });
+
+  const external = [settings.mapTileUrl, settings.weatherUrl]
+    .map(originOf)
+    .filter((o): o is string => o !== undefined);
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        baseUri: ["'self'"],
+        objectSrc: ["'none'"],
+        frameAncestors: ["'self'"],
+        formAction: ["'self'"],
+        scriptSrc: ["'self'", 'https://www.youtube.com', 'https://s.ytimg.com'],
+        // Ionic and Angular set inline styles.
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', 'https:', ...external],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'", 'https:', ...external],
+        frameSrc: ['https://www.youtube.com', 'https://www.youtube-nocookie.com'],
+      },
+    },
+    // Pictures are also shown by the phone app, whose origin differs from this one.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
+}

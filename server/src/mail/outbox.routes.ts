@@ -1,0 +1,48 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { withErrors } from '../http-error.ts';
+
+const OutboxMessage = Type.Object({
+  id: Type.Integer(),
+  to: Type.String(),
+  subject: Type.String(),
+  text: Type.String(),
+  link: Type.Optional(Type.String()),
+  createdAt: Type.String(),
+});
+
+/** Local use and tests only: exists only while mail is kept in the outbox (no SMTP_URL). */
+const outboxRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  if (app.settings.smtpUrl) return;
+  app.get(
+    '/dev/outbox',
+    {
+      schema: {
+        tags: ['dev'],
+        summary: 'Mail kept because no SMTP server is configured, newest first',
+        querystring: Type.Object(
+          { to: Type.Optional(Type.String({ maxLength: 254 })) },
+          { additionalProperties: false },
+        ),
+        response: withErrors({ 200: Type.Object({ messages: Type.Array(OutboxMessage) }) }),
+      },
+    },
+    async (request) => {
+      let query = app.db.selectFrom('outbox').selectAll().orderBy('id', 'desc').limit(200);
+      if (request.query.to) query = query.where('to_address', '=', request.query.to.toLowerCase());
+      const rows = await query.execute();
+      return {
+        messages: rows.map((row) => ({
+          id: row.id,
+          to: row.to_address,
+          subject: row.subject,
+          text: row.body,
+          ...(row.link ? { link: row.link } : {}),
+          createdAt: row.created_at,
+        })),
+      };
+    },
+  );
+};
+
+export default outboxRoutes;

@@ -1,0 +1,48 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Kysely } from 'kysely';
+import nodemailer from 'nodemailer';
+import type { Database } from '../db/database.ts';
+import { isoNow } from '../db/time.ts';
+import type { Settings } from '../settings.ts';
+
+export interface MailMessage {
+  to: string;
+  subject: string;
+  text: string;
+  /** The one link the message is about (also printed to the log in outbox mode). */
+  link?: string;
+}
+
+export interface MailContext {
+  db: Kysely<Database>;
+  settings: Pick<Settings, 'smtpUrl' | 'mailFrom'>;
+  log: FastifyBaseLogger;
+}
+
+/** Sends over SMTP when SMTP_URL is set; otherwise keeps the message in the outbox and logs it. */
+export async function sendMail(ctx: MailContext, message: MailMessage): Promise<void> {
+  if (ctx.settings.smtpUrl) {
+    const transport = nodemailer.createTransport(ctx.settings.smtpUrl);
+    await transport.sendMail({
+      from: ctx.settings.mailFrom,
+      to: message.to,
+      subject: message.subject,
+      text: message.text,
+    });
+    return;
+  }
+  await ctx.db
+    .insertInto('outbox')
+    .values({
+      to_address: message.to,
+      subject: message.subject,
+      body: message.text,
+      link: message.link ?? null,
+      created_at: isoNow(),
+    })
+    .execute();
+  ctx.log.info(
+    { to: message.to, subject: message.subject, link: message.link },
+    'mail kept in the outbox (no SMTP_URL set)',
+  );
+}

@@ -1,0 +1,160 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { buildApp } from '../src/app.ts';
+import { createAccount } from '../src/auth/accounts.ts';
+import { hashPassword } from '../src/auth/passwords.ts';
+import { startSession } from '../src/auth/tokens.ts';
+import type { Role } from '../src/company/company.table.ts';
+import { migrateToLatest } from '../src/db/migrations/index.ts';
+import { isoNow } from '../src/db/time.ts';
+import { loadSettings, type Settings } from '../src/settings.ts';
+
+export const dialect = process.env['DATABASE_URL'] ? 'postgres' : 'sqlite';
+
+/**
+ * The real app on a database of its own: a SQLite file in a temp folder, or with DATABASE_URL a
+ * fresh PostgreSQL schema, so test files run in parallel. `app.close()` throws it all away.
+ */
+export async function buildTestApp(overrides: Partial<Settings> = {}): Promise<FastifyInstance> {
+  const env: NodeJS.ProcessEnv = { ...process.env, LOG_LEVEL: 'silent', DEMO_DATA: 'false' };
+  delete env['SMTP_URL'];
+  const base = loadSettings(env);
+  const dataDir = mkdtempSync(join(tmpdir(), 'trovana-test-'));
+  const schema = base.databaseUrl ? `t_${randomBytes(6).toString('hex')}` : undefined;
+  if (schema) await adminQuery(base.databaseUrl!, `create schema ${schema}`);
+  const app = await buildApp({
+    ...base,
+    dataDir,
+    databaseSchema: schema,
+    appDist: join(dataDir, 'no-app'),
+    ...overrides,
+  });
+  app.addHook('onClose', async () => {
+    rmSync(dataDir, { recursive: true, force: true });
+    if (schema) await adminQuery(base.databaseUrl!, `drop schema ${schema} cascade`);
+  });
+  await migrateToLatest(app.db);
+  return app;
+}
+
+async function adminQuery(url: string, text: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(text);
+  } finally {
+    await client.end();
+  }
+}
+
+let counter = 0;
+export function uniqueEmail(prefix = 'user'): string {
+  counter += 1;
+  return `${prefix}.${counter}.${randomBytes(3).toString('hex')}@example.com`;
+}
+
+export function auth(token: string) {
+  return { 'access-token': token };
+}
+
+export interface SignedIn {
+  userId: number;
+  email: string;
+  companyId: number;
+  accessToken: string;
+  refreshToken: string;
+}
+
+/** Signs up through the API: a new user, Admin of a new company. */
+export async function registerUser(
+  app: FastifyInstance,
+  fields: Partial<Record<'firstName' | 'lastName' | 'email' | 'companyName', string>> = {},
+): Promise<SignedIn> {
+  const email = fields.email ?? uniqueEmail('admin');
+  const response = await app.inject({
+    method: 'POST',
+    url: '/api/auth/register',
+    payload: { firstName: 'Ada', lastName: 'Admin', companyName: 'Acme Works', ...fields, email },
+  });
+  if (response.statusCode !== 200) throw new Error(`register failed: ${response.body}`);
+  const body = response.json();
+  return {
+    userId: body.userInfo.userId,
+    email,
+    companyId: body.companyId,
+    accessToken: body.accessToken,
+    refreshToken: body.refreshToken,
+  };
+}
+
+/** The newest password link mailed to `email` (outbox mode). */
+export async function latestLink(app: FastifyInstance, email: string): Promise<string> {
+  const response = await app.inject({
+    method: 'GET',
+    url: '/api/dev/outbox',
+    query: { to: email },
+  });
+  const link = response.json().messages[0]?.link;
+  if (!link) throw new Error(`no mail with a link for ${email}`);
+  return link;
+}
+
+/** Follows a mailed link's page form as a browser would. */
+export async function choosePassword(app: FastifyInstance, link: string, password: string) {
+  const token = new URL(link).searchParams.get('token') ?? '';
+  return app.inject({
+    method: 'POST',
+    url: '/account/password',
+    payload: new URLSearchParams({ token, password, confirm: password }).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  });
+}
+
+export const testPassword = 'correct horse battery';
+
+/** A user with a password and a membership of `companyId` in `role`, already signed in. */
+export async function createMember(
+  app: FastifyInstance,
+  companyId: number,
+  role: Role,
+  firstName = role,
+): Promise<SignedIn> {
+  const email = uniqueEmail(role.toLowerCase());
+  const userId = await createAccount(app.db, {
+    email,
+    firstName,
+    lastName: 'Member',
+    phone: '555-0199',
+    activeCompanyId: companyId,
+  });
+  await app.db
+    .updateTable('users')
+    .set({ password_hash: await hashPassword(app.settings, testPassword) })
+    .where('id', '=', userId)
+    .execute();
+  await app.db
+    .insertInto('memberships')
+    .values({
+      company_id: companyId,
+      user_id: userId,
+      role,
+      is_always_on_forced: 'N',
+      is_real_time_tracking_forced: 'N',
+      created_at: isoNow(),
+    })
+    .execute();
+  const tokens = await startSession(app.db, app.settings, userId);
+  return { userId, email, companyId, ...tokens };
+}
+
+/** A company with one signed-in member of each role. */
+export async function companyWithRoles(app: FastifyInstance) {
+  const admin = await registerUser(app);
+  const manager = await createMember(app, admin.companyId, 'Manager');
+  const user = await createMember(app, admin.companyId, 'User');
+  return { companyId: admin.companyId, Admin: admin, Manager: manager, User: user };
+}
