@@ -2,12 +2,11 @@ import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
-import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { routes } from './app.routes';
 import { authInterceptor } from './core/auth.interceptor';
 import { AppConfig } from './core/config/app-config';
 import { APP_CONFIG } from './core/config/app-config.token';
+import { provideTranslations } from './core/translate.providers';
 import { providePlatform } from './platform/platform.providers';
 
 /** Zoneless (no zone.js is loaded); `settings` is the parsed config.json. */
@@ -20,9 +19,7 @@ export function createAppConfig(settings: AppConfig): ApplicationConfig {
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
       provideRouter(routes),
       provideHttpClient(withInterceptors([authInterceptor])),
-      provideTranslateService({
-        loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
-      }),
+      provideTranslations(),
       ...providePlatform(),
     ],
   };

@@ -1,0 +1,44 @@
+import { inject, Injectable } from '@angular/core';
+import { InterpolationParameters, TranslateService } from '@ngx-translate/core';
+import { LANGUAGE_STORAGE_KEY } from './storage-keys';
+
+export const LANGUAGES = ['en', 'es'] as const;
+
+/**
+ * The language of the texts. A key is looked up in the language chosen during this run, then in
+ * the start-up language, and is shown as itself when both lack it (so a server's sentence passes
+ * unchanged).
+ */
+@Injectable({ providedIn: 'root' })
+export class LanguageService {
+  private readonly translate = inject(TranslateService);
+  private startup = 'en';
+
+  readonly languages: readonly string[] = LANGUAGES;
+
+  get startupLanguage(): string {
+    return this.startup;
+  }
+
+  /** Once at start-up: the stored language, else English. */
+  initLanguage(): void {
+    this.translate.addLangs([...LANGUAGES]);
+    this.startup = localStorage.getItem(LANGUAGE_STORAGE_KEY) ?? 'en';
+    // The start-up language is where keys missing from a language chosen later are found.
+    this.translate.setFallbackLang(this.startup);
+    this.translate.use(this.startup);
+  }
+
+  /** Switches every text once the catalogue has loaded, and remembers the choice for the next start. */
+  setLanguage(code: string): void {
+    this.translate.use(code).subscribe({
+      next: () => localStorage.setItem(LANGUAGE_STORAGE_KEY, code),
+      // The translation library logs the failure; the texts stay in the language they were in.
+      error: () => undefined,
+    });
+  }
+
+  getTranslateKey(key: string, params?: InterpolationParameters): string {
+    return this.translate.instant(key, params) as string;
+  }
+}
