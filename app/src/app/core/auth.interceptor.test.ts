@@ -21,7 +21,7 @@ import { UserDataService } from './user-data.service';
 const config = parseAppConfig(developmentSettings);
 const api = config.urls.api;
 const REFRESH = `${api}/auth/refresh_token`;
-const basic = `Basic ${btoa('trovana:dev-photon-local')}`;
+const basic = `Basic ${btoa('trovana:local-geo-search')}`;
 
 /** Subscribes and records how the request ended. */
 function send<T>(request: Observable<T>) {
