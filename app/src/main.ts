@@ -30,7 +30,9 @@ function showStartupError(error: unknown): void {
   console.error(message);
   const panel = document.createElement('main');
   panel.setAttribute('role', 'alert');
-  panel.style.cssText = 'font: 16px/1.5 system-ui, sans-serif; padding: 24px; color: #1b1b1b;';
+  // Fixed and scrolling: the page's own styles keep the body from scrolling.
+  panel.style.cssText =
+    'position: fixed; inset: 0; overflow: auto; padding: 24px; background: #fff; color: #1b1b1b; font: 16px/1.5 system-ui, sans-serif;';
   const title = document.createElement('h1');
   title.textContent = 'The app cannot start';
   title.style.cssText = 'font-size: 20px; margin: 0 0 12px;';
