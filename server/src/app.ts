@@ -4,18 +4,31 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import activityRoutes from './activity/activity.routes.ts';
 import authRoutes from './auth/auth.routes.ts';
 import passwordPage from './auth/password-page.ts';
+import companyRoutes from './company/company.routes.ts';
 import { connect } from './db/connect.ts';
 import { registerDocs } from './http/docs.ts';
 import { installErrorHandler } from './http/errors.ts';
 import { registerSecurity } from './http/security.ts';
 import outboxRoutes from './mail/outbox.routes.ts';
+import notificationRoutes from './notifications/notifications.routes.ts';
+import profileRoutes from './profile/profile.routes.ts';
 import type { Settings } from './settings.ts';
+import teamRoutes from './team/team.routes.ts';
 import webRoutes from './web/web.routes.ts';
 
 registerAjvFormats();
 
-// REST areas, each a plugin mounted under /api. Add one import and one entry per area.
-const apiAreas = [authRoutes, activityRoutes, outboxRoutes];
+// REST areas, each a plugin mounted under /api. Add one import and one line per area.
+// prettier-ignore
+const apiAreas = [
+  authRoutes,
+  profileRoutes,
+  companyRoutes,
+  teamRoutes,
+  notificationRoutes,
+  activityRoutes,
+  outboxRoutes,
+];
 
 /** The whole service; main.ts listens with it, tests `inject` into it. Opens the database. */
 export async function buildApp(settings: Settings): Promise<FastifyInstance> {

@@ -1,0 +1,178 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { recordActivity } from '../activity/record.ts';
+import { requireAuth } from '../auth/guards.ts';
+import { Id, PersonName, Phone, YesNo } from '../http/fields.ts';
+import { HttpError, withErrors } from '../http-error.ts';
+import { deleteAccount } from './delete-account.ts';
+import { loadSessionRecord, SessionRecord } from './session-record.ts';
+
+const Done = Type.Object({ statusMessage: Type.String() });
+const tags = ['profile'];
+const security = [{ accessToken: [] }];
+
+const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db } = app;
+  app.addHook('preHandler', requireAuth);
+
+  app.get(
+    '/profile/user',
+    {
+      schema: {
+        tags,
+        security,
+        summary: 'The signed-in user and their companies',
+        response: withErrors({ 200: SessionRecord }),
+      },
+    },
+    async (request) => loadSessionRecord(db, request.auth.userId),
+  );
+
+  app.put(
+    '/profile/user',
+    {
+      schema: {
+        tags,
+        security,
+        summary: 'Change own name, phone and device modes',
+        body: Type.Object(
+          {
+            firstName: Type.Optional(PersonName),
+            lastName: Type.Optional(PersonName),
+            phone: Type.Optional(Phone),
+            isAlwaysOn: Type.Optional(YesNo),
+            isRealTimeTrackinOn: Type.Optional(YesNo),
+            // Forcing belongs to the company: only its Admin may change it (here for themselves).
+            isAlwaysOnForced: Type.Optional(YesNo),
+            isRealTimeTrackinForced: Type.Optional(YesNo),
+          },
+          { additionalProperties: false },
+        ),
+        response: withErrors({ 200: SessionRecord }),
+      },
+    },
+    async (request) => {
+      const { userId } = request.auth;
+      const body = request.body;
+      const before = await loadSessionRecord(db, userId);
+      const info = before.userInfo;
+      const forcingChanged =
+        (body.isAlwaysOnForced !== undefined && body.isAlwaysOnForced !== info.isAlwaysOnForced) ||
+        (body.isRealTimeTrackinForced !== undefined &&
+          body.isRealTimeTrackinForced !== info.isRealTimeTrackinForced);
+      if (forcingChanged && (info.userRole !== 'Admin' || before.companyId === undefined)) {
+        throw new HttpError(403, 'Only an Admin of the company can force device modes.');
+      }
+      const user = {
+        ...(body.firstName !== undefined ? { first_name: body.firstName.trim() } : {}),
+        ...(body.lastName !== undefined ? { last_name: body.lastName.trim() } : {}),
+        ...(body.phone !== undefined ? { phone: body.phone.trim() } : {}),
+        ...(body.isAlwaysOn !== undefined ? { is_always_on: body.isAlwaysOn } : {}),
+        ...(body.isRealTimeTrackinOn !== undefined
+          ? { is_real_time_tracking_on: body.isRealTimeTrackinOn }
+          : {}),
+      };
+      await db.transaction().execute(async (trx) => {
+        if (Object.keys(user).length > 0) {
+          await trx.updateTable('users').set(user).where('id', '=', userId).execute();
+        }
+        if (forcingChanged && before.companyId !== undefined) {
+          await trx
+            .updateTable('memberships')
+            .set({
+              ...(body.isAlwaysOnForced ? { is_always_on_forced: body.isAlwaysOnForced } : {}),
+              ...(body.isRealTimeTrackinForced
+                ? { is_real_time_tracking_forced: body.isRealTimeTrackinForced }
+                : {}),
+            })
+            .where('company_id', '=', before.companyId)
+            .where('user_id', '=', userId)
+            .execute();
+        }
+        if (before.companyId !== undefined && (Object.keys(user).length > 0 || forcingChanged)) {
+          const name = `${body.firstName?.trim() ?? info.firstName} ${body.lastName?.trim() ?? info.lastName}`;
+          await recordActivity(trx, {
+            companyId: before.companyId,
+            actionBy: userId,
+            module: 'user',
+            action: 'User Updated',
+            message: `${name} updated their profile.`,
+          });
+        }
+      });
+      return loadSessionRecord(db, userId);
+    },
+  );
+
+  app.post(
+    '/profile/set_active_company',
+    {
+      schema: {
+        tags,
+        security,
+        summary: 'Choose the company the sign-in opens',
+        body: Type.Object({ companyId: Id }, { additionalProperties: false }),
+        response: withErrors({ 200: Done }),
+      },
+    },
+    async (request) => {
+      const { companyId } = request.body;
+      const member = await db
+        .selectFrom('memberships')
+        .select('role')
+        .where('company_id', '=', companyId)
+        .where('user_id', '=', request.auth.userId)
+        .executeTakeFirst();
+      if (!member) throw new HttpError(403, 'You are not a member of this company.');
+      await db
+        .updateTable('users')
+        .set({ active_company_id: companyId })
+        .where('id', '=', request.auth.userId)
+        .execute();
+      return { statusMessage: 'Company switched.' };
+    },
+  );
+
+  app.post(
+    '/profile/set_notification_key',
+    {
+      schema: {
+        tags,
+        security,
+        summary: "Store the phone's push registration token",
+        body: Type.Object(
+          { notificationKey: Type.String({ minLength: 1, maxLength: 4096 }) },
+          { additionalProperties: false },
+        ),
+        response: withErrors({ 200: Done }),
+      },
+    },
+    async (request) => {
+      await db
+        .updateTable('users')
+        .set({ notification_key: request.body.notificationKey })
+        .where('id', '=', request.auth.userId)
+        .execute();
+      return { statusMessage: 'Push notifications are set up.' };
+    },
+  );
+
+  app.post(
+    '/profile/delete_account',
+    {
+      schema: {
+        tags,
+        security,
+        summary: 'Delete the own account; refused for the last Admin of a team',
+        body: Type.Object({ companyId: Type.Optional(Id) }, { additionalProperties: false }),
+        response: withErrors({ 200: Done }),
+      },
+    },
+    async (request) => {
+      await deleteAccount(db, request.auth.userId);
+      return { statusMessage: 'Your account has been deleted.' };
+    },
+  );
+};
+
+export default profileRoutes;

@@ -1,0 +1,93 @@
+import { sql, type Kysely } from 'kysely';
+import { Type, type Static } from 'typebox';
+import type { Database } from '../db/database.ts';
+import { Id, YesNo } from '../http/fields.ts';
+import { HttpError } from '../http-error.ts';
+
+export const Member = Type.Object({
+  userId: Id,
+  firstName: Type.String(),
+  lastName: Type.String(),
+  email: Type.String(),
+  phone: Type.String(),
+  userRole: Type.Union([Type.Literal('Admin'), Type.Literal('Manager'), Type.Literal('User')]),
+  avatar: Type.Optional(Type.String()),
+  isAlwaysOnForced: YesNo,
+  isRealTimeTrackinOnForced: YesNo,
+});
+export type Member = Static<typeof Member>;
+
+function membersQuery(db: Kysely<Database>, companyId: number) {
+  return db
+    .selectFrom('memberships as m')
+    .innerJoin('users as u', 'u.id', 'm.user_id')
+    .select([
+      'u.id as userId',
+      'u.first_name as firstName',
+      'u.last_name as lastName',
+      'u.email as email',
+      'u.phone as phone',
+      'u.avatar as avatar',
+      'm.role as userRole',
+      'm.is_always_on_forced as isAlwaysOnForced',
+      'm.is_real_time_tracking_forced as isRealTimeTrackinOnForced',
+    ])
+    .where('m.company_id', '=', companyId);
+}
+
+type MemberRow = Awaited<ReturnType<ReturnType<typeof membersQuery>['executeTakeFirstOrThrow']>>;
+
+function toMember({ avatar, ...row }: MemberRow): Member {
+  return { ...row, ...(avatar ? { avatar } : {}) };
+}
+
+export async function listMembers(db: Kysely<Database>, companyId: number): Promise<Member[]> {
+  const rows = await membersQuery(db, companyId).orderBy('u.last_name').orderBy('u.id').execute();
+  return rows.map(toMember);
+}
+
+/** The member of this company, or 404: users of other companies are not to be found here. */
+export async function getMember(
+  db: Kysely<Database>,
+  companyId: number,
+  userId: number,
+): Promise<Member> {
+  const row = await membersQuery(db, companyId).where('u.id', '=', userId).executeTakeFirst();
+  if (!row) throw new HttpError(404, 'There is no such member in this company.');
+  return toMember(row);
+}
+
+/** Refuses a change that would leave the company without any Admin. */
+export async function keepAnAdmin(
+  db: Kysely<Database>,
+  companyId: number,
+  leavingUserId: number,
+): Promise<void> {
+  const row = await db
+    .selectFrom('memberships')
+    .select(sql<number>`count(*)`.as('n'))
+    .where('company_id', '=', companyId)
+    .where('role', '=', 'Admin')
+    .where('user_id', '<>', leavingUserId)
+    .executeTakeFirstOrThrow();
+  if (Number(row.n) === 0) {
+    throw new HttpError(
+      409,
+      'A company needs at least one Admin. Make another member Admin first.',
+    );
+  }
+}
+
+export async function belongsElsewhere(
+  db: Kysely<Database>,
+  companyId: number,
+  userId: number,
+): Promise<boolean> {
+  const row = await db
+    .selectFrom('memberships')
+    .select('company_id')
+    .where('user_id', '=', userId)
+    .where('company_id', '<>', companyId)
+    .executeTakeFirst();
+  return row !== undefined;
+}

@@ -1,0 +1,329 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { recordActivity } from '../activity/record.ts';
+import { createAccount, findUserByEmail, normaliseEmail } from '../auth/accounts.ts';
+import { requireAuth, requireMember, requireRole } from '../auth/guards.ts';
+import { mailPasswordLink } from '../auth/password-links.ts';
+import type { Role } from '../company/company.table.ts';
+import { isoNow } from '../db/time.ts';
+import { isUniqueViolation } from '../db/unique-violation.ts';
+import { CompanyParams, Email, Id, PersonName, Phone, Text, YesNo } from '../http/fields.ts';
+import { HttpError, withErrors } from '../http-error.ts';
+import { sendMail } from '../mail/send.ts';
+import { belongsElsewhere, getMember, keepAnAdmin, listMembers, Member } from './members.ts';
+
+const RoleField = Type.Union([
+  Type.Literal('Admin'),
+  Type.Literal('Manager'),
+  Type.Literal('User'),
+]);
+const MemberParams = Type.Object({ companyId: Id, userId: Id });
+const Done = Type.Object({ statusMessage: Type.String() });
+const tags = ['team'];
+const security = [{ accessToken: [] }];
+const adminOnly = [requireAuth, requireMember, requireRole('Admin')];
+
+const emailTaken = new HttpError(409, 'Another account already uses this e-mail address.');
+
+const teamRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db, settings } = app;
+
+  async function companyName(companyId: number): Promise<string> {
+    const row = await db
+      .selectFrom('companies')
+      .select('name')
+      .where('id', '=', companyId)
+      .executeTakeFirstOrThrow();
+    return row.name;
+  }
+
+  app.get(
+    '/company/:companyId/team',
+    {
+      preHandler: [requireAuth, requireMember],
+      schema: {
+        tags,
+        security,
+        summary: 'Members of the company (every member may read them)',
+        params: CompanyParams,
+        response: withErrors({ 200: Type.Object({ users: Type.Array(Member) }) }),
+      },
+    },
+    async (request) => ({ users: await listMembers(db, request.member.companyId) }),
+  );
+
+  app.post(
+    '/company/:companyId/team',
+    {
+      preHandler: adminOnly,
+      schema: {
+        tags,
+        security,
+        summary: 'Invite a member: a known address joins, a new one gets an account and a link',
+        params: CompanyParams,
+        body: Type.Object(
+          {
+            firstName: PersonName,
+            lastName: PersonName,
+            email: Email,
+            phone: Type.Optional(Phone),
+            userRole: RoleField,
+            companyId: Type.Optional(Id),
+            companyName: Type.Optional(Text(120)),
+            isAlwaysOnForced: Type.Optional(YesNo),
+            isRealTimeTrackinOnForced: Type.Optional(YesNo),
+          },
+          { additionalProperties: false },
+        ),
+        response: withErrors({ 200: Type.Object({ statusMessage: Type.String(), userId: Id }) }),
+      },
+    },
+    async (request) => {
+      const { companyId } = request.member;
+      const body = request.body;
+      const company = await companyName(companyId);
+      const mail = { db, settings, log: request.log };
+      const known = await findUserByEmail(db, body.email);
+      if (known) {
+        const already = await db
+          .selectFrom('memberships')
+          .select('role')
+          .where('company_id', '=', companyId)
+          .where('user_id', '=', known.id)
+          .executeTakeFirst();
+        if (already) throw new HttpError(409, 'This person is already a member of the company.');
+      }
+      const userId = await db
+        .transaction()
+        .execute(async (trx) => {
+          const id =
+            known?.id ??
+            (await createAccount(trx, {
+              email: body.email,
+              firstName: body.firstName,
+              lastName: body.lastName,
+              phone: body.phone,
+              activeCompanyId: companyId,
+            }));
+          await trx
+            .insertInto('memberships')
+            .values({
+              company_id: companyId,
+              user_id: id,
+              role: body.userRole,
+              is_always_on_forced: body.isAlwaysOnForced ?? 'N',
+              is_real_time_tracking_forced: body.isRealTimeTrackinOnForced ?? 'N',
+              created_at: isoNow(),
+            })
+            .execute();
+          const name = known
+            ? `${known.first_name} ${known.last_name}`
+            : `${body.firstName.trim()} ${body.lastName.trim()}`;
+          await recordActivity(trx, {
+            companyId,
+            actionBy: request.auth.userId,
+            module: 'user',
+            action: 'User Invited',
+            message: `${name} joined the team as ${body.userRole}.`,
+          });
+          const recipient = {
+            id,
+            email: normaliseEmail(body.email),
+            firstName: known?.first_name ?? body.firstName.trim(),
+          };
+          if (known?.password_hash) {
+            await sendMail(
+              { ...mail, db: trx },
+              {
+                to: recipient.email,
+                subject: `You have been added to ${company} on Trovana`,
+                text: `Hello ${recipient.firstName},\n\nYou are now a member of ${company}. Switch to it in the app's side menu.`,
+              },
+            );
+          } else {
+            await mailPasswordLink({ ...mail, db: trx }, recipient, 'invite', company);
+          }
+          return id;
+        })
+        .catch((error: unknown) => {
+          throw isUniqueViolation(error)
+            ? new HttpError(409, 'This person is already a member of the company.')
+            : error;
+        });
+      return { statusMessage: 'Invitation has been sent.', userId };
+    },
+  );
+
+  app.put(
+    '/company/:companyId/team/:userId',
+    {
+      preHandler: adminOnly,
+      schema: {
+        tags,
+        security,
+        summary: "Change a member's role, forced device modes and details",
+        params: MemberParams,
+        body: Type.Object(
+          {
+            firstName: Type.Optional(PersonName),
+            lastName: Type.Optional(PersonName),
+            email: Type.Optional(Email),
+            phone: Type.Optional(Phone),
+            userRole: Type.Optional(RoleField),
+            companyId: Type.Optional(Id),
+            companyName: Type.Optional(Text(120)),
+            isAlwaysOnForced: Type.Optional(YesNo),
+            isRealTimeTrackinOnForced: Type.Optional(YesNo),
+          },
+          { additionalProperties: false },
+        ),
+        response: withErrors({ 200: Type.Object({ user: Member }) }),
+      },
+    },
+    async (request) => {
+      const { companyId } = request.member;
+      const { userId } = request.params;
+      const body = request.body;
+      const member = await getMember(db, companyId, userId);
+
+      const details = {
+        first_name: body.firstName?.trim() ?? member.firstName,
+        last_name: body.lastName?.trim() ?? member.lastName,
+        phone: body.phone?.trim() ?? member.phone,
+        email: body.email !== undefined ? normaliseEmail(body.email) : member.email,
+      };
+      const detailsChanged =
+        details.first_name !== member.firstName ||
+        details.last_name !== member.lastName ||
+        details.phone !== member.phone ||
+        details.email !== member.email;
+      // An account shared with other companies is the person's own: another company's Admin
+      // must not rename it or move its e-mail address (the sign-in) elsewhere.
+      if (
+        detailsChanged &&
+        userId !== request.auth.userId &&
+        (await belongsElsewhere(db, companyId, userId))
+      ) {
+        throw new HttpError(
+          403,
+          'This member also belongs to another company, so only they can change their name, phone or e-mail.',
+        );
+      }
+      const role: Role = body.userRole ?? member.userRole;
+      if (member.userRole === 'Admin' && role !== 'Admin') await keepAnAdmin(db, companyId, userId);
+
+      await db
+        .transaction()
+        .execute(async (trx) => {
+          if (detailsChanged) {
+            await trx.updateTable('users').set(details).where('id', '=', userId).execute();
+          }
+          await trx
+            .updateTable('memberships')
+            .set({
+              role,
+              is_always_on_forced: body.isAlwaysOnForced ?? member.isAlwaysOnForced,
+              is_real_time_tracking_forced:
+                body.isRealTimeTrackinOnForced ?? member.isRealTimeTrackinOnForced,
+            })
+            .where('company_id', '=', companyId)
+            .where('user_id', '=', userId)
+            .execute();
+          await recordActivity(trx, {
+            companyId,
+            actionBy: request.auth.userId,
+            module: 'user',
+            action: 'User Updated',
+            message: `${details.first_name} ${details.last_name} was updated (role ${role}).`,
+          });
+        })
+        .catch((error: unknown) => {
+          throw isUniqueViolation(error) ? emailTaken : error;
+        });
+      return { user: await getMember(db, companyId, userId) };
+    },
+  );
+
+  app.delete(
+    '/company/:companyId/team/:userId',
+    {
+      preHandler: adminOnly,
+      schema: {
+        tags,
+        security,
+        summary: 'Remove a member from the company (the account itself stays)',
+        params: MemberParams,
+        response: withErrors({ 200: Done }),
+      },
+    },
+    async (request) => {
+      const { companyId } = request.member;
+      const { userId } = request.params;
+      const member = await getMember(db, companyId, userId);
+      if (member.userRole === 'Admin') await keepAnAdmin(db, companyId, userId);
+      await db.transaction().execute(async (trx) => {
+        await trx
+          .deleteFrom('memberships')
+          .where('company_id', '=', companyId)
+          .where('user_id', '=', userId)
+          .execute();
+        await trx
+          .deleteFrom('notification_settings')
+          .where('company_id', '=', companyId)
+          .where('user_id', '=', userId)
+          .execute();
+        await trx
+          .updateTable('users')
+          .set({ active_company_id: null })
+          .where('id', '=', userId)
+          .where('active_company_id', '=', companyId)
+          .execute();
+        await recordActivity(trx, {
+          companyId,
+          actionBy: request.auth.userId,
+          module: 'user',
+          action: 'User Removed',
+          message: `${member.firstName} ${member.lastName} was removed from the team.`,
+        });
+      });
+      return { statusMessage: 'User has been deleted.' };
+    },
+  );
+
+  app.post(
+    '/company/:companyId/team/:userId/resetPassword',
+    {
+      preHandler: adminOnly,
+      schema: {
+        tags,
+        security,
+        summary: "Mail a password reset link to the member's own address",
+        params: MemberParams,
+        // The link always goes to the stored address, whatever address the body names.
+        body: Type.Object({ email: Type.Optional(Email) }, { additionalProperties: false }),
+        response: withErrors({ 200: Done }),
+      },
+    },
+    async (request) => {
+      const { companyId } = request.member;
+      const member = await getMember(db, companyId, request.params.userId);
+      await db.transaction().execute(async (trx) => {
+        await mailPasswordLink(
+          { db: trx, settings, log: request.log },
+          { id: member.userId, email: member.email, firstName: member.firstName },
+          'reset',
+        );
+        await recordActivity(trx, {
+          companyId,
+          actionBy: request.auth.userId,
+          module: 'user',
+          action: 'Password Reset Sent',
+          message: `A password reset link was sent to ${member.firstName} ${member.lastName}.`,
+        });
+      });
+      return { statusMessage: 'Email has been sent.' };
+    },
+  );
+};
+
+export default teamRoutes;
