@@ -2,18 +2,29 @@ import formbody from '@fastify/formbody';
 import { registerAjvFormats, TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 import activityRoutes from './activity/activity.routes.ts';
+import assetsRoutes from './assets/assets.routes.ts';
+import stockPicturesRoutes from './assets/stock-pictures.routes.ts';
 import authRoutes from './auth/auth.routes.ts';
 import passwordPage from './auth/password-page.ts';
 import companyRoutes from './company/company.routes.ts';
+import dashboardRoutes from './dashboard/dashboard.routes.ts';
 import { connect } from './db/connect.ts';
+import photonRoutes from './geo/photon.routes.ts';
 import { registerDocs } from './http/docs.ts';
 import { installErrorHandler } from './http/errors.ts';
 import { registerSecurity } from './http/security.ts';
+import locationsRoutes from './locations/locations.routes.ts';
+import lookupsRoutes from './lookups/lookups.routes.ts';
 import outboxRoutes from './mail/outbox.routes.ts';
+import mapsRoutes from './maps/maps.routes.ts';
+import staticMapRoutes from './maps/static-map.routes.ts';
 import notificationRoutes from './notifications/notifications.routes.ts';
 import profileRoutes from './profile/profile.routes.ts';
+import scanRoutes from './scan/scan.routes.ts';
 import type { Settings } from './settings.ts';
 import teamRoutes from './team/team.routes.ts';
+import osmandRoutes from './telemetry/osmand.routes.ts';
+import telemetryRoutes from './telemetry/telemetry.routes.ts';
 import webRoutes from './web/web.routes.ts';
 
 registerAjvFormats();
@@ -28,7 +39,17 @@ const apiAreas = [
   notificationRoutes,
   activityRoutes,
   outboxRoutes,
+  lookupsRoutes,
+  assetsRoutes,
+  locationsRoutes,
+  scanRoutes,
+  mapsRoutes,
+  dashboardRoutes,
+  telemetryRoutes,
 ];
+
+// Areas outside /api: peers and image tags reach them at the paths the settings file names.
+const rootAreas = [osmandRoutes, photonRoutes, staticMapRoutes, stockPicturesRoutes];
 
 /** The whole service; main.ts listens with it, tests `inject` into it. Opens the database. */
 export async function buildApp(settings: Settings): Promise<FastifyInstance> {
@@ -57,6 +78,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   await app.register(formbody);
 
   for (const area of apiAreas) await app.register(area, { prefix: '/api' });
+  for (const area of rootAreas) await app.register(area);
   await app.register(passwordPage);
   await app.register(webRoutes);
   return app;

@@ -5,6 +5,7 @@ import { isoNow } from '../db/time.ts';
 import { isUniqueViolation } from '../db/unique-violation.ts';
 import { Email, PersonName, Text } from '../http/fields.ts';
 import { HttpError, withErrors } from '../http-error.ts';
+import { seedCompanyCatalogue } from '../lookups/seed.ts';
 import { loadSessionRecord, SignedInRecord } from '../profile/session-record.ts';
 import { createAccount, findUserByEmail, normaliseEmail } from './accounts.ts';
 import { requireAuth } from './guards.ts';
@@ -50,6 +51,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
           .values({ name: companyName.trim(), image_url: null, created_at: isoNow() })
           .returning('id')
           .executeTakeFirstOrThrow();
+        await seedCompanyCatalogue(trx, company.id);
         const id = await createAccount(trx, {
           email,
           firstName,

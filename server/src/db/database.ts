@@ -1,9 +1,24 @@
 import type { ActivityTables } from '../activity/activity.table.ts';
+import type { AssetTables } from '../assets/assets.table.ts';
 import type { AuthTables } from '../auth/auth.table.ts';
 import type { CompanyTables } from '../company/company.table.ts';
+import type { GeoTables } from '../geo/geo.table.ts';
+import type { LocationTables } from '../locations/locations.table.ts';
+import type { LookupTables } from '../lookups/lookups.table.ts';
 import type { MailTables } from '../mail/mail.table.ts';
 import type { NotificationTables } from '../notifications/notifications.table.ts';
+import type { TelemetryTables } from '../telemetry/telemetry.table.ts';
 
 // One interface for the whole schema, made of each area's tables (one import + one name per area).
 export interface Database
-  extends AuthTables, CompanyTables, NotificationTables, ActivityTables, MailTables {}
+  extends
+    AuthTables,
+    CompanyTables,
+    NotificationTables,
+    ActivityTables,
+    MailTables,
+    LookupTables,
+    LocationTables,
+    AssetTables,
+    TelemetryTables,
+    GeoTables {}

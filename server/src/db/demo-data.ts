@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import { createAccount } from '../auth/accounts.ts';
 import { hashPassword } from '../auth/passwords.ts';
 import type { Role } from '../company/company.table.ts';
+import { seedBusinessDemo } from '../demo/business-demo.ts';
 import type { Settings } from '../settings.ts';
 import type { Database } from './database.ts';
 import { isoNow } from './time.ts';
@@ -16,7 +17,9 @@ export interface DemoData {
 }
 
 /** Further demo content of other areas (assets, locations …): one entry per area. */
-const areaSeeds: Array<(db: Kysely<Database>, demo: DemoData) => Promise<void>> = [];
+const areaSeeds: Array<(db: Kysely<Database>, demo: DemoData) => Promise<void>> = [
+  seedBusinessDemo,
+];
 
 const people: Array<{
   email: string;

@@ -2,10 +2,12 @@ import type { Kysely } from 'kysely';
 import { Migrator, type Migration } from 'kysely/migration';
 import type { Database } from '../database.ts';
 import * as core from './001_core.ts';
+import * as business from './002_business.ts';
 
 // Applied in key order; one line per migration.
 export const migrations: Record<string, Migration> = {
   '001_core': core,
+  '002_business': business,
 };
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {

@@ -1,0 +1,83 @@
+import { Type, type TSchema } from 'typebox';
+import { Id, Text } from '../http/fields.ts';
+
+/** A primitive that may also be null, written as a JSON type list (fast to serialise). */
+export function Nullable<T extends TSchema>(schema: T) {
+  const { type, ...rest } = schema as unknown as { type: string };
+  return Type.Unsafe<import('typebox').Static<T> | null>({ ...rest, type: [type, 'null'] });
+}
+
+/** ISO 8601 date-time as the app sends it (toISOString), with or without milliseconds or zone. */
+export const DateTime = Type.String({
+  pattern: '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}(:\\d{2}(\\.\\d{1,6})?)?(Z|[+-]\\d{2}:?\\d{2})?$',
+  maxLength: 40,
+});
+
+const ShortText = Type.String({ maxLength: 200 });
+
+/** The eleven fields the app sends on create and update, and nothing else. */
+export const AssetBody = Type.Object(
+  {
+    name: Text(200),
+    manufacturer: Type.Optional(Nullable(ShortText)),
+    type: Type.Optional(Nullable(ShortText)),
+    model: Type.Optional(Nullable(ShortText)),
+    bleUuid: Type.Optional(Nullable(Type.String({ maxLength: 100 }))),
+    serviceDate: Type.Optional(Nullable(DateTime)),
+    locationId: Id,
+    serialNo: Type.Optional(Nullable(ShortText)),
+    barcode: Type.Optional(Nullable(ShortText)),
+    assetStatus: Type.Optional(Nullable(ShortText)),
+    assignedTo: Type.Optional(Nullable(ShortText)),
+  },
+  { additionalProperties: false },
+);
+
+const NullableString = Nullable(Type.String());
+const NullableNumber = Nullable(Type.Number());
+const NullableId = Nullable(Type.Integer());
+
+export const AssetRecord = Type.Object({
+  assetId: Type.Integer(),
+  name: Type.String(),
+  manufacturer: NullableString,
+  type: NullableString,
+  model: NullableString,
+  serialNo: NullableString,
+  barcode: NullableString,
+  bleUuid: NullableString,
+  serviceDate: NullableString,
+  locationId: NullableId,
+  locationName: NullableString,
+  homeLocationName: NullableString,
+  siteLocationId: NullableId,
+  siteLocationName: NullableString,
+  assetStatus: Type.String(),
+  displayStatus: Type.String(),
+  displayStatusColor: Type.String(),
+  runStatus: NullableString,
+  runTime: NullableString,
+  temperature: NullableNumber,
+  humidity: NullableNumber,
+  battery: NullableNumber,
+  rssi: NullableNumber,
+  lastSeenOn: NullableString,
+  lastSeenBy: NullableString,
+  assignedTo: NullableString,
+  photoUrl: NullableString,
+  defaultPhotoUrl: Type.String(),
+  lat: NullableNumber,
+  lon: NullableNumber,
+});
+
+export const NoteRecord = Type.Object({
+  noteId: Type.Integer(),
+  note: Type.String(),
+  createdOn: Type.String(),
+  createdBy: NullableString,
+});
+
+export const NoteBody = Type.Object({ note: Text(2000) }, { additionalProperties: false });
+
+export const AssetParams = Type.Object({ companyId: Id, assetId: Id });
+export const AssetNoteParams = Type.Object({ companyId: Id, assetId: Id, noteId: Id });

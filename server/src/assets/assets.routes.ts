@@ -1,0 +1,540 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { recordActivity } from '../activity/record.ts';
+import { requireAuth, requireMember, requireRole } from '../auth/guards.ts';
+import { isoNow } from '../db/time.ts';
+import { CompanyParams, Id } from '../http/fields.ts';
+import { requestBase } from '../http/public-base.ts';
+import { HttpError, withErrors } from '../http-error.ts';
+import { HOME_LOCATION_TYPES, JOB_SITE, type LocationType } from '../lookups/catalogue.ts';
+import { selectAssetRows, toAssetRecord } from './asset-record.ts';
+import {
+  AssetBody,
+  AssetNoteParams,
+  AssetParams,
+  AssetRecord,
+  NoteBody,
+  NoteRecord,
+  Nullable,
+} from './asset-schemas.ts';
+import { assetColumns, assetOr404, assetRecord, locationOr404 } from './assets.ts';
+import { decodeImageDataUrl, MAX_IMAGE_BYTES } from './image-data-url.ts';
+
+const AssetAnswer = Type.Object({ asset: AssetRecord });
+const managers = requireRole('Admin', 'Manager');
+const member = [requireAuth, requireMember];
+
+const ImageBody = Type.Object(
+  // A data URL from the camera, the URL of the current picture (unchanged), or null to remove it.
+  { dataUrl: Nullable(Type.String({ maxLength: Math.ceil((MAX_IMAGE_BYTES * 4) / 3) + 100 })) },
+  { additionalProperties: false },
+);
+
+const SiteBody = Type.Object(
+  {
+    siteLocationId: Id,
+    locationPlacement: Type.Optional(Type.Unknown()),
+    outsideTemperature: Type.Optional(Nullable(Type.Number())),
+    outsideHumidity: Type.Optional(Nullable(Type.Number())),
+  },
+  { additionalProperties: false },
+);
+
+const RemoveBody = Type.Object({ siteLocationId: Nullable(Id) }, { additionalProperties: false });
+
+const assetsRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const base = (request: Parameters<typeof requestBase>[0]) => requestBase(request, app.settings);
+
+  app.get(
+    '/company/:companyId/asset',
+    {
+      schema: {
+        tags: ['assets'],
+        params: CompanyParams,
+        response: withErrors({ 200: Type.Object({ assets: Type.Array(AssetRecord) }) }),
+      },
+      preHandler: member,
+    },
+    async (request) => {
+      const rows = await selectAssetRows(app.db, request.member.companyId)
+        .orderBy('a.id')
+        .execute();
+      const urlBase = base(request);
+      return { assets: rows.map((row) => toAssetRecord(row, urlBase)) };
+    },
+  );
+
+  app.get(
+    '/company/:companyId/asset/:assetId',
+    {
+      schema: { tags: ['assets'], params: AssetParams, response: withErrors({ 200: AssetAnswer }) },
+      preHandler: member,
+    },
+    async (request) => ({
+      asset: await assetRecord(
+        app.db,
+        request.member.companyId,
+        request.params.assetId,
+        base(request),
+      ),
+    }),
+  );
+
+  app.post(
+    '/company/:companyId/asset',
+    {
+      schema: {
+        tags: ['assets'],
+        params: CompanyParams,
+        body: AssetBody,
+        response: withErrors({ 200: AssetAnswer }),
+      },
+      preHandler: [...member, managers],
+    },
+    async (request) => {
+      const { companyId } = request.member;
+      return app.db.transaction().execute(async (trx) => {
+        const columns = await assetColumns(trx, companyId, request.body, null);
+        const now = isoNow();
+        const { id } = await trx
+          .insertInto('assets')
+          .values({ ...columns, company_id: companyId, created_at: now, updated_at: now })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await recordActivity(trx, {
+          companyId,
+          actionBy: request.auth.userId,
+          module: 'asset',
+          action: 'Asset Created',
+          message: `Asset "${columns.name}" was created.`,
+          assetId: id,
+          locationId: columns.location_id,
+        });
+        return { asset: await assetRecord(trx, companyId, id, base(request)) };
+      });
+    },
+  );
+
+  app.put(
+    '/company/:companyId/asset/:assetId',
+    {
+      schema: {
+        tags: ['assets'],
+        params: AssetParams,
+        body: AssetBody,
+        response: withErrors({ 200: AssetAnswer }),
+      },
+      preHandler: [...member, managers],
+    },
+    async (request) => {
+      const { companyId } = request.member;
+      const { assetId } = request.params;
+      return app.db.transaction().execute(async (trx) => {
+        await assetOr404(trx, companyId, assetId);
+        const columns = await assetColumns(trx, companyId, request.body, assetId);
+        await trx
+          .updateTable('assets')
+          .set({ ...columns, updated_at: isoNow() })
+          .where('id', '=', assetId)
+          .execute();
+        await recordActivity(trx, {
+          companyId,
+          actionBy: request.auth.userId,
+          module: 'asset',
+          action: 'Asset Updated',
+          message: `Asset "${columns.name}" was updated.`,
+          assetId,
+        });
+        return { asset: await assetRecord(trx, companyId, assetId, base(request)) };
+      });
+    },
+  );
+
+  app.delete(
+    '/company/:companyId/asset/:assetId',
+    {
+      schema: {
+        tags: ['assets'],
+        params: AssetParams,
+        response: withErrors({ 200: Type.Object({ assetId: Type.Integer() }) }),
+      },
+      preHandler: [...member, requireRole('Admin')],
+    },
+    async (request) => {
+      const { companyId } = request.member;
+      const { assetId } = request.params;
+      return app.db.transaction().execute(async (trx) => {
+        const asset = await assetOr404(trx, companyId, assetId);
+        await trx.deleteFrom('assets').where('id', '=', assetId).execute();
+        await recordActivity(trx, {
+          companyId,
+          actionBy: request.auth.userId,
+          module: 'asset',
+          action: 'Asset Deleted',
+          message: `Asset "${asset.name}" was deleted.`,
+          assetId,
+        });
+        return { assetId };
+      });
+    },
+  );
+
+  app.post(
+    '/company/:companyId/asset/:assetId/imageDataUrl',
+    {
+      schema: {
+        tags: ['assets'],
+        params: AssetParams,
+        body: ImageBody,
+        response: withErrors({ 200: AssetAnswer }),
+      },
+      preHandler: [...member, managers],
+      bodyLimit: Math.ceil((MAX_IMAGE_BYTES * 4) / 3) + 4096,
+    },
+    async (request) => {
+      const { companyId } = request.member;
+      const { assetId } = request.params;
+      const { dataUrl } = request.body;
+      const urlBase = base(request);
+      return app.db.transaction().execute(async (trx) => {
+        const asset = await assetOr404(trx, companyId, assetId);
+        const current = await assetRecord(trx, companyId, assetId, urlBase);
+        let change: { photo_url: string | null; image_token: string | null } | null;
+        if (dataUrl === null) {
+          change = { photo_url: null, image_token: null };
+        } else if (dataUrl.startsWith('data:')) {
+          const image = decodeImageDataUrl(dataUrl);
+          if (!image.ok) throw new HttpError(image.status, image.message);
+          const token = randomBytes(18).toString('base64url');
+          await trx
+            .insertInto('asset_images')
+            .values({
+              token,
+              asset_id: assetId,
+              mime_type: image.mimeType,
+              data: image.bytes,
+              created_at: isoNow(),
+            })
+            .execute();
+          change = { photo_url: null, image_token: token };
+        } else if (dataUrl === current.photoUrl) {
+          // The form sends the current picture back when it was not changed.
+          change = null;
+        } else if (/^https?:\/\/\S+$/.test(dataUrl) && dataUrl.length <= 2048) {
+          change = { photo_url: dataUrl, image_token: null };
+        } else {
+          throw new HttpError(
+            400,
+            'The field "dataUrl" must be a PNG, JPEG or WebP data URL, a picture URL or null.',
+          );
+        }
+        if (change) {
+          await trx
+            .updateTable('assets')
+            .set({ ...change, updated_at: isoNow() })
+            .where('id', '=', assetId)
+            .execute();
+          // Only the newest upload is ever shown.
+          let stale = trx.deleteFrom('asset_images').where('asset_id', '=', assetId);
+          if (change.image_token) stale = stale.where('token', '!=', change.image_token);
+          await stale.execute();
+          await recordActivity(trx, {
+            companyId,
+            actionBy: request.auth.userId,
+            module: 'asset',
+            action: 'Asset Picture Changed',
+            message: `The picture of asset "${asset.name}" was ${dataUrl === null ? 'removed' : 'changed'}.`,
+            assetId,
+          });
+        }
+        return { asset: await assetRecord(trx, companyId, assetId, urlBase) };
+      });
+    },
+  );
+
+  // Any member may move an asset; a Job Site takes it as its site, an Office or Warehouse as its
+  // new home (the asset comes back from whatever site it was at).
+  app.post(
+    '/company/:companyId/asset/:assetId/addToSiteLocation',
+    {
+      schema: {
+        tags: ['assets'],
+        params: AssetParams,
+        body: SiteBody,
+        response: withErrors({ 200: AssetAnswer }),
+      },
+      preHandler: member,
+    },
+    async (request) => {
+      const { companyId } = request.member;
+      const { assetId } = request.params;
+      const { siteLocationId, outsideTemperature, outsideHumidity } = request.body;
+      return app.db.transaction().execute(async (trx) => {
+        const asset = await assetOr404(trx, companyId, assetId);
+        const location = await locationOr404(trx, companyId, siteLocationId);
+        if (location.location_status !== 'Active') {
+          throw new HttpError(409, `"${location.name}" is inactive; assets cannot be added to it.`);
+        }
+        const toSite = location.location_type === JOB_SITE;
+        if (!toSite && !HOME_LOCATION_TYPES.includes(location.location_type as LocationType)) {
+          throw new HttpError(
+            400,
+            `"${location.name}" is neither a Job Site, an Office nor a Warehouse.`,
+          );
+        }
+        const already = toSite
+          ? asset.site_location_id === location.id
+          : asset.location_id === location.id && asset.site_location_id === null;
+        if (!already) {
+          const readings = {
+            ...(outsideTemperature != null ? { temperature: outsideTemperature } : {}),
+            ...(outsideHumidity != null ? { humidity: outsideHumidity } : {}),
+          };
+          await trx
+            .updateTable('assets')
+            .set({
+              ...(toSite
+                ? { site_location_id: location.id }
+                : { location_id: location.id, site_location_id: null }),
+              ...readings,
+              updated_at: isoNow(),
+            })
+            .where('id', '=', assetId)
+            .execute();
+          await recordActivity(trx, {
+            companyId,
+            actionBy: request.auth.userId,
+            module: 'locationAssets',
+            action: 'Asset Added',
+            message: `Asset "${asset.name}" was added to ${location.name}.`,
+            assetId,
+            locationId: location.id,
+          });
+        }
+        return { asset: await assetRecord(trx, companyId, assetId, base(request)) };
+      });
+    },
+  );
+
+  app.post(
+    '/company/:companyId/asset/:assetId/removeFromSiteLocation',
+    {
+      schema: {
+        tags: ['assets'],
+        params: AssetParams,
+        body: RemoveBody,
+        response: withErrors({ 200: AssetAnswer }),
+      },
+      preHandler: member,
+    },
+    async (request) => {
+      const { companyId } = request.member;
+      const { assetId } = request.params;
+      return app.db.transaction().execute(async (trx) => {
+        const asset = await assetOr404(trx, companyId, assetId);
+        if (
+          asset.site_location_id === null ||
+          asset.site_location_id !== (request.body.siteLocationId ?? asset.site_location_id)
+        ) {
+          throw new HttpError(409, `Asset "${asset.name}" is not at this job site.`);
+        }
+        const site = await locationOr404(trx, companyId, asset.site_location_id);
+        await trx
+          .updateTable('assets')
+          .set({ site_location_id: null, updated_at: isoNow() })
+          .where('id', '=', assetId)
+          .execute();
+        await recordActivity(trx, {
+          companyId,
+          actionBy: request.auth.userId,
+          module: 'locationAssets',
+          action: 'Asset Removed',
+          message: `Asset "${asset.name}" was removed from ${site.name}.`,
+          assetId,
+          locationId: site.id,
+        });
+        return { asset: await assetRecord(trx, companyId, assetId, base(request)) };
+      });
+    },
+  );
+
+  // Notes: every member reads, adds and edits; deleting is for Managers and Admins.
+  const notesOf = async (companyId: number, assetId: number) => {
+    await assetOr404(app.db, companyId, assetId);
+    const rows = await app.db
+      .selectFrom('asset_notes as n')
+      .leftJoin('users as u', 'u.id', 'n.created_by')
+      .select(['n.id', 'n.note', 'n.created_at', 'u.first_name', 'u.last_name'])
+      .where('n.asset_id', '=', assetId)
+      .orderBy('n.id', 'desc')
+      .execute();
+    return rows.map((row) => ({
+      noteId: row.id,
+      note: row.note,
+      createdOn: row.created_at,
+      createdBy: row.first_name ? `${row.first_name} ${row.last_name ?? ''}`.trim() : null,
+    }));
+  };
+
+  app.get(
+    '/company/:companyId/asset/:assetId/notes',
+    {
+      schema: {
+        tags: ['assets'],
+        params: AssetParams,
+        response: withErrors({ 200: Type.Object({ notes: Type.Array(NoteRecord) }) }),
+      },
+      preHandler: member,
+    },
+    async (request) => ({ notes: await notesOf(request.member.companyId, request.params.assetId) }),
+  );
+
+  const NoteAnswer = Type.Object({
+    note: Type.Object({ noteId: Type.Integer(), note: Type.String() }),
+  });
+
+  app.post(
+    '/company/:companyId/asset/:assetId/notes',
+    {
+      schema: {
+        tags: ['assets'],
+        params: AssetParams,
+        body: NoteBody,
+        response: withErrors({ 200: NoteAnswer }),
+      },
+      preHandler: member,
+    },
+    async (request) => {
+      const { companyId } = request.member;
+      const { assetId } = request.params;
+      const note = request.body.note.trim();
+      return app.db.transaction().execute(async (trx) => {
+        const asset = await assetOr404(trx, companyId, assetId);
+        const now = isoNow();
+        const { id } = await trx
+          .insertInto('asset_notes')
+          .values({
+            asset_id: assetId,
+            note,
+            created_by: request.auth.userId,
+            created_at: now,
+            updated_at: now,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await recordActivity(trx, {
+          companyId,
+          actionBy: request.auth.userId,
+          module: 'asset',
+          action: 'Note Added',
+          message: `A note was added to asset "${asset.name}".`,
+          assetId,
+        });
+        return { note: { noteId: id, note } };
+      });
+    },
+  );
+
+  const noteOr404 = async (trx: typeof app.db, assetId: number, noteId: number) => {
+    const row = await trx
+      .selectFrom('asset_notes')
+      .select('id')
+      .where('id', '=', noteId)
+      .where('asset_id', '=', assetId)
+      .executeTakeFirst();
+    if (!row) throw new HttpError(404, 'This note does not exist.');
+  };
+
+  app.put(
+    '/company/:companyId/asset/:assetId/notes/:noteId',
+    {
+      schema: {
+        tags: ['assets'],
+        params: AssetNoteParams,
+        body: NoteBody,
+        response: withErrors({ 200: NoteAnswer }),
+      },
+      preHandler: member,
+    },
+    async (request) => {
+      const { companyId } = request.member;
+      const { assetId, noteId } = request.params;
+      const note = request.body.note.trim();
+      return app.db.transaction().execute(async (trx) => {
+        const asset = await assetOr404(trx, companyId, assetId);
+        await noteOr404(trx, assetId, noteId);
+        await trx
+          .updateTable('asset_notes')
+          .set({ note, updated_at: isoNow() })
+          .where('id', '=', noteId)
+          .execute();
+        await recordActivity(trx, {
+          companyId,
+          actionBy: request.auth.userId,
+          module: 'asset',
+          action: 'Note Updated',
+          message: `A note of asset "${asset.name}" was updated.`,
+          assetId,
+        });
+        return { note: { noteId, note } };
+      });
+    },
+  );
+
+  app.delete(
+    '/company/:companyId/asset/:assetId/notes/:noteId',
+    {
+      schema: {
+        tags: ['assets'],
+        params: AssetNoteParams,
+        response: withErrors({ 200: Type.Object({ noteId: Type.Integer() }) }),
+      },
+      preHandler: [...member, managers],
+    },
+    async (request) => {
+      const { companyId } = request.member;
+      const { assetId, noteId } = request.params;
+      return app.db.transaction().execute(async (trx) => {
+        const asset = await assetOr404(trx, companyId, assetId);
+        await noteOr404(trx, assetId, noteId);
+        await trx.deleteFrom('asset_notes').where('id', '=', noteId).execute();
+        await recordActivity(trx, {
+          companyId,
+          actionBy: request.auth.userId,
+          module: 'asset',
+          action: 'Note Deleted',
+          message: `A note of asset "${asset.name}" was deleted.`,
+          assetId,
+        });
+        return { noteId };
+      });
+    },
+  );
+
+  // Picture URLs are loaded by image tags, which carry no token: the long random key is the access.
+  app.get(
+    '/asset-images/:token',
+    {
+      schema: {
+        tags: ['assets'],
+        params: Type.Object({ token: Type.String({ pattern: '^[A-Za-z0-9_-]{20,40}$' }) }),
+      },
+    },
+    async (request, reply) => {
+      const image = await app.db
+        .selectFrom('asset_images')
+        .select(['mime_type', 'data'])
+        .where('token', '=', request.params.token)
+        .executeTakeFirst();
+      if (!image) throw new HttpError(404, 'This picture does not exist.');
+      return reply
+        .type(image.mime_type)
+        .header('cache-control', 'public, max-age=31536000, immutable')
+        .header('x-content-type-options', 'nosniff')
+        .send(Buffer.from(image.data));
+    },
+  );
+};
+
+export default assetsRoutes;

@@ -1,0 +1,66 @@
+import type { Generated } from 'kysely';
+
+export interface AssetTable {
+  id: Generated<number>;
+  company_id: number;
+  name: string;
+  manufacturer: string | null;
+  type: string | null;
+  model: string | null;
+  serial_no: string | null;
+  barcode: string | null;
+  ble_uuid: string | null;
+  /** `ble_uuid` as 12 upper-case hex digits when it is a MAC; tag reports match on it. */
+  ble_mac: string | null;
+  service_date: string | null;
+  /** Home: an Office or Warehouse. */
+  location_id: number | null;
+  /** The Job Site the asset stands at, if any. */
+  site_location_id: number | null;
+  asset_status: string;
+  assigned_to: string | null;
+  /** A picture URL given by the app instead of an upload. */
+  photo_url: string | null;
+  /** Key of the uploaded picture in asset_images. */
+  image_token: string | null;
+  last_seen_on: string | null;
+  last_seen_by: string | null;
+  /** Where the asset was last heard or scanned. */
+  seen_lat: number | null;
+  seen_lon: number | null;
+  battery: number | null;
+  rssi: number | null;
+  temperature: number | null;
+  humidity: number | null;
+  run_status: string | null;
+  run_seconds: Generated<number>;
+  accel_x: number | null;
+  accel_y: number | null;
+  accel_z: number | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface AssetImageTable {
+  /** Random, unguessable: picture URLs are loaded by image tags, which send no token. */
+  token: string;
+  asset_id: number;
+  mime_type: string;
+  data: Buffer;
+  created_at: string;
+}
+
+export interface AssetNoteTable {
+  id: Generated<number>;
+  asset_id: number;
+  note: string;
+  created_by: number | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface AssetTables {
+  assets: AssetTable;
+  asset_images: AssetImageTable;
+  asset_notes: AssetNoteTable;
+}

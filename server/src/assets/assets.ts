@@ -1,0 +1,106 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/database.ts';
+import { HttpError } from '../http-error.ts';
+import { DEFAULT_STATUS, HOME_LOCATION_TYPES, type LocationType } from '../lookups/catalogue.ts';
+import { normaliseMac } from '../telemetry/mac.ts';
+import type { Static } from 'typebox';
+import type { AssetBody } from './asset-schemas.ts';
+import { selectAssetRows, toAssetRecord, type AssetRecord } from './asset-record.ts';
+
+type Db = Kysely<Database>;
+
+export async function assetOr404(db: Db, companyId: number, assetId: number) {
+  const asset = await db
+    .selectFrom('assets')
+    .selectAll()
+    .where('id', '=', assetId)
+    .where('company_id', '=', companyId)
+    .executeTakeFirst();
+  if (!asset) throw new HttpError(404, 'This asset does not exist.');
+  return asset;
+}
+
+export async function locationOr404(db: Db, companyId: number, locationId: number) {
+  const location = await db
+    .selectFrom('locations')
+    .selectAll()
+    .where('id', '=', locationId)
+    .where('company_id', '=', companyId)
+    .executeTakeFirst();
+  if (!location) throw new HttpError(404, 'This location does not exist.');
+  return location;
+}
+
+export async function assetRecord(
+  db: Db,
+  companyId: number,
+  assetId: number,
+  base: string,
+): Promise<AssetRecord> {
+  const row = await selectAssetRows(db, companyId).where('a.id', '=', assetId).executeTakeFirst();
+  if (!row) throw new HttpError(404, 'This asset does not exist.');
+  return toAssetRecord(row, base);
+}
+
+type AssetFields = Static<typeof AssetBody>;
+
+const blank = (text: string | null | undefined) => {
+  const trimmed = text?.trim();
+  return trimmed ? trimmed : null;
+};
+
+/** Checks the fields against the company's data and turns them into columns. */
+export async function assetColumns(
+  db: Db,
+  companyId: number,
+  fields: AssetFields,
+  assetId: number | null,
+) {
+  const home = await locationOr404(db, companyId, fields.locationId);
+  if (!HOME_LOCATION_TYPES.includes(home.location_type as LocationType)) {
+    throw new HttpError(400, 'The home location of an asset must be an Office or a Warehouse.');
+  }
+  const status = blank(fields.assetStatus) ?? DEFAULT_STATUS;
+  const known = await db
+    .selectFrom('asset_statuses')
+    .select('status')
+    .where('company_id', '=', companyId)
+    .where('status', '=', status)
+    .executeTakeFirst();
+  if (!known)
+    throw new HttpError(400, `The status "${status}" is not one of the company's asset statuses.`);
+
+  const columns = {
+    name: fields.name.trim(),
+    manufacturer: blank(fields.manufacturer),
+    type: blank(fields.type),
+    model: blank(fields.model),
+    serial_no: blank(fields.serialNo),
+    barcode: blank(fields.barcode),
+    ble_uuid: blank(fields.bleUuid),
+    ble_mac: normaliseMac(fields.bleUuid),
+    service_date: fields.serviceDate ? new Date(fields.serviceDate).toISOString() : null,
+    location_id: home.id,
+    asset_status: status,
+    assigned_to: blank(fields.assignedTo),
+  };
+  // Scans and tag reports find an asset by these; two assets with one code would be a coin toss.
+  const clashes = [
+    ['barcode', 'barcode', columns.barcode],
+    ['serial_no', 'serial number', columns.serial_no],
+    ['ble_mac', 'tag', columns.ble_mac],
+  ] as const;
+  for (const [column, label, value] of clashes) {
+    if (value === null) continue;
+    let query = db
+      .selectFrom('assets')
+      .select('name')
+      .where('company_id', '=', companyId)
+      .where(column, '=', value);
+    if (assetId !== null) query = query.where('id', '!=', assetId);
+    const other = await query.executeTakeFirst();
+    if (other)
+      throw new HttpError(409, `The asset "${other.name}" already has the ${label} ${value}.`);
+  }
+  return columns;
+}

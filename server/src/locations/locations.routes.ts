@@ -1,0 +1,481 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
+import { recordActivity } from '../activity/record.ts';
+import { DateTime, Nullable } from '../assets/asset-schemas.ts';
+import { locationOr404 } from '../assets/assets.ts';
+import { requireAuth, requireMember, requireRole } from '../auth/guards.ts';
+import type { Database } from '../db/database.ts';
+import { isoNow } from '../db/time.ts';
+import { geocode } from '../geo/addresses.ts';
+import { CompanyParams, Id, Phone, Text } from '../http/fields.ts';
+import { requestBase } from '../http/public-base.ts';
+import { HttpError, withErrors } from '../http-error.ts';
+import { HOME_LOCATION_TYPES, LOCATION_TYPES, type LocationType } from '../lookups/catalogue.ts';
+import { AssetRecord } from '../assets/asset-schemas.ts';
+import { assetCounts, locationDetails, locationRecords } from './locations.ts';
+import type { Kysely } from 'kysely';
+
+const LocationType = Type.Union(LOCATION_TYPES.map((type) => Type.Literal(type)));
+const OptionalDate = Type.Optional(Nullable(DateTime));
+const OptionalText = (max: number) => Type.Optional(Nullable(Type.String({ maxLength: max })));
+
+const CreateBody = Type.Object(
+  {
+    name: Text(200),
+    address: Text(500),
+    locationType: LocationType,
+    startDate: OptionalDate,
+    description: OptionalText(2000),
+    jobType: OptionalText(100),
+  },
+  { additionalProperties: false },
+);
+
+const UpdateBody = Type.Object(
+  {
+    name: Text(200),
+    address: Text(500),
+    locationType: LocationType,
+    locationStatus: Type.Optional(Type.Union([Type.Literal('Active'), Type.Literal('Inactive')])),
+    startDate: OptionalDate,
+    endDate: OptionalDate,
+    jobType: OptionalText(100),
+  },
+  { additionalProperties: false },
+);
+
+const NullableString = Nullable(Type.String());
+const NullableNumber = Nullable(Type.Number());
+const LocationRecordProperties = {
+  locationId: Type.Integer(),
+  name: Type.String(),
+  address: Type.String(),
+  locationType: Type.String(),
+  locationStatus: Type.String(),
+  jobType: NullableString,
+  startDate: NullableString,
+  endDate: NullableString,
+  description: NullableString,
+  locationMapUrl: Type.String(),
+  assetCount: Type.Integer(),
+  lat: NullableNumber,
+  lon: NullableNumber,
+};
+export const LocationRecord = Type.Object(LocationRecordProperties);
+const DetailsAnswer = Type.Object({
+  location: Type.Object({ ...LocationRecordProperties, assets: Type.Array(AssetRecord) }),
+});
+
+const LocationParams = Type.Object({ companyId: Id, locationId: Id });
+const NoteParams = Type.Object({ companyId: Id, locationId: Id, noteId: Id });
+const ContactParams = Type.Object({ companyId: Id, locationId: Id, contactId: Id });
+const NoteBody = Type.Object({ note: Text(2000) }, { additionalProperties: false });
+const ContactBody = Type.Object(
+  { contactName: Text(200), contactPhone: Type.Optional(Nullable(Phone)) },
+  { additionalProperties: false },
+);
+
+const member = [requireAuth, requireMember];
+const managers = requireRole('Admin', 'Manager');
+
+const isHomeType = (type: string) => HOME_LOCATION_TYPES.includes(type as LocationType);
+
+/** Managers run job sites; Offices and Warehouses are the Admins' (also turning one into a site). */
+function checkTypeRule(request: FastifyRequest, operation: 'add' | 'update', ...types: string[]) {
+  const home = types.find(isHomeType);
+  if (request.member.role === 'Manager' && home) {
+    throw new HttpError(403, `Sorry, you cannot ${operation} ${home} Location Type.`);
+  }
+}
+
+async function checkJobType(
+  db: Kysely<Database>,
+  companyId: number,
+  jobType: string | null | undefined,
+) {
+  if (!jobType) return null;
+  const known = await db
+    .selectFrom('job_types')
+    .select('name')
+    .where('company_id', '=', companyId)
+    .where('name', '=', jobType)
+    .executeTakeFirst();
+  if (!known)
+    throw new HttpError(400, `The job type "${jobType}" is not one of the company's job types.`);
+  return jobType;
+}
+
+const isoOrNull = (text: string | null | undefined) => (text ? new Date(text).toISOString() : null);
+
+const locationsRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const base = (request: FastifyRequest) => requestBase(request, app.settings);
+
+  app.get(
+    '/company/:companyId/loc',
+    {
+      schema: {
+        tags: ['locations'],
+        params: CompanyParams,
+        response: withErrors({ 200: Type.Object({ locations: Type.Array(LocationRecord) }) }),
+      },
+      preHandler: member,
+    },
+    async (request) => ({
+      locations: await locationRecords(app.db, request.member.companyId, base(request)),
+    }),
+  );
+
+  app.get(
+    '/company/:companyId/loc/:locationId',
+    {
+      schema: {
+        tags: ['locations'],
+        params: LocationParams,
+        response: withErrors({ 200: DetailsAnswer }),
+      },
+      preHandler: member,
+    },
+    async (request) => {
+      const location = await locationOr404(
+        app.db,
+        request.member.companyId,
+        request.params.locationId,
+      );
+      return { location: await locationDetails(app.db, location, base(request)) };
+    },
+  );
+
+  app.post(
+    '/company/:companyId/loc',
+    {
+      schema: {
+        tags: ['locations'],
+        params: CompanyParams,
+        body: CreateBody,
+        response: withErrors({ 200: DetailsAnswer }),
+      },
+      preHandler: [...member, managers],
+    },
+    async (request) => {
+      const { companyId } = request.member;
+      const body = request.body;
+      checkTypeRule(request, 'add', body.locationType);
+      return app.db.transaction().execute(async (trx) => {
+        const jobType = await checkJobType(trx, companyId, body.jobType);
+        const position = await geocode(trx, body.address);
+        const now = isoNow();
+        const { id } = await trx
+          .insertInto('locations')
+          .values({
+            company_id: companyId,
+            name: body.name.trim(),
+            address: body.address.trim(),
+            location_type: body.locationType,
+            location_status: 'Active',
+            job_type: jobType,
+            start_date: isoOrNull(body.startDate),
+            end_date: null,
+            description: body.description?.trim() || null,
+            lat: position?.lat ?? null,
+            lon: position?.lon ?? null,
+            created_at: now,
+            updated_at: now,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await recordActivity(trx, {
+          companyId,
+          actionBy: request.auth.userId,
+          module: 'location',
+          action: 'Location Created',
+          message: `${body.locationType} "${body.name.trim()}" was created.`,
+          locationId: id,
+        });
+        const location = await locationOr404(trx, companyId, id);
+        return { location: await locationDetails(trx, location, base(request)) };
+      });
+    },
+  );
+
+  app.put(
+    '/company/:companyId/loc/:locationId',
+    {
+      schema: {
+        tags: ['locations'],
+        params: LocationParams,
+        body: UpdateBody,
+        response: withErrors({ 200: DetailsAnswer }),
+      },
+      preHandler: [...member, managers],
+    },
+    async (request) => {
+      const { companyId } = request.member;
+      const { locationId } = request.params;
+      const body = request.body;
+      return app.db.transaction().execute(async (trx) => {
+        const current = await locationOr404(trx, companyId, locationId);
+        checkTypeRule(request, 'update', current.location_type, body.locationType);
+        const status = body.locationStatus ?? current.location_status;
+        const count = (await assetCounts(trx, companyId)).get(locationId) ?? 0;
+        if (status === 'Inactive' && count > 0) {
+          throw new HttpError(409, 'Please remove assets before making inactive.');
+        }
+        if (body.locationType !== current.location_type && count > 0) {
+          // Assets at a site and assets at home are told apart by the type.
+          throw new HttpError(409, 'Please remove assets before changing the location type.');
+        }
+        const jobType = await checkJobType(trx, companyId, body.jobType);
+        const address = body.address.trim();
+        const position =
+          address === current.address
+            ? { lat: current.lat, lon: current.lon }
+            : await geocode(trx, address);
+        await trx
+          .updateTable('locations')
+          .set({
+            name: body.name.trim(),
+            address,
+            location_type: body.locationType,
+            location_status: status,
+            job_type: jobType,
+            start_date: isoOrNull(body.startDate),
+            end_date: isoOrNull(body.endDate),
+            lat: position?.lat ?? null,
+            lon: position?.lon ?? null,
+            updated_at: isoNow(),
+          })
+          .where('id', '=', locationId)
+          .execute();
+        await recordActivity(trx, {
+          companyId,
+          actionBy: request.auth.userId,
+          module: 'location',
+          action: 'Location Updated',
+          message: `${body.locationType} "${body.name.trim()}" was updated.`,
+          locationId,
+        });
+        const location = await locationOr404(trx, companyId, locationId);
+        return { location: await locationDetails(trx, location, base(request)) };
+      });
+    },
+  );
+
+  // Notes and contacts: every member reads them; Managers and Admins add and remove them.
+  const NoteRecord = Type.Object({
+    noteId: Type.Integer(),
+    note: Type.String(),
+    createdOn: Type.String(),
+  });
+  app.get(
+    '/company/:companyId/loc/:locationId/notes',
+    {
+      schema: {
+        tags: ['locations'],
+        params: LocationParams,
+        response: withErrors({ 200: Type.Object({ notes: Type.Array(NoteRecord) }) }),
+      },
+      preHandler: member,
+    },
+    async (request) => {
+      await locationOr404(app.db, request.member.companyId, request.params.locationId);
+      const rows = await app.db
+        .selectFrom('location_notes')
+        .select(['id', 'note', 'created_at'])
+        .where('location_id', '=', request.params.locationId)
+        .orderBy('id', 'desc')
+        .execute();
+      return {
+        notes: rows.map((row) => ({ noteId: row.id, note: row.note, createdOn: row.created_at })),
+      };
+    },
+  );
+
+  app.post(
+    '/company/:companyId/loc/:locationId/notes',
+    {
+      schema: {
+        tags: ['locations'],
+        params: LocationParams,
+        body: NoteBody,
+        response: withErrors({ 200: Type.Object({ note: NoteRecord }) }),
+      },
+      preHandler: [...member, managers],
+    },
+    async (request) => {
+      const { companyId } = request.member;
+      const { locationId } = request.params;
+      const note = request.body.note.trim();
+      return app.db.transaction().execute(async (trx) => {
+        const location = await locationOr404(trx, companyId, locationId);
+        const now = isoNow();
+        const { id } = await trx
+          .insertInto('location_notes')
+          .values({
+            location_id: locationId,
+            note,
+            created_by: request.auth.userId,
+            created_at: now,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await recordActivity(trx, {
+          companyId,
+          actionBy: request.auth.userId,
+          module: 'location',
+          action: 'Note Added',
+          message: `A note was added to ${location.name}.`,
+          locationId,
+        });
+        return { note: { noteId: id, note, createdOn: now } };
+      });
+    },
+  );
+
+  app.delete(
+    '/company/:companyId/loc/:locationId/notes/:noteId',
+    {
+      schema: {
+        tags: ['locations'],
+        params: NoteParams,
+        response: withErrors({ 200: Type.Object({ noteId: Type.Integer() }) }),
+      },
+      preHandler: [...member, managers],
+    },
+    async (request) => {
+      const { companyId } = request.member;
+      const { locationId, noteId } = request.params;
+      return app.db.transaction().execute(async (trx) => {
+        const location = await locationOr404(trx, companyId, locationId);
+        const deleted = await trx
+          .deleteFrom('location_notes')
+          .where('id', '=', noteId)
+          .where('location_id', '=', locationId)
+          .executeTakeFirst();
+        if (Number(deleted.numDeletedRows) === 0)
+          throw new HttpError(404, 'This note does not exist.');
+        await recordActivity(trx, {
+          companyId,
+          actionBy: request.auth.userId,
+          module: 'location',
+          action: 'Note Deleted',
+          message: `A note of ${location.name} was deleted.`,
+          locationId,
+        });
+        return { noteId };
+      });
+    },
+  );
+
+  const ContactRecord = Type.Object({
+    contactId: Type.Integer(),
+    contactName: Type.String(),
+    contactPhone: NullableString,
+  });
+  app.get(
+    '/company/:companyId/loc/:locationId/contacts',
+    {
+      schema: {
+        tags: ['locations'],
+        params: LocationParams,
+        response: withErrors({ 200: Type.Object({ contacts: Type.Array(ContactRecord) }) }),
+      },
+      preHandler: member,
+    },
+    async (request) => {
+      await locationOr404(app.db, request.member.companyId, request.params.locationId);
+      const rows = await app.db
+        .selectFrom('location_contacts')
+        .select(['id', 'contact_name', 'contact_phone'])
+        .where('location_id', '=', request.params.locationId)
+        .orderBy('contact_name')
+        .execute();
+      return {
+        contacts: rows.map((row) => ({
+          contactId: row.id,
+          contactName: row.contact_name,
+          contactPhone: row.contact_phone,
+        })),
+      };
+    },
+  );
+
+  app.post(
+    '/company/:companyId/loc/:locationId/contacts',
+    {
+      schema: {
+        tags: ['locations'],
+        params: LocationParams,
+        body: ContactBody,
+        response: withErrors({ 200: Type.Object({ contact: ContactRecord }) }),
+      },
+      preHandler: [...member, managers],
+    },
+    async (request) => {
+      const { companyId } = request.member;
+      const { locationId } = request.params;
+      const contactName = request.body.contactName.trim();
+      const contactPhone = request.body.contactPhone?.trim() || null;
+      return app.db.transaction().execute(async (trx) => {
+        const location = await locationOr404(trx, companyId, locationId);
+        const { id } = await trx
+          .insertInto('location_contacts')
+          .values({
+            location_id: locationId,
+            contact_name: contactName,
+            contact_phone: contactPhone,
+            created_at: isoNow(),
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await recordActivity(trx, {
+          companyId,
+          actionBy: request.auth.userId,
+          module: 'location',
+          action: 'Contact Added',
+          message: `${contactName} was added as a contact of ${location.name}.`,
+          locationId,
+        });
+        return { contact: { contactId: id, contactName, contactPhone } };
+      });
+    },
+  );
+
+  app.delete(
+    '/company/:companyId/loc/:locationId/contacts/:contactId',
+    {
+      schema: {
+        tags: ['locations'],
+        params: ContactParams,
+        response: withErrors({ 200: Type.Object({ contactId: Type.Integer() }) }),
+      },
+      preHandler: [...member, managers],
+    },
+    async (request) => {
+      const { companyId } = request.member;
+      const { locationId, contactId } = request.params;
+      return app.db.transaction().execute(async (trx) => {
+        const location = await locationOr404(trx, companyId, locationId);
+        const contact = await trx
+          .selectFrom('location_contacts')
+          .select('contact_name')
+          .where('id', '=', contactId)
+          .where('location_id', '=', locationId)
+          .executeTakeFirst();
+        if (!contact) throw new HttpError(404, 'This contact does not exist.');
+        await trx.deleteFrom('location_contacts').where('id', '=', contactId).execute();
+        await recordActivity(trx, {
+          companyId,
+          actionBy: request.auth.userId,
+          module: 'location',
+          action: 'Contact Deleted',
+          message: `${contact.contact_name} was removed from the contacts of ${location.name}.`,
+          locationId,
+        });
+        return { contactId };
+      });
+    },
+  );
+};
+
+export default locationsRoutes;

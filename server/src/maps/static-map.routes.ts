@@ -1,0 +1,50 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { renderStaticMap, STATIC_MAP_PATH, type MapStreet } from './static-map.ts';
+
+const Query = Type.Object({
+  lat: Type.Optional(Type.Number({ minimum: -90, maximum: 90 })),
+  lon: Type.Optional(Type.Number({ minimum: -180, maximum: 180 })),
+});
+
+/** Degrees around the position in which streets of the address table are drawn. */
+const NEAR = 0.01;
+
+const staticMapRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
+    STATIC_MAP_PATH,
+    { schema: { tags: ['map'], querystring: Query } },
+    async (request, reply) => {
+      const { lat, lon } = request.query;
+      const position = lat !== undefined && lon !== undefined ? { lat, lon } : null;
+      let streets: MapStreet[] = [];
+      if (position) {
+        const rows = await app.db
+          .selectFrom('addresses')
+          .select(['street', 'city', 'housenumber', 'lat', 'lon'])
+          .where('layer', '=', 'house')
+          .where('lat', '>=', position.lat - NEAR)
+          .where('lat', '<=', position.lat + NEAR)
+          .where('lon', '>=', position.lon - NEAR * 2)
+          .where('lon', '<=', position.lon + NEAR * 2)
+          .limit(500)
+          .execute();
+        const byStreet = new Map<string, typeof rows>();
+        for (const row of rows) {
+          const key = `${row.street}\u0000${row.city}`;
+          byStreet.set(key, [...(byStreet.get(key) ?? []), row]);
+        }
+        streets = [...byStreet.values()].map((houses) => ({
+          name: houses[0]?.street ?? '',
+          points: houses.sort((a, b) => parseInt(a.housenumber, 10) - parseInt(b.housenumber, 10)),
+        }));
+      }
+      return reply
+        .type('image/svg+xml')
+        .header('cache-control', 'public, max-age=86400')
+        .send(renderStaticMap(position, streets));
+    },
+  );
+};
+
+export default staticMapRoutes;

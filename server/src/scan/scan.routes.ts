@@ -1,0 +1,107 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { recordActivity } from '../activity/record.ts';
+import { Nullable } from '../assets/asset-schemas.ts';
+import { locationOr404 } from '../assets/assets.ts';
+import { requireAuth, requireMember } from '../auth/guards.ts';
+import { isoNow } from '../db/time.ts';
+import { CompanyParams, Id, YesNo } from '../http/fields.ts';
+import { HttpError, withErrors } from '../http-error.ts';
+import { JOB_SITE } from '../lookups/catalogue.ts';
+import { reporterOf } from '../telemetry/reporter.ts';
+
+const Code = Type.String({ minLength: 1, maxLength: 200 });
+const ScanBody = Type.Object(
+  {
+    add2Location: YesNo,
+    locationId: Id,
+    barcode: Type.Optional(Code),
+    serialno: Type.Optional(Code),
+  },
+  { additionalProperties: false },
+);
+
+const ScanAnswer = Type.Object({ assetId: Nullable(Type.Integer()), statusMessage: Type.String() });
+
+// One scanned code: the asset is seen (who, when, where) and, in bulk add, put at the location.
+// An unknown code is an answer, not a failure: the person at the camera reads the message.
+const scanRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.post(
+    '/company/:companyId/scan',
+    {
+      schema: {
+        tags: ['locations'],
+        params: CompanyParams,
+        body: ScanBody,
+        response: withErrors({ 200: ScanAnswer }),
+      },
+      preHandler: [requireAuth, requireMember],
+    },
+    async (request) => {
+      const { companyId } = request.member;
+      const { add2Location, locationId, barcode, serialno } = request.body;
+      const code = (barcode ?? serialno)?.trim();
+      if (!code) throw new HttpError(400, 'The field "barcode" or "serialno" is missing.');
+      return app.db.transaction().execute(async (trx) => {
+        const location = await locationOr404(trx, companyId, locationId);
+        const asset = await trx
+          .selectFrom('assets')
+          .select(['id', 'name', 'location_id', 'site_location_id'])
+          .where('company_id', '=', companyId)
+          .where(barcode !== undefined ? 'barcode' : 'serial_no', '=', code)
+          .executeTakeFirst();
+        if (!asset) {
+          return {
+            assetId: null,
+            statusMessage: `No asset with the ${barcode !== undefined ? 'code' : 'serial number'} ${code} was found.`,
+          };
+        }
+        const who = await reporterOf(trx, request.auth.userId);
+        const seen = {
+          last_seen_on: isoNow(),
+          last_seen_by: who,
+          seen_lat: location.lat,
+          seen_lon: location.lon,
+          updated_at: isoNow(),
+        };
+        const toSite = location.location_type === JOB_SITE;
+        const isThere = toSite
+          ? asset.site_location_id === location.id
+          : asset.location_id === location.id && asset.site_location_id === null;
+        const add = add2Location === 'Y' && !isThere;
+        if (add && location.location_status !== 'Active') {
+          throw new HttpError(409, `"${location.name}" is inactive; assets cannot be added to it.`);
+        }
+        const move = !add
+          ? {}
+          : toSite
+            ? { site_location_id: location.id }
+            : { location_id: location.id, site_location_id: null };
+        await trx
+          .updateTable('assets')
+          .set({ ...seen, ...move })
+          .where('id', '=', asset.id)
+          .execute();
+        await recordActivity(trx, {
+          companyId,
+          actionBy: request.auth.userId,
+          module: add ? 'locationAssets' : 'asset',
+          action: add ? 'Asset Added' : 'Asset Scanned',
+          message: add
+            ? `Asset "${asset.name}" was scanned and added to ${location.name}.`
+            : `Asset "${asset.name}" was scanned at ${location.name}.`,
+          assetId: asset.id,
+          locationId: location.id,
+        });
+        const statusMessage = add
+          ? `${asset.name} has been added to ${location.name}.`
+          : add2Location === 'Y'
+            ? `${asset.name} is already at ${location.name}; its last seen was updated.`
+            : `${asset.name} was found; its last seen was updated.`;
+        return { assetId: asset.id, statusMessage };
+      });
+    },
+  );
+};
+
+export default scanRoutes;
