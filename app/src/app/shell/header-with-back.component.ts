@@ -1,0 +1,84 @@
+import { Component, computed, inject, input, output } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { chevronBack, optionsOutline } from 'ionicons/icons';
+
+/** Titles this long or longer are set in the smaller type so that they fit between the buttons. */
+export const LONG_TITLE_LENGTH = 24;
+
+/** The page header of screens reached from another screen: back button, title, optional edit and filter buttons. */
+@Component({
+  selector: 'app-header-with-back',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, TranslatePipe],
+  template: `
+    <ion-header [class.ion-no-border]="!headerBorder()">
+      <ion-toolbar>
+        @if (isBackButtonEnabled()) {
+          <ion-buttons slot="start">
+            <ion-button class="back-button" aria-label="back" (click)="back()">
+              <ion-icon slot="icon-only" name="chevron-back" />
+            </ion-button>
+          </ion-buttons>
+        }
+        <ion-title [class.small]="isLongTitle()" [class.with-back]="isBackButtonEnabled()">
+          {{ titleName() }}
+        </ion-title>
+        <ion-buttons slot="end">
+          @if (isEditButtonEnabled()) {
+            <ion-button class="edit-button" (click)="editChange.emit()">
+              {{ 'buttons.edit' | translate }}
+            </ion-button>
+          }
+          @if (isAssetsFilterEnabled()) {
+            <ion-button class="filter-button" aria-label="filters" (click)="filterChange.emit()">
+              <ion-icon slot="icon-only" name="options-outline" />
+            </ion-button>
+          }
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+  `,
+  styles: `
+    ion-title {
+      font-weight: 700;
+      text-align: center;
+    }
+    ion-title.with-back {
+      padding-inline: 70px;
+    }
+    ion-title.small {
+      font-size: 14px;
+    }
+  `,
+})
+export class HeaderWithBackComponent {
+  private readonly nav = inject(NavController);
+
+  readonly titleName = input('');
+  readonly isBackButtonEnabled = input(true);
+  readonly defaultHref = input('');
+  readonly isEditButtonEnabled = input(false);
+  readonly isAssetsFilterEnabled = input(false);
+  readonly headerBorder = input(true);
+
+  readonly editChange = output<void>();
+  readonly filterChange = output<void>();
+
+  protected readonly isLongTitle = computed(() => this.titleName().length >= LONG_TITLE_LENGTH);
+
+  /** Back to the given path; none means the root path, which leads to the sign-in area. */
+  protected back(): void {
+    void this.nav.navigateBack(this.defaultHref() || '/');
+  }
+}
+
+addIcons({ chevronBack, optionsOutline });

@@ -1,0 +1,133 @@
+import { Component, ElementRef, input, output, viewChild } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonSearchbar,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { close, funnelOutline, menu } from 'ionicons/icons';
+
+/** The page header of top-level screens: menu (or close) button, title, optional buttons and search row. */
+@Component({
+  selector: 'app-header',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonMenuButton,
+    IonIcon,
+    IonTitle,
+    IonSearchbar,
+    TranslatePipe,
+  ],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start">
+          @if (closeButton()) {
+            <ion-button class="close-button" aria-label="close" (click)="closeChange.emit()">
+              <ion-icon slot="icon-only" name="close" />
+            </ion-button>
+          } @else {
+            <ion-menu-button class="menu-button" />
+          }
+        </ion-buttons>
+        <ion-title [class.padded]="titlePadding()">{{ titleName() }}</ion-title>
+        <ion-buttons slot="end">
+          @if (isFilterEnabled()) {
+            <ion-button class="filter-button" aria-label="filters" (click)="filterChange.emit()">
+              <ion-icon slot="icon-only" name="funnel-outline" />
+            </ion-button>
+          }
+          @if (restoreBtn()) {
+            <ion-button class="restore-button" (click)="restoreChange.emit()">
+              {{ 'restore' | translate }}
+            </ion-button>
+          }
+        </ion-buttons>
+      </ion-toolbar>
+      @if (isSearchBarEnabled()) {
+        <ion-toolbar class="search-row">
+          <ion-searchbar
+            [placeholder]="'placeholder.location_name' | translate"
+            [debounce]="500"
+            enterkeyhint="done"
+            inputmode="search"
+            showClearButton="always"
+            (keydown.enter)="closeKeyboard()"
+            (ionClear)="onClear()"
+          />
+          <ion-buttons slot="end">
+            <ion-button class="search-button" (click)="search()">
+              {{ 'search' | translate }}
+            </ion-button>
+          </ion-buttons>
+        </ion-toolbar>
+      }
+    </ion-header>
+  `,
+  styles: `
+    ion-title {
+      font-weight: 700;
+      color: var(--ion-color-primary);
+    }
+    ion-title.padded {
+      padding-inline: 50px;
+    }
+    .search-row ion-searchbar {
+      padding-block: 4px;
+    }
+  `,
+})
+export class HeaderComponent {
+  readonly titleName = input('');
+  readonly titlePadding = input(false);
+  readonly closeButton = input(false);
+  readonly isFilterEnabled = input(false);
+  readonly restoreBtn = input(false);
+  readonly isSearchBarEnabled = input(false);
+  readonly clearAndEmit = input(false);
+
+  readonly closeChange = output<void>();
+  readonly filterChange = output<void>();
+  readonly restoreChange = output<void>();
+  readonly searchChange = output<string>();
+
+  private readonly searchbar = viewChild(IonSearchbar, { read: ElementRef });
+
+  /** Empties the search field and takes the focus from it, without emitting anything. */
+  async clearSearch(): Promise<void> {
+    const searchbar = this.searchbarElement();
+    if (!searchbar) return;
+    searchbar.value = '';
+    await this.closeKeyboard();
+  }
+
+  protected async search(): Promise<void> {
+    this.searchChange.emit(this.searchbarElement()?.value ?? '');
+  }
+
+  /** The field itself has already emptied; the event goes out only when the screen asked for it. */
+  protected async onClear(): Promise<void> {
+    await this.closeKeyboard();
+    if (this.clearAndEmit()) this.closeChange.emit();
+  }
+
+  protected async closeKeyboard(): Promise<void> {
+    const searchbar = this.searchbarElement();
+    (await searchbar?.getInputElement?.())?.blur();
+  }
+
+  private searchbarElement(): HTMLIonSearchbarElement | undefined {
+    return this.searchbar()?.nativeElement as HTMLIonSearchbarElement | undefined;
+  }
+}
+
+addIcons({ close, menu, funnelOutline });

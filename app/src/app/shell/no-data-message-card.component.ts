@@ -1,0 +1,25 @@
+import { Component, input } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+
+/** The empty-list message: "No <type> Yet...", with `type` already translated by the caller. */
+@Component({
+  selector: 'app-no-data-message-card',
+  imports: [TranslatePipe],
+  template: `<p class="message">{{ 'params.empty_message' | translate: { type: type() } }}</p>`,
+  styles: `
+    :host {
+      display: block;
+      padding: 33vh 24px 0;
+      text-align: center;
+    }
+    .message {
+      margin: 0;
+      font-size: 22px;
+      font-weight: 700;
+      color: var(--ion-color-medium-shade);
+    }
+  `,
+})
+export class NoDataMessageCardComponent {
+  readonly type = input('');
+}

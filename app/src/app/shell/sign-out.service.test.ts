@@ -1,0 +1,46 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import developmentSettings from '../../../public/config.json';
+import { APP_CONFIG } from '../core/config/app-config.token';
+import { memoryPlatform } from '../core/testing/memory-platform';
+import { UserDataService } from '../core/user-data.service';
+import { SignOutService } from './sign-out.service';
+import { company, settle, userResponse } from './testing/session-fixtures';
+
+describe('SignOutService', () => {
+  it('removes the stored user and push token, keeps the tokens, empties the session and asks for sign-in', async () => {
+    const device = memoryPlatform('web');
+    TestBed.configureTestingModule({
+      providers: [
+        ...device.providers,
+        provideRouter([]),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: APP_CONFIG, useValue: developmentSettings },
+      ],
+    });
+    const session = TestBed.inject(UserDataService);
+    session.setUser(userResponse([company(1, 'Crew', { isCurrent: 'Y' })]));
+    session.setAccessToken('a-1');
+    session.setRefreshToken('r-1');
+    device.preferences.entries.set('push_token', '"p-1"');
+    await settle();
+    const signals: (boolean | null)[] = [];
+    session.isRefreshedTheAppChanged$.subscribe((value) => signals.push(value));
+
+    TestBed.inject(SignOutService).signOut();
+    // A failing logout is ignored.
+    TestBed.inject(HttpTestingController)
+      .expectOne(`${developmentSettings.urls.api}/auth/logout`)
+      .flush({}, { status: 500, statusText: 'Server Error' });
+    await settle();
+
+    expect([...device.preferences.entries.keys()].sort()).toEqual(
+      ['accessToken', 'email', 'isAdminUser', 'refreshToken'].sort(),
+    );
+    expect(session.getUser()).toBeNull();
+    expect(signals).toEqual([null, true]);
+  });
+});
