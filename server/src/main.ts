@@ -5,7 +5,7 @@ import { loadSettings } from './settings.ts';
 
 const settings = loadSettings();
 const app = await buildApp(settings);
-await migrateToLatest(app.db);
+await migrateToLatest(app.db, settings.databaseSchema);
 if (settings.demoData) await seedDemoData(app.db, settings, app.log);
 
 let closing = false;

@@ -37,7 +37,7 @@ export async function buildTestApp(overrides: Partial<Settings> = {}): Promise<F
     rmSync(dataDir, { recursive: true, force: true });
     if (schema) await adminQuery(base.databaseUrl!, `drop schema ${schema} cascade`);
   });
-  await migrateToLatest(app.db);
+  await migrateToLatest(app.db, schema);
   return app;
 }
 

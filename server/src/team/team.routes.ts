@@ -81,6 +81,9 @@ const teamRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { companyId } = request.member;
       const body = request.body;
+      if (body.companyId !== undefined && body.companyId !== companyId) {
+        throw new HttpError(400, 'The field "companyId" must be the company of the path.');
+      }
       const company = await companyName(companyId);
       const mail = { db, settings, log: request.log };
       const known = await findUserByEmail(db, body.email);

@@ -1,0 +1,226 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Role } from '../src/company/company.table.ts';
+import {
+  auth,
+  buildTestApp,
+  companyWithRoles,
+  createMember,
+  registerUser,
+  type SignedIn,
+} from './helpers.ts';
+
+let app: FastifyInstance;
+let company: Awaited<ReturnType<typeof companyWithRoles>>;
+let outsider: SignedIn;
+
+beforeAll(async () => {
+  app = await buildTestApp();
+  company = await companyWithRoles(app);
+  outsider = await registerUser(app, { companyName: 'Elsewhere Ltd' });
+});
+afterAll(async () => {
+  await app.close();
+});
+
+type Caller = Role | 'outsider';
+interface RouteCase {
+  name: string;
+  /** Builds the request; `target` is a fresh "User" member of the company when asked for. */
+  request: (
+    companyId: number,
+    target: number,
+  ) => { method: 'GET' | 'POST' | 'PUT' | 'DELETE'; url: string; payload?: object };
+  needsTarget?: boolean;
+  expected: Record<Caller, number>;
+}
+
+const everyMember = { Admin: 200, Manager: 200, User: 200, outsider: 403 };
+const adminOnly = { Admin: 200, Manager: 403, User: 403, outsider: 403 };
+
+const routes: RouteCase[] = [
+  {
+    name: 'read the team',
+    request: (c) => ({ method: 'GET', url: `/api/company/${c}/team` }),
+    expected: everyMember,
+  },
+  {
+    name: 'invite a member',
+    request: (c) => ({
+      method: 'POST',
+      url: `/api/company/${c}/team`,
+      payload: {
+        firstName: 'New',
+        lastName: 'Hire',
+        email: `hire.${c}.${Math.random()}@example.com`,
+        phone: '1',
+        userRole: 'User',
+        companyId: c,
+      },
+    }),
+    expected: adminOnly,
+  },
+  {
+    name: 'change a member and force their modes',
+    needsTarget: true,
+    request: (c, t) => ({
+      method: 'PUT',
+      url: `/api/company/${c}/team/${t}`,
+      payload: { userRole: 'Manager', isAlwaysOnForced: 'Y', isRealTimeTrackinOnForced: 'Y' },
+    }),
+    expected: adminOnly,
+  },
+  {
+    name: 'remove a member',
+    needsTarget: true,
+    request: (c, t) => ({ method: 'DELETE', url: `/api/company/${c}/team/${t}` }),
+    expected: adminOnly,
+  },
+  {
+    name: "reset a member's password",
+    needsTarget: true,
+    request: (c, t) => ({
+      method: 'POST',
+      url: `/api/company/${c}/team/${t}/resetPassword`,
+      payload: {},
+    }),
+    expected: adminOnly,
+  },
+  {
+    name: 'rename the company',
+    request: (c) => ({
+      method: 'PUT',
+      url: `/api/company/${c}`,
+      payload: { companyId: c, companyName: `Renamed ${Math.random()}` },
+    }),
+    expected: adminOnly,
+  },
+  {
+    name: 'save the company without a new name',
+    request: (c) => ({ method: 'PUT', url: `/api/company/${c}`, payload: { companyId: c } }),
+    expected: everyMember,
+  },
+  {
+    name: 'read notification settings',
+    request: (c) => ({ method: 'GET', url: `/api/company/${c}/settings` }),
+    expected: everyMember,
+  },
+  {
+    name: 'save notification settings',
+    request: (c) => ({
+      method: 'POST',
+      url: `/api/company/${c}/settings`,
+      payload: { pushAssetCUD: 'N' },
+    }),
+    expected: everyMember,
+  },
+  {
+    name: 'read the activity',
+    request: (c) => ({ method: 'GET', url: `/api/company/${c}/activity?pageNumber=1` }),
+    expected: everyMember,
+  },
+];
+
+const callers: Caller[] = ['Admin', 'Manager', 'User', 'outsider'];
+const table = routes.flatMap((route) =>
+  callers.map((caller) => [route.name, caller, route.expected[caller], route] as const),
+);
+
+describe('who may do what', () => {
+  it.each(table)('%s as %s → %i', async (_name, caller, status, route) => {
+    const token = caller === 'outsider' ? outsider.accessToken : company[caller].accessToken;
+    const target = route.needsTarget
+      ? (await createMember(app, company.companyId, 'User')).userId
+      : 0;
+    const answer = await app.inject({
+      ...route.request(company.companyId, target),
+      headers: auth(token),
+    });
+    expect(answer.statusCode, answer.body).toBe(status);
+    if (status !== 200)
+      expect(Object.keys(answer.json()).sort()).toEqual(['statusCode', 'statusMessage']);
+  });
+
+  it.each([
+    ['Admin', 200],
+    ['Manager', 403],
+    ['User', 403],
+  ] as const)('forcing own device modes through the profile as %s → %i', async (role, status) => {
+    const me = await createMember(app, company.companyId, role);
+    const answer = await app.inject({
+      method: 'PUT',
+      url: '/api/profile/user',
+      headers: auth(me.accessToken),
+      payload: { isAlwaysOnForced: 'Y' },
+    });
+    expect(answer.statusCode).toBe(status);
+  });
+
+  it('needs a valid access token for every company route', async () => {
+    for (const route of routes) {
+      const answer = await app.inject({
+        ...route.request(company.companyId, company.User.userId),
+        headers: auth('forged'),
+      });
+      expect(answer.statusCode, route.name).toBe(401);
+    }
+  });
+});
+
+describe('tenant isolation', () => {
+  it('gives a member of one company nothing of another through any route', async () => {
+    const other = await registerUser(app, { companyName: 'Other Corp', firstName: 'Secret' });
+    const otherMember = await createMember(app, other.companyId, 'User', 'Hidden');
+    const missingCompany = 999999;
+    for (const route of routes) {
+      const intoOther = await app.inject({
+        ...route.request(other.companyId, otherMember.userId),
+        headers: auth(company.Admin.accessToken),
+      });
+      const intoNothing = await app.inject({
+        ...route.request(missingCompany, otherMember.userId),
+        headers: auth(company.Admin.accessToken),
+      });
+      expect(intoOther.statusCode, route.name).toBe(403);
+      // An existing company and a missing one look the same from outside.
+      expect(intoOther.json(), route.name).toEqual(intoNothing.json());
+      expect(intoOther.body).not.toMatch(/Other Corp|Secret|Hidden/);
+    }
+    // Through one's own company, the other company's member is not to be found.
+    for (const route of routes.filter((r) => r.needsTarget)) {
+      const answer = await app.inject({
+        ...route.request(company.companyId, otherMember.userId),
+        headers: auth(company.Admin.accessToken),
+      });
+      expect(answer.statusCode, route.name).toBe(404);
+    }
+    const switchOver = await app.inject({
+      method: 'POST',
+      url: '/api/profile/set_active_company',
+      headers: auth(company.Admin.accessToken),
+      payload: { companyId: other.companyId },
+    });
+    expect(switchOver.statusCode).toBe(403);
+
+    const stillThere = await app.inject({
+      method: 'GET',
+      url: `/api/company/${other.companyId}/team`,
+      headers: auth(other.accessToken),
+    });
+    expect(stillThere.json().users).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({
+          userId: otherMember.userId,
+          userRole: 'User',
+          isAlwaysOnForced: 'N',
+        }),
+      ]),
+    );
+    const names = await app.db
+      .selectFrom('companies')
+      .select('name')
+      .where('id', '=', other.companyId)
+      .executeTakeFirstOrThrow();
+    expect(names.name).toBe('Other Corp');
+  });
+});
