@@ -121,7 +121,7 @@ export async function createMember(
   app: FastifyInstance,
   companyId: number,
   role: Role,
-  firstName = role,
+  firstName: string = role,
 ): Promise<SignedIn> {
   const email = uniqueEmail(role.toLowerCase());
   const userId = await createAccount(app.db, {

@@ -38,7 +38,7 @@ const person = {
 };
 
 const cases: Array<
-  [string, () => { method: 'POST' | 'PUT' | 'GET'; url: string; payload?: unknown }, RegExp]
+  [string, () => { method: 'POST' | 'PUT' | 'GET'; url: string; payload?: object }, RegExp]
 > = [
   [
     'register without an e-mail',
