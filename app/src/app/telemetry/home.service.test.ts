@@ -1,7 +1,8 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
+import { authInterceptor } from '../core/auth.interceptor';
 import type { AppConfig } from '../core/config/app-config';
 import { APP_CONFIG } from '../core/config/app-config.token';
 import { SettingsDataService } from '../core/settings-data.service';
@@ -45,11 +46,14 @@ describe('HomeService', () => {
       providers: [
         ...memory.providers,
         provideRouter([]),
-        provideHttpClient(),
+        provideHttpClient(withInterceptors([authInterceptor])),
         provideHttpClientTesting(),
         {
           provide: APP_CONFIG,
-          useValue: { urls: { api: API, traccarApi: TRACCAR } } as AppConfig,
+          useValue: {
+            urls: { api: API, traccarApi: TRACCAR, openStreetMapGeoApi: 'http://geo.test/api' },
+            openStreetMapGeoCredential: { username: 'u', password: 'p' },
+          } as AppConfig,
         },
         { provide: BluetoothLe, useValue: bluetooth },
         { provide: Geolocation, useValue: geolocation },
@@ -61,6 +65,7 @@ describe('HomeService', () => {
     home = TestBed.inject(HomeService);
     http = TestBed.inject(HttpTestingController);
     TestBed.inject(UserDataService).setSignInEmail('ana@example.com');
+    TestBed.inject(UserDataService).setAccessToken('token-1');
   }
 
   const stored = (key: string) => {
@@ -183,7 +188,7 @@ describe('HomeService', () => {
   describe('position watch', () => {
     const traccar = () => http.match((request) => request.url.startsWith(TRACCAR));
 
-    it('keeps one watch however often tracking is turned on, and stops on off', async () => {
+    it('keeps one watch however often tracking is turned on, reports without token, stops on off', async () => {
       setUp();
       const settings = TestBed.inject(SettingsDataService);
       geolocation.moveTo({ latitude: 40.5, longitude: -74.25, altitude: 12.5 });
@@ -202,7 +207,9 @@ describe('HomeService', () => {
       expect(report.request.headers.has('Access-Token')).toBe(false);
       report.flush('');
       await vi.advanceTimersByTimeAsync(5000);
-      expect(pings().map((p) => p.request.body.event)).toEqual(['gpsWatchEvent']);
+      const [ping] = pings();
+      expect(ping.request.body.event).toBe('gpsWatchEvent');
+      expect(ping.request.headers.get('Access-Token')).toBe('token-1');
 
       settings.setIsRealtimeTrackingEnabled(false);
       await vi.advanceTimersByTimeAsync(0);
