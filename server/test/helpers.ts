@@ -37,7 +37,12 @@ export async function buildTestApp(overrides: Partial<Settings> = {}): Promise<F
     rmSync(dataDir, { recursive: true, force: true });
     if (schema) await adminQuery(base.databaseUrl!, `drop schema ${schema} cascade`);
   });
-  await migrateToLatest(app.db, schema);
+  try {
+    await migrateToLatest(app.db, schema);
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
   return app;
 }
 

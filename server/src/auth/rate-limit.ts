@@ -40,6 +40,8 @@ export async function limitAttempts(
   email?: string,
 ): Promise<void> {
   const window = settings.rateLimitWindowSeconds;
+  // Finished windows count for nothing; dropping them keeps the table to the current callers.
+  await db.deleteFrom('rate_limits').where('window_start', '<=', isoIn(-window)).execute();
   const byIp = await hit(db, `${action}:ip:${ip}`, window);
   const byEmail = email === undefined ? 0 : await hit(db, `${action}:email:${email}`, window);
   if (byIp > settings.rateLimitPerIp || byEmail > settings.rateLimitPerEmail) {

@@ -48,11 +48,17 @@ async function insertPair(
 }
 
 /** A new sign-in: a new token family whose refresh lifetime is absolute from now. */
-export function startSession(
+export async function startSession(
   db: Kysely<Database>,
   settings: TokenSettings,
   userId: number,
 ): Promise<TokenPair> {
+  // Expired tokens of this user are of no use any more; dropping them here bounds the table.
+  await db
+    .deleteFrom('auth_tokens')
+    .where('user_id', '=', userId)
+    .where('expires_at', '<=', isoNow())
+    .execute();
   return insertPair(db, settings, userId, randomUUID(), isoIn(settings.refreshTokenTtlSeconds));
 }
 

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import { Migrator, type Migration } from 'kysely/migration';
+import { isPostgres } from '../connect.ts';
 import type { Database } from '../database.ts';
 import * as core from './001_core.ts';
 import * as business from './002_business.ts';
@@ -10,12 +11,15 @@ export const migrations: Record<string, Migration> = {
   '002_business': business,
 };
 
-/** `schema`: the PostgreSQL schema in use, so that its own migration tables are the ones read. */
+/**
+ * `schema`: the PostgreSQL schema in use. Named explicitly because the migrator looks for its
+ * own tables in every schema and would take another schema's for ours.
+ */
 export async function migrateToLatest(db: Kysely<Database>, schema?: string): Promise<void> {
   const migrator = new Migrator({
     db,
     provider: { getMigrations: async () => migrations },
-    ...(schema ? { migrationTableSchema: schema } : {}),
+    ...(isPostgres(db) ? { migrationTableSchema: schema ?? 'public' } : {}),
   });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
