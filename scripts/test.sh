@@ -1,12 +1,12 @@
 #!/usr/bin/env bash
 # Every check and test of the product. Called by ./run test (which installs node and the
-# dependencies first). Optional step names run only those steps: format lint build app server e2e.
+# dependencies first). Optional step names run only those steps: format lint build app native server e2e.
 set -uo pipefail
 root="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
 cd "$root"
 logs=$(mktemp -d /tmp/trovana-test.XXXXXX)
 steps=("$@")
-[ ${#steps[@]} -eq 0 ] && steps=(format lint build app server e2e)
+[ ${#steps[@]} -eq 0 ] && steps=(format lint build app native server e2e)
 status=0
 
 want() { local s; for s in "${steps[@]}"; do [ "$s" = "$1" ] && return 0; done; return 1; }
@@ -22,6 +22,8 @@ want lint && step lint-server npm run -s lint -w server
 want lint && step typecheck-server npm run -s typecheck -w server
 want build && step build npm run -s build -w app
 want app && step app npm run -s test -w app
+# The phone shells: cap sync of the fresh build into both platforms, then their permission checks.
+want native && step native npm run -s test:native -w app
 if want server; then
   step server-sqlite npm run -s test -w server
   if pg_env=$(bash scripts/pg.sh start); then
