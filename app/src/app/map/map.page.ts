@@ -1,0 +1,186 @@
+import { Component, DestroyRef, ElementRef, inject, viewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
+import {
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonIcon,
+  ModalController,
+  ViewDidEnter,
+  ViewWillLeave,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { navigateOutline } from 'ionicons/icons';
+import * as L from 'leaflet';
+import { EMPTY, Observable, catchError, finalize } from 'rxjs';
+import { APP_CONFIG } from '../core/config/app-config.token';
+import { LoadingService } from '../core/loading.service';
+import { LocationSettingsService } from '../core/location-settings.service';
+import { ToastService } from '../core/toast.service';
+import { UserDataService } from '../core/user-data.service';
+import { Geolocation } from '../platform/geolocation/geolocation';
+import { PlatformInfo } from '../platform/platform-info/platform-info';
+import { HeaderComponent } from '../shell/header.component';
+import { MapDataService } from './map-data.service';
+import type { MapData } from './map-data.service';
+import { MapFetchSchedule } from './map-fetch-schedule';
+import type { MapFetchRequest } from './map-fetch-schedule';
+import { MapFiltersDialog } from './map-filters.dialog';
+import type { MarkerEntry } from './map-model';
+import { PinLayer } from './pin-layer';
+
+export const MAP_ROUTE = '/tabs/map';
+
+/** Without a shown item there is no centre; the world is the view a user expects then. */
+const WORLD_VIEW = { center: L.latLng(20, 0), zoom: 2 };
+
+/** The map tab: every map item as a pin, clustered and fanned out, refreshed while shown. */
+@Component({
+  selector: 'app-map',
+  imports: [HeaderComponent, IonContent, IonFab, IonFabButton, IonIcon, TranslatePipe],
+  template: `
+    <app-header
+      [titleName]="'map' | translate"
+      [isFilterEnabled]="true"
+      [isSearchBarEnabled]="true"
+      [clearAndEmit]="true"
+      (filterChange)="openFilters()"
+      (searchChange)="schedule.search($event)"
+      (closeChange)="schedule.searchClosed()"
+    />
+    <ion-content [scrollX]="false" [scrollY]="false">
+      <div #mapElement class="map"></div>
+      <ion-fab vertical="bottom" horizontal="end" slot="fixed">
+        <ion-fab-button class="centre-on-phone" aria-label="navigate" (click)="centreOnPhone()">
+          <ion-icon name="navigate-outline" />
+        </ion-fab-button>
+      </ion-fab>
+    </ion-content>
+  `,
+  styles: `
+    .map {
+      position: absolute;
+      inset: 0;
+      /* Shown where no tile could be loaded, so pins stay readable offline. */
+      background: #e9e6df;
+    }
+  `,
+})
+export class MapPage implements ViewDidEnter, ViewWillLeave {
+  private readonly config = inject(APP_CONFIG);
+  private readonly mapData = inject(MapDataService);
+  private readonly router = inject(Router);
+  private readonly modals = inject(ModalController);
+  private readonly loading = inject(LoadingService);
+  private readonly toasts = inject(ToastService);
+  private readonly platform = inject(PlatformInfo);
+  private readonly geolocation = inject(Geolocation);
+  private readonly locationSettings = inject(LocationSettingsService);
+
+  private readonly header = viewChild.required(HeaderComponent);
+  private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('mapElement');
+
+  private map: L.Map | null = null;
+  private layer: PinLayer | null = null;
+  /** The last tapped pin, for the pin sheet. */
+  protected tapped: { entry: MarkerEntry; marker: L.Marker } | null = null;
+
+  protected readonly schedule = new MapFetchSchedule({
+    fetch: (request) => this.fetch(request),
+    getMapFilters: () => this.mapData.getMapFilters(),
+  });
+
+  constructor() {
+    const destroyRef = inject(DestroyRef);
+    inject(UserDataService)
+      .activeCompanyChanged$.pipe(takeUntilDestroyed())
+      .subscribe(() => this.schedule.companyChanged(this.router.url === MAP_ROUTE));
+    this.mapData.mapFiltersChanged$
+      .pipe(takeUntilDestroyed())
+      .subscribe((filters) => this.schedule.filtersChanged(filters));
+    this.mapData.mapData$.pipe(takeUntilDestroyed()).subscribe((data) => this.draw(data));
+    destroyRef.onDestroy(() => {
+      this.schedule.left();
+      this.layer?.destroy();
+      this.map?.remove();
+    });
+  }
+
+  ionViewDidEnter(): void {
+    void this.header().clearSearch();
+    this.schedule.entered();
+    // The content area may have changed size while another tab was shown.
+    this.map?.invalidateSize();
+  }
+
+  ionViewWillLeave(): void {
+    this.schedule.left();
+  }
+
+  protected async openFilters(): Promise<void> {
+    const modal = await this.modals.create({ component: MapFiltersDialog });
+    await modal.present();
+  }
+
+  protected async centreOnPhone(): Promise<void> {
+    if (this.platform.platform === 'web') {
+      await this.toasts.showToast('toast.warning.feature_not_available', 'warning');
+      return;
+    }
+    try {
+      const { coords } = await this.geolocation.getCurrentPosition();
+      this.setMapCenter(coords.latitude, coords.longitude);
+    } catch {
+      await this.locationSettings.presentLocationSettings();
+    }
+  }
+
+  /** Moves the centre and keeps the zoom. */
+  setMapCenter(lat: number, lng: number): void {
+    this.map?.panTo([lat, lng]);
+  }
+
+  private fetch(request: MapFetchRequest): Observable<MapData> {
+    const loader = request.showIndicator ? this.loading.presentLoader() : null;
+    return this.mapData.loadMapData(request.filters, request.searchTerm).pipe(
+      catchError(() => {
+        void this.toasts.showErrorToast();
+        return EMPTY;
+      }),
+      finalize(() => void this.loading.dismissLoader(loader)),
+    );
+  }
+
+  private draw({ location: model, isSearch }: MapData): void {
+    if (!this.map || !this.layer) {
+      const { center, zoom } = model.mapOptions.center
+        ? { center: L.latLng(model.mapOptions.center), zoom: model.mapOptions.zoom }
+        : WORLD_VIEW;
+      this.map = L.map(this.mapElement().nativeElement, {
+        zoomControl: model.mapOptions.zoomControl,
+        center,
+        zoom,
+      });
+      L.tileLayer(this.config.map.tileUrl, {
+        attribution: this.config.map.attribution,
+        maxZoom: 19,
+      }).addTo(this.map);
+      this.layer = new PinLayer(this.map, {
+        colours: this.config.mapClusterConfig,
+        onPinTap: (entry, marker) => (this.tapped = { entry, marker }),
+      });
+      this.layer.setModel(model);
+      return;
+    }
+    this.layer.setModel(model);
+    if (isSearch) {
+      const { center, zoom } = model.mapOptions;
+      if (center) this.map.setView(center, zoom);
+      else this.map.setZoom(zoom);
+    }
+  }
+}
+
+addIcons({ navigateOutline });
