@@ -98,7 +98,7 @@ export class PinLayer {
 
   private clusterMarker(item: Extract<ViewItem, { kind: 'cluster' }>): L.Marker {
     const { icon, zIndexOffset } = clusterMarkerOptions(item.count, this.options.colours);
-    const marker = L.marker(item.position, { icon: L.divIcon(icon), zIndexOffset, keyboard: true });
+    const marker = L.marker(item.position, { icon: L.divIcon(icon), zIndexOffset });
     marker.on('click', () => {
       const box = clusterBounds(this.index, item.clusterId);
       this.map.fitBounds(L.latLngBounds([box.south, box.west], [box.north, box.east]));
