@@ -1,5 +1,9 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
+import {
+  ApplicationConfig,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+} from '@angular/core';
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { routes } from './app.routes';
@@ -7,7 +11,15 @@ import { authInterceptor } from './core/auth.interceptor';
 import { AppConfig } from './core/config/app-config';
 import { APP_CONFIG } from './core/config/app-config.token';
 import { provideTranslations } from './core/translate.providers';
+import { provideBackButton } from './platform/back-button/back-button.providers';
+import { provideBrowser } from './platform/browser/browser.providers';
+import { provideDeviceServices } from './platform/device-services.providers';
+import { provideErrorReporting } from './platform/error-reporting/error-reporting.providers';
+import { provideLiveUpdate } from './platform/live-update/live-update.providers';
 import { providePlatform } from './platform/platform.providers';
+import { providePushNotifications } from './platform/push/push.providers';
+import { provideSplashScreen } from './platform/splash-screen/splash-screen.providers';
+import { prepareAppLoading } from './shell/app-loading';
 
 /** Zoneless (no zone.js is loaded); `settings` is the parsed config.json. */
 export function createAppConfig(settings: AppConfig): ApplicationConfig {
@@ -21,6 +33,15 @@ export function createAppConfig(settings: AppConfig): ApplicationConfig {
       provideHttpClient(withInterceptors([authInterceptor])),
       provideTranslations(),
       ...providePlatform(),
+      // After providePlatform: the simulated phone also reports a phone platform.
+      ...provideDeviceServices(settings),
+      provideSplashScreen(settings),
+      provideBackButton(settings),
+      providePushNotifications(settings),
+      provideBrowser(settings),
+      provideLiveUpdate(settings),
+      provideErrorReporting(settings),
+      provideAppInitializer(prepareAppLoading),
     ],
   };
 }

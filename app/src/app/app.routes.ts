@@ -6,12 +6,7 @@ export const routes: Routes = [
   {
     path: 'tabs',
     canActivate: [authGuard],
-    children: [
-      {
-        path: '**',
-        loadComponent: () => import('./shell/tabs.placeholder').then((m) => m.TabsPlaceholderPage),
-      },
-    ],
+    loadChildren: () => import('./shell/tabs.routes').then((m) => m.tabsRoutes),
   },
   {
     path: 'inventory',
@@ -19,4 +14,6 @@ export const routes: Routes = [
       import('./locations/inventory.placeholder').then((m) => m.InventoryPlaceholderPage),
   },
   { path: '', redirectTo: 'auth', pathMatch: 'full' },
+  // An address the app does not know leads to the start instead of an error.
+  { path: '**', redirectTo: 'auth' },
 ];

@@ -1,9 +1,15 @@
-import { Component } from '@angular/core';
+import { Component, DestroyRef, inject } from '@angular/core';
 import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { StartupService } from './shell/startup.service';
 
+/** The root: restores the session once, and lives as long as the app. */
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonRouterOutlet],
   template: '<ion-app><ion-router-outlet /></ion-app>',
 })
-export class App {}
+export class App {
+  constructor() {
+    void inject(StartupService).start(inject(DestroyRef));
+  }
+}

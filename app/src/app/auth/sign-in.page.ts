@@ -1,9 +1,103 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { Router } from '@angular/router';
+import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { filter, firstValueFrom } from 'rxjs';
+import { AuthService } from '../core/auth.service';
+import { LoadingService } from '../core/loading.service';
+import { withRetries } from '../core/retry';
+import { ToastService } from '../core/toast.service';
+import { UserDataService } from '../core/user-data.service';
+import { emailValidator } from './email-pattern';
+import { PushTokenHandoverService } from './push-token-handover.service';
+import { TermsOfServiceComponent } from './terms-of-service.component';
 
+export const MIN_PASSWORD_LENGTH = 6;
+
+/** The entry point without a stored session: e-mail, password and the terms, then the home tab. */
 @Component({
   selector: 'app-sign-in',
-  imports: [IonContent],
-  template: '<ion-content class="ion-padding"><h1>Sign In</h1></ion-content>',
+  imports: [
+    ReactiveFormsModule,
+    IonContent,
+    IonInput,
+    IonButton,
+    IonIcon,
+    TermsOfServiceComponent,
+    TranslatePipe,
+  ],
+  templateUrl: './sign-in.page.html',
+  styleUrl: './auth-page.scss',
 })
-export class SignInPage {}
+export class SignInPage {
+  private readonly auth = inject(AuthService);
+  private readonly userData = inject(UserDataService);
+  private readonly loading = inject(LoadingService);
+  private readonly toast = inject(ToastService);
+  private readonly router = inject(Router);
+  private readonly pushToken = inject(PushTokenHandoverService);
+
+  protected readonly form = new FormGroup({
+    email: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, emailValidator],
+    }),
+    password: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.minLength(MIN_PASSWORD_LENGTH)],
+    }),
+  });
+  protected readonly agreed = signal(true);
+  protected readonly showPassword = signal(false);
+
+  constructor() {
+    // After a restart this is the last signed-in user's address.
+    this.userData.signInEmailChanged$
+      .pipe(
+        filter((email): email is string => !!email),
+        takeUntilDestroyed(inject(DestroyRef)),
+      )
+      .subscribe((email) => this.form.controls.email.setValue(email));
+  }
+
+  protected showError(field: 'email' | 'password'): boolean {
+    const control = this.form.controls[field];
+    return control.invalid && control.touched;
+  }
+
+  protected async signIn(): Promise<void> {
+    // Enter in a field submits too, so the terms are checked here as well as on the button.
+    if (this.form.invalid || !this.agreed()) return;
+    const { email, password } = this.form.getRawValue();
+    const loader = this.loading.presentLoader();
+    let response;
+    try {
+      response = await firstValueFrom(this.auth.signIn(email, password).pipe(withRetries()));
+    } catch {
+      void this.toast.showErrorToast();
+      return;
+    } finally {
+      void this.loading.dismissLoader(loader);
+    }
+    this.userData.setUser(response);
+    this.userData.setAccessToken(response.accessToken);
+    this.userData.setRefreshToken(response.refreshToken);
+    this.userData.setSignInEmail(email);
+    this.form.reset();
+    this.agreed.set(false);
+    this.showPassword.set(false);
+    // The guard admits this only when the answer named a current company.
+    await this.router.navigateByUrl('/tabs/home');
+    await this.pushToken.handOver();
+  }
+
+  protected goTo(path: string): void {
+    void this.router.navigateByUrl(path);
+  }
+}
+
+addIcons({ eyeOutline, eyeOffOutline });

@@ -31,7 +31,9 @@ describe('SignOutService', () => {
     session.isRefreshedTheAppChanged$.subscribe((value) => signals.push(value));
 
     TestBed.inject(SignOutService).signOut();
-    // A failing logout is ignored.
+    expect(session.getUser()).toBeNull();
+    // Back to sign-in only once the logout has ended; its failure is ignored.
+    expect(signals).toEqual([null]);
     TestBed.inject(HttpTestingController)
       .expectOne(`${developmentSettings.urls.api}/auth/logout`)
       .flush({}, { status: 500, statusText: 'Server Error' });

@@ -1,8 +1,12 @@
 import { inject, Injectable } from '@angular/core';
+import { finalize, timeout } from 'rxjs';
 import { AuthService } from '../core/auth.service';
 import { StorageService } from '../core/storage.service';
 import { StorageKey, StorageKeys } from '../core/storage-keys';
 import { UserDataService } from '../core/user-data.service';
+
+/** Longest wait for the logout answer before going back to sign-in. */
+export const LOGOUT_WAIT_MS = 3000;
 
 /** Ends the session on this phone; the tokens, "email" and "isAdminUser" stay stored until the next sign-in. */
 @Injectable({ providedIn: 'root' })
@@ -12,12 +16,18 @@ export class SignOutService {
   private readonly userData = inject(UserDataService);
 
   signOut(): void {
-    // The server's answer changes nothing here: the phone signs out either way.
-    this.auth.signOut().subscribe({ error: () => undefined });
     this.forget(StorageKeys.user);
     this.forget(StorageKeys.pushToken);
     this.userData.removeUser();
-    this.userData.setIsRefreshedTheApp(true);
+    // The server's answer changes nothing here, but a desktop browser reloads once it is back on
+    // sign-in, which would cut the logout off before the server revoked the tokens: wait for it.
+    this.auth
+      .signOut()
+      .pipe(
+        timeout(LOGOUT_WAIT_MS),
+        finalize(() => this.userData.setIsRefreshedTheApp(true)),
+      )
+      .subscribe({ error: () => undefined });
   }
 
   private forget(key: StorageKey): void {

@@ -8,8 +8,8 @@ const redact = (text: string | undefined): string | undefined =>
  * What leaves the phone in a report: no request headers, cookies or bodies (they carry the
  * tokens), no address data beyond the URL, and the user reduced to id and e-mail.
  */
-export function scrubReport(event: Event): Event {
-  const scrubbed: Event = { ...event };
+export function scrubReport<E extends Event>(event: E): E {
+  const scrubbed: E = { ...event };
   if (event.request) {
     scrubbed.request = {
       method: event.request.method,

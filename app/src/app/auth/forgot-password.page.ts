@@ -1,0 +1,132 @@
+import { Component, inject } from '@angular/core';
+import { FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
+import { Router } from '@angular/router';
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonInput,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { AuthService } from '../core/auth.service';
+import { LoadingService } from '../core/loading.service';
+import { withRetries } from '../core/retry';
+import { StorageService } from '../core/storage.service';
+import { StorageKeys } from '../core/storage-keys';
+import { ToastService } from '../core/toast.service';
+import { UserDataService } from '../core/user-data.service';
+import { HeaderWithBackComponent } from '../shell/header-with-back.component';
+import { emailValidator } from './email-pattern';
+
+/** Asks the server to mail a reset link; a signed-in user (from the settings) is signed out after. */
+@Component({
+  selector: 'app-forgot-password',
+  imports: [
+    ReactiveFormsModule,
+    HeaderWithBackComponent,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonInput,
+    IonButton,
+    TranslatePipe,
+  ],
+  template: `
+    <app-header-with-back titleName="Forgot Password" />
+    <ion-content class="reset-background">
+      <ion-card class="reset-card">
+        <ion-card-header>
+          <ion-card-title>{{ 'buttons.forget_password' | translate }}</ion-card-title>
+        </ion-card-header>
+        <ion-card-content>
+          <p class="description">{{ 'forget_password_description' | translate }}</p>
+          <form (ngSubmit)="resetPassword()">
+            <ion-input
+              [formControl]="email"
+              type="email"
+              inputmode="email"
+              autocomplete="email"
+              labelPlacement="floating"
+              [label]="'labels.email' | translate"
+            />
+            @if (email.invalid && email.touched) {
+              <p class="error">{{ 'validation_message.email' | translate }}</p>
+            }
+            <ion-button expand="block" type="submit" class="reset" [disabled]="email.invalid">
+              {{ 'buttons.reset_password' | translate }}
+            </ion-button>
+          </form>
+        </ion-card-content>
+      </ion-card>
+    </ion-content>
+  `,
+  styles: `
+    .reset-background {
+      --background: linear-gradient(180deg, #eef2f7 0%, #dde5ef 100%);
+    }
+    .reset-card {
+      max-width: 460px;
+      margin: 32px auto;
+      border-radius: 18px;
+    }
+    ion-card-title {
+      font-weight: 700;
+      color: var(--ion-color-primary);
+    }
+    .description {
+      margin-bottom: 12px;
+      font-size: 15px;
+    }
+    .error {
+      margin: 4px 0 0;
+      font-size: 13px;
+      color: var(--ion-color-danger);
+    }
+    ion-button {
+      margin-top: 16px;
+      --border-radius: 12px;
+      font-weight: 600;
+    }
+  `,
+})
+export class ForgotPasswordPage {
+  private readonly auth = inject(AuthService);
+  private readonly userData = inject(UserDataService);
+  private readonly storage = inject(StorageService);
+  private readonly loading = inject(LoadingService);
+  private readonly toast = inject(ToastService);
+  private readonly router = inject(Router);
+
+  protected readonly email = new FormControl('', {
+    nonNullable: true,
+    validators: [Validators.required, emailValidator],
+  });
+
+  protected async resetPassword(): Promise<void> {
+    if (this.email.invalid) return;
+    const loader = this.loading.presentLoader();
+    try {
+      await firstValueFrom(this.auth.forgotPassword(this.email.value).pipe(withRetries()));
+    } catch {
+      void this.toast.showErrorToast();
+      return;
+    } finally {
+      void this.loading.dismissLoader(loader);
+    }
+    void this.toast.showToast('toast.success.please_check_your_inbox', 'success');
+    // Only a session has something to revoke. Without one the server refuses the logout, and
+    // that refusal would remove the push token and reload the page, which this flow must not do.
+    if (this.userData.getUser()) this.auth.signOut().subscribe({ error: () => undefined });
+    this.storage
+      .remove(StorageKeys.user)
+      .catch((error: unknown) => console.warn('Could not remove "user"', error));
+    this.userData.removeUser();
+    await this.router.navigateByUrl('/auth/sign-in');
+  }
+}

@@ -1,0 +1,185 @@
+import { Component, computed, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
+import {
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenuToggle,
+  ModalController,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import {
+  cogOutline,
+  pieChartOutline,
+  powerOutline,
+  pulseOutline,
+  scanCircleOutline,
+} from 'ionicons/icons';
+import { APP_CONFIG } from '../core/config/app-config.token';
+import { UserDataService } from '../core/user-data.service';
+import { CompanySwitchDialog } from './company-switch.dialog';
+import { SignOutService } from './sign-out.service';
+
+/** Shown when a company has no picture, or its picture does not load. */
+export const COMPANY_PICTURE_FALLBACK = 'assets/images/company-placeholder.svg';
+
+interface MenuItem {
+  label: string;
+  icon: string;
+  path: string;
+}
+
+/** The same for every role. */
+const MENU_ITEMS: readonly MenuItem[] = [
+  { label: 'activity', icon: 'pulse-outline', path: '/tabs/activity/activity' },
+  { label: 'bulk_scan', icon: 'scan-circle-outline', path: '/tabs/inventory' },
+  { label: 'settings', icon: 'cog-outline', path: '/tabs/settings/settings' },
+  { label: 'reports', icon: 'pie-chart-outline', path: '/tabs/reports/reports' },
+];
+
+/** The side menu: the current company, the secondary screens, the version and Sign Out. Every tap closes it. */
+@Component({
+  selector: 'app-side-menu',
+  imports: [IonContent, IonList, IonItem, IonIcon, IonLabel, IonMenuToggle, TranslatePipe],
+  template: `
+    <ion-content>
+      @if (company(); as company) {
+        <ion-menu-toggle [autoHide]="false">
+          <div class="company-block">
+            <img
+              class="company-picture"
+              [src]="company.imageUrl || fallbackPicture"
+              alt=""
+              (error)="onPictureError($event)"
+            />
+            <div class="company-name">{{ company.companyName }}</div>
+            @if (hasSeveralCompanies()) {
+              <button type="button" class="switch-company" (click)="openCompanyDialog()">
+                {{ 'switch_company' | translate }}
+              </button>
+            }
+          </div>
+        </ion-menu-toggle>
+      }
+      <ion-list lines="none" class="menu-items">
+        @for (item of items; track item.path) {
+          <ion-menu-toggle [autoHide]="false">
+            <ion-item button [detail]="false" (click)="open(item.path)">
+              <ion-icon slot="start" [name]="item.icon" />
+              <ion-label>{{ item.label | translate }}</ion-label>
+            </ion-item>
+          </ion-menu-toggle>
+        }
+        <ion-menu-toggle [autoHide]="false">
+          <ion-item button [detail]="false" class="sign-out" (click)="signOut()">
+            <ion-icon slot="start" name="power-outline" />
+            <ion-label>{{ 'sign_out' | translate }}</ion-label>
+          </ion-item>
+        </ion-menu-toggle>
+      </ion-list>
+      <footer class="about">
+        <div class="version">App version: {{ appVersion }}</div>
+        <div class="copyright">© 2024 Kestrelon</div>
+      </footer>
+    </ion-content>
+  `,
+  styles: `
+    :host {
+      display: flex;
+      flex-direction: column;
+      height: 100%;
+    }
+    ion-content {
+      --background: var(--ion-color-light);
+    }
+    .company-block {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      gap: 8px;
+      padding: calc(var(--ion-safe-area-top, 0px) + 32px) 16px 24px;
+      background: linear-gradient(160deg, #243548, #3a5a7a);
+      color: #fff;
+      cursor: pointer;
+    }
+    .company-picture {
+      width: 88px;
+      height: 88px;
+      border-radius: 50%;
+      object-fit: cover;
+      background: #fff;
+      border: 3px solid rgba(255, 255, 255, 0.85);
+    }
+    .company-name {
+      font-size: 19px;
+      font-weight: 700;
+      text-align: center;
+    }
+    .switch-company {
+      border: 1px solid rgba(255, 255, 255, 0.7);
+      border-radius: 16px;
+      padding: 4px 14px;
+      background: transparent;
+      color: inherit;
+      font: inherit;
+      font-size: 14px;
+    }
+    .menu-items {
+      background: transparent;
+      padding-top: 8px;
+    }
+    .menu-items ion-item {
+      --background: transparent;
+      font-size: 17px;
+    }
+    .menu-items ion-icon {
+      color: var(--ion-color-primary);
+    }
+    .about {
+      padding: 24px 16px;
+      color: var(--ion-color-medium-shade);
+      font-size: 13px;
+      line-height: 1.6;
+    }
+  `,
+})
+export class SideMenuComponent {
+  private readonly userData = inject(UserDataService);
+  private readonly router = inject(Router);
+  private readonly modals = inject(ModalController);
+  private readonly signOutService = inject(SignOutService);
+
+  protected readonly items = MENU_ITEMS;
+  protected readonly appVersion = inject(APP_CONFIG).appVersion;
+  protected readonly fallbackPicture = COMPANY_PICTURE_FALLBACK;
+
+  private readonly user = toSignal(this.userData.userChanged$, { initialValue: null });
+  protected readonly company = computed(
+    () => this.user()?.companies.find((company) => company.isCurrent === 'Y') ?? null,
+  );
+  protected readonly hasSeveralCompanies = computed(() => (this.user()?.companies.length ?? 0) > 1);
+
+  protected open(path: string): void {
+    void this.router.navigateByUrl(path);
+  }
+
+  protected signOut(): void {
+    this.signOutService.signOut();
+  }
+
+  protected async openCompanyDialog(): Promise<void> {
+    const dialog = await this.modals.create({ component: CompanySwitchDialog });
+    await dialog.present();
+  }
+
+  protected onPictureError(event: Event): void {
+    const picture = event.target as HTMLImageElement;
+    if (!picture.src.endsWith(COMPANY_PICTURE_FALLBACK)) picture.src = COMPANY_PICTURE_FALLBACK;
+  }
+}
+
+addIcons({ pulseOutline, scanCircleOutline, cogOutline, pieChartOutline, powerOutline });

@@ -1,0 +1,54 @@
+import { Component, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { IonIcon, IonLabel, IonMenu, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { constructOutline, homeOutline, mapOutline, speedometerOutline } from 'ionicons/icons';
+import { AssetsDataService } from '../assets/assets-data.service';
+import { SideMenuComponent } from './side-menu.component';
+
+const TABS = [
+  { tab: 'home', icon: 'speedometer-outline', label: 'dashboard' },
+  { tab: 'locations', icon: 'home-outline', label: 'locations' },
+  { tab: 'assets', icon: 'construct-outline', label: 'assets' },
+  { tab: 'map', icon: 'map-outline', label: 'map' },
+] as const;
+
+/** The signed-in area: the side menu over the bottom tabs and everything reached from them. */
+@Component({
+  selector: 'app-tabs',
+  imports: [
+    IonMenu,
+    IonTabs,
+    IonTabBar,
+    IonTabButton,
+    IonIcon,
+    IonLabel,
+    SideMenuComponent,
+    TranslatePipe,
+  ],
+  template: `
+    <ion-menu contentId="tabs-content" type="overlay">
+      <app-side-menu />
+    </ion-menu>
+    <ion-tabs id="tabs-content">
+      <ion-tab-bar slot="bottom">
+        @for (item of tabs; track item.tab) {
+          <!-- No leaving a running camera scan through the tab bar. -->
+          <ion-tab-button [tab]="item.tab" [disabled]="isScanStarted() === true">
+            <ion-icon [name]="item.icon" />
+            <ion-label>{{ item.label | translate }}</ion-label>
+          </ion-tab-button>
+        }
+      </ion-tab-bar>
+    </ion-tabs>
+  `,
+})
+export class TabsPage {
+  protected readonly tabs = TABS;
+  protected readonly isScanStarted = toSignal(inject(AssetsDataService).isScanStartedChanged$, {
+    initialValue: null,
+  });
+}
+
+addIcons({ speedometerOutline, homeOutline, constructOutline, mapOutline });
