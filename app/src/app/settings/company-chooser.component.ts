@@ -1,0 +1,92 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { FormControl, ReactiveFormsModule } from '@angular/forms';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonList,
+  IonRadio,
+  IonRadioGroup,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { Company } from '../core/session-user';
+
+/** The settings screen's company choice: one mark per company, and "Done" reports the chosen id. */
+@Component({
+  selector: 'app-company-chooser',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonRadioGroup,
+    IonRadio,
+    IonFooter,
+    TranslatePipe,
+  ],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start">
+          <ion-button class="close-button" aria-label="close" (click)="closed.emit()">
+            <ion-icon slot="icon-only" name="close" />
+          </ion-button>
+        </ion-buttons>
+        <ion-title>{{ 'switch_company' | translate }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content color="light">
+      @if (companies().length > 1) {
+        <ion-list [inset]="true">
+          <ion-radio-group [formControl]="companyId()">
+            @for (company of companies(); track company.companyId) {
+              <ion-item>
+                <ion-radio [value]="company.companyId" justify="space-between">{{
+                  company.companyName
+                }}</ion-radio>
+              </ion-item>
+            }
+          </ion-radio-group>
+        </ion-list>
+      }
+    </ion-content>
+    <ion-footer class="ion-no-border">
+      <ion-toolbar>
+        <ion-button class="done-button" expand="block" (click)="done.emit(companyId().value)">
+          {{ 'buttons.done' | translate }}
+        </ion-button>
+      </ion-toolbar>
+    </ion-footer>
+  `,
+  styles: `
+    ion-footer ion-toolbar {
+      padding: 8px 16px calc(8px + var(--ion-safe-area-bottom, 0px));
+    }
+  `,
+})
+export class CompanyChooserComponent {
+  /** In the profile's order. */
+  readonly companies = input.required<readonly Company[]>();
+  /** The screen's company choice, preset to the active company. */
+  readonly companyId = input.required<FormControl<number | null>>();
+
+  readonly done = output<number | null>();
+  readonly closed = output<void>();
+}
+
+addIcons({ close });

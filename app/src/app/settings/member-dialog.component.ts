@@ -1,0 +1,130 @@
+import { ChangeDetectionStrategy, Component, inject, input, OnInit, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  IonButton,
+  IonButtons,
+  IonCheckbox,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonModal,
+  IonNote,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { UserRole } from '../core/session-user';
+import { RoleChooserComponent } from './role-chooser.component';
+import { MemberDialogResult, MemberValues, TeamMember } from './team-member';
+
+/** Invites a member, or shows one for an edit, a password reset or a removal; closes with the result. */
+@Component({
+  selector: 'app-member-dialog',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    ReactiveFormsModule,
+    RoleChooserComponent,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonInput,
+    IonLabel,
+    IonNote,
+    IonCheckbox,
+    IonModal,
+    IonFooter,
+    TranslatePipe,
+  ],
+  templateUrl: './member-dialog.component.html',
+  styleUrl: './member-dialog.component.scss',
+})
+export class MemberDialogComponent implements OnInit {
+  private readonly modals = inject(ModalController);
+
+  /** The member being edited; none when inviting. */
+  readonly member = input<TeamMember | null>(null);
+  readonly isInvite = input(false);
+  /** "Invite User" or "Edit User". */
+  readonly title = input('');
+
+  protected readonly form = inject(FormBuilder).nonNullable.group({
+    firstName: ['', Validators.required],
+    lastName: ['', Validators.required],
+    email: ['', Validators.required],
+    phone: ['', Validators.required],
+    userRole: ['' as UserRole | '', Validators.required],
+    isAlwaysOnForced: [false],
+    isRealTimeTrackinOnForced: [false],
+  });
+  protected readonly isFormValid = signal(false);
+  protected readonly chosenRole = signal<UserRole | ''>('');
+  protected readonly isRoleChooserOpen = signal(false);
+
+  constructor() {
+    this.form.valueChanges.pipe(takeUntilDestroyed()).subscribe((value) => {
+      this.isFormValid.set(this.form.valid);
+      this.chosenRole.set(value.userRole ?? '');
+    });
+  }
+
+  ngOnInit(): void {
+    const member = this.member();
+    if (member && !this.isInvite()) {
+      this.form.setValue({
+        firstName: member.firstName ?? '',
+        lastName: member.lastName ?? '',
+        email: member.email ?? '',
+        phone: member.phone ?? '',
+        userRole: member.userRole ?? '',
+        isAlwaysOnForced: member.isAlwaysOnForced === 'Y',
+        isRealTimeTrackinOnForced: member.isRealTimeTrackinOnForced === 'Y',
+      });
+    }
+  }
+
+  protected save(): void {
+    if (!this.form.valid) return;
+    const value = this.form.getRawValue();
+    const result: MemberValues = {
+      firstName: value.firstName,
+      lastName: value.lastName,
+      phone: value.phone,
+      email: value.email,
+      userRole: value.userRole as UserRole,
+      isAlwaysOnForced: value.isAlwaysOnForced ? 'Y' : 'N',
+      isRealTimeTrackinOnForced: value.isRealTimeTrackinOnForced ? 'Y' : 'N',
+    };
+    this.close(result);
+  }
+
+  protected resetPassword(): void {
+    this.close({ isResetPassword: true });
+  }
+
+  protected deleteMember(): void {
+    this.close({ isDeletedUser: true });
+  }
+
+  protected close(result?: MemberDialogResult): void {
+    void this.modals.dismiss(result);
+  }
+}
+
+addIcons({ close });

@@ -1,0 +1,210 @@
+import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
+import {
+  IonAvatar,
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { firstValueFrom, Observable } from 'rxjs';
+import { LoadingService } from '../core/loading.service';
+import { withRetries } from '../core/retry';
+import { ToastService } from '../core/toast.service';
+import { UserDataService } from '../core/user-data.service';
+import { HeaderWithBackComponent } from '../shell/header-with-back.component';
+import { MemberDialogComponent } from './member-dialog.component';
+import { ProfileService } from './profile.service';
+import {
+  byLastName,
+  EMPTY_AVATAR,
+  MemberDialogResult,
+  MemberValues,
+  TeamMember,
+} from './team-member';
+
+/** The members of the current company; administrators invite, change and remove them. */
+@Component({
+  selector: 'app-my-team',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    HeaderWithBackComponent,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonAvatar,
+    IonLabel,
+    IonFooter,
+    IonToolbar,
+    IonButton,
+    TranslatePipe,
+  ],
+  template: `
+    <app-header-with-back titleName="My Team" defaultHref="/tabs/settings/settings" />
+    <ion-content color="light">
+      <ion-list-header>{{ 'team_members' | translate }}</ion-list-header>
+      <ion-list [inset]="true" class="members">
+        @for (member of members(); track member.userId) {
+          <ion-item
+            class="member"
+            [button]="isAdmin"
+            [detail]="isAdmin"
+            (click)="isAdmin && openMember(member)"
+          >
+            <ion-avatar slot="start">
+              <img [src]="member.avatar || emptyAvatar" alt="" />
+            </ion-avatar>
+            <ion-label>{{ member.firstName }} {{ member.lastName }}</ion-label>
+          </ion-item>
+        }
+      </ion-list>
+    </ion-content>
+    @if (isAdmin) {
+      <ion-footer class="ion-no-border">
+        <ion-toolbar>
+          <ion-button class="invite-button" expand="block" (click)="openMember(null)"
+            >Invite User</ion-button
+          >
+        </ion-toolbar>
+      </ion-footer>
+    }
+  `,
+  styles: `
+    ion-list-header {
+      padding-top: 12px;
+      font-size: 13px;
+      font-weight: 600;
+      text-transform: uppercase;
+      letter-spacing: 0.02em;
+      color: var(--ion-color-medium);
+    }
+    ion-list[inset] {
+      margin-top: 4px;
+    }
+    ion-list[inset]:empty {
+      display: none;
+    }
+    ion-avatar {
+      width: 36px;
+      height: 36px;
+    }
+    ion-footer ion-toolbar {
+      padding: 8px 16px calc(8px + var(--ion-safe-area-bottom, 0px));
+    }
+  `,
+})
+export class MyTeamPage implements OnInit {
+  private readonly profileService = inject(ProfileService);
+  private readonly modals = inject(ModalController);
+  private readonly loading = inject(LoadingService);
+  private readonly toast = inject(ToastService);
+
+  protected readonly isAdmin = inject(UserDataService).getIsAdminUser();
+  protected readonly members = signal<TeamMember[]>([]);
+  protected readonly emptyAvatar = EMPTY_AVATAR;
+
+  ngOnInit(): void {
+    void this.open();
+  }
+
+  /** The members are loaded only once the profile could be: it opens the way to them. */
+  private async open(): Promise<void> {
+    const loader = this.loading.presentLoader();
+    let loaded = false;
+    try {
+      await firstValueFrom(this.profileService.getLoggedInUser().pipe(withRetries()));
+      loaded = true;
+    } catch {
+      void this.toast.showErrorToast();
+    } finally {
+      void this.loading.dismissLoader(loader);
+    }
+    if (loaded) await this.loadMembers();
+  }
+
+  private async loadMembers(): Promise<void> {
+    const loader = this.loading.presentLoader();
+    try {
+      const answer = await firstValueFrom(this.profileService.getTeamMembers().pipe(withRetries()));
+      this.members.set(byLastName(answer.users ?? []));
+    } catch {
+      void this.toast.showErrorToast();
+    } finally {
+      void this.loading.dismissLoader(loader);
+    }
+  }
+
+  protected async openMember(member: TeamMember | null): Promise<void> {
+    const isInvite = member === null;
+    const dialog = await this.modals.create({
+      component: MemberDialogComponent,
+      componentProps: { member, isInvite, title: isInvite ? 'Invite User' : 'Edit User' },
+    });
+    await dialog.present();
+    const { data } = await dialog.onWillDismiss<MemberDialogResult>();
+    if (!data) return;
+    if (member === null) await this.invite(data as MemberValues);
+    else await this.actOnEdit(member, data);
+  }
+
+  private async invite(values: MemberValues): Promise<void> {
+    const loader = this.loading.presentLoader();
+    let invited = false;
+    try {
+      // One attempt: a repeated invitation would be refused as a duplicate anyway.
+      await firstValueFrom(this.profileService.addTeamMember(values));
+      invited = true;
+    } catch {
+      void this.toast.showErrorToast();
+    } finally {
+      void this.loading.dismissLoader(loader);
+    }
+    if (invited) {
+      void this.toast.showToast('toast.success.invitaion_has_been_sent', 'success');
+      await this.loadMembers();
+    }
+  }
+
+  /** Removal first, then the password reset, else the saved changes. */
+  private async actOnEdit(member: TeamMember, result: MemberDialogResult): Promise<void> {
+    if ('isDeletedUser' in result) {
+      if (await this.succeeds(this.profileService.deleteTeamMember(member.userId))) {
+        void this.toast.showToast('toast.success.user_has_been_deleted', 'success');
+        await this.loadMembers();
+      }
+    } else if ('isResetPassword' in result) {
+      // The reset goes to the address the member has, not to one changed in the dialog.
+      const reset = this.profileService.resetTeamMemberPassword(member.userId, member.email);
+      if (await this.succeeds(reset)) {
+        void this.toast.showToast('toast.success.email_has_been_sent', 'success');
+      }
+    } else {
+      const loader = this.loading.presentLoader();
+      const updated = await this.succeeds(
+        this.profileService.updateTeamMember(member.userId, result),
+      );
+      void this.loading.dismissLoader(loader);
+      if (updated) {
+        void this.toast.showToast('toast.success.user_settings_have_been_updated', 'success');
+        await this.loadMembers();
+      }
+    }
+  }
+
+  /** Up to three retries; the last failure shows the generic error. */
+  private async succeeds(request: Observable<unknown>): Promise<boolean> {
+    try {
+      await firstValueFrom(request.pipe(withRetries()));
+      return true;
+    } catch {
+      void this.toast.showErrorToast();
+      return false;
+    }
+  }
+}

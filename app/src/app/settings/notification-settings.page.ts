@@ -1,0 +1,237 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  OnInit,
+  signal,
+} from '@angular/core';
+import {
+  IonChip,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonToggle,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { add, closeCircle } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+import { LoadingService } from '../core/loading.service';
+import { ToastService } from '../core/toast.service';
+import { HeaderWithBackComponent } from '../shell/header-with-back.component';
+import {
+  chosenTimes,
+  EMAIL_TIMES,
+  emailValueOf,
+  EmailTimeId,
+  flipped,
+  INITIAL_CHOSEN_TIMES,
+  isEmailOn,
+  NotificationSettings,
+  PushField,
+} from './notification-settings';
+import { ProfileService } from './profile.service';
+
+/** The rows of the push section; the texts are fixed English ones. */
+const PUSH_ROWS: readonly { field: PushField; label: string }[] = [
+  { field: 'pushAssetCUD', label: 'Assets Created/Updated/Deleted' },
+  { field: 'pushLocationCUD', label: 'Location Created/Updated/Deleted' },
+  { field: 'pushAssetAdd2Loc', label: 'Assets Added to Location' },
+  { field: 'pushAssetRem4mLoc', label: 'Assets Removed from Location' },
+];
+
+/** Which events the service reports by push, and when it sends the daily e-mail. */
+@Component({
+  selector: 'app-notification-settings',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    HeaderWithBackComponent,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonToggle,
+    IonChip,
+    IonIcon,
+    TranslatePipe,
+  ],
+  template: `
+    <app-header-with-back
+      [titleName]="'notifications' | translate"
+      defaultHref="/tabs/settings/settings"
+    />
+    <ion-content color="light">
+      <ion-list-header>Push Notifications</ion-list-header>
+      <ion-list [inset]="true" class="push">
+        @for (row of pushRows; track row.field) {
+          <ion-item [class]="row.field">
+            <ion-toggle
+              justify="space-between"
+              [checked]="settings()?.[row.field] === 'Y'"
+              (ionChange)="togglePush(row.field, $event)"
+            >
+              {{ row.label }}
+            </ion-toggle>
+          </ion-item>
+        }
+      </ion-list>
+
+      <ion-list-header>Daily Email Notifications</ion-list-header>
+      <ion-list [inset]="true" class="email">
+        <ion-item class="emailAssetDetailsByLocation">
+          <ion-toggle
+            justify="space-between"
+            [checked]="isEmailOn()"
+            (ionChange)="toggleEmail($event)"
+          >
+            Asset Details by Location
+          </ion-toggle>
+        </ion-item>
+        @if (showTimes()) {
+          <ion-item class="times" lines="none">
+            <ion-label>
+              @for (time of times; track time.id) {
+                <ion-chip
+                  [class.chosen]="isChosen(time.id)"
+                  [outline]="!isChosen(time.id)"
+                  [color]="'primary'"
+                >
+                  <ion-label>{{ time.label }}</ion-label>
+                  <ion-icon
+                    role="button"
+                    [name]="isChosen(time.id) ? 'close-circle' : 'add'"
+                    [attr.aria-label]="time.label"
+                    (click)="toggleTime(time.id)"
+                  />
+                </ion-chip>
+              }
+            </ion-label>
+          </ion-item>
+        }
+      </ion-list>
+    </ion-content>
+  `,
+  styles: `
+    ion-list-header {
+      padding-top: 12px;
+      font-size: 13px;
+      font-weight: 600;
+      text-transform: uppercase;
+      letter-spacing: 0.02em;
+      color: var(--ion-color-medium);
+    }
+    ion-list[inset] {
+      margin-top: 4px;
+      margin-bottom: 12px;
+    }
+    .times ion-label {
+      display: flex;
+      flex-wrap: wrap;
+      gap: 4px;
+    }
+    ion-chip.chosen {
+      --background: var(--ion-color-primary);
+      --color: var(--ion-color-primary-contrast);
+    }
+    ion-chip ion-icon {
+      font-size: 20px;
+    }
+  `,
+})
+export class NotificationSettingsPage implements OnInit {
+  private readonly profileService = inject(ProfileService);
+  private readonly loading = inject(LoadingService);
+  private readonly toast = inject(ToastService);
+
+  protected readonly pushRows = PUSH_ROWS;
+  protected readonly times = EMAIL_TIMES;
+  /** The settings as the service last answered them; none until loaded. */
+  protected readonly settings = signal<NotificationSettings | null>(null);
+  private readonly chosen = signal<readonly EmailTimeId[]>(INITIAL_CHOSEN_TIMES);
+
+  protected readonly isEmailOn = computed(() =>
+    isEmailOn(this.settings()?.emailAssetDetailsByLocation),
+  );
+  /** Also before the settings are loaded. */
+  protected readonly showTimes = computed(
+    () => this.settings()?.emailAssetDetailsByLocation !== 'N',
+  );
+
+  ngOnInit(): void {
+    void this.load();
+  }
+
+  protected isChosen(id: EmailTimeId): boolean {
+    return this.chosen().includes(id);
+  }
+
+  private async load(): Promise<void> {
+    const loader = this.loading.presentLoader();
+    try {
+      const answer = await firstValueFrom(this.profileService.getNotificationSettings());
+      if (answer.notificationSettings) this.hold(answer.notificationSettings);
+    } catch {
+      void this.toast.showErrorToast();
+    } finally {
+      void this.loading.dismissLoader(loader);
+    }
+  }
+
+  private hold(settings: NotificationSettings): void {
+    this.settings.set(settings);
+    this.chosen.set(chosenTimes(settings.emailAssetDetailsByLocation));
+  }
+
+  protected togglePush(field: PushField, event: CustomEvent<{ checked: boolean }>): void {
+    const held = this.settings();
+    if (!held) return this.undoTap(event);
+    void this.save(held, { ...held, [field]: flipped(held[field]) });
+  }
+
+  protected toggleEmail(event: CustomEvent<{ checked: boolean }>): void {
+    const held = this.settings();
+    if (!held) return this.undoTap(event);
+    const emailAssetDetailsByLocation = event.detail.checked ? 'Y' : 'N';
+    void this.save(held, { ...held, emailAssetDetailsByLocation });
+  }
+
+  protected toggleTime(id: EmailTimeId): void {
+    const held = this.settings();
+    if (!held) return;
+    const chosen = this.isChosen(id)
+      ? this.chosen().filter((chosenId) => chosenId !== id)
+      : [...this.chosen(), id];
+    this.chosen.set(chosen);
+    void this.save(held, { ...held, emailAssetDetailsByLocation: emailValueOf(chosen) });
+  }
+
+  /** Before anything is held a tap changes nothing: the switch goes back. */
+  private undoTap(event: CustomEvent<{ checked: boolean }>): void {
+    (event.target as HTMLIonToggleElement).checked = !event.detail.checked;
+  }
+
+  /**
+   * Sends the whole record. A refused save puts back the record held before the tap, so the
+   * screen never shows a setting the service does not have.
+   */
+  private async save(before: NotificationSettings, changed: NotificationSettings): Promise<void> {
+    const loader = this.loading.presentLoader();
+    this.settings.set(changed);
+    try {
+      const answer = await firstValueFrom(this.profileService.setNotificationSettings(changed));
+      if (answer.notificationSettings) this.hold(answer.notificationSettings);
+    } catch {
+      this.hold(before);
+      void this.toast.showErrorToast();
+    } finally {
+      void this.loading.dismissLoader(loader);
+    }
+  }
+}
+
+addIcons({ add, closeCircle });

@@ -1,0 +1,107 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { FormControl, ReactiveFormsModule } from '@angular/forms';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonRadio,
+  IonRadioGroup,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { UserRole } from '../core/session-user';
+
+/** The roles, with the catalogue keys of their label and help text. */
+export const ROLES: readonly { value: UserRole; label: string; help: string }[] = [
+  { value: 'User', label: 'user', help: 'helper.user' },
+  { value: 'Manager', label: 'manager', help: 'helper.manager' },
+  { value: 'Admin', label: 'admin', help: 'helper.admin' },
+];
+
+/** Sets the member form's role as soon as a mark is tapped; "Done" only closes. */
+@Component({
+  selector: 'app-role-chooser',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonRadioGroup,
+    IonRadio,
+    IonFooter,
+    TranslatePipe,
+  ],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start">
+          <ion-button class="close-button" aria-label="close" (click)="closed.emit()">
+            <ion-icon slot="icon-only" name="close" />
+          </ion-button>
+        </ion-buttons>
+        <ion-title>{{ 'user_role' | translate }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content color="light">
+      <ion-list [inset]="true">
+        <ion-radio-group [formControl]="role()">
+          @for (role of roles; track role.value) {
+            <ion-item>
+              <ion-radio
+                [value]="role.value"
+                justify="space-between"
+                [attr.aria-label]="role.label | translate"
+              >
+                <ion-label class="ion-text-wrap">
+                  <h2>{{ role.label | translate }}</h2>
+                  <p>{{ role.help | translate }}</p>
+                </ion-label>
+              </ion-radio>
+            </ion-item>
+          }
+        </ion-radio-group>
+      </ion-list>
+    </ion-content>
+    <ion-footer class="ion-no-border">
+      <ion-toolbar>
+        <ion-button class="done-button" expand="block" (click)="closed.emit()">
+          {{ 'buttons.done' | translate }}
+        </ion-button>
+      </ion-toolbar>
+    </ion-footer>
+  `,
+  styles: `
+    ion-label p {
+      font-size: 13px;
+      line-height: 1.35;
+      margin-top: 4px;
+    }
+    ion-footer ion-toolbar {
+      padding: 8px 16px calc(8px + var(--ion-safe-area-bottom, 0px));
+    }
+  `,
+})
+export class RoleChooserComponent {
+  readonly role = input.required<FormControl<UserRole | ''>>();
+  readonly closed = output<void>();
+  protected readonly roles = ROLES;
+}
+
+addIcons({ close });
