@@ -1,0 +1,194 @@
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonIcon,
+  ViewWillEnter,
+} from '@ionic/angular';
+import { BarChartModule } from '@swimlane/ngx-charts';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { sunnyOutline, waterOutline } from 'ionicons/icons';
+import { finalize } from 'rxjs';
+import type { JobSiteAssets } from '../../assets/asset.model';
+import { AssetsService } from '../../assets/assets.service';
+import { LoadingService, type Loader } from '../../core/loading.service';
+import { LocationSettingsService } from '../../core/location-settings.service';
+import { withRetries } from '../../core/retry';
+import { ToastService } from '../../core/toast.service';
+import { UserDataService } from '../../core/user-data.service';
+import { Device } from '../../platform/device/device';
+import { ErrorReporter } from '../../platform/error-reporting/error-reporter';
+import { Geolocation, type Position } from '../../platform/geolocation/geolocation';
+import { PlatformInfo } from '../../platform/platform-info/platform-info';
+import { HeaderComponent } from '../../shell/header.component';
+import { GatewayService } from '../../telemetry/gateway.service';
+import { HomeService } from '../../telemetry/home.service';
+import { KeepAwakeService } from '../../telemetry/keep-awake.service';
+import { dashboardDate, dashboardTitle } from './dashboard-date';
+import { JOB_SITE_SCHEME, jobSiteBars, wholeNumberTick } from './job-site-chart';
+import { WeatherService } from './weather.service';
+
+/**
+ * The home tab: date, weather at the phone's position and the assets by job site. On phones it
+ * also starts the gateway (device id, position, minute timer, real-time tracking listener).
+ */
+@Component({
+  selector: 'app-dashboard',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    HeaderComponent,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonIcon,
+    BarChartModule,
+    TranslatePipe,
+  ],
+  templateUrl: './dashboard.page.html',
+  styleUrl: './dashboard.page.scss',
+})
+export class DashboardPage implements AfterViewInit, ViewWillEnter {
+  private readonly assets = inject(AssetsService);
+  private readonly userData = inject(UserDataService);
+  private readonly weather = inject(WeatherService);
+  private readonly loading = inject(LoadingService);
+  private readonly toast = inject(ToastService);
+  private readonly locationSettings = inject(LocationSettingsService);
+  private readonly platform = inject(PlatformInfo);
+  private readonly device = inject(Device);
+  private readonly geolocation = inject(Geolocation);
+  private readonly keepAwake = inject(KeepAwakeService);
+  private readonly gateway = inject(GatewayService);
+  private readonly homeService = inject(HomeService);
+  private readonly errorReporter = inject(ErrorReporter);
+
+  private readonly today = signal(dashboardDate(new Date()));
+  protected readonly title = computed(() => dashboardTitle(this.today()));
+  protected readonly temperature = signal<number | null>(null);
+  protected readonly humidity = signal<number | null>(null);
+  protected readonly bars = signal<JobSiteAssets[]>([]);
+
+  protected readonly scheme = JOB_SITE_SCHEME;
+  protected readonly yTick = wholeNumberTick;
+
+  /** Only the answer of the latest chart request is drawn (a switch may overtake one). */
+  private chartRequest = 0;
+  private hasEntered = false;
+
+  constructor() {
+    addIcons({ sunnyOutline, waterOutline });
+    this.userData.activeCompanyChanged$.pipe(takeUntilDestroyed()).subscribe(() => {
+      void this.initialise();
+      void this.loadChart();
+    });
+    this.gateway.appBecameActive$
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => this.today.set(dashboardDate(new Date())));
+  }
+
+  ngAfterViewInit(): void {
+    void this.gateway.initBackgroundFetch(); // phones only, once
+  }
+
+  /** The first visit was loaded on creation; every later one loads the chart again. */
+  ionViewWillEnter(): void {
+    if (this.hasEntered) void this.loadChart();
+    this.hasEntered = true;
+  }
+
+  private async initialise(): Promise<void> {
+    this.today.set(dashboardDate(new Date()));
+    if (this.platform.platform !== 'web') await this.startGateway();
+    this.assets
+      .getAssetTypes()
+      .pipe(withRetries())
+      .subscribe({ error: () => void this.toast.showErrorToast() });
+  }
+
+  /** The phone's part, in this order; the weather goes on by itself, nothing waits for it. */
+  private async startGateway(): Promise<void> {
+    const loader = this.loading.presentLoader();
+    const deviceId = await this.device.getId().catch((error: unknown) => {
+      console.warn('No device id:', error);
+      return null;
+    });
+    await this.keepAwake.keepAwake();
+    if (!(await this.hasLocationPermission())) {
+      void this.loading.dismissLoader(loader);
+      void this.locationSettings.presentLocationSettings();
+    }
+    const position = await this.geolocation.getCurrentPosition().catch(() => null);
+    this.showWeather(position, loader);
+    this.gateway.setScanBle({
+      deviceId,
+      latitude: position?.coords.latitude ?? null,
+      longitude: position?.coords.longitude ?? null,
+    });
+    this.gateway.checkAppState();
+    this.tagErrorReports();
+    this.homeService.setWatchPosition();
+  }
+
+  /** Asks only when not yet granted; false when the request fails or is refused. */
+  private async hasLocationPermission(): Promise<boolean> {
+    const checked = await this.geolocation.checkPermissions().catch(() => null);
+    if (checked?.location === 'granted') return true;
+    const requested = await this.geolocation.requestPermissions().catch(() => null);
+    return requested !== null && requested.location !== 'denied';
+  }
+
+  private showWeather(position: Position | null, loader: Loader): void {
+    if (!position || !this.weather.isConfigured) {
+      void this.loading.dismissLoader(loader);
+      return;
+    }
+    this.weather
+      .getWeather(position.coords.latitude, position.coords.longitude)
+      .pipe(
+        withRetries(),
+        finalize(() => void this.loading.dismissLoader(loader)),
+      )
+      .subscribe({
+        next: (weather) => {
+          this.temperature.set(weather.main?.temp ?? null);
+          this.humidity.set(weather.main?.humidity ?? null);
+        },
+        error: () => void this.toast.showErrorToast(),
+      });
+  }
+
+  private tagErrorReports(): void {
+    const user = this.userData.getUser();
+    if (!user) return;
+    const { userId, email } = user.userInfo;
+    this.errorReporter.setTag('userId', userId);
+    this.errorReporter.setTag('email', email);
+    this.errorReporter.setTag('companyId', user.companyId);
+    this.errorReporter.setUser({ id: userId, email });
+  }
+
+  /** No retries and no message: a failure leaves the chart as it was. */
+  private async loadChart(): Promise<void> {
+    const request = ++this.chartRequest;
+    try {
+      const data = await this.assets.getChartData();
+      if (request === this.chartRequest) this.bars.set(jobSiteBars(data.jobSiteAssets));
+    } catch (error) {
+      console.warn('The dashboard chart could not be loaded:', error);
+    }
+  }
+}
