@@ -70,8 +70,9 @@ export function deviceState(device: SimulatedDevice): SimulatedDeviceState {
   };
 }
 
+/** Adds the phone's members to the hook, keeping those others put there (the code scanner's). */
 export function installDeviceHook(device: SimulatedDevice, injector: EnvironmentInjector): void {
-  window.trovanaDevice = {
+  const members: TrovanaDeviceHook = {
     setTags: (tags) => device.setTags(tags),
     setAdvertisements: (advertisements) => (device.bluetooth.advertisements = advertisements),
     setBluetoothOn: (on) => (device.bluetooth.isOn = on),
@@ -87,4 +88,5 @@ export function installDeviceHook(device: SimulatedDevice, injector: Environment
     setDeviceId: (id) => (device.deviceId.identifier = id),
     state: () => deviceState(device),
   };
+  window.trovanaDevice = Object.assign(window.trovanaDevice ?? {}, members);
 }
