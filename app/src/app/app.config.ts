@@ -4,6 +4,7 @@ import {
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
 } from '@angular/core';
+import { provideAnimationsAsync } from '@angular/platform-browser/animations/async';
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { routes } from './app.routes';
@@ -12,7 +13,9 @@ import { AppConfig } from './core/config/app-config';
 import { APP_CONFIG } from './core/config/app-config.token';
 import { provideTranslations } from './core/translate.providers';
 import { provideBackButton } from './platform/back-button/back-button.providers';
+import { provideCodeScanner } from './platform/barcode-scanner/code-scanner.providers';
 import { provideBrowser } from './platform/browser/browser.providers';
+import { providePhotoPicker } from './platform/camera/photo-picker.providers';
 import { provideDeviceServices } from './platform/device-services.providers';
 import { provideErrorReporting } from './platform/error-reporting/error-reporting.providers';
 import { provideLiveUpdate } from './platform/live-update/live-update.providers';
@@ -32,9 +35,13 @@ export function createAppConfig(settings: AppConfig): ApplicationConfig {
       provideRouter(routes),
       provideHttpClient(withInterceptors([authInterceptor])),
       provideTranslations(),
+      // The dashboard chart's transitions use Angular animations; their code loads with it.
+      provideAnimationsAsync(),
       ...providePlatform(),
       // After providePlatform: the simulated phone also reports a phone platform.
       ...provideDeviceServices(settings),
+      provideCodeScanner(settings),
+      providePhotoPicker(settings),
       provideSplashScreen(settings),
       provideBackButton(settings),
       providePushNotifications(settings),
