@@ -9,7 +9,11 @@ export const tabsRoutes: Routes = [
     path: '',
     loadComponent: () => import('./tabs.page').then((m) => m.TabsPage),
     children: [
-      { path: 'home', loadComponent: comingSoon },
+      {
+        path: 'home',
+        loadComponent: () =>
+          import('../dashboard/home/dashboard.page').then((m) => m.DashboardPage),
+      },
       { path: 'locations', loadComponent: comingSoon },
       { path: 'locations/:id', loadComponent: comingSoon },
       { path: 'assets', loadComponent: comingSoon },
