@@ -6,6 +6,7 @@ import { requireAuth, requireMember, requireRole } from '../auth/guards.ts';
 import { isoNow } from '../db/time.ts';
 import { CompanyParams, Id } from '../http/fields.ts';
 import { requestBase } from '../http/public-base.ts';
+import { queueCompanyPush } from '../push/queue-push.ts';
 import { HttpError, withErrors } from '../http-error.ts';
 import { HOME_LOCATION_TYPES, JOB_SITE, type LocationType } from '../lookups/catalogue.ts';
 import { selectAssetRows, toAssetRecord } from './asset-record.ts';
@@ -111,6 +112,15 @@ const assetsRoutes: FastifyPluginAsyncTypebox = async (app) => {
           assetId: id,
           locationId: columns.location_id,
         });
+        await queueCompanyPush(trx, {
+          companyId,
+          actorUserId: request.auth.userId,
+          event: 'assetCUD',
+          type: 'asset',
+          id,
+          title: 'Asset Created',
+          body: `Asset "${columns.name}" was created.`,
+        });
         return { asset: await assetRecord(trx, companyId, id, base(request)) };
       });
     },
@@ -146,6 +156,15 @@ const assetsRoutes: FastifyPluginAsyncTypebox = async (app) => {
           message: `Asset "${columns.name}" was updated.`,
           assetId,
         });
+        await queueCompanyPush(trx, {
+          companyId,
+          actorUserId: request.auth.userId,
+          event: 'assetCUD',
+          type: 'asset',
+          id: assetId,
+          title: 'Asset Updated',
+          body: `Asset "${columns.name}" was updated.`,
+        });
         return { asset: await assetRecord(trx, companyId, assetId, base(request)) };
       });
     },
@@ -174,6 +193,15 @@ const assetsRoutes: FastifyPluginAsyncTypebox = async (app) => {
           action: 'Asset Deleted',
           message: `Asset "${asset.name}" was deleted.`,
           assetId,
+        });
+        await queueCompanyPush(trx, {
+          companyId,
+          actorUserId: request.auth.userId,
+          event: 'assetCUD',
+          type: 'asset',
+          id: assetId,
+          title: 'Asset Deleted',
+          body: `Asset "${asset.name}" was deleted.`,
         });
         return { assetId };
       });
@@ -311,6 +339,15 @@ const assetsRoutes: FastifyPluginAsyncTypebox = async (app) => {
             assetId,
             locationId: location.id,
           });
+          await queueCompanyPush(trx, {
+            companyId,
+            actorUserId: request.auth.userId,
+            event: 'assetAdd2Loc',
+            type: 'locationAssets',
+            id: location.id,
+            title: 'Asset Added',
+            body: `Asset "${asset.name}" was added to ${location.name}.`,
+          });
         }
         return { asset: await assetRecord(trx, companyId, assetId, base(request)) };
       });
@@ -353,6 +390,15 @@ const assetsRoutes: FastifyPluginAsyncTypebox = async (app) => {
           message: `Asset "${asset.name}" was removed from ${site.name}.`,
           assetId,
           locationId: site.id,
+        });
+        await queueCompanyPush(trx, {
+          companyId,
+          actorUserId: request.auth.userId,
+          event: 'assetRem4mLoc',
+          type: 'locationAssets',
+          id: site.id,
+          title: 'Asset Removed',
+          body: `Asset "${asset.name}" was removed from ${site.name}.`,
         });
         return { asset: await assetRecord(trx, companyId, assetId, base(request)) };
       });

@@ -2,11 +2,14 @@ import type { ActivityTables } from '../activity/activity.table.ts';
 import type { AssetTables } from '../assets/assets.table.ts';
 import type { AuthTables } from '../auth/auth.table.ts';
 import type { CompanyTables } from '../company/company.table.ts';
+import type { DailyMailTables } from '../daily-mail/daily-mail.table.ts';
 import type { GeoTables } from '../geo/geo.table.ts';
 import type { LocationTables } from '../locations/locations.table.ts';
 import type { LookupTables } from '../lookups/lookups.table.ts';
 import type { MailTables } from '../mail/mail.table.ts';
 import type { NotificationTables } from '../notifications/notifications.table.ts';
+import type { PushTables } from '../push/push.table.ts';
+import type { ReportTables } from '../reports/reports.table.ts';
 import type { TelemetryTables } from '../telemetry/telemetry.table.ts';
 
 // One interface for the whole schema, made of each area's tables (one import + one name per area).
@@ -21,4 +24,7 @@ export interface Database
     LocationTables,
     AssetTables,
     TelemetryTables,
-    GeoTables {}
+    GeoTables,
+    PushTables,
+    DailyMailTables,
+    ReportTables {}

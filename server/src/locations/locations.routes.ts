@@ -10,6 +10,7 @@ import { isoNow } from '../db/time.ts';
 import { geocode } from '../geo/addresses.ts';
 import { CompanyParams, Id, Phone, Text } from '../http/fields.ts';
 import { requestBase } from '../http/public-base.ts';
+import { queueCompanyPush } from '../push/queue-push.ts';
 import { HttpError, withErrors } from '../http-error.ts';
 import { HOME_LOCATION_TYPES, LOCATION_TYPES, type LocationType } from '../lookups/catalogue.ts';
 import { AssetRecord } from '../assets/asset-schemas.ts';
@@ -192,6 +193,15 @@ const locationsRoutes: FastifyPluginAsyncTypebox = async (app) => {
           message: `${body.locationType} "${body.name.trim()}" was created.`,
           locationId: id,
         });
+        await queueCompanyPush(trx, {
+          companyId,
+          actorUserId: request.auth.userId,
+          event: 'locationCUD',
+          type: 'location',
+          id,
+          title: 'Location Created',
+          body: `${body.locationType} "${body.name.trim()}" was created.`,
+        });
         const location = await locationOr404(trx, companyId, id);
         return { location: await locationDetails(trx, location, base(request)) };
       });
@@ -254,6 +264,15 @@ const locationsRoutes: FastifyPluginAsyncTypebox = async (app) => {
           action: 'Location Updated',
           message: `${body.locationType} "${body.name.trim()}" was updated.`,
           locationId,
+        });
+        await queueCompanyPush(trx, {
+          companyId,
+          actorUserId: request.auth.userId,
+          event: 'locationCUD',
+          type: 'location',
+          id: locationId,
+          title: 'Location Updated',
+          body: `${body.locationType} "${body.name.trim()}" was updated.`,
         });
         const location = await locationOr404(trx, companyId, locationId);
         return { location: await locationDetails(trx, location, base(request)) };

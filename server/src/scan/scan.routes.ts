@@ -8,6 +8,7 @@ import { isoNow } from '../db/time.ts';
 import { CompanyParams, Id, YesNo } from '../http/fields.ts';
 import { HttpError, withErrors } from '../http-error.ts';
 import { JOB_SITE } from '../lookups/catalogue.ts';
+import { queueCompanyPush } from '../push/queue-push.ts';
 import { reporterOf } from '../telemetry/reporter.ts';
 
 const Code = Type.String({ minLength: 1, maxLength: 200 });
@@ -93,6 +94,16 @@ const scanRoutes: FastifyPluginAsyncTypebox = async (app) => {
           assetId: asset.id,
           locationId: location.id,
         });
+        if (add)
+          await queueCompanyPush(trx, {
+            companyId,
+            actorUserId: request.auth.userId,
+            event: 'assetAdd2Loc',
+            type: 'locationAssets',
+            id: location.id,
+            title: 'Asset Added',
+            body: `Asset "${asset.name}" was scanned and added to ${location.name}.`,
+          });
         const statusMessage = add
           ? `${asset.name} has been added to ${location.name}.`
           : add2Location === 'Y'

@@ -1,0 +1,22 @@
+// Settings of the background worker, from environment variables (see the README's "Settings").
+export interface WorkerSettings {
+  /** Service-account JSON file of the Firebase project; unset: pushes go to the outbox. */
+  fcmServiceAccountFile: string | undefined;
+  /** Base of the FCM HTTP v1 API. */
+  fcmApiUrl: string;
+  /** Pause between two rounds of the worker. */
+  pollMs: number;
+}
+
+export function loadWorkerSettings(env: NodeJS.ProcessEnv = process.env): WorkerSettings {
+  const raw = env['WORKER_POLL_MS'];
+  const pollMs = raw === undefined || raw === '' ? 2000 : Number(raw);
+  if (!Number.isInteger(pollMs) || pollMs < 100) {
+    throw new Error(`Setting WORKER_POLL_MS must be a whole number of at least 100, got "${raw}".`);
+  }
+  return {
+    fcmServiceAccountFile: env['FCM_SERVICE_ACCOUNT_FILE'] || undefined,
+    fcmApiUrl: env['FCM_API_URL'] || 'https://fcm.googleapis.com',
+    pollMs,
+  };
+}

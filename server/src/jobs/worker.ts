@@ -1,0 +1,77 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyBaseLogger } from 'fastify';
+import type { Kysely } from 'kysely';
+import { purgeDailyMailRuns, runDailyMail } from '../daily-mail/run-daily-mail.ts';
+import type { Database } from '../db/database.ts';
+import { fcmPushSender, readServiceAccount } from '../push/fcm-sender.ts';
+import { outboxPushSender } from '../push/outbox-sender.ts';
+import { purgeFinishedPushes, runPushQueue } from '../push/deliver.ts';
+import type { PushSender } from '../push/push-sender.ts';
+import type { Settings } from '../settings.ts';
+import type { WorkerSettings } from './worker-settings.ts';
+
+export interface WorkerContext {
+  db: Kysely<Database>;
+  settings: Pick<Settings, 'smtpUrl' | 'mailFrom'>;
+  log: FastifyBaseLogger;
+  worker: WorkerSettings;
+  /** Tests drive time through it. */
+  clock?: () => Date;
+}
+
+export function pushSenderFor(ctx: WorkerContext, clock: () => Date): PushSender {
+  const file = ctx.worker.fcmServiceAccountFile;
+  return file
+    ? fcmPushSender(readServiceAccount(file), ctx.worker.fcmApiUrl, clock)
+    : outboxPushSender(ctx.db, ctx.log);
+}
+
+/**
+ * One round of the work no request waits for: due pushes, due daily mails, housekeeping. All its
+ * state is in the database, so any number of instances run it side by side and a restart loses
+ * nothing.
+ */
+export function workerRound(ctx: WorkerContext): () => Promise<void> {
+  const clock = ctx.clock ?? (() => new Date());
+  const owner = randomUUID();
+  const sender = pushSenderFor(ctx, clock);
+  const mail = { db: ctx.db, settings: ctx.settings, log: ctx.log };
+  let lastPurgeDay = '';
+
+  return async () => {
+    // Batch after batch until nothing is due, so a backlog does not wait a round per batch.
+    while ((await runPushQueue(ctx.db, sender, owner, clock)) > 0);
+    await runDailyMail(mail, clock());
+    const today = clock().toISOString().slice(0, 10);
+    if (today !== lastPurgeDay) {
+      lastPurgeDay = today;
+      await purgeFinishedPushes(ctx.db, clock());
+      await purgeDailyMailRuns(ctx.db, clock());
+    }
+  };
+}
+
+/** A round every `pollMs` until stopped; a failed round is logged and the next one tries again. */
+export function startWorker(ctx: WorkerContext): { stop(): Promise<void> } {
+  const round = workerRound(ctx);
+  let stopped = false;
+  let timer: NodeJS.Timeout | undefined;
+  let running: Promise<void> = Promise.resolve();
+
+  const loop = () => {
+    running = round()
+      .catch((error: unknown) => ctx.log.error({ err: error }, 'background round failed'))
+      .finally(() => {
+        if (!stopped) timer = setTimeout(loop, ctx.worker.pollMs);
+      });
+  };
+  loop();
+  return {
+    // Waits for the round in progress, so the database is not closed under it.
+    async stop() {
+      stopped = true;
+      clearTimeout(timer);
+      await running;
+    },
+  };
+}
