@@ -12,6 +12,7 @@ import { ToastService } from '../core/toast.service';
 import { provideTranslations } from '../core/translate.providers';
 import { UserDataService } from '../core/user-data.service';
 import type { Company } from '../core/session-user';
+import { Browser } from '../platform/browser/browser';
 import { Geolocation } from '../platform/geolocation/geolocation';
 import { PlatformInfo } from '../platform/platform-info/platform-info';
 import type { PlatformName } from '../platform/platform-info/platform-info';
@@ -87,6 +88,7 @@ describe('app-map', () => {
           },
         },
         { provide: Geolocation, useValue: geolocation },
+        { provide: Browser, useValue: { open: vi.fn() } },
         { provide: LocationSettingsService, useValue: locationSettings },
       ],
     });
@@ -152,6 +154,25 @@ describe('app-map', () => {
     answer({ devices: twelveClose, locations: [yard] });
     expect(leafletMap().getZoom()).toBe(17);
     expect(pinTitles()).toHaveLength(12);
+    page.ionViewWillLeave();
+  });
+
+  it("opens the sheet of a tapped pin in the map's one popup, and moves it to the next pin", () => {
+    create();
+    answer({ locations: [yard, { ...yard, locationId: 10, name: 'South Depot', lat: 41.5005 }] });
+    leafletMap().setView([41.5003, -73.5], 17);
+    const pin = (title: string) =>
+      mapElement().querySelector<HTMLElement>(`img.leaflet-marker-icon[title="${title}"]`)!;
+    const sheets = () =>
+      Array.from(
+        mapElement().querySelectorAll('.leaflet-popup app-pin-sheet .pin-sheet-title'),
+        (title) => title.textContent?.trim(),
+      );
+    expect(sheets()).toEqual([]);
+    pin('North Yard').dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(sheets()).toEqual(['North Yard']);
+    pin('South Depot').dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(sheets()).toEqual(['South Depot']);
     page.ionViewWillLeave();
   });
 

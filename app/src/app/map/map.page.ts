@@ -1,4 +1,4 @@
-import { Component, DestroyRef, ElementRef, inject, viewChild } from '@angular/core';
+import { Component, DestroyRef, ElementRef, Injector, inject, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import {
@@ -23,13 +23,14 @@ import { UserDataService } from '../core/user-data.service';
 import { Geolocation } from '../platform/geolocation/geolocation';
 import { PlatformInfo } from '../platform/platform-info/platform-info';
 import { HeaderComponent } from '../shell/header.component';
+import { BaseTiles, MAP_MAX_ZOOM } from './base-tiles';
 import { MapDataService } from './map-data.service';
 import type { MapData } from './map-data.service';
 import { MapFetchSchedule } from './map-fetch-schedule';
 import type { MapFetchRequest } from './map-fetch-schedule';
 import { MapFiltersDialog } from './map-filters.dialog';
-import type { MarkerEntry } from './map-model';
 import { PinLayer } from './pin-layer';
+import { PinSheetWindow } from './pin-sheet-window';
 
 export const MAP_ROUTE = '/tabs/map';
 
@@ -78,14 +79,15 @@ export class MapPage implements ViewDidEnter, ViewWillLeave {
   private readonly platform = inject(PlatformInfo);
   private readonly geolocation = inject(Geolocation);
   private readonly locationSettings = inject(LocationSettingsService);
+  private readonly injector = inject(Injector);
 
   private readonly header = viewChild.required(HeaderComponent);
   private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('mapElement');
 
   private map: L.Map | null = null;
   private layer: PinLayer | null = null;
-  /** The last tapped pin, for the pin sheet. */
-  protected tapped: { entry: MarkerEntry; marker: L.Marker } | null = null;
+  private tiles: BaseTiles | null = null;
+  private sheet: PinSheetWindow | null = null;
 
   protected readonly schedule = new MapFetchSchedule({
     fetch: (request) => this.fetch(request),
@@ -103,6 +105,7 @@ export class MapPage implements ViewDidEnter, ViewWillLeave {
     this.mapData.mapData$.pipe(takeUntilDestroyed()).subscribe((data) => this.draw(data));
     destroyRef.onDestroy(() => {
       this.schedule.left();
+      this.sheet?.destroy();
       this.layer?.destroy();
       this.map?.remove();
     });
@@ -113,6 +116,7 @@ export class MapPage implements ViewDidEnter, ViewWillLeave {
     this.schedule.entered();
     // The content area may have changed size while another tab was shown.
     this.map?.invalidateSize();
+    this.tiles?.retry();
   }
 
   ionViewWillLeave(): void {
@@ -160,16 +164,16 @@ export class MapPage implements ViewDidEnter, ViewWillLeave {
         : WORLD_VIEW;
       this.map = L.map(this.mapElement().nativeElement, {
         zoomControl: model.mapOptions.zoomControl,
+        maxZoom: MAP_MAX_ZOOM,
         center,
         zoom,
       });
-      L.tileLayer(this.config.map.tileUrl, {
-        attribution: this.config.map.attribution,
-        maxZoom: 19,
-      }).addTo(this.map);
+      this.tiles = new BaseTiles(this.map, this.config.map.tileUrl, this.config.map.attribution);
+      const sheet = new PinSheetWindow(this.map, this.injector);
+      this.sheet = sheet;
       this.layer = new PinLayer(this.map, {
         colours: this.config.mapClusterConfig,
-        onPinTap: (entry, marker) => (this.tapped = { entry, marker }),
+        onPinTap: (entry, marker) => sheet.open(entry.mapPinInformation, marker),
       });
       this.layer.setModel(model);
       return;
