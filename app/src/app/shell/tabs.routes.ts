@@ -18,7 +18,7 @@ export const tabsRoutes: Routes = [
       { path: 'locations/:id', loadComponent: comingSoon },
       { path: 'assets', loadComponent: comingSoon },
       { path: 'assets/:id', loadComponent: comingSoon },
-      { path: 'map', loadComponent: comingSoon },
+      { path: 'map', loadComponent: () => import('../map/map.page').then((m) => m.MapPage) },
       {
         path: 'activity/activity',
         loadComponent: () =>
