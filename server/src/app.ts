@@ -7,6 +7,7 @@ import stockPicturesRoutes from './assets/stock-pictures.routes.ts';
 import authRoutes from './auth/auth.routes.ts';
 import passwordPage from './auth/password-page.ts';
 import companyRoutes from './company/company.routes.ts';
+import timeZoneRoutes from './daily-mail/time-zone.routes.ts';
 import dashboardRoutes from './dashboard/dashboard.routes.ts';
 import { connect } from './db/connect.ts';
 import photonRoutes from './geo/photon.routes.ts';
@@ -20,6 +21,7 @@ import mapsRoutes from './maps/maps.routes.ts';
 import staticMapRoutes from './maps/static-map.routes.ts';
 import notificationRoutes from './notifications/notifications.routes.ts';
 import profileRoutes from './profile/profile.routes.ts';
+import reportsRoutes from './reports/reports.routes.ts';
 import scanRoutes from './scan/scan.routes.ts';
 import type { Settings } from './settings.ts';
 import teamRoutes from './team/team.routes.ts';
@@ -46,10 +48,11 @@ const apiAreas = [
   mapsRoutes,
   dashboardRoutes,
   telemetryRoutes,
+  timeZoneRoutes,
 ];
 
 // Areas outside /api: peers and image tags reach them at the paths the settings file names.
-const rootAreas = [osmandRoutes, photonRoutes, staticMapRoutes, stockPicturesRoutes];
+const rootAreas = [osmandRoutes, photonRoutes, staticMapRoutes, stockPicturesRoutes, reportsRoutes];
 
 /** The whole service; main.ts listens with it, tests `inject` into it. Opens the database. */
 export async function buildApp(settings: Settings): Promise<FastifyInstance> {

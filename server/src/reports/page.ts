@@ -1,0 +1,80 @@
+import { barChart } from './bar-chart.ts';
+import { escapeHtml } from './html.ts';
+import type { Report, ReportTable } from './report-data.ts';
+
+const style = `
+:root { color-scheme: light; --ink: #1d2733; --muted: #5b6b7c; --line: #d8dee6; --bar: #243548; }
+* { box-sizing: border-box; }
+body { margin: 0; font: 15px/1.45 system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; color: var(--ink); background: #f4f6f8; }
+header, main { max-width: 960px; margin: 0 auto; padding: 16px; }
+header { background: var(--bar); color: #fff; max-width: none; }
+header h1 { margin: 0; font-size: 1.25rem; }
+header p { margin: 4px 0 0; color: #c9d3de; font-size: .875rem; }
+section { background: #fff; border: 1px solid var(--line); border-radius: 8px; padding: 16px; margin: 16px 0; }
+h2 { margin: 0 0 12px; font-size: 1.1rem; }
+h3 { margin: 16px 0 8px; font-size: 1rem; display: flex; justify-content: space-between; gap: 8px; flex-wrap: wrap; }
+h3 a { font-weight: normal; font-size: .875rem; margin-left: auto; }
+.chart { max-width: 560px; display: block; margin-bottom: 8px; font-size: 12px; }
+.chart rect { fill: var(--bar); }
+.chart text { fill: var(--ink); }
+.scroll { overflow-x: auto; }
+table { border-collapse: collapse; width: 100%; font-size: .875rem; }
+th, td { text-align: left; padding: 6px 8px; border-bottom: 1px solid var(--line); white-space: nowrap; }
+th { color: var(--muted); font-weight: 600; }
+td.n { text-align: right; font-variant-numeric: tabular-nums; }
+.empty { color: var(--muted); margin: 4px 0; }
+a { color: #1a5fb4; }
+`;
+
+function layout(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="robots" content="noindex">
+<title>${escapeHtml(title)}</title>
+<style>${style}</style>
+</head>
+<body>
+${body}
+</body>
+</html>
+`;
+}
+
+/** `titled`: false when the section heading already names the only table. */
+function tableHtml(table: ReportTable, titled: boolean): string {
+  const title = titled ? escapeHtml(table.title) : '';
+  const heading = `<h3 id="${escapeHtml(table.id)}">${title} <a href="/reports/${escapeHtml(table.id)}.csv" download>Download CSV</a></h3>`;
+  if (table.rows.length === 0) return `${heading}<p class="empty">None.</p>`;
+  const head = table.columns.map((column) => `<th>${escapeHtml(column)}</th>`).join('');
+  const rows = table.rows
+    .map(
+      (row) =>
+        `<tr>${row.map((cell) => `<td${typeof cell === 'number' ? ' class="n"' : ''}>${escapeHtml(cell)}</td>`).join('')}</tr>`,
+    )
+    .join('\n');
+  return `${heading}<div class="scroll"><table><thead><tr>${head}</tr></thead><tbody>\n${rows}\n</tbody></table></div>`;
+}
+
+export function reportPage(report: Report): string {
+  const sections = report.sections.map((section) => {
+    const chart = section.chart ? barChart(section.chart.title, section.chart.bars) : '';
+    return `<section><h2>${escapeHtml(section.title)}</h2>${chart}${section.tables.map((table) => tableHtml(table, section.tables.length > 1)).join('')}</section>`;
+  });
+  return layout(
+    `Reports: ${report.companyName}`,
+    `<header><h1>${escapeHtml(report.companyName)}: reports</h1>` +
+      `<p>As of ${escapeHtml(report.generatedAt)} (${escapeHtml(report.timeZone)})</p></header>` +
+      `<main>${sections.join('\n')}</main>`,
+  );
+}
+
+/** Shown instead of the reports when there is no valid sign-in. */
+export function messagePage(title: string, message: string): string {
+  return layout(
+    title,
+    `<header><h1>${escapeHtml(title)}</h1></header><main><section><p>${escapeHtml(message)}</p></section></main>`,
+  );
+}
