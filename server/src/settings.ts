@@ -44,6 +44,8 @@ export interface Settings {
   universalMapUrl: string;
   mapTileUrl: string;
   mapAttribution: string;
+  /** An outside Photon server for the app's address search; unset: the service's own. */
+  geoApiUrl: string | undefined;
   geoUsername: string;
   geoPassword: string;
   supportEmail: string;
@@ -121,6 +123,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     universalMapUrl: text('UNIVERSAL_MAP_URL', 'https://www.openstreetmap.org/search?query='),
     mapTileUrl: text('MAP_TILE_URL', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
     mapAttribution: text('MAP_ATTRIBUTION', '&copy; OpenStreetMap contributors'),
+    geoApiUrl: optional('GEO_API_URL'),
     geoUsername: text('GEO_USERNAME', 'trovana'),
     geoPassword: text('GEO_PASSWORD', 'local-geo-search'),
     supportEmail: text('SUPPORT_EMAIL', 'support@example.com'),

@@ -10,9 +10,10 @@ import { replaceAddresses } from './addresses.ts';
 
 const file = process.argv[2] ?? SAMPLE_ADDRESS_FILE;
 const rows = parseAddressCsv(readFileSync(file, 'utf8'));
-const db = connect(loadSettings());
+const settings = loadSettings();
+const db = connect(settings);
 try {
-  await migrateToLatest(db);
+  await migrateToLatest(db, settings.databaseSchema);
   const count = await db.transaction().execute((trx) => replaceAddresses(trx, rows));
   console.log(`Imported ${rows.length} addresses (${count} search entries) from ${file}.`);
 } finally {

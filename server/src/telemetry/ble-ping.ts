@@ -1,4 +1,4 @@
-import { sql, type Kysely, type RawBuilder } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { isPostgres } from '../db/connect.ts';
 import type { Database } from '../db/database.ts';
 import type { BlePingBody } from './ble-ping.schema.ts';
@@ -38,7 +38,7 @@ export function seenTime(timestamp: string, now: Date): string {
 /**
  * Stores one gateway report in one transaction: the phone as a device, the report (its unique
  * key makes a repeat a no-op), and the readings of every tag that matches an asset of the
- * sender's companies. Statement count does not grow with the tags: one select, one update.
+ * sender's companies. Five statements, however many tags: who, device, matching assets, report, asset update.
  */
 export async function storeBlePing(
   db: Kysely<Database>,
@@ -60,6 +60,10 @@ export async function storeBlePing(
 
   return db.transaction().execute(async (trx) => {
     const reporter = await reporterOf(trx, userId);
+    // The phone as a device; its position moves only forward in time.
+    const newer = sql<boolean>`excluded.position_at is not null and (devices.position_at is null or devices.position_at <= excluded.position_at)`;
+    const keepOrTake = (column: 'lat' | 'lon' | 'position_at') =>
+      sql<never>`case when ${newer} then ${sql.ref(`excluded.${column}`)} else ${sql.ref(`devices.${column}`)} end`;
     const device = await trx
       .insertInto('devices')
       .values({
@@ -68,6 +72,9 @@ export async function storeBlePing(
         name: body.sourceType === 'mobile-app' ? `${reporter}'s phone` : body.deviceId,
         user_id: userId,
         company_id: null,
+        lat: hasPosition ? (body.lat ?? null) : null,
+        lon: hasPosition ? (body.lon ?? null) : null,
+        position_at: hasPosition ? reportedAt : null,
         last_seen_on: receivedAt,
       })
       .onConflict((oc) =>
@@ -76,10 +83,46 @@ export async function storeBlePing(
           device_type: eb.ref('excluded.device_type'),
           name: eb.ref('excluded.name'),
           last_seen_on: receivedAt,
+          lat: keepOrTake('lat'),
+          lon: keepOrTake('lon'),
+          position_at: keepOrTake('position_at'),
         })),
       )
       .returning('id')
       .executeTakeFirstOrThrow();
+
+    // Older reports arriving late do not overwrite newer readings.
+    const assets =
+      tags.size === 0
+        ? []
+        : await trx
+            .selectFrom('assets')
+            .select([
+              'id',
+              'ble_mac',
+              'last_seen_on',
+              'run_status',
+              'run_seconds',
+              'accel_x',
+              'accel_y',
+              'accel_z',
+              'battery',
+              'rssi',
+              'temperature',
+              'humidity',
+              'seen_lat',
+              'seen_lon',
+            ])
+            .where('ble_mac', 'in', [...tags.keys()])
+            .where(
+              'company_id',
+              'in',
+              trx.selectFrom('memberships').select('company_id').where('user_id', '=', userId),
+            )
+            .where((eb) =>
+              eb.or([eb('last_seen_on', 'is', null), eb('last_seen_on', '<', reportedAt)]),
+            )
+            .execute();
 
     const report = await trx
       .insertInto('ble_reports')
@@ -91,51 +134,13 @@ export async function storeBlePing(
         lat: body.lat ?? null,
         lon: body.lon ?? null,
         tag_count: tags.size,
-        matched_count: 0,
+        matched_count: assets.length,
         received_at: receivedAt,
       })
       .onConflict((oc) => oc.columns(['device_id', 'reported_at']).doNothing())
       .returning('id')
       .executeTakeFirst();
     if (!report) return { stored: false, tags: tags.size, matched: 0 };
-
-    if (hasPosition) {
-      await trx
-        .updateTable('devices')
-        .set({ lat: body.lat ?? null, lon: body.lon ?? null, position_at: reportedAt })
-        .where('id', '=', device.id)
-        .where((eb) => eb.or([eb('position_at', 'is', null), eb('position_at', '<=', reportedAt)]))
-        .execute();
-    }
-    if (tags.size === 0) return { stored: true, tags: 0, matched: 0 };
-
-    // Older reports arriving late do not overwrite newer readings.
-    const assets = await trx
-      .selectFrom('assets')
-      .select([
-        'id',
-        'ble_mac',
-        'last_seen_on',
-        'run_status',
-        'run_seconds',
-        'accel_x',
-        'accel_y',
-        'accel_z',
-        'battery',
-        'rssi',
-        'temperature',
-        'humidity',
-        'seen_lat',
-        'seen_lon',
-      ])
-      .where('ble_mac', 'in', [...tags.keys()])
-      .where(
-        'company_id',
-        'in',
-        trx.selectFrom('memberships').select('company_id').where('user_id', '=', userId),
-      )
-      .where((eb) => eb.or([eb('last_seen_on', 'is', null), eb('last_seen_on', '<', reportedAt)]))
-      .execute();
 
     const updates: AssetUpdate[] = assets.map((asset) => {
       const tag = tags.get(asset.ble_mac as string) as BlePingBody['bleDevices'][number];
@@ -170,14 +175,7 @@ export async function storeBlePing(
         accel_z: acceleration?.z ?? asset.accel_z,
       };
     });
-    if (updates.length > 0) {
-      await updateAssets(trx, updates);
-      await trx
-        .updateTable('ble_reports')
-        .set({ matched_count: updates.length })
-        .where('id', '=', report.id)
-        .execute();
-    }
+    if (updates.length > 0) await updateAssets(trx, updates);
     return { stored: true, tags: tags.size, matched: updates.length };
   });
 }
@@ -198,25 +196,26 @@ const COLUMN_TYPES: Record<Exclude<keyof AssetUpdate, 'id'>, 'text' | 'real' | '
   accel_z: 'real',
 };
 
-/** One UPDATE for all matched assets: each column is a CASE over the asset ids. */
+/**
+ * One UPDATE for all matched assets, joined to the new values as a derived table (a UNION of
+ * one-row selects, which both databases read; the first row's casts type the columns).
+ */
 async function updateAssets(db: Kysely<Database>, updates: readonly AssetUpdate[]): Promise<void> {
   const realType = isPostgres(db) ? 'double precision' : 'real';
-  const set: Record<string, RawBuilder<unknown>> = {};
-  for (const [column, type] of Object.entries(COLUMN_TYPES) as [
-    keyof typeof COLUMN_TYPES,
-    string,
-  ][]) {
-    const castTo = sql.raw(type === 'real' ? realType : type);
-    const branches = updates.map((u) => sql`when ${u.id} then cast(${u[column]} as ${castTo})`);
-    set[column] = sql`case id ${sql.join(branches, sql` `)} end`;
-  }
+  const columns = Object.entries(COLUMN_TYPES) as [keyof typeof COLUMN_TYPES, string][];
+  const rows = updates.map((update, index) => {
+    const cell = (value: unknown, type: string, name: string) =>
+      index === 0
+        ? sql`cast(${value} as ${sql.raw(type === 'real' ? realType : type)}) as ${sql.ref(name)}`
+        : sql`${value}`;
+    return sql`select ${sql.join([cell(update.id, 'integer', 'asset_id'), ...columns.map(([column, type]) => cell(update[column], type, column))])}`;
+  });
+  const values = sql`(${sql.join(rows, sql` union all `)})`;
+  const set = Object.fromEntries(columns.map(([column]) => [column, sql.ref(`v.${column}`)]));
   await db
     .updateTable('assets')
-    .set(set)
-    .where(
-      'id',
-      'in',
-      updates.map((u) => u.id),
-    )
+    .from(values.as('v') as never)
+    .set(set as never)
+    .where(sql<boolean>`assets.id = v.asset_id`)
     .execute();
 }

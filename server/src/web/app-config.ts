@@ -13,7 +13,7 @@ export function appConfig(settings: Settings, base: string) {
       universalMap: settings.universalMapUrl,
       markerClustererImagePath: '',
       sentryDsn: settings.sentryDsn,
-      openStreetMapGeoApi: `${base}/photon/api`,
+      openStreetMapGeoApi: settings.geoApiUrl ?? `${base}/photon/api`,
       traccarApi: `${base}/osmand/`,
     },
     weather: { url: settings.weatherUrl, weatherApiKey: settings.weatherApiKey },
