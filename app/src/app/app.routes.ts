@@ -10,8 +10,7 @@ export const routes: Routes = [
   },
   {
     path: 'inventory',
-    loadComponent: () =>
-      import('./locations/inventory.placeholder').then((m) => m.InventoryPlaceholderPage),
+    loadComponent: () => import('./locations/inventory.page').then((m) => m.InventoryPage),
   },
   { path: '', redirectTo: 'auth', pathMatch: 'full' },
   // An address the app does not know leads to the start instead of an error.

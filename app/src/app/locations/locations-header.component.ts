@@ -1,0 +1,98 @@
+import { Component, ElementRef, output, viewChild } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonSearchbar,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { funnelOutline } from 'ionicons/icons';
+
+/** The locations list's header: menu, the title, Add, the filter button and the search field. */
+@Component({
+  selector: 'app-locations-header',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonMenuButton,
+    IonIcon,
+    IonTitle,
+    IonSearchbar,
+    TranslatePipe,
+  ],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start">
+          <ion-menu-button />
+        </ion-buttons>
+        <!-- A fixed title, not a catalogue text. -->
+        <ion-title>Locations</ion-title>
+        <ion-buttons slot="end">
+          <ion-button class="add-button" (click)="addChange.emit()">
+            {{ 'buttons.add' | translate }}
+          </ion-button>
+          <ion-button class="filter-button" aria-label="filters" (click)="filterChange.emit()">
+            <ion-icon slot="icon-only" name="funnel-outline" />
+          </ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+      <ion-toolbar class="search-row">
+        <ion-searchbar
+          [placeholder]="'placeholder.search' | translate"
+          [debounce]="500"
+          enterkeyhint="done"
+          inputmode="search"
+          showClearButton="always"
+          (ionInput)="searchChange.emit($event.detail.value ?? '')"
+          (keydown.enter)="blur()"
+          (ionClear)="blur()"
+        />
+      </ion-toolbar>
+    </ion-header>
+  `,
+  styles: `
+    ion-title {
+      font-weight: 700;
+      color: var(--ion-color-primary);
+    }
+    .add-button {
+      font-weight: 600;
+    }
+    .search-row ion-searchbar {
+      padding-block: 4px;
+    }
+  `,
+})
+export class LocationsHeaderComponent {
+  readonly addChange = output<void>();
+  readonly filterChange = output<void>();
+  /** The settled text of the search field. */
+  readonly searchChange = output<string>();
+
+  private readonly searchbar = viewChild(IonSearchbar, { read: ElementRef });
+
+  /** Empties the field and takes the focus from it; the page empties its term itself. */
+  clearSearch(): void {
+    const element = this.element();
+    if (element) element.value = '';
+    void this.blur();
+  }
+
+  protected async blur(): Promise<void> {
+    (await this.element()?.getInputElement?.())?.blur();
+  }
+
+  private element(): HTMLIonSearchbarElement | undefined {
+    return this.searchbar()?.nativeElement as HTMLIonSearchbarElement | undefined;
+  }
+}
+
+addIcons({ funnelOutline });
