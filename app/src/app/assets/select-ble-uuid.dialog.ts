@@ -1,0 +1,103 @@
+import { Component, inject, Input, signal } from '@angular/core';
+import {
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonRadio,
+  IonRadioGroup,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import type { TagCandidate } from './tag-candidates';
+
+/** The tags a nearby search found; closes with the picked one's `mac` as `bleUuid`. */
+@Component({
+  selector: 'app-select-ble-uuid',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonRadioGroup,
+    IonItem,
+    IonRadio,
+    IonLabel,
+    IonFooter,
+    IonButton,
+    TranslatePipe,
+  ],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-title>{{ 'select_ble_device' | translate }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <ion-list>
+        <ion-radio-group [value]="picked()" (ionChange)="picked.set($event.detail.value)">
+          @for (device of bleDevices; track device.mac) {
+            <ion-item class="device">
+              <ion-radio [value]="device.mac" justify="space-between">
+                <ion-label>
+                  <h2 class="mac">{{ device.mac }}</h2>
+                  <p class="name">{{ device.deviceName }}</p>
+                </ion-label>
+              </ion-radio>
+            </ion-item>
+          }
+        </ion-radio-group>
+      </ion-list>
+    </ion-content>
+    <ion-footer>
+      <ion-toolbar>
+        <div class="footer">
+          <ion-button class="add" expand="block" [disabled]="!picked()" (click)="add()">
+            {{ 'buttons.add_bluetooth_device' | translate }}
+          </ion-button>
+          <ion-button class="cancel" expand="block" fill="clear" (click)="cancel()">
+            {{ 'buttons.cancel' | translate }}
+          </ion-button>
+        </div>
+      </ion-toolbar>
+    </ion-footer>
+  `,
+  styles: `
+    .mac {
+      font-family: ui-monospace, monospace;
+      font-weight: 600;
+    }
+    ion-radio {
+      width: 100%;
+    }
+    .footer {
+      display: flex;
+      flex-direction: column;
+      gap: 2px;
+      padding: 4px 12px;
+    }
+  `,
+})
+export class SelectBleUuidDialog {
+  private readonly modals = inject(ModalController);
+
+  /** Plain input: a dialog's properties are assigned to it directly. */
+  @Input() bleDevices: TagCandidate[] = [];
+
+  protected readonly picked = signal<string | null>(null);
+
+  protected async add(): Promise<void> {
+    const bleUuid = this.picked();
+    if (bleUuid) await this.modals.dismiss({ bleUuid });
+  }
+
+  protected async cancel(): Promise<void> {
+    await this.modals.dismiss();
+  }
+}
