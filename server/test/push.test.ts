@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { workerRound } from '../src/jobs/worker.ts';
 import { claimPushes } from '../src/push/deliver.ts';
+import { fcmOutcome } from '../src/push/fcm-sender.ts';
 import { queueCompanyPush } from '../src/push/queue-push.ts';
 import { auth, buildTestApp, companyWithRoles, createMember, type SignedIn } from './helpers.ts';
 
@@ -462,5 +463,23 @@ describe('without a push service', () => {
     );
     expect(pushes[0]?.body).toContain(`type=locationAssets id=${ids['site']}`);
     expect(fake.received).toEqual([]);
+  });
+});
+
+describe('push service answers', () => {
+  const fcmError = (status: string, errorCode?: string) => ({
+    error: { status, ...(errorCode ? { details: [{ errorCode }] } : {}) },
+  });
+  it.each([
+    [404, fcmError('NOT_FOUND', 'UNREGISTERED'), 'unregistered'],
+    [400, fcmError('INVALID_ARGUMENT', 'UNREGISTERED'), 'unregistered'],
+    [404, {}, 'failed'],
+    [400, fcmError('INVALID_ARGUMENT', 'INVALID_ARGUMENT'), 'failed'],
+    [403, fcmError('PERMISSION_DENIED', 'SENDER_ID_MISMATCH'), 'failed'],
+    [401, fcmError('UNAUTHENTICATED'), 'retry'],
+    [429, fcmError('RESOURCE_EXHAUSTED', 'QUOTA_EXCEEDED'), 'retry'],
+    [503, fcmError('UNAVAILABLE'), 'retry'],
+  ])('%i %j: %s', (status, body, kind) => {
+    expect(fcmOutcome(status, body).kind).toBe(kind);
   });
 });

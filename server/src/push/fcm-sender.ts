@@ -56,7 +56,8 @@ export function fcmOutcome(status: number, body: FcmErrorBody): PushOutcome {
   const codes = (error.details ?? []).map((detail) => detail.errorCode);
   const text =
     `FCM ${status} ${error.status ?? ''} ${codes.join(',')} ${error.message ?? ''}`.trim();
-  if (codes.includes('UNREGISTERED') || error.status === 'NOT_FOUND' || status === 404) {
+  // Only the service's own verdict on the token: a bare 404 (a wrong API URL) drops nothing.
+  if (codes.includes('UNREGISTERED') || error.status === 'NOT_FOUND') {
     return { kind: 'unregistered' };
   }
   if (status === 401 || status === 429 || status >= 500) return { kind: 'retry', error: text };
