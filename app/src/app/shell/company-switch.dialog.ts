@@ -53,6 +53,11 @@ import { HeaderComponent } from './header.component';
       }
     </ion-content>
   `,
+  styles: `
+    ion-content {
+      --background: var(--ion-color-light);
+    }
+  `,
 })
 export class CompanySwitchDialog {
   private readonly modals = inject(ModalController);

@@ -1,8 +1,5 @@
 import { Routes } from '@angular/router';
 
-/** Screens whose own work lands later show a plain "coming soon" page until then. */
-const comingSoon = () => import('./coming-soon.page').then((m) => m.ComingSoonPage);
-
 /** Below "tabs" (guarded at the top level). */
 export const tabsRoutes: Routes = [
   {
@@ -14,10 +11,14 @@ export const tabsRoutes: Routes = [
         loadComponent: () =>
           import('../dashboard/home/dashboard.page').then((m) => m.DashboardPage),
       },
-      { path: 'locations', loadComponent: comingSoon },
-      { path: 'locations/:id', loadComponent: comingSoon },
-      { path: 'assets', loadComponent: comingSoon },
-      { path: 'assets/:id', loadComponent: comingSoon },
+      {
+        path: 'locations',
+        loadChildren: () => import('../locations/locations.routes').then((m) => m.locationsRoutes),
+      },
+      {
+        path: 'assets',
+        loadChildren: () => import('../assets/assets.routes').then((m) => m.assetsRoutes),
+      },
       { path: 'map', loadComponent: () => import('../map/map.page').then((m) => m.MapPage) },
       {
         path: 'activity/activity',
@@ -32,13 +33,17 @@ export const tabsRoutes: Routes = [
         path: 'academy/academy',
         loadComponent: () => import('../dashboard/academy/academy.page').then((m) => m.AcademyPage),
       },
-      { path: 'settings/settings', loadComponent: comingSoon },
-      { path: 'settings/my-team', loadComponent: comingSoon },
-      { path: 'inventory', loadComponent: comingSoon },
+      {
+        path: 'settings',
+        loadChildren: () => import('../settings/settings.routes').then((m) => m.settingsRoutes),
+      },
+      {
+        path: 'inventory',
+        loadComponent: () => import('../locations/inventory.page').then((m) => m.InventoryPage),
+      },
       { path: 'activity', redirectTo: 'activity/activity', pathMatch: 'full' },
       { path: 'reports', redirectTo: 'reports/reports', pathMatch: 'full' },
       { path: 'academy', redirectTo: 'academy/academy', pathMatch: 'full' },
-      { path: 'settings', redirectTo: 'settings/settings', pathMatch: 'full' },
       { path: '', redirectTo: 'home', pathMatch: 'full' },
     ],
   },
