@@ -1,0 +1,98 @@
+import { expect, Page, Request, test } from '@playwright/test';
+import { apiSession, signIn } from './helpers';
+
+/** The title the dashboard shows for this moment: full English weekday and MM/DD/YYYY. */
+function expectedTitle(now = new Date()): string {
+  const weekday = now.toLocaleDateString('en-US', { weekday: 'long' });
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${weekday} ${pad(now.getMonth() + 1)}/${pad(now.getDate())}/${now.getFullYear()}`;
+}
+
+/** The current company's job sites as the service reports them. */
+async function jobSiteNames(page: Page): Promise<string[]> {
+  const { token, companies } = await apiSession(page.request);
+  const current = companies.find((company) => company.isCurrent === 'Y');
+  const response = await page.request.get(`/api/company/${current?.companyId}/reports/dashboard`, {
+    headers: { 'Access-Token': token },
+  });
+  expect(response.ok()).toBe(true);
+  const { jobSiteAssets } = (await response.json()) as { jobSiteAssets: { name: string }[] };
+  return jobSiteAssets.map((site) => site.name);
+}
+
+async function expectDashboard(page: Page): Promise<void> {
+  const dashboard = page.locator('app-dashboard');
+  await expect(dashboard.locator('ion-title')).toHaveText(expectedTitle());
+  await expect(dashboard.locator('.temperature .value')).toHaveText('N/A°F');
+  await expect(dashboard.locator('.humidity .value')).toHaveText('N/A% RH');
+  await expect(dashboard.locator('ion-card-title')).toHaveText('Assets by Location');
+
+  const names = await jobSiteNames(page);
+  expect(names.length).toBeGreaterThan(0);
+  const chart = dashboard.locator('ngx-charts-bar-vertical-stacked');
+  await expect(chart.locator('g[ngx-charts-series-vertical]')).toHaveCount(names.length);
+  await expect(chart.locator('g[ngx-charts-x-axis] g.tick title')).toHaveText(names);
+  await expect(chart.locator('g[ngx-charts-x-axis] g[ngx-charts-axis-label]')).toHaveText(
+    'Locations',
+  );
+  await expect(chart.locator('g[ngx-charts-y-axis] g[ngx-charts-axis-label]')).toHaveText('Amount');
+  // Whole numbers only on the y axis.
+  for (const label of await chart
+    .locator('g[ngx-charts-y-axis-ticks] g.tick text')
+    .allTextContents()) {
+    expect(label.trim()).toMatch(/^\d+$/);
+  }
+}
+
+const isGatewayTraffic = (request: Request) =>
+  /\/api\/track\/ble_ping|\/osmand\/|openweathermap/.test(request.url());
+
+test('in the browser build the dashboard shows the date, N/A weather and the chart, and no gateway runs', async ({
+  page,
+}) => {
+  const gatewayTraffic: string[] = [];
+  page.on('request', (request) => {
+    if (isGatewayTraffic(request)) gatewayTraffic.push(request.url());
+  });
+  await signIn(page);
+  await expectDashboard(page);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  expect(await page.evaluate(() => 'trovanaDevice' in window)).toBe(false);
+
+  await page.screenshot({
+    path: test.info().outputPath('dashboard-web.png'),
+    animations: 'disabled',
+  });
+
+  // Another visit loads the chart again.
+  const reload = page.waitForRequest((request) => request.url().endsWith('/reports/dashboard'));
+  await page.locator('ion-tab-button', { hasText: 'Locations' }).click();
+  await page.locator('ion-tab-button', { hasText: 'Dashboard' }).click();
+  await reload;
+  expect(gatewayTraffic).toEqual([]);
+});
+
+test('with the simulated phone the dashboard keeps the screen on and shows the same content', async ({
+  page,
+}) => {
+  await page.route('**/config.json', async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response, json: { ...(await response.json()), device: 'simulated' } });
+  });
+  await signIn(page);
+  await expectDashboard(page);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const hook = (window as unknown as { trovanaDevice: { state(): { keptAwake: boolean } } })
+          .trovanaDevice;
+        return hook.state().keptAwake;
+      }),
+    )
+    .toBe(true);
+  await page.screenshot({
+    path: test.info().outputPath('dashboard-simulated.png'),
+    animations: 'disabled',
+  });
+});

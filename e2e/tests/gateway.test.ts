@@ -1,0 +1,168 @@
+import { expect, Page, Request, test } from '@playwright/test';
+import { apiSession, DEMO, field, openSideMenu } from './helpers';
+
+const NORTHWIND = 'Northwind Construction';
+/** A tag that belongs to no asset: heard and reported, matched to nothing. */
+const STRAY_TAG = 'C0FFEE123456';
+const START = { latitude: 40.5, longitude: -74.25 }; // where the simulated phone starts
+const MOVED = { latitude: 45.4215, longitude: -75.6972 };
+
+interface Asset {
+  assetId: number;
+  name: string;
+  bleUuid: string | null;
+  battery: number | null;
+  lastSeenOn: string | null;
+}
+
+/** Calls a member of the simulated phone's window hook. */
+function phone(page: Page, member: string, ...args: unknown[]): Promise<unknown> {
+  return page.evaluate(
+    ([name, values]) => {
+      const hook = (
+        window as unknown as { trovanaDevice: Record<string, (...a: unknown[]) => unknown> }
+      ).trovanaDevice;
+      return hook[name as string](...(values as unknown[]));
+    },
+    [member, args] as const,
+  );
+}
+
+/** The service's own view of the demo company, with a session of its own. */
+async function northwind(page: Page) {
+  const { token, companies } = await apiSession(page.request);
+  const company = companies.find((c) => c.companyName === NORTHWIND);
+  expect(company).toBeDefined();
+  const get = async (path: string) => {
+    const response = await page.request.get(`/api/company/${company?.companyId}${path}`, {
+      headers: { 'Access-Token': token },
+    });
+    expect(response.ok()).toBe(true);
+    return response.json();
+  };
+  return {
+    asset: async (assetId: number): Promise<Asset> => (await get(`/asset/${assetId}`)).asset,
+    taggedAsset: async (): Promise<Asset> => {
+      const { assets } = (await get('/asset')) as { assets: Asset[] };
+      const tagged = assets.find((a) =>
+        /^[0-9A-F]{12}$/i.test(a.bleUuid?.replaceAll(':', '') ?? ''),
+      );
+      expect(tagged).toBeDefined();
+      return tagged as Asset;
+    },
+    devices: async (): Promise<{ name: string; lat: number | null; lon: number | null }[]> =>
+      (await get('/maps')).devices,
+  };
+}
+
+const blePing = (event: string) => (request: Request) =>
+  request.url().endsWith('/api/track/ble_ping') && request.postDataJSON()?.event === event;
+
+test('the simulated phone reports nearby tags every minute and its position with real-time tracking', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await page.route('**/config.json', async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response, json: { ...(await response.json()), device: 'simulated' } });
+  });
+  const service = await northwind(page);
+  const before = await service.taggedAsset();
+  const mac = (before.bleUuid as string).replaceAll(':', '').toUpperCase();
+  const battery = before.battery === 57 ? 43 : 57; // a value the service did not hold yet
+  const deviceId = `e2e-phone-${Date.now()}`;
+  const watchPings: { lat?: number; lon?: number }[] = [];
+  page.on('request', (request) => {
+    if (blePing('gpsWatchEvent')(request)) watchPings.push(request.postDataJSON());
+  });
+
+  // The phone is set up before signing in: the home screen reads its id when it starts.
+  await page.goto('/auth/sign-in');
+  await page.waitForFunction(
+    () => 'setDeviceId' in ((window as { trovanaDevice?: object }).trovanaDevice ?? {}),
+  );
+  await phone(page, 'setDeviceId', deviceId);
+  await phone(page, 'setTags', [
+    { mac, battery, name: 'e2e tag' },
+    { mac: STRAY_TAG, battery: 80 },
+  ]);
+  await field(page, 'Email address').fill(DEMO.email);
+  await field(page, 'Password').fill(DEMO.password);
+  await page.locator('ion-button.sign-in').click();
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+  await expect(page.locator('app-dashboard g[ngx-charts-series-vertical]').first()).toBeVisible();
+
+  // One tick of the minute timer (once the home screen has started it): a 5 s scan, then the report.
+  const minutePing = page.waitForRequest(blePing('appActiveEvent'), { timeout: 30_000 });
+  await expect
+    .poll(async () => {
+      await phone(page, 'tickGatewayTimer');
+      return ((await phone(page, 'state')) as { isScanning: boolean }).isScanning;
+    })
+    .toBe(true);
+  const ping = await minutePing;
+  const report = ping.postDataJSON();
+  expect(report).toMatchObject({
+    sourceType: 'mobile-app',
+    deviceId,
+    sourceId: 'demo@trovana.test',
+    lat: START.latitude,
+    lon: START.longitude,
+  });
+  expect(report.bleDevices.map((tag: { mac: string }) => tag.mac).sort()).toEqual(
+    [mac, STRAY_TAG].sort(),
+  );
+  expect(await (await ping.response())?.json()).toEqual({ stored: true, tags: 2, matched: 1 });
+
+  const after = await service.asset(before.assetId);
+  expect(after.battery).toBe(battery);
+  expect(Date.parse(after.lastSeenOn ?? '')).toBeGreaterThan(Date.parse(before.lastSeenOn ?? '0'));
+
+  // Real-Time Tracking on (the settings screen), then the phone moves.
+  // Through the menu: a reload would start a new simulated phone.
+  await (await openSideMenu(page)).locator('ion-item', { hasText: 'Settings' }).click();
+  const settings = page.locator('app-settings');
+  await expect(settings.locator('ion-input[name="email"] input')).not.toHaveValue(''); // profile in
+  const tracking = settings.locator('ion-item.real-time-tracking ion-toggle');
+  const isOn = () => tracking.evaluate((toggle) => (toggle as HTMLInputElement).checked);
+  await tracking.click();
+  await expect.poll(isOn).toBe(true);
+  await expect
+    .poll(async () => ((await phone(page, 'state')) as { positionWatches: number }).positionWatches)
+    .toBe(1);
+  // The watch hears the present position first; its scan ends before the phone moves, since a
+  // scan that would overlap a running one is skipped.
+  await expect
+    .poll(() => watchPings.map((report) => [report.lat, report.lon]), { timeout: 15_000 })
+    .toContainEqual([START.latitude, START.longitude]);
+
+  const positionReport = page.waitForRequest(
+    (request) =>
+      request.url().includes('/osmand/?id=') && request.url().includes(`lat=${MOVED.latitude}`),
+  );
+  const watchPing = page.waitForRequest(
+    (request) => blePing('gpsWatchEvent')(request) && request.postDataJSON().lat === MOVED.latitude,
+    { timeout: 30_000 },
+  );
+  await phone(page, 'moveTo', MOVED);
+  const osmand = await positionReport;
+  expect(osmand.url()).toContain(
+    `?id=${deviceId}&lat=${MOVED.latitude}&lon=${MOVED.longitude}&timestamp=`,
+  );
+  expect(osmand.url()).toContain('&hdop=3&altitude=null&speed=null');
+  expect((await osmand.response())?.status()).toBe(200);
+  expect((await watchPing).postDataJSON()).toMatchObject({ deviceId, lon: MOVED.longitude });
+
+  await expect
+    .poll(async () =>
+      (await service.devices()).find((d) => d.lat === MOVED.latitude && d.lon === MOVED.longitude),
+    )
+    .toBeDefined();
+
+  // Off again: the watch stops (and the demo profile is left as it was).
+  await tracking.click();
+  await expect.poll(isOn).toBe(false);
+  await expect
+    .poll(async () => ((await phone(page, 'state')) as { positionWatches: number }).positionWatches)
+    .toBe(0);
+});
