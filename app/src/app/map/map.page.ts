@@ -164,10 +164,13 @@ export class MapPage implements ViewDidEnter, ViewWillLeave {
         : WORLD_VIEW;
       this.map = L.map(this.mapElement().nativeElement, {
         zoomControl: model.mapOptions.zoomControl,
+        attributionControl: false,
         maxZoom: MAP_MAX_ZOOM,
         center,
         zoom,
       });
+      // Bottom left, clear of the centring button.
+      L.control.attribution({ position: 'bottomleft' }).addTo(this.map);
       this.tiles = new BaseTiles(this.map, this.config.map.tileUrl, this.config.map.attribution);
       const sheet = new PinSheetWindow(this.map, this.injector);
       this.sheet = sheet;

@@ -106,7 +106,6 @@ import {
     }
     app-pin-sheet {
       display: block;
-      width: 264px;
       font-family: var(--ion-font-family, inherit);
       color: var(--ion-text-color, #1c1c1e);
     }

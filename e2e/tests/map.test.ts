@@ -1,0 +1,191 @@
+import { APIRequestContext, expect, Locator, Page, test } from '@playwright/test';
+import { apiSession, signIn } from './helpers';
+
+// A member of the demo company only, so the map shows that company whatever other tests switch.
+const MEMBER = 'alex.admin@trovana.test';
+const TOWER = 'Rideau Condo Tower';
+// Two tagged assets heard by a phone at the same spot, a few metres off the tower's pin.
+const HEARD_TOGETHER = ['Generator 01', 'Compressor 185'];
+const SEARCHED = 'Kanata Equipment Yard';
+
+interface MapEntry {
+  name?: string;
+  lat?: number | string | null;
+  lon?: number | string | null;
+  locationId?: number;
+  assetCount?: number;
+  address?: string;
+}
+type MapBody = Record<'users' | 'locations' | 'assets' | 'devices', MapEntry[]>;
+
+/** Beside the run's other results, so every run shows how the map looked. */
+const screenshot = (name: string) => test.info().outputPath(`${name}.png`);
+
+const placed = (entries: MapEntry[]) =>
+  entries.filter((entry) => Number(entry.lat) && Number(entry.lon)).length;
+
+async function mapBody(request: APIRequestContext): Promise<MapBody> {
+  const { token, companies } = await apiSession(request, MEMBER);
+  const response = await request.get(`/api/company/${companies[0]?.companyId}/maps`, {
+    headers: { 'Access-Token': token },
+  });
+  expect(response.ok()).toBe(true);
+  return response.json();
+}
+
+/** The pins that the drawn clusters and single pins stand for. */
+function drawnTotal(page: Page): Promise<number> {
+  return page.locator('app-map .leaflet-marker-pane').evaluate((pane) => {
+    let total = pane.querySelectorAll('img.leaflet-marker-icon').length;
+    for (const label of pane.querySelectorAll('.map-cluster-icon span')) {
+      total += Number(label.textContent);
+    }
+    return total;
+  });
+}
+
+const pin = (page: Page, title: string): Locator =>
+  page.locator(`app-map img.leaflet-marker-icon[title="${title}"]`);
+
+async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
+  const box = await locator.boundingBox();
+  expect(box).not.toBeNull();
+  return { x: box!.x + box!.width / 2, y: box!.y + box!.height / 2 };
+}
+
+async function distance(a: Locator, b: Locator): Promise<number> {
+  const [p, q] = [await centreOf(a), await centreOf(b)];
+  return Math.hypot(p.x - q.x, p.y - q.y);
+}
+
+async function openMap(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Map' }).click();
+  await expect(page).toHaveURL(/\/tabs\/map$/);
+  await expect(page.locator('app-map .map-cluster-icon').first()).toBeVisible();
+}
+
+/** Zooms in one level at a time with the keyboard, around the centre. */
+async function zoomIn(page: Page, levels: number): Promise<void> {
+  await page.locator('app-map .leaflet-container').focus();
+  for (let level = 0; level < levels; level++) {
+    await page.keyboard.press('Equal');
+    await page.waitForTimeout(350);
+  }
+}
+
+test('the demo company on the map: clusters, a fan of two, a location sheet with its breakdown and details', async ({
+  page,
+  request,
+}) => {
+  const body = await mapBody(request);
+  const total = placed([...body.users, ...body.locations, ...body.assets, ...body.devices]);
+  const tower = body.locations.find((location) => location.name === TOWER);
+  expect(tower?.assetCount).toBeGreaterThan(1);
+
+  await signIn(page, MEMBER);
+  const fetches: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/maps')) fetches.push(r.url());
+  });
+  await openMap(page);
+  await expect.poll(() => drawnTotal(page)).toBe(total);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  expect(fetches).toHaveLength(1);
+  await page.screenshot({ path: screenshot('map-clusters') });
+
+  // The map opens on the last item (a phone at the tower); from zoom 17 every pin stands alone.
+  await zoomIn(page, 7);
+  await expect(page.locator('app-map .map-cluster-icon')).toHaveCount(0);
+  const [first, second] = HEARD_TOGETHER.map((title) => pin(page, title));
+  expect(await distance(first, second)).toBeLessThan(1);
+  await first.click({ force: true });
+  await expect.poll(() => distance(first, second)).toBeGreaterThan(20);
+  await page.screenshot({ path: screenshot('map-fanned') });
+
+  // A tap on a fanned pin opens its sheet; the fan stays open.
+  await second.click();
+  const sheet = page.locator('app-map .leaflet-popup app-pin-sheet');
+  await expect(sheet.locator('.pin-sheet-title')).toHaveText(HEARD_TOGETHER[1]);
+  await expect(sheet.locator('.pin-sheet-details')).toHaveText('Asset details');
+  expect(await distance(first, second)).toBeGreaterThan(20);
+
+  // The tower's own pin lies under the others standing at the tower: fan them out, tap it.
+  await pin(page, TOWER).click({ force: true });
+  await pin(page, TOWER).click();
+  await expect(sheet.locator('.pin-sheet-title')).toHaveText(TOWER);
+  const count = sheet.locator('.pin-sheet-count');
+  await expect(count.locator('.pin-sheet-total')).toHaveText(String(tower?.assetCount));
+  await expect(count.locator('.pin-sheet-total-label')).toHaveText('Assets');
+  await expect(sheet.locator('.pin-sheet-navigate')).toHaveText('Navigate');
+  await expect(page.locator('app-map .leaflet-popup')).toHaveCSS('opacity', '1');
+  await page.screenshot({ path: screenshot('map-pin-sheet') });
+
+  await count.click();
+  const lines = count.locator('.pin-sheet-breakdown-line');
+  await expect(lines.first()).toBeVisible();
+  const counted = (await lines.allTextContents()).map((line) => Number(line.split(' ')[0]));
+  expect(counted.reduce((sum, n) => sum + n, 0)).toBe(tower?.assetCount);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.screenshot({ path: screenshot('map-pin-sheet-breakdown') });
+  await count.click();
+  await expect(count.locator('.pin-sheet-total')).toHaveText(String(tower?.assetCount));
+
+  // The outside map search looks for the address, blanks as "+" (answered here: no internet).
+  await page.context().route(/query=/, (route) => route.fulfill({ body: 'outside map' }));
+  const [outside] = await Promise.all([
+    page.waitForEvent('popup'),
+    sheet.locator('.pin-sheet-navigate').click(),
+  ]);
+  expect(outside.url()).toMatch(/query=/);
+  expect(decodeURIComponent(outside.url().split('query=')[1] ?? '')).toBe(
+    tower?.address?.replace(/ /g, '+'),
+  );
+  await outside.close();
+
+  await sheet.locator('.pin-sheet-details').click();
+  await expect(page).toHaveURL(new RegExp(`/tabs/locations/${tower?.locationId}$`));
+});
+
+test('searching moves the map to the match, clearing brings every pin back, the filter hides assets', async ({
+  page,
+  request,
+}) => {
+  const body = await mapBody(request);
+  const total = placed([...body.users, ...body.locations, ...body.assets, ...body.devices]);
+  const assets = placed(body.assets);
+  expect(assets).toBeGreaterThan(0);
+
+  await signIn(page, MEMBER);
+  await openMap(page);
+  await expect.poll(() => drawnTotal(page)).toBe(total);
+
+  const searchbar = page.locator('app-map ion-searchbar');
+  await searchbar.locator('input').fill('kanata');
+  await page.locator('app-map ion-button.search-button').click();
+  await expect.poll(() => drawnTotal(page)).toBe(1);
+  const match = pin(page, SEARCHED);
+  await expect(match).toBeVisible();
+  // The pin's tip comes to stand at the middle of the map.
+  const offCentre = async () => {
+    const [tip, map] = [
+      await match.boundingBox(),
+      await page.locator('app-map .map').boundingBox(),
+    ];
+    return Math.hypot(
+      tip!.x + tip!.width / 2 - (map!.x + map!.width / 2),
+      tip!.y + tip!.height - (map!.y + map!.height / 2),
+    );
+  };
+  await expect.poll(offCentre).toBeLessThan(3);
+
+  await searchbar.locator('.searchbar-clear-button').click();
+  await expect.poll(() => drawnTotal(page)).toBe(total);
+  await expect(searchbar.locator('input')).toHaveValue('');
+
+  await page.locator('app-map ion-button.filter-button').click();
+  const dialog = page.locator('ion-modal app-map-filters');
+  await dialog.locator('ion-toggle[data-filter="showAssets"]').click();
+  await dialog.locator('ion-button.done').click();
+  await expect(dialog).toHaveCount(0);
+  await expect.poll(() => drawnTotal(page)).toBe(total - assets);
+});
