@@ -20,11 +20,11 @@ async function jobSiteNames(page: Page): Promise<string[]> {
   return jobSiteAssets.map((site) => site.name);
 }
 
-async function expectDashboard(page: Page): Promise<void> {
+async function expectDashboard(page: Page, weather = ['N/A°F', 'N/A% RH']): Promise<void> {
   const dashboard = page.locator('app-dashboard');
   await expect(dashboard.locator('ion-title')).toHaveText(expectedTitle());
-  await expect(dashboard.locator('.temperature .value')).toHaveText('N/A°F');
-  await expect(dashboard.locator('.humidity .value')).toHaveText('N/A% RH');
+  await expect(dashboard.locator('.temperature .value')).toHaveText(weather[0]!);
+  await expect(dashboard.locator('.humidity .value')).toHaveText(weather[1]!);
   await expect(dashboard.locator('ion-card-title')).toHaveText('Assets by Location');
 
   const names = await jobSiteNames(page);
@@ -44,6 +44,25 @@ async function expectDashboard(page: Page): Promise<void> {
   }
 }
 
+/** Lets the bars finish growing before a screenshot (two equal readings in a row). */
+async function chartSettled(page: Page): Promise<void> {
+  const bars = page.locator('app-dashboard path.bar');
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const now = (
+          await bars.evaluateAll((paths) => paths.map((p) => p.getAttribute('d')))
+        ).join();
+        const same = now === last;
+        last = now;
+        return same;
+      },
+      { intervals: [300] },
+    )
+    .toBe(true);
+}
+
 const isGatewayTraffic = (request: Request) =>
   /\/api\/track\/ble_ping|\/osmand\/|openweathermap/.test(request.url());
 
@@ -59,6 +78,7 @@ test('in the browser build the dashboard shows the date, N/A weather and the cha
   await expect(page.locator('ion-loading')).toHaveCount(0);
   expect(await page.evaluate(() => 'trovanaDevice' in window)).toBe(false);
 
+  await chartSettled(page);
   await page.screenshot({
     path: test.info().outputPath('dashboard-web.png'),
     animations: 'disabled',
@@ -72,16 +92,43 @@ test('in the browser build the dashboard shows the date, N/A weather and the cha
   expect(gatewayTraffic).toEqual([]);
 });
 
-test('with the simulated phone the dashboard keeps the screen on and shows the same content', async ({
+// The current-weather peer sample (imperial units), the members the app reads and a few more.
+const currentWeather = {
+  coord: { lon: 10.99, lat: 44.34 },
+  weather: [{ id: 501, main: 'Rain', description: 'moderate rain', icon: '10d' }],
+  main: { temp: 77.59, feels_like: 78.06, pressure: 1015, humidity: 64 },
+  name: 'Zocca',
+  cod: 200,
+};
+const WEATHER_KEY = '0123456789abcdef0123456789abcdef';
+
+test('with the simulated phone the dashboard keeps the screen on and shows the weather at its position', async ({
   page,
 }) => {
   await page.route('**/config.json', async (route) => {
     const response = await route.fetch();
-    await route.fulfill({ response, json: { ...(await response.json()), device: 'simulated' } });
+    const settings = await response.json();
+    await route.fulfill({
+      response,
+      json: {
+        ...settings,
+        device: 'simulated',
+        weather: { ...settings.weather, weatherApiKey: WEATHER_KEY },
+      },
+    });
+  });
+  const weatherRequests: string[] = [];
+  await page.route('https://api.openweathermap.org/**', async (route) => {
+    weatherRequests.push(route.request().url());
+    await route.fulfill({ json: currentWeather });
   });
   await signIn(page);
-  await expectDashboard(page);
+  await expectDashboard(page, ['77.59°F', '64% RH']);
   await expect(page.locator('ion-loading')).toHaveCount(0);
+  // Where the simulated phone starts.
+  expect(weatherRequests).toEqual([
+    `https://api.openweathermap.org/data/2.5/weather?lat=40.5&lon=-74.25&appid=${WEATHER_KEY}&units=imperial`,
+  ]);
   await expect
     .poll(() =>
       page.evaluate(() => {
@@ -91,6 +138,7 @@ test('with the simulated phone the dashboard keeps the screen on and shows the s
       }),
     )
     .toBe(true);
+  await chartSettled(page);
   await page.screenshot({
     path: test.info().outputPath('dashboard-simulated.png'),
     animations: 'disabled',
