@@ -3,7 +3,6 @@ import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import {
   IonButton,
   IonButtons,
-  IonContent,
   IonFooter,
   IonHeader,
   IonIcon,
@@ -31,7 +30,6 @@ import { Company } from '../core/session-user';
     IonButton,
     IonIcon,
     IonTitle,
-    IonContent,
     IonList,
     IonItem,
     IonRadioGroup,
@@ -50,7 +48,7 @@ import { Company } from '../core/session-user';
         <ion-title>{{ 'switch_company' | translate }}</ion-title>
       </ion-toolbar>
     </ion-header>
-    <ion-content color="light">
+    <div class="inner-content">
       @if (companies().length > 1) {
         <ion-list [inset]="true">
           <ion-radio-group [formControl]="companyId()">
@@ -64,7 +62,7 @@ import { Company } from '../core/session-user';
           </ion-radio-group>
         </ion-list>
       }
-    </ion-content>
+    </div>
     <ion-footer class="ion-no-border">
       <ion-toolbar>
         <ion-button class="done-button" expand="block" (click)="done.emit(companyId().value)">
@@ -74,6 +72,18 @@ import { Company } from '../core/session-user';
     </ion-footer>
   `,
   styles: `
+    /* Sized by its content: the sheet is as tall as the list, up to most of the screen. */
+    :host {
+      position: relative;
+      display: block;
+      contain: content;
+    }
+    .inner-content {
+      max-height: 70vh;
+      overflow: auto;
+      background: var(--ion-color-light);
+      padding: 4px 0;
+    }
     ion-footer ion-toolbar {
       padding: 8px 16px calc(8px + var(--ion-safe-area-bottom, 0px));
     }

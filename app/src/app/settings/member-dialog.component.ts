@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, Input, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import {
@@ -58,11 +58,12 @@ import { MemberDialogResult, MemberValues, TeamMember } from './team-member';
 export class MemberDialogComponent implements OnInit {
   private readonly modals = inject(ModalController);
 
+  // Plain inputs: the modal controller assigns its component properties directly.
   /** The member being edited; none when inviting. */
-  readonly member = input<TeamMember | null>(null);
-  readonly isInvite = input(false);
+  @Input() member: TeamMember | null = null;
+  @Input() isInvite = false;
   /** "Invite User" or "Edit User". */
-  readonly title = input('');
+  @Input() title = '';
 
   protected readonly form = inject(FormBuilder).nonNullable.group({
     firstName: ['', Validators.required],
@@ -85,8 +86,8 @@ export class MemberDialogComponent implements OnInit {
   }
 
   ngOnInit(): void {
-    const member = this.member();
-    if (member && !this.isInvite()) {
+    const member = this.member;
+    if (member && !this.isInvite) {
       this.form.setValue({
         firstName: member.firstName ?? '',
         lastName: member.lastName ?? '',

@@ -3,7 +3,6 @@ import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import {
   IonButton,
   IonButtons,
-  IonContent,
   IonFooter,
   IonHeader,
   IonIcon,
@@ -39,7 +38,6 @@ export const ROLES: readonly { value: UserRole; label: string; help: string }[] 
     IonButton,
     IonIcon,
     IonTitle,
-    IonContent,
     IonList,
     IonItem,
     IonLabel,
@@ -59,26 +57,25 @@ export const ROLES: readonly { value: UserRole; label: string; help: string }[] 
         <ion-title>{{ 'user_role' | translate }}</ion-title>
       </ion-toolbar>
     </ion-header>
-    <ion-content color="light">
+    <div class="inner-content">
       <ion-list [inset]="true">
         <ion-radio-group [formControl]="role()">
           @for (role of roles; track role.value) {
             <ion-item>
+              <ion-label class="ion-text-wrap">
+                <h2>{{ role.label | translate }}</h2>
+                <p>{{ role.help | translate }}</p>
+              </ion-label>
               <ion-radio
+                slot="end"
                 [value]="role.value"
-                justify="space-between"
                 [attr.aria-label]="role.label | translate"
-              >
-                <ion-label class="ion-text-wrap">
-                  <h2>{{ role.label | translate }}</h2>
-                  <p>{{ role.help | translate }}</p>
-                </ion-label>
-              </ion-radio>
+              />
             </ion-item>
           }
         </ion-radio-group>
       </ion-list>
-    </ion-content>
+    </div>
     <ion-footer class="ion-no-border">
       <ion-toolbar>
         <ion-button class="done-button" expand="block" (click)="closed.emit()">
@@ -88,6 +85,18 @@ export const ROLES: readonly { value: UserRole; label: string; help: string }[] 
     </ion-footer>
   `,
   styles: `
+    /* Sized by its content: the sheet is as tall as the list, up to most of the screen. */
+    :host {
+      position: relative;
+      display: block;
+      contain: content;
+    }
+    .inner-content {
+      max-height: 70vh;
+      overflow: auto;
+      background: var(--ion-color-light);
+      padding: 4px 0;
+    }
     ion-label p {
       font-size: 13px;
       line-height: 1.35;
