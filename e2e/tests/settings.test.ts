@@ -170,7 +170,9 @@ test.describe('settings', () => {
     const memberTeam = memberPage.locator('app-my-team');
     await expect(memberTeam.locator('ion-item.member')).toHaveCount(2);
     for (const row of await memberTeam.locator('ion-item.member').all()) {
-      expect(await row.evaluate((el) => (el as HTMLElement & { detail: boolean }).detail)).toBe(false);
+      expect(await row.evaluate((el) => (el as HTMLElement & { detail: boolean }).detail)).toBe(
+        false,
+      );
     }
     await expect(memberTeam.locator('.invite-button')).toHaveCount(0);
     await memberTeam.locator('ion-item.member').first().click();
