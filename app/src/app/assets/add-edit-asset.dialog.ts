@@ -132,7 +132,7 @@ export class AddEditAssetDialog implements OnInit {
 
   protected readonly isAdmin = inject(UserDataService).getIsAdminUser();
   protected readonly homeLocations = signal<HomeLocation[]>([]);
-  protected readonly stockPicture = signal(initialStockPicturePath(this.imageBase));
+  readonly stockPicture = signal(initialStockPicturePath(this.imageBase));
   protected readonly assetImage = toSignal(this.assetsData.assetImageChanged$);
   protected readonly isScanStarted = toSignal(this.assetsData.isScanStartedChanged$);
   protected readonly assetStatuses = toSignal(this.assetsData.assetStatusesChanged$, {
@@ -143,7 +143,7 @@ export class AddEditAssetDialog implements OnInit {
     type: toSignal(this.assetsData.typeListChanged$),
     model: toSignal(this.assetsData.modelListChanged$),
   };
-  protected readonly picker = signal<PickedField | null>(null);
+  readonly picker = signal<PickedField | null>(null);
   protected readonly pickerItems = computed(() => {
     const field = this.picker();
     return field ? (this.lists[field]() ?? []) : [];

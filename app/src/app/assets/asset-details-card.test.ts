@@ -1,0 +1,65 @@
+import { detailChips, detailRows } from './asset-details-card';
+
+const rowsOf = (asset: Parameters<typeof detailRows>[0]) =>
+  Object.fromEntries(detailRows(asset).map((row) => [row.label, row.value]));
+
+describe('detailChips', () => {
+  it('shows only values that are present and neither zero nor empty', () => {
+    const chips = detailChips({
+      displayStatus: 'Available',
+      displayStatusColor: '#2E7D32',
+      runStatus: '',
+      temperature: 0,
+      humidity: 41.5,
+      runTime: '2h 5m',
+    });
+    expect(chips.map((chip) => chip.text)).toEqual(['Available', '41.5% RH', '2h 5m']);
+    expect(chips[0]).toEqual({ text: 'Available', color: '#2E7D32' });
+  });
+
+  it('writes the temperature in °F', () => {
+    expect(detailChips({ temperature: 71.5 }).map((chip) => chip.text)).toEqual(['71.5°F']);
+  });
+});
+
+describe('detailRows', () => {
+  it('lists the rows in order, leaving out the optional ones without a value', () => {
+    expect(detailRows({ temperature: 0 }).map((row) => row.label)).toEqual([
+      'location',
+      'manufacturer',
+      'labels.type',
+      'labels.model',
+      'serial_number',
+      'qr_barcode',
+      'bluetooth_id',
+      'temperature',
+      'labels.last_seen',
+      'last_seen_by',
+    ]);
+  });
+
+  it('cuts location and model, shows a 0 reading and N/A for empty texts', () => {
+    const rows = rowsOf({
+      locationName: 'Harbour Warehouse Number Two',
+      model: 'M'.repeat(30),
+      temperature: 0,
+      lastSeenBy: '',
+      bleUuid: null,
+      assignedTo: 'Pat Lee',
+      battery: 87,
+    });
+    expect(rows['location']).toBe('Harbour Warehouse Nu');
+    expect(rows['labels.model']).toBe('M'.repeat(25));
+    expect(rows['temperature']).toBe('0');
+    expect(rows['last_seen_by']).toBeNull();
+    expect(rows['bluetooth_id']).toBeNull();
+    expect(rows['assign_to']).toBe('Pat Lee');
+    expect(rows['battery']).toBe('87');
+    expect('rssi' in rows).toBe(false);
+  });
+
+  it('shows the service date as MM/dd/yy in the phone’s zone', () => {
+    const serviceDate = new Date(2024, 4, 1).toISOString();
+    expect(rowsOf({ serviceDate })['service_date']).toBe('05/01/24');
+  });
+});
