@@ -33,6 +33,24 @@ async function mapBody(request: APIRequestContext): Promise<MapBody> {
   return response.json();
 }
 
+/**
+ * Tile requests fail as they do without internet, whatever the machine can reach; returns how
+ * many were asked for so far.
+ */
+async function offlineTiles(page: Page, request: APIRequestContext): Promise<() => number> {
+  const { map } = await (await request.get('/config.json')).json();
+  const host = new URL(String(map.tileUrl).replace(/\{[^}]+\}/g, '0')).host;
+  let asked = 0;
+  await page.route(
+    (url) => url.host === host,
+    (route) => {
+      asked++;
+      return route.abort('internetdisconnected');
+    },
+  );
+  return () => asked;
+}
+
 /** The pins that the drawn clusters and single pins stand for. */
 function drawnTotal(page: Page): Promise<number> {
   return page.locator('app-map .leaflet-marker-pane').evaluate((pane) => {
@@ -81,6 +99,7 @@ test('the demo company on the map: clusters, a fan of two, a location sheet with
   const total = placed([...body.users, ...body.locations, ...body.assets, ...body.devices]);
   const tower = body.locations.find((location) => location.name === TOWER);
   expect(tower?.assetCount).toBeGreaterThan(1);
+  const tilesAsked = await offlineTiles(page, request);
 
   await signIn(page, MEMBER);
   const fetches: string[] = [];
@@ -92,10 +111,14 @@ test('the demo company on the map: clusters, a fan of two, a location sheet with
   await expect(page.locator('ion-loading')).toHaveCount(0);
   expect(fetches).toHaveLength(1);
   await page.screenshot({ path: screenshot('map-clusters') });
+  // Unreachable tiles are given up after the first ones failed, so zooming asks for none.
+  await expect.poll(tilesAsked).toBeGreaterThan(0);
+  const tilesBeforeZoom = tilesAsked();
 
   // The map opens on the last item (a phone at the tower); from zoom 17 every pin stands alone.
   await zoomIn(page, 7);
   await expect(page.locator('app-map .map-cluster-icon')).toHaveCount(0);
+  expect(tilesAsked()).toBe(tilesBeforeZoom);
   const [first, second] = HEARD_TOGETHER.map((title) => pin(page, title));
   expect(await distance(first, second)).toBeLessThan(1);
   await first.click({ force: true });
@@ -154,6 +177,7 @@ test('searching moves the map to the match, clearing brings every pin back, the 
   const total = placed([...body.users, ...body.locations, ...body.assets, ...body.devices]);
   const assets = placed(body.assets);
   expect(assets).toBeGreaterThan(0);
+  await offlineTiles(page, request);
 
   await signIn(page, MEMBER);
   await openMap(page);
