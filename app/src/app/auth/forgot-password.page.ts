@@ -72,8 +72,14 @@ import { emailValidator } from './email-pattern';
     }
     .reset-card {
       max-width: 460px;
-      margin: 32px auto;
+      margin: 32px max(16px, calc((100% - 460px) / 2));
       border-radius: 18px;
+    }
+    ion-input {
+      --padding-start: 12px;
+      border: 1px solid #d3dae4;
+      border-radius: 10px;
+      background: #fff;
     }
     ion-card-title {
       font-weight: 700;
