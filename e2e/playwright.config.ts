@@ -47,6 +47,10 @@ export default defineConfig({
       HOST: '127.0.0.1',
       DATA_DIR: process.env['E2E_DATA_DIR'],
       LOG_LEVEL: 'warn',
+      // Every test signs in afresh from one address; the production limits would lock the suite out.
+      RATE_LIMIT_PER_IP: '100000',
+      RATE_LIMIT_PER_EMAIL: '10000',
+      ...(process.env['APP_DIST'] ? { APP_DIST: process.env['APP_DIST'] } : {}),
     },
   },
 });
