@@ -1,26 +1,35 @@
 // Load benchmark of the business routes, on SQLite and (with DATABASE_URL) on PostgreSQL:
-//   node bench/api.bench.ts            (from server/; PostgreSQL when DATABASE_URL is set)
+//   node bench/api.bench.ts            (from server/; PostgreSQL too when DATABASE_URL is set)
 // A company with 10,000 assets and 500 locations; measures gateway reports per second with 0, 10
 // and 50 tags, and the latency of the asset list and the map data, each beside a bare Fastify
-// route served the same way in the same run.
+// route measured the same way in the same run. The service runs as in production (`node
+// src/main.ts`) and the bare route in a process of its own; the load comes from worker threads of
+// this process over keep-alive connections, so no client work shares a server's CPU time.
+// BENCH_CPU_PROF=<folder> writes a CPU profile of the service process there.
+import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
 import pg from 'pg';
-import { buildApp } from '../src/app.ts';
 import { createAccount } from '../src/auth/accounts.ts';
 import { startSession } from '../src/auth/tokens.ts';
+import { connect } from '../src/db/connect.ts';
+import type { Database } from '../src/db/database.ts';
 import { migrateToLatest } from '../src/db/migrations/index.ts';
 import { seedCompanyCatalogue } from '../src/lookups/seed.ts';
-import { loadSettings } from '../src/settings.ts';
+import { loadSettings, type Settings } from '../src/settings.ts';
+import { keepAlive, send } from './http-client.ts';
 
 const ASSETS = 10_000;
 const LOCATIONS = 500;
 const TAGGED_EVERY = 4;
 const REPORTS = 3_000;
+const WARM_UP_REPORTS = 300;
+const CLIENT_THREADS = 4;
 const CONCURRENCY = 16;
 const LATENCY_SAMPLES = 60;
 
@@ -36,8 +45,7 @@ async function adminQuery(url: string, text: string) {
   }
 }
 
-async function load(app: FastifyInstance) {
-  const db = app.db;
+async function load(db: Kysely<Database>, settings: Settings) {
   const now = new Date().toISOString();
   const { id: companyId } = await db
     .insertInto('companies')
@@ -128,60 +136,102 @@ async function load(app: FastifyInstance) {
     });
     await db.insertInto('assets').values(rows).execute();
   }
-  const { accessToken } = await startSession(db, app.settings, userId);
+  const { accessToken } = await startSession(db, settings, userId);
   return { companyId, accessToken };
 }
 
 const percentile = (sorted: number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] as number;
 
+async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  await new Promise((resolve) => server.close(resolve));
+  if (!address || typeof address === 'string') throw new Error('no free port');
+  return address.port;
+}
+
+interface Server {
+  base: string;
+  stop(): Promise<void>;
+}
+
+/** Starts `script` in a child process on a free port; ready once it prints `readyText`. */
+async function startServer(
+  script: string,
+  env: Record<string, string>,
+  readyText: string,
+  nodeOptions: string[] = [],
+): Promise<Server> {
+  const port = await freePort();
+  const child: ChildProcess = spawn(process.execPath, [...nodeOptions, script], {
+    cwd: join(import.meta.dirname, '..'),
+    env: { PATH: process.env['PATH'] ?? '', ...env, PORT: String(port), HOST: '127.0.0.1' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  await new Promise<void>((resolve, reject) => {
+    let seen = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      seen += chunk.toString();
+      if (seen.includes(readyText)) resolve();
+    });
+    child.once('exit', (code) =>
+      reject(new Error(`${script} stopped (${code}) before it was ready`)),
+    );
+  });
+  return {
+    base: `http://127.0.0.1:${port}`,
+    stop: async () => {
+      child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
+
 async function latency(url: string, headers: Record<string, string>) {
-  for (let i = 0; i < 5; i++) await (await fetch(url, { headers })).arrayBuffer();
-  const times: number[] = [];
-  for (let i = 0; i < LATENCY_SAMPLES; i++) {
+  const agent = keepAlive(1);
+  const once = async () => {
     const start = performance.now();
-    const response = await fetch(url, { headers });
-    await response.arrayBuffer();
-    if (!response.ok) throw new Error(`${url}: ${response.status}`);
-    times.push(performance.now() - start);
-  }
+    const { status } = await send(agent, url, 'GET', headers);
+    if (status !== 200) throw new Error(`${url}: ${status}`);
+    return performance.now() - start;
+  };
+  for (let i = 0; i < 5; i++) await once();
+  const times: number[] = [];
+  for (let i = 0; i < LATENCY_SAMPLES; i++) times.push(await once());
+  agent.destroy();
   times.sort((a, b) => a - b);
   return { p50: percentile(times, 50), p99: percentile(times, 99) };
 }
 
-// The load comes from worker threads, so the client does not share the server's event loop.
-const CLIENT_THREADS = 4;
-const clientCode = `
-const { parentPort, workerData } = require('node:worker_threads');
-const { url, headers, bodies, concurrency } = workerData;
-let next = 0;
-async function worker() {
-  while (next < bodies.length) {
-    const body = bodies[next++];
-    const response = await fetch(url, { method: 'POST', headers, body });
-    const text = await response.text();
-    if (!response.ok) throw new Error(url + ': ' + response.status + ' ' + text);
-  }
-}
-Promise.all(Array.from({ length: concurrency }, worker)).then(() => parentPort.postMessage('done'), (error) => { throw error; });
-`;
-
 /** Requests per second with `CONCURRENCY` requests in flight, sending the given bodies. */
 async function throughput(url: string, headers: Record<string, string>, bodies: string[]) {
   const all = { ...headers, 'content-type': 'application/json' };
-  const start = performance.now();
-  await Promise.all(
+  // Threads start before the clock does: their start-up is no part of the server's time.
+  const workers = await Promise.all(
     Array.from({ length: CLIENT_THREADS }, (_, t) => {
       const share = bodies.filter((_, i) => i % CLIENT_THREADS === t);
-      const worker = new Worker(clientCode, {
-        eval: true,
+      const worker = new Worker(new URL('./load-worker.ts', import.meta.url), {
         workerData: { url, headers: all, bodies: share, concurrency: CONCURRENCY / CLIENT_THREADS },
       });
-      return new Promise<void>((resolve, reject) => {
-        worker.once('message', () => resolve(void worker.terminate()));
+      return new Promise<Worker>((resolve, reject) => {
+        worker.once('message', () => resolve(worker));
         worker.once('error', reject);
       });
     }),
+  );
+  const start = performance.now();
+  await Promise.all(
+    workers.map(
+      (worker) =>
+        new Promise<void>((resolve, reject) => {
+          worker.once('message', () => resolve());
+          worker.once('error', reject);
+          worker.postMessage('go');
+        }),
+    ),
   );
   return bodies.length / ((performance.now() - start) / 1000);
 }
@@ -207,32 +257,42 @@ function report(i: number, tags: number) {
   });
 }
 
+const reports = (count: number, tags: number) =>
+  Array.from({ length: count }, (_, i) => report(i, tags));
+
 async function run(dialect: 'SQLite' | 'PostgreSQL', databaseUrl: string | undefined) {
   const dataDir = mkdtempSync(join(tmpdir(), 'trovana-bench-'));
   const schema = databaseUrl ? `bench_${randomBytes(4).toString('hex')}` : undefined;
   if (databaseUrl && schema) await adminQuery(databaseUrl, `create schema ${schema}`);
-  const settings = {
-    ...loadSettings({ ...process.env, LOG_LEVEL: 'silent', DEMO_DATA: 'false' }),
-    dataDir,
-    databaseUrl,
-    databaseSchema: schema,
+  const env = {
+    LOG_LEVEL: 'silent',
+    DEMO_DATA: 'false',
+    DATA_DIR: dataDir,
+    ...(databaseUrl && schema ? { DATABASE_URL: databaseUrl, DATABASE_SCHEMA: schema } : {}),
   };
-  const app = await buildApp(settings);
-  const bare = Fastify({ logger: false });
-  bare.get('/bare', async () => ({ ok: true }));
-  bare.post('/bare', async () => ({ ok: true }));
+  const settings = loadSettings(env);
+  const servers: Server[] = [];
   try {
-    await migrateToLatest(app.db, schema);
+    const db = connect(settings);
+    await migrateToLatest(db, schema);
     const loadStart = performance.now();
-    const { companyId, accessToken } = await load(app);
+    const { companyId, accessToken } = await load(db, settings);
     const loadSeconds = (performance.now() - loadStart) / 1000;
-    const base = await app.listen({ port: 0, host: '127.0.0.1' });
-    const bareBase = await bare.listen({ port: 0, host: '127.0.0.1' });
-    const headers = { 'access-token': accessToken };
+    await db.destroy();
 
-    const reports = (tags: number) => Array.from({ length: REPORTS }, (_, i) => report(i, tags));
-    const bareRate = await throughput(`${bareBase}/bare`, {}, reports(10));
-    const bareLatency = await latency(`${bareBase}/bare`, {});
+    const profile = process.env['BENCH_CPU_PROF'];
+    const profiling = profile ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : [];
+    const service = await startServer('src/main.ts', env, 'Open ', profiling);
+    servers.push(service);
+    const bare = await startServer('bench/bare-server.ts', {}, 'listening');
+    servers.push(bare);
+    const headers = { 'access-token': accessToken };
+    const ping = `${service.base}/api/track/ble_ping`;
+
+    await throughput(`${bare.base}/bare`, {}, reports(WARM_UP_REPORTS, 10));
+    await throughput(ping, headers, reports(WARM_UP_REPORTS, 10));
+    const bareRate = await throughput(`${bare.base}/bare`, {}, reports(REPORTS, 10));
+    const bareLatency = await latency(`${bare.base}/bare`, {});
     const lines = [
       `${dialect}: ${ASSETS} assets, ${LOCATIONS} locations loaded in ${loadSeconds.toFixed(1)} s`,
     ];
@@ -240,7 +300,7 @@ async function run(dialect: 'SQLite' | 'PostgreSQL', databaseUrl: string | undef
       `  bare route             ${bareRate.toFixed(0).padStart(6)} req/s       p50 ${bareLatency.p50.toFixed(2)} ms  p99 ${bareLatency.p99.toFixed(2)} ms`,
     );
     for (const tags of [0, 10, 50]) {
-      const rate = await throughput(`${base}/api/track/ble_ping`, headers, reports(tags));
+      const rate = await throughput(ping, headers, reports(REPORTS, tags));
       lines.push(
         `  ble_ping ${String(tags).padStart(2)} tags       ${rate.toFixed(0).padStart(6)} reports/s   ${(rate / bareRate).toFixed(3)} of bare`,
       );
@@ -249,20 +309,22 @@ async function run(dialect: 'SQLite' | 'PostgreSQL', databaseUrl: string | undef
       ['GET …/asset (10,000)', `/api/company/${companyId}/asset`],
       ['GET …/maps', `/api/company/${companyId}/maps`],
     ] as const) {
-      const { p50, p99 } = await latency(`${base}${path}`, headers);
+      const { p50, p99 } = await latency(`${service.base}${path}`, headers);
       lines.push(
         `  ${name.padEnd(22)} p50 ${p50.toFixed(1).padStart(6)} ms (${(p50 / bareLatency.p50).toFixed(0)}× bare)  p99 ${p99.toFixed(1).padStart(6)} ms (${(p99 / bareLatency.p99).toFixed(0)}× bare)`,
       );
     }
     console.log(lines.join('\n'));
   } finally {
-    await bare.close();
-    await app.close();
+    for (const server of servers) await server.stop();
     rmSync(dataDir, { recursive: true, force: true });
     if (databaseUrl && schema) await adminQuery(databaseUrl, `drop schema ${schema} cascade`);
   }
 }
 
+console.log(
+  `Service and bare route each in their own process; ${CLIENT_THREADS} client threads, ${CONCURRENCY} keep-alive requests in flight.`,
+);
 await run('SQLite', undefined);
 if (process.env['DATABASE_URL']) await run('PostgreSQL', process.env['DATABASE_URL']);
 else console.log('PostgreSQL: skipped (set DATABASE_URL to include it)');
