@@ -16,7 +16,7 @@ import { company, settle, userResponse } from '../shell/testing/session-fixtures
 import { AddEditAssetDialog } from './add-edit-asset.dialog';
 import type { Asset } from './asset.model';
 import { AssetsDataService } from './assets-data.service';
-import { useTimeZone } from './testing/time-zone';
+import { switchTimeZone } from './testing/time-zone';
 
 const api = `${developmentSettings.urls.api}/company/5`;
 const imageBase = developmentSettings.urls.assetImageUrl;
@@ -28,7 +28,9 @@ const locations = [
 
 describe('AddEditAssetDialog', () => {
   // Four hours behind UTC in May: local midnight is 04:00Z.
-  useTimeZone('America/New_York');
+  let restoreZone: () => void;
+  beforeAll(() => (restoreZone = switchTimeZone('America/New_York')));
+  afterAll(() => restoreZone());
   const dismiss = vi.fn(async () => true);
   const navigateForward = vi.fn(async () => true);
   const showToast = vi.fn(async () => undefined);

@@ -9,7 +9,7 @@ import {
   showDay,
   stockPicturePath,
 } from './asset-form';
-import { useTimeZone } from './testing/time-zone';
+import { switchTimeZone } from './testing/time-zone';
 
 const base = 'https://example.test/assets/images/assets/';
 
@@ -73,7 +73,9 @@ describe('stock picture path', () => {
 });
 
 describe('service date', () => {
-  useTimeZone('America/New_York');
+  let restoreZone: () => void;
+  beforeAll(() => (restoreZone = switchTimeZone('America/New_York')));
+  afterAll(() => restoreZone());
 
   it('is a zone behind UTC here', () => {
     expect(new Date(2024, 4, 1).getTimezoneOffset()).toBe(240);
