@@ -27,9 +27,11 @@ want native && step native npm run -s test:native -w app
 if want server; then
   step server-sqlite npm run -s test -w server
   if pg_env=$(bash scripts/pg.sh start); then
-    eval "$pg_env"
-    step server-postgres env DATABASE_URL="$DATABASE_URL" npm run -s test -w server
-    bash scripts/pg.sh stop "$PGTMP"
+    # Only this step sees the database; the e2e service must start on its own SQLite file.
+    pg_tmp=$(sed -n 's/^export PGTMP=//p' <<<"$pg_env")
+    pg_url=$(sed -n 's/^export DATABASE_URL=//p' <<<"$pg_env")
+    step server-postgres env DATABASE_URL="$pg_url" npm run -s test -w server
+    bash scripts/pg.sh stop "$pg_tmp"
   else
     echo "!! could not start PostgreSQL"; status=1
   fi
