@@ -80,7 +80,11 @@ const NAVIGATE_DELAY_MS = 500;
           <ion-toolbar>
             <ion-title>{{ 'assets' | translate }}</ion-title>
             <ion-buttons slot="end">
-              <ion-button aria-label="close" (click)="isPopoverOpen.set(false)">
+              <ion-button
+                class="close-button"
+                aria-label="close"
+                (click)="isPopoverOpen.set(false)"
+              >
                 <ion-icon slot="icon-only" name="close" />
               </ion-button>
             </ion-buttons>
