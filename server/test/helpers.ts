@@ -17,33 +17,41 @@ export const dialect = process.env['DATABASE_URL'] ? 'postgres' : 'sqlite';
 
 /**
  * The real app on a database of its own: a SQLite file in a temp folder, or with DATABASE_URL a
- * fresh PostgreSQL schema, so test files run in parallel. `app.close()` throws it all away.
+ * fresh PostgreSQL database, so test files run in parallel. A database rather than a schema:
+ * catalogue introspection sees every schema of a database and fails when another file drops its
+ * own meanwhile. `app.close()` throws it all away.
  */
 export async function buildTestApp(overrides: Partial<Settings> = {}): Promise<FastifyInstance> {
   const env: NodeJS.ProcessEnv = { ...process.env, LOG_LEVEL: 'silent', DEMO_DATA: 'false' };
   delete env['SMTP_URL'];
   const base = loadSettings(env);
   const dataDir = mkdtempSync(join(tmpdir(), 'trovana-test-'));
-  const schema = base.databaseUrl ? `t_${randomBytes(6).toString('hex')}` : undefined;
-  if (schema) await adminQuery(base.databaseUrl!, `create schema ${schema}`);
+  const database = base.databaseUrl ? `t_${randomBytes(6).toString('hex')}` : undefined;
+  if (database) await adminQuery(base.databaseUrl!, `create database ${database}`);
   const app = await buildApp({
     ...base,
     dataDir,
-    databaseSchema: schema,
+    ...(database ? { databaseUrl: withDatabase(base.databaseUrl!, database) } : {}),
     appDist: join(dataDir, 'no-app'),
     ...overrides,
   });
   app.addHook('onClose', async () => {
     rmSync(dataDir, { recursive: true, force: true });
-    if (schema) await adminQuery(base.databaseUrl!, `drop schema ${schema} cascade`);
+    if (database) await adminQuery(base.databaseUrl!, `drop database ${database} with (force)`);
   });
   try {
-    await migrateToLatest(app.db, schema);
+    await migrateToLatest(app.db);
   } catch (error) {
     await app.close();
     throw error;
   }
   return app;
+}
+
+function withDatabase(url: string, database: string): string {
+  const parsed = new URL(url);
+  parsed.pathname = `/${database}`;
+  return parsed.toString();
 }
 
 async function adminQuery(url: string, text: string): Promise<void> {
