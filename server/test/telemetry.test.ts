@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { storeBlePing } from '../src/telemetry/ble-ping.ts';
 import { auth, buildTestApp, companyWithRoles, registerUser, type SignedIn } from './helpers.ts';
 
 let app: FastifyInstance;
@@ -164,6 +165,36 @@ describe('gateway reports', () => {
     expect(response.json().statusMessage).toMatch(message);
     expect([await count('ble_reports'), await count('devices')]).toEqual([reports, devices]);
     expect((await assetOf(admin, ids['colon']!)).lastSeenOn).toBe('2024-05-07T14:06:00.000Z');
+  });
+
+  it('keeps running time in whole seconds when the phone clock runs ahead', async () => {
+    // Reports from the future are taken as heard now, so the gap has the clock's milliseconds.
+    const shaking = { bleDevices: [tag('AC233FA1B2C4', { accelerometer: { x: 0, y: 0, z: 2 } })] };
+    const report = (timestamp: string) => ({
+      sourceType: 'mobile-app',
+      deviceId: 'phone-ahead',
+      timestamp,
+      ...shaking,
+    });
+    const first = await storeBlePing(
+      app.db,
+      user.userId,
+      report('4102444800'),
+      new Date('2024-05-08T10:00:00.250Z'),
+    );
+    const second = await storeBlePing(
+      app.db,
+      user.userId,
+      report('4102444860'),
+      new Date('2024-05-08T10:00:59.750Z'),
+    );
+    expect([first.matched, second.matched]).toEqual([1, 1]);
+    const asset = await app.db
+      .selectFrom('assets')
+      .select(['run_status', 'run_seconds'])
+      .where('id', '=', ids['plain']!)
+      .executeTakeFirstOrThrow();
+    expect(asset).toEqual({ run_status: 'Moving', run_seconds: 59 });
   });
 
   it('needs a signed-in sender', async () => {

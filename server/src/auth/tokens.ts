@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/database.ts';
+import { precompiled } from '../db/precompiled.ts';
 import { isoIn, isoNow } from '../db/time.ts';
 import type { Settings } from '../settings.ts';
 import type { AuthContext } from './guards.ts';
@@ -62,19 +63,24 @@ export async function startSession(
   return insertPair(db, settings, userId, randomUUID(), isoIn(settings.refreshTokenTtlSeconds));
 }
 
+// Every request of a signed-in member runs this: compiled once (see precompiled).
+const accessTokenQuery = precompiled((db, value) =>
+  db
+    .selectFrom('auth_tokens')
+    .innerJoin('users', 'users.id', 'auth_tokens.user_id')
+    .select(['users.id as userId', 'users.email as email', 'auth_tokens.family as family'])
+    .where('auth_tokens.token_hash', '=', value(0))
+    .where('auth_tokens.kind', '=', 'access')
+    .where('auth_tokens.revoked_at', 'is', null)
+    .where('auth_tokens.expires_at', '>', value(1)),
+);
+
 export async function findAccessToken(
   db: Kysely<Database>,
   token: string,
 ): Promise<AuthContext | undefined> {
-  const row = await db
-    .selectFrom('auth_tokens')
-    .innerJoin('users', 'users.id', 'auth_tokens.user_id')
-    .select(['users.id as userId', 'users.email as email', 'auth_tokens.family as family'])
-    .where('auth_tokens.token_hash', '=', hashSecret(token))
-    .where('auth_tokens.kind', '=', 'access')
-    .where('auth_tokens.revoked_at', 'is', null)
-    .where('auth_tokens.expires_at', '>', isoNow())
-    .executeTakeFirst();
+  const { rows } = await accessTokenQuery(db, [hashSecret(token), isoNow()]);
+  const row = rows[0];
   return row ? { userId: row.userId, email: row.email, family: row.family } : undefined;
 }
 

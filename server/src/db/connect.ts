@@ -22,8 +22,12 @@ export function connect(settings: Settings): Kysely<Database> {
   mkdirSync(settings.dataDir, { recursive: true });
   const sqlite = new SQLite(join(settings.dataDir, 'trovana.sqlite'));
   sqlite.pragma('journal_mode = WAL');
+  // In WAL mode NORMAL syncs at checkpoints rather than at every commit: a power cut can lose the
+  // last commits but never corrupts the file. Each gateway report is a commit, so this matters.
+  sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma('temp_store = MEMORY');
   return new Kysely<Database>({
     dialect: new SqliteDialect({ database: reusingStatements(sqlite) }),
   });

@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import { isPostgres } from '../db/connect.ts';
+import { precompiled } from '../db/precompiled.ts';
 import type { Database } from '../db/database.ts';
 import type { BlePingBody } from './ble-ping.schema.ts';
 import { normaliseMac } from './mac.ts';
@@ -60,87 +61,35 @@ export async function storeBlePing(
 
   return db.transaction().execute(async (trx) => {
     const reporter = await reporterOf(trx, userId);
-    // The phone as a device; its position moves only forward in time.
-    const newer = sql<boolean>`excluded.position_at is not null and (devices.position_at is null or devices.position_at <= excluded.position_at)`;
-    const keepOrTake = (column: 'lat' | 'lon' | 'position_at') =>
-      sql<never>`case when ${newer} then ${sql.ref(`excluded.${column}`)} else ${sql.ref(`devices.${column}`)} end`;
-    const device = await trx
-      .insertInto('devices')
-      .values({
-        device_key: body.deviceId,
-        device_type: body.sourceType === 'mobile-app' ? 'Job Site Phone' : 'Gateway',
-        name: body.sourceType === 'mobile-app' ? `${reporter}'s phone` : body.deviceId,
-        user_id: userId,
-        company_id: null,
-        lat: hasPosition ? (body.lat ?? null) : null,
-        lon: hasPosition ? (body.lon ?? null) : null,
-        position_at: hasPosition ? reportedAt : null,
-        last_seen_on: receivedAt,
-      })
-      .onConflict((oc) =>
-        oc.column('device_key').doUpdateSet((eb) => ({
-          user_id: userId,
-          device_type: eb.ref('excluded.device_type'),
-          name: eb.ref('excluded.name'),
-          last_seen_on: receivedAt,
-          lat: keepOrTake('lat'),
-          lon: keepOrTake('lon'),
-          position_at: keepOrTake('position_at'),
-        })),
-      )
-      .returning('id')
-      .executeTakeFirstOrThrow();
-
-    // Older reports arriving late do not overwrite newer readings.
+    const mobile = body.sourceType === 'mobile-app';
+    const device = await upsertDevice(trx, [
+      body.deviceId,
+      mobile ? 'Job Site Phone' : 'Gateway',
+      mobile ? `${reporter}'s phone` : body.deviceId,
+      userId,
+      hasPosition ? (body.lat ?? null) : null,
+      hasPosition ? (body.lon ?? null) : null,
+      hasPosition ? reportedAt : null,
+      receivedAt,
+    ]);
+    const deviceId = (device.rows[0] as { id: number }).id;
+    const macs = [...tags.keys()];
     const assets =
-      tags.size === 0
+      macs.length === 0
         ? []
-        : await trx
-            .selectFrom('assets')
-            .select([
-              'id',
-              'ble_mac',
-              'last_seen_on',
-              'run_status',
-              'run_seconds',
-              'accel_x',
-              'accel_y',
-              'accel_z',
-              'battery',
-              'rssi',
-              'temperature',
-              'humidity',
-              'seen_lat',
-              'seen_lon',
-            ])
-            .where('ble_mac', 'in', [...tags.keys()])
-            .where(
-              'company_id',
-              'in',
-              trx.selectFrom('memberships').select('company_id').where('user_id', '=', userId),
-            )
-            .where((eb) =>
-              eb.or([eb('last_seen_on', 'is', null), eb('last_seen_on', '<', reportedAt)]),
-            )
-            .execute();
-
-    const report = await trx
-      .insertInto('ble_reports')
-      .values({
-        device_id: device.id,
-        user_id: userId,
-        reported_at: reportKey,
-        event: body.event ?? null,
-        lat: body.lat ?? null,
-        lon: body.lon ?? null,
-        tag_count: tags.size,
-        matched_count: assets.length,
-        received_at: receivedAt,
-      })
-      .onConflict((oc) => oc.columns(['device_id', 'reported_at']).doNothing())
-      .returning('id')
-      .executeTakeFirst();
-    if (!report) return { stored: false, tags: tags.size, matched: 0 };
+        : (await matchingAssets(trx, [userId, reportedAt, ...macs], macs.length)).rows;
+    const report = await insertReport(trx, [
+      deviceId,
+      userId,
+      reportKey,
+      body.event ?? null,
+      body.lat ?? null,
+      body.lon ?? null,
+      tags.size,
+      assets.length,
+      receivedAt,
+    ]);
+    if (report.rows.length === 0) return { stored: false, tags: tags.size, matched: 0 };
 
     const updates: AssetUpdate[] = assets.map((asset) => {
       const tag = tags.get(asset.ble_mac as string) as BlePingBody['bleDevices'][number];
@@ -150,8 +99,9 @@ export async function storeBlePing(
           : { x: asset.accel_x, y: asset.accel_y ?? 0, z: asset.accel_z ?? 0 };
       const acceleration = tag.accelerometer ? signedAcceleration(tag.accelerometer) : null;
       const runStatus = acceleration ? runStatusOf(acceleration, previous) : asset.run_status;
+      // Whole seconds: the column is an integer, and a time taken from the clock has milliseconds.
       const gap = asset.last_seen_on
-        ? (Date.parse(reportedAt) - Date.parse(asset.last_seen_on)) / 1000
+        ? Math.floor((Date.parse(reportedAt) - Date.parse(asset.last_seen_on)) / 1000)
         : 0;
       return {
         id: asset.id,
@@ -175,7 +125,10 @@ export async function storeBlePing(
         accel_z: acceleration?.z ?? asset.accel_z,
       };
     });
-    if (updates.length > 0) await updateAssets(trx, updates);
+    if (updates.length > 0) {
+      const values = updates.flatMap((update) => [update.id, ...columns.map(([c]) => update[c])]);
+      await updateAssets(trx, values, updates.length);
+    }
     return { stored: true, tags: tags.size, matched: updates.length };
   });
 }
@@ -196,26 +149,115 @@ const COLUMN_TYPES: Record<Exclude<keyof AssetUpdate, 'id'>, 'text' | 'real' | '
   accel_z: 'real',
 };
 
+const columns = Object.entries(COLUMN_TYPES) as [keyof typeof COLUMN_TYPES, string][];
+
+// The statements of a report, compiled once (see precompiled); `value(i)` is the i-th value.
+
+// The phone as a device; its position moves only forward in time.
+const upsertDevice = precompiled((db, value) => {
+  const newer = sql<boolean>`excluded.position_at is not null and (devices.position_at is null or devices.position_at <= excluded.position_at)`;
+  const keepOrTake = (column: 'lat' | 'lon' | 'position_at') =>
+    sql<never>`case when ${newer} then ${sql.ref(`excluded.${column}`)} else ${sql.ref(`devices.${column}`)} end`;
+  return db
+    .insertInto('devices')
+    .values({
+      device_key: value(0),
+      device_type: value(1),
+      name: value(2),
+      user_id: value(3),
+      company_id: null,
+      lat: value(4),
+      lon: value(5),
+      position_at: value(6),
+      last_seen_on: value(7),
+    })
+    .onConflict((oc) =>
+      oc.column('device_key').doUpdateSet((eb) => ({
+        user_id: eb.ref('excluded.user_id'),
+        device_type: eb.ref('excluded.device_type'),
+        name: eb.ref('excluded.name'),
+        last_seen_on: eb.ref('excluded.last_seen_on'),
+        lat: keepOrTake('lat'),
+        lon: keepOrTake('lon'),
+        position_at: keepOrTake('position_at'),
+      })),
+    )
+    .returning('id');
+});
+
+// The sender's companies' assets with these tags; older reports arriving late do not overwrite
+// newer readings. Values: user, report time, then the MACs (as many as `shape`).
+const matchingAssets = precompiled((db, value, macs) =>
+  db
+    .selectFrom('assets')
+    .select([
+      'id',
+      'ble_mac',
+      'last_seen_on',
+      'run_status',
+      'run_seconds',
+      'accel_x',
+      'accel_y',
+      'accel_z',
+      'battery',
+      'rssi',
+      'temperature',
+      'humidity',
+      'seen_lat',
+      'seen_lon',
+    ])
+    .where(
+      'company_id',
+      'in',
+      db.selectFrom('memberships').select('company_id').where('user_id', '=', value(0)),
+    )
+    .where(
+      'ble_mac',
+      'in',
+      Array.from({ length: macs }, (_, i) => value(2 + i)),
+    )
+    .where((eb) => eb.or([eb('last_seen_on', 'is', null), eb('last_seen_on', '<', value(1))])),
+);
+
+// The report; its unique key makes a repeat a no-op (no row back).
+const insertReport = precompiled((db, value) =>
+  db
+    .insertInto('ble_reports')
+    .values({
+      device_id: value(0),
+      user_id: value(1),
+      reported_at: value(2),
+      event: value(3),
+      lat: value(4),
+      lon: value(5),
+      tag_count: value(6),
+      matched_count: value(7),
+      received_at: value(8),
+    })
+    .onConflict((oc) => oc.columns(['device_id', 'reported_at']).doNothing())
+    .returning('id'),
+);
+
 /**
- * One UPDATE for all matched assets, joined to the new values as a derived table (a UNION of
- * one-row selects, which both databases read; the first row's casts type the columns).
+ * One UPDATE for all matched assets (`shape` of them), joined to the new values as a derived
+ * table (a UNION of one-row selects, which both databases read; the first row's casts type the
+ * columns). Values: per asset its id, then the `columns` in order.
  */
-async function updateAssets(db: Kysely<Database>, updates: readonly AssetUpdate[]): Promise<void> {
+const updateAssets = precompiled((db, value, count) => {
   const realType = isPostgres(db) ? 'double precision' : 'real';
-  const columns = Object.entries(COLUMN_TYPES) as [keyof typeof COLUMN_TYPES, string][];
-  const rows = updates.map((update, index) => {
-    const cell = (value: unknown, type: string, name: string) =>
-      index === 0
-        ? sql`cast(${value} as ${sql.raw(type === 'real' ? realType : type)}) as ${sql.ref(name)}`
-        : sql`${value}`;
-    return sql`select ${sql.join([cell(update.id, 'integer', 'asset_id'), ...columns.map(([column, type]) => cell(update[column], type, column))])}`;
+  const width = columns.length + 1;
+  const rows = Array.from({ length: count }, (_, row) => {
+    const cell = (index: number, type: string, name: string) =>
+      row === 0
+        ? sql`cast(${value(row * width + index)} as ${sql.raw(type === 'real' ? realType : type)}) as ${sql.ref(name)}`
+        : sql`${value(row * width + index)}`;
+    return sql`select ${sql.join([cell(0, 'integer', 'asset_id'), ...columns.map(([column, type], i) => cell(i + 1, type, column))])}`;
   });
   const values = sql`(${sql.join(rows, sql` union all `)})`;
   const set = Object.fromEntries(columns.map(([column]) => [column, sql.ref(`v.${column}`)]));
-  await db
+  return db
     .updateTable('assets')
     .from(values.as('v') as never)
     .set(set as never)
-    .where(sql<boolean>`assets.id = v.asset_id`)
-    .execute();
-}
+    .where(sql<boolean>`assets.id = v.asset_id`);
+});

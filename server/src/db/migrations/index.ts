@@ -5,12 +5,14 @@ import type { Database } from '../database.ts';
 import * as core from './001_core.ts';
 import * as business from './002_business.ts';
 import * as delivery from './003_delivery.ts';
+import * as indexes from './004_indexes.ts';
 
 // Applied in key order; one line per migration.
 export const migrations: Record<string, Migration> = {
   '001_core': core,
   '002_business': business,
   '003_delivery': delivery,
+  '004_indexes': indexes,
 };
 
 /**
