@@ -1,0 +1,160 @@
+import { expect, Page, test } from '@playwright/test';
+import { apiSession, expectDisabled, openSideMenu, signIn } from './helpers';
+
+const SITE = 'Hunt Club Overpass';
+
+interface DemoAsset {
+  name: string;
+  barcode: string;
+  serialNo: string;
+  siteLocationId: number | null;
+}
+
+/** The browser build pretends to be a phone whose camera reads what the test hands it. */
+async function simulatedDevice(page: Page): Promise<void> {
+  await page.route('**/config.json', async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response, json: { ...(await response.json()), device: 'simulated' } });
+  });
+}
+
+const readCode = (page: Page, code: string) =>
+  page.evaluate(
+    (text) =>
+      (
+        window as unknown as { trovanaDevice: { scanCode(t: string): void } }
+      ).trovanaDevice.scanCode(text),
+    code,
+  );
+
+const alert = (page: Page) => page.locator('ion-alert');
+
+async function chooseSite(page: Page): Promise<void> {
+  const screen = page.locator('app-inventory');
+  await expectDisabled(screen.locator('ion-button.scan-qr'), true);
+  await screen.locator('ion-select.location-select').click();
+  await page.locator('ion-action-sheet button', { hasText: SITE }).click();
+  await expect(screen.locator('.chosen .name')).toHaveText(SITE);
+}
+
+/** Confirms the code's question and closes the server's answer; returns that answer. */
+async function confirmAndRead(page: Page, code: string): Promise<string> {
+  await expect(alert(page).locator('.alert-title')).toHaveText('Confirmation Needed!');
+  await expect(alert(page).locator('.alert-message')).toHaveText(
+    `Are you sure you want to add asset ${code} ?`,
+  );
+  await expect(alert(page).locator('button', { hasText: /^Dismiss \([1-5]s\)$/ })).toBeVisible();
+  await alert(page).locator('button', { hasText: 'Confirm' }).click();
+  await expect(alert(page).locator('.alert-title')).toHaveText('Scanned!');
+  const answer = (await alert(page).locator('.alert-message').textContent()) ?? '';
+  await alert(page)
+    .locator('button', { hasText: /^Ok \(\ds\)$/ })
+    .click();
+  await expect(alert(page)).toHaveCount(0);
+  return answer;
+}
+
+test.describe('bulk scan', () => {
+  let assets: DemoAsset[] = [];
+  let siteId = 0;
+
+  test.beforeAll(async ({ request }) => {
+    const { token, companies } = await apiSession(request);
+    const path = `/api/company/${companies.find((c) => c.isCurrent === 'Y')?.companyId}`;
+    const headers = { 'Access-Token': token };
+    const { locations } = await (await request.get(`${path}/loc`, { headers })).json();
+    siteId = locations.find((l: { name: string }) => l.name === SITE).locationId;
+    ({ assets } = await (await request.get(`${path}/asset`, { headers })).json());
+  });
+
+  test('in Inventory mode a QR code is confirmed, answered, and refused when read again', async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    const asset = assets.find((a) => a.siteLocationId === siteId) ?? assets[0];
+    await simulatedDevice(page);
+    await signIn(page);
+    const menu = await openSideMenu(page);
+    await menu.getByText('Bulk Scan').click();
+    await expect(page).toHaveURL(/\/tabs\/inventory$/);
+    const screen = page.locator('app-inventory');
+    await expect(screen.locator('ion-segment-button.segment-button-checked')).toHaveText(
+      'Inventory',
+    );
+    await chooseSite(page);
+
+    await screen.locator('ion-button.scan-qr').click();
+    await expect(page.getByTestId('simulated-scanner')).toBeVisible();
+    await readCode(page, asset.barcode);
+    expect(await confirmAndRead(page, asset.barcode)).toContain(asset.name);
+
+    // The same code again (still before the camera): already scanned, and the alert closes by itself.
+    await readCode(page, asset.barcode);
+    await expect(alert(page).locator('.alert-title')).toHaveText('Alert!');
+    await expect(alert(page).locator('.alert-message')).toHaveText(
+      `${asset.barcode} already scanned.`,
+    );
+    await expect(alert(page)).toHaveCount(0, { timeout: 7000 });
+
+    // A dismissed confirmation asks again next time.
+    const other = assets.find((a) => a.barcode !== asset.barcode) as DemoAsset;
+    await readCode(page, other.barcode);
+    await alert(page)
+      .locator('button', { hasText: /^Dismiss/ })
+      .click();
+    await expect(alert(page)).toHaveCount(0);
+    await readCode(page, other.barcode);
+    await expect(alert(page).locator('.alert-title')).toHaveText('Confirmation Needed!');
+    await alert(page)
+      .locator('button', { hasText: /^Dismiss/ })
+      .click();
+
+    await page.locator('app-scan-frame ion-button.done').click();
+    await expect(page.getByTestId('simulated-scanner')).toHaveCount(0);
+    await expect(screen.locator('.chosen .name')).toHaveText(SITE);
+  });
+
+  test('in Bulk add mode a serial number is added to the location and refused when read again', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(120_000);
+    const asset = assets.find(
+      (a) => a.siteLocationId !== siteId && a.siteLocationId === null,
+    ) as DemoAsset;
+    await simulatedDevice(page);
+    await signIn(page);
+    // The same screen on the top-level route, outside the tabs (an in-app navigation: a reload
+    // would start the app again at the home tab).
+    await page.evaluate(() => {
+      history.pushState({}, '', '/inventory');
+      dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await expect(page).toHaveURL(/\/inventory$/);
+    await expect(page.locator('ion-tab-bar')).toBeHidden();
+    const screen = page.locator('app-inventory');
+    await screen.locator('ion-segment-button', { hasText: 'Bulk add' }).click();
+    await chooseSite(page);
+
+    await screen.locator('ion-button.scan-barcodes').click();
+    await expect(page.getByTestId('simulated-scanner')).toBeVisible();
+    await readCode(page, asset.serialNo);
+    expect(await confirmAndRead(page, asset.serialNo)).toBe(
+      `${asset.name} has been added to ${SITE}.`,
+    );
+    await readCode(page, asset.serialNo);
+    await expect(alert(page).locator('.alert-message')).toHaveText(
+      `${asset.serialNo} already scanned.`,
+    );
+    await alert(page).locator('button', { hasText: /^Ok/ }).click();
+    await page.locator('app-scan-frame ion-button.done').click();
+
+    // The server now has the asset at the site.
+    const { token, companies } = await apiSession(request);
+    const path = `/api/company/${companies.find((c) => c.isCurrent === 'Y')?.companyId}/loc/${siteId}`;
+    const { location } = await (
+      await request.get(path, { headers: { 'Access-Token': token } })
+    ).json();
+    expect(location.assets.map((a: DemoAsset) => a.serialNo)).toContain(asset.serialNo);
+  });
+});
