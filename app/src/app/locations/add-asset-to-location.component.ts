@@ -22,7 +22,7 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { format, isValid, parseISO } from 'date-fns';
 import { addIcons } from 'ionicons';
-import { add, addCircleOutline, qrCodeOutline, searchOutline } from 'ionicons/icons';
+import { add, chevronUp, qrCodeOutline, searchOutline } from 'ionicons/icons';
 import { finalize } from 'rxjs';
 import { AddEditAssetDialog } from '../assets/add-edit-asset.dialog';
 import type { Asset } from '../assets/asset.model';
@@ -214,4 +214,4 @@ export class AddAssetToLocationComponent implements OnInit, OnDestroy {
   }
 }
 
-addIcons({ add, addCircleOutline, qrCodeOutline, searchOutline });
+addIcons({ add, chevronUp, qrCodeOutline, searchOutline });
