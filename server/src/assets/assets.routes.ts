@@ -9,7 +9,6 @@ import { requestBase } from '../http/public-base.ts';
 import { queueCompanyPush } from '../push/queue-push.ts';
 import { HttpError, withErrors } from '../http-error.ts';
 import { HOME_LOCATION_TYPES, JOB_SITE, type LocationType } from '../lookups/catalogue.ts';
-import { selectAssetRows, toAssetRecord } from './asset-record.ts';
 import {
   AssetBody,
   AssetNoteParams,
@@ -19,7 +18,7 @@ import {
   NoteRecord,
   Nullable,
 } from './asset-schemas.ts';
-import { assetColumns, assetOr404, assetRecord, locationOr404 } from './assets.ts';
+import { assetColumns, assetListAnswer, assetOr404, assetRecord, locationOr404 } from './assets.ts';
 import { decodeImageDataUrl, MAX_IMAGE_BYTES } from './image-data-url.ts';
 
 const AssetAnswer = Type.Object({ asset: AssetRecord });
@@ -57,12 +56,10 @@ const assetsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
       preHandler: member,
     },
-    async (request) => {
-      const rows = await selectAssetRows(app.db, request.member.companyId)
-        .orderBy('a.id')
-        .execute();
-      const urlBase = base(request);
-      return { assets: rows.map((row) => toAssetRecord(row, urlBase)) };
+    async (request, reply) => {
+      // Serialised already (see assetListAnswer); the response schema documents it.
+      const answer = await assetListAnswer(app.db, request.member.companyId, base(request));
+      return reply.type('application/json; charset=utf-8').send(answer as never);
     },
   );
 

@@ -42,6 +42,17 @@ export async function assetRecord(
   return toAssetRecord(row, base);
 }
 
+/**
+ * The list answer, serialised here rather than by the response schema: 10,000 assets are some
+ * 7 MB, and one JSON.stringify into a buffer takes half the time of the schema serialiser's
+ * string, which the server must then measure and encode again. The records carry exactly the
+ * schema's members, so the bytes are the same.
+ */
+export async function assetListAnswer(db: Db, companyId: number, base: string): Promise<Buffer> {
+  const rows = await selectAssetRows(db, companyId).orderBy('a.id').execute();
+  return Buffer.from(JSON.stringify({ assets: rows.map((row) => toAssetRecord(row, base)) }));
+}
+
 type AssetFields = Static<typeof AssetBody>;
 
 const blank = (text: string | null | undefined) => {

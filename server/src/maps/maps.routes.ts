@@ -6,7 +6,7 @@ import { CompanyParams } from '../http/fields.ts';
 import { requestBase } from '../http/public-base.ts';
 import { withErrors } from '../http-error.ts';
 import { LocationRecord } from '../locations/locations.routes.ts';
-import { mapData } from './maps.ts';
+import { mapAnswer } from './maps.ts';
 
 const NullableNumber = Nullable(Type.Number());
 const NullableString = Nullable(Type.String());
@@ -46,8 +46,12 @@ const mapsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { tags: ['map'], params: CompanyParams, response: withErrors({ 200: MapAnswer }) },
       preHandler: [requireAuth, requireMember],
     },
-    async (request) =>
-      mapData(app.db, request.member.companyId, requestBase(request, app.settings)),
+    async (request, reply) => {
+      const base = requestBase(request, app.settings);
+      // Serialised already (see mapAnswer); the response schema documents it.
+      const answer = await mapAnswer(app.db, request.member.companyId, base);
+      return reply.type('application/json; charset=utf-8').send(answer as never);
+    },
   );
 };
 

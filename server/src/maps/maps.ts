@@ -5,8 +5,15 @@ import { locationRecords } from '../locations/locations.ts';
 
 type Db = Kysely<Database>;
 
-/** Everything the map shows of a company; items without a position are left to the app to drop. */
-export async function mapData(db: Db, companyId: number, base: string) {
+/**
+ * Everything the map shows of a company; items without a position are left to the app to drop.
+ * Serialised here, as the asset list is (see assetListAnswer): the assets make it megabytes.
+ */
+export async function mapAnswer(db: Db, companyId: number, base: string): Promise<Buffer> {
+  return Buffer.from(JSON.stringify(await mapData(db, companyId, base)));
+}
+
+async function mapData(db: Db, companyId: number, base: string) {
   const members = db
     .selectFrom('memberships')
     .select('user_id')
