@@ -20,6 +20,7 @@ want format && step format npx prettier --check --log-level warn .
 want lint && step lint-app npm run -s lint -w app
 want lint && step lint-server npm run -s lint -w server
 want lint && step typecheck-server npm run -s typecheck -w server
+want lint && step typecheck-e2e npm run -s typecheck -w e2e
 want build && step build npm run -s build -w app
 want app && step app npm run -s test -w app
 # The phone shells: cap sync of the fresh build into both platforms, then their permission checks.

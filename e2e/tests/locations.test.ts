@@ -36,7 +36,7 @@ async function swipeLeft(page: Page, row: Locator): Promise<void> {
   }
   const y = Math.round(box.y + box.height / 2);
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, x?: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] });
   const start = Math.round(box.x + box.width - 10);
   await touch('touchStart', start);
