@@ -64,12 +64,14 @@ import { SimulatedTag } from './simulated-tags';
   styles: `
     .open {
       position: fixed;
-      right: 12px;
+      /* Bottom left: the screens keep their own floating buttons at the bottom right. */
+      left: 8px;
       bottom: 96px;
       z-index: 10000; /* under an open sheet */
       --border-radius: 50%;
-      width: 48px;
-      height: 48px;
+      width: 40px;
+      height: 40px;
+      opacity: 0.85;
     }
   `,
   template: `
