@@ -1,6 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { auth, buildTestApp, companyWithRoles, registerUser, type SignedIn } from './helpers.ts';
+import {
+  buildTestApp,
+  companyWithRoles,
+  registerUser,
+  signedInCaller,
+  type SignedIn,
+} from './helpers.ts';
 
 let app: FastifyInstance;
 let admin: SignedIn;
@@ -8,14 +14,7 @@ let other: SignedIn;
 let c: number;
 const ids: Record<string, number> = {};
 
-type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
-const call = (who: SignedIn, method: Method, url: string, payload?: object) =>
-  app.inject({
-    method,
-    url: `/api${url}`,
-    headers: auth(who.accessToken),
-    ...(payload ? { payload } : {}),
-  });
+const call = signedInCaller(() => app);
 
 async function location(who: SignedIn, name: string, locationType: string) {
   const response = await call(who, 'POST', `/company/${who.companyId}/loc`, {

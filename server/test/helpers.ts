@@ -82,6 +82,22 @@ export interface SignedIn {
   refreshToken: string;
 }
 
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+/**
+ * `call(who, method, url, payload?)` for `/api` routes, signed in as `who`. Takes a getter since
+ * test files build their app in `beforeAll`.
+ */
+export function signedInCaller(app: () => FastifyInstance) {
+  return (who: SignedIn, method: Method, url: string, payload?: object) =>
+    app().inject({
+      method,
+      url: `/api${url}`,
+      headers: auth(who.accessToken),
+      ...(payload ? { payload } : {}),
+    });
+}
+
 /** Signs up through the API: a new user, Admin of a new company. */
 export async function registerUser(
   app: FastifyInstance,

@@ -3,7 +3,13 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseAddressCsv, SAMPLE_ADDRESS_FILE } from '../src/geo/address-csv.ts';
 import { replaceAddresses } from '../src/geo/addresses.ts';
-import { auth, buildTestApp, companyWithRoles, registerUser, type SignedIn } from './helpers.ts';
+import {
+  buildTestApp,
+  companyWithRoles,
+  registerUser,
+  signedInCaller,
+  type SignedIn,
+} from './helpers.ts';
 
 let app: FastifyInstance;
 let admin: SignedIn;
@@ -12,14 +18,7 @@ let other: SignedIn;
 let c: number;
 const ids: Record<string, number> = {};
 
-type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
-const call = (who: SignedIn, method: Method, url: string, payload?: object) =>
-  app.inject({
-    method,
-    url: `/api${url}`,
-    headers: auth(who.accessToken),
-    ...(payload ? { payload } : {}),
-  });
+const call = signedInCaller(() => app);
 
 const MAIN_ST = '12 Main St, Ottawa, Ontario K1S 1B9';
 

@@ -1,12 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import { recordAndPush } from '../activity/record-and-push.ts';
 import { recordActivity } from '../activity/record.ts';
 import { requireAuth, requireMember, requireRole } from '../auth/guards.ts';
 import { isoNow } from '../db/time.ts';
 import { CompanyParams, Id } from '../http/fields.ts';
 import { requestBase } from '../http/public-base.ts';
-import { queueCompanyPush } from '../push/queue-push.ts';
 import { HttpError, withErrors } from '../http-error.ts';
 import { HOME_LOCATION_TYPES, JOB_SITE, type LocationType } from '../lookups/catalogue.ts';
 import {
@@ -100,24 +100,19 @@ const assetsRoutes: FastifyPluginAsyncTypebox = async (app) => {
           .values({ ...columns, company_id: companyId, created_at: now, updated_at: now })
           .returning('id')
           .executeTakeFirstOrThrow();
-        await recordActivity(trx, {
-          companyId,
-          actionBy: request.auth.userId,
-          module: 'asset',
-          action: 'Asset Created',
-          message: `Asset "${columns.name}" was created.`,
-          assetId: id,
-          locationId: columns.location_id,
-        });
-        await queueCompanyPush(trx, {
-          companyId,
-          actorUserId: request.auth.userId,
-          event: 'assetCUD',
-          type: 'asset',
-          id,
-          title: 'Asset Created',
-          body: `Asset "${columns.name}" was created.`,
-        });
+        await recordAndPush(
+          trx,
+          {
+            companyId,
+            actionBy: request.auth.userId,
+            module: 'asset',
+            action: 'Asset Created',
+            message: `Asset "${columns.name}" was created.`,
+            assetId: id,
+            locationId: columns.location_id,
+          },
+          { event: 'assetCUD', type: 'asset', id },
+        );
         return { asset: await assetRecord(trx, companyId, id, base(request)) };
       });
     },
@@ -145,23 +140,18 @@ const assetsRoutes: FastifyPluginAsyncTypebox = async (app) => {
           .set({ ...columns, updated_at: isoNow() })
           .where('id', '=', assetId)
           .execute();
-        await recordActivity(trx, {
-          companyId,
-          actionBy: request.auth.userId,
-          module: 'asset',
-          action: 'Asset Updated',
-          message: `Asset "${columns.name}" was updated.`,
-          assetId,
-        });
-        await queueCompanyPush(trx, {
-          companyId,
-          actorUserId: request.auth.userId,
-          event: 'assetCUD',
-          type: 'asset',
-          id: assetId,
-          title: 'Asset Updated',
-          body: `Asset "${columns.name}" was updated.`,
-        });
+        await recordAndPush(
+          trx,
+          {
+            companyId,
+            actionBy: request.auth.userId,
+            module: 'asset',
+            action: 'Asset Updated',
+            message: `Asset "${columns.name}" was updated.`,
+            assetId,
+          },
+          { event: 'assetCUD', type: 'asset', id: assetId },
+        );
         return { asset: await assetRecord(trx, companyId, assetId, base(request)) };
       });
     },
@@ -183,23 +173,18 @@ const assetsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return app.db.transaction().execute(async (trx) => {
         const asset = await assetOr404(trx, companyId, assetId);
         await trx.deleteFrom('assets').where('id', '=', assetId).execute();
-        await recordActivity(trx, {
-          companyId,
-          actionBy: request.auth.userId,
-          module: 'asset',
-          action: 'Asset Deleted',
-          message: `Asset "${asset.name}" was deleted.`,
-          assetId,
-        });
-        await queueCompanyPush(trx, {
-          companyId,
-          actorUserId: request.auth.userId,
-          event: 'assetCUD',
-          type: 'asset',
-          id: assetId,
-          title: 'Asset Deleted',
-          body: `Asset "${asset.name}" was deleted.`,
-        });
+        await recordAndPush(
+          trx,
+          {
+            companyId,
+            actionBy: request.auth.userId,
+            module: 'asset',
+            action: 'Asset Deleted',
+            message: `Asset "${asset.name}" was deleted.`,
+            assetId,
+          },
+          { event: 'assetCUD', type: 'asset', id: assetId },
+        );
         return { assetId };
       });
     },
@@ -327,24 +312,19 @@ const assetsRoutes: FastifyPluginAsyncTypebox = async (app) => {
             })
             .where('id', '=', assetId)
             .execute();
-          await recordActivity(trx, {
-            companyId,
-            actionBy: request.auth.userId,
-            module: 'locationAssets',
-            action: 'Asset Added',
-            message: `Asset "${asset.name}" was added to ${location.name}.`,
-            assetId,
-            locationId: location.id,
-          });
-          await queueCompanyPush(trx, {
-            companyId,
-            actorUserId: request.auth.userId,
-            event: 'assetAdd2Loc',
-            type: 'locationAssets',
-            id: location.id,
-            title: 'Asset Added',
-            body: `Asset "${asset.name}" was added to ${location.name}.`,
-          });
+          await recordAndPush(
+            trx,
+            {
+              companyId,
+              actionBy: request.auth.userId,
+              module: 'locationAssets',
+              action: 'Asset Added',
+              message: `Asset "${asset.name}" was added to ${location.name}.`,
+              assetId,
+              locationId: location.id,
+            },
+            { event: 'assetAdd2Loc', type: 'locationAssets', id: location.id },
+          );
         }
         return { asset: await assetRecord(trx, companyId, assetId, base(request)) };
       });
@@ -379,24 +359,19 @@ const assetsRoutes: FastifyPluginAsyncTypebox = async (app) => {
           .set({ site_location_id: null, updated_at: isoNow() })
           .where('id', '=', assetId)
           .execute();
-        await recordActivity(trx, {
-          companyId,
-          actionBy: request.auth.userId,
-          module: 'locationAssets',
-          action: 'Asset Removed',
-          message: `Asset "${asset.name}" was removed from ${site.name}.`,
-          assetId,
-          locationId: site.id,
-        });
-        await queueCompanyPush(trx, {
-          companyId,
-          actorUserId: request.auth.userId,
-          event: 'assetRem4mLoc',
-          type: 'locationAssets',
-          id: site.id,
-          title: 'Asset Removed',
-          body: `Asset "${asset.name}" was removed from ${site.name}.`,
-        });
+        await recordAndPush(
+          trx,
+          {
+            companyId,
+            actionBy: request.auth.userId,
+            module: 'locationAssets',
+            action: 'Asset Removed',
+            message: `Asset "${asset.name}" was removed from ${site.name}.`,
+            assetId,
+            locationId: site.id,
+          },
+          { event: 'assetRem4mLoc', type: 'locationAssets', id: site.id },
+        );
         return { asset: await assetRecord(trx, companyId, assetId, base(request)) };
       });
     },

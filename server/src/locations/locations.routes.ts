@@ -1,8 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
+import { recordAndPush } from '../activity/record-and-push.ts';
 import { recordActivity } from '../activity/record.ts';
-import { DateTime, Nullable } from '../assets/asset-schemas.ts';
+import { AssetRecord, DateTime, NoteBody, Nullable } from '../assets/asset-schemas.ts';
 import { locationOr404 } from '../assets/assets.ts';
 import { requireAuth, requireMember, requireRole } from '../auth/guards.ts';
 import type { Database } from '../db/database.ts';
@@ -10,10 +11,8 @@ import { isoNow } from '../db/time.ts';
 import { geocode } from '../geo/addresses.ts';
 import { CompanyParams, Id, Phone, Text } from '../http/fields.ts';
 import { requestBase } from '../http/public-base.ts';
-import { queueCompanyPush } from '../push/queue-push.ts';
 import { HttpError, withErrors } from '../http-error.ts';
 import { HOME_LOCATION_TYPES, LOCATION_TYPES, type LocationType } from '../lookups/catalogue.ts';
-import { AssetRecord } from '../assets/asset-schemas.ts';
 import { assetCounts, locationDetails, locationRecords } from './locations.ts';
 import type { Kysely } from 'kysely';
 
@@ -71,7 +70,6 @@ const DetailsAnswer = Type.Object({
 const LocationParams = Type.Object({ companyId: Id, locationId: Id });
 const NoteParams = Type.Object({ companyId: Id, locationId: Id, noteId: Id });
 const ContactParams = Type.Object({ companyId: Id, locationId: Id, contactId: Id });
-const NoteBody = Type.Object({ note: Text(2000) }, { additionalProperties: false });
 const ContactBody = Type.Object(
   { contactName: Text(200), contactPhone: Type.Optional(Nullable(Phone)) },
   { additionalProperties: false },
@@ -185,23 +183,18 @@ const locationsRoutes: FastifyPluginAsyncTypebox = async (app) => {
           })
           .returning('id')
           .executeTakeFirstOrThrow();
-        await recordActivity(trx, {
-          companyId,
-          actionBy: request.auth.userId,
-          module: 'location',
-          action: 'Location Created',
-          message: `${body.locationType} "${body.name.trim()}" was created.`,
-          locationId: id,
-        });
-        await queueCompanyPush(trx, {
-          companyId,
-          actorUserId: request.auth.userId,
-          event: 'locationCUD',
-          type: 'location',
-          id,
-          title: 'Location Created',
-          body: `${body.locationType} "${body.name.trim()}" was created.`,
-        });
+        await recordAndPush(
+          trx,
+          {
+            companyId,
+            actionBy: request.auth.userId,
+            module: 'location',
+            action: 'Location Created',
+            message: `${body.locationType} "${body.name.trim()}" was created.`,
+            locationId: id,
+          },
+          { event: 'locationCUD', type: 'location', id },
+        );
         const location = await locationOr404(trx, companyId, id);
         return { location: await locationDetails(trx, location, base(request)) };
       });
@@ -257,23 +250,18 @@ const locationsRoutes: FastifyPluginAsyncTypebox = async (app) => {
           })
           .where('id', '=', locationId)
           .execute();
-        await recordActivity(trx, {
-          companyId,
-          actionBy: request.auth.userId,
-          module: 'location',
-          action: 'Location Updated',
-          message: `${body.locationType} "${body.name.trim()}" was updated.`,
-          locationId,
-        });
-        await queueCompanyPush(trx, {
-          companyId,
-          actorUserId: request.auth.userId,
-          event: 'locationCUD',
-          type: 'location',
-          id: locationId,
-          title: 'Location Updated',
-          body: `${body.locationType} "${body.name.trim()}" was updated.`,
-        });
+        await recordAndPush(
+          trx,
+          {
+            companyId,
+            actionBy: request.auth.userId,
+            module: 'location',
+            action: 'Location Updated',
+            message: `${body.locationType} "${body.name.trim()}" was updated.`,
+            locationId,
+          },
+          { event: 'locationCUD', type: 'location', id: locationId },
+        );
         const location = await locationOr404(trx, companyId, locationId);
         return { location: await locationDetails(trx, location, base(request)) };
       });
