@@ -17,6 +17,9 @@ export function connect(settings: Settings): Kysely<Database> {
       max: 10,
       ...(settings.databaseSchema ? { options: `-c search_path=${settings.databaseSchema}` } : {}),
     });
+    // A connection that dies while idle (database restart, failover) is dropped by the pool and
+    // replaced on the next query; without a listener its error would end the process.
+    pool.on('error', (error) => console.warn(`PostgreSQL connection lost: ${error.message}`));
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   mkdirSync(settings.dataDir, { recursive: true });
