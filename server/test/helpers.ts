@@ -37,7 +37,12 @@ export async function buildTestApp(overrides: Partial<Settings> = {}): Promise<F
   });
   app.addHook('onClose', async () => {
     rmSync(dataDir, { recursive: true, force: true });
-    if (database) await adminQuery(base.databaseUrl!, `drop database ${database} with (force)`);
+    if (database) {
+      // This hook runs before the app's own, and a forced drop kills connections still open,
+      // which then raise errors nobody listens to. Closing the pool twice is harmless.
+      await app.db.destroy();
+      await adminQuery(base.databaseUrl!, `drop database ${database} with (force)`);
+    }
   });
   try {
     await migrateToLatest(app.db);
