@@ -4,8 +4,6 @@ import { apiSession, signIn } from './helpers';
 // A member of the demo company only, so the map shows that company whatever other tests switch.
 const MEMBER = 'alex.admin@trovana.test';
 const TOWER = 'Rideau Condo Tower';
-// Two tagged assets heard by a phone at the same spot, a few metres off the tower's pin.
-const HEARD_TOGETHER = ['Generator 01', 'Compressor 185'];
 const SEARCHED = 'Kanata Equipment Yard';
 
 interface MapEntry {
@@ -21,8 +19,27 @@ type MapBody = Record<'users' | 'locations' | 'assets' | 'devices', MapEntry[]>;
 /** Beside the run's other results, so every run shows how the map looked. */
 const screenshot = (name: string) => test.info().outputPath(`${name}.png`);
 
-const placed = (entries: MapEntry[]) =>
-  entries.filter((entry) => Number(entry.lat) && Number(entry.lon)).length;
+const isPlaced = (entry: MapEntry) => Boolean(Number(entry.lat) && Number(entry.lon));
+const placed = (entries: MapEntry[]) => entries.filter(isPlaced).length;
+
+/**
+ * Two assets that stand alone together on one spot, as tags heard by a phone at the same place
+ * do. Read from the answer: other tests make phones hear tags elsewhere.
+ */
+function heardTogether(body: MapBody): [string, string] {
+  const spots = new Map<string, { entry: MapEntry; asset: boolean }[]>();
+  for (const [kind, entries] of Object.entries(body)) {
+    for (const entry of entries.filter(isPlaced)) {
+      const spot = `${Number(entry.lat)},${Number(entry.lon)}`;
+      spots.set(spot, [...(spots.get(spot) ?? []), { entry, asset: kind === 'assets' }]);
+    }
+  }
+  const pair = [...spots.values()].find(
+    (here) => here.length === 2 && here.every((item) => item.asset),
+  );
+  expect(pair).toBeDefined();
+  return pair!.map((item) => String(item.entry.name)) as [string, string];
+}
 
 async function mapBody(request: APIRequestContext): Promise<MapBody> {
   const { token, companies } = await apiSession(request, MEMBER);
@@ -82,6 +99,24 @@ async function openMap(page: Page): Promise<void> {
   await expect(page.locator('app-map .map-cluster-icon').first()).toBeVisible();
 }
 
+/**
+ * Brings the named pin to the middle of the map the way a user would: a search moves the map to
+ * its match, clearing it brings every pin back and keeps the view.
+ */
+async function centreOn(page: Page, body: MapBody, name: string): Promise<void> {
+  const all = Object.values(body).flat().filter(isPlaced);
+  const matches = all.filter((entry) => entry.name?.toLowerCase().includes(name.toLowerCase()));
+  const searchbar = page.locator('app-map ion-searchbar');
+  await searchbar.locator('input').fill(name);
+  await page.locator('app-map ion-button.search-button').click();
+  await expect.poll(() => drawnTotal(page)).toBe(matches.length);
+  await expect(pin(page, name)).toBeVisible();
+  await searchbar.locator('.searchbar-clear-button').click();
+  await expect(searchbar.locator('input')).toHaveValue('');
+  await expect.poll(() => drawnTotal(page)).toBe(all.length);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
 /** Zooms in one level at a time with the keyboard, around the centre. */
 async function zoomIn(page: Page, levels: number): Promise<void> {
   await page.locator('app-map .leaflet-container').focus();
@@ -99,6 +134,7 @@ test('the demo company on the map: clusters, a fan of two, a location sheet with
   const total = placed([...body.users, ...body.locations, ...body.assets, ...body.devices]);
   const tower = body.locations.find((location) => location.name === TOWER);
   expect(tower?.assetCount).toBeGreaterThan(1);
+  const together = heardTogether(body);
   const tilesAsked = await offlineTiles(page, request);
 
   await signIn(page, MEMBER);
@@ -115,11 +151,12 @@ test('the demo company on the map: clusters, a fan of two, a location sheet with
   await expect.poll(tilesAsked).toBeGreaterThan(0);
   const tilesBeforeZoom = tilesAsked();
 
-  // The map opens on the last item (a phone at the tower); from zoom 17 every pin stands alone.
+  // From zoom 17 every pin stands alone.
+  await centreOn(page, body, together[0]);
   await zoomIn(page, 7);
   await expect(page.locator('app-map .map-cluster-icon')).toHaveCount(0);
   expect(tilesAsked()).toBe(tilesBeforeZoom);
-  const [first, second] = HEARD_TOGETHER.map((title) => pin(page, title));
+  const [first, second] = together.map((title) => pin(page, title));
   expect(await distance(first, second)).toBeLessThan(1);
   await first.click({ force: true });
   await expect.poll(() => distance(first, second)).toBeGreaterThan(20);
@@ -128,11 +165,13 @@ test('the demo company on the map: clusters, a fan of two, a location sheet with
   // A tap on a fanned pin opens its sheet; the fan stays open.
   await second.click();
   const sheet = page.locator('app-map .leaflet-popup app-pin-sheet');
-  await expect(sheet.locator('.pin-sheet-title')).toHaveText(HEARD_TOGETHER[1]);
+  await expect(sheet.locator('.pin-sheet-title')).toHaveText(together[1]);
   await expect(sheet.locator('.pin-sheet-details')).toHaveText('Asset details');
   expect(await distance(first, second)).toBeGreaterThan(20);
 
   // The tower's own pin lies under the others standing at the tower: fan them out, tap it.
+  await centreOn(page, body, TOWER);
+  await zoomIn(page, 7);
   await pin(page, TOWER).click({ force: true });
   await pin(page, TOWER).click();
   await expect(sheet.locator('.pin-sheet-title')).toHaveText(TOWER);
