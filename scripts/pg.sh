@@ -3,6 +3,8 @@
 # Usage: eval "$(bash scripts/pg.sh start)"   …   bash scripts/pg.sh stop "$PGTMP"
 # initdb and pg_ctl refuse to run as root, so as root they run as the postgres user.
 set -euo pipefail
+# runuser lives in sbin, which a non-login PATH may lack.
+export PATH="$PATH:/usr/sbin:/sbin"
 
 find_bin() {
   local name=$1 dir
