@@ -9,6 +9,10 @@ describe('SimulatedCodeScanner', () => {
   let events: CodesScannedEvent[];
 
   beforeEach(async () => {
+    // Test files share one document; a frame left by another file's scan must not be read here.
+    document
+      .querySelectorAll('[data-testid="simulated-scanner"]')
+      .forEach((frame) => frame.remove());
     scanner = new SimulatedCodeScanner();
     events = [];
     await scanner.addCodesListener((event) => events.push(event));
