@@ -71,23 +71,7 @@ import { Company } from '../core/session-user';
       </ion-toolbar>
     </ion-footer>
   `,
-  styles: `
-    /* Sized by its content: the sheet is as tall as the list, up to most of the screen. */
-    :host {
-      position: relative;
-      display: block;
-      contain: content;
-    }
-    .inner-content {
-      max-height: 70vh;
-      overflow: auto;
-      background: var(--ion-color-light);
-      padding: 4px 0;
-    }
-    ion-footer ion-toolbar {
-      padding: 8px 16px calc(8px + var(--ion-safe-area-bottom, 0px));
-    }
-  `,
+  styleUrl: './chooser-sheet.scss',
 })
 export class CompanyChooserComponent {
   /** In the profile's order. */

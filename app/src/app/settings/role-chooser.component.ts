@@ -84,26 +84,12 @@ export const ROLES: readonly { value: UserRole; label: string; help: string }[] 
       </ion-toolbar>
     </ion-footer>
   `,
+  styleUrl: './chooser-sheet.scss',
   styles: `
-    /* Sized by its content: the sheet is as tall as the list, up to most of the screen. */
-    :host {
-      position: relative;
-      display: block;
-      contain: content;
-    }
-    .inner-content {
-      max-height: 70vh;
-      overflow: auto;
-      background: var(--ion-color-light);
-      padding: 4px 0;
-    }
     ion-label p {
       font-size: 13px;
       line-height: 1.35;
       margin-top: 4px;
-    }
-    ion-footer ion-toolbar {
-      padding: 8px 16px calc(8px + var(--ion-safe-area-bottom, 0px));
     }
   `,
 })
