@@ -6,7 +6,6 @@ import {
   IonButtons,
   IonContent,
   IonDatetime,
-  IonHeader,
   IonIcon,
   IonInput,
   IonItem,
@@ -16,18 +15,10 @@ import {
   IonNote,
   IonSelect,
   IonSelectOption,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import {
-  calendarOutline,
-  close,
-  ellipsisHorizontal,
-  locationOutline,
-  pencil,
-} from 'ionicons/icons';
+import { calendarOutline, ellipsisHorizontal, locationOutline, pencil } from 'ionicons/icons';
 import { finalize } from 'rxjs';
 import { AssetsDataService } from '../assets/assets-data.service';
 import { LoadingService } from '../core/loading.service';
@@ -41,6 +32,7 @@ import { LocationTypeRuleService } from './location-type-rule';
 import { editFormOf, LocationEditForm, locationUpdateOf, toShownDate } from './location-update';
 import { LocationsService } from './locations.service';
 import type { AssetCountEntry, LocationDetailsResponse, LocationRecord } from './location.model';
+import { SheetHeaderComponent } from '../shell/sheet-header.component';
 
 /** Up to this many entries the grid shows them all; beyond, three and the toggle card. */
 const COLLAPSED_LIMIT = 4;
@@ -51,10 +43,8 @@ type DateField = 'startDate' | 'endDate';
 @Component({
   selector: 'app-location-details',
   imports: [
+    SheetHeaderComponent,
     IonModal,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
     IonButtons,
     IonButton,
     IonIcon,
@@ -177,4 +167,4 @@ export class LocationDetailsComponent {
   }
 }
 
-addIcons({ calendarOutline, close, ellipsisHorizontal, locationOutline, pencil });
+addIcons({ calendarOutline, ellipsisHorizontal, locationOutline, pencil });

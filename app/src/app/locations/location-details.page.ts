@@ -3,20 +3,13 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import {
   IonButton,
-  IonButtons,
   IonContent,
   IonFooter,
-  IonHeader,
-  IonIcon,
   IonModal,
-  IonTitle,
-  IonToolbar,
   ModalController,
   ViewWillEnter,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 import { finalize, Observable } from 'rxjs';
 import type { Asset, Note } from '../assets/asset.model';
 import { AssetsDataService } from '../assets/assets-data.service';
@@ -35,6 +28,7 @@ import { LocationNotesComponent } from './location-notes.component';
 import { LocationsDataService } from './locations-data.service';
 import { LocationsService } from './locations.service';
 import type { Contact, LocationDetailsResponse } from './location.model';
+import { SheetHeaderComponent } from '../shell/sheet-header.component';
 
 export const LOCATION_ASSETS_MODAL_ID = 'location-assets-modal';
 
@@ -42,6 +36,7 @@ export const LOCATION_ASSETS_MODAL_ID = 'location-assets-modal';
 @Component({
   selector: 'app-location-details-page',
   imports: [
+    SheetHeaderComponent,
     HeaderWithBackComponent,
     LocationDetailsComponent,
     LocationAssetsComponent,
@@ -50,11 +45,6 @@ export const LOCATION_ASSETS_MODAL_ID = 'location-assets-modal';
     IonContent,
     IonButton,
     IonModal,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonIcon,
     IonFooter,
     TranslatePipe,
   ],
@@ -266,5 +256,3 @@ export class LocationDetailsPage implements ViewWillEnter {
       });
   }
 }
-
-addIcons({ close });

@@ -2,27 +2,21 @@ import { Component, inject, input, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import {
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonItem,
   IonLabel,
   IonList,
   IonModal,
   IonNote,
-  IonTitle,
-  IonToolbar,
-  IonIcon,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 import { cut, titleCase } from '../assets/asset-text';
 import { LoadingService } from '../core/loading.service';
 import { NoDataMessageCardComponent } from '../shell/no-data-message-card.component';
 import { popoverCountEntries } from './asset-count';
 import { LocationsService } from './locations.service';
 import type { AssetCountEntry, LocationRecord } from './location.model';
+import { SheetHeaderComponent } from '../shell/sheet-header.component';
 
 /** Names and addresses on the cards are cut to this many characters, without a mark. */
 const CARD_TEXT_LENGTH = 30;
@@ -33,13 +27,9 @@ const NAVIGATE_DELAY_MS = 500;
 @Component({
   selector: 'app-locations',
   imports: [
+    SheetHeaderComponent,
     IonModal,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
     IonButton,
-    IonIcon,
     IonContent,
     IonList,
     IonItem,
@@ -76,20 +66,7 @@ const NAVIGATE_DELAY_MS = 500;
       (didDismiss)="isPopoverOpen.set(false)"
     >
       <ng-template>
-        <ion-header>
-          <ion-toolbar>
-            <ion-title>{{ 'assets' | translate }}</ion-title>
-            <ion-buttons slot="end">
-              <ion-button
-                class="close-button"
-                aria-label="close"
-                (click)="isPopoverOpen.set(false)"
-              >
-                <ion-icon slot="icon-only" name="close" />
-              </ion-button>
-            </ion-buttons>
-          </ion-toolbar>
-        </ion-header>
+        <app-sheet-header title="assets" (closed)="isPopoverOpen.set(false)" />
         <ion-content>
           <ion-list lines="full">
             @for (entry of entries(); track $index) {
@@ -221,5 +198,3 @@ export class LocationsComponent {
     setTimeout(() => this.open(location), NAVIGATE_DELAY_MS);
   }
 }
-
-addIcons({ close });
