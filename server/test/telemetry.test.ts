@@ -266,6 +266,23 @@ describe('gateway reports', () => {
 });
 
 describe('OsmAnd position receiver', () => {
+  it("leaves a member's phone where it is until the member shares its position", async () => {
+    const report = '/osmand/?id=phone-uma&lat=12.5&lon=12.5&timestamp=1715090790000';
+    expect((await app.inject({ method: 'GET', url: report })).statusCode).toBe(200);
+    const map = (await call(admin, 'GET', `/company/${c}/maps`)).json();
+    expect(map.users).toEqual([]);
+    expect(map.devices).toEqual([expect.objectContaining({ lat: 45.4215, lon: -75.6972 })]);
+
+    // Real-Time Tracking on: the reports of the tests below move the phone.
+    const on = await app.inject({
+      method: 'PUT',
+      url: '/api/profile/user',
+      headers: auth(user.accessToken),
+      payload: { isRealTimeTrackinOn: 'Y' },
+    });
+    expect(on.statusCode, on.body).toBe(200);
+  });
+
   it.each([
     [
       'GET',
