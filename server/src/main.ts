@@ -25,4 +25,9 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 }
 
 await app.listen({ port: settings.port, host: settings.host });
-console.log(`Open ${settings.publicUrl ?? `http://localhost:${settings.port}`}/`);
+const base = settings.publicUrl ?? `http://localhost:${settings.port}`;
+console.log(
+  settings.mailOutboxApi
+    ? `Open ${base}/ (MAIL_OUTBOX_API is on: anyone who reaches ${settings.host}:${settings.port} can read mailed password links at /api/dev/outbox)`
+    : `Open ${base}/`,
+);

@@ -13,7 +13,7 @@ import type { WorkerSettings } from './worker-settings.ts';
 
 export interface WorkerContext {
   db: Kysely<Database>;
-  settings: Pick<Settings, 'smtpUrl' | 'mailFrom'>;
+  settings: Pick<Settings, 'smtpUrl' | 'mailFrom' | 'mailOutboxApi'>;
   log: FastifyBaseLogger;
   worker: WorkerSettings;
   /** Tests drive time through it. */
