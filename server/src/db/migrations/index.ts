@@ -7,6 +7,7 @@ import * as business from './002_business.ts';
 import * as delivery from './003_delivery.ts';
 import * as indexes from './004_indexes.ts';
 import * as readingsTime from './005_tag_readings_time.ts';
+import * as reportTimeIndex from './006_report_time_index.ts';
 
 // Applied in key order; one line per migration.
 export const migrations: Record<string, Migration> = {
@@ -15,6 +16,7 @@ export const migrations: Record<string, Migration> = {
   '003_delivery': delivery,
   '004_indexes': indexes,
   '005_tag_readings_time': readingsTime,
+  '006_report_time_index': reportTimeIndex,
 };
 
 /**
