@@ -17,7 +17,7 @@ const pgScript = join(serverDir, '../scripts/pg.sh');
 const run = promisify(execFile);
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** One `node src/main.ts` as production runs it, with its output kept for failure messages. */
+/** A process as production runs it, with its output kept for failure messages. */
 interface Instance {
   name: string;
   url: string;
@@ -41,42 +41,33 @@ async function freePort(): Promise<number> {
   return port;
 }
 
-async function startInstance(name: string, databaseUrl: string, dataDir: string) {
+/** `script` of src/ on the database, up once it has printed `ready`. */
+async function start(name: string, script: string, ready: string, env: NodeJS.ProcessEnv) {
   const port = await freePort();
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    DATABASE_URL: databaseUrl,
-    DATA_DIR: join(dataDir, name),
-    APP_DIST: join(dataDir, 'no-app'),
-    DEMO_DATA: 'false',
-    LOG_LEVEL: 'warn',
-    WORKER_POLL_MS: '200',
-  };
-  delete env['SMTP_URL'];
-  const child = spawn(process.execPath, ['src/main.ts'], { cwd: serverDir, env });
+  const child = spawn(process.execPath, [script], {
+    cwd: serverDir,
+    env: { ...process.env, SMTP_URL: '', PORT: String(port), HOST: '127.0.0.1', ...env },
+  });
   const instance: Instance = { name, url: `http://127.0.0.1:${port}`, child, output: [] };
-  const started = new Promise<void>((resolve, reject) => {
+  await new Promise<void>((resolve, reject) => {
     const keep = (chunk: Buffer) => {
       instance.output.push(chunk.toString());
-      if (chunk.toString().includes('Open ')) resolve();
+      if (chunk.toString().includes(ready)) resolve();
     };
     child.stdout.on('data', keep);
     child.stderr.on('data', keep);
     child.once('exit', (code) => reject(new Error(`${name} exited (${code}): ${log(instance)}`)));
   });
-  await started;
   return instance;
 }
 
 const log = (instance: Instance) => instance.output.join('').slice(-4000);
 const isUp = (instance: Instance) => instance.child.exitCode === null && !instance.child.signalCode;
 
-async function until(what: string, done: () => boolean, instances: Instance[], ms = 30_000) {
+async function until(what: string, done: () => boolean, watched: Instance[], ms = 30_000) {
   const end = Date.now() + ms;
   while (!done()) {
-    for (const instance of instances) {
+    for (const instance of watched) {
       if (!isUp(instance)) throw new Error(`${instance.name} ended: ${log(instance)}`);
     }
     if (Date.now() > end) throw new Error(`timed out waiting until ${what}`);
@@ -101,7 +92,8 @@ describe.runIf(dialect === 'postgres' && pgTmp)(
     const database = `t_crash_${randomBytes(4).toString('hex')}`;
     let databaseUrl: string;
     let dataDir: string;
-    const instances: Instance[] = [];
+    const services: Instance[] = [];
+    const processes: Instance[] = [];
     let serverDown = false;
     let headers: Record<string, string> = {};
     let companyId: number;
@@ -123,11 +115,24 @@ describe.runIf(dialect === 'postgres' && pgTmp)(
       // The throw-away server answers a commit before its log is written (fast tests); a crash then
       // loses answered commits, which a server with the default setting never does.
       await query(adminUrl, `alter database ${database} set synchronous_commit = on`);
+      const env = {
+        DATABASE_URL: databaseUrl,
+        DATA_DIR: dataDir,
+        APP_DIST: join(dataDir, 'no-app'),
+        DEMO_DATA: 'false',
+        LOG_LEVEL: 'warn',
+        WORKER_POLL_MS: '200',
+      };
       // One after the other: each migrates the database as it starts.
-      instances.push(await startInstance('first', databaseUrl, dataDir));
-      instances.push(await startInstance('second', databaseUrl, dataDir));
+      services.push(await start('first', 'src/main.ts', 'Open ', env));
+      services.push(await start('second', 'src/main.ts', 'Open ', env));
+      const worker = await start('worker', 'src/jobs/worker-main.ts', 'worker started', {
+        ...env,
+        LOG_LEVEL: 'info',
+      });
+      processes.push(...services, worker);
 
-      const signUp = await send(instances[0]!, 'POST', '/auth/register', {
+      const signUp = await send(services[0]!, 'POST', '/auth/register', {
         firstName: 'Ada',
         lastName: 'Admin',
         email: `crash.${randomBytes(3).toString('hex')}@example.com`,
@@ -136,7 +141,7 @@ describe.runIf(dialect === 'postgres' && pgTmp)(
       expect(signUp.status).toBe(200);
       headers = { 'access-token': signUp.body['accessToken'] as string };
       companyId = signUp.body['companyId'] as number;
-      const place = await send(instances[0]!, 'POST', `/company/${companyId}/loc`, {
+      const place = await send(services[0]!, 'POST', `/company/${companyId}/loc`, {
         name: 'Yard',
         address: 'Yard Road',
         locationType: 'Warehouse',
@@ -144,7 +149,7 @@ describe.runIf(dialect === 'postgres' && pgTmp)(
       expect(place.status).toBe(200);
       locationId = (place.body['location'] as { locationId: number }).locationId;
       // A second member, so every asset change queues a push for the worker.
-      const invite = await send(instances[0]!, 'POST', `/company/${companyId}/team`, {
+      const invite = await send(services[0]!, 'POST', `/company/${companyId}/team`, {
         firstName: 'Uma',
         lastName: 'User',
         email: `crash.user.${randomBytes(3).toString('hex')}@example.com`,
@@ -154,10 +159,10 @@ describe.runIf(dialect === 'postgres' && pgTmp)(
     }, 60_000);
 
     afterAll(async () => {
-      const ended = instances.map(({ child }) =>
+      const ended = processes.map(({ child }) =>
         child.exitCode === null ? new Promise((resolve) => child.once('exit', resolve)) : null,
       );
-      for (const { child } of instances) child.kill('SIGTERM');
+      for (const { child } of processes) child.kill('SIGTERM');
       await Promise.all(ended);
       if (serverDown) await run('bash', [pgScript, 'resume', pgTmp!]);
       await query(adminUrl, `drop database if exists ${database} with (force)`);
@@ -176,7 +181,7 @@ describe.runIf(dialect === 'postgres' && pgTmp)(
         while (!stop) {
           count += 1;
           const name = `Pump ${lane}-${count}`;
-          const instance = instances[count % instances.length]!;
+          const instance = services[count % services.length]!;
           const sentAt = Date.now();
           try {
             const { status, body } = await send(instance, 'POST', `/company/${companyId}/asset`, {
@@ -195,7 +200,7 @@ describe.runIf(dialect === 'postgres' && pgTmp)(
         }
       };
       const answered = (status: number, after: number) =>
-        instances.every((instance) =>
+        services.every((instance) =>
           answers.some(
             (a) => a.instance === instance.name && a.status === status && a.sentAt > after,
           ),
@@ -203,23 +208,23 @@ describe.runIf(dialect === 'postgres' && pgTmp)(
 
       const writers = Array.from({ length: 8 }, (_, lane) => writer(lane));
       try {
-        await until('the burst is under way', () => written.length >= 40, instances);
+        await until('the burst is under way', () => written.length >= 40, processes);
         await run('bash', [pgScript, 'crash', pgTmp!]);
         serverDown = true;
         crashedAt = Date.now();
-        await until('both instances answered 503', () => answered(503, crashedAt), instances);
+        await until('both services answered 503', () => answered(503, crashedAt), processes);
         // Away for a while, as a real crash and recovery would be.
         await sleep(1000);
         await run('bash', [pgScript, 'resume', pgTmp!]);
         serverDown = false;
         resumedAt = Date.now();
-        await until('both instances wrote again', () => answered(200, resumedAt), instances);
+        await until('both services wrote again', () => answered(200, resumedAt), processes);
       } finally {
         stop = true;
         await Promise.all(writers);
       }
 
-      for (const instance of instances) expect(isUp(instance), log(instance)).toBe(true);
+      for (const instance of processes) expect(isUp(instance), log(instance)).toBe(true);
       // A lost connection is the database being away, never a fault on our side.
       const statuses = new Set(answers.map((a) => a.status));
       expect([...statuses].sort()).toEqual([200, 503]);
@@ -239,7 +244,7 @@ describe.runIf(dialect === 'postgres' && pgTmp)(
     }, 120_000);
 
     it('leaves the worker running: a change after it has its push sent', async () => {
-      const created = await send(instances[1]!, 'POST', `/company/${companyId}/asset`, {
+      const created = await send(services[1]!, 'POST', `/company/${companyId}/asset`, {
         name: 'After the crash',
         locationId,
       });
@@ -259,7 +264,7 @@ describe.runIf(dialect === 'postgres' && pgTmp)(
         states = (await pushes()).map((row) => row.state);
       } while (states.includes('pending') && Date.now() < end);
       expect(states).not.toContain('pending');
-      for (const instance of instances) expect(isUp(instance), log(instance)).toBe(true);
+      for (const instance of processes) expect(isUp(instance), log(instance)).toBe(true);
     }, 30_000);
   },
 );
