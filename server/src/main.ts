@@ -1,16 +1,12 @@
 import { buildApp } from './app.ts';
 import { seedDemoData } from './db/demo-data.ts';
 import { migrateToLatest } from './db/migrations/index.ts';
-import { startWorker } from './jobs/worker.ts';
-import { loadWorkerSettings } from './jobs/worker-settings.ts';
 import { loadSettings } from './settings.ts';
 
 const settings = loadSettings();
 const app = await buildApp(settings);
 await migrateToLatest(app.db, settings.databaseSchema);
 if (settings.demoData) await seedDemoData(app.db, settings, app.log);
-const worker = startWorker({ db: app.db, settings, log: app.log, worker: loadWorkerSettings() });
-app.addHook('preClose', () => worker.stop());
 
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
@@ -29,4 +25,9 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 }
 
 await app.listen({ port: settings.port, host: settings.host });
-console.log(`Open ${settings.publicUrl ?? `http://localhost:${settings.port}`}/`);
+const base = settings.publicUrl ?? `http://localhost:${settings.port}`;
+console.log(
+  settings.mailOutboxApi
+    ? `Open ${base}/ (MAIL_OUTBOX_API is on: anyone who reaches ${settings.host}:${settings.port} can read mailed password links at /api/dev/outbox)`
+    : `Open ${base}/`,
+);

@@ -22,7 +22,13 @@ export const dialect = process.env['DATABASE_URL'] ? 'postgres' : 'sqlite';
  * own meanwhile. `app.close()` throws it all away.
  */
 export async function buildTestApp(overrides: Partial<Settings> = {}): Promise<FastifyInstance> {
-  const env: NodeJS.ProcessEnv = { ...process.env, LOG_LEVEL: 'silent', DEMO_DATA: 'false' };
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    LOG_LEVEL: 'silent',
+    DEMO_DATA: 'false',
+    // Tests read mailed links from the outbox.
+    MAIL_OUTBOX_API: 'true',
+  };
   delete env['SMTP_URL'];
   const base = loadSettings(env);
   const dataDir = mkdtempSync(join(tmpdir(), 'trovana-test-'));

@@ -11,9 +11,12 @@ const OutboxMessage = Type.Object({
   createdAt: Type.String(),
 });
 
-/** Local use and tests only: exists only while mail is kept in the outbox (no SMTP_URL). */
+/**
+ * Development and tests only: its messages hold live password links, so the route exists only
+ * with MAIL_OUTBOX_API on (otherwise a 404 like any unknown path).
+ */
 const outboxRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  if (app.settings.smtpUrl) return;
+  if (!app.settings.mailOutboxApi) return;
   app.get(
     '/dev/outbox',
     {
