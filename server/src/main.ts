@@ -1,9 +1,9 @@
 import { buildApp } from './app.ts';
 import { seedDemoData } from './db/demo-data.ts';
 import { migrateToLatest } from './db/migrations/index.ts';
-import { loadSettings } from './settings.ts';
+import { loadSettingsOrExit } from './settings.ts';
 
-const settings = loadSettings();
+const settings = loadSettingsOrExit();
 const app = await buildApp(settings);
 await migrateToLatest(app.db, settings.databaseSchema);
 if (settings.demoData) await seedDemoData(app.db, settings, app.log);
