@@ -163,7 +163,12 @@ beforeAll(async () => {
     db: app.db,
     settings: app.settings,
     log: app.log,
-    worker: { fcmServiceAccountFile: serviceAccountFile, fcmApiUrl: fcmUrl, pollMs: 1000 },
+    worker: {
+      fcmServiceAccountFile: serviceAccountFile,
+      fcmApiUrl: fcmUrl,
+      pollMs: 1000,
+      telemetryRetentionDays: 30,
+    },
     clock,
   });
   for (const [key, name, locationType] of [
@@ -446,7 +451,12 @@ describe('without a push service', () => {
       db: app.db,
       settings: app.settings,
       log: app.log,
-      worker: { fcmServiceAccountFile: undefined, fcmApiUrl: fcmUrl, pollMs: 1000 },
+      worker: {
+        fcmServiceAccountFile: undefined,
+        fcmApiUrl: fcmUrl,
+        pollMs: 1000,
+        telemetryRetentionDays: 30,
+      },
       clock,
     });
     await call(company.User, 'POST', `/asset/${ids['asset']}/removeFromSiteLocation`, {

@@ -8,6 +8,7 @@ import { outboxPushSender } from '../push/outbox-sender.ts';
 import { purgeFinishedPushes, runPushQueue } from '../push/deliver.ts';
 import type { PushSender } from '../push/push-sender.ts';
 import type { Settings } from '../settings.ts';
+import { pruneReports, retentionCutoff } from '../telemetry/retention.ts';
 import type { WorkerSettings } from './worker-settings.ts';
 
 export interface WorkerContext {
@@ -28,7 +29,7 @@ export function pushSenderFor(ctx: WorkerContext, clock: () => Date): PushSender
 
 /**
  * One round of the work no request waits for: due pushes, due daily mails, housekeeping. All its
- * state is in the database, so any number of instances run it side by side and a restart loses
+ * state is in the database, so any number of workers run it side by side and a restart loses
  * nothing.
  */
 export function workerRound(ctx: WorkerContext): () => Promise<void> {
@@ -42,6 +43,8 @@ export function workerRound(ctx: WorkerContext): () => Promise<void> {
     // Batch after batch until nothing is due, so a backlog does not wait a round per batch.
     while ((await runPushQueue(ctx.db, sender, owner, clock)) > 0);
     await runDailyMail(mail, clock());
+    // Every round, so each round removes only the few rows that aged out since the last one.
+    await pruneReports(ctx.db, retentionCutoff(clock(), ctx.worker.telemetryRetentionDays));
     const today = clock().toISOString().slice(0, 10);
     if (today !== lastPurgeDay) {
       lastPurgeDay = today;
