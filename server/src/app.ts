@@ -82,7 +82,7 @@ export async function buildApp(
   installErrorHandler(app);
 
   app.decorate('settings', settings);
-  app.decorate('db', connect(settings));
+  app.decorate('db', connect(settings, app.log));
   app.decorateRequest('auth', null as never);
   app.decorateRequest('member', null as never);
   app.addHook('onClose', async () => app.db.destroy());
