@@ -65,6 +65,20 @@ export async function requireMember(request: FastifyRequest): Promise<void> {
   request.member = { companyId, role: row.role };
 }
 
+// Guards known by identity, so the OpenAPI document can list what each route checks (see
+// http/docs.ts) and a test can hold every company route to the membership check.
+const guardNames = new WeakMap<object, string>([
+  [requireAuth, 'signed-in'],
+  [requireMember, 'member'],
+]);
+
+/** Names of the guards a route declares in its `onRequest` and `preHandler`, in order. */
+export function guardsOf(route: { onRequest?: unknown; preHandler?: unknown }): string[] {
+  return [route.onRequest, route.preHandler]
+    .flat()
+    .flatMap((hook) => (typeof hook === 'function' ? (guardNames.get(hook) ?? []) : []));
+}
+
 const roleNames: Record<string, string> = {
   Admin: 'an Admin',
   'Admin,Manager': 'an Admin or a Manager',
@@ -73,9 +87,11 @@ const roleNames: Record<string, string> = {
 /** preHandler (after `requireMember`): the member's role must be one of `roles`. */
 export function requireRole(...roles: Role[]) {
   const who = roleNames[roles.join(',')] ?? roles.join(' or ');
-  return async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
+  const guard = async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
     if (!roles.includes(request.member.role)) {
       throw new HttpError(403, `Only ${who} can do this.`);
     }
   };
+  guardNames.set(guard, `role: ${roles.join(', ')}`);
+  return guard;
 }
