@@ -42,10 +42,11 @@ export function placementAt(location: Place) {
 /** Puts the asset at an active location, with the outside readings the phone took there. */
 export async function addToLocation(
   trx: Db,
-  { companyId, actionBy, asset }: AssetChange,
+  change: AssetChange,
   location: Place & Pick<LocationRow, 'location_status'>,
   readings: { temperature?: number; humidity?: number },
 ): Promise<void> {
+  const { asset } = change;
   if (location.location_status !== 'Active') {
     throw new HttpError(409, `"${location.name}" is inactive; assets cannot be added to it.`);
   }
@@ -60,40 +61,35 @@ export async function addToLocation(
   }
   if (standsAt(asset, location)) return;
   await updateAsset(trx, asset.id, { ...placementAt(location), ...readings });
-  await recordAndPush(
-    trx,
-    {
-      companyId,
-      actionBy,
-      module: 'locationAssets',
-      action: 'Asset Added',
-      message: `Asset "${asset.name}" was added to ${location.name}.`,
-      assetId: asset.id,
-      locationId: location.id,
-    },
-    { event: 'assetAdd2Loc', type: 'locationAssets', id: location.id },
-  );
+  await recordMove(trx, change, location, 'added');
 }
 
 /** Brings the asset back home from its job site. */
-export async function removeFromSite(
+export async function removeFromSite(trx: Db, change: AssetChange, site: Place): Promise<void> {
+  await updateAsset(trx, change.asset.id, { site_location_id: null });
+  await recordMove(trx, change, site, 'removed');
+}
+
+/** The feed entry and push of an asset put at or taken from a location. */
+async function recordMove(
   trx: Db,
   { companyId, actionBy, asset }: AssetChange,
-  site: Place,
+  location: Place,
+  move: 'added' | 'removed',
 ): Promise<void> {
-  await updateAsset(trx, asset.id, { site_location_id: null });
+  const added = move === 'added';
   await recordAndPush(
     trx,
     {
       companyId,
       actionBy,
       module: 'locationAssets',
-      action: 'Asset Removed',
-      message: `Asset "${asset.name}" was removed from ${site.name}.`,
+      action: added ? 'Asset Added' : 'Asset Removed',
+      message: `Asset "${asset.name}" was ${added ? 'added to' : 'removed from'} ${location.name}.`,
       assetId: asset.id,
-      locationId: site.id,
+      locationId: location.id,
     },
-    { event: 'assetRem4mLoc', type: 'locationAssets', id: site.id },
+    { event: added ? 'assetAdd2Loc' : 'assetRem4mLoc', type: 'locationAssets', id: location.id },
   );
 }
 
