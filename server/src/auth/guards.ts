@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/database.ts';
+import { findRole } from '../company/company.repository.ts';
 import type { Role } from '../company/company.table.ts';
 import { HttpError } from '../http-error.ts';
 import type { Settings } from '../settings.ts';
@@ -53,16 +54,11 @@ export async function requireAuth(request: FastifyRequest): Promise<void> {
  */
 export async function requireMember(request: FastifyRequest): Promise<void> {
   const companyId = Number((request.params as { companyId?: unknown }).companyId);
-  const row = Number.isInteger(companyId)
-    ? await request.server.db
-        .selectFrom('memberships')
-        .select('role')
-        .where('company_id', '=', companyId)
-        .where('user_id', '=', request.auth.userId)
-        .executeTakeFirst()
+  const role = Number.isInteger(companyId)
+    ? await findRole(request.server.db, companyId, request.auth.userId)
     : undefined;
-  if (!row) throw new HttpError(403, 'You are not a member of this company.');
-  request.member = { companyId, role: row.role };
+  if (!role) throw new HttpError(403, 'You are not a member of this company.');
+  request.member = { companyId, role };
 }
 
 // Guards known by identity, so the OpenAPI document can list what each route checks (see
