@@ -43,24 +43,25 @@ type Outcome = { ok: true } | { ok: false; error: unknown } | null;
 const FAILED: RequestResult<never> = { ok: false };
 
 /**
- * Runs a request the one way screens do: indicator, retries, then, once the indicator is
- * closed, the success toast or the failure's toast and report. A failure ends here: the stream
+ * Runs a request the one way screens do: indicator, retries, then the indicator closes and the
+ * success toast or the failure's toast and report follow. A failure ends here: the stream
  * completes without a value and the awaited call answers `ok: false`, so a screen only decides
  * what to show next. The failure is settled in one place (`settle`): that is where a write may
  * one day be kept for later instead of failed.
  */
 @Injectable({ providedIn: 'root' })
 export class RequestRunner {
-  private readonly loading = inject(LoadingService);
   private readonly toast = inject(ToastService);
-  // Looked up when a failure is reported: most requests never report one.
+  // The indicator and error reporting are looked up when a request uses them: the services
+  // that run requests in the background use neither.
   private readonly injector = inject(Injector);
 
   /** The operator form; the indicator opens on subscription and closes also when unsubscribed. */
   run<T>(policy: RequestPolicy = {}): MonoTypeOperatorFunction<T> {
     return (request) =>
       defer(() => {
-        const loader = policy.loader === false ? null : this.loading.presentLoader();
+        const loader =
+          policy.loader === false ? null : this.injector.get(LoadingService).presentLoader();
         let outcome: Outcome = null;
         return request.pipe(
           retry(policy.retries ?? 3),
@@ -69,7 +70,7 @@ export class RequestRunner {
             error: (error: unknown) => (outcome = { ok: false, error }),
           }),
           catchError(() => EMPTY),
-          finalize(() => void this.settle(loader, outcome, policy)),
+          finalize(() => this.settle(loader, outcome, policy)),
         );
       });
   }
@@ -85,8 +86,9 @@ export class RequestRunner {
     );
   }
 
-  private async settle(loader: Loader | null, outcome: Outcome, policy: RequestPolicy) {
-    if (loader) await this.loading.dismissLoader(loader);
+  /** At once, so that the toast is on its way as the request ends, while the indicator closes. */
+  private settle(loader: Loader | null, outcome: Outcome, policy: RequestPolicy): void {
+    if (loader) void this.injector.get(LoadingService).dismissLoader(loader);
     if (outcome?.ok) {
       if (policy.success) void this.toast.showToast(policy.success, 'success');
     } else if (outcome) {
