@@ -9,7 +9,7 @@ import { loadWorkerSettings } from './worker-settings.ts';
 
 const settings = loadSettings();
 const log = pino({ level: settings.logLevel });
-const db = connect(settings);
+const db = connect(settings, log);
 // Whichever of service and worker starts first brings the schema up to date.
 await migrateToLatest(db, settings.databaseSchema);
 const worker = startWorker({ db, settings, log, worker: loadWorkerSettings() });

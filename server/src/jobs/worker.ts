@@ -32,14 +32,19 @@ export function pushSenderFor(ctx: WorkerContext, clock: () => Date): PushSender
  * state is in the database, so any number of workers run it side by side and a restart loses
  * nothing.
  */
-export function workerRound(ctx: WorkerContext): () => Promise<void> {
+export type WorkerRound = (() => Promise<void>) & {
+  /** Closes the push service connection. */
+  close(): void;
+};
+
+export function workerRound(ctx: WorkerContext): WorkerRound {
   const clock = ctx.clock ?? (() => new Date());
   const owner = randomUUID();
   const sender = pushSenderFor(ctx, clock);
   const mail = { db: ctx.db, settings: ctx.settings, log: ctx.log };
   let lastPurgeDay = '';
 
-  return async () => {
+  const round = async () => {
     // Batch after batch until nothing is due, so a backlog does not wait a round per batch.
     while ((await runPushQueue(ctx.db, sender, owner, clock)) > 0);
     await runDailyMail(mail, clock());
@@ -52,6 +57,7 @@ export function workerRound(ctx: WorkerContext): () => Promise<void> {
       await purgeDailyMailRuns(ctx.db, clock());
     }
   };
+  return Object.assign(round, { close: () => sender.close() });
 }
 
 /** A round every `pollMs` until stopped; a failed round is logged and the next one tries again. */
@@ -75,6 +81,7 @@ export function startWorker(ctx: WorkerContext): { stop(): Promise<void> } {
       stopped = true;
       clearTimeout(timer);
       await running;
+      round.close();
     },
   };
 }

@@ -8,6 +8,7 @@ import * as delivery from './003_delivery.ts';
 import * as indexes from './004_indexes.ts';
 import * as readingsTime from './005_tag_readings_time.ts';
 import * as reportTimeIndex from './006_report_time_index.ts';
+import * as pushPerChange from './007_push_per_change.ts';
 
 // Applied in key order; one line per migration.
 export const migrations: Record<string, Migration> = {
@@ -17,6 +18,7 @@ export const migrations: Record<string, Migration> = {
   '004_indexes': indexes,
   '005_tag_readings_time': readingsTime,
   '006_report_time_index': reportTimeIndex,
+  '007_push_per_change': pushPerChange,
 };
 
 /**
