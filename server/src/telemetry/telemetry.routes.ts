@@ -2,7 +2,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { requireAuth } from '../auth/guards.ts';
 import { withErrors } from '../http-error.ts';
-import { storeBlePing } from './ble-ping.ts';
+import { IdempotencyHeaders, writeOnce } from '../idempotency/write-once.ts';
+import { writeBlePing } from './ble-ping.ts';
 import { BlePingBody } from './ble-ping.schema.ts';
 
 const BlePingAnswer = Type.Object({
@@ -18,12 +19,18 @@ const telemetryRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         tags: ['telemetry'],
+        headers: IdempotencyHeaders,
         body: BlePingBody,
         response: withErrors({ 200: BlePingAnswer }),
       },
       preHandler: requireAuth,
     },
-    async (request) => storeBlePing(app.db, request.auth.userId, request.body, new Date()),
+    // A resent report is a no-op without a key too (its time stamp identifies it); with one, a
+    // resend is also answered as the first was.
+    async (request, reply) =>
+      writeOnce(request, reply, (trx) =>
+        writeBlePing(trx, request.auth.userId, request.body, new Date()),
+      ),
   );
 };
 
