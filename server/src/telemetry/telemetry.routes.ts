@@ -5,6 +5,7 @@ import { withErrors } from '../http-error.ts';
 import { IdempotencyHeaders, writeOnce } from '../idempotency/write-once.ts';
 import { writeBlePing } from './ble-ping.ts';
 import { BlePingBody } from './ble-ping.schema.ts';
+import { storeInGroup } from './report-groups.ts';
 
 const BlePingAnswer = Type.Object({
   stored: Type.Boolean(),
@@ -25,12 +26,15 @@ const telemetryRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
       preHandler: requireAuth,
     },
-    // A resent report is a no-op without a key too (its time stamp identifies it); with one, a
-    // resend is also answered as the first was.
+    // A resent report is a no-op without a key too (its time stamp identifies it). With one, the
+    // resend is answered as the first was: the key is claimed in the report's own transaction,
+    // so such a report is written alone rather than in a group.
     async (request, reply) =>
-      writeOnce(request, reply, (trx) =>
-        writeBlePing(trx, request.auth.userId, request.body, new Date()),
-      ),
+      request.headers['idempotency-key'] === undefined
+        ? storeInGroup(app.db, request.auth.userId, request.body, new Date())
+        : writeOnce(request, reply, (trx) =>
+            writeBlePing(trx, request.auth.userId, request.body, new Date()),
+          ),
   );
 };
 
