@@ -102,16 +102,13 @@ type Place = Awaited<ReturnType<typeof place>>;
 
 /** Everything a write could have changed. */
 async function effects() {
-  const all = <T extends 'assets' | 'asset_notes' | 'location_notes' | 'location_contacts'>(
-    table: T,
-  ) => app.db.selectFrom(table).selectAll().orderBy('id').execute();
   const ids = (table: 'activities' | 'push_queue' | 'ble_reports' | 'devices') =>
     app.db.selectFrom(table).select('id').orderBy('id').execute();
   return {
-    assets: await all('assets'),
-    assetNotes: await all('asset_notes'),
-    locationNotes: await all('location_notes'),
-    contacts: await all('location_contacts'),
+    assets: await app.db.selectFrom('assets').selectAll().orderBy('id').execute(),
+    assetNotes: await app.db.selectFrom('asset_notes').selectAll().orderBy('id').execute(),
+    locationNotes: await app.db.selectFrom('location_notes').selectAll().orderBy('id').execute(),
+    contacts: await app.db.selectFrom('location_contacts').selectAll().orderBy('id').execute(),
     images: await app.db.selectFrom('asset_images').select('token').orderBy('token').execute(),
     activities: await ids('activities'),
     pushes: await ids('push_queue'),
@@ -695,10 +692,10 @@ describe('the same key sent at once', () => {
     );
     expect(answers.map((a) => a.status).sort()).toEqual([200, 409, 409, 409, 409, 409]);
     // Picture URLs name the instance that answered.
-    const records = answers.map((answer) => {
-      const { defaultPhotoUrl: _url, ...rest } = answer.body['asset'] as Record<string, unknown>;
-      return rest;
-    });
+    const records = answers.map((answer): Record<string, unknown> => ({
+      ...(answer.body['asset'] as Record<string, unknown>),
+      defaultPhotoUrl: 'of the instance',
+    }));
     for (const record of records) expect(record).toEqual(records[0]);
     expect(records[0]).toMatchObject({ version: 2 });
     expect(await assetOf(p)).toMatchObject({ name: records[0]!['name'], version: 2 });
