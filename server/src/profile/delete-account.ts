@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import { recordActivity } from '../activity/record.ts';
+import { lockCompanies } from '../company/last-admin.ts';
 import type { Database } from '../db/database.ts';
 import { HttpError } from '../http-error.ts';
 
@@ -10,6 +11,8 @@ import { HttpError } from '../http-error.ts';
  */
 export async function deleteAccount(db: Kysely<Database>, userId: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
+    // The last-Admin check below must still hold at commit (see lockCompanies).
+    await lockCompanies(trx, { memberId: userId });
     const user = await trx
       .selectFrom('users')
       .select('email')

@@ -5,12 +5,13 @@ import { createAccount, findUserByEmail, normaliseEmail } from '../auth/accounts
 import { requireAuth, requireMember, requireRole } from '../auth/guards.ts';
 import { mailPasswordLink } from '../auth/password-links.ts';
 import type { Role } from '../company/company.table.ts';
+import { keepAnAdmin, lockCompanies } from '../company/last-admin.ts';
 import { isoNow } from '../db/time.ts';
 import { isUniqueViolation } from '../db/unique-violation.ts';
 import { CompanyParams, Email, Id, PersonName, Phone, Text, YesNo } from '../http/fields.ts';
 import { HttpError, withErrors } from '../http-error.ts';
 import { sendMail } from '../mail/send.ts';
-import { belongsElsewhere, getMember, keepAnAdmin, listMembers, Member } from './members.ts';
+import { belongsElsewhere, getMember, listMembers, Member } from './members.ts';
 
 const RoleField = Type.Union([
   Type.Literal('Admin'),
@@ -213,11 +214,13 @@ const teamRoutes: FastifyPluginAsyncTypebox = async (app) => {
         );
       }
       const role: Role = body.userRole ?? member.userRole;
-      if (member.userRole === 'Admin' && role !== 'Admin') await keepAnAdmin(db, companyId, userId);
 
       await db
         .transaction()
         .execute(async (trx) => {
+          // Checked under the lock: two Admins demoting each other at once must not both win.
+          await lockCompanies(trx, { companyId });
+          if (role !== 'Admin') await keepAnAdmin(trx, companyId, userId);
           if (detailsChanged) {
             await trx.updateTable('users').set(details).where('id', '=', userId).execute();
           }
@@ -263,13 +266,18 @@ const teamRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { companyId } = request.member;
       const { userId } = request.params;
       const member = await getMember(db, companyId, userId);
-      if (member.userRole === 'Admin') await keepAnAdmin(db, companyId, userId);
       await db.transaction().execute(async (trx) => {
-        await trx
+        await lockCompanies(trx, { companyId });
+        await keepAnAdmin(trx, companyId, userId);
+        const removed = await trx
           .deleteFrom('memberships')
           .where('company_id', '=', companyId)
           .where('user_id', '=', userId)
-          .execute();
+          .executeTakeFirst();
+        // Removed meanwhile by another request.
+        if (Number(removed.numDeletedRows) === 0) {
+          throw new HttpError(404, 'There is no such member in this company.');
+        }
         await trx
           .deleteFrom('notification_settings')
           .where('company_id', '=', companyId)
