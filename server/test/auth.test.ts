@@ -58,10 +58,14 @@ describe('sign-up, password link, sign-in, refresh, sign-out', () => {
     // Single use.
     expect((await choosePassword(app, link, 'another password')).statusCode).toBe(400);
 
+    // Choosing the password ended the sign-up's sign-in.
+    expect((await profile(record.accessToken)).statusCode).toBe(401);
+
     const signIn = await login(email.toUpperCase(), 'a good password');
     expect(signIn.statusCode).toBe(200);
     const first = signIn.json();
     expect(first.companyId).toBe(record.companyId);
+    const other = (await login(email, 'a good password')).json();
 
     const rotated = await refresh(first.refreshToken);
     expect(rotated.statusCode).toBe(200);
@@ -74,17 +78,17 @@ describe('sign-up, password link, sign-in, refresh, sign-out', () => {
     expect((await profile(second.accessToken)).statusCode).toBe(401);
     expect((await refresh(second.refreshToken)).statusCode).toBe(401);
     // Other sign-ins are untouched.
-    expect((await profile(record.accessToken)).statusCode).toBe(200);
+    expect((await profile(other.accessToken)).statusCode).toBe(200);
 
     const logout = await app.inject({
       method: 'POST',
       url: '/api/auth/logout',
-      headers: auth(record.accessToken),
+      headers: auth(other.accessToken),
       payload: {},
     });
     expect(logout.statusCode).toBe(200);
-    expect((await profile(record.accessToken)).statusCode).toBe(401);
-    expect((await refresh(record.refreshToken)).statusCode).toBe(401);
+    expect((await profile(other.accessToken)).statusCode).toBe(401);
+    expect((await refresh(other.refreshToken)).statusCode).toBe(401);
   });
 
   it('keeps tokens out of the database and refuses a refresh token as access token', async () => {
@@ -163,6 +167,16 @@ describe('password reset', () => {
     expect((await profile(session.accessToken)).statusCode).toBe(401);
     expect((await login(user.email, 'first password')).statusCode).toBe(401);
     expect((await login(user.email, 'second password')).statusCode).toBe(200);
+  });
+
+  it("choosing the first password ends the sign-up's own sign-in", async () => {
+    // Anyone can sign up with another person's address; only the mailbox's owner gets the link.
+    const squatter = await registerUser(app);
+    await choosePassword(app, await latestLink(app, squatter.email), 'owner password');
+    expect((await profile(squatter.accessToken)).statusCode).toBe(401);
+    expect((await refresh(squatter.refreshToken)).statusCode).toBe(401);
+    const owner = await login(squatter.email, 'owner password');
+    expect((await profile(owner.json().accessToken)).statusCode).toBe(200);
   });
 
   it.each([

@@ -177,6 +177,14 @@ describe('team', () => {
       companyName: 'Home Co',
     });
     await choosePassword(app, await latestLink(app, elsewhere.email), 'kim password');
+    // The password ended the sign-up's sign-in.
+    const kim = (
+      await app.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        payload: { email: elsewhere.email, password: 'kim password' },
+      })
+    ).json();
     const invite = await call(team.Admin.accessToken, 'POST', `/company/${team.companyId}/team`, {
       firstName: 'Someone',
       lastName: 'Else',
@@ -189,7 +197,7 @@ describe('team', () => {
     const [mail] = await outboxFor(elsewhere.email);
     expect(mail?.subject).toMatch(/added to Acme Works/);
     expect(mail?.link).toBeUndefined();
-    const record = (await call(elsewhere.accessToken, 'GET', '/profile/user')).json();
+    const record = (await call(kim.accessToken, 'GET', '/profile/user')).json();
     expect(record.userInfo.firstName).toBe('Kim');
     expect(record.companies.map((c: { companyName: string }) => c.companyName)).toEqual([
       'Home Co',
@@ -225,6 +233,44 @@ describe('team', () => {
     );
     expect(role.statusCode, role.body).toBe(200);
     expect(role.json().user).toMatchObject({ userRole: 'Manager', isRealTimeTrackinOnForced: 'Y' });
+  });
+
+  it("gives the company's data to none of the sign-ins an unproven address had", async () => {
+    const team = await companyWithRoles(app);
+    // Someone signs up with the invitee's address before the invitation: tokens at once.
+    const squatter = await registerUser(app, { companyName: 'Squat Co' });
+    const invite = await call(team.Admin.accessToken, 'POST', `/company/${team.companyId}/team`, {
+      firstName: 'Olive',
+      lastName: 'Owner',
+      email: squatter.email,
+      phone: '1',
+      userRole: 'User',
+    });
+    expect(invite.statusCode).toBe(200);
+    const reads = (token: string) =>
+      Promise.all(
+        ['/team', '/asset'].map(
+          async (path) =>
+            (await call(token, 'GET', `/company/${team.companyId}${path}`)).statusCode,
+        ),
+      );
+    expect(await reads(squatter.accessToken)).toEqual([401, 401]);
+    const renewed = await app.inject({
+      method: 'POST',
+      url: '/api/auth/refresh_token',
+      payload: { token: squatter.refreshToken },
+    });
+    expect(renewed.statusCode).toBe(401);
+
+    // The owner of the mailbox chooses a password through the link and reads the company.
+    await choosePassword(app, await latestLink(app, squatter.email), 'owner password');
+    expect(await reads(squatter.accessToken)).toEqual([401, 401]);
+    const owner = await app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: { email: squatter.email, password: 'owner password' },
+    });
+    expect(await reads(owner.json().accessToken)).toEqual([200, 200]);
   });
 
   it("updates a member's details and makes the forcing visible in their profile", async () => {

@@ -4,6 +4,7 @@ import { recordActivity } from '../activity/record.ts';
 import { createAccount, findUserByEmail, normaliseEmail } from '../auth/accounts.ts';
 import { requireAuth, requireMember, requireRole } from '../auth/guards.ts';
 import { mailPasswordLink } from '../auth/password-links.ts';
+import { revokeSessions } from '../auth/tokens.ts';
 import type { Role } from '../company/company.table.ts';
 import { keepAnAdmin, lockCompanies } from '../company/last-admin.ts';
 import { isoNow } from '../db/time.ts';
@@ -135,6 +136,9 @@ const teamRoutes: FastifyPluginAsyncTypebox = async (app) => {
             email: normaliseEmail(body.email),
             firstName: known?.first_name ?? body.firstName.trim(),
           };
+          // Until its owner proves the address (chooses a password through the mailed link), an
+          // account's sign-ins may be anyone's who signed up with it: none of them reads this company.
+          if (known && !known.password_hash) await revokeSessions(trx, known.id);
           if (known?.password_hash) {
             await sendMail(
               { ...mail, db: trx },
