@@ -241,7 +241,7 @@ describe('rate limits', () => {
     }
   });
 
-  it('limits refresh and password reset too', async () => {
+  it('limits refresh, password reset and sign-up too', async () => {
     const limited = await buildTestApp({ rateLimitPerEmail: 2, rateLimitPerIp: 2 });
     try {
       const ip = { remoteAddress: '203.0.113.9' };
@@ -274,6 +274,25 @@ describe('rate limits', () => {
         );
       }
       expect(resets).toEqual([200, 200, 429]);
+      const signUp = (email: string, from: string) =>
+        limited.inject({
+          method: 'POST',
+          url: '/api/auth/register',
+          payload: { firstName: 'Sam', lastName: 'Spam', email, companyName: 'Spam Co' },
+          remoteAddress: from,
+        });
+      const signUps = [];
+      for (let i = 0; i < 3; i += 1) {
+        signUps.push((await signUp(uniqueEmail('spam'), '192.0.2.1')).statusCode);
+      }
+      expect(signUps).toEqual([200, 200, 429]);
+      // Per address too: a taken address answers 409 until the limit.
+      const taken = uniqueEmail('taken');
+      const byAddress = [];
+      for (const from of ['192.0.2.10', '192.0.2.11', '192.0.2.12']) {
+        byAddress.push((await signUp(taken, from)).statusCode);
+      }
+      expect(byAddress).toEqual([200, 409, 429]);
     } finally {
       await limited.close();
     }

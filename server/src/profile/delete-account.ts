@@ -65,7 +65,11 @@ export async function deleteAccount(db: Kysely<Database>, userId: number): Promi
     await trx.deleteFrom('outbox').where('to_address', '=', user.email).execute();
     await trx
       .deleteFrom('rate_limits')
-      .where('key', 'in', [`login:email:${user.email}`, `forgot:email:${user.email}`])
+      .where(
+        'key',
+        'in',
+        ['login', 'forgot', 'register'].map((action) => `${action}:email:${user.email}`),
+      )
       .execute();
     // Memberships, tokens, links and notification settings go with the row (on delete cascade).
     await trx.deleteFrom('users').where('id', '=', userId).execute();
