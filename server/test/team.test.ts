@@ -52,6 +52,45 @@ describe('profile', () => {
     expect(again.json().userInfo.firstName).toBe('Grace');
   });
 
+  it.each([
+    ['Always On', 'isAlwaysOn', 'isAlwaysOnForced', 'isAlwaysOnForced'],
+    [
+      'Real-Time Tracking',
+      'isRealTimeTrackinOn',
+      'isRealTimeTrackinForced',
+      'isRealTimeTrackinOnForced',
+    ],
+  ])(
+    'keeps %s on while the company forces it, whatever the member sends',
+    async (_mode, own, forced, memberForced) => {
+      const team = await companyWithRoles(app);
+      const force = (flag: 'Y' | 'N') =>
+        call(team.Admin.accessToken, 'PUT', `/company/${team.companyId}/team/${team.User.userId}`, {
+          [memberForced]: flag,
+        });
+      await call(team.User.accessToken, 'PUT', '/profile/user', { [own]: 'Y' });
+      expect((await force('Y')).statusCode).toBe(200);
+      const sent = await call(team.User.accessToken, 'PUT', '/profile/user', {
+        firstName: 'Una',
+        [own]: 'N',
+      });
+      expect(sent.statusCode).toBe(200);
+      expect(sent.json().userInfo).toMatchObject({ firstName: 'Una', [own]: 'Y', [forced]: 'Y' });
+      const reread = (await call(team.User.accessToken, 'GET', '/profile/user')).json();
+      expect(reread.userInfo).toMatchObject({ [own]: 'Y', [forced]: 'Y' });
+      // Trying to lift the forcing itself is refused.
+      const unforce = await call(team.User.accessToken, 'PUT', '/profile/user', { [forced]: 'N' });
+      expect(unforce.statusCode).toBe(403);
+
+      // Lifted by the Admin: the member's own choice from before counts again, and is theirs.
+      expect((await force('N')).statusCode).toBe(200);
+      const lifted = (await call(team.User.accessToken, 'GET', '/profile/user')).json();
+      expect(lifted.userInfo).toMatchObject({ [own]: 'Y', [forced]: 'N' });
+      const off = await call(team.User.accessToken, 'PUT', '/profile/user', { [own]: 'N' });
+      expect(off.json().userInfo[own]).toBe('N');
+    },
+  );
+
   it('switches the active company and remembers it for the next sign-in', async () => {
     const first = await registerUser(app, { companyName: 'First Co' });
     const second = await registerUser(app, { companyName: 'Second Co' });
