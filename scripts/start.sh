@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Builds the app and starts the product: one process on one port, serving the app and the API.
+# Builds the app and starts the product: the service (app and API on one port) and, beside it,
+# the background worker in a process of its own. Stopping this script stops both.
 set -euo pipefail
 cd "$(dirname "${BASH_SOURCE[0]}")/.."
 npm run -s build -w app
@@ -10,4 +11,7 @@ if [ -z "${MAIL_OUTBOX_API:-}" ]; then
   export MAIL_OUTBOX_API=true
   export HOST="${HOST:-127.0.0.1}"
 fi
-exec npm run -s start -w server
+npm run -s worker -w server &
+worker=$!
+trap 'kill "$worker" 2>/dev/null || true; wait "$worker" 2>/dev/null || true' EXIT
+npm run -s start -w server

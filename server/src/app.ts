@@ -71,7 +71,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   installErrorHandler(app);
 
   app.decorate('settings', settings);
-  app.decorate('db', connect(settings));
+  app.decorate('db', connect(settings, app.log));
   app.decorateRequest('auth', null as never);
   app.decorateRequest('member', null as never);
   app.addHook('onClose', async () => app.db.destroy());

@@ -1,16 +1,12 @@
 import { buildApp } from './app.ts';
 import { seedDemoData } from './db/demo-data.ts';
 import { migrateToLatest } from './db/migrations/index.ts';
-import { startWorker } from './jobs/worker.ts';
-import { loadWorkerSettings } from './jobs/worker-settings.ts';
 import { loadSettings } from './settings.ts';
 
 const settings = loadSettings();
 const app = await buildApp(settings);
 await migrateToLatest(app.db, settings.databaseSchema);
 if (settings.demoData) await seedDemoData(app.db, settings, app.log);
-const worker = startWorker({ db: app.db, settings, log: app.log, worker: loadWorkerSettings() });
-app.addHook('preClose', () => worker.stop());
 
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -18,6 +18,13 @@ export interface MemberContext {
   role: Role;
 }
 
+/** A request past `requireAuth` and `requireMember`, with the path's ids. */
+export interface MemberRequest<Params> {
+  auth: AuthContext;
+  member: MemberContext;
+  params: Params;
+}
+
 declare module 'fastify' {
   interface FastifyInstance {
     db: Kysely<Database>;

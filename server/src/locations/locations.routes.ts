@@ -2,18 +2,27 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { recordAndPush } from '../activity/record-and-push.ts';
-import { recordActivity } from '../activity/record.ts';
+import { changeOwned } from '../activity/record.ts';
 import { AssetRecord, DateTime, NoteBody, Nullable } from '../assets/asset-schemas.ts';
-import { locationOr404 } from '../assets/assets.ts';
-import { requireAuth, requireMember, requireRole } from '../auth/guards.ts';
+import { requireAuth, requireMember, requireRole, type MemberRequest } from '../auth/guards.ts';
 import type { Database } from '../db/database.ts';
 import { isoNow } from '../db/time.ts';
 import { geocode } from '../geo/addresses.ts';
 import { CompanyParams, Id, Phone, Text } from '../http/fields.ts';
 import { requestBase } from '../http/public-base.ts';
-import { HttpError, withErrors } from '../http-error.ts';
+import { found, HttpError, withErrors } from '../http-error.ts';
 import { HOME_LOCATION_TYPES, LOCATION_TYPES, type LocationType } from '../lookups/catalogue.ts';
-import { assetCounts, locationDetails, locationRecords } from './locations.ts';
+import { hasJobType } from '../lookups/lookups.repository.ts';
+import { locationDetails, locationOr404, locationRecords } from './locations.ts';
+import {
+  assetCounts,
+  insertLocation,
+  listLocationContacts,
+  listLocationNotes,
+  locationContacts,
+  locationNotes,
+  updateLocation,
+} from './locations.repository.ts';
 import type { Kysely } from 'kysely';
 
 const LocationType = Type.Union(LOCATION_TYPES.map((type) => Type.Literal(type)));
@@ -94,13 +103,7 @@ async function checkJobType(
   jobType: string | null | undefined,
 ) {
   if (!jobType) return null;
-  const known = await db
-    .selectFrom('job_types')
-    .select('name')
-    .where('company_id', '=', companyId)
-    .where('name', '=', jobType)
-    .executeTakeFirst();
-  if (!known)
+  if (!(await hasJobType(db, companyId, jobType)))
     throw new HttpError(400, `The job type "${jobType}" is not one of the company's job types.`);
   return jobType;
 }
@@ -163,26 +166,19 @@ const locationsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return app.db.transaction().execute(async (trx) => {
         const jobType = await checkJobType(trx, companyId, body.jobType);
         const position = await geocode(trx, body.address);
-        const now = isoNow();
-        const { id } = await trx
-          .insertInto('locations')
-          .values({
-            company_id: companyId,
-            name: body.name.trim(),
-            address: body.address.trim(),
-            location_type: body.locationType,
-            location_status: 'Active',
-            job_type: jobType,
-            start_date: isoOrNull(body.startDate),
-            end_date: null,
-            description: body.description?.trim() || null,
-            lat: position?.lat ?? null,
-            lon: position?.lon ?? null,
-            created_at: now,
-            updated_at: now,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
+        const id = await insertLocation(trx, {
+          company_id: companyId,
+          name: body.name.trim(),
+          address: body.address.trim(),
+          location_type: body.locationType,
+          location_status: 'Active',
+          job_type: jobType,
+          start_date: isoOrNull(body.startDate),
+          end_date: null,
+          description: body.description?.trim() || null,
+          lat: position?.lat ?? null,
+          lon: position?.lon ?? null,
+        });
         await recordAndPush(
           trx,
           {
@@ -234,22 +230,17 @@ const locationsRoutes: FastifyPluginAsyncTypebox = async (app) => {
           address === current.address
             ? { lat: current.lat, lon: current.lon }
             : await geocode(trx, address);
-        await trx
-          .updateTable('locations')
-          .set({
-            name: body.name.trim(),
-            address,
-            location_type: body.locationType,
-            location_status: status,
-            job_type: jobType,
-            start_date: isoOrNull(body.startDate),
-            end_date: isoOrNull(body.endDate),
-            lat: position?.lat ?? null,
-            lon: position?.lon ?? null,
-            updated_at: isoNow(),
-          })
-          .where('id', '=', locationId)
-          .execute();
+        await updateLocation(trx, locationId, {
+          name: body.name.trim(),
+          address,
+          location_type: body.locationType,
+          location_status: status,
+          job_type: jobType,
+          start_date: isoOrNull(body.startDate),
+          end_date: isoOrNull(body.endDate),
+          lat: position?.lat ?? null,
+          lon: position?.lon ?? null,
+        });
         await recordAndPush(
           trx,
           {
@@ -269,6 +260,17 @@ const locationsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   // Notes and contacts: every member reads them; Managers and Admins add and remove them.
+  const atLocation = (request: MemberRequest<{ locationId: number }>) => ({
+    find: (db: Kysely<Database>) =>
+      locationOr404(db, request.member.companyId, request.params.locationId),
+    entry: {
+      companyId: request.member.companyId,
+      actionBy: request.auth.userId,
+      module: 'location',
+      locationId: request.params.locationId,
+    },
+  });
+
   const NoteRecord = Type.Object({
     noteId: Type.Integer(),
     note: Type.String(),
@@ -285,13 +287,8 @@ const locationsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       preHandler: member,
     },
     async (request) => {
-      await locationOr404(app.db, request.member.companyId, request.params.locationId);
-      const rows = await app.db
-        .selectFrom('location_notes')
-        .select(['id', 'note', 'created_at'])
-        .where('location_id', '=', request.params.locationId)
-        .orderBy('id', 'desc')
-        .execute();
+      const location = await atLocation(request).find(app.db);
+      const rows = await listLocationNotes(app.db, location.id);
       return {
         notes: rows.map((row) => ({ noteId: row.id, note: row.note, createdOn: row.created_at })),
       };
@@ -310,31 +307,16 @@ const locationsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       preHandler: [...member, managers],
     },
     async (request) => {
-      const { companyId } = request.member;
-      const { locationId } = request.params;
       const note = request.body.note.trim();
-      return app.db.transaction().execute(async (trx) => {
-        const location = await locationOr404(trx, companyId, locationId);
+      return changeOwned(app.db, atLocation(request), async (trx, location) => {
         const now = isoNow();
-        const { id } = await trx
-          .insertInto('location_notes')
-          .values({
-            location_id: locationId,
-            note,
-            created_by: request.auth.userId,
-            created_at: now,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        await recordActivity(trx, {
-          companyId,
-          actionBy: request.auth.userId,
-          module: 'location',
+        const values = { location_id: location.id, note, created_at: now };
+        const id = await locationNotes.insert(trx, { ...values, created_by: request.auth.userId });
+        return {
           action: 'Note Added',
           message: `A note was added to ${location.name}.`,
-          locationId,
-        });
-        return { note: { noteId: id, note, createdOn: now } };
+          answer: { note: { noteId: id, note, createdOn: now } },
+        };
       });
     },
   );
@@ -350,26 +332,15 @@ const locationsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       preHandler: [...member, managers],
     },
     async (request) => {
-      const { companyId } = request.member;
-      const { locationId, noteId } = request.params;
-      return app.db.transaction().execute(async (trx) => {
-        const location = await locationOr404(trx, companyId, locationId);
-        const deleted = await trx
-          .deleteFrom('location_notes')
-          .where('id', '=', noteId)
-          .where('location_id', '=', locationId)
-          .executeTakeFirst();
-        if (Number(deleted.numDeletedRows) === 0)
+      const { noteId } = request.params;
+      return changeOwned(app.db, atLocation(request), async (trx, location) => {
+        if (!(await locationNotes.remove(trx, location.id, noteId)))
           throw new HttpError(404, 'This note does not exist.');
-        await recordActivity(trx, {
-          companyId,
-          actionBy: request.auth.userId,
-          module: 'location',
+        return {
           action: 'Note Deleted',
           message: `A note of ${location.name} was deleted.`,
-          locationId,
-        });
-        return { noteId };
+          answer: { noteId },
+        };
       });
     },
   );
@@ -378,6 +349,15 @@ const locationsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     contactId: Type.Integer(),
     contactName: Type.String(),
     contactPhone: NullableString,
+  });
+  const toContactRecord = (row: {
+    id: number;
+    contact_name: string;
+    contact_phone: string | null;
+  }) => ({
+    contactId: row.id,
+    contactName: row.contact_name,
+    contactPhone: row.contact_phone,
   });
   app.get(
     '/company/:companyId/loc/:locationId/contacts',
@@ -390,20 +370,9 @@ const locationsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       preHandler: member,
     },
     async (request) => {
-      await locationOr404(app.db, request.member.companyId, request.params.locationId);
-      const rows = await app.db
-        .selectFrom('location_contacts')
-        .select(['id', 'contact_name', 'contact_phone'])
-        .where('location_id', '=', request.params.locationId)
-        .orderBy('contact_name')
-        .execute();
-      return {
-        contacts: rows.map((row) => ({
-          contactId: row.id,
-          contactName: row.contact_name,
-          contactPhone: row.contact_phone,
-        })),
-      };
+      const location = await atLocation(request).find(app.db);
+      const rows = await listLocationContacts(app.db, location.id);
+      return { contacts: rows.map(toContactRecord) };
     },
   );
 
@@ -419,31 +388,18 @@ const locationsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       preHandler: [...member, managers],
     },
     async (request) => {
-      const { companyId } = request.member;
-      const { locationId } = request.params;
-      const contactName = request.body.contactName.trim();
-      const contactPhone = request.body.contactPhone?.trim() || null;
-      return app.db.transaction().execute(async (trx) => {
-        const location = await locationOr404(trx, companyId, locationId);
-        const { id } = await trx
-          .insertInto('location_contacts')
-          .values({
-            location_id: locationId,
-            contact_name: contactName,
-            contact_phone: contactPhone,
-            created_at: isoNow(),
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        await recordActivity(trx, {
-          companyId,
-          actionBy: request.auth.userId,
-          module: 'location',
+      const contact = {
+        contact_name: request.body.contactName.trim(),
+        contact_phone: request.body.contactPhone?.trim() || null,
+      };
+      return changeOwned(app.db, atLocation(request), async (trx, location) => {
+        const values = { ...contact, location_id: location.id, created_at: isoNow() };
+        const id = await locationContacts.insert(trx, values);
+        return {
           action: 'Contact Added',
-          message: `${contactName} was added as a contact of ${location.name}.`,
-          locationId,
-        });
-        return { contact: { contactId: id, contactName, contactPhone } };
+          message: `${contact.contact_name} was added as a contact of ${location.name}.`,
+          answer: { contact: toContactRecord({ id, ...contact }) },
+        };
       });
     },
   );
@@ -459,27 +415,18 @@ const locationsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       preHandler: [...member, managers],
     },
     async (request) => {
-      const { companyId } = request.member;
-      const { locationId, contactId } = request.params;
-      return app.db.transaction().execute(async (trx) => {
-        const location = await locationOr404(trx, companyId, locationId);
-        const contact = await trx
-          .selectFrom('location_contacts')
-          .select('contact_name')
-          .where('id', '=', contactId)
-          .where('location_id', '=', locationId)
-          .executeTakeFirst();
-        if (!contact) throw new HttpError(404, 'This contact does not exist.');
-        await trx.deleteFrom('location_contacts').where('id', '=', contactId).execute();
-        await recordActivity(trx, {
-          companyId,
-          actionBy: request.auth.userId,
-          module: 'location',
+      const { contactId } = request.params;
+      return changeOwned(app.db, atLocation(request), async (trx, location) => {
+        const contact = found(
+          await locationContacts.find(trx, location.id, contactId),
+          'This contact does not exist.',
+        );
+        await locationContacts.remove(trx, location.id, contactId);
+        return {
           action: 'Contact Deleted',
           message: `${contact.contact_name} was removed from the contacts of ${location.name}.`,
-          locationId,
-        });
-        return { contactId };
+          answer: { contactId },
+        };
       });
     },
   );

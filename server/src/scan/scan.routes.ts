@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { recordActivity } from '../activity/record.ts';
 import { Nullable } from '../assets/asset-schemas.ts';
-import { locationOr404 } from '../assets/assets.ts';
+import { locationOr404 } from '../locations/locations.ts';
 import { requireAuth, requireMember } from '../auth/guards.ts';
 import { isoNow } from '../db/time.ts';
 import { CompanyParams, Id, YesNo } from '../http/fields.ts';
