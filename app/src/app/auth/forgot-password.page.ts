@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import {
   IonButton,
@@ -46,9 +46,11 @@ import { emailValidator } from './email-pattern';
         </ion-card-header>
         <ion-card-content>
           <p class="description">{{ 'forget_password_description' | translate }}</p>
-          <form (ngSubmit)="resetPassword()">
+          <!-- The form group makes Angular handle the submit: a bare form would be sent natively,
+               reloading the page with the address in its query. -->
+          <form [formGroup]="form" (ngSubmit)="resetPassword()">
             <ion-input
-              [formControl]="email"
+              formControlName="email"
               type="email"
               inputmode="email"
               autocomplete="email"
@@ -113,9 +115,13 @@ export class ForgotPasswordPage {
     nonNullable: true,
     validators: [Validators.required, emailValidator],
   });
+  protected readonly form = new FormGroup({ email: this.email });
+  /** A second tap (or Enter) while the request runs must not mail a second link. */
+  private sending = false;
 
   protected async resetPassword(): Promise<void> {
-    if (this.email.invalid) return;
+    if (this.email.invalid || this.sending) return;
+    this.sending = true;
     const loader = this.loading.presentLoader();
     try {
       await firstValueFrom(this.auth.forgotPassword(this.email.value).pipe(withRetries()));
@@ -123,6 +129,7 @@ export class ForgotPasswordPage {
       void this.toast.showErrorToast();
       return;
     } finally {
+      this.sending = false;
       void this.loading.dismissLoader(loader);
     }
     void this.toast.showToast('toast.success.please_check_your_inbox', 'success');
