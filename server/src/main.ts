@@ -4,7 +4,20 @@ import { migrateToLatest } from './db/migrations/index.ts';
 import { loadSettings } from './settings.ts';
 
 const settings = loadSettings();
-const app = await buildApp(settings);
+const app = await buildApp(settings, {
+  // A whole request, body included, within 2 minutes: a 7 MB picture upload over a slow phone
+  // link fits; a client trickling bytes to hold a socket open does not.
+  requestTimeout: 120_000,
+  // Idle keep-alive sockets close after 72 s, later than the 60 s idle timeout of common load
+  // balancers and proxies, so none of them sends a request on a socket just closed here.
+  keepAliveTimeout: 72_000,
+  http: {
+    // All headers within 15 s (slow-header attacks hold sockets a byte at a time); checked every
+    // 5 s rather than every 30 s, so a stalled socket goes within 20 s.
+    headersTimeout: 15_000,
+    connectionsCheckingInterval: 5_000,
+  },
+});
 await migrateToLatest(app.db, settings.databaseSchema);
 if (settings.demoData) await seedDemoData(app.db, settings, app.log);
 

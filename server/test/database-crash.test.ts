@@ -176,20 +176,36 @@ describe.runIf(dialect === 'postgres' && pgTmp)(
       let resumedAt = Infinity;
       let stop = false;
       let count = 0;
+      // Unix seconds of the first report: a day ago, so each report's own time is its stored time.
+      const firstReport = Math.floor(Date.now() / 1000) - 86_400;
 
+      // Even lanes add assets, odd ones send gateway reports; each write has a key to find it by.
+      const nextWrite = (lane: number) => {
+        count += 1;
+        if (lane % 2 === 0) {
+          const name = `Pump ${lane}-${count}`;
+          return { key: name, path: `/company/${companyId}/asset`, body: { name, locationId } };
+        }
+        const deviceId = `phone-${lane}`;
+        const timestamp = firstReport + count;
+        const key = `${deviceId} ${new Date(timestamp * 1000).toISOString()}`;
+        const body = {
+          sourceType: 'mobile-app',
+          deviceId,
+          timestamp: String(timestamp),
+          bleDevices: [],
+        };
+        return { key, path: '/track/ble_ping', body };
+      };
       const writer = async (lane: number) => {
         while (!stop) {
-          count += 1;
-          const name = `Pump ${lane}-${count}`;
+          const { key, path, body: payload } = nextWrite(lane);
           const instance = services[count % services.length]!;
           const sentAt = Date.now();
           try {
-            const { status, body } = await send(instance, 'POST', `/company/${companyId}/asset`, {
-              name,
-              locationId,
-            });
+            const { status, body } = await send(instance, 'POST', path, payload);
             answers.push({ instance: instance.name, status, body, sentAt });
-            if (status === 200) written.push(name);
+            if (status === 200) written.push(key);
             // As a client would, rather than spin while the database is away.
             else await sleep(20);
           } catch {
@@ -234,13 +250,19 @@ describe.runIf(dialect === 'postgres' && pgTmp)(
           statusMessage: expect.stringMatching(/\w+ \w+/),
         });
       }
-      const stored = await query<{ name: string }>(
+      const assets = await query<{ key: string }>(
         databaseUrl,
-        'select name from assets where company_id = $1',
+        'select name as key from assets where company_id = $1',
         [companyId],
       );
-      const names = new Set(stored.map((row) => row.name));
-      expect(written.filter((name) => !names.has(name))).toEqual([]);
+      const reports = await query<{ key: string }>(
+        databaseUrl,
+        `select d.device_key || ' ' || r.reported_at as key
+           from ble_reports r join devices d on d.id = r.device_id`,
+      );
+      const stored = new Set([...assets, ...reports].map((row) => row.key));
+      expect(written.length).toBeGreaterThan(40);
+      expect(written.filter((key) => !stored.has(key))).toEqual([]);
     }, 120_000);
 
     it('leaves the worker running: a change after it has its push sent', async () => {

@@ -17,6 +17,22 @@ export function ownedRows<T extends OwnedTable>(table: T, owner: keyof Database[
   const from = table as unknown as 'owned';
   const ownerColumn = owner as unknown as 'owner';
   return {
+    /** The owner's rows in the order the screens list them. */
+    async list(
+      db: Kysely<Database>,
+      ownerId: number,
+      order: keyof Database[T] & string,
+      direction: 'asc' | 'desc' = 'asc',
+    ) {
+      const rows = await view(db)
+        .selectFrom(from)
+        .selectAll()
+        .where(ownerColumn, '=', ownerId)
+        .orderBy(order as unknown as 'id', direction)
+        .execute();
+      return rows as Selectable<Database[T]>[];
+    },
+
     async find(db: Kysely<Database>, ownerId: number, id: number) {
       const row = await view(db)
         .selectFrom(from)

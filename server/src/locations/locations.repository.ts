@@ -86,24 +86,4 @@ export async function updateLocation(
 
 export const locationNotes = ownedRows('location_notes', 'location_id');
 
-/** Newest first. */
-export function listLocationNotes(db: Db, locationId: number) {
-  return db
-    .selectFrom('location_notes')
-    .select(['id', 'note', 'created_at'])
-    .where('location_id', '=', locationId)
-    .orderBy('id', 'desc')
-    .execute();
-}
-
 export const locationContacts = ownedRows('location_contacts', 'location_id');
-
-/** By name, as the details screen lists them. */
-export function listLocationContacts(db: Db, locationId: number) {
-  return db
-    .selectFrom('location_contacts')
-    .select(['id', 'contact_name', 'contact_phone'])
-    .where('location_id', '=', locationId)
-    .orderBy('contact_name')
-    .execute();
-}

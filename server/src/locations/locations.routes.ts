@@ -2,27 +2,18 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { recordAndPush } from '../activity/record-and-push.ts';
-import { changeOwned } from '../activity/record.ts';
-import { AssetRecord, DateTime, NoteBody, Nullable } from '../assets/asset-schemas.ts';
-import { requireAuth, requireMember, requireRole, type MemberRequest } from '../auth/guards.ts';
+import { AssetRecord, DateTime, Nullable } from '../assets/asset-schemas.ts';
+import { requireAuth, requireMember, requireRole } from '../auth/guards.ts';
 import type { Database } from '../db/database.ts';
-import { isoNow } from '../db/time.ts';
 import { geocode } from '../geo/addresses.ts';
-import { CompanyParams, Id, Phone, Text } from '../http/fields.ts';
+import { CompanyParams, Id, Text } from '../http/fields.ts';
 import { requestBase } from '../http/public-base.ts';
-import { found, HttpError, withErrors } from '../http-error.ts';
+import { HttpError, withErrors } from '../http-error.ts';
 import { HOME_LOCATION_TYPES, LOCATION_TYPES, type LocationType } from '../lookups/catalogue.ts';
 import { hasJobType } from '../lookups/lookups.repository.ts';
+import { registerLocationItems } from './location-items.ts';
 import { locationDetails, locationOr404, locationRecords } from './locations.ts';
-import {
-  assetCounts,
-  insertLocation,
-  listLocationContacts,
-  listLocationNotes,
-  locationContacts,
-  locationNotes,
-  updateLocation,
-} from './locations.repository.ts';
+import { assetCounts, insertLocation, updateLocation } from './locations.repository.ts';
 import type { Kysely } from 'kysely';
 
 const LocationType = Type.Union(LOCATION_TYPES.map((type) => Type.Literal(type)));
@@ -77,12 +68,6 @@ const DetailsAnswer = Type.Object({
 });
 
 const LocationParams = Type.Object({ companyId: Id, locationId: Id });
-const NoteParams = Type.Object({ companyId: Id, locationId: Id, noteId: Id });
-const ContactParams = Type.Object({ companyId: Id, locationId: Id, contactId: Id });
-const ContactBody = Type.Object(
-  { contactName: Text(200), contactPhone: Type.Optional(Nullable(Phone)) },
-  { additionalProperties: false },
-);
 
 const member = [requireAuth, requireMember];
 const managers = requireRole('Admin', 'Manager');
@@ -259,177 +244,7 @@ const locationsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  // Notes and contacts: every member reads them; Managers and Admins add and remove them.
-  const atLocation = (request: MemberRequest<{ locationId: number }>) => ({
-    find: (db: Kysely<Database>) =>
-      locationOr404(db, request.member.companyId, request.params.locationId),
-    entry: {
-      companyId: request.member.companyId,
-      actionBy: request.auth.userId,
-      module: 'location',
-      locationId: request.params.locationId,
-    },
-  });
-
-  const NoteRecord = Type.Object({
-    noteId: Type.Integer(),
-    note: Type.String(),
-    createdOn: Type.String(),
-  });
-  app.get(
-    '/company/:companyId/loc/:locationId/notes',
-    {
-      schema: {
-        tags: ['locations'],
-        params: LocationParams,
-        response: withErrors({ 200: Type.Object({ notes: Type.Array(NoteRecord) }) }),
-      },
-      preHandler: member,
-    },
-    async (request) => {
-      const location = await atLocation(request).find(app.db);
-      const rows = await listLocationNotes(app.db, location.id);
-      return {
-        notes: rows.map((row) => ({ noteId: row.id, note: row.note, createdOn: row.created_at })),
-      };
-    },
-  );
-
-  app.post(
-    '/company/:companyId/loc/:locationId/notes',
-    {
-      schema: {
-        tags: ['locations'],
-        params: LocationParams,
-        body: NoteBody,
-        response: withErrors({ 200: Type.Object({ note: NoteRecord }) }),
-      },
-      preHandler: [...member, managers],
-    },
-    async (request) => {
-      const note = request.body.note.trim();
-      return changeOwned(app.db, atLocation(request), async (trx, location) => {
-        const now = isoNow();
-        const values = { location_id: location.id, note, created_at: now };
-        const id = await locationNotes.insert(trx, { ...values, created_by: request.auth.userId });
-        return {
-          action: 'Note Added',
-          message: `A note was added to ${location.name}.`,
-          answer: { note: { noteId: id, note, createdOn: now } },
-        };
-      });
-    },
-  );
-
-  app.delete(
-    '/company/:companyId/loc/:locationId/notes/:noteId',
-    {
-      schema: {
-        tags: ['locations'],
-        params: NoteParams,
-        response: withErrors({ 200: Type.Object({ noteId: Type.Integer() }) }),
-      },
-      preHandler: [...member, managers],
-    },
-    async (request) => {
-      const { noteId } = request.params;
-      return changeOwned(app.db, atLocation(request), async (trx, location) => {
-        if (!(await locationNotes.remove(trx, location.id, noteId)))
-          throw new HttpError(404, 'This note does not exist.');
-        return {
-          action: 'Note Deleted',
-          message: `A note of ${location.name} was deleted.`,
-          answer: { noteId },
-        };
-      });
-    },
-  );
-
-  const ContactRecord = Type.Object({
-    contactId: Type.Integer(),
-    contactName: Type.String(),
-    contactPhone: NullableString,
-  });
-  const toContactRecord = (row: {
-    id: number;
-    contact_name: string;
-    contact_phone: string | null;
-  }) => ({
-    contactId: row.id,
-    contactName: row.contact_name,
-    contactPhone: row.contact_phone,
-  });
-  app.get(
-    '/company/:companyId/loc/:locationId/contacts',
-    {
-      schema: {
-        tags: ['locations'],
-        params: LocationParams,
-        response: withErrors({ 200: Type.Object({ contacts: Type.Array(ContactRecord) }) }),
-      },
-      preHandler: member,
-    },
-    async (request) => {
-      const location = await atLocation(request).find(app.db);
-      const rows = await listLocationContacts(app.db, location.id);
-      return { contacts: rows.map(toContactRecord) };
-    },
-  );
-
-  app.post(
-    '/company/:companyId/loc/:locationId/contacts',
-    {
-      schema: {
-        tags: ['locations'],
-        params: LocationParams,
-        body: ContactBody,
-        response: withErrors({ 200: Type.Object({ contact: ContactRecord }) }),
-      },
-      preHandler: [...member, managers],
-    },
-    async (request) => {
-      const contact = {
-        contact_name: request.body.contactName.trim(),
-        contact_phone: request.body.contactPhone?.trim() || null,
-      };
-      return changeOwned(app.db, atLocation(request), async (trx, location) => {
-        const values = { ...contact, location_id: location.id, created_at: isoNow() };
-        const id = await locationContacts.insert(trx, values);
-        return {
-          action: 'Contact Added',
-          message: `${contact.contact_name} was added as a contact of ${location.name}.`,
-          answer: { contact: toContactRecord({ id, ...contact }) },
-        };
-      });
-    },
-  );
-
-  app.delete(
-    '/company/:companyId/loc/:locationId/contacts/:contactId',
-    {
-      schema: {
-        tags: ['locations'],
-        params: ContactParams,
-        response: withErrors({ 200: Type.Object({ contactId: Type.Integer() }) }),
-      },
-      preHandler: [...member, managers],
-    },
-    async (request) => {
-      const { contactId } = request.params;
-      return changeOwned(app.db, atLocation(request), async (trx, location) => {
-        const contact = found(
-          await locationContacts.find(trx, location.id, contactId),
-          'This contact does not exist.',
-        );
-        await locationContacts.remove(trx, location.id, contactId);
-        return {
-          action: 'Contact Deleted',
-          message: `${contact.contact_name} was removed from the contacts of ${location.name}.`,
-          answer: { contactId },
-        };
-      });
-    },
-  );
+  registerLocationItems(app);
 };
 
 export default locationsRoutes;

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { withErrors } from '../http-error.ts';
+import { listOutbox } from './outbox.repository.ts';
 
 const OutboxMessage = Type.Object({
   id: Type.Integer(),
@@ -31,9 +32,7 @@ const outboxRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      let query = app.db.selectFrom('outbox').selectAll().orderBy('id', 'desc').limit(200);
-      if (request.query.to) query = query.where('to_address', '=', request.query.to.toLowerCase());
-      const rows = await query.execute();
+      const rows = await listOutbox(app.db, request.query.to);
       return {
         messages: rows.map((row) => ({
           id: row.id,

@@ -23,3 +23,15 @@ export async function companyTimeZones(
   const fallback = serverTimeZone();
   return rows.map((row) => ({ companyId: row.id, timeZone: row.time_zone ?? fallback }));
 }
+
+export async function setCompanyTimeZone(
+  db: Kysely<Database>,
+  companyId: number,
+  timeZone: string,
+): Promise<void> {
+  await db
+    .insertInto('company_time_zones')
+    .values({ company_id: companyId, time_zone: timeZone })
+    .onConflict((oc) => oc.column('company_id').doUpdateSet({ time_zone: timeZone }))
+    .execute();
+}
