@@ -1,4 +1,5 @@
 import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
 import SQLite from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import pg from 'pg';
@@ -87,16 +88,16 @@ describe.runIf(dialect === 'postgres')('a PostgreSQL connection the server ends'
       await locker.query('begin');
       await locker.query('select id from assets where id = $1 for update', [assetId]);
       const waiting = rename('Pump, renamed while locked');
-      let terminated = 0;
-      for (let tries = 0; terminated === 0 && tries < 100; tries += 1) {
+      let waitingOnLock = 0;
+      for (let tries = 0; waitingOnLock === 0 && tries < 100; tries += 1) {
         await new Promise((resolve) => setTimeout(resolve, 50));
         const { rows } = await locker.query(
           `select pid from pg_stat_activity
             where datname = current_database() and wait_event_type = 'Lock'`,
         );
-        terminated = rows.length;
+        waitingOnLock = rows.length;
       }
-      expect(terminated).toBe(1);
+      expect(waitingOnLock).toBe(1);
       // Every connection of the app, the waiting one and the idle ones (57P01 admin_shutdown).
       await locker.query(
         `select pg_terminate_backend(pid) from pg_stat_activity
@@ -116,13 +117,13 @@ describe.runIf(dialect === 'postgres')('a PostgreSQL connection the server ends'
       statuses.push((await rename('Pump, renamed after')).statusCode);
     }
     expect(statuses.at(-1)).toBe(200);
-    expect(new Set(statuses.slice(0, -1))).not.toContain(500);
+    expect(statuses.slice(0, -1).filter((status) => status !== 503)).toEqual([]);
     const asset = await call(admin, 'GET', `/company/${admin.companyId}/asset/${assetId}`);
     expect(asset.json().asset.name).toBe('Pump, renamed after');
   });
 });
 
-describe.runIf(dialect === 'sqlite')('a SQLite file another connection keeps locked', () => {
+describe.runIf(dialect === 'sqlite')('a SQLite file another process writes to', () => {
   let app: FastifyInstance;
   let admin: SignedIn;
   let locationId: number;
@@ -142,6 +143,27 @@ describe.runIf(dialect === 'sqlite')('a SQLite file another connection keeps loc
   });
   afterAll(() => app.close());
 
+  it('makes a write wait while the other holds the write lock a moment', async () => {
+    // Another thread, as the worker process would be: this one blocks while SQLite waits.
+    const locker = new Worker(
+      `const { parentPort, workerData } = require('node:worker_threads');
+       const db = new (require('better-sqlite3'))(workerData);
+       db.exec('begin immediate');
+       parentPort.postMessage('locked');
+       setTimeout(() => { db.exec('commit'); db.close(); }, 500);`,
+      { eval: true, workerData: join(app.settings.dataDir, 'trovana.sqlite') },
+    );
+    try {
+      await new Promise((resolve) => locker.once('message', resolve));
+      const sentAt = Date.now();
+      const waited = await create('Pump, after waiting');
+      expect(waited.statusCode).toBe(200);
+      expect(Date.now() - sentAt).toBeGreaterThan(300);
+    } finally {
+      await locker.terminate();
+    }
+  });
+
   it('answers 503 once the busy timeout is over, writes nothing, and writes after', async () => {
     const locker = new SQLite(join(app.settings.dataDir, 'trovana.sqlite'));
     try {
@@ -159,6 +181,6 @@ describe.runIf(dialect === 'sqlite')('a SQLite file another connection keeps loc
       .select('name')
       .where('company_id', '=', admin.companyId)
       .execute();
-    expect(names.map((row) => row.name)).toEqual(['Pump, after']);
+    expect(names.map((row) => row.name)).toEqual(['Pump, after waiting', 'Pump, after']);
   });
 });
