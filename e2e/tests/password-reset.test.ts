@@ -1,5 +1,6 @@
 import { APIRequestContext, expect, Page, Request, test } from '@playwright/test';
 import {
+  choosePassword,
   choosePasswordThroughLink,
   expectToast,
   mailedLink,
@@ -11,13 +12,13 @@ const resetSubject = /^Reset your Trovana password$/;
 let serial = 0;
 
 /** A new Admin of a new company, with a password chosen through the welcome link. */
-async function newAccount(page: Page, request: APIRequestContext, password: string) {
+async function newAccount(request: APIRequestContext, password: string) {
   const email = `reset.${Date.now()}.${serial++}@reset.test`;
   const created = await request.post('/api/auth/register', {
     data: { firstName: 'Rita', lastName: 'Reset', email, companyName: 'Reset Roadworks' },
   });
   expect(created.ok()).toBe(true);
-  await choosePasswordThroughLink(page, await mailedLink(request, email, /^Welcome/), password);
+  await choosePassword(request, email, password);
   return email;
 }
 
@@ -49,7 +50,7 @@ test('signed out: "Forgot Password?" mails a link that sets a new password', asy
   page,
   request,
 }) => {
-  const email = await newAccount(page, request, 'old-password-1');
+  const email = await newAccount(request, 'old-password-1');
   const sent = resetRequests(page);
 
   await page.goto('/auth/sign-in');
@@ -70,7 +71,7 @@ test('signed in: Change Password in the settings signs out and mails the link', 
   page,
   request,
 }) => {
-  const email = await newAccount(page, request, 'old-password-3');
+  const email = await newAccount(request, 'old-password-3');
   await signIn(page, email, 'old-password-3');
   const stored = (key: string) =>
     page.evaluate((name) => JSON.parse(localStorage.getItem(`CapacitorStorage.${name}`)!), key);

@@ -4,7 +4,7 @@ import { NavController } from '@ionic/angular';
 import { filter } from 'rxjs';
 import { APP_CONFIG } from '../core/config/app-config.token';
 import { LanguageService } from '../core/language.service';
-import { SessionUser, withoutTokens } from '../core/session-user';
+import { withoutTokens } from '../core/session-user';
 import { SettingsDataService } from '../core/settings-data.service';
 import { StorageService } from '../core/storage.service';
 import { StorageKeys } from '../core/storage-keys';
@@ -42,11 +42,11 @@ export class StartupService {
   async start(destroyRef: DestroyRef): Promise<void> {
     this.settingsData.initialize();
     const [user, email, accessToken, refreshToken, isAdminUser] = await Promise.all([
-      this.storage.get<SessionUser>(StorageKeys.user),
-      this.storage.get<string>(StorageKeys.email),
-      this.storage.get<string>(StorageKeys.accessToken),
-      this.storage.get<string>(StorageKeys.refreshToken),
-      this.storage.get<boolean>(StorageKeys.isAdminUser),
+      this.storage.get(StorageKeys.user),
+      this.storage.get(StorageKeys.email),
+      this.storage.get(StorageKeys.accessToken),
+      this.storage.get(StorageKeys.refreshToken),
+      this.storage.get(StorageKeys.isAdminUser),
     ]);
     if (user && ('accessToken' in user || 'refreshToken' in user)) {
       // Saved by an earlier version, which kept both tokens in the record, in the plain store.
