@@ -6,23 +6,20 @@ import { HttpError } from '../http-error.ts';
 /**
  * Takes the write lock of the given companies for the rest of the transaction, so changes to
  * their Admins happen one after another and a check made after this still holds at commit.
- * PostgreSQL locks the company rows (in id order, so two transactions cannot deadlock); SQLite
- * has one writer at a time, and a transaction that starts by writing reads what the last one
- * committed. Call it first in the transaction.
+ * PostgreSQL locks the company rows (in id order, so two transactions cannot deadlock); on
+ * SQLite every transaction already begins holding the database's one write lock. Call it first
+ * in the transaction.
  */
 export async function lockCompanies(
   trx: Transaction<Database>,
   which: { companyId: number } | { memberId: number },
 ): Promise<void> {
+  if (!isPostgres(trx)) return;
   const ids =
     'companyId' in which
       ? sql`(${which.companyId})`
       : sql`(select company_id from memberships where user_id = ${which.memberId})`;
-  if (isPostgres(trx)) {
-    await sql`select id from companies where id in ${ids} order by id for update`.execute(trx);
-  } else {
-    await sql`update companies set name = name where id in ${ids}`.execute(trx);
-  }
+  await sql`select id from companies where id in ${ids} order by id for update`.execute(trx);
 }
 
 /** Refuses a change that would leave the company without any Admin (after `lockCompanies`). */
