@@ -47,6 +47,7 @@ export function toAssetRecord(row: AssetRow, base: string) {
     // Last heard or scanned, else where it stands.
     lat: row.seen_lat ?? (atSite ? row.site_lat : row.home_lat) ?? null,
     lon: row.seen_lon ?? (atSite ? row.site_lon : row.home_lon) ?? null,
+    version: row.version,
   };
 }
 
