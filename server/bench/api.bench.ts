@@ -13,27 +13,20 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
-import type { Kysely } from 'kysely';
 import pg from 'pg';
-import { createAccount } from '../src/auth/accounts.ts';
-import { startSession } from '../src/auth/tokens.ts';
 import { connect } from '../src/db/connect.ts';
-import type { Database } from '../src/db/database.ts';
 import { migrateToLatest } from '../src/db/migrations/index.ts';
-import { seedCompanyCatalogue } from '../src/lookups/seed.ts';
-import { loadSettings, type Settings } from '../src/settings.ts';
+import { loadSettings } from '../src/settings.ts';
 import { keepAlive, send } from './http-client.ts';
+import { macOf, seedCompany, TAGGED_EVERY } from './seed-company.ts';
 
 const ASSETS = 10_000;
 const LOCATIONS = 500;
-const TAGGED_EVERY = 4;
 const REPORTS = 3_000;
 const WARM_UP_REPORTS = 300;
 const CLIENT_THREADS = 4;
 const CONCURRENCY = 16;
 const LATENCY_SAMPLES = 60;
-
-const macOf = (i: number) => `AC23${i.toString(16).toUpperCase().padStart(8, '0')}`;
 
 async function adminQuery(url: string, text: string) {
   const client = new pg.Client({ connectionString: url });
@@ -43,101 +36,6 @@ async function adminQuery(url: string, text: string) {
   } finally {
     await client.end();
   }
-}
-
-async function load(db: Kysely<Database>, settings: Settings) {
-  const now = new Date().toISOString();
-  const { id: companyId } = await db
-    .insertInto('companies')
-    .values({ name: 'Bench Co', image_url: null, created_at: now })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  await seedCompanyCatalogue(db, companyId);
-  const userId = await createAccount(db, {
-    email: `bench.${randomBytes(4).toString('hex')}@example.com`,
-    firstName: 'Bench',
-    lastName: 'Runner',
-    activeCompanyId: companyId,
-  });
-  await db
-    .insertInto('memberships')
-    .values({
-      company_id: companyId,
-      user_id: userId,
-      role: 'Admin',
-      is_always_on_forced: 'N',
-      is_real_time_tracking_forced: 'N',
-      created_at: now,
-    })
-    .execute();
-  const types = ['Office', 'Warehouse', 'Job Site'];
-  const locations = Array.from({ length: LOCATIONS }, (_, i) => ({
-    company_id: companyId,
-    name: `Location ${i}`,
-    address: `${i} Bench St, Ottawa, Ontario`,
-    location_type: types[i % 3] as string,
-    location_status: 'Active',
-    job_type: null,
-    start_date: null,
-    end_date: null,
-    description: null,
-    lat: 45 + i / 1000,
-    lon: -75 - i / 1000,
-    created_at: now,
-    updated_at: now,
-  }));
-  const locationIds: number[] = [];
-  for (let i = 0; i < locations.length; i += 250) {
-    const rows = await db
-      .insertInto('locations')
-      .values(locations.slice(i, i + 250))
-      .returning(['id', 'location_type'])
-      .execute();
-    locationIds.push(...rows.map((row) => row.id));
-  }
-  const homes = locationIds.filter((_, i) => i % 3 !== 2);
-  const sites = locationIds.filter((_, i) => i % 3 === 2);
-  for (let start = 0; start < ASSETS; start += 500) {
-    const rows = Array.from({ length: Math.min(500, ASSETS - start) }, (_, k) => {
-      const i = start + k;
-      const tagged = i % TAGGED_EVERY === 0;
-      return {
-        company_id: companyId,
-        name: `Asset ${i}`,
-        manufacturer: 'Honda',
-        type: i % 2 ? 'Generator' : 'Trash Pump',
-        model: 'EU7000is',
-        serial_no: `SN-${i}`,
-        barcode: `BC-${i}`,
-        ble_uuid: tagged ? macOf(i) : null,
-        ble_mac: tagged ? macOf(i) : null,
-        service_date: now,
-        location_id: homes[i % homes.length] as number,
-        site_location_id: i % 3 === 0 ? (sites[i % sites.length] as number) : null,
-        asset_status: 'Available',
-        assigned_to: null,
-        photo_url: null,
-        image_token: null,
-        last_seen_on: null,
-        last_seen_by: null,
-        seen_lat: null,
-        seen_lon: null,
-        battery: null,
-        rssi: null,
-        temperature: null,
-        humidity: null,
-        run_status: null,
-        accel_x: null,
-        accel_y: null,
-        accel_z: null,
-        created_at: now,
-        updated_at: now,
-      };
-    });
-    await db.insertInto('assets').values(rows).execute();
-  }
-  const { accessToken } = await startSession(db, settings, userId);
-  return { companyId, accessToken };
 }
 
 const percentile = (sorted: number[], p: number) =>
@@ -276,7 +174,10 @@ async function run(dialect: 'SQLite' | 'PostgreSQL', databaseUrl: string | undef
     const db = connect(settings);
     await migrateToLatest(db, schema);
     const loadStart = performance.now();
-    const { companyId, accessToken } = await load(db, settings);
+    const { companyId, accessToken } = await seedCompany(db, settings, {
+      assets: ASSETS,
+      locations: LOCATIONS,
+    });
     const loadSeconds = (performance.now() - loadStart) / 1000;
     await db.destroy();
 
