@@ -63,8 +63,33 @@ export type AssetRow = Awaited<
   ReturnType<ReturnType<typeof selectAssetRows>['executeTakeFirstOrThrow']>
 >;
 
+type PlacedRow = Pick<
+  AssetRow,
+  'site_location_id' | 'seen_lat' | 'seen_lon' | 'home_lat' | 'home_lon' | 'site_lat' | 'site_lon'
+>;
+
+/** Last heard or scanned, else where it stands: its job site while it is at one, else its home. */
+function position(row: PlacedRow): { lat: number | null; lon: number | null } {
+  const atSite = row.site_location_id !== null;
+  return {
+    lat: row.seen_lat ?? (atSite ? row.site_lat : row.home_lat) ?? null,
+    lon: row.seen_lon ?? (atSite ? row.site_lon : row.home_lon) ?? null,
+  };
+}
+
+type PictureRow = Pick<AssetRow, 'image_token' | 'photo_url' | 'manufacturer' | 'type' | 'model'>;
+
+function pictures(row: PictureRow, base: string) {
+  return {
+    photoUrl: row.image_token ? uploadedPictureUrl(base, row.image_token) : row.photo_url,
+    defaultPhotoUrl: stockPictureUrl(base, stockPictureFor(row.manufacturer, row.type, row.model)),
+  };
+}
+
 export function toAssetRecord(row: AssetRow, base: string) {
   const atSite = row.site_location_id !== null;
+  const { photoUrl, defaultPhotoUrl } = pictures(row, base);
+  const { lat, lon } = position(row);
   return {
     assetId: row.id,
     name: row.name,
@@ -93,11 +118,55 @@ export function toAssetRecord(row: AssetRow, base: string) {
     lastSeenOn: row.last_seen_on,
     lastSeenBy: row.last_seen_by,
     assignedTo: row.assigned_to,
-    photoUrl: row.image_token ? uploadedPictureUrl(base, row.image_token) : row.photo_url,
-    defaultPhotoUrl: stockPictureUrl(base, stockPictureFor(row.manufacturer, row.type, row.model)),
-    // Last heard or scanned, else where it stands.
-    lat: row.seen_lat ?? (atSite ? row.site_lat : row.home_lat) ?? null,
-    lon: row.seen_lon ?? (atSite ? row.site_lon : row.home_lon) ?? null,
+    photoUrl,
+    defaultPhotoUrl,
+    lat,
+    lon,
+  };
+}
+
+/** What the map's pins and pin sheet show of an asset, read with only the columns they need. */
+export function selectMapAssetRows(db: Kysely<Database>, companyId: number) {
+  return db
+    .selectFrom('assets as a')
+    .leftJoin('locations as home', 'home.id', 'a.location_id')
+    .leftJoin('locations as site', 'site.id', 'a.site_location_id')
+    .where('a.company_id', '=', companyId)
+    .select([
+      'a.id',
+      'a.name',
+      'a.manufacturer',
+      'a.type',
+      'a.model',
+      'a.site_location_id',
+      'a.photo_url',
+      'a.image_token',
+      'a.last_seen_on',
+      'a.seen_lat',
+      'a.seen_lon',
+      'home.lat as home_lat',
+      'home.lon as home_lon',
+      'site.lat as site_lat',
+      'site.lon as site_lon',
+    ]);
+}
+
+type MapAssetRow = Awaited<
+  ReturnType<ReturnType<typeof selectMapAssetRows>['executeTakeFirstOrThrow']>
+>;
+
+export function toMapAsset(row: MapAssetRow, base: string) {
+  const { photoUrl, defaultPhotoUrl } = pictures(row, base);
+  const { lat, lon } = position(row);
+  return {
+    assetId: row.id,
+    name: row.name,
+    lat,
+    lon,
+    model: row.model,
+    photoUrl,
+    lastSeenOn: row.last_seen_on,
+    defaultPhotoUrl,
   };
 }
 

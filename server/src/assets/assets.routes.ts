@@ -7,6 +7,7 @@ import { requireAuth, requireMember, requireRole } from '../auth/guards.ts';
 import { isoNow } from '../db/time.ts';
 import { CompanyParams, Id } from '../http/fields.ts';
 import { requestBase } from '../http/public-base.ts';
+import { sendValidatedJson } from '../http/validated-json.ts';
 import { HttpError, withErrors } from '../http-error.ts';
 import { HOME_LOCATION_TYPES, JOB_SITE, type LocationType } from '../lookups/catalogue.ts';
 import {
@@ -18,7 +19,7 @@ import {
   NoteRecord,
   Nullable,
 } from './asset-schemas.ts';
-import { assetColumns, assetListAnswer, assetOr404, assetRecord, locationOr404 } from './assets.ts';
+import { assetColumns, assetListJson, assetOr404, assetRecord, locationOr404 } from './assets.ts';
 import { decodeImageDataUrl, MAX_IMAGE_BYTES } from './image-data-url.ts';
 
 const AssetAnswer = Type.Object({ asset: AssetRecord });
@@ -56,11 +57,13 @@ const assetsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
       preHandler: member,
     },
-    async (request, reply) => {
-      // Serialised already (see assetListAnswer); the response schema documents it.
-      const answer = await assetListAnswer(app.db, request.member.companyId, base(request));
-      return reply.type('application/json; charset=utf-8').send(answer as never);
-    },
+    // Serialised by hand (see assetListJson); the response schema documents it.
+    async (request, reply) =>
+      sendValidatedJson(
+        request,
+        reply,
+        assetListJson(app.db, request.member.companyId, base(request)),
+      ),
   );
 
   app.get(

@@ -1,6 +1,8 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/database.ts';
+import { idPages } from '../db/id-pages.ts';
 import { HttpError } from '../http-error.ts';
+import { jsonArrayPieces } from '../http/validated-json.ts';
 import { DEFAULT_STATUS, HOME_LOCATION_TYPES, type LocationType } from '../lookups/catalogue.ts';
 import { normaliseMac } from '../telemetry/mac.ts';
 import type { Static } from 'typebox';
@@ -43,14 +45,24 @@ export async function assetRecord(
 }
 
 /**
- * The list answer, serialised here rather than by the response schema: 10,000 assets are some
- * 7 MB, and one JSON.stringify into a buffer takes half the time of the schema serialiser's
- * string, which the server must then measure and encode again. The records carry exactly the
- * schema's members, so the bytes are the same.
+ * The list answer, serialised here rather than by the response schema and a page of rows at a
+ * time: 100,000 assets are some 70 MB of JSON, which as one string beside its rows and their
+ * records took a gigabyte. The records carry exactly the schema's members, so the bytes are
+ * the same.
  */
-export async function assetListAnswer(db: Db, companyId: number, base: string): Promise<Buffer> {
-  const rows = await selectAssetRows(db, companyId).orderBy('a.id').execute();
-  return Buffer.from(JSON.stringify({ assets: rows.map((row) => toAssetRecord(row, base)) }));
+export async function* assetListJson(db: Db, companyId: number, base: string) {
+  yield '{"assets":';
+  yield* jsonArrayPieces(
+    idPages((after, limit) =>
+      selectAssetRows(db, companyId)
+        .where('a.id', '>', after)
+        .orderBy('a.id')
+        .limit(limit)
+        .execute(),
+    ),
+    (row) => toAssetRecord(row, base),
+  );
+  yield '}';
 }
 
 type AssetFields = Static<typeof AssetBody>;
