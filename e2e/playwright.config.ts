@@ -47,6 +47,8 @@ export default defineConfig({
       HOST: '127.0.0.1',
       DATA_DIR: process.env['E2E_DATA_DIR'],
       LOG_LEVEL: 'warn',
+      // The tests read mailed password links from the outbox.
+      MAIL_OUTBOX_API: 'true',
       // Every test signs in afresh from one address; the production limits would lock the suite out.
       RATE_LIMIT_PER_IP: '100000',
       RATE_LIMIT_PER_EMAIL: '10000',

@@ -1,6 +1,17 @@
 #!/usr/bin/env bash
-# Builds the app and starts the product: one process on one port, serving the app and the API.
+# Builds the app and starts the product: the service (app and API on one port) and, beside it,
+# the background worker in a process of its own. Stopping this script stops both.
 set -euo pipefail
 cd "$(dirname "${BASH_SOURCE[0]}")/.."
 npm run -s build -w app
-exec npm run -s start -w server
+# The local demo reads mailed password links from the outbox API, which hands them to anyone
+# who can reach it: so with it on by default, listen on loopback unless HOST says otherwise
+# (the start line then says the outbox is open).
+if [ -z "${MAIL_OUTBOX_API:-}" ]; then
+  export MAIL_OUTBOX_API=true
+  export HOST="${HOST:-127.0.0.1}"
+fi
+npm run -s worker -w server &
+worker=$!
+trap 'kill "$worker" 2>/dev/null || true; wait "$worker" 2>/dev/null || true' EXIT
+npm run -s start -w server

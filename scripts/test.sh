@@ -29,9 +29,10 @@ if want server; then
   step server-sqlite npm run -s test -w server
   if pg_env=$(bash scripts/pg.sh start); then
     # Only this step sees the database; the e2e service must start on its own SQLite file.
+    # PGTMP lets the crash test stop and start this server (bash scripts/pg.sh crash|resume).
     pg_tmp=$(sed -n 's/^export PGTMP=//p' <<<"$pg_env")
     pg_url=$(sed -n 's/^export DATABASE_URL=//p' <<<"$pg_env")
-    step server-postgres env DATABASE_URL="$pg_url" npm run -s test -w server
+    step server-postgres env DATABASE_URL="$pg_url" PGTMP="$pg_tmp" npm run -s test -w server
     bash scripts/pg.sh stop "$pg_tmp"
   else
     echo "!! could not start PostgreSQL"; status=1

@@ -1,6 +1,7 @@
+import type { ServerOptions } from 'node:http';
 import formbody from '@fastify/formbody';
 import { registerAjvFormats, TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import activityRoutes from './activity/activity.routes.ts';
 import assetsRoutes from './assets/assets.routes.ts';
 import stockPicturesRoutes from './assets/stock-pictures.routes.ts';
@@ -55,9 +56,19 @@ const apiAreas = [
 // Areas outside /api: peers and image tags reach them at the paths the settings file names.
 const rootAreas = [osmandRoutes, photonRoutes, staticMapRoutes, stockPicturesRoutes, reportsRoutes];
 
+/** Options of the listening server only; `inject` opens no socket, so tests pass none. */
+export type ServerTimeouts = Pick<
+  FastifyServerOptions,
+  'requestTimeout' | 'keepAliveTimeout' | 'connectionTimeout'
+> & { http?: Pick<ServerOptions, 'headersTimeout' | 'connectionsCheckingInterval'> };
+
 /** The whole service; main.ts listens with it, tests `inject` into it. Opens the database. */
-export async function buildApp(settings: Settings): Promise<FastifyInstance> {
+export async function buildApp(
+  settings: Settings,
+  timeouts: ServerTimeouts = {},
+): Promise<FastifyInstance> {
   const app = Fastify({
+    ...timeouts,
     logger: {
       level: settings.logLevel,
       // Query strings can carry password-link tokens: log paths only.
@@ -72,7 +83,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   installErrorHandler(app);
 
   app.decorate('settings', settings);
-  app.decorate('db', connect(settings));
+  app.decorate('db', connect(settings, app.log));
   app.decorateRequest('auth', null as never);
   app.decorateRequest('member', null as never);
   app.addHook('onClose', async () => app.db.destroy());

@@ -29,6 +29,8 @@ export interface Settings {
 
   smtpUrl: string | undefined;
   mailFrom: string;
+  /** Development only: GET /api/dev/outbox lists kept mail, and mailed links go to the log. */
+  mailOutboxApi: boolean;
 
   demoData: boolean;
   demoPassword: string;
@@ -109,6 +111,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
 
     smtpUrl: optional('SMTP_URL'),
     mailFrom: text('MAIL_FROM', 'Trovana <no-reply@localhost>'),
+    mailOutboxApi: flag('MAIL_OUTBOX_API', false),
 
     demoData: flag('DEMO_DATA', true),
     demoPassword: text('DEMO_PASSWORD', 'trovana-demo'),

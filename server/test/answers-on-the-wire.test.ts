@@ -53,6 +53,8 @@ beforeAll(async () => {
   for (let i = 0; i < 8; i++) await create({ name: `Generator ${i}`, manufacturer: 'Honda' });
   pump = await create({ name: 'Pump', model: 'WT40', bleUuid: 'ac:23:3f:a1:b2:c3' });
   await report(70);
+  // The phone shares its position (Real-Time Tracking on), so the map has a member on it.
+  await call(admin, 'PUT', '/profile/user', { isRealTimeTrackinOn: 'Y' });
   await app.inject({ method: 'GET', url: '/osmand?id=phone-1&lat=45.43&lon=-75.69' });
 });
 afterAll(async () => {
@@ -260,7 +262,7 @@ describe('answers written a page at a time', () => {
     expect(asked).toEqual([0, 5, 13]);
   });
 
-  it.each([
+  it.each<[string, { a: number | string }[][]]>([
     ['no page', []],
     ['one page', [[{ a: 1 }]]],
     ['several pages', [[{ a: 1 }, { a: 2 }], [{ a: 3 }], [{ a: '"x",' }]]],

@@ -1,9 +1,11 @@
 import type { Kysely } from 'kysely';
-import { selectMapAssetRows, toMapAsset } from '../assets/asset-record.ts';
+import { toMapAsset } from '../assets/asset-record.ts';
+import { mapAssetRowsAfter } from '../assets/assets.repository.ts';
 import type { Database } from '../db/database.ts';
 import { idPages } from '../db/id-pages.ts';
 import { jsonArrayPieces } from '../http/validated-json.ts';
-import { assetCounts } from '../locations/locations.ts';
+import { assetCounts, listMapLocations } from '../locations/locations.repository.ts';
+import { placedDevices, trackedPhones } from './maps.repository.ts';
 
 type Db = Kysely<Database>;
 
@@ -21,30 +23,15 @@ export async function* mapJson(db: Db, companyId: number, base: string): AsyncGe
   ]);
   yield `{"users":${JSON.stringify(users)},"locations":${JSON.stringify(locations)},"assets":`;
   yield* jsonArrayPieces(
-    idPages((after, limit) =>
-      selectMapAssetRows(db, companyId)
-        .where('a.id', '>', after)
-        .orderBy('a.id')
-        .limit(limit)
-        .execute(),
-    ),
+    idPages((after, limit) => mapAssetRowsAfter(db, companyId, after, limit)),
     (row) => toMapAsset(row, base),
   );
   yield `,"devices":${JSON.stringify(devices)}}`;
 }
 
-const membersOf = (db: Db, companyId: number) =>
-  db.selectFrom('memberships').select('user_id').where('company_id', '=', companyId);
-
 async function mapLocations(db: Db, companyId: number) {
   const [rows, counts] = await Promise.all([
-    db
-      .selectFrom('locations')
-      .select(['id', 'name', 'address', 'location_type', 'lat', 'lon'])
-      .where('company_id', '=', companyId)
-      .orderBy('name')
-      .orderBy('id')
-      .execute(),
+    listMapLocations(db, companyId),
     assetCounts(db, companyId),
   ]);
   return rows.map((row) => ({
@@ -59,16 +46,7 @@ async function mapLocations(db: Db, companyId: number) {
 }
 
 async function mapDevices(db: Db, companyId: number) {
-  const rows = await db
-    .selectFrom('devices')
-    .select(['id', 'name', 'device_type', 'lat', 'lon', 'last_seen_on', 'position_at'])
-    .where((eb) =>
-      eb.or([eb('company_id', '=', companyId), eb('user_id', 'in', membersOf(db, companyId))]),
-    )
-    .where('lat', 'is not', null)
-    .orderBy('id')
-    .execute();
-  return rows.map((device) => ({
+  return (await placedDevices(db, companyId)).map((device) => ({
     deviceId: device.id,
     name: device.name,
     deviceType: device.device_type,
@@ -78,19 +56,10 @@ async function mapDevices(db: Db, companyId: number) {
   }));
 }
 
-/** Members who share their phone's position (real-time tracking): the latest tracked phone each. */
+/** The latest tracked phone of each member who shares a position. */
 async function trackedMembers(db: Db, companyId: number) {
-  const phones = await db
-    .selectFrom('devices as d')
-    .innerJoin('users as u', 'u.id', 'd.user_id')
-    .select(['u.id', 'u.first_name', 'u.last_name', 'u.email', 'd.lat', 'd.lon', 'd.position_at'])
-    .where('d.user_id', 'in', membersOf(db, companyId))
-    .where('d.tracked_at', 'is not', null)
-    .where('d.lat', 'is not', null)
-    .orderBy('d.position_at', 'desc')
-    .execute();
   const seen = new Set<number>();
-  return phones
+  return (await trackedPhones(db, companyId))
     .filter((phone) => !seen.has(phone.id) && seen.add(phone.id))
     .map((phone) => ({
       userId: phone.id,

@@ -2,6 +2,7 @@ import { sql, type Kysely } from 'kysely';
 import { isPostgres } from '../db/connect.ts';
 import { precompiled } from '../db/precompiled.ts';
 import type { Database } from '../db/database.ts';
+import { HttpError } from '../http-error.ts';
 import type { BlePingBody } from './ble-ping.schema.ts';
 import { normaliseMac } from './mac.ts';
 import { reporterOf } from './reporter.ts';
@@ -16,6 +17,7 @@ export interface BlePingResult {
 
 interface AssetUpdate {
   id: number;
+  readings_at: string;
   last_seen_on: string;
   last_seen_by: string;
   seen_lat: number | null;
@@ -72,7 +74,9 @@ export async function storeBlePing(
       hasPosition ? reportedAt : null,
       receivedAt,
     ]);
-    const deviceId = (device.rows[0] as { id: number }).id;
+    const deviceId = (device.rows[0] as { id: number } | undefined)?.id;
+    if (deviceId === undefined)
+      throw new HttpError(409, 'This device id belongs to another member’s phone.');
     const macs = [...tags.keys()];
     const assets =
       macs.length === 0
@@ -100,11 +104,12 @@ export async function storeBlePing(
       const acceleration = tag.accelerometer ? signedAcceleration(tag.accelerometer) : null;
       const runStatus = acceleration ? runStatusOf(acceleration, previous) : asset.run_status;
       // Whole seconds: the column is an integer, and a time taken from the clock has milliseconds.
-      const gap = asset.last_seen_on
-        ? Math.floor((Date.parse(reportedAt) - Date.parse(asset.last_seen_on)) / 1000)
+      const gap = asset.readings_at
+        ? Math.floor((Date.parse(reportedAt) - Date.parse(asset.readings_at)) / 1000)
         : 0;
       return {
         id: asset.id,
+        readings_at: reportedAt,
         last_seen_on: reportedAt,
         last_seen_by: reporter,
         seen_lat: hasPosition ? (body.lat ?? null) : asset.seen_lat,
@@ -134,6 +139,7 @@ export async function storeBlePing(
 }
 
 const COLUMN_TYPES: Record<Exclude<keyof AssetUpdate, 'id'>, 'text' | 'real' | 'integer'> = {
+  readings_at: 'text',
   last_seen_on: 'text',
   last_seen_by: 'text',
   seen_lat: 'real',
@@ -151,13 +157,23 @@ const COLUMN_TYPES: Record<Exclude<keyof AssetUpdate, 'id'>, 'text' | 'real' | '
 
 const columns = Object.entries(COLUMN_TYPES) as [keyof typeof COLUMN_TYPES, string][];
 
+/** The columns of "last seen", as opposed to the tag's readings. */
+const SEEN = new Set<string>(['last_seen_on', 'last_seen_by', 'seen_lat', 'seen_lon']);
+
 // The statements of a report, compiled once (see precompiled); `value(i)` is the i-th value.
 
-// The phone as a device; its position moves only forward in time.
+// The phone as a device; its position moves only forward in time. The row is the sender's when
+// they reported from it before, when nobody holds it (a tracker's report came first, or its
+// member left: it starts afresh then, so no earlier position carries over), or when it is a
+// device of one of the sender's companies. Another member's phone is neither moved nor taken:
+// no row comes back.
 const upsertDevice = precompiled((db, value) => {
+  const unclaimed = sql<boolean>`devices.user_id is null and devices.company_id is null`;
   const newer = sql<boolean>`excluded.position_at is not null and (devices.position_at is null or devices.position_at <= excluded.position_at)`;
   const keepOrTake = (column: 'lat' | 'lon' | 'position_at') =>
-    sql<never>`case when ${newer} then ${sql.ref(`excluded.${column}`)} else ${sql.ref(`devices.${column}`)} end`;
+    sql<never>`case when ${unclaimed} or ${newer} then ${sql.ref(`excluded.${column}`)} else ${sql.ref(`devices.${column}`)} end`;
+  const keepUnlessClaimed = (column: 'tracked_at' | 'battery' | 'speed' | 'altitude') =>
+    sql<never>`case when ${unclaimed} then null else ${sql.ref(`devices.${column}`)} end`;
   return db
     .insertInto('devices')
     .values({
@@ -172,28 +188,47 @@ const upsertDevice = precompiled((db, value) => {
       last_seen_on: value(7),
     })
     .onConflict((oc) =>
-      oc.column('device_key').doUpdateSet((eb) => ({
-        user_id: eb.ref('excluded.user_id'),
-        device_type: eb.ref('excluded.device_type'),
-        name: eb.ref('excluded.name'),
-        last_seen_on: eb.ref('excluded.last_seen_on'),
-        lat: keepOrTake('lat'),
-        lon: keepOrTake('lon'),
-        position_at: keepOrTake('position_at'),
-      })),
+      oc
+        .column('device_key')
+        .doUpdateSet((eb) => ({
+          user_id: eb.ref('excluded.user_id'),
+          device_type: eb.ref('excluded.device_type'),
+          name: eb.ref('excluded.name'),
+          last_seen_on: eb.ref('excluded.last_seen_on'),
+          lat: keepOrTake('lat'),
+          lon: keepOrTake('lon'),
+          position_at: keepOrTake('position_at'),
+          tracked_at: keepUnlessClaimed('tracked_at'),
+          battery: keepUnlessClaimed('battery'),
+          speed: keepUnlessClaimed('speed'),
+          altitude: keepUnlessClaimed('altitude'),
+        }))
+        .where((eb) =>
+          eb.or([
+            eb('devices.user_id', '=', eb.ref('excluded.user_id')),
+            unclaimed,
+            eb(
+              'devices.company_id',
+              'in',
+              eb.selectFrom('memberships').select('company_id').where('user_id', '=', value(3)),
+            ),
+          ]),
+        ),
     )
     .returning('id');
 });
 
-// The sender's companies' assets with these tags; older reports arriving late do not overwrite
-// newer readings. Values: user, report time, then the MACs (as many as `shape`).
+// The sender's companies' assets with these tags whose readings are older than the report's
+// (a late report leaves newer readings). "Last seen" is not asked: a scan or a move sets it to
+// now, after the phone began listening, and that must not cost the report its readings.
+// Values: user, report time, then the MACs (as many as `shape`).
 const matchingAssets = precompiled((db, value, macs) =>
   db
     .selectFrom('assets')
     .select([
       'id',
       'ble_mac',
-      'last_seen_on',
+      'readings_at',
       'run_status',
       'run_seconds',
       'accel_x',
@@ -216,7 +251,7 @@ const matchingAssets = precompiled((db, value, macs) =>
       'in',
       Array.from({ length: macs }, (_, i) => value(2 + i)),
     )
-    .where((eb) => eb.or([eb('last_seen_on', 'is', null), eb('last_seen_on', '<', value(1))])),
+    .where((eb) => eb.or([eb('readings_at', 'is', null), eb('readings_at', '<', value(1))])),
 );
 
 // The report; its unique key makes a repeat a no-op (no row back).
@@ -254,7 +289,16 @@ const updateAssets = precompiled((db, value, count) => {
     return sql`select ${sql.join([cell(0, 'integer', 'asset_id'), ...columns.map(([column, type], i) => cell(i + 1, type, column))])}`;
   });
   const values = sql`(${sql.join(rows, sql` union all `)})`;
-  const set = Object.fromEntries(columns.map(([column]) => [column, sql.ref(`v.${column}`)]));
+  // Where and by whom it was last seen moves only forward: a scan may have set it after the report.
+  const newer = sql<boolean>`assets.last_seen_on is null or assets.last_seen_on < v.last_seen_on`;
+  const set = Object.fromEntries(
+    columns.map(([column]) => [
+      column,
+      SEEN.has(column)
+        ? sql`case when ${newer} then ${sql.ref(`v.${column}`)} else ${sql.ref(`assets.${column}`)} end`
+        : sql.ref(`v.${column}`),
+    ]),
+  );
   return db
     .updateTable('assets')
     .from(values.as('v') as never)

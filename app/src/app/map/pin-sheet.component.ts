@@ -10,8 +10,8 @@ import { APP_CONFIG } from '../core/config/app-config.token';
 import { LoadingService } from '../core/loading.service';
 import { withRetries } from '../core/retry';
 import { ToastService } from '../core/toast.service';
-import { LocationsDataService } from '../locations/locations-data.service';
-import { LocationsService } from '../locations/locations.service';
+import { LocationsDataService } from '../shared/locations/locations-data.service';
+import { LocationsService } from '../shared/locations/locations.service';
 import { Browser } from '../platform/browser/browser';
 import type { MapItem } from './map-item';
 import {

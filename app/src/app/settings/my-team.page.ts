@@ -19,14 +19,14 @@ import { ToastService } from '../core/toast.service';
 import { UserDataService } from '../core/user-data.service';
 import { HeaderWithBackComponent } from '../shell/header-with-back.component';
 import { MemberDialogComponent } from './member-dialog.component';
-import { ProfileService } from './profile.service';
+import { ProfileService } from '../shared/profile/profile.service';
 import {
   byLastName,
   EMPTY_AVATAR,
   MemberDialogResult,
   MemberValues,
   TeamMember,
-} from './team-member';
+} from '../shared/profile/team-member';
 
 /** The members of the current company; administrators invite, change and remove them. */
 @Component({

@@ -33,8 +33,8 @@ import {
   isEmailOn,
   NotificationSettings,
   PushField,
-} from './notification-settings';
-import { ProfileService } from './profile.service';
+} from '../shared/profile/notification-settings';
+import { ProfileService } from '../shared/profile/profile.service';
 
 /** The rows of the push section; the texts are fixed English ones. */
 const PUSH_ROWS: readonly { field: PushField; label: string }[] = [

@@ -25,7 +25,7 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { filter, firstValueFrom } from 'rxjs';
-import { AssetsDataService } from '../assets/assets-data.service';
+import { AssetsDataService } from '../shared/assets/assets-data.service';
 import { APP_CONFIG } from '../core/config/app-config.token';
 import { LanguageService } from '../core/language.service';
 import { LoadingService } from '../core/loading.service';
@@ -39,10 +39,10 @@ import { PlatformInfo } from '../platform/platform-info/platform-info';
 import { CompanySwitchService } from '../shell/company-switch.service';
 import { HeaderComponent } from '../shell/header.component';
 import { SignOutService } from '../shell/sign-out.service';
-import { KeepAwakeService } from '../telemetry/keep-awake.service';
+import { KeepAwakeService } from '../shared/telemetry/keep-awake.service';
 import { CompanyChooserComponent } from './company-chooser.component';
 import { deviceModeFlags, DeviceMode, isModeForced, switchUpdate } from './device-modes';
-import { ProfileService, UserUpdate } from './profile.service';
+import { ProfileService, UserUpdate } from '../shared/profile/profile.service';
 
 /** The user's own profile and device modes, the current company's name, language and account. */
 @Component({

@@ -3,7 +3,7 @@ import { firstValueFrom } from 'rxjs';
 import { LoadingService } from '../core/loading.service';
 import { ToastService } from '../core/toast.service';
 import { UserDataService } from '../core/user-data.service';
-import { ProfileService } from '../settings/profile.service';
+import { ProfileService } from '../shared/profile/profile.service';
 
 /** Makes another company of the user's current, here and on the server (side menu and settings). */
 @Injectable({ providedIn: 'root' })

@@ -1,7 +1,7 @@
 import { EnvironmentInjector } from '@angular/core';
 import type { PermissionState } from '@capacitor/core';
 import { SettingsDataService } from '../../core/settings-data.service';
-import { GatewayService } from '../../telemetry/gateway.service';
+import { GatewayTimer } from './gateway-timer';
 import type { SimulatedAdvertisement } from '../bluetooth/simulated-bluetooth-le';
 import type { SimulatedFix } from '../geolocation/simulated-geolocation';
 import type { SimulatedDevice } from './simulated-device';
@@ -80,7 +80,7 @@ export function installDeviceHook(device: SimulatedDevice, injector: Environment
     moveAlong: (path, stepMs) => device.geolocation.moveAlong(path, stepMs),
     failPosition: (message) => device.geolocation.fail(new Error(message)),
     setLocationPermission: (state) => (device.geolocation.permission = state),
-    tickGatewayTimer: () => injector.get(GatewayService).tick(),
+    tickGatewayTimer: () => injector.get(GatewayTimer).tick(),
     fireBackgroundFetch: () => device.backgroundFetch.fire(),
     timeOutBackgroundFetch: (taskId) => device.backgroundFetch.timeOut(taskId),
     setAppActive: (active) => device.appState.setActive(active),

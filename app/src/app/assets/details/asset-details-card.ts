@@ -1,0 +1,62 @@
+// The chips and the card rows of the asset details. Pure, so each row rule is tested alone.
+import type { Asset } from '../../shared/assets/asset.model';
+import { cut, formatDay, formatMoment } from '../../shared/assets/asset-text';
+
+export interface DetailChip {
+  text: string;
+  /** A CSS colour, or an Ionic colour name when `ionColor` is set. */
+  color: string;
+  ionColor?: boolean;
+}
+
+/** A card row; a null value is shown as "not_available". */
+export interface DetailRow {
+  label: string;
+  value: string | null;
+}
+
+const isPresent = (value: unknown): boolean =>
+  value !== undefined && value !== null && value !== '';
+
+/** Only values that are present and neither zero nor empty get a chip. */
+export function detailChips(asset: Asset): DetailChip[] {
+  const chips: DetailChip[] = [];
+  if (asset.displayStatus) {
+    chips.push({ text: asset.displayStatus, color: asset.displayStatusColor ?? '' });
+  }
+  if (asset.runStatus) chips.push({ text: asset.runStatus, color: 'success', ionColor: true });
+  if (asset.temperature)
+    chips.push({ text: `${asset.temperature}°F`, color: 'medium', ionColor: true });
+  if (asset.humidity)
+    chips.push({ text: `${asset.humidity}% RH`, color: 'medium', ionColor: true });
+  if (asset.runTime) chips.push({ text: asset.runTime, color: 'medium', ionColor: true });
+  return chips;
+}
+
+const text = (value: unknown): string | null => (isPresent(value) ? String(value) : null);
+
+/** The card rows in order; rows marked optional are left out when their value is missing. */
+export function detailRows(asset: Asset): DetailRow[] {
+  const rows: (DetailRow | null)[] = [
+    { label: 'location', value: text(asset.locationName && cut(asset.locationName, 20)) },
+    { label: 'manufacturer', value: text(asset.manufacturer) },
+    { label: 'labels.type', value: text(asset.type) },
+    { label: 'labels.model', value: text(asset.model && cut(asset.model, 25)) },
+    { label: 'serial_number', value: text(asset.serialNo) },
+    { label: 'qr_barcode', value: text(asset.barcode) },
+    { label: 'bluetooth_id', value: text(asset.bleUuid) },
+    optionalRow('assign_to', text(asset.assignedTo)),
+    optionalRow('temperature', text(asset.temperature)),
+    optionalRow('humidity', text(asset.humidity)),
+    optionalRow('battery', text(asset.battery)),
+    optionalRow('rssi', text(asset.rssi)),
+    optionalRow('service_date', formatDay(asset.serviceDate)),
+    { label: 'labels.last_seen', value: formatMoment(asset.lastSeenOn) },
+    { label: 'last_seen_by', value: text(asset.lastSeenBy) },
+  ];
+  return rows.filter((row): row is DetailRow => row !== null);
+}
+
+function optionalRow(label: string, value: string | null): DetailRow | null {
+  return value === null ? null : { label, value };
+}
