@@ -1,4 +1,5 @@
 import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
 import SQLite from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import pg from 'pg';
@@ -122,7 +123,7 @@ describe.runIf(dialect === 'postgres')('a PostgreSQL connection the server ends'
   });
 });
 
-describe.runIf(dialect === 'sqlite')('a SQLite file another connection keeps locked', () => {
+describe.runIf(dialect === 'sqlite')('a SQLite file another process writes to', () => {
   let app: FastifyInstance;
   let admin: SignedIn;
   let locationId: number;
@@ -142,6 +143,27 @@ describe.runIf(dialect === 'sqlite')('a SQLite file another connection keeps loc
   });
   afterAll(() => app.close());
 
+  it('makes a write wait while the other holds the write lock a moment', async () => {
+    // Another thread, as the worker process would be: this one blocks while SQLite waits.
+    const locker = new Worker(
+      `const { parentPort, workerData } = require('node:worker_threads');
+       const db = new (require('better-sqlite3'))(workerData);
+       db.exec('begin immediate');
+       parentPort.postMessage('locked');
+       setTimeout(() => { db.exec('commit'); db.close(); }, 500);`,
+      { eval: true, workerData: join(app.settings.dataDir, 'trovana.sqlite') },
+    );
+    try {
+      await new Promise((resolve) => locker.once('message', resolve));
+      const sentAt = Date.now();
+      const waited = await create('Pump, after waiting');
+      expect(waited.statusCode).toBe(200);
+      expect(Date.now() - sentAt).toBeGreaterThan(300);
+    } finally {
+      await locker.terminate();
+    }
+  });
+
   it('answers 503 once the busy timeout is over, writes nothing, and writes after', async () => {
     const locker = new SQLite(join(app.settings.dataDir, 'trovana.sqlite'));
     try {
@@ -159,6 +181,6 @@ describe.runIf(dialect === 'sqlite')('a SQLite file another connection keeps loc
       .select('name')
       .where('company_id', '=', admin.companyId)
       .execute();
-    expect(names.map((row) => row.name)).toEqual(['Pump, after']);
+    expect(names.map((row) => row.name)).toEqual(['Pump, after waiting', 'Pump, after']);
   });
 });

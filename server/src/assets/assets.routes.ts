@@ -1,9 +1,8 @@
-import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Kysely } from 'kysely';
 import { Type } from 'typebox';
 import { recordAndPush } from '../activity/record-and-push.ts';
-import { changeOwned, recordActivity } from '../activity/record.ts';
+import { changeOwned } from '../activity/record.ts';
 import { requireAuth, requireMember, requireRole, type MemberRequest } from '../auth/guards.ts';
 import type { Database } from '../db/database.ts';
 import { isoNow } from '../db/time.ts';
@@ -11,7 +10,6 @@ import { CompanyParams, Id } from '../http/fields.ts';
 import { requestBase } from '../http/public-base.ts';
 import { sendValidatedJson } from '../http/validated-json.ts';
 import { found, HttpError, withErrors } from '../http-error.ts';
-import { HOME_LOCATION_TYPES, JOB_SITE, type LocationType } from '../lookups/catalogue.ts';
 import {
   AssetBody,
   AssetNoteParams,
@@ -22,18 +20,17 @@ import {
   Nullable,
 } from './asset-schemas.ts';
 import { locationOr404 } from '../locations/locations.ts';
+import { addToLocation, changePicture, removeFromSite } from './asset-changes.ts';
 import { assetColumns, assetListJson, assetOr404, assetRecord } from './assets.ts';
 import {
   assetNotes,
   deleteAsset,
-  deleteAssetImages,
   findAssetImage,
   insertAsset,
-  insertAssetImage,
   listAssetNotes,
   updateAsset,
 } from './assets.repository.ts';
-import { decodeImageDataUrl, MAX_IMAGE_BYTES } from './image-data-url.ts';
+import { MAX_IMAGE_BYTES } from './image-data-url.ts';
 
 const AssetAnswer = Type.Object({ asset: AssetRecord });
 const managers = requireRole('Admin', 'Manager');
@@ -212,48 +209,12 @@ const assetsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { companyId } = request.member;
       const { assetId } = request.params;
-      const { dataUrl } = request.body;
       const urlBase = base(request);
       return app.db.transaction().execute(async (trx) => {
         const asset = await assetOr404(trx, companyId, assetId);
         const current = await assetRecord(trx, companyId, assetId, urlBase);
-        let change: { photo_url: string | null; image_token: string | null } | null;
-        if (dataUrl === null) {
-          change = { photo_url: null, image_token: null };
-        } else if (dataUrl.startsWith('data:')) {
-          const image = decodeImageDataUrl(dataUrl);
-          if (!image.ok) throw new HttpError(image.status, image.message);
-          const token = randomBytes(18).toString('base64url');
-          await insertAssetImage(trx, {
-            token,
-            asset_id: assetId,
-            mime_type: image.mimeType,
-            data: image.bytes,
-          });
-          change = { photo_url: null, image_token: token };
-        } else if (dataUrl === current.photoUrl) {
-          // The form sends the current picture back when it was not changed.
-          change = null;
-        } else if (/^https?:\/\/\S+$/.test(dataUrl) && dataUrl.length <= 2048) {
-          change = { photo_url: dataUrl, image_token: null };
-        } else {
-          throw new HttpError(
-            400,
-            'The field "dataUrl" must be a PNG, JPEG or WebP data URL, a picture URL or null.',
-          );
-        }
-        if (change) {
-          await updateAsset(trx, assetId, change);
-          await deleteAssetImages(trx, assetId, change.image_token);
-          await recordActivity(trx, {
-            companyId,
-            actionBy: request.auth.userId,
-            module: 'asset',
-            action: 'Asset Picture Changed',
-            message: `The picture of asset "${asset.name}" was ${dataUrl === null ? 'removed' : 'changed'}.`,
-            assetId,
-          });
-        }
+        const change = { companyId, actionBy: request.auth.userId, asset };
+        await changePicture(trx, change, request.body.dataUrl, current.photoUrl);
         return { asset: await assetRecord(trx, companyId, assetId, urlBase) };
       });
     },
@@ -276,47 +237,15 @@ const assetsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { companyId } = request.member;
       const { assetId } = request.params;
       const { siteLocationId, outsideTemperature, outsideHumidity } = request.body;
+      const readings = {
+        ...(outsideTemperature != null ? { temperature: outsideTemperature } : {}),
+        ...(outsideHumidity != null ? { humidity: outsideHumidity } : {}),
+      };
       return app.db.transaction().execute(async (trx) => {
         const asset = await assetOr404(trx, companyId, assetId);
         const location = await locationOr404(trx, companyId, siteLocationId);
-        if (location.location_status !== 'Active') {
-          throw new HttpError(409, `"${location.name}" is inactive; assets cannot be added to it.`);
-        }
-        const toSite = location.location_type === JOB_SITE;
-        if (!toSite && !HOME_LOCATION_TYPES.includes(location.location_type as LocationType)) {
-          throw new HttpError(
-            400,
-            `"${location.name}" is neither a Job Site, an Office nor a Warehouse.`,
-          );
-        }
-        const already = toSite
-          ? asset.site_location_id === location.id
-          : asset.location_id === location.id && asset.site_location_id === null;
-        if (!already) {
-          const readings = {
-            ...(outsideTemperature != null ? { temperature: outsideTemperature } : {}),
-            ...(outsideHumidity != null ? { humidity: outsideHumidity } : {}),
-          };
-          await updateAsset(trx, assetId, {
-            ...(toSite
-              ? { site_location_id: location.id }
-              : { location_id: location.id, site_location_id: null }),
-            ...readings,
-          });
-          await recordAndPush(
-            trx,
-            {
-              companyId,
-              actionBy: request.auth.userId,
-              module: 'locationAssets',
-              action: 'Asset Added',
-              message: `Asset "${asset.name}" was added to ${location.name}.`,
-              assetId,
-              locationId: location.id,
-            },
-            { event: 'assetAdd2Loc', type: 'locationAssets', id: location.id },
-          );
-        }
+        const change = { companyId, actionBy: request.auth.userId, asset };
+        await addToLocation(trx, change, location, readings);
         return { asset: await assetRecord(trx, companyId, assetId, base(request)) };
       });
     },
@@ -345,20 +274,7 @@ const assetsRoutes: FastifyPluginAsyncTypebox = async (app) => {
           throw new HttpError(409, `Asset "${asset.name}" is not at this job site.`);
         }
         const site = await locationOr404(trx, companyId, asset.site_location_id);
-        await updateAsset(trx, assetId, { site_location_id: null });
-        await recordAndPush(
-          trx,
-          {
-            companyId,
-            actionBy: request.auth.userId,
-            module: 'locationAssets',
-            action: 'Asset Removed',
-            message: `Asset "${asset.name}" was removed from ${site.name}.`,
-            assetId,
-            locationId: site.id,
-          },
-          { event: 'assetRem4mLoc', type: 'locationAssets', id: site.id },
-        );
+        await removeFromSite(trx, { companyId, actionBy: request.auth.userId, asset }, site);
         return { asset: await assetRecord(trx, companyId, assetId, base(request)) };
       });
     },

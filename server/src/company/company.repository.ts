@@ -1,4 +1,4 @@
-import type { Insertable, Kysely } from 'kysely';
+import type { Insertable, Kysely, Updateable } from 'kysely';
 import type { Database } from '../db/database.ts';
 import { isoNow } from '../db/time.ts';
 import type { MembershipTable } from './company.table.ts';
@@ -54,4 +54,44 @@ export async function insertMembership(
     .insertInto('memberships')
     .values({ ...membership, created_at: isoNow() })
     .execute();
+}
+
+type MembershipChange = Omit<Updateable<MembershipTable>, 'company_id' | 'user_id' | 'created_at'>;
+
+export async function updateMembership(
+  db: Db,
+  companyId: number,
+  userId: number,
+  changes: MembershipChange,
+): Promise<void> {
+  await db
+    .updateTable('memberships')
+    .set(changes)
+    .where('company_id', '=', companyId)
+    .where('user_id', '=', userId)
+    .execute();
+}
+
+/**
+ * Takes the member out of the company with what was theirs there: their notification settings,
+ * and the company as the one their sign-in opens. False when they were no member.
+ */
+export async function removeMembership(db: Db, companyId: number, userId: number) {
+  const removed = await db
+    .deleteFrom('memberships')
+    .where('company_id', '=', companyId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  await db
+    .deleteFrom('notification_settings')
+    .where('company_id', '=', companyId)
+    .where('user_id', '=', userId)
+    .execute();
+  await db
+    .updateTable('users')
+    .set({ active_company_id: null })
+    .where('id', '=', userId)
+    .where('active_company_id', '=', companyId)
+    .execute();
+  return Number(removed.numDeletedRows) > 0;
 }

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { recordActivity } from '../activity/record.ts';
+import { placementAt, standsAt } from '../assets/asset-changes.ts';
 import { Nullable } from '../assets/asset-schemas.ts';
 import { findAssetByCode, updateAsset } from '../assets/assets.repository.ts';
 import { locationOr404 } from '../locations/locations.ts';
@@ -8,7 +9,6 @@ import { requireAuth, requireMember } from '../auth/guards.ts';
 import { isoNow } from '../db/time.ts';
 import { CompanyParams, Id, YesNo } from '../http/fields.ts';
 import { HttpError, withErrors } from '../http-error.ts';
-import { JOB_SITE } from '../lookups/catalogue.ts';
 import { queueCompanyPush } from '../push/queue-push.ts';
 import { reporterOf } from '../telemetry/reporter.ts';
 
@@ -61,19 +61,11 @@ const scanRoutes: FastifyPluginAsyncTypebox = async (app) => {
           seen_lat: location.lat,
           seen_lon: location.lon,
         };
-        const toSite = location.location_type === JOB_SITE;
-        const isThere = toSite
-          ? asset.site_location_id === location.id
-          : asset.location_id === location.id && asset.site_location_id === null;
-        const add = add2Location === 'Y' && !isThere;
+        const add = add2Location === 'Y' && !standsAt(asset, location);
         if (add && location.location_status !== 'Active') {
           throw new HttpError(409, `"${location.name}" is inactive; assets cannot be added to it.`);
         }
-        const move = !add
-          ? {}
-          : toSite
-            ? { site_location_id: location.id }
-            : { location_id: location.id, site_location_id: null };
+        const move = add ? placementAt(location) : {};
         await updateAsset(trx, asset.id, { ...seen, ...move });
         await recordActivity(trx, {
           companyId,

@@ -12,10 +12,7 @@ import {
   ModalController,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { finalize, firstValueFrom } from 'rxjs';
-import { LoadingService } from '../../core/loading.service';
-import { withRetries } from '../../core/retry';
-import { ToastService } from '../../core/toast.service';
+import { RequestRunner } from '../../core/request-runner';
 import { LocationType, type LocationRecord } from '../../shared/locations/location.model';
 import { LocationsService } from '../../shared/locations/locations.service';
 import type { Asset } from '../../shared/assets/asset.model';
@@ -86,8 +83,7 @@ export function jobSitesFor(asset: Asset, locations: readonly LocationRecord[]):
 export class AddLocationToAssetDialog implements OnInit {
   private readonly locationsService = inject(LocationsService);
   private readonly assetsService = inject(AssetsService);
-  private readonly loading = inject(LoadingService);
-  private readonly toast = inject(ToastService);
+  private readonly requests = inject(RequestRunner);
   private readonly modals = inject(ModalController);
 
   /** Plain input: a dialog's properties are assigned to it directly. */
@@ -96,17 +92,10 @@ export class AddLocationToAssetDialog implements OnInit {
   protected readonly sites = signal<LocationRecord[]>([]);
 
   ngOnInit(): void {
-    const loader = this.loading.presentLoader();
     this.locationsService
       .getLocations()
-      .pipe(
-        withRetries(),
-        finalize(() => void this.loading.dismissLoader(loader)),
-      )
-      .subscribe({
-        next: (response) => this.sites.set(jobSitesFor(this.asset, response.locations ?? [])),
-        error: () => void this.toast.showErrorToast(),
-      });
+      .pipe(this.requests.run())
+      .subscribe((response) => this.sites.set(jobSitesFor(this.asset, response.locations ?? [])));
   }
 
   protected short(text: string | undefined): string {
@@ -114,18 +103,10 @@ export class AddLocationToAssetDialog implements OnInit {
   }
 
   protected async add(site: LocationRecord): Promise<void> {
-    const loader = this.loading.presentLoader();
-    try {
-      await firstValueFrom(
-        this.assetsService
-          .addToSiteLocation(this.asset, site.locationId as number)
-          .pipe(withRetries()),
-      );
-      void this.toast.showToast('toast.success.location_has_been_added', 'success');
-    } catch {
-      void this.toast.showErrorToast();
-    }
-    await this.loading.dismissLoader(loader);
+    await this.requests.call(
+      this.assetsService.addToSiteLocation(this.asset, site.locationId as number),
+      { success: 'toast.success.location_has_been_added' },
+    );
     await this.modals.dismiss({ isAddLocationToAsset: true });
   }
 

@@ -23,9 +23,8 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { EMPTY, catchError, finalize, firstValueFrom, Observable, Subject, switchMap } from 'rxjs';
-import { LoadingService } from '../../core/loading.service';
-import { withRetries } from '../../core/retry';
+import { Observable, Subject, switchMap } from 'rxjs';
+import { RequestRunner } from '../../core/request-runner';
 import { ToastService } from '../../core/toast.service';
 import { UserDataService } from '../../core/user-data.service';
 import { ACTIVITY_MODAL_ID, ActivityPage } from '../../shared/activity/activity.page';
@@ -71,7 +70,7 @@ export class AssetDetailsPage implements OnInit, ViewWillEnter {
   private readonly assetsService = inject(AssetsService);
   private readonly locationsData = inject(LocationsDataService);
   private readonly notePrompt = inject(NotePresentService);
-  private readonly loading = inject(LoadingService);
+  private readonly requests = inject(RequestRunner);
   private readonly toast = inject(ToastService);
   private readonly modals = inject(ModalController);
   private readonly userData = inject(UserDataService);
@@ -95,16 +94,7 @@ export class AssetDetailsPage implements OnInit, ViewWillEnter {
   constructor() {
     this.assetLoads
       .pipe(
-        switchMap(() => {
-          const loader = this.loading.presentLoader();
-          return this.assetRequest().pipe(
-            finalize(() => void this.loading.dismissLoader(loader)),
-            catchError(() => {
-              void this.toast.showErrorToast();
-              return EMPTY;
-            }),
-          );
-        }),
+        switchMap(() => this.assetRequest().pipe(this.requests.run())),
         takeUntilDestroyed(),
       )
       .subscribe((response) => this.details.set(response));
@@ -112,7 +102,7 @@ export class AssetDetailsPage implements OnInit, ViewWillEnter {
 
   ngOnInit(): void {
     this.editAllowed.set(this.userData.getUserRole() !== 'User');
-    this.loadNotes();
+    void this.loadNotes();
   }
 
   ionViewWillEnter(): void {
@@ -156,17 +146,10 @@ export class AssetDetailsPage implements OnInit, ViewWillEnter {
       void this.toast.showToast('toast.warning.no_location_yet', 'warning');
       return;
     }
-    const loader = this.loading.presentLoader();
-    try {
-      await firstValueFrom(
-        this.assetsService.removeFromSiteLocation(asset, siteLocationId).pipe(withRetries()),
-      );
-      void this.toast.showToast('toast.success.location_has_been_removed', 'success');
-    } catch {
-      void this.toast.showErrorToast();
-    }
+    await this.requests.call(this.assetsService.removeFromSiteLocation(asset, siteLocationId), {
+      success: 'toast.success.location_has_been_removed',
+    });
     this.assetLoads.next();
-    await this.loading.dismissLoader(loader);
   }
 
   protected async addNote(): Promise<void> {
@@ -200,34 +183,21 @@ export class AssetDetailsPage implements OnInit, ViewWillEnter {
     );
   }
 
-  /** Every call asks the server again, so the edit form can fill itself from a fresh copy. */
+  /** Every subscription asks the server again, so the edit form can fill itself from a fresh copy. */
   private assetRequest(): Observable<AssetResponse> {
-    return this.assetsService.getAssetById(this.numericId()).pipe(withRetries());
+    return this.assetsService.getAssetById(this.numericId());
   }
 
-  private loadNotes(): void {
-    this.assetsService
-      .getAssetNotes(this.numericId())
-      .pipe(withRetries())
-      .subscribe({
-        next: (response) => this.notes.set(response.notes ?? null),
-        error: () => {
-          this.notes.set(null);
-          void this.toast.showErrorToast();
-        },
-      });
+  private async loadNotes(): Promise<void> {
+    const answer = await this.requests.call(this.assetsService.getAssetNotes(this.numericId()), {
+      loader: false,
+    });
+    this.notes.set(answer.ok ? (answer.value.notes ?? null) : null);
   }
 
   private async changeNotes(request: Observable<unknown>, successKey: string): Promise<void> {
-    const loader = this.loading.presentLoader();
-    try {
-      await firstValueFrom(request.pipe(withRetries()));
-      void this.toast.showToast(successKey, 'success');
-      this.loadNotes();
-    } catch {
-      void this.toast.showErrorToast();
-    }
-    await this.loading.dismissLoader(loader);
+    const answer = await this.requests.call(request, { success: successKey });
+    if (answer.ok) void this.loadNotes();
   }
 
   private numericId(): number {

@@ -1,4 +1,3 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { Component, computed, inject, Input, OnInit, Signal, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
@@ -23,12 +22,10 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { calendarOutline, chevronDown, pencil } from 'ionicons/icons';
-import { finalize, firstValueFrom, Observable } from 'rxjs';
+import { Observable } from 'rxjs';
 import { APP_CONFIG } from '../../core/config/app-config.token';
 import { LanguageService } from '../../core/language.service';
-import { LoadingService } from '../../core/loading.service';
-import { withRetries } from '../../core/retry';
-import { ToastService } from '../../core/toast.service';
+import { RequestRunner } from '../../core/request-runner';
 import { UserDataService } from '../../core/user-data.service';
 import { LocationsService } from '../../shared/locations/locations.service';
 import {
@@ -96,8 +93,7 @@ export class AddEditAssetDialog implements OnInit {
   private readonly assetsService = inject(AssetsService);
   private readonly assetsData = inject(AssetsDataService);
   private readonly locationsService = inject(LocationsService);
-  private readonly loading = inject(LoadingService);
-  private readonly toast = inject(ToastService);
+  private readonly requests = inject(RequestRunner);
   private readonly language = inject(LanguageService);
   private readonly modals = inject(ModalController);
   private readonly alerts = inject(AlertController);
@@ -164,20 +160,14 @@ export class AddEditAssetDialog implements OnInit {
   protected readonly canSave = computed(() => this.formStatus() === 'VALID');
 
   ngOnInit(): void {
-    const loader = this.loading.presentLoader();
-    this.locationsService
-      .getLocations()
-      .pipe(
-        withRetries(),
-        finalize(() => {
-          void this.loading.dismissLoader(loader);
-          this.fillFromAsset();
-        }),
-      )
-      .subscribe({
-        next: (response) => this.homeLocations.set(homeLocations(response.locations ?? [])),
-        error: () => void this.toast.showErrorToast(),
-      });
+    void this.loadLocations();
+  }
+
+  /** The form fills itself from the asset when the locations have come, or failed to. */
+  private async loadLocations(): Promise<void> {
+    const answer = await this.requests.call(this.locationsService.getLocations());
+    if (answer.ok) this.homeLocations.set(homeLocations(answer.value.locations ?? []));
+    this.fillFromAsset();
   }
 
   protected get title(): string {
@@ -243,39 +233,26 @@ export class AddEditAssetDialog implements OnInit {
   /** The asset, then its picture; the form closes only when both requests have ended. */
   async save(): Promise<void> {
     if (this.form.invalid) return;
-    const loader = this.loading.presentLoader();
     const editing = this.isEditMode();
     const asset = this.assetToSend();
-    let saved: AssetResponse;
-    try {
-      saved = await firstValueFrom(
-        editing
-          ? this.assetsService.updateAsset({ ...asset, assetId: this.assetId }).pipe(withRetries())
-          : this.assetsService.addAsset(asset),
-      );
-    } catch (error) {
-      await this.loading.dismissLoader(loader);
-      void this.toast.showToast(reasonOf(error), 'danger');
-      return;
-    }
-    const assetId = saved.asset?.assetId as number;
-    let pictureSaved = true;
-    try {
-      await firstValueFrom(
-        this.assetsService.addImage(assetId, this.assetsData.getAssetImage()).pipe(withRetries()),
-      );
-    } catch {
-      pictureSaved = false;
-      void this.toast.showErrorToast();
-    }
+    // A new asset is sent once: a retry could add it twice.
+    const saved = await this.requests.call(
+      editing
+        ? this.assetsService.updateAsset({ ...asset, assetId: this.assetId })
+        : this.assetsService.addAsset(asset),
+      { retries: editing ? 3 : 0, failure: 'reason' },
+    );
+    if (!saved.ok) return;
+    const assetId = saved.value.asset?.assetId as number;
+    await this.requests.call(
+      this.assetsService.addImage(assetId, this.assetsData.getAssetImage()),
+      {
+        success: `toast.success.${editing ? 'asset_has_been_updated' : 'asset_has_been_added'}`,
+      },
+    );
     await this.modals.dismiss({ isSuccess: true });
     if (editing || !this.isFromAddAssetToLocation) {
       void this.nav.navigateForward(`/tabs/assets/${assetId}`);
-    }
-    await this.loading.dismissLoader(loader);
-    if (pictureSaved) {
-      const key = editing ? 'asset_has_been_updated' : 'asset_has_been_added';
-      void this.toast.showToast(`toast.success.${key}`, 'success');
     }
   }
 
@@ -303,20 +280,15 @@ export class AddEditAssetDialog implements OnInit {
 
   /** One attempt; the form closes either way. */
   private async deleteAsset(): Promise<void> {
-    const loader = this.loading.presentLoader();
-    let deleted = false;
-    try {
-      await firstValueFrom(this.assetsService.deleteAsset(this.assetId as number));
-      deleted = true;
-    } catch {
-      void this.toast.showErrorToast();
-    }
+    const deleted = await this.requests.call(
+      this.assetsService.deleteAsset(this.assetId as number),
+      {
+        retries: 0,
+        success: 'toast.success.asset_has_been_deleted',
+      },
+    );
     await this.modals.dismiss();
-    await this.loading.dismissLoader(loader);
-    if (deleted) {
-      void this.toast.showToast('toast.success.asset_has_been_deleted', 'success');
-      void this.nav.navigateBack('/tabs/assets');
-    }
+    if (deleted.ok) void this.nav.navigateBack('/tabs/assets');
   }
 
   /** The eleven fields; missing codes stay undefined and are left out of the body. */
@@ -339,11 +311,8 @@ export class AddEditAssetDialog implements OnInit {
 
   /** Edit mode: the asset is asked for once more and fills the form when it comes. */
   private fillFromAsset(): void {
-    this.assetChanged$?.subscribe({
-      next: ({ asset }) => {
-        if (asset) this.fill(asset);
-      },
-      error: () => void this.toast.showErrorToast(),
+    this.assetChanged$?.pipe(this.requests.run({ loader: false })).subscribe(({ asset }) => {
+      if (asset) this.fill(asset);
     });
   }
 
@@ -370,15 +339,6 @@ export class AddEditAssetDialog implements OnInit {
         : (asset.defaultPhotoUrl ?? null),
     );
   }
-}
-
-/** The server's reason (a catalogue key or a sentence), else the generic message. */
-function reasonOf(error: unknown): string {
-  const body =
-    error instanceof HttpErrorResponse ? (error.error as { statusMessage?: unknown }) : null;
-  return typeof body?.statusMessage === 'string' && body.statusMessage
-    ? body.statusMessage
-    : 'toast.danger.oops_something_went_wrong';
 }
 
 addIcons({ calendarOutline, chevronDown, pencil });

@@ -14,15 +14,12 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
-import { catchError, combineLatest, EMPTY, finalize, map, of, Subject, switchMap } from 'rxjs';
-import { LoadingService } from '../../core/loading.service';
-import { withRetries } from '../../core/retry';
+import { combineLatest, map, of, Subject, switchMap } from 'rxjs';
+import { RequestRunner } from '../../core/request-runner';
 import { StorageService } from '../../core/storage.service';
 import { StorageKeys } from '../../core/storage-keys';
-import { ToastService } from '../../core/toast.service';
 import { UserDataService } from '../../core/user-data.service';
 import { CodeFormat } from '../../platform/barcode-scanner/code-scanner';
-import { ErrorReporter } from '../../platform/error-reporting/error-reporter';
 import { NoDataMessageCardComponent } from '../../shell/no-data-message-card.component';
 import { AddEditAssetDialog } from '../form/add-edit-asset.dialog';
 import type { Asset } from '../../shared/assets/asset.model';
@@ -108,9 +105,7 @@ export class AssetsPage implements ViewWillEnter, ViewWillLeave {
   private readonly assetsService = inject(AssetsService);
   private readonly assetsData = inject(AssetsDataService);
   private readonly userData = inject(UserDataService);
-  private readonly loading = inject(LoadingService);
-  private readonly toast = inject(ToastService);
-  private readonly errorReporter = inject(ErrorReporter);
+  private readonly requests = inject(RequestRunner);
   private readonly storage = inject(StorageService);
   private readonly codeScan = inject(CodeScanService);
   private readonly webCheck = inject(WebPlatformCheckService);
@@ -142,19 +137,12 @@ export class AssetsPage implements ViewWillEnter, ViewWillLeave {
     // A newer load replaces the one under way; the earlier answer is never shown.
     this.loads
       .pipe(
-        switchMap(() => {
-          const loader = this.loading.presentLoader();
-          return this.assetsService.getAssets().pipe(
-            withRetries(),
+        switchMap(() =>
+          this.assetsService.getAssets().pipe(
+            this.requests.run({ report: true }),
             map((response) => prepareAssetsSearch(orderByServiceDate(response.assets ?? []))),
-            finalize(() => void this.loading.dismissLoader(loader)),
-            catchError((error: unknown) => {
-              this.errorReporter.capture(error);
-              void this.toast.showErrorToast();
-              return EMPTY;
-            }),
-          );
-        }),
+          ),
+        ),
         takeUntilDestroyed(),
       )
       .subscribe((list) => this.loaded.set(list));

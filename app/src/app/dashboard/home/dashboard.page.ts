@@ -25,8 +25,7 @@ import type { JobSiteAssets } from '../../shared/assets/asset.model';
 import { AssetsService } from '../../shared/assets/assets.service';
 import { LoadingService, type Loader } from '../../core/loading.service';
 import { LocationSettingsService } from '../../core/location-settings.service';
-import { withRetries } from '../../core/retry';
-import { ToastService } from '../../core/toast.service';
+import { RequestRunner } from '../../core/request-runner';
 import { UserDataService } from '../../core/user-data.service';
 import { Device } from '../../platform/device/device';
 import { ErrorReporter } from '../../platform/error-reporting/error-reporter';
@@ -66,7 +65,7 @@ export class DashboardPage implements AfterViewInit, ViewWillEnter {
   private readonly userData = inject(UserDataService);
   private readonly weather = inject(WeatherService);
   private readonly loading = inject(LoadingService);
-  private readonly toast = inject(ToastService);
+  private readonly requests = inject(RequestRunner);
   private readonly locationSettings = inject(LocationSettingsService);
   private readonly platform = inject(PlatformInfo);
   private readonly device = inject(Device);
@@ -115,8 +114,8 @@ export class DashboardPage implements AfterViewInit, ViewWillEnter {
     if (this.platform.platform !== 'web') await this.startGateway();
     this.assets
       .getAssetTypes()
-      .pipe(withRetries())
-      .subscribe({ error: () => void this.toast.showErrorToast() });
+      .pipe(this.requests.run({ loader: false }))
+      .subscribe();
   }
 
   /** The phone's part, in this order; the weather goes on by itself, nothing waits for it. */
@@ -151,6 +150,7 @@ export class DashboardPage implements AfterViewInit, ViewWillEnter {
     return requested !== null && requested.location !== 'denied';
   }
 
+  /** The start-up indicator stays open until the weather request has ended. */
   private showWeather(position: Position | null, loader: Loader): void {
     if (!position || !this.weather.isConfigured) {
       void this.loading.dismissLoader(loader);
@@ -159,15 +159,12 @@ export class DashboardPage implements AfterViewInit, ViewWillEnter {
     this.weather
       .getWeather(position.coords.latitude, position.coords.longitude)
       .pipe(
-        withRetries(),
+        this.requests.run({ loader: false }),
         finalize(() => void this.loading.dismissLoader(loader)),
       )
-      .subscribe({
-        next: (weather) => {
-          this.temperature.set(weather.main?.temp ?? null);
-          this.humidity.set(weather.main?.humidity ?? null);
-        },
-        error: () => void this.toast.showErrorToast(),
+      .subscribe((weather) => {
+        this.temperature.set(weather.main?.temp ?? null);
+        this.humidity.set(weather.main?.humidity ?? null);
       });
   }
 

@@ -17,10 +17,8 @@ import {
   ModalController,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { finalize } from 'rxjs';
+import { RequestRunner } from '../../core/request-runner';
 import { AssetsDataService } from '../../shared/assets/assets-data.service';
-import { LoadingService } from '../../core/loading.service';
-import { ToastService } from '../../core/toast.service';
 import { AddressSearchService } from '../address/address-search.service';
 import type { AddressSuggestion } from '../address/address-suggestion';
 import { AddressSuggestionsComponent } from '../address/address-suggestions.component';
@@ -129,8 +127,7 @@ import { LocationsService } from '../../shared/locations/locations.service';
 export class AddLocationComponent {
   private readonly locationsService = inject(LocationsService);
   private readonly typeRule = inject(LocationTypeRuleService);
-  private readonly loading = inject(LoadingService);
-  private readonly toast = inject(ToastService);
+  private readonly requests = inject(RequestRunner);
   private readonly modals = inject(ModalController);
   private readonly router = inject(Router);
   protected readonly addressSearch = inject(AddressSearchService);
@@ -159,21 +156,16 @@ export class AddLocationComponent {
   /** One attempt; on failure the dialog stays open with what was typed. */
   protected add(): void {
     if (!this.isComplete() || !this.typeRule.isAllowed('add', this.locationType())) return;
-    const loader = this.loading.presentLoader();
     this.locationsService
       .addLocation({
         name: this.name(),
         address: this.address(),
         locationType: this.locationType(),
       })
-      .pipe(finalize(() => void this.loading.dismissLoader(loader)))
-      .subscribe({
-        next: async (answer) => {
-          void this.toast.showToast('toast.success.location_has_been_added', 'success');
-          await this.modals.dismiss();
-          await this.router.navigateByUrl(`/tabs/locations/${answer?.location?.locationId}`);
-        },
-        error: () => void this.toast.showErrorToast(),
+      .pipe(this.requests.run({ retries: 0, success: 'toast.success.location_has_been_added' }))
+      .subscribe(async (answer) => {
+        await this.modals.dismiss();
+        await this.router.navigateByUrl(`/tabs/locations/${answer?.location?.locationId}`);
       });
   }
 

@@ -1,8 +1,7 @@
 import { DestroyRef, inject, Injectable, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { debounceTime, filter, Subject } from 'rxjs';
-import { withRetries } from '../../core/retry';
-import { ToastService } from '../../core/toast.service';
+import { RequestRunner } from '../../core/request-runner';
 import { AddressSuggestion, addressLine, toAddressSuggestions } from './address-suggestion';
 import { OpenStreetMapGeoService } from './open-street-map-geo.service';
 
@@ -15,7 +14,7 @@ const MIN_SEARCH_LENGTH = 4;
 @Injectable()
 export class AddressSearchService {
   private readonly geo = inject(OpenStreetMapGeoService);
-  private readonly toast = inject(ToastService);
+  private readonly requests = inject(RequestRunner);
   private readonly destroyRef = inject(DestroyRef);
   /** Typed texts; null drops a search still settling. */
   private readonly typed = new Subject<string | null>();
@@ -51,10 +50,7 @@ export class AddressSearchService {
     if (query.length < MIN_SEARCH_LENGTH) return;
     this.geo
       .getAddresses(query)
-      .pipe(withRetries(), takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (answer) => this.suggestions.set(toAddressSuggestions(answer)),
-        error: () => void this.toast.showErrorToast(),
-      });
+      .pipe(this.requests.run({ loader: false }), takeUntilDestroyed(this.destroyRef))
+      .subscribe((answer) => this.suggestions.set(toAddressSuggestions(answer)));
   }
 }

@@ -33,8 +33,7 @@ import { AssetsService } from '../../shared/assets/assets.service';
 import { CodeScanService } from '../../shared/scanning/code-scan.service';
 import { FindAssetDialog } from '../../shared/scanning/find-asset.dialog';
 import { ScanFrameComponent } from '../../shared/scanning/scan-frame.component';
-import { LoadingService } from '../../core/loading.service';
-import { withRetries } from '../../core/retry';
+import { RequestRunner } from '../../core/request-runner';
 import { ToastService } from '../../core/toast.service';
 import { CodeFormat } from '../../platform/barcode-scanner/code-scanner';
 import { assetsNotAtLocation } from './assets-not-at-location';
@@ -86,7 +85,7 @@ export class AddAssetToLocationComponent implements OnInit, OnDestroy {
   private readonly assetsService = inject(AssetsService);
   private readonly assetsData = inject(AssetsDataService);
   private readonly codeScan = inject(CodeScanService);
-  private readonly loading = inject(LoadingService);
+  private readonly requests = inject(RequestRunner);
   private readonly toast = inject(ToastService);
   private readonly modals = inject(ModalController);
   private readonly assetFormDialog = inject(ASSET_FORM_DIALOG);
@@ -176,21 +175,16 @@ export class AddAssetToLocationComponent implements OnInit, OnDestroy {
 
   /** No question; the list is loaded again whatever the outcome. */
   protected add(asset: Asset): void {
-    const loader = this.loading.presentLoader();
     this.assetsService
       .addToSiteLocation(asset, this.siteLocationId)
       .pipe(
-        withRetries(),
+        this.requests.run({ success: 'toast.success.asset_has_been_added' }),
         finalize(() => {
           this.load();
           this.isAdded = true;
-          void this.loading.dismissLoader(loader);
         }),
       )
-      .subscribe({
-        next: () => void this.toast.showToast('toast.success.asset_has_been_added', 'success'),
-        error: () => void this.toast.showErrorToast(),
-      });
+      .subscribe();
   }
 
   protected async done(): Promise<void> {
@@ -198,20 +192,14 @@ export class AddAssetToLocationComponent implements OnInit, OnDestroy {
   }
 
   private load(): void {
-    const loader = this.loading.presentLoader();
     this.assetsService
       .getAssets()
-      .pipe(
-        withRetries(),
-        finalize(() => void this.loading.dismissLoader(loader)),
-      )
-      .subscribe({
-        next: (answer) =>
-          this.assets.set(
-            prepareAssetsSearch(assetsNotAtLocation(answer?.assets, this.siteLocationId)),
-          ),
-        error: () => void this.toast.showErrorToast(),
-      });
+      .pipe(this.requests.run())
+      .subscribe((answer) =>
+        this.assets.set(
+          prepareAssetsSearch(assetsNotAtLocation(answer?.assets, this.siteLocationId)),
+        ),
+      );
   }
 }
 

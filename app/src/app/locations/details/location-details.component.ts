@@ -21,8 +21,7 @@ import { addIcons } from 'ionicons';
 import { calendarOutline, ellipsisHorizontal, locationOutline, pencil } from 'ionicons/icons';
 import { finalize } from 'rxjs';
 import { AssetsDataService } from '../../shared/assets/assets-data.service';
-import { LoadingService } from '../../core/loading.service';
-import { withRetries } from '../../core/retry';
+import { RequestRunner } from '../../core/request-runner';
 import { ToastService } from '../../core/toast.service';
 import { UserDataService } from '../../core/user-data.service';
 import { AddressSearchService } from '../address/address-search.service';
@@ -72,7 +71,7 @@ type DateField = 'startDate' | 'endDate';
 export class LocationDetailsComponent {
   private readonly locationsService = inject(LocationsService);
   private readonly typeRule = inject(LocationTypeRuleService);
-  private readonly loading = inject(LoadingService);
+  private readonly requests = inject(RequestRunner);
   private readonly toast = inject(ToastService);
   protected readonly addressSearch = inject(AddressSearchService);
   private readonly assetsData = inject(AssetsDataService);
@@ -151,22 +150,14 @@ export class LocationDetailsComponent {
       void this.toast.showToast('toast.warning.remove_asset', 'warning');
       return;
     }
-    const loader = this.loading.presentLoader();
     this.locationsService
       .updateLocation(locationUpdateOf(form, locationId))
       .pipe(
-        withRetries(),
-        finalize(() => {
-          this.isEditOpen.set(false);
-          void this.loading.dismissLoader(loader);
-        }),
+        this.requests.run({ success: 'toast.success.location_has_been_updated' }),
+        finalize(() => this.isEditOpen.set(false)),
       )
-      .subscribe({
-        next: (answer) => {
-          if (answer?.location) this.updated.emit(answer);
-          void this.toast.showToast('toast.success.location_has_been_updated', 'success');
-        },
-        error: () => void this.toast.showErrorToast(),
+      .subscribe((answer) => {
+        if (answer?.location) this.updated.emit(answer);
       });
   }
 }

@@ -14,9 +14,7 @@ import { finalize, Observable } from 'rxjs';
 import type { Asset, Note } from '../../shared/assets/asset.model';
 import { AssetsDataService } from '../../shared/assets/assets-data.service';
 import { AssetsService } from '../../shared/assets/assets.service';
-import { LoadingService } from '../../core/loading.service';
-import { withRetries } from '../../core/retry';
-import { ToastService } from '../../core/toast.service';
+import { RequestRunner } from '../../core/request-runner';
 import { ACTIVITY_MODAL_ID, ActivityPage } from '../../shared/activity/activity.page';
 import { HeaderWithBackComponent } from '../../shell/header-with-back.component';
 import { AddAssetToLocationComponent } from './add-asset-to-location.component';
@@ -70,8 +68,7 @@ export class LocationDetailsPage implements ViewWillEnter {
   private readonly locationsService = inject(LocationsService);
   private readonly locationsData = inject(LocationsDataService);
   private readonly assetsService = inject(AssetsService);
-  private readonly loading = inject(LoadingService);
-  private readonly toast = inject(ToastService);
+  private readonly requests = inject(RequestRunner);
   private readonly modals = inject(ModalController);
   private readonly router = inject(Router);
 
@@ -109,20 +106,13 @@ export class LocationDetailsPage implements ViewWillEnter {
 
   /** At once, without a question. */
   protected removeAsset(asset: Asset): void {
-    const loader = this.loading.presentLoader();
     this.assetsService
       .removeFromSiteLocation(asset, asset.siteLocationId as number)
       .pipe(
-        withRetries(),
-        finalize(() => {
-          this.fetch();
-          void this.loading.dismissLoader(loader);
-        }),
+        this.requests.run({ success: 'toast.success.asset_has_been_removed' }),
+        finalize(() => this.fetch()),
       )
-      .subscribe({
-        next: () => void this.toast.showToast('toast.success.asset_has_been_removed', 'success'),
-        error: () => void this.toast.showErrorToast(),
-      });
+      .subscribe();
   }
 
   protected async openAddAsset(): Promise<void> {
@@ -196,17 +186,10 @@ export class LocationDetailsPage implements ViewWillEnter {
   }
 
   private fetch(): void {
-    const loader = this.loading.presentLoader();
     this.locationsService
       .getLocationById(this.locationId())
-      .pipe(
-        withRetries(),
-        finalize(() => void this.loading.dismissLoader(loader)),
-      )
-      .subscribe({
-        next: (answer) => this.show(answer),
-        error: () => void this.toast.showErrorToast(),
-      });
+      .pipe(this.requests.run())
+      .subscribe((answer) => this.show(answer));
   }
 
   private show(answer: LocationDetailsResponse): void {
@@ -222,37 +205,19 @@ export class LocationDetailsPage implements ViewWillEnter {
   private loadNotes(): void {
     this.locationsService
       .getLocationNotes(this.locationId())
-      .pipe(withRetries())
-      .subscribe({
-        next: (answer) => this.notes.set(answer?.notes),
-        error: () => void this.toast.showErrorToast(),
-      });
+      .pipe(this.requests.run({ loader: false }))
+      .subscribe((answer) => this.notes.set(answer?.notes));
   }
 
   private loadContacts(): void {
     this.locationsService
       .getLocationContacts(this.locationId())
-      .pipe(withRetries())
-      .subscribe({
-        next: (answer) => this.contacts.set(answer?.contacts),
-        error: () => void this.toast.showErrorToast(),
-      });
+      .pipe(this.requests.run({ loader: false }))
+      .subscribe((answer) => this.contacts.set(answer?.contacts));
   }
 
-  /** The indicator, the request with retries, and on success the toast and `then`. */
+  /** On success the toast and `then`. */
   private change(request: Observable<unknown>, successKey: string, then: () => void): void {
-    const loader = this.loading.presentLoader();
-    request
-      .pipe(
-        withRetries(),
-        finalize(() => void this.loading.dismissLoader(loader)),
-      )
-      .subscribe({
-        next: () => {
-          void this.toast.showToast(successKey, 'success');
-          then();
-        },
-        error: () => void this.toast.showErrorToast(),
-      });
+    request.pipe(this.requests.run({ success: successKey })).subscribe(() => then());
   }
 }

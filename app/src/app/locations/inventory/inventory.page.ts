@@ -16,14 +16,13 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { barcodeOutline, locationOutline, qrCodeOutline } from 'ionicons/icons';
-import { finalize, firstValueFrom } from 'rxjs';
+
 import { AssetsService } from '../../shared/assets/assets.service';
 import { CodeScanService, QR_FORMATS } from '../../shared/scanning/code-scan.service';
 import { ScanFrameComponent } from '../../shared/scanning/scan-frame.component';
 import { WebPlatformCheckService } from '../../shared/scanning/web-platform-check.service';
 import { LanguageService } from '../../core/language.service';
-import { LoadingService } from '../../core/loading.service';
-import { ToastService } from '../../core/toast.service';
+import { RequestRunner } from '../../core/request-runner';
 import { CodeFormat, CodeScanner } from '../../platform/barcode-scanner/code-scanner';
 import { HeaderComponent } from '../../shell/header.component';
 import { BulkScanKind, BulkScanMachine, BulkScanMode } from './bulk-scan-machine';
@@ -72,8 +71,7 @@ export class InventoryPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private readonly webCheck = inject(WebPlatformCheckService);
   private readonly alerts = inject(CountdownAlertService);
   private readonly language = inject(LanguageService);
-  private readonly loading = inject(LoadingService);
-  private readonly toast = inject(ToastService);
+  private readonly requests = inject(RequestRunner);
 
   private readonly machine = new BulkScanMachine();
   protected readonly locations = signal<LocationRecord[]>([]);
@@ -84,16 +82,12 @@ export class InventoryPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   protected readonly chosenId = computed(() => this.chosen()?.locationId ?? null);
 
   ionViewWillEnter(): void {
-    const loader = this.loading.presentLoader();
     // One attempt: the list stays as it was on failure.
     this.locationsService
       .getLocations()
-      .pipe(finalize(() => void this.loading.dismissLoader(loader)))
-      .subscribe({
-        next: (answer) => {
-          if (answer?.locations?.length) this.locations.set(bulkScanLocations(answer.locations));
-        },
-        error: () => void this.toast.showErrorToast(),
+      .pipe(this.requests.run({ retries: 0 }))
+      .subscribe((answer) => {
+        if (answer?.locations?.length) this.locations.set(bulkScanLocations(answer.locations));
       });
   }
 
@@ -163,26 +157,22 @@ export class InventoryPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     });
     const request = this.machine.confirmClosed(role === 'confirm');
     if (!request) return;
-    const loader = this.loading.presentLoader();
-    try {
-      const answer = await firstValueFrom(
-        this.assetsService.addBulkScanAsset(request.code, request.locationId, request.add2Location),
-      );
-      this.machine.answered(answer);
-      await this.loading.dismissLoader(loader);
-      // The server's sentence, shown as it is.
-      await this.alerts.present({
-        header: t('alert.scanned'),
-        message: answer?.statusMessage ?? '',
-        buttons: [{ key: 'buttons.ok' }],
-      });
-      this.machine.resultClosed();
-    } catch {
-      void this.toast.showErrorToast();
+    const answer = await this.requests.call(
+      this.assetsService.addBulkScanAsset(request.code, request.locationId, request.add2Location),
+      { retries: 0 },
+    );
+    if (!answer.ok) {
       this.machine.failed();
-    } finally {
-      await this.loading.dismissLoader(loader);
+      return;
     }
+    this.machine.answered(answer.value);
+    // The server's sentence, shown as it is.
+    await this.alerts.present({
+      header: t('alert.scanned'),
+      message: answer.value?.statusMessage ?? '',
+      buttons: [{ key: 'buttons.ok' }],
+    });
+    this.machine.resultClosed();
   }
 }
 

@@ -11,7 +11,7 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { cut, titleCase } from '../../shared/assets/asset-text';
-import { LoadingService } from '../../core/loading.service';
+import { RequestRunner } from '../../core/request-runner';
 import { NoDataMessageCardComponent } from '../../shell/no-data-message-card.component';
 import { popoverCountEntries } from './asset-count';
 import { LocationsService } from '../../shared/locations/locations.service';
@@ -159,7 +159,7 @@ const NAVIGATE_DELAY_MS = 500;
 export class LocationsComponent {
   private readonly router = inject(Router);
   private readonly locationsService = inject(LocationsService);
-  private readonly loading = inject(LoadingService);
+  private readonly requests = inject(RequestRunner);
 
   /** The locations that passed the search and the stored filter. */
   readonly locations = input<readonly LocationRecord[]>([]);
@@ -180,15 +180,13 @@ export class LocationsComponent {
   protected showCounts(location: LocationRecord): void {
     if (!location.assetCount || location.locationId === undefined) return;
     this.popoverLocation = location;
-    const loader = this.loading.presentLoader();
-    this.locationsService.getLocationById(location.locationId).subscribe({
-      next: (answer) => {
+    this.locationsService
+      .getLocationById(location.locationId)
+      .pipe(this.requests.run({ retries: 0, failure: 'none' }))
+      .subscribe((answer) => {
         this.entries.set(popoverCountEntries(answer?.location?.assets));
         this.isPopoverOpen.set(true);
-        void this.loading.dismissLoader(loader);
-      },
-      error: () => void this.loading.dismissLoader(loader),
-    });
+      });
   }
 
   protected openDetailsFromPopover(): void {

@@ -4,9 +4,7 @@ import { Router } from '@angular/router';
 import { IonContent, ModalController, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { combineLatest, finalize, map, switchMap } from 'rxjs';
-import { LoadingService } from '../../core/loading.service';
-import { withRetries } from '../../core/retry';
-import { ToastService } from '../../core/toast.service';
+import { RequestRunner } from '../../core/request-runner';
 import { UserDataService } from '../../core/user-data.service';
 import { NoDataMessageCardComponent } from '../../shell/no-data-message-card.component';
 import { AddLocationComponent } from '../add/add-location.component';
@@ -51,8 +49,7 @@ const LOCATIONS_ROUTE = '/tabs/locations';
 export class LocationsPage implements ViewWillEnter, ViewWillLeave {
   private readonly locationsService = inject(LocationsService);
   private readonly locationsData = inject(LocationsDataService);
-  private readonly loading = inject(LoadingService);
-  private readonly toast = inject(ToastService);
+  private readonly requests = inject(RequestRunner);
   private readonly modals = inject(ModalController);
   private readonly router = inject(Router);
 
@@ -102,19 +99,12 @@ export class LocationsPage implements ViewWillEnter, ViewWillLeave {
   }
 
   private fetch(): void {
-    const loader = this.loading.presentLoader();
     this.locationsService
       .getLocations()
       .pipe(
-        withRetries(),
-        finalize(() => {
-          this.isCompanyChanging = false;
-          void this.loading.dismissLoader(loader);
-        }),
+        this.requests.run(),
+        finalize(() => (this.isCompanyChanging = false)),
       )
-      .subscribe({
-        next: (answer) => this.answer.set(answer ?? {}),
-        error: () => void this.toast.showErrorToast(),
-      });
+      .subscribe((answer) => this.answer.set(answer ?? {}));
   }
 }

@@ -13,10 +13,8 @@ import {
   ViewWillEnter,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { firstValueFrom, skip } from 'rxjs';
-import { LoadingService } from '../../core/loading.service';
-import { withRetries } from '../../core/retry';
-import { ToastService } from '../../core/toast.service';
+import { finalize, skip, Subscription } from 'rxjs';
+import { RequestRunner } from '../../core/request-runner';
 import { UserDataService } from '../../core/user-data.service';
 import { HeaderComponent } from '../../shell/header.component';
 import { NoDataMessageCardComponent } from '../../shell/no-data-message-card.component';
@@ -86,8 +84,7 @@ export const ACTIVITY_MODAL_ID = 'activityModal';
 })
 export class ActivityPage implements OnInit, ViewWillEnter {
   private readonly activity = inject(ActivityService);
-  private readonly loading = inject(LoadingService);
-  private readonly toast = inject(ToastService);
+  private readonly requests = inject(RequestRunner);
   private readonly router = inject(Router);
   private readonly modals = inject(ModalController);
 
@@ -100,8 +97,8 @@ export class ActivityPage implements OnInit, ViewWillEnter {
   protected readonly isLastPage = signal(false);
   protected readonly isLoading = signal(false);
   private pageNumber = 1;
-  /** Answers of an earlier round (before a reload) are dropped. */
-  private round = 0;
+  /** The page under way; a reload gives it up, so an earlier round's answer never shows. */
+  private pageLoad?: Subscription;
 
   protected readonly tappable = isTappable;
   protected readonly date = formatActionDate;
@@ -128,7 +125,7 @@ export class ActivityPage implements OnInit, ViewWillEnter {
       return;
     }
     this.pageNumber += 1;
-    void this.loadPage(event.target);
+    this.loadPage(event.target);
   }
 
   protected async open(entry: Activity): Promise<void> {
@@ -144,34 +141,35 @@ export class ActivityPage implements OnInit, ViewWillEnter {
   }
 
   private reload(): void {
-    this.round += 1;
+    this.pageLoad?.unsubscribe();
     this.pageNumber = 1;
     this.isLastPage.set(false);
     this.entries.set([]);
-    void this.loadPage();
+    this.loadPage();
   }
 
-  private async loadPage(scroll?: HTMLIonInfiniteScrollElement): Promise<void> {
-    const round = this.round;
-    const loader = this.pageNumber === 1 ? this.loading.presentLoader() : null;
-    if (loader) this.isLoading.set(true);
+  /** The indicator only for the first page; later pages show the scroll's own spinner. */
+  private loadPage(scroll?: HTMLIonInfiniteScrollElement): void {
+    const isFirst = this.pageNumber === 1;
+    if (isFirst) this.isLoading.set(true);
     const limit = { locationId: this.locationId, assetId: this.assetId };
-    try {
-      const response = await firstValueFrom(
-        this.activity.getAllActivities(this.pageNumber, limit).pipe(withRetries()),
-      );
-      if (round !== this.round) return;
-      const page = response.activities ?? [];
-      if (page.length === 0) this.isLastPage.set(true);
-      else this.entries.update((entries) => [...entries, ...page]);
-    } catch {
-      if (round === this.round) void this.toast.showErrorToast();
-    } finally {
-      if (loader) {
-        void this.loading.dismissLoader(loader);
-        if (round === this.round) this.isLoading.set(false);
-      }
-      void scroll?.complete();
-    }
+    let givenUp = true;
+    this.pageLoad = this.activity
+      .getAllActivities(this.pageNumber, limit)
+      .pipe(
+        this.requests.run({ loader: isFirst }),
+        finalize(() => {
+          if (isFirst && !givenUp) this.isLoading.set(false);
+          void scroll?.complete();
+        }),
+      )
+      .subscribe({
+        next: (response) => {
+          const page = response.activities ?? [];
+          if (page.length === 0) this.isLastPage.set(true);
+          else this.entries.update((entries) => [...entries, ...page]);
+        },
+        complete: () => (givenUp = false),
+      });
   }
 }

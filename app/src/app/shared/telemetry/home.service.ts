@@ -1,13 +1,11 @@
 import { inject, Injectable } from '@angular/core';
 import { Subscription } from 'rxjs';
-import { withRetries } from '../../core/retry';
+import { RequestRunner } from '../../core/request-runner';
 import { SettingsDataService } from '../../core/settings-data.service';
 import { StorageService } from '../../core/storage.service';
 import { StorageKeys } from '../../core/storage-keys';
-import { ToastService } from '../../core/toast.service';
 import { UserDataService } from '../../core/user-data.service';
 import { Device } from '../../platform/device/device';
-import { ErrorReporter } from '../../platform/error-reporting/error-reporter';
 import { Geolocation, Position } from '../../platform/geolocation/geolocation';
 import { PlatformInfo } from '../../platform/platform-info/platform-info';
 import { BleService } from './ble.service';
@@ -35,8 +33,7 @@ export class HomeService {
   private readonly storage = inject(StorageService);
   private readonly userData = inject(UserDataService);
   private readonly settingsData = inject(SettingsDataService);
-  private readonly toast = inject(ToastService);
-  private readonly errorReporter = inject(ErrorReporter);
+  private readonly requests = inject(RequestRunner);
   private readonly geolocation = inject(Geolocation);
   private readonly device = inject(Device);
   private readonly platform = inject(PlatformInfo);
@@ -125,8 +122,10 @@ export class HomeService {
     void this.scanBle(latitude, longitude, deviceId, 'gpsWatchEvent');
     this.traccarService
       .getTraccar(deviceId, latitude, longitude, position.timestamp, altitude, speed)
-      .pipe(withRetries())
-      .subscribe({ error: () => void this.toast.showErrorToast('oops_realtime_tracking_error') });
+      .pipe(
+        this.requests.run({ loader: false, failure: { danger: 'oops_realtime_tracking_error' } }),
+      )
+      .subscribe();
   }
 
   private async isSkipped(latitude: number | null, longitude: number | null): Promise<boolean> {
@@ -156,12 +155,7 @@ export class HomeService {
     });
     this.bleService
       .addBleDevices(report)
-      .pipe(withRetries())
-      .subscribe({
-        error: (failure: unknown) => {
-          this.errorReporter.capture(reportableError(failure));
-          void this.toast.showErrorToast();
-        },
-      });
+      .pipe(this.requests.run({ loader: false, report: reportableError }))
+      .subscribe();
   }
 }
