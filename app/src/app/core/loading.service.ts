@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { LanguageService } from './language.service';
 
 /** An indicator that is opening or open; resolves once it is on screen. */
