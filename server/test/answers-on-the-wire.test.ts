@@ -65,6 +65,7 @@ describe('compression', () => {
   it.each([
     ['br, gzip, deflate', 'br', brotliDecompressSync],
     ['gzip, deflate', 'gzip', gunzipSync],
+    ['br;q=0, gzip;q=0.5', 'gzip', gunzipSync],
     ['identity', undefined, (bytes: Buffer) => bytes],
   ])(
     'asked with Accept-Encoding %s, the asset list leaves as %s',
