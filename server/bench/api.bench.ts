@@ -6,10 +6,8 @@
 // src/main.ts`) and the bare route in a process of its own; the load comes from worker threads of
 // this process over keep-alive connections, so no client work shares a server's CPU time.
 // BENCH_CPU_PROF=<folder> writes a CPU profile of the service process there.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
@@ -17,6 +15,7 @@ import pg from 'pg';
 import { connect } from '../src/db/connect.ts';
 import { migrateToLatest } from '../src/db/migrations/index.ts';
 import { loadSettings } from '../src/settings.ts';
+import { percentile, startServer, type Server } from './child-server.ts';
 import { keepAlive, send } from './http-client.ts';
 import { macOf, seedCompany, TAGGED_EVERY } from './seed-company.ts';
 
@@ -36,56 +35,6 @@ async function adminQuery(url: string, text: string) {
   } finally {
     await client.end();
   }
-}
-
-const percentile = (sorted: number[], p: number) =>
-  sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] as number;
-
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  await new Promise((resolve) => server.close(resolve));
-  if (!address || typeof address === 'string') throw new Error('no free port');
-  return address.port;
-}
-
-interface Server {
-  base: string;
-  stop(): Promise<void>;
-}
-
-/** Starts `script` in a child process on a free port; ready once it prints `readyText`. */
-async function startServer(
-  script: string,
-  env: Record<string, string>,
-  readyText: string,
-  nodeOptions: string[] = [],
-): Promise<Server> {
-  const port = await freePort();
-  const child: ChildProcess = spawn(process.execPath, [...nodeOptions, script], {
-    cwd: join(import.meta.dirname, '..'),
-    env: { PATH: process.env['PATH'] ?? '', ...env, PORT: String(port), HOST: '127.0.0.1' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  await new Promise<void>((resolve, reject) => {
-    let seen = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      seen += chunk.toString();
-      if (seen.includes(readyText)) resolve();
-    });
-    child.once('exit', (code) =>
-      reject(new Error(`${script} stopped (${code}) before it was ready`)),
-    );
-  });
-  return {
-    base: `http://127.0.0.1:${port}`,
-    stop: async () => {
-      child.kill('SIGTERM');
-      await exited;
-    },
-  };
 }
 
 async function latency(url: string, headers: Record<string, string>) {
