@@ -25,7 +25,7 @@ as_owner() {
 serve() {
   local tmp=$1
   as_owner "$(find_bin pg_ctl)" -D "$tmp/data" -l "$tmp/server.log" -w \
-    -o "-p $(cat "$tmp/port") -k $tmp -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=200" start >&2 \
+    -o "-p $(cat "$tmp/port") -k $tmp -c listen_addresses=127.0.0.1 $(cat "$tmp/options") -c max_connections=200" start >&2 \
     || { cat "$tmp/server.log" >&2; exit 1; }
 }
 
@@ -43,6 +43,10 @@ case "${1:-}" in
     [ "$(id -u)" = 0 ] && chown postgres "$tmp"
     port=$(node -e 'const s=require("net").createServer().listen(0,"127.0.0.1",()=>{console.log(s.address().port);s.close()})')
     echo "$port" >"$tmp/port"
+    # Fast and forgetful for tests; PG_DURABLE=true keeps the defaults (each commit flushed), for
+    # benchmarks whose figures should hold for a real server.
+    if [ "${PG_DURABLE:-}" = true ]; then : >"$tmp/options"
+    else echo "-c fsync=off -c synchronous_commit=off -c full_page_writes=off" >"$tmp/options"; fi
     as_owner "$(find_bin initdb)" -D "$tmp/data" -U test --auth=trust -E UTF8 --locale=C.UTF-8 >"$tmp/initdb.log" 2>&1 \
       || { cat "$tmp/initdb.log" >&2; exit 1; }
     serve "$tmp"

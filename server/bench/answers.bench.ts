@@ -8,27 +8,14 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import pg from 'pg';
 import { connect } from '../src/db/connect.ts';
 import { migrateToLatest } from '../src/db/migrations/index.ts';
 import { loadSettings } from '../src/settings.ts';
-import { percentile, startServer } from './child-server.ts';
 import { keepAlive, send } from './http-client.ts';
-import { seedCompany } from './seed-company.ts';
+import { adminQuery, load, percentile, startServer } from './harness.ts';
 
 const SIZES = [1_000, 10_000, 100_000];
-const LOCATIONS = 500;
 const samplesAt = (assets: number) => (assets >= 100_000 ? 12 : 40);
-
-async function adminQuery(url: string, text: string) {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    await client.query(text);
-  } finally {
-    await client.end();
-  }
-}
 
 interface Timing {
   p50: number;
@@ -82,10 +69,7 @@ async function run(dialect: 'SQLite' | 'PostgreSQL', databaseUrl: string | undef
       const settings = loadSettings(env);
       const db = connect(settings);
       await migrateToLatest(db, schema);
-      const { companyId, accessToken } = await seedCompany(db, settings, {
-        assets,
-        locations: LOCATIONS,
-      });
+      const { companyId, accessToken } = await load(db, settings, assets);
       await db.destroy();
       const samples = samplesAt(assets);
       for (const route of ['asset', 'maps'] as const) {

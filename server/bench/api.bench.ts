@@ -6,106 +6,28 @@
 // src/main.ts`) and the bare route in a process of its own; the load comes from worker threads of
 // this process over keep-alive connections, so no client work shares a server's CPU time.
 // BENCH_CPU_PROF=<folder> writes a CPU profile of the service process there.
-import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Worker } from 'node:worker_threads';
-import pg from 'pg';
+import { randomBytes } from 'node:crypto';
 import { connect } from '../src/db/connect.ts';
 import { migrateToLatest } from '../src/db/migrations/index.ts';
 import { loadSettings } from '../src/settings.ts';
-import { percentile, startServer, type Server } from './child-server.ts';
-import { keepAlive, send } from './http-client.ts';
-import { macOf, seedCompany, TAGGED_EVERY } from './seed-company.ts';
-
-const ASSETS = 10_000;
-const LOCATIONS = 500;
-const REPORTS = 3_000;
-const WARM_UP_REPORTS = 300;
-const CLIENT_THREADS = 4;
-const CONCURRENCY = 16;
-const LATENCY_SAMPLES = 60;
-
-async function adminQuery(url: string, text: string) {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    await client.query(text);
-  } finally {
-    await client.end();
-  }
-}
-
-async function latency(url: string, headers: Record<string, string>) {
-  const agent = keepAlive(1);
-  const once = async () => {
-    const start = performance.now();
-    const { status } = await send(agent, url, 'GET', headers);
-    if (status !== 200) throw new Error(`${url}: ${status}`);
-    return performance.now() - start;
-  };
-  for (let i = 0; i < 5; i++) await once();
-  const times: number[] = [];
-  for (let i = 0; i < LATENCY_SAMPLES; i++) times.push(await once());
-  agent.destroy();
-  times.sort((a, b) => a - b);
-  return { p50: percentile(times, 50), p99: percentile(times, 99) };
-}
-
-/** Requests per second with `CONCURRENCY` requests in flight, sending the given bodies. */
-async function throughput(url: string, headers: Record<string, string>, bodies: string[]) {
-  const all = { ...headers, 'content-type': 'application/json' };
-  // Threads start before the clock does: their start-up is no part of the server's time.
-  const workers = await Promise.all(
-    Array.from({ length: CLIENT_THREADS }, (_, t) => {
-      const share = bodies.filter((_, i) => i % CLIENT_THREADS === t);
-      const worker = new Worker(new URL('./load-worker.ts', import.meta.url), {
-        workerData: { url, headers: all, bodies: share, concurrency: CONCURRENCY / CLIENT_THREADS },
-      });
-      return new Promise<Worker>((resolve, reject) => {
-        worker.once('message', () => resolve(worker));
-        worker.once('error', reject);
-      });
-    }),
-  );
-  const start = performance.now();
-  await Promise.all(
-    workers.map(
-      (worker) =>
-        new Promise<void>((resolve, reject) => {
-          worker.once('message', () => resolve());
-          worker.once('error', reject);
-          worker.postMessage('go');
-        }),
-    ),
-  );
-  return bodies.length / ((performance.now() - start) / 1000);
-}
-
-let reportClock = 1_700_000_000;
-function report(i: number, tags: number) {
-  const first = (i * 37) % (ASSETS / TAGGED_EVERY);
-  return JSON.stringify({
-    sourceType: 'mobile-app',
-    deviceId: `bench-phone-${i % 500}`,
-    sourceId: 'bench@example.com',
-    event: 'appActiveEvent',
-    lat: 45.42,
-    lon: -75.69,
-    timestamp: String(reportClock++),
-    bleDevices: Array.from({ length: tags }, (_, k) => ({
-      mac: macOf(((first + k) % (ASSETS / TAGGED_EVERY)) * TAGGED_EVERY),
-      battery: 80,
-      rssi: -70,
-      deviceName: 'S1',
-      accelerometer: { x: 0, y: 0, z: 1 },
-    })),
-  });
-}
-
-const reports = (count: number, tags: number) =>
-  Array.from({ length: count }, (_, i) => report(i, tags));
+import {
+  adminQuery,
+  ASSETS,
+  CLIENT_THREADS,
+  CONCURRENCY,
+  latency,
+  load,
+  LOCATIONS,
+  REPORTS,
+  reports,
+  startServer,
+  throughput,
+  WARM_UP_REPORTS,
+  type Server,
+} from './harness.ts';
 
 async function run(dialect: 'SQLite' | 'PostgreSQL', databaseUrl: string | undefined) {
   const dataDir = mkdtempSync(join(tmpdir(), 'trovana-bench-'));
@@ -123,10 +45,7 @@ async function run(dialect: 'SQLite' | 'PostgreSQL', databaseUrl: string | undef
     const db = connect(settings);
     await migrateToLatest(db, schema);
     const loadStart = performance.now();
-    const { companyId, accessToken } = await seedCompany(db, settings, {
-      assets: ASSETS,
-      locations: LOCATIONS,
-    });
+    const { companyId, accessToken } = await load(db, settings);
     const loadSeconds = (performance.now() - loadStart) / 1000;
     await db.destroy();
 

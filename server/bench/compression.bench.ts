@@ -10,7 +10,7 @@ import { connect } from '../src/db/connect.ts';
 import { migrateToLatest } from '../src/db/migrations/index.ts';
 import { mapJson } from '../src/maps/maps.ts';
 import { loadSettings } from '../src/settings.ts';
-import { seedCompany } from './seed-company.ts';
+import { load } from './harness.ts';
 
 const ROUNDS = 5;
 
@@ -38,7 +38,7 @@ const settings = loadSettings({ LOG_LEVEL: 'silent', DEMO_DATA: 'false', DATA_DI
 const db = connect(settings);
 try {
   await migrateToLatest(db);
-  const { companyId } = await seedCompany(db, settings, { assets: 10_000, locations: 500 });
+  const { companyId } = await load(db, settings);
   const base = 'https://assets.example.com';
   for (const [name, body] of [
     ['asset list', await text(assetListJson(db, companyId, base))],

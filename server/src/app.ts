@@ -1,6 +1,6 @@
 import type { ServerOptions } from 'node:http';
 import formbody from '@fastify/formbody';
-import { registerAjvFormats, TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
+import { registerAjvFormats } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import activityRoutes from './activity/activity.routes.ts';
 import assetsRoutes from './assets/assets.routes.ts';
@@ -16,6 +16,8 @@ import { registerCompression } from './http/compression.ts';
 import { registerDocs } from './http/docs.ts';
 import { installErrorHandler } from './http/errors.ts';
 import { registerSecurity } from './http/security.ts';
+import { refuseUnstorableText } from './http/text-input.ts';
+import { validatorCompiler } from './http/validator.ts';
 import locationsRoutes from './locations/locations.routes.ts';
 import lookupsRoutes from './lookups/lookups.routes.ts';
 import outboxRoutes from './mail/outbox.routes.ts';
@@ -79,8 +81,9 @@ export async function buildApp(
     bodyLimit: settings.bodyLimitBytes,
     trustProxy: settings.trustProxy,
   });
-  app.setValidatorCompiler(TypeBoxValidatorCompiler);
+  app.setValidatorCompiler(validatorCompiler);
   installErrorHandler(app);
+  refuseUnstorableText(app);
 
   app.decorate('settings', settings);
   app.decorate('db', connect(settings, app.log));

@@ -1,9 +1,9 @@
 import { buildApp } from './app.ts';
 import { seedDemoData } from './db/demo-data.ts';
 import { migrateToLatest } from './db/migrations/index.ts';
-import { loadSettings } from './settings.ts';
+import { loadSettingsOrExit } from './settings.ts';
 
-const settings = loadSettings();
+const settings = loadSettingsOrExit();
 const app = await buildApp(settings, {
   // A whole request, body included, within 2 minutes: a 7 MB picture upload over a slow phone
   // link fits; a client trickling bytes to hold a socket open does not.

@@ -262,4 +262,37 @@ describe("a phone's device row", () => {
     ]);
     expect(await phonesOn(outsider)).toEqual([]);
   });
+
+  it('starts afresh when a member first reports from an id a signed-out report made', async () => {
+    const planted = await app.inject({
+      method: 'GET',
+      url: '/osmand/?id=phone-planted&lat=12.5&lon=12.5&batt=5',
+    });
+    expect(planted.statusCode).toBe(200);
+    const first = await app.inject({
+      method: 'POST',
+      url: '/api/track/ble_ping',
+      headers: auth(outsider.accessToken),
+      payload: {
+        sourceType: 'mobile-app',
+        deviceId: 'phone-planted',
+        timestamp: '1715090700',
+        bleDevices: [],
+      },
+    });
+    expect(first.statusCode).toBe(200);
+    const device = await app.db
+      .selectFrom('devices')
+      .select(['user_id', 'lat', 'lon', 'position_at', 'tracked_at', 'battery'])
+      .where('device_key', '=', 'phone-planted')
+      .executeTakeFirstOrThrow();
+    expect(device).toEqual({
+      user_id: outsider.userId,
+      lat: null,
+      lon: null,
+      position_at: null,
+      tracked_at: null,
+      battery: null,
+    });
+  });
 });

@@ -88,16 +88,16 @@ describe.runIf(dialect === 'postgres')('a PostgreSQL connection the server ends'
       await locker.query('begin');
       await locker.query('select id from assets where id = $1 for update', [assetId]);
       const waiting = rename('Pump, renamed while locked');
-      let terminated = 0;
-      for (let tries = 0; terminated === 0 && tries < 100; tries += 1) {
+      let waitingOnLock = 0;
+      for (let tries = 0; waitingOnLock === 0 && tries < 100; tries += 1) {
         await new Promise((resolve) => setTimeout(resolve, 50));
         const { rows } = await locker.query(
           `select pid from pg_stat_activity
             where datname = current_database() and wait_event_type = 'Lock'`,
         );
-        terminated = rows.length;
+        waitingOnLock = rows.length;
       }
-      expect(terminated).toBe(1);
+      expect(waitingOnLock).toBe(1);
       // Every connection of the app, the waiting one and the idle ones (57P01 admin_shutdown).
       await locker.query(
         `select pg_terminate_backend(pid) from pg_stat_activity
@@ -117,7 +117,7 @@ describe.runIf(dialect === 'postgres')('a PostgreSQL connection the server ends'
       statuses.push((await rename('Pump, renamed after')).statusCode);
     }
     expect(statuses.at(-1)).toBe(200);
-    expect(new Set(statuses.slice(0, -1))).not.toContain(500);
+    expect(statuses.slice(0, -1).filter((status) => status !== 503)).toEqual([]);
     const asset = await call(admin, 'GET', `/company/${admin.companyId}/asset/${assetId}`);
     expect(asset.json().asset.name).toBe('Pump, renamed after');
   });

@@ -1,9 +1,10 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { Migrator } from 'kysely/migration';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Database } from '../src/db/database.ts';
 import { migrations } from '../src/db/migrations/index.ts';
-import { emptyDatabase } from './helpers.ts';
+import { partitionMonths } from '../src/telemetry/report-partitions.ts';
+import { dialect, emptyDatabase } from './helpers.ts';
 
 // Upgrades of a database that already holds data: each case brings the schema to just before
 // the migration, writes rows in the old shape, then migrates to the latest.
@@ -11,6 +12,13 @@ let database: Awaited<ReturnType<typeof emptyDatabase>>;
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- rows in the old shape are untyped
 let db: Kysely<any>;
 let userIds: number[];
+let deviceId: number;
+// Gateway reports of two months, and one from a phone whose clock was far off.
+const reportTimes = [
+  '1999-03-01T00:00:00.000Z',
+  '2026-04-10T08:00:00.000Z',
+  '2026-05-02T09:30:00.000Z',
+];
 
 const migrateTo = async (name: string) => {
   const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
@@ -58,8 +66,33 @@ beforeAll(async () => {
       })),
     )
     .execute();
-  await migrateTo(Object.keys(migrations).at(-1)!);
   userIds = users.map((u) => u.id);
+  deviceId = (
+    await db
+      .insertInto('devices')
+      .values({
+        device_key: 'old-phone',
+        device_type: 'Job Site Phone',
+        name: 'Old',
+        last_seen_on: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+  ).id;
+  await db
+    .insertInto('ble_reports')
+    .values(
+      reportTimes.map((reported_at) => ({
+        device_id: deviceId,
+        user_id: userIds?.[0] ?? null,
+        reported_at,
+        tag_count: 1,
+        matched_count: 0,
+        received_at: reported_at,
+      })),
+    )
+    .execute();
+  await migrateTo(Object.keys(migrations).at(-1)!);
 });
 afterAll(async () => {
   await database?.close();
@@ -83,4 +116,61 @@ describe('upgrading a database with data', () => {
       })),
     );
   });
+});
+
+describe('upgrading gateway reports', () => {
+  it('keeps every report with its id, its repeat check and fresh ids after the last', async () => {
+    const typed = db as Kysely<Database>;
+    const before = await typed
+      .selectFrom('ble_reports')
+      .select(['id', 'reported_at'])
+      .orderBy('id')
+      .execute();
+    expect(before.map((row) => row.reported_at)).toEqual(reportTimes);
+    const repeat = await typed
+      .insertInto('ble_reports')
+      .values({
+        device_id: deviceId,
+        user_id: null,
+        reported_at: reportTimes[1]!,
+        tag_count: 1,
+        matched_count: 0,
+        received_at: reportTimes[1]!,
+      })
+      .onConflict((oc) => oc.columns(['device_id', 'reported_at']).doNothing())
+      .returning('id')
+      .execute();
+    expect(repeat).toEqual([]);
+    const fresh = await typed
+      .insertInto('ble_reports')
+      .values({
+        device_id: deviceId,
+        user_id: null,
+        reported_at: '2026-05-03T00:00:00.000Z',
+        tag_count: 0,
+        matched_count: 0,
+        received_at: '2026-05-03T00:00:00.000Z',
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    expect(fresh.id).toBeGreaterThan(before.at(-1)!.id);
+  });
+
+  it.runIf(dialect === 'postgres')(
+    'on PostgreSQL, gives each month of the data its partition and the far-off report the default one',
+    async () => {
+      const months = await partitionMonths(db as Kysely<Database>);
+      expect(months).toEqual(expect.arrayContaining(['2026-04', '2026-05']));
+      expect(months).not.toContain('1999-03');
+      const placed = await sql<{ partition: string; reported_at: string }>`
+        select tableoid::regclass::text as partition, reported_at from ble_reports order by reported_at`.execute(
+        db,
+      );
+      expect(placed.rows.slice(0, 3).map((row) => row.partition)).toEqual([
+        'ble_reports_default',
+        'ble_reports_p2026_04',
+        'ble_reports_p2026_05',
+      ]);
+    },
+  );
 });

@@ -3,8 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { workerRound } from '../src/jobs/worker.ts';
 import { loadWorkerSettings } from '../src/jobs/worker-settings.ts';
 import { storeBlePing } from '../src/telemetry/ble-ping.ts';
-import { pruneReports, reportCount } from '../src/telemetry/retention.ts';
-import { buildTestApp, registerUser, type SignedIn } from './helpers.ts';
+import { addPartition, partitionMonths } from '../src/telemetry/report-partitions.ts';
+import { maintainReports, pruneReports, reportCount } from '../src/telemetry/retention.ts';
+import { buildTestApp, dialect, registerUser, type SignedIn } from './helpers.ts';
 
 let app: FastifyInstance;
 let sender: SignedIn;
@@ -70,6 +71,25 @@ describe('telemetry retention', () => {
     });
     await round();
     expect(await reportTimes()).toEqual([new Date((nowSeconds - day) * 1000).toISOString()]);
+  });
+});
+
+describe.runIf(dialect === 'postgres')('monthly partitions', () => {
+  it('drops the months wholly past the window and prunes the one that straddles it', async () => {
+    await app.db.deleteFrom('ble_reports').execute();
+    for (const month of ['2026-04', '2026-05']) {
+      await app.db.transaction().execute((trx) => addPartition(trx, month));
+    }
+    await report('april', 80);
+    await report('may-old', 41);
+    await report('may-late', 30.5);
+    await report('june', 5);
+    await maintainReports(app.db, now, 30);
+    const months = await partitionMonths(app.db);
+    expect(months).not.toContain('2026-04');
+    // This month and the next are made ahead, so reports do not land in the default partition.
+    expect(months).toEqual(expect.arrayContaining(['2026-05', '2026-06', '2026-07']));
+    expect(await reportTimes()).toEqual([new Date((nowSeconds - 5 * day) * 1000).toISOString()]);
   });
 });
 

@@ -3,11 +3,11 @@
 import { pino } from 'pino';
 import { connect } from '../db/connect.ts';
 import { migrateToLatest } from '../db/migrations/index.ts';
-import { loadSettings } from '../settings.ts';
+import { loadSettingsOrExit } from '../settings.ts';
 import { startWorker } from './worker.ts';
 import { loadWorkerSettings } from './worker-settings.ts';
 
-const settings = loadSettings();
+const settings = loadSettingsOrExit();
 const log = pino({ level: settings.logLevel });
 const db = connect(settings, log);
 // Whichever of service and worker starts first brings the schema up to date.

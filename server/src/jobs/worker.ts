@@ -8,7 +8,7 @@ import { outboxPushSender } from '../push/outbox-sender.ts';
 import { purgeFinishedPushes, runPushQueue } from '../push/deliver.ts';
 import type { PushSender } from '../push/push-sender.ts';
 import type { Settings } from '../settings.ts';
-import { pruneReports, retentionCutoff } from '../telemetry/retention.ts';
+import { maintainReports } from '../telemetry/retention.ts';
 import type { WorkerSettings } from './worker-settings.ts';
 
 export interface WorkerContext {
@@ -49,7 +49,7 @@ export function workerRound(ctx: WorkerContext): WorkerRound {
     while ((await runPushQueue(ctx.db, sender, owner, clock)) > 0);
     await runDailyMail(mail, clock());
     // Every round, so each round removes only the few rows that aged out since the last one.
-    await pruneReports(ctx.db, retentionCutoff(clock(), ctx.worker.telemetryRetentionDays));
+    await maintainReports(ctx.db, clock(), ctx.worker.telemetryRetentionDays);
     const today = clock().toISOString().slice(0, 10);
     if (today !== lastPurgeDay) {
       lastPurgeDay = today;

@@ -34,6 +34,8 @@ export default async function reportsRoutes(app: FastifyInstance): Promise<void>
     return (await activeCompanyOf(db, userId)) ?? 'none';
   }
 
+  // Behind a proxy that does not say so, the request looks like http; the public address knows.
+  const secureSite = app.settings.publicUrl?.startsWith('https:') ?? false;
   const signedOut = 'Open Reports from the app again to sign in here.';
 
   app.get(
@@ -53,7 +55,7 @@ export default async function reportsRoutes(app: FastifyInstance): Promise<void>
           path: '/reports',
           httpOnly: true,
           sameSite: 'lax',
-          secure: request.protocol === 'https',
+          secure: request.protocol === 'https' || secureSite,
           maxAge: sessionSeconds,
         });
         return reply.code(303).header('cache-control', 'no-store').redirect('/reports');

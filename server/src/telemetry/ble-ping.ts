@@ -38,13 +38,24 @@ export function seenTime(timestamp: string, now: Date): string {
   return new Date(Math.min(Number(timestamp) * 1000, now.getTime())).toISOString();
 }
 
-/**
- * Stores one gateway report in one transaction: the phone as a device, the report (its unique
- * key makes a repeat a no-op), and the readings of every tag that matches an asset of the
- * sender's companies. Five statements, however many tags: who, device, matching assets, report, asset update.
- */
-export async function storeBlePing(
+/** Stores one gateway report in a transaction of its own (see writeBlePing). */
+export function storeBlePing(
   db: Kysely<Database>,
+  userId: number,
+  body: BlePingBody,
+  now: Date,
+): Promise<BlePingResult> {
+  return db.transaction().execute((trx) => writeBlePing(trx, userId, body, now));
+}
+
+/**
+ * Writes one gateway report inside the caller's transaction: the phone as a device, the report
+ * (its unique key makes a repeat a no-op), and the readings of every tag that matches an asset
+ * of the sender's companies. Five statements, however many tags: who, device, matching assets,
+ * report, asset update.
+ */
+export async function writeBlePing(
+  trx: Kysely<Database>,
   userId: number,
   body: BlePingBody,
   now: Date,
@@ -61,81 +72,79 @@ export async function storeBlePing(
     if (!tags.has(mac)) tags.set(mac, tag);
   }
 
-  return db.transaction().execute(async (trx) => {
-    const reporter = await reporterOf(trx, userId);
-    const mobile = body.sourceType === 'mobile-app';
-    const device = await upsertDevice(trx, [
-      body.deviceId,
-      mobile ? 'Job Site Phone' : 'Gateway',
-      mobile ? `${reporter}'s phone` : body.deviceId,
-      userId,
-      hasPosition ? (body.lat ?? null) : null,
-      hasPosition ? (body.lon ?? null) : null,
-      hasPosition ? reportedAt : null,
-      receivedAt,
-    ]);
-    const deviceId = (device.rows[0] as { id: number } | undefined)?.id;
-    if (deviceId === undefined)
-      throw new HttpError(409, 'This device id belongs to another member’s phone.');
-    const macs = [...tags.keys()];
-    const assets =
-      macs.length === 0
-        ? []
-        : (await matchingAssets(trx, [userId, reportedAt, ...macs], macs.length)).rows;
-    const report = await insertReport(trx, [
-      deviceId,
-      userId,
-      reportKey,
-      body.event ?? null,
-      body.lat ?? null,
-      body.lon ?? null,
-      tags.size,
-      assets.length,
-      receivedAt,
-    ]);
-    if (report.rows.length === 0) return { stored: false, tags: tags.size, matched: 0 };
+  const reporter = await reporterOf(trx, userId);
+  const mobile = body.sourceType === 'mobile-app';
+  const device = await upsertDevice(trx, [
+    body.deviceId,
+    mobile ? 'Job Site Phone' : 'Gateway',
+    mobile ? `${reporter}'s phone` : body.deviceId,
+    userId,
+    hasPosition ? (body.lat ?? null) : null,
+    hasPosition ? (body.lon ?? null) : null,
+    hasPosition ? reportedAt : null,
+    receivedAt,
+  ]);
+  const deviceId = (device.rows[0] as { id: number } | undefined)?.id;
+  if (deviceId === undefined)
+    throw new HttpError(409, 'This device id belongs to another member’s phone.');
+  const macs = [...tags.keys()];
+  const assets =
+    macs.length === 0
+      ? []
+      : (await matchingAssets(trx, [userId, reportedAt, ...macs], macs.length)).rows;
+  const report = await insertReport(trx, [
+    deviceId,
+    userId,
+    reportKey,
+    body.event ?? null,
+    body.lat ?? null,
+    body.lon ?? null,
+    tags.size,
+    assets.length,
+    receivedAt,
+  ]);
+  if (report.rows.length === 0) return { stored: false, tags: tags.size, matched: 0 };
 
-    const updates: AssetUpdate[] = assets.map((asset) => {
-      const tag = tags.get(asset.ble_mac as string) as BlePingBody['bleDevices'][number];
-      const previous: Acceleration | null =
-        asset.accel_x === null
-          ? null
-          : { x: asset.accel_x, y: asset.accel_y ?? 0, z: asset.accel_z ?? 0 };
-      const acceleration = tag.accelerometer ? signedAcceleration(tag.accelerometer) : null;
-      const runStatus = acceleration ? runStatusOf(acceleration, previous) : asset.run_status;
-      // Whole seconds: the column is an integer, and a time taken from the clock has milliseconds.
-      const gap = asset.readings_at
-        ? Math.floor((Date.parse(reportedAt) - Date.parse(asset.readings_at)) / 1000)
-        : 0;
-      return {
-        id: asset.id,
-        readings_at: reportedAt,
-        last_seen_on: reportedAt,
-        last_seen_by: reporter,
-        seen_lat: hasPosition ? (body.lat ?? null) : asset.seen_lat,
-        seen_lon: hasPosition ? (body.lon ?? null) : asset.seen_lon,
-        battery: tag.battery ?? asset.battery,
-        rssi: tag.rssi ?? asset.rssi,
-        temperature: tag.temperature ?? asset.temperature,
-        humidity: tag.humidity ?? asset.humidity,
-        run_status: runStatus,
-        run_seconds: addRunSeconds(
-          asset.run_seconds,
-          asset.run_status === 'Moving',
-          runStatus === 'Moving',
-          gap,
-        ),
-        accel_x: acceleration?.x ?? asset.accel_x,
-        accel_y: acceleration?.y ?? asset.accel_y,
-        accel_z: acceleration?.z ?? asset.accel_z,
-      };
-    });
-    if (updates.length > 0) {
-      const values = updates.flatMap((update) => [update.id, ...columns.map(([c]) => update[c])]);
-      await updateAssets(trx, values, updates.length);
-    }
-    return { stored: true, tags: tags.size, matched: updates.length };
+  const updates: AssetUpdate[] = assets.map((asset) => {
+    const tag = tags.get(asset.ble_mac as string) as BlePingBody['bleDevices'][number];
+    const previous: Acceleration | null =
+      asset.accel_x === null
+        ? null
+        : { x: asset.accel_x, y: asset.accel_y ?? 0, z: asset.accel_z ?? 0 };
+    const acceleration = tag.accelerometer ? signedAcceleration(tag.accelerometer) : null;
+    const runStatus = acceleration ? runStatusOf(acceleration, previous) : asset.run_status;
+    // Whole seconds: the column is an integer, and a time taken from the clock has milliseconds.
+    const gap = asset.readings_at
+      ? Math.floor((Date.parse(reportedAt) - Date.parse(asset.readings_at)) / 1000)
+      : 0;
+    return {
+      id: asset.id,
+      readings_at: reportedAt,
+      last_seen_on: reportedAt,
+      last_seen_by: reporter,
+      seen_lat: hasPosition ? (body.lat ?? null) : asset.seen_lat,
+      seen_lon: hasPosition ? (body.lon ?? null) : asset.seen_lon,
+      battery: tag.battery ?? asset.battery,
+      rssi: tag.rssi ?? asset.rssi,
+      temperature: tag.temperature ?? asset.temperature,
+      humidity: tag.humidity ?? asset.humidity,
+      run_status: runStatus,
+      run_seconds: addRunSeconds(
+        asset.run_seconds,
+        asset.run_status === 'Moving',
+        runStatus === 'Moving',
+        gap,
+      ),
+      accel_x: acceleration?.x ?? asset.accel_x,
+      accel_y: acceleration?.y ?? asset.accel_y,
+      accel_z: acceleration?.z ?? asset.accel_z,
+    };
   });
+  if (updates.length > 0) {
+    const values = updates.flatMap((update) => [update.id, ...columns.map(([c]) => update[c])]);
+    await updateAssets(trx, values, updates.length);
+  }
+  return { stored: true, tags: tags.size, matched: updates.length };
 }
 
 const COLUMN_TYPES: Record<Exclude<keyof AssetUpdate, 'id'>, 'text' | 'real' | 'integer'> = {

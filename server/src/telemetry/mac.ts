@@ -17,7 +17,3 @@ export function normaliseMac(text: string | null | undefined): string | null {
     : trimmed;
   return MAC_PATTERN.test(bare) ? bare : null;
 }
-
-export function isNormalisedMac(text: string): boolean {
-  return MAC_PATTERN.test(text);
-}

@@ -1,5 +1,7 @@
 import { sql, type Kysely } from 'kysely';
+import { isPostgres } from '../db/connect.ts';
 import type { Database } from '../db/database.ts';
+import { dropPartitionsBefore, ensurePartitions } from './report-partitions.ts';
 
 /** Rows removed per statement: short enough that a gateway report never waits long behind one. */
 export const pruneBatchSize = 1000;
@@ -39,6 +41,20 @@ export async function pruneReports(
     if (count < batchSize) break;
   }
   return removed;
+}
+
+/**
+ * The worker's housekeeping of gateway reports: on PostgreSQL the coming months' partitions are
+ * made and the months past the window dropped whole; then what is left past the window (the
+ * month that straddles it, or all of it on SQLite) goes in batches.
+ */
+export async function maintainReports(db: Kysely<Database>, now: Date, days: number) {
+  const cutoff = retentionCutoff(now, days);
+  if (isPostgres(db)) {
+    await ensurePartitions(db, now);
+    await dropPartitionsBefore(db, cutoff);
+  }
+  await pruneReports(db, cutoff);
 }
 
 /** Rows in the reports table; for the soak benchmark and tests. */

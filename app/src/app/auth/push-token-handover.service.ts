@@ -13,7 +13,7 @@ export class PushTokenHandoverService {
   /** Sent once, without retries; a failure is ignored (the next sign-in sends it again). */
   async handOver(): Promise<void> {
     try {
-      const token = await this.storage.get<string>(StorageKeys.pushToken);
+      const token = await this.storage.get(StorageKeys.pushToken);
       if (token) await firstValueFrom(this.profile.setPushNotificationToken(token));
     } catch {
       // Nothing to tell the user: push simply stays off for this sign-in.

@@ -9,11 +9,11 @@ import {
   map,
   MonoTypeOperatorFunction,
   Observable,
-  retry,
   tap,
 } from 'rxjs';
 import { ErrorReporter } from '../platform/error-reporting/error-reporter';
 import { Loader, LoadingService } from './loading.service';
+import { withRetries } from './retry';
 import { ToastService } from './toast.service';
 
 /**
@@ -63,8 +63,7 @@ export class RequestRunner {
         const loader =
           policy.loader === false ? null : this.injector.get(LoadingService).presentLoader();
         let outcome: Outcome = null;
-        return request.pipe(
-          retry(policy.retries ?? 3),
+        return (policy.retries === 0 ? request : request.pipe(withRetries<T>())).pipe(
           tap({
             next: () => (outcome = { ok: true }),
             error: (error: unknown) => (outcome = { ok: false, error }),

@@ -9,6 +9,7 @@ import * as indexes from './004_indexes.ts';
 import * as readingsTime from './005_tag_readings_time.ts';
 import * as reportTimeIndex from './006_report_time_index.ts';
 import * as pushPerChange from './007_push_per_change.ts';
+import * as reportPartitions from './008_report_partitions.ts';
 
 // Applied in key order; one line per migration.
 export const migrations: Record<string, Migration> = {
@@ -19,6 +20,7 @@ export const migrations: Record<string, Migration> = {
   '005_tag_readings_time': readingsTime,
   '006_report_time_index': reportTimeIndex,
   '007_push_per_change': pushPerChange,
+  '008_report_partitions': reportPartitions,
 };
 
 /**

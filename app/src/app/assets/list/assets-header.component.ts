@@ -88,7 +88,7 @@ export class AssetsHeaderComponent implements OnInit {
 
   /** A code scanned from the list waits under "searchTerm" until the header is built again. */
   async ngOnInit(): Promise<void> {
-    const scanned = await this.storage.get<string>(StorageKeys.searchTerm).catch(() => null);
+    const scanned = await this.storage.get(StorageKeys.searchTerm).catch(() => null);
     if (typeof scanned === 'string' && scanned !== '') {
       this.element().value = scanned;
       this.searchChange.emit(scanned);

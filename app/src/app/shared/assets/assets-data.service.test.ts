@@ -22,7 +22,6 @@ describe('AssetsDataService', () => {
     expect(record(data.assetStatusFiltersChanged$)).toEqual([[]]);
     expect(record(data.assetImageChanged$)).toEqual([null]);
     expect(record(data.assetsFilterChanged$)).toEqual([null]);
-    expect(record(data.locationAssetsFilterChanged$)).toEqual([null]);
     expect(record(data.isScanStartedChanged$)).toEqual([null]);
     expect(data.appSettings).toBeNull();
   });

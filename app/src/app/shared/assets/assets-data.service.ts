@@ -33,8 +33,6 @@ export class AssetsDataService {
   private readonly assetStatusFilters = new StateCell<StatusRecord[]>([]);
   private readonly assetImage = new StateCell<string | null>(null);
   private readonly assetsFilter = new StateCell<AssetFilter | null>(null);
-  /** No screen sets it: a location's asset list passes every asset. */
-  private readonly locationAssetsFilter = new StateCell<AssetFilter | null>(null);
   private readonly isScanStarted = new StateCell<boolean | null>(null);
 
   readonly makeListChanged$ = this.makeList.changed$;
@@ -48,7 +46,6 @@ export class AssetsDataService {
   readonly assetStatusFiltersChanged$ = this.assetStatusFilters.changed$;
   readonly assetImageChanged$ = this.assetImage.changed$;
   readonly assetsFilterChanged$ = this.assetsFilter.changed$;
-  readonly locationAssetsFilterChanged$ = this.locationAssetsFilter.changed$;
   /** True while a camera code scan runs; the tabs are disabled meanwhile. */
   readonly isScanStartedChanged$ = this.isScanStarted.changed$;
 

@@ -10,11 +10,7 @@ import { Geolocation, Position } from '../../platform/geolocation/geolocation';
 import { PlatformInfo } from '../../platform/platform-info/platform-info';
 import { BleService } from './ble.service';
 import { buildBlePingReport, type GatewayEvent } from './ble-ping-report';
-import {
-  isPositionScanSkipped,
-  type StoredCoordinate,
-  type StoredCoordinateDate,
-} from './position-scan-skip';
+import { isPositionScanSkipped } from './position-scan-skip';
 import type { TagReading } from '../../platform/bluetooth/tag-frame';
 import { TraccarService } from './traccar.service';
 
@@ -56,13 +52,8 @@ export class HomeService {
       if (event === 'gpsWatchEvent' && (await this.isSkipped(latitude, longitude))) return;
       const scan = await this.bleService.startTagScan();
       await Promise.all([
-        this.storage.set(StorageKeys.coordinate, {
-          lat: latitude,
-          long: longitude,
-        } satisfies StoredCoordinate),
-        this.storage.set(StorageKeys.coordinateDate, {
-          date: new Date().toISOString(),
-        } satisfies StoredCoordinateDate),
+        this.storage.set(StorageKeys.coordinate, { lat: latitude, long: longitude }),
+        this.storage.set(StorageKeys.coordinateDate, { date: new Date().toISOString() }),
       ]);
       void scan.readings.then((readings) =>
         this.report(readings, latitude, longitude, deviceId, event),
@@ -131,8 +122,8 @@ export class HomeService {
   private async isSkipped(latitude: number | null, longitude: number | null): Promise<boolean> {
     if (latitude === null || longitude === null) return false;
     const [stored, storedDate] = await Promise.all([
-      this.storage.get<StoredCoordinate>(StorageKeys.coordinate),
-      this.storage.get<StoredCoordinateDate>(StorageKeys.coordinateDate),
+      this.storage.get(StorageKeys.coordinate),
+      this.storage.get(StorageKeys.coordinateDate),
     ]);
     return isPositionScanSkipped(latitude, longitude, stored, storedDate, Date.now());
   }

@@ -1,17 +1,6 @@
 // When a position event does not start a tag scan. Device-free (unit-tested without Angular).
 
-/** Storage key and value of the position handed to the last scan that ran. */
-export const COORDINATE_KEY = 'coordinate';
-export interface StoredCoordinate {
-  lat: number | null;
-  long: number | null;
-}
-
-/** Storage key and value of the moment of that scan (ISO 8601). */
-export const COORDINATE_DATE_KEY = 'coordinateDate';
-export interface StoredCoordinateDate {
-  date: string;
-}
+import type { StoredCoordinate, StoredCoordinateDate } from '../../core/storage-keys';
 
 const SAME_PLACE_SKIP_AFTER_MS = 60_000;
 
