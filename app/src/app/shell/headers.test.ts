@@ -145,7 +145,8 @@ describe('app-header', () => {
       const { fixture, searchbar } = await withText(clearAndEmit, 'North');
       searchbar.dispatchEvent(new CustomEvent('ionClear'));
       await fixture.whenStable();
-      expect(fixture.componentInstance.events).toEqual(events);
+      // The event follows the keyboard's closing, which waits for the field to be ready.
+      await vi.waitFor(() => expect(fixture.componentInstance.events).toEqual(events));
     });
 
     it('clearSearch empties the field without emitting', async () => {
