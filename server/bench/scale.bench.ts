@@ -1,4 +1,5 @@
-// Scale benchmark: node bench/scale.bench.ts [--soak-seconds N]   (from server/)
+// Scale benchmark: node bench/scale.bench.ts [--soak-seconds N] [sqlite|postgres|push|soak…]
+// (from server/; with no section names, all four)
 //   1. SQLite: gateway reports (10 tags) per second through the service, against a bare
 //      better-sqlite3 script doing the same writes one report per transaction.
 //   2. PostgreSQL (DATABASE_URL): the same reports per second with 1, 2 and 4 service instances.
@@ -7,16 +8,16 @@
 //      with a one-minute retention window so it levels off within the run (default 300 s).
 // Sections 3 and 4 use PostgreSQL when DATABASE_URL is set, SQLite otherwise.
 import { generateKeyPairSync, randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { sql, type Kysely } from 'kysely';
+import { Kysely, sql, SqliteDialect } from 'kysely';
 import { hashPassword } from '../src/auth/passwords.ts';
 import { connect, isPostgres } from '../src/db/connect.ts';
 import type { Database } from '../src/db/database.ts';
 import { migrateToLatest } from '../src/db/migrations/index.ts';
-import { normaliseMac } from '../src/telemetry/mac.ts';
+import { storeBlePing } from '../src/telemetry/ble-ping.ts';
 import { loadSettings } from '../src/settings.ts';
 import {
   adminQuery,
@@ -69,53 +70,49 @@ async function benchDatabase(databaseUrl: string | undefined) {
   };
 }
 
-/** The writes of one report as a bare script makes them: five statements in one transaction. */
-function bareFloor(file: string, bodies: string[], userId: number): number {
+/**
+ * The same writes as the service, made by a bare better-sqlite3 script one report per transaction:
+ * the service's own statements (text and values) are recorded while it stores the reports on a
+ * copy of the database, then replayed on the database itself and timed.
+ */
+async function bareFloor(file: string, bodies: string[], userId: number): Promise<number> {
+  const copy = `${file}.record`;
+  copyFileSync(file, copy);
+  const perReport: { sql: string; parameters: readonly unknown[] }[][] = [];
+  let current: { sql: string; parameters: readonly unknown[] }[] = [];
+  const recording = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: new SQLite(copy) }),
+    log: (event) => {
+      const text = event.query.sql;
+      if (event.level === 'query' && !/^(begin|commit|rollback)/i.test(text)) {
+        current.push({ sql: text, parameters: event.query.parameters });
+      }
+    },
+  });
+  const now = new Date();
+  for (const text of bodies) {
+    current = [];
+    await storeBlePing(recording, userId, JSON.parse(text), now);
+    perReport.push(current);
+  }
+  await recording.destroy();
+  rmSync(copy, { force: true });
+
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = NORMAL');
-  const who = sqlite.prepare('select first_name, last_name, email from users where id = ?');
-  const device =
-    sqlite.prepare(`insert into devices (device_key, device_type, name, user_id, lat, lon,
-      position_at, last_seen_on) values (?, 'Job Site Phone', ?, ?, ?, ?, ?, ?)
-    on conflict (device_key) do update set user_id = excluded.user_id, last_seen_on = excluded.last_seen_on,
-      lat = excluded.lat, lon = excluded.lon, position_at = excluded.position_at returning id`);
-  const matching = (count: number) =>
-    sqlite.prepare(`select id, run_seconds from assets where company_id in
-      (select company_id from memberships where user_id = ?) and ble_mac in (${Array(count).fill('?').join(',')})
-      and (readings_at is null or readings_at < ?)`);
-  const report =
-    sqlite.prepare(`insert into ble_reports (device_id, user_id, reported_at, event, lat, lon,
-      tag_count, matched_count, received_at) values (?, ?, ?, ?, ?, ?, ?, ?, ?)
-    on conflict (device_id, reported_at) do nothing returning id`);
-  const update =
-    sqlite.prepare(`update assets set readings_at = ?, last_seen_on = ?, last_seen_by = ?,
-      seen_lat = ?, seen_lon = ?, battery = ?, rssi = ?, run_status = 'Idle', run_seconds = ? where id = ?`);
-  const parsed = bodies.map((text) => JSON.parse(text));
-  const byCount = new Map<number, SQLite.Statement>();
-  const write = sqlite.transaction((body: (typeof parsed)[number]) => {
-    const user = who.get(userId) as { first_name: string };
-    const at = new Date(Number(body.timestamp) * 1000).toISOString();
-    const { id } = device.get(
-      body.deviceId,
-      user.first_name,
-      userId,
-      body.lat,
-      body.lon,
-      at,
-      at,
-    ) as { id: number };
-    const macs = body.bleDevices.map((tag: { mac: string }) => normaliseMac(tag.mac));
-    let statement = byCount.get(macs.length);
-    if (!statement) byCount.set(macs.length, (statement = matching(macs.length)));
-    const assets = statement.all(userId, ...macs, at) as { id: number; run_seconds: number }[];
-    report.get(id, userId, at, body.event, body.lat, body.lon, macs.length, assets.length, at);
-    for (const asset of assets)
-      update.run(at, at, user.first_name, body.lat, body.lon, 80, -70, asset.run_seconds, asset.id);
+  const statements = new Map<string, SQLite.Statement>();
+  const write = sqlite.transaction((queries: (typeof perReport)[number]) => {
+    for (const { sql: text, parameters } of queries) {
+      let statement = statements.get(text);
+      if (!statement) statements.set(text, (statement = sqlite.prepare(text)));
+      if (statement.reader) statement.all(...parameters);
+      else statement.run(...parameters);
+    }
   });
   const start = performance.now();
-  for (const body of parsed) write(body);
-  const rate = parsed.length / ((performance.now() - start) / 1000);
+  for (const queries of perReport) write(queries);
+  const rate = perReport.length / ((performance.now() - start) / 1000);
   sqlite.close();
   return rate;
 }
@@ -126,9 +123,13 @@ async function sqliteRatio() {
   try {
     const user = await bench.db.selectFrom('users').select('id').executeTakeFirstOrThrow();
     const file = join(bench.dataDir, 'trovana.sqlite');
-    bareFloor(file, reports(WARM_UP_REPORTS, 10), user.id);
-    const floor = bareFloor(file, reports(INGEST_REPORTS, 10), user.id);
-    const service = await startServer('src/main.ts', bench.env, 'Open ');
+    await bench.db.destroy();
+    await bareFloor(file, reports(WARM_UP_REPORTS, 10), user.id);
+    const floor = await bareFloor(file, reports(INGEST_REPORTS, 10), user.id);
+    // BENCH_CPU_PROF=<folder>: a CPU profile of the service, as in api.bench.ts.
+    const profile = process.env['BENCH_CPU_PROF'];
+    const profiling = profile ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : [];
+    const service = await startServer('src/main.ts', bench.env, 'Open ', profiling);
     servers.push(service);
     const ping = `${service.base}/api/track/ble_ping`;
     const headers = { 'access-token': bench.accessToken };
@@ -406,8 +407,12 @@ async function soak(databaseUrl: string | undefined) {
 }
 
 const databaseUrl = process.env['DATABASE_URL'];
-await sqliteRatio();
-if (databaseUrl) await postgresScaling(databaseUrl);
-else console.log('PostgreSQL ingest: skipped (set DATABASE_URL to include it)');
-await signInDuringDrain(databaseUrl);
-await soak(databaseUrl);
+const named = process.argv.slice(2).filter((arg) => /^[a-z]+$/.test(arg));
+const want = (section: string) => named.length === 0 || named.includes(section);
+if (want('sqlite')) await sqliteRatio();
+if (want('postgres')) {
+  if (databaseUrl) await postgresScaling(databaseUrl);
+  else console.log('PostgreSQL ingest: skipped (set DATABASE_URL to include it)');
+}
+if (want('push')) await signInDuringDrain(databaseUrl);
+if (want('soak')) await soak(databaseUrl);

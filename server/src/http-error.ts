@@ -3,10 +3,13 @@ import { Type, type TSchema } from 'typebox';
 /** The one way a route fails: the error handler turns it into `{ statusCode, statusMessage }`. */
 export class HttpError extends Error {
   readonly statusCode: number;
+  /** Members sent beside the message, e.g. the current record of a conflict. */
+  readonly details: Record<string, unknown>;
 
-  constructor(statusCode: number, statusMessage: string) {
+  constructor(statusCode: number, statusMessage: string, details: Record<string, unknown> = {}) {
     super(statusMessage);
     this.statusCode = statusCode;
+    this.details = details;
   }
 }
 

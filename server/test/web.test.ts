@@ -170,6 +170,22 @@ describe('CORS and security headers', () => {
       expect(String(answer.headers['access-control-allow-headers'])).toMatch(/Access-Token/);
   });
 
+  it('lets the phone app send an Idempotency-Key and read whether the answer was replayed', async () => {
+    const headers = { origin: 'capacitor://localhost' };
+    const preflight = await app.inject({
+      method: 'OPTIONS',
+      url: '/api/track/ble_ping',
+      headers: {
+        ...headers,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type,access-token,idempotency-key',
+      },
+    });
+    expect(String(preflight.headers['access-control-allow-headers'])).toMatch(/Idempotency-Key/);
+    const answer = await app.inject({ method: 'GET', url: '/api/profile/user', headers });
+    expect(answer.headers['access-control-expose-headers']).toBe('Idempotent-Replayed');
+  });
+
   it('sets security headers on pages and API answers', async () => {
     for (const url of ['/', '/api/profile/user']) {
       const answer = await app.inject({ method: 'GET', url, headers: { accept: 'text/html' } });

@@ -23,9 +23,7 @@ import { provideLiveUpdate } from './platform/live-update/live-update.providers'
 import { providePlatform } from './platform/platform.providers';
 import { providePushNotifications } from './platform/push/push.providers';
 import { provideSplashScreen } from './platform/splash-screen/splash-screen.providers';
-import { GatewayTimer } from './platform/simulated/gateway-timer';
 import { ASSET_FORM_DIALOG } from './shared/assets/asset-form-dialog';
-import { GatewayService } from './shared/telemetry/gateway.service';
 import { prepareAppLoading } from './shell/app-loading';
 
 /** Zoneless (no zone.js is loaded); `settings` is the parsed config.json. */
@@ -53,8 +51,7 @@ export function createAppConfig(settings: AppConfig): ApplicationConfig {
       provideLiveUpdate(settings),
       provideErrorReporting(settings),
       provideAppInitializer(prepareAppLoading),
-      // Bindings across features and layers, so neither side imports the other.
-      { provide: GatewayTimer, useExisting: GatewayService },
+      // The location flows open the asset form without importing the assets feature.
       {
         provide: ASSET_FORM_DIALOG,
         useValue: () =>

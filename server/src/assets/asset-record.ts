@@ -71,6 +71,7 @@ export function toAssetRecord(row: AssetRow, base: string) {
     defaultPhotoUrl,
     lat,
     lon,
+    version: row.version,
   };
 }
 

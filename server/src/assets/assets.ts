@@ -18,6 +18,23 @@ export async function assetOr404(db: Db, companyId: number, assetId: number) {
   return found(await findAsset(db, companyId, assetId), 'This asset does not exist.');
 }
 
+/**
+ * The answer to an edit based on an older version: 409 with the asset as it is now, so the app
+ * can show both and let the user choose.
+ */
+export async function staleEdit(
+  db: Db,
+  companyId: number,
+  assetId: number,
+  base: string,
+): Promise<HttpError> {
+  return new HttpError(
+    409,
+    'Someone else changed this asset after this edit was begun. Compare the two and choose.',
+    { asset: await assetRecord(db, companyId, assetId, base) },
+  );
+}
+
 export async function assetRecord(
   db: Db,
   companyId: number,

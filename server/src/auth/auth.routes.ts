@@ -40,6 +40,14 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { firstName, lastName, email, companyName } = request.body;
+      await limitAttempts(
+        db,
+        settings,
+        'register',
+        'sign-up attempts',
+        request.ip,
+        normaliseEmail(email),
+      );
       const taken = new HttpError(
         409,
         'An account with this e-mail address already exists. Please sign in or reset your password.',

@@ -68,7 +68,6 @@ export async function findLinkUser(db: Kysely<Database>, token: string) {
     .selectFrom('password_links')
     .innerJoin('users', 'users.id', 'password_links.user_id')
     .select(['password_links.id as linkId', 'users.id as userId', 'users.email as email'])
-    .select('users.password_hash as passwordHash')
     .where('password_links.token_hash', '=', hashSecret(token))
     .where('password_links.used_at', 'is', null)
     .where('password_links.expires_at', '>', isoNow())

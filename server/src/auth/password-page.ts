@@ -3,6 +3,7 @@ import { Type } from 'typebox';
 import { isoNow } from '../db/time.ts';
 import { findLinkUser, passwordPagePath } from './password-links.ts';
 import { hashPassword, passwordLength } from './passwords.ts';
+import { revokeSessions } from './tokens.ts';
 
 // The page behind the mailed link: the app has no password field, so the choice happens here.
 
@@ -128,15 +129,9 @@ const passwordPage: FastifyPluginAsyncTypebox = async (app) => {
           .where('user_id', '=', link.userId)
           .where('used_at', 'is', null)
           .execute();
-        // A reset (there was a password before) ends every sign-in: someone else may hold one.
-        if (link.passwordHash !== null) {
-          await trx
-            .updateTable('auth_tokens')
-            .set({ revoked_at: now })
-            .where('user_id', '=', link.userId)
-            .where('revoked_at', 'is', null)
-            .execute();
-        }
+        // Every earlier sign-in ends: whoever signed up with this address or knew the old
+        // password may hold one, and only the owner of the mailbox gets this far.
+        await revokeSessions(trx, link.userId);
         return true;
       });
       if (!used) return reply.code(400).send(invalidLink);

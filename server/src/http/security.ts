@@ -29,7 +29,9 @@ export async function registerSecurity(app: FastifyInstance, settings: Settings)
     return {
       origin: allowed ? origin : false,
       methods: ['GET', 'POST', 'PUT', 'DELETE'],
-      allowedHeaders: ['Content-Type', 'Access-Token', 'Authorization'],
+      allowedHeaders: ['Content-Type', 'Access-Token', 'Authorization', 'Idempotency-Key'],
+      // The phone's queue tells a replayed answer from a first one.
+      exposedHeaders: ['Idempotent-Replayed'],
       maxAge: 600,
     };
   });

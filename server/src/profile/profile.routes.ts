@@ -65,12 +65,18 @@ const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (forcingChanged && (info.userRole !== 'Admin' || before.companyId === undefined)) {
         throw new HttpError(403, 'Only an Admin of the company can force device modes.');
       }
+      // A forced mode stays on: the member's own choice of it is not taken while it is forced
+      // (and comes back when the company lifts the forcing).
+      const alwaysOnForced = (body.isAlwaysOnForced ?? info.isAlwaysOnForced) === 'Y';
+      const trackingForced = (body.isRealTimeTrackinForced ?? info.isRealTimeTrackinForced) === 'Y';
       const user = {
         ...(body.firstName !== undefined ? { first_name: body.firstName.trim() } : {}),
         ...(body.lastName !== undefined ? { last_name: body.lastName.trim() } : {}),
         ...(body.phone !== undefined ? { phone: body.phone.trim() } : {}),
-        ...(body.isAlwaysOn !== undefined ? { is_always_on: body.isAlwaysOn } : {}),
-        ...(body.isRealTimeTrackinOn !== undefined
+        ...(body.isAlwaysOn !== undefined && !alwaysOnForced
+          ? { is_always_on: body.isAlwaysOn }
+          : {}),
+        ...(body.isRealTimeTrackinOn !== undefined && !trackingForced
           ? { is_real_time_tracking_on: body.isRealTimeTrackinOn }
           : {}),
       };

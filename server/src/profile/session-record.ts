@@ -77,9 +77,10 @@ export async function loadSessionRecord(
       phone: user.phone,
       ...(user.avatar ? { avatar: user.avatar } : {}),
       ...(current ? { userRole: current.role } : {}),
-      isAlwaysOn: user.is_always_on,
+      // A mode the current company forces is on, whatever the member chose.
+      isAlwaysOn: current?.alwaysOnForced === 'Y' ? 'Y' : user.is_always_on,
       isAlwaysOnForced: current?.alwaysOnForced ?? 'N',
-      isRealTimeTrackinOn: user.is_real_time_tracking_on,
+      isRealTimeTrackinOn: current?.trackingForced === 'Y' ? 'Y' : user.is_real_time_tracking_on,
       isRealTimeTrackinForced: current?.trackingForced ?? 'N',
     },
     companies: memberships.map((m) => ({

@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import { Type, type Static } from 'typebox';
 import type { Database } from '../db/database.ts';
 import { Id, YesNo } from '../http/fields.ts';
@@ -55,27 +55,6 @@ export async function getMember(
   const row = await membersQuery(db, companyId).where('u.id', '=', userId).executeTakeFirst();
   if (!row) throw new HttpError(404, 'There is no such member in this company.');
   return toMember(row);
-}
-
-/** Refuses a change that would leave the company without any Admin. */
-export async function keepAnAdmin(
-  db: Kysely<Database>,
-  companyId: number,
-  leavingUserId: number,
-): Promise<void> {
-  const row = await db
-    .selectFrom('memberships')
-    .select(sql<number>`count(*)`.as('n'))
-    .where('company_id', '=', companyId)
-    .where('role', '=', 'Admin')
-    .where('user_id', '<>', leavingUserId)
-    .executeTakeFirstOrThrow();
-  if (Number(row.n) === 0) {
-    throw new HttpError(
-      409,
-      'A company needs at least one Admin. Make another member Admin first.',
-    );
-  }
 }
 
 export async function belongsElsewhere(

@@ -4,6 +4,7 @@ import { recordActivity } from '../activity/record.ts';
 import { createAccount, findUserByEmail, normaliseEmail, updateUser } from '../auth/accounts.ts';
 import { requireAuth, requireMember, requireRole } from '../auth/guards.ts';
 import { mailPasswordLink } from '../auth/password-links.ts';
+import { revokeSessions } from '../auth/tokens.ts';
 import {
   findCompany,
   findRole,
@@ -12,11 +13,12 @@ import {
   updateMembership,
 } from '../company/company.repository.ts';
 import type { Role } from '../company/company.table.ts';
+import { keepAnAdmin, lockCompanies } from '../company/last-admin.ts';
 import { isUniqueViolation } from '../db/unique-violation.ts';
 import { CompanyParams, Email, Id, PersonName, Phone, Text, YesNo } from '../http/fields.ts';
 import { HttpError, withErrors } from '../http-error.ts';
 import { sendMail } from '../mail/send.ts';
-import { belongsElsewhere, getMember, keepAnAdmin, listMembers, Member } from './members.ts';
+import { belongsElsewhere, getMember, listMembers, Member } from './members.ts';
 
 const RoleField = Type.Union([
   Type.Literal('Admin'),
@@ -122,6 +124,9 @@ const teamRoutes: FastifyPluginAsyncTypebox = async (app) => {
             email: normaliseEmail(body.email),
             firstName: known?.first_name ?? body.firstName.trim(),
           };
+          // Until its owner proves the address (chooses a password through the mailed link), an
+          // account's sign-ins may be anyone's who signed up with it: none of them reads this company.
+          if (known && !known.password_hash) await revokeSessions(trx, known.id);
           if (known?.password_hash) {
             await sendMail(
               { ...mail, db: trx },
@@ -201,11 +206,13 @@ const teamRoutes: FastifyPluginAsyncTypebox = async (app) => {
         );
       }
       const role: Role = body.userRole ?? member.userRole;
-      if (member.userRole === 'Admin' && role !== 'Admin') await keepAnAdmin(db, companyId, userId);
 
       await db
         .transaction()
         .execute(async (trx) => {
+          // Checked under the lock: two Admins demoting each other at once must not both win.
+          await lockCompanies(trx, { companyId });
+          if (role !== 'Admin') await keepAnAdmin(trx, companyId, userId);
           if (detailsChanged) await updateUser(trx, userId, details);
           await updateMembership(trx, companyId, userId, {
             role,
@@ -244,9 +251,13 @@ const teamRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { companyId } = request.member;
       const { userId } = request.params;
       const member = await getMember(db, companyId, userId);
-      if (member.userRole === 'Admin') await keepAnAdmin(db, companyId, userId);
       await db.transaction().execute(async (trx) => {
-        await removeMembership(trx, companyId, userId);
+        await lockCompanies(trx, { companyId });
+        await keepAnAdmin(trx, companyId, userId);
+        // False when another request removed the member meanwhile.
+        if (!(await removeMembership(trx, companyId, userId))) {
+          throw new HttpError(404, 'There is no such member in this company.');
+        }
         await recordActivity(trx, {
           companyId,
           actionBy: request.auth.userId,

@@ -7,7 +7,7 @@ import type { BlePingBody } from './ble-ping.schema.ts';
 import { storeBlePing, writeBlePing, type BlePingResult } from './ble-ping.ts';
 
 /** How long the first report of a group waits for others to join it. */
-const groupWaitMs = 2;
+const groupWaitMs = 1;
 const largestGroup = 64;
 
 interface Waiting {
@@ -32,7 +32,8 @@ const groupsOf = new WeakMap<Kysely<Database>, Groups>();
 function groupsFor(db: Kysely<Database>): Groups {
   let groups = groupsOf.get(db);
   if (!groups) {
-    const parallel = isPostgres(db) ? 4 : 1;
+    // On PostgreSQL most of the pool's ten connections, leaving some for other requests.
+    const parallel = isPostgres(db) ? 8 : 1;
     groups = {
       queue: [],
       running: 0,
@@ -98,6 +99,15 @@ async function write(db: Kysely<Database>, groups: Groups) {
 }
 
 async function writeGroup(db: Kysely<Database>, group: Waiting[]) {
+  if (group.length === 1) {
+    // Nobody to shield from it: no savepoint, no locks taken ahead.
+    const [waiting] = group as [Waiting];
+    await storeBlePing(db, waiting.userId, waiting.body, waiting.now).then(
+      waiting.resolve,
+      waiting.reject,
+    );
+    return;
+  }
   const stored: [Waiting, BlePingResult][] = [];
   const refused: [Waiting, unknown][] = [];
   let alone: Waiting[] = [];

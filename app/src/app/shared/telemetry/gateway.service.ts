@@ -3,6 +3,7 @@ import { Observable, Subject } from 'rxjs';
 import { AppState, ListenerHandle } from '../../platform/app-state/app-state';
 import { BackgroundFetch } from '../../platform/background-fetch/background-fetch';
 import { PlatformInfo } from '../../platform/platform-info/platform-info';
+import { GatewayTimer } from '../../platform/simulated/gateway-timer';
 import { HomeService } from './home.service';
 
 /** What the home screen read when it initialised; the schedule's scans report it. */
@@ -33,6 +34,11 @@ export class GatewayService {
 
   /** The app came back to the foreground (the home screen sets its date anew). */
   readonly appBecameActive$: Observable<void> = this.appBecameActive.asObservable();
+
+  constructor() {
+    // The simulated phone's controls tick the timer from outside.
+    inject(GatewayTimer).register(() => this.tick());
+  }
 
   /** (Re)starts the minute timer; the first scan comes a minute from now. */
   setScanBle(context: GatewayContext): void {
