@@ -73,3 +73,28 @@ export async function findLinkUser(db: Kysely<Database>, token: string) {
     .where('password_links.expires_at', '>', isoNow())
     .executeTakeFirst();
 }
+
+/**
+ * Uses the link up, and with it every other open link of its user. False when it was used
+ * meanwhile (two submits of the form): only one may set the password.
+ */
+export async function claimLink(
+  db: Kysely<Database>,
+  link: { linkId: number; userId: number },
+): Promise<boolean> {
+  const now = isoNow();
+  const claimed = await db
+    .updateTable('password_links')
+    .set({ used_at: now })
+    .where('id', '=', link.linkId)
+    .where('used_at', 'is', null)
+    .executeTakeFirst();
+  if (Number(claimed.numUpdatedRows) !== 1) return false;
+  await db
+    .updateTable('password_links')
+    .set({ used_at: now })
+    .where('user_id', '=', link.userId)
+    .where('used_at', 'is', null)
+    .execute();
+  return true;
+}

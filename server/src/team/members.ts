@@ -2,7 +2,6 @@ import type { Kysely } from 'kysely';
 import { Type, type Static } from 'typebox';
 import type { Database } from '../db/database.ts';
 import { Id, YesNo } from '../http/fields.ts';
-import { HttpError } from '../http-error.ts';
 
 export const Member = Type.Object({
   userId: Id,
@@ -46,15 +45,14 @@ export async function listMembers(db: Kysely<Database>, companyId: number): Prom
   return rows.map(toMember);
 }
 
-/** The member of this company, or 404: users of other companies are not to be found here. */
-export async function getMember(
+/** The member of this company; users of other companies are not to be found here. */
+export async function findMember(
   db: Kysely<Database>,
   companyId: number,
   userId: number,
-): Promise<Member> {
+): Promise<Member | undefined> {
   const row = await membersQuery(db, companyId).where('u.id', '=', userId).executeTakeFirst();
-  if (!row) throw new HttpError(404, 'There is no such member in this company.');
-  return toMember(row);
+  return row && toMember(row);
 }
 
 export async function belongsElsewhere(
