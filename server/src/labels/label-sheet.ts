@@ -33,7 +33,13 @@ function drawQr(doc: PDFKit.PDFDocument, code: string, x: number, y: number, siz
   doc.fill('black');
 }
 
-function drawLabel(doc: PDFKit.PDFDocument, layout: LabelLayout, label: Label, x: number, y: number) {
+function drawLabel(
+  doc: PDFKit.PDFDocument,
+  layout: LabelLayout,
+  label: Label,
+  x: number,
+  y: number,
+) {
   const { width, height } = layout.label;
   const padding = 2 * mm;
   const nameSize = Math.min(9, Math.max(5, height * 0.085));
