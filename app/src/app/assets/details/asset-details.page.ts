@@ -35,6 +35,7 @@ import type { Asset, AssetResponse, Note } from '../../shared/assets/asset.model
 import { assetPicture } from '../../shared/assets/asset-text';
 import { AssetsDataService } from '../../shared/assets/assets-data.service';
 import { AssetsService } from '../../shared/assets/assets.service';
+import { LabelPrinterService } from '../../shared/labels/label-printer.service';
 import { NotePresentService } from '../../shared/notes/note-present.service';
 import { NotesComponent } from './notes.component';
 
@@ -73,6 +74,7 @@ export class AssetDetailsPage implements OnInit, ViewWillEnter {
   private readonly modals = inject(ModalController);
   private readonly userData = inject(UserDataService);
   private readonly assetsData = inject(AssetsDataService);
+  private readonly labels = inject(LabelPrinterService);
 
   /** The route's text; a number for the requests. */
   protected readonly assetId = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
@@ -81,6 +83,7 @@ export class AssetDetailsPage implements OnInit, ViewWillEnter {
   protected readonly notes = signal<Note[] | null>(null);
   protected readonly editAllowed = signal(false);
   protected readonly notesOpen = signal(false);
+  protected readonly printAllowed = this.labels.mayPrint();
   protected readonly isScanStarted = toSignal(this.assetsData.isScanStartedChanged$);
 
   protected readonly chips = detailChips;
@@ -116,6 +119,10 @@ export class AssetDetailsPage implements OnInit, ViewWillEnter {
     await modal.present();
     const { data } = await modal.onDidDismiss<{ isSuccess?: boolean }>();
     if (data?.isSuccess) this.assetLoads.next();
+  }
+
+  protected printLabels(): Promise<void> {
+    return this.labels.print({ assetIds: [this.numericId()] });
   }
 
   protected async openActivity(): Promise<void> {
