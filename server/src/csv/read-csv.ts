@@ -36,7 +36,7 @@ export function readCsv(text: string): CsvFile {
       relax_quotes: true,
       skip_empty_lines: true,
       trim: true,
-    });
+    }) as unknown as typeof records;
   } catch (error) {
     if (error instanceof CsvError) throw new CsvFormatError(error.message);
     throw error;
