@@ -32,17 +32,21 @@ export class ImportRefused extends HttpError {
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
-/** The uploaded bytes (or text) as a CSV file with a header and at least one row. */
-export function readImportFile(content: Buffer | string): CsvFile {
-  const size = typeof content === 'string' ? Buffer.byteLength(content) : content.length;
-  if (size > MAX_IMPORT_BYTES)
+/** An uploaded file's bytes as text; a file that is not UTF-8 is refused. */
+export function decodeUpload(bytes: Buffer): string {
+  if (bytes.length > MAX_IMPORT_BYTES)
     throw new ImportRefused({ code: 'too-large', max: MAX_IMPORT_BYTES });
-  let text: string;
   try {
-    text = typeof content === 'string' ? content : utf8.decode(content);
+    return utf8.decode(bytes);
   } catch {
     throw new ImportRefused({ code: 'not-utf8' });
   }
+}
+
+/** The text as a CSV file with a header and at least one row, within the limits. */
+export function readImportFile(text: string): CsvFile {
+  if (Buffer.byteLength(text) > MAX_IMPORT_BYTES)
+    throw new ImportRefused({ code: 'too-large', max: MAX_IMPORT_BYTES });
   if (text.includes('\0')) throw new ImportRefused({ code: 'nul' });
   let file: CsvFile;
   try {

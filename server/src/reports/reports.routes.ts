@@ -1,13 +1,24 @@
 import cookie from '@fastify/cookie';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { activeCompanyOf } from '../company/company.repository.ts';
+import { activeCompanyOf, findRole } from '../company/company.repository.ts';
+import type { Role } from '../company/company.table.ts';
+import { fullExport, EXPORTS } from '../export/full-export.ts';
+import { requestBase } from '../http/public-base.ts';
 import { messagePage, reportPage } from './page.ts';
 import { buildReport, reportTable } from './report-data.ts';
 import { toCsv } from './csv.ts';
+import { importRoutes } from './import.routes.ts';
+import { pageLanguage } from './page-language.ts';
 import { openSession, sessionSeconds, sessionUser } from './sessions.ts';
 
 const cookieName = 'reports_session';
+
+export interface Visitor {
+  userId: number;
+  companyId: number;
+  role: Role;
+}
 
 /**
  * The web reports at /reports. The app opens it with ?accessToken=…; that is exchanged at once
@@ -28,10 +39,18 @@ export default async function reportsRoutes(app: FastifyInstance): Promise<void>
 
   /** The company the signed-in user is working in, when they are still a member of it. */
   async function companyOf(request: FastifyRequest): Promise<number | 'signed-out' | 'none'> {
+    const visitor = await visitorOf(request);
+    return typeof visitor === 'string' ? visitor : visitor.companyId;
+  }
+
+  /** Who is signed in, in which company and role. */
+  async function visitorOf(request: FastifyRequest): Promise<Visitor | 'signed-out' | 'none'> {
     const secret = request.cookies[cookieName];
     const userId = secret ? await sessionUser(db, secret, new Date()) : undefined;
     if (userId === undefined) return 'signed-out';
-    return (await activeCompanyOf(db, userId)) ?? 'none';
+    const companyId = await activeCompanyOf(db, userId);
+    const role = companyId === undefined ? undefined : await findRole(db, companyId, userId);
+    return companyId === undefined || !role ? 'none' : { userId, companyId, role };
   }
 
   // Behind a proxy that does not say so, the request looks like http; the public address knows.
@@ -69,11 +88,14 @@ export default async function reportsRoutes(app: FastifyInstance): Promise<void>
           .type('text/html; charset=utf-8')
           .send(messagePage('Reports', 'You are not a member of a company.'));
       }
+      const visitor = await visitorOf(request);
       const report = await buildReport(db, companyId, new Date());
+      const canImport = typeof visitor !== 'string' && visitor.role !== 'User';
+      const lang = pageLanguage(request.headers['accept-language']);
       return reply
         .header('cache-control', 'no-store')
         .type('text/html; charset=utf-8')
-        .send(reportPage(report));
+        .send(reportPage(report, { canImport, lang }));
     },
   );
 
@@ -101,4 +123,28 @@ export default async function reportsRoutes(app: FastifyInstance): Promise<void>
         .send(toCsv(table.columns, table.rows));
     },
   );
+
+  for (const table of EXPORTS) {
+    app.get(`/reports/export/${table}.csv`, { schema: { hide: true } }, async (request, reply) => {
+      const companyId = await companyOf(request);
+      if (typeof companyId !== 'number')
+        return refuse(reply, `You are not signed in. ${signedOut}`);
+      const { columns, rows } = await fullExport(
+        db,
+        companyId,
+        table,
+        requestBase(request, app.settings),
+      );
+      return reply
+        .header('cache-control', 'no-store')
+        .header('content-disposition', `attachment; filename="${table}.csv"`)
+        .type('text/csv; charset=utf-8')
+        .send(toCsv(columns, rows));
+    });
+  }
+
+  await importRoutes(app, {
+    visitorOf,
+    refuse: (reply) => refuse(reply, `You are not signed in. ${signedOut}`),
+  });
 }
