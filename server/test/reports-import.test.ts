@@ -26,7 +26,7 @@ async function form(
 ) {
   const data = new FormData();
   for (const [name, value] of Object.entries(fields)) data.append(name, value);
-  if (file) data.append('file', new Blob([file.bytes]), file.name);
+  if (file) data.append('file', new Blob([new Uint8Array(Buffer.from(file.bytes))]), file.name);
   const encoded = new Response(data);
   return {
     payload: Buffer.from(await encoded.arrayBuffer()),

@@ -25,6 +25,7 @@ function delimiterOf(text: string): ',' | ';' {
  * cells read as empty), so a row is judged by what it holds rather than by its count of commas.
  */
 export function readCsv(text: string): CsvFile {
+  // With `info`, each record comes with where it was read; the library's types miss that.
   let records: { record: string[]; info: { lines: number } }[];
   try {
     records = parse(text, {
