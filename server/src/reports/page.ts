@@ -32,6 +32,7 @@ button { font: inherit; padding: 8px 16px; border-radius: 6px; border: 0; backgr
 .note { color: var(--muted); font-size: .875rem; }
 .refused { color: #a4161a; font-weight: 600; }
 td ul { margin: 0; padding-left: 1.1em; white-space: normal; }
+form.labels { display: flex; gap: 12px; flex-wrap: wrap; align-items: center; margin-bottom: 8px; }
 `;
 
 export function layout(title: string, body: string, lang = 'en'): string {
@@ -82,7 +83,7 @@ const moveTexts = {
 };
 
 /** The full exports for every member; the import for those who may add assets. */
-function importExportSection(canImport: boolean, lang: Language): string {
+export function importExportSection(canImport: boolean, lang: Language): string {
   const t = moveTexts[lang];
   const link = (href: string, text: string, download = false) =>
     `<li><a href="${href}"${download ? ' download' : ''}>${escapeHtml(text)}</a></li>`;
@@ -95,10 +96,8 @@ function importExportSection(canImport: boolean, lang: Language): string {
   );
 }
 
-export function reportPage(
-  report: Report,
-  visitor: { canImport: boolean; lang: Language },
-): string {
+/** `extra`: sections of other areas, after the report's own. */
+export function reportPage(report: Report, extra = ''): string {
   const sections = report.sections.map((section) => {
     const chart = section.chart ? barChart(section.chart.title, section.chart.bars) : '';
     return `<section><h2>${escapeHtml(section.title)}</h2>${chart}${section.tables.map((table) => tableHtml(table, section.tables.length > 1)).join('')}</section>`;
@@ -107,7 +106,7 @@ export function reportPage(
     `Reports: ${report.companyName}`,
     `<header><h1>${escapeHtml(report.companyName)}: reports</h1>` +
       `<p>As of ${escapeHtml(report.generatedAt)} (${escapeHtml(report.timeZone)})</p></header>` +
-      `<main>${sections.join('\n')}\n${importExportSection(visitor.canImport, visitor.lang)}</main>`,
+      `<main>${sections.join('\n')}${extra}</main>`,
   );
 }
 
