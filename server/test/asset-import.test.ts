@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { parseServiceDate } from '../src/asset-import/service-date.ts';
 import { isPostgres } from '../src/db/connect.ts';
 import { buildTestApp, dialect, registerUser, signedInCaller, type SignedIn } from './helpers.ts';
 
@@ -341,5 +342,21 @@ describe('the full export', () => {
   it('knows no other tables', async () => {
     const response = await call(acme, 'GET', `/company/${acme.companyId}/export/users.csv`);
     expect(response.statusCode).toBe(404);
+  });
+});
+
+describe('service dates in a file', () => {
+  it.each([
+    ['2027-01-15', '2027-01-15T06:00:00.000Z'], // standard time, UTC−6
+    ['2027-07-15', '2027-07-15T05:00:00.000Z'], // daylight time, UTC−5
+    ['7/4/2027', '2027-07-04T05:00:00.000Z'],
+    ['2027-03-14', '2027-03-14T06:00:00.000Z'], // the day clocks go forward, at 2 a.m.
+    ['2027-07-15T09:30:00Z', '2027-07-15T09:30:00.000Z'],
+    ['2027-02-29', undefined],
+    ['13/1/2027', undefined],
+    ['15.07.2027', undefined],
+    ['2027-07-15T25:00', undefined],
+  ])('reads %s in Chicago as %s', (text, expected) => {
+    expect(parseServiceDate(text, 'America/Chicago')).toBe(expected);
   });
 });

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { pageLanguage } from '../src/reports/page-language.ts';
 import {
   buildTestApp,
   createMember,
@@ -218,5 +219,18 @@ describe('who may import and export', () => {
       expect((await app.inject({ url })).statusCode, url).toBe(401);
     const response = await submit('', '/commit', await form({ csv }));
     expect(response.statusCode).toBe(401);
+  });
+});
+
+describe('the language of the pages', () => {
+  it.each([
+    ['es-MX,es;q=0.9,en;q=0.5', 'es'],
+    ['en-US,es;q=0.8', 'en'],
+    ['fr-FR,fr;q=0.9,es;q=0.5', 'es'],
+    ['fr-FR', 'en'],
+    ['es;q=0,en', 'en'],
+    [undefined, 'en'],
+  ])('is %s → %s', (header, lang) => {
+    expect(pageLanguage(header)).toBe(lang);
   });
 });
