@@ -98,6 +98,31 @@ const isoOrNull = (text: string | null | undefined) => (text ? new Date(text).to
 const locationsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const base = (request: FastifyRequest) => requestBase(request, app.settings);
 
+  /** The feed entry and push of a created or updated location, and the location as answered. */
+  const recordAndAnswer = async (
+    trx: Kysely<Database>,
+    request: FastifyRequest & { body: { name: string; locationType: string } },
+    locationId: number,
+    change: 'created' | 'updated',
+  ) => {
+    const { companyId } = request.member;
+    const { name, locationType } = request.body;
+    await recordAndPush(
+      trx,
+      {
+        companyId,
+        actionBy: request.auth.userId,
+        module: 'location',
+        action: change === 'created' ? 'Location Created' : 'Location Updated',
+        message: `${locationType} "${name.trim()}" was ${change}.`,
+        locationId,
+      },
+      { event: 'locationCUD', type: 'location', id: locationId },
+    );
+    const location = await locationOr404(trx, companyId, locationId);
+    return { location: await locationDetails(trx, location, base(request)) };
+  };
+
   app.get(
     '/company/:companyId/loc',
     {
@@ -164,20 +189,7 @@ const locationsRoutes: FastifyPluginAsyncTypebox = async (app) => {
           lat: position?.lat ?? null,
           lon: position?.lon ?? null,
         });
-        await recordAndPush(
-          trx,
-          {
-            companyId,
-            actionBy: request.auth.userId,
-            module: 'location',
-            action: 'Location Created',
-            message: `${body.locationType} "${body.name.trim()}" was created.`,
-            locationId: id,
-          },
-          { event: 'locationCUD', type: 'location', id },
-        );
-        const location = await locationOr404(trx, companyId, id);
-        return { location: await locationDetails(trx, location, base(request)) };
+        return recordAndAnswer(trx, request, id, 'created');
       });
     },
   );
@@ -226,20 +238,7 @@ const locationsRoutes: FastifyPluginAsyncTypebox = async (app) => {
           lat: position?.lat ?? null,
           lon: position?.lon ?? null,
         });
-        await recordAndPush(
-          trx,
-          {
-            companyId,
-            actionBy: request.auth.userId,
-            module: 'location',
-            action: 'Location Updated',
-            message: `${body.locationType} "${body.name.trim()}" was updated.`,
-            locationId,
-          },
-          { event: 'locationCUD', type: 'location', id: locationId },
-        );
-        const location = await locationOr404(trx, companyId, locationId);
-        return { location: await locationDetails(trx, location, base(request)) };
+        return recordAndAnswer(trx, request, locationId, 'updated');
       });
     },
   );
