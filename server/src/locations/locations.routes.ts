@@ -8,6 +8,7 @@ import type { Database } from '../db/database.ts';
 import { geocode } from '../geo/addresses.ts';
 import { CompanyParams, DateTime, Id, Text } from '../http/fields.ts';
 import { requestBase } from '../http/public-base.ts';
+import { sendValidatedJson } from '../http/validated-json.ts';
 import { HttpError, withErrors } from '../http-error.ts';
 import { HOME_LOCATION_TYPES, LOCATION_TYPES, type LocationType } from '../lookups/catalogue.ts';
 import { hasJobType } from '../lookups/lookups.repository.ts';
@@ -133,9 +134,11 @@ const locationsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
       preHandler: member,
     },
-    async (request) => ({
-      locations: await locationRecords(app.db, request.member.companyId, base(request)),
-    }),
+    // Serialised by hand to carry a validator; the records hold exactly the schema's members.
+    async (request, reply) => {
+      const locations = await locationRecords(app.db, request.member.companyId, base(request));
+      return sendValidatedJson(request, reply, [JSON.stringify({ locations })]);
+    },
   );
 
   app.get(
