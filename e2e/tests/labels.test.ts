@@ -198,4 +198,27 @@ test.describe('with the simulated phone', () => {
     expect(await haptics(page)).toEqual(['tap', 'warning', 'tap', 'error', 'tap']);
     expect(await heardTones(page)).toEqual([1760, 880, 880, 1760, 220]);
   });
+
+  test('a nearby tag search taps and beeps for each tag it hears, and buzzes when it hears none', async ({
+    page,
+  }) => {
+    await signIn(page, admin.email, admin.password);
+    await phone(page, 'setTags', [{ mac: 'c0:ff:ee:00:00:07' }, { mac: 'ac:23:3f:00:00:08' }]);
+    await page.locator('ion-tab-button').filter({ hasText: 'Assets' }).click();
+    await page.locator('ion-fab-button.add-button').click();
+    await page.locator('app-add-edit-asset ion-item.bluetooth-id ion-button').click();
+    const finder = page.locator('app-find-asset');
+    await finder.locator('ion-button.search-nearby').click();
+    const list = page.locator('app-select-ble-uuid');
+    await expect(list.locator('ion-item.device')).toHaveCount(2, { timeout: 15_000 });
+    expect(await haptics(page)).toEqual(['tap', 'tap']);
+    expect(await heardTones(page)).toEqual([1760, 1760]);
+
+    await list.locator('ion-button.cancel').click();
+    await phone(page, 'setTags', []);
+    await finder.locator('ion-button.search-nearby').click();
+    await expect(list.locator('ion-item.device')).toHaveCount(0, { timeout: 15_000 });
+    await expect.poll(() => haptics(page), { timeout: 15_000 }).toEqual(['tap', 'tap', 'error']);
+    expect(await heardTones(page)).toEqual([1760, 1760, 220]);
+  });
 });
