@@ -5,7 +5,7 @@ import {
   defer,
   EMPTY,
   finalize,
-  firstValueFrom,
+  lastValueFrom,
   map,
   MonoTypeOperatorFunction,
   Observable,
@@ -80,9 +80,12 @@ export class RequestRunner {
       });
   }
 
-  /** The await form of `run`. */
+  /**
+   * The await form of `run`. A read may answer twice (the device's copy, then the service's):
+   * the last answer is the one given.
+   */
   call<T>(request: Observable<T>, policy: RequestPolicy = {}): Promise<RequestResult<T>> {
-    return firstValueFrom(
+    return lastValueFrom(
       request.pipe(
         map((value): RequestResult<T> => ({ ok: true, value })),
         this.run(policy),
