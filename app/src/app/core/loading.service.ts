@@ -1,5 +1,4 @@
-import { inject, Injectable } from '@angular/core';
-import { LoadingController } from '@ionic/angular';
+import { inject, Injectable, Injector } from '@angular/core';
 import { LanguageService } from './language.service';
 
 /** An indicator that is opening or open; resolves once it is on screen. */
@@ -12,7 +11,7 @@ export type Loader = Promise<HTMLIonLoadingElement>;
  */
 @Injectable({ providedIn: 'root' })
 export class LoadingService {
-  private readonly loadings = inject(LoadingController);
+  private readonly injector = inject(Injector);
   private readonly language = inject(LanguageService);
   private shown: { loader: Loader; holders: number } | null = null;
   private closed: Promise<void> = Promise.resolve();
@@ -23,8 +22,14 @@ export class LoadingService {
       this.shown.holders += 1;
       return this.shown.loader;
     }
+    // The indicator's code loads with the first one rather than with the app's first screen.
     const loader = this.closed
-      .then(() => this.loadings.create({ message: this.language.getTranslateKey(key) }))
+      .then(() => import('@ionic/angular/loading-controller'))
+      .then(({ LoadingController }) =>
+        this.injector
+          .get(LoadingController)
+          .create({ message: this.language.getTranslateKey(key) }),
+      )
       .then(async (loading) => {
         await loading.present();
         return loading;
