@@ -102,8 +102,16 @@ test('read offline: a reload without network shows the lists, map and activity l
   await expectEveryScreen(page, ASSET);
   await expect(banner(page)).toBeVisible();
 
+  // The app killed and started afresh, still without a network.
+  await page.close();
+  const restarted = await context.newPage();
+  await restarted.goto('/');
+  await expect(restarted).toHaveURL(/\/tabs\/home$/);
+  await expect(banner(restarted)).toBeVisible();
+  await openTab(restarted, 'Assets', 'assets');
+  await expect(restarted.locator('app-assets .row').filter({ hasText: ASSET })).toBeVisible();
+
   await context.setOffline(false);
-  await openTab(page, 'Assets', 'assets');
-  await expect(banner(page)).toHaveCount(0, { timeout: 20_000 });
-  await expect(page.locator('app-assets .row').filter({ hasText: RENAMED })).toBeVisible();
+  await expect(banner(restarted)).toHaveCount(0, { timeout: 20_000 });
+  await expect(restarted.locator('app-assets .row').filter({ hasText: RENAMED })).toBeVisible();
 });
