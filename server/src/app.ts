@@ -9,6 +9,7 @@ import authRoutes from './auth/auth.routes.ts';
 import passwordPage from './auth/password-page.ts';
 import companyRoutes from './company/company.routes.ts';
 import timeZoneRoutes from './daily-mail/time-zone.routes.ts';
+import custodyRoutes from './custody/custody.routes.ts';
 import dashboardRoutes from './dashboard/dashboard.routes.ts';
 import { connect } from './db/connect.ts';
 import photonRoutes from './geo/photon.routes.ts';
@@ -27,6 +28,7 @@ import notificationRoutes from './notifications/notifications.routes.ts';
 import profileRoutes from './profile/profile.routes.ts';
 import reportsRoutes from './reports/reports.routes.ts';
 import scanRoutes from './scan/scan.routes.ts';
+import servicingRoutes from './servicing/servicing.routes.ts';
 import type { Settings } from './settings.ts';
 import teamRoutes from './team/team.routes.ts';
 import osmandRoutes from './telemetry/osmand.routes.ts';
@@ -53,6 +55,8 @@ const apiAreas = [
   dashboardRoutes,
   telemetryRoutes,
   timeZoneRoutes,
+  servicingRoutes,
+  custodyRoutes,
 ];
 
 // Areas outside /api: peers and image tags reach them at the paths the settings file names.
