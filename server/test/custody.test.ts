@@ -169,6 +169,22 @@ describe('checking out and in', () => {
     expect([rows.length, entries.length]).toEqual([1, 1]);
   });
 
+  it('checks out once for a change sent twice with one key', async () => {
+    const assetId = await newAsset();
+    const send = () =>
+      app.inject({
+        method: 'POST',
+        url: `/api${path(assetId, 'checkout')}`,
+        headers: { 'access-token': company.Admin.accessToken, 'idempotency-key': 'k-out-1' },
+        payload: { userId: company.User.userId },
+      });
+    const [first, again] = [await send(), await send()];
+    expect([first.statusCode, again.statusCode]).toEqual([200, 200]);
+    expect(again.json()).toEqual(first.json());
+    const [rows] = await written(assetId);
+    expect(rows).toHaveLength(1);
+  });
+
   it("does not reach another company's asset through its own company", async () => {
     const assetId = await newAsset();
     for (const action of ['checkout', 'checkin'])
