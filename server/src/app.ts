@@ -3,6 +3,7 @@ import formbody from '@fastify/formbody';
 import { registerAjvFormats } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import activityRoutes from './activity/activity.routes.ts';
+import assetImportRoutes from './asset-import/asset-import.routes.ts';
 import assetsRoutes from './assets/assets.routes.ts';
 import stockPicturesRoutes from './assets/stock-pictures.routes.ts';
 import authRoutes from './auth/auth.routes.ts';
@@ -12,6 +13,7 @@ import timeZoneRoutes from './daily-mail/time-zone.routes.ts';
 import custodyRoutes from './custody/custody.routes.ts';
 import dashboardRoutes from './dashboard/dashboard.routes.ts';
 import { connect } from './db/connect.ts';
+import exportRoutes from './export/export.routes.ts';
 import photonRoutes from './geo/photon.routes.ts';
 import { registerCompression } from './http/compression.ts';
 import { registerDocs } from './http/docs.ts';
@@ -51,6 +53,7 @@ const apiAreas = [
   outboxRoutes,
   lookupsRoutes,
   assetsRoutes,
+  assetImportRoutes,
   locationsRoutes,
   scanRoutes,
   labelsRoutes,
@@ -60,6 +63,7 @@ const apiAreas = [
   timeZoneRoutes,
   servicingRoutes,
   custodyRoutes,
+  exportRoutes,
 ];
 
 // Areas outside /api: peers and image tags reach them at the paths the settings file names.
