@@ -242,6 +242,21 @@ describe('importing', () => {
     expect(await snapshot(acme.companyId)).toEqual(before);
   });
 
+  it('adds the rows once when the same file is imported twice at the same moment', async () => {
+    const rows = Array.from({ length: 300 }, (_, i) => `Twice ${i},North Yard,TWICE-${i}`);
+    const csv = ['Name,Location,Barcode', ...rows].join('\n');
+    const answers = await Promise.all([runImport(acme, { csv }), runImport(acme, { csv })]);
+    expect(answers.map((a) => a.statusCode)).toEqual([200, 200]);
+    expect(answers.map((a) => a.json().counts.new).sort()).toEqual([0, 300]);
+    const stored = await app.db
+      .selectFrom('assets')
+      .select('barcode')
+      .where('company_id', '=', acme.companyId)
+      .where('barcode', 'like', 'TWICE-%')
+      .execute();
+    expect(stored).toHaveLength(300);
+  });
+
   it('refuses to import when the company changed since the preview', async () => {
     const csv = 'Name,Location,Barcode\nLate one,North Yard,B-LATE\n';
     await post(acme, '/asset', {
