@@ -341,7 +341,7 @@ describe('the full export', () => {
     // Every column of the table is in the file (the picture key as its URL, the home and site by
     // name and id).
     const header = lines[0]!.slice(1).split(',');
-    expect(header).toHaveLength(34);
+    expect(header).toHaveLength(35);
     expect(assets.body).toContain('Generator; 5 kW');
     expect(assets.body).toContain("'=Formula guard");
     expect(assets.body).not.toContain('Rival');
