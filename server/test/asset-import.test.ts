@@ -242,6 +242,21 @@ describe('importing', () => {
     expect(await snapshot(acme.companyId)).toEqual(before);
   });
 
+  it('adds the rows once when the same file is imported twice at the same moment', async () => {
+    const rows = Array.from({ length: 300 }, (_, i) => `Twice ${i},North Yard,TWICE-${i}`);
+    const csv = ['Name,Location,Barcode', ...rows].join('\n');
+    const answers = await Promise.all([runImport(acme, { csv }), runImport(acme, { csv })]);
+    expect(answers.map((a) => a.statusCode)).toEqual([200, 200]);
+    expect(answers.map((a) => a.json().counts.new).sort()).toEqual([0, 300]);
+    const stored = await app.db
+      .selectFrom('assets')
+      .select('barcode')
+      .where('company_id', '=', acme.companyId)
+      .where('barcode', 'like', 'TWICE-%')
+      .execute();
+    expect(stored).toHaveLength(300);
+  });
+
   it('refuses to import when the company changed since the preview', async () => {
     const csv = 'Name,Location,Barcode\nLate one,North Yard,B-LATE\n';
     await post(acme, '/asset', {
@@ -326,7 +341,7 @@ describe('the full export', () => {
     // Every column of the table is in the file (the picture key as its URL, the home and site by
     // name and id).
     const header = lines[0]!.slice(1).split(',');
-    expect(header).toHaveLength(34);
+    expect(header).toHaveLength(35);
     expect(assets.body).toContain('Generator; 5 kW');
     expect(assets.body).toContain("'=Formula guard");
     expect(assets.body).not.toContain('Rival');
