@@ -146,7 +146,19 @@ export class HomeService {
     });
     this.bleService
       .addBleDevices(report)
-      .pipe(this.requests.run({ loader: false, report: reportableError }))
+      .pipe(
+        this.requests.run({
+          loader: false,
+          report: reportableError,
+          // Kept quietly: the gateway reports every few minutes, and the side menu counts them.
+          failure: 'none',
+          queue: {
+            kind: 'report',
+            target: `report:${report.timestamp}`,
+            label: new Date(Number(report.timestamp) * 1000).toISOString(),
+          },
+        }),
+      )
       .subscribe();
   }
 }
