@@ -150,6 +150,8 @@ const assetsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return writeOnce(request, reply, async (trx) => {
         const asset = await assetOr404(trx, companyId, assetId);
         const stale = () => staleEdit(trx, companyId, assetId, base(request));
+        // First, so a stale edit is told so rather than refused for a clash it may not have;
+        // the update checks again, for an edit that lands in between.
         if (version !== undefined && version !== asset.version) throw await stale();
         const columns = await assetColumns(trx, companyId, fields, assetId);
         if (!(await updateAsset(trx, assetId, columns, version))) throw await stale();
