@@ -40,7 +40,8 @@ export interface RequestPolicy {
   /**
    * A write (made with `HttpService.write`) that is kept on the device when the service is out
    * of reach, and sent later, instead of failing; also while earlier kept changes still wait, so
-   * that changes go out in the order they were made.
+   * that changes go out in the order they were made. A toast says so, unless `loader` is false
+   * (a background write).
    */
   queue?: WriteMeta;
 }
@@ -137,8 +138,9 @@ export class RequestRunner {
       .add(request.write, policy.queue as WriteMeta, request.key)
       .then(
         () => {
-          if (policy.failure !== 'none')
-            void this.toast.showToast('offline.kept_to_send', 'warning');
+          // Said to a user waiting on the change; background writes are kept quietly, and the
+          // side menu counts them.
+          if (policy.loader !== false) void this.toast.showToast('offline.kept_to_send', 'warning');
         },
         (error: unknown) => {
           this.report(error, policy.report ?? true);

@@ -6,7 +6,7 @@ import { DeviceStore } from '../platform/device-store/device-store';
 import { AppConfig } from './config/app-config';
 import { APP_CONFIG } from './config/app-config.token';
 import { IDEMPOTENCY_HEADER, WriteMeta, WriteRequest } from './queued-write';
-import { MemoryDeviceStore } from './testing/memory-device-store';
+import { MemoryDeviceStore } from './testing/memory-platform';
 import { UserDataService } from './user-data.service';
 import { WriteQueue } from './write-queue';
 
@@ -16,6 +16,13 @@ const note = (assetId: number, text: string): [WriteRequest, WriteMeta] => [
   { method: 'POST', path: `/company/1/asset/${assetId}/notes`, body: { note: text } },
   { kind: 'note', target: `asset:${assetId}`, label: text },
 ];
+
+/** What a device would hold if the app ended now. */
+function copyOf(store: MemoryDeviceStore): MemoryDeviceStore {
+  const copy = new MemoryDeviceStore();
+  for (const [key, value] of store.rows) copy.rows.set(key, structuredClone(value));
+  return copy;
+}
 
 /** The app as one run of it: a queue over `store`, signed in as `userId`. */
 function start(store: MemoryDeviceStore, userId: number | null = 1) {
@@ -63,7 +70,7 @@ describe('WriteQueue', () => {
     expect(seen).toEqual(['first key-1', 'second key-2', 'third key-3']);
     expect(queue.count()).toBe(0);
     expect(await store.get('write-queue/1/index')).toEqual([]);
-    expect([...store.records.keys()].filter((key) => key.includes('/entry/'))).toEqual([]);
+    expect([...store.rows.keys()].filter((key) => key.includes('/entry/'))).toEqual([]);
   });
 
   it('keeps everything, in order, when the service is still out of reach', async () => {
@@ -109,7 +116,7 @@ describe('WriteQueue', () => {
     ]);
 
     // Still there after the app was killed, reason and all.
-    const again = start(store.copy());
+    const again = start(copyOf(store));
     await settle();
     expect(again.queue.entries().map((one) => [one.label, one.state, one.reason])).toEqual([
       ['refused', 'refused', 'toast.danger.no_permission'],
@@ -174,10 +181,10 @@ describe('WriteQueue', () => {
     keysOnTheWire.push(sent.request.headers.get(IDEMPOTENCY_HEADER) as string);
     if (!applied.has('key-1')) answer('key-1');
     // The service has applied it; the app ends before the answer is marked on the device.
-    const atCrash = store.copy();
-    expect(
-      JSON.parse([...atCrash.records.entries()].find(([key]) => key.includes('/entry/'))![1]),
-    ).toMatchObject({ state: 'sending' });
+    const atCrash = copyOf(store);
+    expect([...atCrash.rows.entries()].find(([key]) => key.includes('/entry/'))![1]).toMatchObject({
+      state: 'sending',
+    });
 
     const second = start(atCrash);
     await settle();

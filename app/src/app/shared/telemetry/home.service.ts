@@ -150,8 +150,6 @@ export class HomeService {
         this.requests.run({
           loader: false,
           report: reportableError,
-          // Kept quietly: the gateway reports every few minutes, and the side menu counts them.
-          failure: 'none',
           queue: {
             kind: 'report',
             target: `report:${report.timestamp}`,
