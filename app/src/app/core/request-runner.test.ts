@@ -207,4 +207,23 @@ describe('RequestRunner', () => {
     await settled();
     expect(events).toEqual(['loader open', 'loader closed']);
   });
+
+  it("closes the indicator at a read's first answer (the device's copy), while the service's is awaited", async () => {
+    const answers = new Subject<string>();
+    const values: string[] = [];
+    answers.pipe(runner().run()).subscribe((value) => values.push(value));
+    answers.next('kept copy');
+    await settled();
+    expect({ values, events }).toEqual({
+      values: ['kept copy'],
+      events: ['loader open', 'loader closed'],
+    });
+    answers.next('fresh');
+    answers.complete();
+    await settled();
+    expect({ values, events }).toEqual({
+      values: ['kept copy', 'fresh'],
+      events: ['loader open', 'loader closed'],
+    });
+  });
 });

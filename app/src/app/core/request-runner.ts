@@ -104,12 +104,18 @@ export class RequestRunner {
         this.keep(keep, policy);
         return EMPTY;
       }
-      const loader =
+      let loader =
         policy.loader === false ? null : this.injector.get(LoadingService).presentLoader();
       let outcome: Outcome = null;
       return (policy.retries === 0 ? sent : sent.pipe(withRetries<R>())).pipe(
         tap({
-          next: () => (outcome = { ok: true }),
+          next: () => {
+            outcome = { ok: true };
+            // A read answered first from the device's copy is on screen: the service's
+            // answer follows in the background, not behind the blocking indicator.
+            this.dismiss(loader);
+            loader = null;
+          },
           error: (error: unknown) => {
             if (keep && isOutOfReach(error)) {
               onQueued();
@@ -120,7 +126,7 @@ export class RequestRunner {
         catchError(() => EMPTY),
         finalize(() => {
           if (outcome && 'queued' in outcome && keep) {
-            if (loader) void this.injector.get(LoadingService).dismissLoader(loader);
+            this.dismiss(loader);
             this.keep(keep, policy);
           } else this.settle(loader, outcome, policy);
         }),
@@ -151,13 +157,17 @@ export class RequestRunner {
 
   /** At once, so that the toast is on its way as the request ends, while the indicator closes. */
   private settle(loader: Loader | null, outcome: Outcome, policy: RequestPolicy): void {
-    if (loader) void this.injector.get(LoadingService).dismissLoader(loader);
+    this.dismiss(loader);
     if (outcome && 'ok' in outcome && outcome.ok) {
       if (policy.success) void this.toast.showToast(policy.success, 'success');
     } else if (outcome && 'error' in outcome) {
       this.report(outcome.error, policy.report);
       this.showFailure(outcome.error, policy.failure ?? 'generic');
     }
+  }
+
+  private dismiss(loader: Loader | null): void {
+    if (loader) void this.injector.get(LoadingService).dismissLoader(loader);
   }
 
   private report(error: unknown, report: RequestPolicy['report']): void {

@@ -5,6 +5,7 @@ import { firstValueFrom } from 'rxjs';
 import { DeviceStore } from '../platform/device-store/device-store';
 import { APP_CONFIG } from './config/app-config.token';
 import { isOutOfReach } from './out-of-reach';
+import { ServiceReachability } from './service-reachability';
 import {
   DONE,
   IDEMPOTENCY_HEADER,
@@ -53,6 +54,9 @@ export class WriteQueue {
     inject(UserDataService)
       .userChanged$.pipe(takeUntilDestroyed())
       .subscribe((user) => this.openFor(user?.userInfo?.userId ?? null));
+    inject(ServiceReachability)
+      .backOnline$.pipe(takeUntilDestroyed())
+      .subscribe(() => void this.flush());
     if (typeof window !== 'undefined') {
       const wake = () => void this.flush();
       window.addEventListener('online', wake);

@@ -11,6 +11,7 @@ type Step =
   | ['search', string]
   | ['closeSearch']
   | ['leave']
+  | ['reconnected']
   | ['wait', number]
   | ['end'];
 
@@ -93,6 +94,16 @@ describe('MapFetchSchedule', () => {
       ['plain', '-showUser'],
     ],
     [
+      'the service back while the map is shown fetches at once, quietly',
+      [['enter'], ['end'], ['wait', 10_000], ['reconnected']],
+      ['plain', 'quiet'],
+    ],
+    [
+      'the service back during a search or away from the map fetches nothing',
+      [['enter'], ['search', 'yard'], ['reconnected'], ['leave'], ['reconnected']],
+      ['plain', 'yard'],
+    ],
+    [
       'a company switch while the map is shown fetches once',
       [['enter'], ['end'], ['company', true], ['end']],
       ['plain', 'plain'],
@@ -130,6 +141,9 @@ describe('MapFetchSchedule', () => {
           break;
         case 'leave':
           schedule.left();
+          break;
+        case 'reconnected':
+          schedule.reconnected();
           break;
         case 'wait':
           vi.advanceTimersByTime(step[1]);

@@ -59,6 +59,11 @@ export class MapFetchSchedule {
     this.startRefresh();
   }
 
+  /** The service answers again: the pins shown may be the device's copy, so fetch at once. */
+  reconnected(): void {
+    if (this.refresh !== null) this.run(this.plainFetch(false));
+  }
+
   left(): void {
     this.stopRefresh();
   }

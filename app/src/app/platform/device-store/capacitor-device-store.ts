@@ -1,0 +1,78 @@
+import { Injectable } from '@angular/core';
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { DeviceStore } from './device-store';
+
+const FOLDER = 'device-store';
+
+/**
+ * Phones: one JSON file per key in the app's own data folder, which the OS keeps until the app
+ * is removed (unlike the web view's storage, which it may clear). A list of 10,000 assets is a
+ * few megabytes, more than the preferences store is meant for.
+ */
+@Injectable()
+export class CapacitorDeviceStore extends DeviceStore {
+  private folderMade?: Promise<void>;
+
+  async get<T>(key: string): Promise<T | null> {
+    try {
+      const { data } = await Filesystem.readFile({
+        path: pathOf(key),
+        directory: Directory.Data,
+        encoding: Encoding.UTF8,
+      });
+      return JSON.parse(data as string) as T;
+    } catch {
+      // No file yet (or one the app cannot read back): nothing kept.
+      return null;
+    }
+  }
+
+  async put(key: string, value: unknown): Promise<void> {
+    await this.ensureFolder();
+    const path = pathOf(key);
+    // Written beside and renamed over, so a kill half-way leaves the old file whole.
+    const draft = `${path}.draft`;
+    await Filesystem.writeFile({
+      path: draft,
+      data: JSON.stringify(value),
+      directory: Directory.Data,
+      encoding: Encoding.UTF8,
+    });
+    await Filesystem.rename({
+      from: draft,
+      to: path,
+      directory: Directory.Data,
+      toDirectory: Directory.Data,
+    });
+  }
+
+  async removeAll(prefix: string): Promise<void> {
+    const listing = await Filesystem.readdir({ path: FOLDER, directory: Directory.Data }).catch(
+      () => ({ files: [] }),
+    );
+    const doomed = listing.files.filter((file) =>
+      decodeURIComponent(file.name.replace(/\.draft$/, '')).startsWith(prefix),
+    );
+    await Promise.all(
+      doomed.map((file) =>
+        Filesystem.deleteFile({ path: `${FOLDER}/${file.name}`, directory: Directory.Data }),
+      ),
+    );
+  }
+
+  private ensureFolder(): Promise<void> {
+    this.folderMade ??= Filesystem.mkdir({
+      path: FOLDER,
+      directory: Directory.Data,
+      recursive: true,
+    }).catch(() => {
+      // Already there.
+    });
+    return this.folderMade;
+  }
+}
+
+/** Keys hold "/" and "?"; encoded, each is one flat file name. */
+function pathOf(key: string): string {
+  return `${FOLDER}/${encodeURIComponent(key)}`;
+}
