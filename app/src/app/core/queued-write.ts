@@ -72,7 +72,7 @@ export const DONE = 'done';
  * does not apply to the state is a fault of the caller and throws, rather than losing a change.
  */
 export function nextState(entry: QueuedWrite, event: WriteEvent): QueuedWrite | typeof DONE {
-  const { status: _status, reason: _reason, current: _current, ...rest } = entry;
+  const rest = withoutRefusal(entry);
   switch (`${entry.state}:${event.type}`) {
     case 'queued:send':
       return { ...entry, state: 'sending', attempts: entry.attempts + 1 };
@@ -103,6 +103,15 @@ export function nextState(entry: QueuedWrite, event: WriteEvent): QueuedWrite | 
     default:
       throw new Error(`A queued write in state "${entry.state}" cannot take "${event.type}"`);
   }
+}
+
+/** The entry less what its last refusal said. */
+function withoutRefusal(entry: QueuedWrite): QueuedWrite {
+  const copy = { ...entry };
+  delete copy.status;
+  delete copy.reason;
+  delete copy.current;
+  return copy;
 }
 
 /** Whether an earlier refused or conflicting write on the same target holds this one back. */

@@ -22,7 +22,7 @@ describe('an asset edit that met a newer version', () => {
     });
   });
 
-  it('treats a missing and a null value as the same', () => {
-    expect(conflictFields({ barcode: null }, {}, {})).toEqual([]);
+  it('treats an empty, a missing and a null value as the same', () => {
+    expect(conflictFields({ barcode: null, type: '' }, { type: null }, {})).toEqual([]);
   });
 });

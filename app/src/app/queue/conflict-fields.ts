@@ -7,7 +7,9 @@ export interface ConflictField {
   changedByMe: boolean;
 }
 
-const same = (a: unknown, b: unknown) => (a ?? null) === (b ?? null);
+/** An empty field of the form and a field the record does not have are the same: nothing. */
+const nothing = (value: unknown) => (value === undefined || value === '' ? null : value);
+const same = (a: unknown, b: unknown) => nothing(a) === nothing(b);
 
 /** The fields where the user's edit and the service's record differ; `version` is not one. */
 export function conflictFields(

@@ -260,7 +260,11 @@ export class AddEditAssetDialog implements OnInit {
       // version, since it cannot know the one the edit will make.
       await this.requests.call(
         this.assetsService.addImage(this.assetId as number, this.assetsData.getAssetImage()),
-        { queue: { kind: 'asset', target: `asset:${this.assetId}`, label: asset.name ?? '' } },
+        {
+          // The edit's toast already said it was kept.
+          loader: false,
+          queue: { kind: 'asset', target: `asset:${this.assetId}`, label: asset.name ?? '' },
+        },
       );
     }
     if (!saved.ok) {
