@@ -207,6 +207,7 @@ test.describe('changes made without signal', () => {
 
     // Still there after a reload, until the user discards it.
     await page.reload();
+    await openQueue(page);
     await expect(refused.locator('.label')).toHaveText('Pump note');
     await refused.locator('ion-button.discard').click();
     await expect(queue.locator('.empty')).toBeVisible();

@@ -12,8 +12,11 @@ import timeZoneRoutes from './daily-mail/time-zone.routes.ts';
 import dashboardRoutes from './dashboard/dashboard.routes.ts';
 import { connect } from './db/connect.ts';
 import photonRoutes from './geo/photon.routes.ts';
+import { registerCompression } from './http/compression.ts';
 import { registerDocs } from './http/docs.ts';
 import { installErrorHandler } from './http/errors.ts';
+import labelsWebRoutes from './labels/labels-web.routes.ts';
+import labelsRoutes from './labels/labels.routes.ts';
 import { registerSecurity } from './http/security.ts';
 import { refuseUnstorableText } from './http/text-input.ts';
 import { validatorCompiler } from './http/validator.ts';
@@ -48,6 +51,7 @@ const apiAreas = [
   assetsRoutes,
   locationsRoutes,
   scanRoutes,
+  labelsRoutes,
   mapsRoutes,
   dashboardRoutes,
   telemetryRoutes,
@@ -55,7 +59,14 @@ const apiAreas = [
 ];
 
 // Areas outside /api: peers and image tags reach them at the paths the settings file names.
-const rootAreas = [osmandRoutes, photonRoutes, staticMapRoutes, stockPicturesRoutes, reportsRoutes];
+const rootAreas = [
+  osmandRoutes,
+  photonRoutes,
+  staticMapRoutes,
+  stockPicturesRoutes,
+  reportsRoutes,
+  labelsWebRoutes,
+];
 
 /** Options of the listening server only; `inject` opens no socket, so tests pass none. */
 export type ServerTimeouts = Pick<
@@ -91,6 +102,8 @@ export async function buildApp(
   app.addHook('onClose', async () => app.db.destroy());
 
   await registerSecurity(app, settings);
+  // Before every route, the static files too, so its hook sees all answers.
+  await registerCompression(app);
   await registerDocs(app);
   await app.register(formbody);
 

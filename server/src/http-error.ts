@@ -13,9 +13,9 @@ export class HttpError extends Error {
   }
 }
 
-/** A row the route needs, or the 404 it answers when the repository found none. */
-export function found<T>(row: T | undefined, message: string): T {
-  if (row === undefined) throw new HttpError(404, message);
+/** A row the route needs, or the error it answers (404 unless said) when none was found. */
+export function found<T>(row: T | undefined, message: string, status = 404): T {
+  if (row === undefined) throw new HttpError(status, message);
   return row;
 }
 

@@ -57,8 +57,62 @@ export type AssetRow = Awaited<
   ReturnType<ReturnType<typeof selectAssetRows>['executeTakeFirstOrThrow']>
 >;
 
-export function listAssetRows(db: Db, companyId: number): Promise<AssetRow[]> {
-  return selectAssetRows(db, companyId).orderBy('a.id').execute();
+/** Up to `limit` of the company's asset rows after id `afterId`, in id order (see idPages). */
+export function assetRowsAfter(
+  db: Db,
+  companyId: number,
+  afterId: number,
+  limit: number,
+): Promise<AssetRow[]> {
+  return selectAssetRows(db, companyId)
+    .where('a.id', '>', afterId)
+    .orderBy('a.id')
+    .limit(limit)
+    .execute();
+}
+
+/** What the map's pins and pin sheet show of an asset: only the columns they need. */
+function selectMapAssetRows(db: Db, companyId: number) {
+  return db
+    .selectFrom('assets as a')
+    .leftJoin('locations as home', 'home.id', 'a.location_id')
+    .leftJoin('locations as site', 'site.id', 'a.site_location_id')
+    .where('a.company_id', '=', companyId)
+    .select([
+      'a.id',
+      'a.name',
+      'a.manufacturer',
+      'a.type',
+      'a.model',
+      'a.site_location_id',
+      'a.photo_url',
+      'a.image_token',
+      'a.last_seen_on',
+      'a.seen_lat',
+      'a.seen_lon',
+      'home.lat as home_lat',
+      'home.lon as home_lon',
+      'site.lat as site_lat',
+      'site.lon as site_lon',
+    ]);
+}
+
+export type MapAssetRow = Awaited<
+  ReturnType<ReturnType<typeof selectMapAssetRows>['executeTakeFirstOrThrow']>
+>;
+
+/** As assetRowsAfter, with the map's columns. */
+export function mapAssetRowsAfter(
+  db: Db,
+  companyId: number,
+  afterId: number,
+  limit: number,
+): Promise<MapAssetRow[]> {
+  return selectMapAssetRows(db, companyId)
+    .where('a.id', '>', afterId)
+    .orderBy('a.id')
+    .limit(limit)
+    .execute();
 }
 
 export function findAssetRow(db: Db, companyId: number, assetId: number) {

@@ -8,6 +8,7 @@ import type { Database } from '../db/database.ts';
 import { isoNow } from '../db/time.ts';
 import { CompanyParams, Id } from '../http/fields.ts';
 import { requestBase } from '../http/public-base.ts';
+import { sendValidatedJson } from '../http/validated-json.ts';
 import { found, HttpError, withErrors } from '../http-error.ts';
 import { IdempotencyHeaders, writeOnce } from '../idempotency/write-once.ts';
 import {
@@ -24,7 +25,7 @@ import {
 } from './asset-schemas.ts';
 import { locationOr404 } from '../locations/locations.ts';
 import { addToLocation, changePicture, removeFromSite } from './asset-changes.ts';
-import { assetColumns, assetListAnswer, assetOr404, assetRecord, staleEdit } from './assets.ts';
+import { assetColumns, assetListJson, assetOr404, assetRecord, staleEdit } from './assets.ts';
 import {
   assetNotes,
   deleteAsset,
@@ -73,11 +74,13 @@ const assetsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
       preHandler: member,
     },
-    async (request, reply) => {
-      // Serialised already (see assetListAnswer); the response schema documents it.
-      const answer = await assetListAnswer(app.db, request.member.companyId, base(request));
-      return reply.type('application/json; charset=utf-8').send(answer as never);
-    },
+    // Serialised by hand (see assetListJson); the response schema documents it.
+    async (request, reply) =>
+      sendValidatedJson(
+        request,
+        reply,
+        assetListJson(app.db, request.member.companyId, base(request)),
+      ),
   );
 
   app.get(

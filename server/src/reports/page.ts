@@ -24,6 +24,7 @@ th { color: var(--muted); font-weight: 600; }
 td.n { text-align: right; font-variant-numeric: tabular-nums; }
 .empty { color: var(--muted); margin: 4px 0; }
 a { color: #1a5fb4; }
+form.labels { display: flex; gap: 12px; flex-wrap: wrap; align-items: center; margin-bottom: 8px; }
 `;
 
 function layout(title: string, body: string): string {
@@ -58,7 +59,8 @@ function tableHtml(table: ReportTable, titled: boolean): string {
   return `${heading}<div class="scroll"><table><thead><tr>${head}</tr></thead><tbody>\n${rows}\n</tbody></table></div>`;
 }
 
-export function reportPage(report: Report): string {
+/** `extra`: sections of other areas, after the report's own. */
+export function reportPage(report: Report, extra = ''): string {
   const sections = report.sections.map((section) => {
     const chart = section.chart ? barChart(section.chart.title, section.chart.bars) : '';
     return `<section><h2>${escapeHtml(section.title)}</h2>${chart}${section.tables.map((table) => tableHtml(table, section.tables.length > 1)).join('')}</section>`;
@@ -67,7 +69,7 @@ export function reportPage(report: Report): string {
     `Reports: ${report.companyName}`,
     `<header><h1>${escapeHtml(report.companyName)}: reports</h1>` +
       `<p>As of ${escapeHtml(report.generatedAt)} (${escapeHtml(report.timeZone)})</p></header>` +
-      `<main>${sections.join('\n')}</main>`,
+      `<main>${sections.join('\n')}${extra}</main>`,
   );
 }
 

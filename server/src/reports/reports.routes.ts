@@ -1,13 +1,13 @@
 import cookie from '@fastify/cookie';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { activeCompanyOf } from '../company/company.repository.ts';
+import { findRole } from '../company/company.repository.ts';
+import { labelsSection } from '../labels/labels-form.ts';
+import { listLocations } from '../locations/locations.repository.ts';
 import { messagePage, reportPage } from './page.ts';
 import { buildReport, reportTable } from './report-data.ts';
 import { toCsv } from './csv.ts';
-import { openSession, sessionSeconds, sessionUser } from './sessions.ts';
-
-const cookieName = 'reports_session';
+import { sessionMember, signInWithToken } from './sessions.ts';
 
 /**
  * The web reports at /reports. The app opens it with ?accessToken=…; that is exchanged at once
@@ -28,14 +28,10 @@ export default async function reportsRoutes(app: FastifyInstance): Promise<void>
 
   /** The company the signed-in user is working in, when they are still a member of it. */
   async function companyOf(request: FastifyRequest): Promise<number | 'signed-out' | 'none'> {
-    const secret = request.cookies[cookieName];
-    const userId = secret ? await sessionUser(db, secret, new Date()) : undefined;
-    if (userId === undefined) return 'signed-out';
-    return (await activeCompanyOf(db, userId)) ?? 'none';
+    const member = await sessionMember(request);
+    return typeof member === 'string' ? member : member.companyId;
   }
 
-  // Behind a proxy that does not say so, the request looks like http; the public address knows.
-  const secureSite = app.settings.publicUrl?.startsWith('https:') ?? false;
   const signedOut = 'Open Reports from the app again to sign in here.';
 
   app.get(
@@ -49,31 +45,30 @@ export default async function reportsRoutes(app: FastifyInstance): Promise<void>
     async (request, reply) => {
       const { accessToken } = request.query as { accessToken?: string };
       if (accessToken !== undefined) {
-        const secret = await openSession(db, accessToken, new Date());
-        if (!secret) return refuse(reply, `This sign-in link is no longer valid. ${signedOut}`);
-        reply.setCookie(cookieName, secret, {
-          path: '/reports',
-          httpOnly: true,
-          sameSite: 'lax',
-          secure: request.protocol === 'https' || secureSite,
-          maxAge: sessionSeconds,
-        });
+        if (!(await signInWithToken(request, reply, accessToken)))
+          return refuse(reply, `This sign-in link is no longer valid. ${signedOut}`);
         return reply.code(303).header('cache-control', 'no-store').redirect('/reports');
       }
-      const companyId = await companyOf(request);
-      if (companyId === 'signed-out') return refuse(reply, `You are not signed in. ${signedOut}`);
-      if (companyId === 'none') {
+      const member = await sessionMember(request);
+      if (member === 'signed-out') return refuse(reply, `You are not signed in. ${signedOut}`);
+      if (member === 'none') {
         return reply
           .code(403)
           .header('cache-control', 'no-store')
           .type('text/html; charset=utf-8')
           .send(messagePage('Reports', 'You are not a member of a company.'));
       }
+      const { companyId, userId } = member;
       const report = await buildReport(db, companyId, new Date());
+      const role = await findRole(db, companyId, userId);
+      const labels =
+        role === 'Admin' || role === 'Manager'
+          ? labelsSection(await listLocations(db, companyId))
+          : '';
       return reply
         .header('cache-control', 'no-store')
         .type('text/html; charset=utf-8')
-        .send(reportPage(report));
+        .send(reportPage(report, labels));
     },
   );
 

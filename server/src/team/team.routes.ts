@@ -1,7 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Kysely } from 'kysely';
 import { Type } from 'typebox';
-import type { Database } from '../db/database.ts';
 import { recordActivity } from '../activity/record.ts';
 import { createAccount, findUserByEmail, normaliseEmail, updateUser } from '../auth/accounts.ts';
 import { requireAuth, requireMember, requireRole } from '../auth/guards.ts';
@@ -16,6 +15,7 @@ import {
 } from '../company/company.repository.ts';
 import type { Role } from '../company/company.table.ts';
 import { keepAnAdmin, lockCompanies } from '../company/last-admin.ts';
+import type { Database } from '../db/database.ts';
 import { isUniqueViolation } from '../db/unique-violation.ts';
 import { CompanyParams, Email, Id, PersonName, Phone, Text, YesNo } from '../http/fields.ts';
 import { found, HttpError, withErrors } from '../http-error.ts';

@@ -1,12 +1,11 @@
-import { inject, Injectable } from '@angular/core';
-import { ToastController } from '@ionic/angular';
+import { inject, Injectable, Injector } from '@angular/core';
 import { LanguageService } from './language.service';
 
 export type ToastColor = 'success' | 'danger' | 'warning';
 
 @Injectable({ providedIn: 'root' })
 export class ToastService {
-  private readonly toasts = inject(ToastController);
+  private readonly injector = inject(Injector);
   private readonly language = inject(LanguageService);
 
   /** `message` is a catalogue key, or a sentence (a server's reason) that is shown as it is. */
@@ -16,7 +15,9 @@ export class ToastService {
     position: 'top' | 'middle' | 'bottom' = 'top',
     duration = 5000,
   ): Promise<HTMLIonToastElement> {
-    const toast = await this.toasts.create({
+    // The toast's code loads with the first toast rather than with the app's first screen.
+    const { ToastController } = await import('@ionic/angular/toast-controller');
+    const toast = await this.injector.get(ToastController).create({
       message: this.language.getTranslateKey(message),
       color,
       position,

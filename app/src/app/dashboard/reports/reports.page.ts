@@ -1,5 +1,6 @@
 import { Component, inject } from '@angular/core';
-import { IonContent, ViewDidEnter } from '@ionic/angular';
+import type { ViewDidEnter } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { APP_CONFIG } from '../../core/config/app-config.token';
 import { UserDataService } from '../../core/user-data.service';
