@@ -5,7 +5,7 @@ import {
   defer,
   EMPTY,
   finalize,
-  firstValueFrom,
+  lastValueFrom,
   map,
   MonoTypeOperatorFunction,
   Observable,
@@ -75,10 +75,13 @@ export class RequestRunner {
     return (request) => this.runKeeping(request, request, policy, () => undefined);
   }
 
-  /** The await form of `run`. */
+  /**
+   * The await form of `run`. A read may answer twice (the device's copy, then the service's):
+   * the last answer is the one given.
+   */
   async call<T>(request: Observable<T>, policy: RequestPolicy = {}): Promise<RequestResult<T>> {
     let queued = false;
-    const answer = await firstValueFrom(
+    const answer = await lastValueFrom(
       this.runKeeping(
         request,
         request.pipe(map((value): RequestResult<T> => ({ ok: true, value }))),

@@ -157,6 +157,22 @@ describe('MapFetchSchedule', () => {
     expect(fetches).toEqual(expected);
   });
 
+  it('gives up the fetch under way when a newer one starts, so its late answer draws nothing', () => {
+    const requests: Subject<void>[] = [];
+    const schedule = new MapFetchSchedule({
+      getMapFilters: allMapFiltersOn,
+      fetch: () => {
+        requests.push(new Subject<void>());
+        return requests.at(-1)!;
+      },
+    });
+    schedule.entered();
+    schedule.search('yard');
+    schedule.searchClosed();
+    schedule.left();
+    expect(requests.map((request) => request.observed)).toEqual([false, false, true]);
+  });
+
   it('ends the company change when its fetch fails', () => {
     const failing = new Subject<void>();
     const schedule = new MapFetchSchedule({ getMapFilters: allMapFiltersOn, fetch: () => failing });

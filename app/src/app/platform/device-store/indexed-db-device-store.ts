@@ -1,4 +1,3 @@
-import { Injectable } from '@angular/core';
 import { Dexie, type EntityTable } from 'dexie';
 import { DeviceStore } from './device-store';
 
@@ -8,7 +7,6 @@ interface Row {
 }
 
 /** The browser build's store: one IndexedDB table of key and value. */
-@Injectable()
 export class IndexedDbDeviceStore extends DeviceStore {
   private readonly db = new Dexie('trovana-device') as Dexie & { rows: EntityTable<Row, 'key'> };
 
