@@ -30,6 +30,7 @@ import { LocationsDataService } from '../../shared/locations/locations-data.serv
 import { HeaderWithBackComponent } from '../../shell/header-with-back.component';
 import { AddEditAssetDialog } from '../form/add-edit-asset.dialog';
 import { AddLocationToAssetDialog } from './add-location-to-asset.dialog';
+import { AssetCareComponent } from './asset-care.component';
 import { detailChips, detailRows } from './asset-details-card';
 import type { Asset, AssetResponse, Note } from '../../shared/assets/asset.model';
 import { assetPicture } from '../../shared/assets/asset-text';
@@ -44,6 +45,7 @@ import { NotesComponent } from './notes.component';
   imports: [
     HeaderWithBackComponent,
     NotesComponent,
+    AssetCareComponent,
     IonContent,
     IonCard,
     IonList,
@@ -76,6 +78,7 @@ export class AssetDetailsPage implements OnInit, ViewWillEnter {
 
   /** The route's text; a number for the requests. */
   protected readonly assetId = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
+  protected readonly numericAssetId = Number(this.assetId);
   protected readonly details = signal<AssetResponse | null>(null);
   /** Null while loading or after a failure: the list then says there are no notes yet. */
   protected readonly notes = signal<Note[] | null>(null);
@@ -116,6 +119,11 @@ export class AssetDetailsPage implements OnInit, ViewWillEnter {
     await modal.present();
     const { data } = await modal.onDidDismiss<{ isSuccess?: boolean }>();
     if (data?.isSuccess) this.assetLoads.next();
+  }
+
+  /** A recorded service moves the service date the rows show. */
+  protected reloadAsset(): void {
+    this.assetLoads.next();
   }
 
   protected async openActivity(): Promise<void> {
