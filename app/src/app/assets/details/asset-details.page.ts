@@ -28,6 +28,7 @@ import { UserDataService } from '../../core/user-data.service';
 import { ACTIVITY_MODAL_ID, ActivityPage } from '../../shared/activity/activity.page';
 import { LocationsDataService } from '../../shared/locations/locations-data.service';
 import { HeaderWithBackComponent } from '../../shell/header-with-back.component';
+import { WaitingChangesComponent } from '../../shell/waiting-changes.component';
 import { AddEditAssetDialog } from '../form/add-edit-asset.dialog';
 import { AddLocationToAssetDialog } from './add-location-to-asset.dialog';
 import { AssetCareComponent } from './asset-care.component';
@@ -46,6 +47,7 @@ import { NotesComponent } from './notes.component';
     HeaderWithBackComponent,
     NotesComponent,
     AssetCareComponent,
+    WaitingChangesComponent,
     IonContent,
     IonCard,
     IonList,
@@ -79,6 +81,8 @@ export class AssetDetailsPage implements OnInit, ViewWillEnter {
   /** The route's text; a number for the requests. */
   protected readonly assetId = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
   protected readonly numericAssetId = Number(this.assetId);
+  /** What the changes kept on the device about this asset name. */
+  protected readonly target = `asset:${this.assetId}`;
   protected readonly details = signal<AssetResponse | null>(null);
   /** Null while loading or after a failure: the list then says there are no notes yet. */
   protected readonly notes = signal<Note[] | null>(null);
@@ -154,6 +158,7 @@ export class AssetDetailsPage implements OnInit, ViewWillEnter {
     }
     await this.requests.call(this.assetsService.removeFromSiteLocation(asset, siteLocationId), {
       success: 'toast.success.location_has_been_removed',
+      queue: { kind: 'site', target: this.target, label: asset.name ?? '' },
     });
     this.assetLoads.next();
   }
@@ -164,6 +169,7 @@ export class AssetDetailsPage implements OnInit, ViewWillEnter {
     await this.changeNotes(
       this.assetsService.createAssetNote(this.numericId(), text),
       'toast.success.note_has_been_created',
+      text,
     );
   }
 
@@ -179,6 +185,7 @@ export class AssetDetailsPage implements OnInit, ViewWillEnter {
     await this.changeNotes(
       this.assetsService.updateAssetNote(this.numericId(), { noteId: note.noteId, note: text }),
       'toast.success.note_has_been_updated',
+      text,
     );
   }
 
@@ -186,6 +193,7 @@ export class AssetDetailsPage implements OnInit, ViewWillEnter {
     await this.changeNotes(
       this.assetsService.deleteNote(this.numericId(), note.noteId as number),
       'toast.success.note_has_been_deleted',
+      note.note ?? '',
     );
   }
 
@@ -201,8 +209,15 @@ export class AssetDetailsPage implements OnInit, ViewWillEnter {
     this.notes.set(answer.ok ? (answer.value.notes ?? null) : null);
   }
 
-  private async changeNotes(request: Observable<unknown>, successKey: string): Promise<void> {
-    const answer = await this.requests.call(request, { success: successKey });
+  private async changeNotes(
+    request: Observable<unknown>,
+    successKey: string,
+    label: string,
+  ): Promise<void> {
+    const answer = await this.requests.call(request, {
+      success: successKey,
+      queue: { kind: 'note', target: this.target, label },
+    });
     if (answer.ok) void this.loadNotes();
   }
 
