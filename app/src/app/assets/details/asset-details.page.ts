@@ -31,6 +31,7 @@ import { HeaderWithBackComponent } from '../../shell/header-with-back.component'
 import { WaitingChangesComponent } from '../../shell/waiting-changes.component';
 import { AddEditAssetDialog } from '../form/add-edit-asset.dialog';
 import { AddLocationToAssetDialog } from './add-location-to-asset.dialog';
+import { AssetCareComponent } from './asset-care.component';
 import { detailChips, detailRows } from './asset-details-card';
 import type { Asset, AssetResponse, Note } from '../../shared/assets/asset.model';
 import { assetPicture } from '../../shared/assets/asset-text';
@@ -45,6 +46,7 @@ import { NotesComponent } from './notes.component';
   imports: [
     HeaderWithBackComponent,
     NotesComponent,
+    AssetCareComponent,
     WaitingChangesComponent,
     IonContent,
     IonCard,
@@ -78,6 +80,7 @@ export class AssetDetailsPage implements OnInit, ViewWillEnter {
 
   /** The route's text; a number for the requests. */
   protected readonly assetId = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
+  protected readonly numericAssetId = Number(this.assetId);
   /** What the changes kept on the device about this asset name. */
   protected readonly target = `asset:${this.assetId}`;
   protected readonly details = signal<AssetResponse | null>(null);
@@ -120,6 +123,11 @@ export class AssetDetailsPage implements OnInit, ViewWillEnter {
     await modal.present();
     const { data } = await modal.onDidDismiss<{ isSuccess?: boolean }>();
     if (data?.isSuccess) this.assetLoads.next();
+  }
+
+  /** A recorded service moves the service date the rows show. */
+  protected reloadAsset(): void {
+    this.assetLoads.next();
   }
 
   protected async openActivity(): Promise<void> {
