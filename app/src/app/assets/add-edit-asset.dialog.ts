@@ -93,6 +93,7 @@ type CodeField = keyof typeof CODE_FINDERS;
   styleUrl: './add-edit-asset.dialog.scss',
 })
 export class AddEditAssetDialog implements OnInit {
+  protected readonly lang = inject(LanguageService).current;
   private readonly assetsService = inject(AssetsService);
   private readonly assetsData = inject(AssetsDataService);
   private readonly locationsService = inject(LocationsService);

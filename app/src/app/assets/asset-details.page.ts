@@ -40,6 +40,7 @@ import { AssetsDataService } from './assets-data.service';
 import { AssetsService } from './assets.service';
 import { NotePresentService } from './note-present.service';
 import { NotesComponent } from './notes.component';
+import { LanguageService } from '../core/language.service';
 
 /** One asset: its values, job-site moves, activity, the edit form and its notes. */
 @Component({
@@ -68,6 +69,7 @@ import { NotesComponent } from './notes.component';
   styleUrl: './asset-details.page.scss',
 })
 export class AssetDetailsPage implements OnInit, ViewWillEnter {
+  protected readonly lang = inject(LanguageService).current;
   private readonly assetsService = inject(AssetsService);
   private readonly locationsData = inject(LocationsDataService);
   private readonly notePrompt = inject(NotePresentService);

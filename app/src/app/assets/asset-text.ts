@@ -1,5 +1,5 @@
 // How asset values are written on screen. Pure, so the row and card rules are tested alone.
-import { format, parseISO } from 'date-fns';
+import { formatDate } from '../core/locale-format';
 
 /** Each run of letters and digits: first character upper case, the rest lower case. */
 export function titleCase(text: string | null | undefined): string {
@@ -16,20 +16,14 @@ export function cut(text: string | null | undefined, length: number): string {
     .join('');
 }
 
-/** A moment in the phone's time zone, e.g. 3/7/24 2:05 PM; null when there is none. */
-export function formatMoment(iso: string | null | undefined): string | null {
-  return formatIso(iso, 'M/d/yy h:mm a');
+/** A moment in the phone's time zone, e.g. 3/7/24 2:05 PM in English; null when there is none. */
+export function formatMoment(iso: string | null | undefined, language = 'en'): string | null {
+  return formatDate(iso, 'moment', language) || null;
 }
 
-/** A day in the phone's time zone, e.g. 03/07/24. */
-export function formatDay(iso: string | null | undefined): string | null {
-  return formatIso(iso, 'MM/dd/yy');
-}
-
-function formatIso(iso: string | null | undefined, pattern: string): string | null {
-  if (!iso) return null;
-  const date = parseISO(iso);
-  return Number.isNaN(date.getTime()) ? null : format(date, pattern);
+/** A day in the phone's time zone, e.g. 03/07/24 in English. */
+export function formatDay(iso: string | null | undefined, language = 'en'): string | null {
+  return formatDate(iso, 'day', language) || null;
 }
 
 /** `photoUrl` when the asset has one, else the stock picture. */

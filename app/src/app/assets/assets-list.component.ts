@@ -1,9 +1,10 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
-import { Component, input, output } from '@angular/core';
+import { Component, inject, input, output } from '@angular/core';
 import { NoDataMessageCardComponent } from '../shell/no-data-message-card.component';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Asset } from './asset.model';
 import { AssetRowPipe } from './asset-row.pipe';
+import { LanguageService } from '../core/language.service';
 
 /** Height of one row in px (as in the row style); the virtual scroll needs it fixed. */
 export const ASSET_ROW_HEIGHT = 116;
@@ -26,7 +27,7 @@ export const ASSET_ROW_HEIGHT = 116;
           class="row"
           (click)="assetTap.emit(asset)"
         >
-          @let row = asset | assetRow;
+          @let row = asset | assetRow: lang();
           <img class="picture" [src]="row.picture" alt="" width="64" height="64" loading="lazy" />
           <span class="texts">
             <span class="name">{{ row.name }}</span>
@@ -138,6 +139,7 @@ export const ASSET_ROW_HEIGHT = 116;
   `,
 })
 export class AssetsListComponent {
+  protected readonly lang = inject(LanguageService).current;
   readonly assets = input.required<readonly Asset[]>();
   readonly assetTap = output<Asset>();
 

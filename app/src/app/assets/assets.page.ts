@@ -85,7 +85,7 @@ const ASSETS_ROUTE = '/tabs/assets';
         @if (canAdd()) {
           <ion-fab slot="fixed" vertical="bottom" horizontal="end">
             <ion-fab-button class="add-button" aria-label="add asset" (click)="addAsset()">
-              <ion-icon name="add" />
+              <ion-icon aria-hidden="true" name="add" />
             </ion-fab-button>
           </ion-fab>
         }

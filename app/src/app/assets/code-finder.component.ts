@@ -70,11 +70,11 @@ export interface CodeFinderKind {
             expand="block"
             (click)="scan(kind().barcodeFormats, 'wide')"
           >
-            <ion-icon slot="start" name="barcode-outline" />
+            <ion-icon aria-hidden="true" slot="start" name="barcode-outline" />
             {{ 'buttons.scan_barcode' | translate }}
           </ion-button>
           <ion-button class="scan-qr" expand="block" (click)="scan(qrFormats, 'square')">
-            <ion-icon slot="start" name="qr-code-outline" />
+            <ion-icon aria-hidden="true" slot="start" name="qr-code-outline" />
             {{ 'buttons.scan_qr_code' | translate }}
           </ion-button>
         </div>

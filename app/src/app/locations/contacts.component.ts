@@ -63,7 +63,7 @@ import type { Contact } from './location.model';
         [disabled]="isDisabledDueToUserRole"
         (click)="add()"
       >
-        <ion-icon slot="start" name="pencil" />
+        <ion-icon aria-hidden="true" slot="start" name="pencil" />
         {{ 'buttons.add_new_contact' | translate }}
       </ion-button>
     </div>

@@ -1,4 +1,4 @@
-import { Component, input, output } from '@angular/core';
+import { Component, inject, input, output } from '@angular/core';
 import {
   IonItem,
   IonItemOption,
@@ -12,6 +12,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import type { Asset } from '../assets/asset.model';
 import { assetPicture, cut, formatMoment, titleCase } from '../assets/asset-text';
 import { NoDataMessageCardComponent } from '../shell/no-data-message-card.component';
+import { LanguageService } from '../core/language.service';
 
 /** Names in this list are cut to this many characters, without a mark. */
 const NAME_LENGTH = 15;
@@ -45,7 +46,7 @@ const NAME_LENGTH = 15;
                 <h2 class="name">{{ name(asset) }}</h2>
                 <p>
                   {{ 'labels.last_seen' | translate }}:
-                  {{ seen(asset) ?? ('not_available' | translate) }}
+                  {{ seen(asset, lang()) ?? ('not_available' | translate) }}
                 </p>
                 <p class="run-status">{{ asset.runStatus }}</p>
               </ion-label>
@@ -86,12 +87,14 @@ const NAME_LENGTH = 15;
   `,
 })
 export class LocationAssetsComponent {
+  protected readonly lang = inject(LanguageService).current;
   readonly assets = input<readonly Asset[]>([]);
   readonly openAsset = output<Asset>();
   readonly remove = output<Asset>();
 
   protected readonly picture = assetPicture;
-  protected readonly seen = (asset: Asset) => formatMoment(asset.lastSeenOn);
+  protected readonly seen = (asset: Asset, language: string) =>
+    formatMoment(asset.lastSeenOn, language);
   protected name(asset: Asset): string {
     return cut(titleCase(asset.name), NAME_LENGTH);
   }

@@ -33,6 +33,7 @@ import { editFormOf, LocationEditForm, locationUpdateOf, toShownDate } from './l
 import { LocationsService } from './locations.service';
 import type { AssetCountEntry, LocationDetailsResponse, LocationRecord } from './location.model';
 import { SheetHeaderComponent } from '../shell/sheet-header.component';
+import { LanguageService } from '../core/language.service';
 
 /** Up to this many entries the grid shows them all; beyond, three and the toggle card. */
 const COLLAPSED_LIMIT = 4;
@@ -66,6 +67,7 @@ type DateField = 'startDate' | 'endDate';
   styleUrl: './location-details.component.scss',
 })
 export class LocationDetailsComponent {
+  protected readonly lang = inject(LanguageService).current;
   private readonly locationsService = inject(LocationsService);
   private readonly typeRule = inject(LocationTypeRuleService);
   private readonly loading = inject(LoadingService);

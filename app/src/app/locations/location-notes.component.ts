@@ -58,7 +58,7 @@ import { UserDataService } from '../core/user-data.service';
         [disabled]="isDisabledDueToUserRole"
         (click)="add()"
       >
-        <ion-icon slot="start" name="pencil" />
+        <ion-icon aria-hidden="true" slot="start" name="pencil" />
         Add New Note
       </ion-button>
     </div>

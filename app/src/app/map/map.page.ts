@@ -55,7 +55,7 @@ const WORLD_VIEW = { center: L.latLng(20, 0), zoom: 2 };
       <div #mapElement class="map"></div>
       <ion-fab vertical="bottom" horizontal="end" slot="fixed">
         <ion-fab-button class="centre-on-phone" aria-label="navigate" (click)="centreOnPhone()">
-          <ion-icon name="navigate-outline" />
+          <ion-icon aria-hidden="true" name="navigate-outline" />
         </ion-fab-button>
       </ion-fab>
     </ion-content>

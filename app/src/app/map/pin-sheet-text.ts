@@ -1,4 +1,4 @@
-import { format, isValid, parseISO } from 'date-fns';
+import { formatDate } from '../core/locale-format';
 import type { MapItem } from './map-item';
 
 /** Lengths of the sheet's title-cased texts. */
@@ -22,11 +22,9 @@ export function sheetText(text: string | null | undefined, length = SHEET_TEXT_L
     .join('');
 }
 
-/** A moment as "M/d/yy h:mm a" in the phone's time zone; absent or unreadable gives "". */
-export function sheetDate(value: string | null | undefined): string {
-  if (!value) return '';
-  const moment = parseISO(value);
-  return isValid(moment) ? format(moment, 'M/d/yy h:mm a') : '';
+/** A moment ("M/d/yy h:mm a" in English) in the phone's time zone; absent or unreadable gives "". */
+export function sheetDate(value: string | null | undefined, language = 'en'): string {
+  return formatDate(value, 'moment', language);
 }
 
 /**

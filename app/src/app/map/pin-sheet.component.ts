@@ -23,6 +23,7 @@ import {
   sheetDate,
   sheetText,
 } from './pin-sheet-text';
+import { LanguageService } from '../core/language.service';
 
 /**
  * What a tapped pin is, with the ways on from it. It lives in the map's single popup, outside
@@ -61,19 +62,19 @@ import {
             <div class="pin-sheet-text">
               <div class="pin-sheet-title">{{ text(pin.name) }}</div>
               <div class="pin-sheet-line">{{ text(pin.model) }}</div>
-              <div class="pin-sheet-date">{{ date(pin.lastSeenOn) }}</div>
+              <div class="pin-sheet-date">{{ date(pin.lastSeenOn, lang()) }}</div>
             </div>
           }
           @case ('device') {
             <div class="pin-sheet-text">
               <div class="pin-sheet-title">{{ text(pin.name) }}</div>
-              <div class="pin-sheet-date">{{ date(pin.lastSeenOn) }}</div>
+              <div class="pin-sheet-date">{{ date(pin.lastSeenOn, lang()) }}</div>
             </div>
           }
           @case ('user') {
             <div class="pin-sheet-text">
               <div class="pin-sheet-title">{{ member(pin) }}</div>
-              <div class="pin-sheet-date">{{ date(pin.lastSeen) }}</div>
+              <div class="pin-sheet-date">{{ date(pin.lastSeen, lang()) }}</div>
             </div>
           }
         }
@@ -85,7 +86,7 @@ import {
           </button>
         }
         <button type="button" class="pin-sheet-navigate" (click)="navigate()">
-          <ion-icon name="compass-outline" aria-hidden="true" />
+          <ion-icon aria-hidden="true" name="compass-outline" aria-hidden="true" />
           {{ 'buttons.navigate' | translate }}
         </button>
       </div>
@@ -206,6 +207,7 @@ import {
   `,
 })
 export class PinSheetComponent {
+  protected readonly lang = inject(LanguageService).current;
   private readonly config = inject(APP_CONFIG);
   private readonly router = inject(Router);
   private readonly browser = inject(Browser);

@@ -41,8 +41,12 @@ import { Company } from '../core/session-user';
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-button class="close-button" aria-label="close" (click)="closed.emit()">
-            <ion-icon slot="icon-only" name="close" />
+          <ion-button
+            class="close-button"
+            [attr.aria-label]="'buttons.close' | translate"
+            (click)="closed.emit()"
+          >
+            <ion-icon aria-hidden="true" slot="icon-only" name="close" />
           </ion-button>
         </ion-buttons>
         <ion-title>{{ 'switch_company' | translate }}</ion-title>

@@ -104,9 +104,13 @@ const PUSH_ROWS: readonly { field: PushField; label: string }[] = [
                   <ion-label>{{ time.label }}</ion-label>
                   <ion-icon
                     role="button"
+                    tabindex="0"
                     [name]="isChosen(time.id) ? 'close-circle' : 'add'"
                     [attr.aria-label]="time.label"
+                    [attr.aria-pressed]="isChosen(time.id)"
                     (click)="toggleTime(time.id)"
+                    (keydown.enter)="toggleTime(time.id)"
+                    (keydown.space)="$event.preventDefault(); toggleTime(time.id)"
                   />
                 </ion-chip>
               }

@@ -50,8 +50,12 @@ export const ROLES: readonly { value: UserRole; label: string; help: string }[] 
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-button class="close-button" aria-label="close" (click)="closed.emit()">
-            <ion-icon slot="icon-only" name="close" />
+          <ion-button
+            class="close-button"
+            [attr.aria-label]="'buttons.close' | translate"
+            (click)="closed.emit()"
+          >
+            <ion-icon aria-hidden="true" slot="icon-only" name="close" />
           </ion-button>
         </ion-buttons>
         <ion-title>{{ 'user_role' | translate }}</ion-title>

@@ -69,14 +69,14 @@ const MENU_ITEMS: readonly MenuItem[] = [
         @for (item of items; track item.path) {
           <ion-menu-toggle [autoHide]="false">
             <ion-item button [detail]="false" (click)="open(item.path)">
-              <ion-icon slot="start" [name]="item.icon" />
+              <ion-icon aria-hidden="true" slot="start" [name]="item.icon" />
               <ion-label>{{ item.label | translate }}</ion-label>
             </ion-item>
           </ion-menu-toggle>
         }
         <ion-menu-toggle [autoHide]="false">
           <ion-item button [detail]="false" class="sign-out" (click)="signOut()">
-            <ion-icon slot="start" name="power-outline" />
+            <ion-icon aria-hidden="true" slot="start" name="power-outline" />
             <ion-label>{{ 'sign_out' | translate }}</ion-label>
           </ion-item>
         </ion-menu-toggle>

@@ -19,7 +19,7 @@ export const PLAYER_SCRIPT_URL = 'https://www.youtube.com/iframe_api';
     <ion-card>
       <ion-card-content>
         <button type="button" class="toggle play" aria-label="play" (click)="toggle()">
-          <ion-icon name="play-circle" />
+          <ion-icon aria-hidden="true" name="play-circle" />
         </button>
         <button type="button" class="toggle title" (click)="toggle()">
           <span class="name">{{ 'training_video' | translate }}</span>

@@ -1,4 +1,4 @@
-import { format, parseISO } from 'date-fns';
+import { formatDate } from '../../core/locale-format';
 import { Activity } from './activity.model';
 
 /** Entries about something deleted lead nowhere. */
@@ -22,7 +22,7 @@ export function activityRoute(entry: Activity): string | null {
   }
 }
 
-/** For example 5/7/24 3:05 PM, in the phone's time zone. */
-export function formatActionDate(actionDate: string): string {
-  return format(parseISO(actionDate), 'M/d/yy h:mm a');
+/** For example 5/7/24 3:05 PM in English, in the phone's time zone. */
+export function formatActionDate(actionDate: string, language = 'en'): string {
+  return formatDate(actionDate, 'moment', language);
 }

@@ -23,6 +23,7 @@ import { NoDataMessageCardComponent } from '../../shell/no-data-message-card.com
 import { activityRoute, formatActionDate, isTappable } from './activity-entry';
 import { Activity } from './activity.model';
 import { ActivityService } from './activity.service';
+import { LanguageService } from '../../core/language.service';
 
 export const ACTIVITY_MODAL_ID = 'activityModal';
 
@@ -55,7 +56,7 @@ export const ACTIVITY_MODAL_ID = 'activityModal';
                 <p class="by">{{ entry.actionBy }}</p>
                 <h2 class="heading">{{ entry.module }} {{ entry.action }}</h2>
                 <p class="message">{{ entry.message }}</p>
-                <p class="date">{{ date(entry.actionDate) }}</p>
+                <p class="date">{{ date(entry.actionDate, lang()) }}</p>
               </ion-label>
             </ion-item>
           }
@@ -85,6 +86,7 @@ export const ACTIVITY_MODAL_ID = 'activityModal';
   `,
 })
 export class ActivityPage implements OnInit, ViewWillEnter {
+  protected readonly lang = inject(LanguageService).current;
   private readonly activity = inject(ActivityService);
   private readonly loading = inject(LoadingService);
   private readonly toast = inject(ToastService);
