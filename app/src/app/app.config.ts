@@ -1,6 +1,8 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { DOCUMENT } from '@angular/common';
 import {
   ApplicationConfig,
+  inject,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
 } from '@angular/core';
@@ -23,6 +25,7 @@ import { providePlatform } from './platform/platform.providers';
 import { providePushNotifications } from './platform/push/push.providers';
 import { provideSplashScreen } from './platform/splash-screen/splash-screen.providers';
 import { prepareAppLoading } from './shell/app-loading';
+import { nameDialogsAfterTitles } from './shell/dialog-names';
 
 /** Zoneless (no zone.js is loaded); `settings` is the parsed config.json. */
 export function createAppConfig(settings: AppConfig): ApplicationConfig {
@@ -49,6 +52,7 @@ export function createAppConfig(settings: AppConfig): ApplicationConfig {
       provideLiveUpdate(settings),
       provideErrorReporting(settings),
       provideAppInitializer(prepareAppLoading),
+      provideAppInitializer(() => nameDialogsAfterTitles(inject(DOCUMENT))),
     ],
   };
 }

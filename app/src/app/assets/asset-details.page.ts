@@ -35,7 +35,7 @@ import { AddEditAssetDialog } from './add-edit-asset.dialog';
 import { AddLocationToAssetDialog } from './add-location-to-asset.dialog';
 import { detailChips, detailRows } from './asset-details-card';
 import type { Asset, AssetResponse, Note } from './asset.model';
-import { assetPicture } from './asset-text';
+import { assetPicture, chipTextColour } from './asset-text';
 import { AssetsDataService } from './assets-data.service';
 import { AssetsService } from './assets.service';
 import { NotePresentService } from './note-present.service';
@@ -70,6 +70,7 @@ import { LanguageService } from '../core/language.service';
 })
 export class AssetDetailsPage implements OnInit, ViewWillEnter {
   protected readonly lang = inject(LanguageService).current;
+  protected readonly chipText = chipTextColour;
   private readonly assetsService = inject(AssetsService);
   private readonly locationsData = inject(LocationsDataService);
   private readonly notePrompt = inject(NotePresentService);

@@ -1,6 +1,6 @@
 import type { Asset } from './asset.model';
 import { assetRow } from './asset-row';
-import { cut, formatMoment, titleCase } from './asset-text';
+import { chipTextColour, cut, formatMoment, titleCase } from './asset-text';
 
 // Built from local parts, so the expected texts hold in any time zone.
 const localMoment = (...parts: [number, number, number, number, number]) =>
@@ -70,5 +70,20 @@ describe('assetRow', () => {
     expect(row.picture).toBe('https://img/own.jpg');
     expect(row.lastSeen).toBe('N/A');
     expect(row.name).toBe('');
+  });
+});
+
+describe('chipTextColour', () => {
+  it.each<[string | null, '#000' | '#fff']>([
+    ['#2E7D32', '#fff'], // dark green: white reads at 5.1:1
+    ['#e65100', '#000'], // orange: white only reaches 3.8:1, black 5.6:1
+    ['#FFC107', '#000'],
+    ['#1565c0', '#fff'],
+    ['#fff', '#000'],
+    ['#000000', '#fff'],
+    ['red', '#fff'],
+    [null, '#fff'],
+  ])('on %s writes %s', (background, expected) => {
+    expect(chipTextColour(background)).toBe(expected);
   });
 });

@@ -82,7 +82,12 @@ export const DEFAULT_STATUS_SELECTION: readonly string[] = ['Available', 'In-Use
             color="primary"
             [outline]="!statusType().includes(record.status ?? '')"
             [class.selected]="statusType().includes(record.status ?? '')"
+            role="button"
+            tabindex="0"
+            [attr.aria-pressed]="statusType().includes(record.status ?? '')"
             (click)="toggleStatus(record.status ?? '')"
+            (keydown.enter)="toggleStatus(record.status ?? '')"
+            (keydown.space)="$event.preventDefault(); toggleStatus(record.status ?? '')"
           >
             <ion-label>{{ record.status }}</ion-label>
           </ion-chip>
@@ -96,7 +101,12 @@ export const DEFAULT_STATUS_SELECTION: readonly string[] = ['Available', 'In-Use
             color="primary"
             [outline]="type !== assetType()"
             [class.selected]="type === assetType()"
+            role="button"
+            tabindex="0"
+            [attr.aria-pressed]="type === assetType()"
             (click)="assetType.set(type)"
+            (keydown.enter)="assetType.set(type)"
+            (keydown.space)="$event.preventDefault(); assetType.set(type)"
           >
             <ion-label>{{ type }}</ion-label>
           </ion-chip>
@@ -130,6 +140,15 @@ export const DEFAULT_STATUS_SELECTION: readonly string[] = ['Available', 'In-Use
     .chips {
       display: flex;
       flex-wrap: wrap;
+    }
+    /* A whole finger's height, and a chosen chip filled so it stands apart in both schemes. */
+    ion-chip {
+      min-height: 44px;
+      color: var(--ion-text-color);
+    }
+    ion-chip.selected {
+      --background: var(--app-accent-strong);
+      color: #fff;
     }
     .footer {
       display: flex;

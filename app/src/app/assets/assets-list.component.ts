@@ -5,6 +5,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import type { Asset } from './asset.model';
 import { AssetRowPipe } from './asset-row.pipe';
 import { LanguageService } from '../core/language.service';
+import { chipTextColour } from './asset-text';
 
 /** Height of one row in px (as in the row style); the virtual scroll needs it fixed. */
 export const ASSET_ROW_HEIGHT = 116;
@@ -38,7 +39,12 @@ export const ASSET_ROW_HEIGHT = 116;
           </span>
           <span class="side">
             @if (row.status) {
-              <span class="chip" [style.background]="row.statusColor">{{ row.status }}</span>
+              <span
+                class="chip"
+                [style.background]="row.statusColor"
+                [style.color]="chipText(row.statusColor)"
+                >{{ row.status }}</span
+              >
             }
             <span class="seen-label">{{ 'labels.last_seen' | translate }}</span>
             <span class="seen">{{ row.lastSeen }}</span>
@@ -105,7 +111,7 @@ export const ASSET_ROW_HEIGHT = 116;
       text-overflow: ellipsis;
     }
     .run {
-      color: var(--ion-color-success, #2dd36f);
+      color: var(--app-text-success);
       font-weight: 600;
     }
     .side {
@@ -140,6 +146,7 @@ export const ASSET_ROW_HEIGHT = 116;
 })
 export class AssetsListComponent {
   protected readonly lang = inject(LanguageService).current;
+  protected readonly chipText = chipTextColour;
   readonly assets = input.required<readonly Asset[]>();
   readonly assetTap = output<Asset>();
 

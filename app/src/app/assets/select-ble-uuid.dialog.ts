@@ -6,7 +6,6 @@ import {
   IonHeader,
   IonItem,
   IonLabel,
-  IonList,
   IonRadio,
   IonRadioGroup,
   IonTitle,
@@ -24,7 +23,6 @@ import type { TagCandidate } from './tag-candidates';
     IonToolbar,
     IonTitle,
     IonContent,
-    IonList,
     IonRadioGroup,
     IonItem,
     IonRadio,
@@ -40,8 +38,9 @@ import type { TagCandidate } from './tag-candidates';
       </ion-toolbar>
     </ion-header>
     <ion-content>
-      <ion-list>
-        <ion-radio-group [value]="picked()" (ionChange)="picked.set($event.detail.value)">
+      <!-- A list around radios would claim them as its items: the group alone holds them. -->
+      <ion-radio-group [value]="picked()" (ionChange)="picked.set($event.detail.value)">
+        <div class="radio-list">
           @for (device of bleDevices; track device.mac) {
             <ion-item class="device">
               <ion-radio [value]="device.mac" justify="space-between">
@@ -52,8 +51,8 @@ import type { TagCandidate } from './tag-candidates';
               </ion-radio>
             </ion-item>
           }
-        </ion-radio-group>
-      </ion-list>
+        </div>
+      </ion-radio-group>
     </ion-content>
     <ion-footer>
       <ion-toolbar>

@@ -10,7 +10,7 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Asset } from '../assets/asset.model';
-import { assetPicture, cut, formatMoment, titleCase } from '../assets/asset-text';
+import { assetPicture, chipTextColour, cut, formatMoment, titleCase } from '../assets/asset-text';
 import { NoDataMessageCardComponent } from '../shell/no-data-message-card.component';
 import { LanguageService } from '../core/language.service';
 
@@ -50,7 +50,12 @@ const NAME_LENGTH = 15;
                 </p>
                 <p class="run-status">{{ asset.runStatus }}</p>
               </ion-label>
-              <span slot="end" class="chip" [style.background]="asset.displayStatusColor">
+              <span
+                slot="end"
+                class="chip"
+                [style.background]="asset.displayStatusColor"
+                [style.color]="chipText(asset.displayStatusColor)"
+              >
                 {{ asset.displayStatus }}
               </span>
             </ion-item>
@@ -75,7 +80,7 @@ const NAME_LENGTH = 15;
       font-weight: 600;
     }
     .run-status {
-      color: var(--ion-color-success);
+      color: var(--app-text-success);
     }
     .chip {
       padding: 4px 8px;
@@ -88,6 +93,7 @@ const NAME_LENGTH = 15;
 })
 export class LocationAssetsComponent {
   protected readonly lang = inject(LanguageService).current;
+  protected readonly chipText = chipTextColour;
   readonly assets = input<readonly Asset[]>([]);
   readonly openAsset = output<Asset>();
   readonly remove = output<Asset>();

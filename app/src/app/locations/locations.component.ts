@@ -128,7 +128,7 @@ const NAVIGATE_DELAY_MS = 500;
       padding: 4px 6px;
       font: inherit;
       color: #fff;
-      background: var(--ion-color-primary);
+      background: var(--app-accent-strong);
       border: 0;
       border-radius: 10px;
       line-height: 1.1;

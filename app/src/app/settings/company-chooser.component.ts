@@ -7,7 +7,6 @@ import {
   IonHeader,
   IonIcon,
   IonItem,
-  IonList,
   IonRadio,
   IonRadioGroup,
   IonTitle,
@@ -30,7 +29,6 @@ import { Company } from '../core/session-user';
     IonButton,
     IonIcon,
     IonTitle,
-    IonList,
     IonItem,
     IonRadioGroup,
     IonRadio,
@@ -54,8 +52,9 @@ import { Company } from '../core/session-user';
     </ion-header>
     <div class="inner-content">
       @if (companies().length > 1) {
-        <ion-list [inset]="true">
-          <ion-radio-group [formControl]="companyId()">
+        <!-- A list around radios would claim them as its items: the group alone holds them. -->
+        <ion-radio-group [formControl]="companyId()">
+          <div class="radio-list inset">
             @for (company of companies(); track company.companyId) {
               <ion-item>
                 <ion-radio [value]="company.companyId" justify="space-between">{{
@@ -63,8 +62,8 @@ import { Company } from '../core/session-user';
                 }}</ion-radio>
               </ion-item>
             }
-          </ion-radio-group>
-        </ion-list>
+          </div>
+        </ion-radio-group>
       }
     </div>
     <ion-footer class="ion-no-border">

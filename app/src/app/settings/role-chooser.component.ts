@@ -8,7 +8,6 @@ import {
   IonIcon,
   IonItem,
   IonLabel,
-  IonList,
   IonRadio,
   IonRadioGroup,
   IonTitle,
@@ -38,7 +37,6 @@ export const ROLES: readonly { value: UserRole; label: string; help: string }[] 
     IonButton,
     IonIcon,
     IonTitle,
-    IonList,
     IonItem,
     IonLabel,
     IonRadioGroup,
@@ -62,8 +60,9 @@ export const ROLES: readonly { value: UserRole; label: string; help: string }[] 
       </ion-toolbar>
     </ion-header>
     <div class="inner-content">
-      <ion-list [inset]="true">
-        <ion-radio-group [formControl]="role()">
+      <!-- A list around radios would claim them as its items: the group alone holds them. -->
+      <ion-radio-group [formControl]="role()">
+        <div class="radio-list inset">
           @for (role of roles; track role.value) {
             <ion-item>
               <ion-label class="ion-text-wrap">
@@ -77,8 +76,8 @@ export const ROLES: readonly { value: UserRole; label: string; help: string }[] 
               />
             </ion-item>
           }
-        </ion-radio-group>
-      </ion-list>
+        </div>
+      </ion-radio-group>
     </div>
     <ion-footer class="ion-no-border">
       <ion-toolbar>

@@ -3,7 +3,6 @@ import {
   IonButton,
   IonContent,
   IonItem,
-  IonList,
   IonRadio,
   IonRadioGroup,
   ModalController,
@@ -19,7 +18,6 @@ import { HeaderComponent } from './header.component';
   imports: [
     HeaderComponent,
     IonContent,
-    IonList,
     IonItem,
     IonRadioGroup,
     IonRadio,
@@ -34,8 +32,9 @@ import { HeaderComponent } from './header.component';
     />
     <ion-content>
       @if (companies.length > 1) {
-        <ion-list inset>
-          <ion-radio-group [value]="chosen()" (ionChange)="chosen.set($event.detail.value)">
+        <!-- A list around radios would claim them as its items: the group alone holds them. -->
+        <ion-radio-group [value]="chosen()" (ionChange)="chosen.set($event.detail.value)">
+          <div class="radio-list inset">
             @for (company of companies; track company.companyId) {
               <ion-item>
                 <ion-radio [value]="company.companyId" justify="space-between">
@@ -43,8 +42,8 @@ import { HeaderComponent } from './header.component';
                 </ion-radio>
               </ion-item>
             }
-          </ion-radio-group>
-        </ion-list>
+          </div>
+        </ion-radio-group>
         <div class="ion-padding">
           <ion-button expand="block" class="done" (click)="done()">
             {{ 'buttons.done' | translate }}

@@ -141,7 +141,7 @@ const MENU_ITEMS: readonly MenuItem[] = [
     }
     .about {
       padding: 24px 16px;
-      color: var(--ion-color-medium-shade);
+      color: var(--app-text-secondary);
       font-size: 13px;
       line-height: 1.6;
     }
