@@ -2,6 +2,7 @@
 const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
+const boundaries = require('./eslint-rules/import-boundaries');
 
 module.exports = tseslint.config(
   { ignores: ['dist/', '.angular/', 'android/', 'ios/'] },
@@ -13,6 +14,7 @@ module.exports = tseslint.config(
       ...angular.configs.tsRecommended,
     ],
     processor: angular.processInlineTemplates,
+    plugins: { trovana: boundaries },
     rules: {
       '@angular-eslint/directive-selector': [
         'error',
@@ -23,6 +25,7 @@ module.exports = tseslint.config(
         { type: 'element', prefix: 'app', style: 'kebab-case' },
       ],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      'trovana/import-boundaries': 'error',
     },
   },
   {

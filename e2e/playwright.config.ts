@@ -8,6 +8,9 @@ import { join } from 'node:path';
 process.env['E2E_PORT'] ??= String(41000 + Math.floor(Math.random() * 8000));
 process.env['E2E_DATA_DIR'] ??= mkdtempSync(join(tmpdir(), 'trovana-e2e-'));
 const port = Number(process.env['E2E_PORT']);
+// Set: the suite runs against a product already running there (several instances behind a
+// proxy, see scripts/instances.sh) instead of starting its own.
+const external = process.env['E2E_BASE_URL'];
 const chromium = process.env['CHROMIUM_PATH'] || '/usr/bin/chromium';
 
 export default defineConfig({
@@ -19,7 +22,7 @@ export default defineConfig({
   reporter: 'list',
   timeout: 60_000,
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
+    baseURL: external ?? `http://127.0.0.1:${port}`,
     ...devices['iPhone 13'],
     viewport: { width: 390, height: 844 },
     browserName: 'chromium',
@@ -37,20 +40,24 @@ export default defineConfig({
     },
     trace: 'retain-on-failure',
   },
-  webServer: {
-    command: 'node ../server/src/main.ts',
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    env: {
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: process.env['E2E_DATA_DIR'],
-      LOG_LEVEL: 'warn',
-      // Every test signs in afresh from one address; the production limits would lock the suite out.
-      RATE_LIMIT_PER_IP: '100000',
-      RATE_LIMIT_PER_EMAIL: '10000',
-      ...(process.env['APP_DIST'] ? { APP_DIST: process.env['APP_DIST'] } : {}),
-    },
-  },
+  webServer: external
+    ? undefined
+    : {
+        command: 'node ../server/src/main.ts',
+        url: `http://127.0.0.1:${port}/`,
+        reuseExistingServer: false,
+        timeout: 60_000,
+        env: {
+          PORT: String(port),
+          HOST: '127.0.0.1',
+          DATA_DIR: process.env['E2E_DATA_DIR'],
+          LOG_LEVEL: 'warn',
+          // The tests read mailed password links from the outbox.
+          MAIL_OUTBOX_API: 'true',
+          // Every test signs in afresh from one address; the production limits would lock the suite out.
+          RATE_LIMIT_PER_IP: '100000',
+          RATE_LIMIT_PER_EMAIL: '10000',
+          ...(process.env['APP_DIST'] ? { APP_DIST: process.env['APP_DIST'] } : {}),
+        },
+      },
 });

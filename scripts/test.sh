@@ -1,12 +1,13 @@
 #!/usr/bin/env bash
 # Every check and test of the product. Called by ./run test (which installs node and the
-# dependencies first). Optional step names run only those steps: format lint build app native server e2e.
+# dependencies first). Optional step names run only those steps: format lint build app native server
+# e2e e2e-instances.
 set -uo pipefail
 root="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
 cd "$root"
 logs=$(mktemp -d /tmp/trovana-test.XXXXXX)
 steps=("$@")
-[ ${#steps[@]} -eq 0 ] && steps=(format lint build app native server e2e)
+[ ${#steps[@]} -eq 0 ] && steps=(format lint build app native server e2e e2e-instances)
 status=0
 
 want() { local s; for s in "${steps[@]}"; do [ "$s" = "$1" ] && return 0; done; return 1; }
@@ -29,9 +30,10 @@ if want server; then
   step server-sqlite npm run -s test -w server
   if pg_env=$(bash scripts/pg.sh start); then
     # Only this step sees the database; the e2e service must start on its own SQLite file.
+    # PGTMP lets the crash test stop and start this server (bash scripts/pg.sh crash|resume).
     pg_tmp=$(sed -n 's/^export PGTMP=//p' <<<"$pg_env")
     pg_url=$(sed -n 's/^export DATABASE_URL=//p' <<<"$pg_env")
-    step server-postgres env DATABASE_URL="$pg_url" npm run -s test -w server
+    step server-postgres env DATABASE_URL="$pg_url" PGTMP="$pg_tmp" npm run -s test -w server
     bash scripts/pg.sh stop "$pg_tmp"
   else
     echo "!! could not start PostgreSQL"; status=1
@@ -41,6 +43,36 @@ if want e2e; then
   if chromium=$(bash scripts/chromium.sh); then
     [ -d app/dist ] || step build npm run -s build -w app
     step e2e env CHROMIUM_PATH="$chromium" npm run -s test -w e2e
+  else
+    status=1
+  fi
+fi
+
+# The same suite against two instances and a worker on PostgreSQL behind nginx.
+e2e_instances() {
+  local port=$((41000 + RANDOM % 8000)) pid rc
+  PORT=$port HOST=127.0.0.1 PUBLIC_URL="http://127.0.0.1:$port" LOG_LEVEL=warn MAIL_OUTBOX_API=true \
+    RATE_LIMIT_PER_IP=100000 RATE_LIMIT_PER_EMAIL=10000 DATABASE_URL='' \
+    bash scripts/instances.sh 2 >"$logs/instances.out" 2>&1 &
+  pid=$!
+  for _ in $(seq 1 600); do
+    grep -q 'behind nginx' "$logs/instances.out" 2>/dev/null && break
+    kill -0 "$pid" 2>/dev/null || break
+    sleep 0.2
+  done
+  if grep -q 'behind nginx' "$logs/instances.out"; then
+    CHROMIUM_PATH="$1" E2E_BASE_URL="http://127.0.0.1:$port" npm run -s test -w e2e
+    rc=$?
+  else
+    cat "$logs/instances.out"; echo "!! the instances did not start"; rc=1
+  fi
+  kill "$pid" 2>/dev/null; wait "$pid" 2>/dev/null
+  return $rc
+}
+if want e2e-instances; then
+  if chromium=$(bash scripts/chromium.sh); then
+    [ -d app/dist ] || step build npm run -s build -w app
+    step e2e-instances e2e_instances "$chromium"
   else
     status=1
   fi

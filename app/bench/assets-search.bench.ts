@@ -13,10 +13,11 @@ registerHooks({
   },
 });
 
-const { assetsSearch, prepareAssetsSearch } = await import('../src/app/assets/assets-search.ts');
-const { filterAssets } = await import('../src/app/assets/assets-filter.ts');
-type Asset = import('../src/app/assets/asset.model.ts').Asset;
-type AssetFilter = import('../src/app/assets/asset.model.ts').AssetFilter;
+const { assetsSearch, prepareAssetsSearch } =
+  await import('../src/app/shared/assets/assets-search.ts');
+const { filterAssets } = await import('../src/app/shared/assets/assets-filter.ts');
+type Asset = import('../src/app/shared/assets/asset.model.ts').Asset;
+type AssetFilter = import('../src/app/shared/assets/asset.model.ts').AssetFilter;
 
 /** Deterministic, so every run measures the same lists. */
 function random(seed: number): () => number {

@@ -21,10 +21,10 @@ registerHooks({
 });
 
 const { mergeTagFrame, readingsInMacOrder, TAG_FRAME_SERVICE_UUID } =
-  await import('../src/app/telemetry/tag-frame.ts');
-const { buildBlePingReport } = await import('../src/app/telemetry/ble-ping-report.ts');
-type TagScanResult = import('../src/app/telemetry/tag-frame.ts').TagScanResult;
-type ReadingsMap = import('../src/app/telemetry/tag-frame.ts').ReadingsMap;
+  await import('../src/app/platform/bluetooth/tag-frame.ts');
+const { buildBlePingReport } = await import('../src/app/shared/telemetry/ble-ping-report.ts');
+type TagScanResult = import('../src/app/platform/bluetooth/tag-frame.ts').TagScanResult;
+type ReadingsMap = import('../src/app/platform/bluetooth/tag-frame.ts').ReadingsMap;
 
 const FRAMES = 100_000;
 const TAGS = 200;

@@ -1,15 +1,10 @@
 import { APIRequestContext, expect, Page, test } from '@playwright/test';
-import { expectToast, signIn } from './helpers';
+import { Account, choosePassword, expectToast, phone, signIn, simulatedPhone } from './helpers';
 
 // A company of its own (an Admin, a "User", an office and a job site), so these tests do not
 // depend on the demo data or on other tests.
 const password = 'assets-pass-1';
 const stamp = `${Date.now()}`;
-
-interface Account {
-  email: string;
-  password: string;
-}
 
 interface Company {
   admin: Account;
@@ -17,18 +12,6 @@ interface Company {
   companyId: number;
   officeId: number;
   token: string;
-}
-
-async function choosePassword(request: APIRequestContext, email: string): Promise<Account> {
-  const outbox = await request.get('/api/dev/outbox', { params: { to: email } });
-  expect(outbox.ok()).toBe(true);
-  const [message] = (await outbox.json()).messages as { link?: string }[];
-  const token = new URL(message!.link!).searchParams.get('token')!;
-  const set = await request.post('/account/password', {
-    form: { token, password, confirm: password },
-  });
-  expect(set.ok()).toBe(true);
-  return { email, password };
 }
 
 async function setUpCompany(request: APIRequestContext): Promise<Company> {
@@ -42,7 +25,7 @@ async function setUpCompany(request: APIRequestContext): Promise<Company> {
     },
   });
   expect(registered.ok()).toBe(true);
-  const admin = await choosePassword(request, adminEmail);
+  const admin = await choosePassword(request, adminEmail, password);
   const login = await (await request.post('/api/auth/login', { data: admin })).json();
   const token = login.accessToken as string;
   const companyId = (login.companies as { companyId: number }[])[0]!.companyId;
@@ -63,7 +46,7 @@ async function setUpCompany(request: APIRequestContext): Promise<Company> {
     data: { firstName: 'Uli', lastName: 'User', email: userEmail, userRole: 'User' },
   });
   expect(invited.ok()).toBe(true);
-  const user = await choosePassword(request, userEmail);
+  const user = await choosePassword(request, userEmail, password);
   return { admin, user, companyId, officeId, token };
 }
 
@@ -234,13 +217,7 @@ test('a "User" sees no add button and no edit button', async ({ page, request })
 });
 
 test.describe('with the simulated phone', () => {
-  test.beforeEach(async ({ page }) => {
-    // The served settings with the device switched to the simulated phone.
-    await page.route('**/config.json', async (route) => {
-      const response = await route.fetch();
-      await route.fulfill({ response, json: { ...(await response.json()), device: 'simulated' } });
-    });
-  });
+  test.beforeEach(({ page }) => simulatedPhone(page));
 
   test('a code scanned from the list becomes the search', async ({ page, request }) => {
     await addAssetByApi(request, company, { name: 'Scanned Saw', barcode: 'SAW-4410' });
@@ -251,11 +228,7 @@ test.describe('with the simulated phone', () => {
     await page.locator('app-assets-header .scan-button').click();
     await expect(page.locator('app-assets-page app-scan-frame')).toBeVisible();
     await expect(page.locator('app-assets-header')).toHaveCount(0);
-    await page.evaluate(() =>
-      (
-        window as unknown as { trovanaDevice: { scanCode(t: string): void } }
-      ).trovanaDevice.scanCode('SAW-4410'),
-    );
+    await phone(page, 'scanCode', 'SAW-4410');
     await expect(page.locator('app-assets-header ion-searchbar input')).toHaveValue('SAW-4410');
     await expect(rows(page)).toHaveCount(1);
     await expect(rows(page).first()).toContainText('Scanned Saw');
@@ -263,12 +236,10 @@ test.describe('with the simulated phone', () => {
 
   test("a tag picked from a nearby search becomes the asset's Bluetooth ID", async ({ page }) => {
     await signIn(page, company.admin.email, company.admin.password);
-    await page.evaluate(() =>
-      window.trovanaDevice!.setTags([
-        { mac: 'c0:ff:ee:00:00:02', temperature: 70 },
-        { mac: 'ac:23:3f:a1:b2:c3', name: 'Pump tag' },
-      ]),
-    );
+    await phone(page, 'setTags', [
+      { mac: 'c0:ff:ee:00:00:02', temperature: 70 },
+      { mac: 'ac:23:3f:a1:b2:c3', name: 'Pump tag' },
+    ]);
     await openAssetsTab(page);
     await page.locator('ion-fab-button.add-button').click();
     const form = page.locator('app-add-edit-asset');

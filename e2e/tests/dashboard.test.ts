@@ -1,5 +1,5 @@
 import { expect, Page, Request, test } from '@playwright/test';
-import { apiSession, signIn } from './helpers';
+import { apiSession, phone, signIn, simulatedPhone } from './helpers';
 
 /** The title the dashboard shows for this moment: full English weekday and MM/DD/YYYY. */
 function expectedTitle(now = new Date()): string {
@@ -105,18 +105,9 @@ const WEATHER_KEY = '0123456789abcdef0123456789abcdef';
 test('with the simulated phone the dashboard keeps the screen on and shows the weather at its position', async ({
   page,
 }) => {
-  await page.route('**/config.json', async (route) => {
-    const response = await route.fetch();
-    const settings = await response.json();
-    await route.fulfill({
-      response,
-      json: {
-        ...settings,
-        device: 'simulated',
-        weather: { ...settings.weather, weatherApiKey: WEATHER_KEY },
-      },
-    });
-  });
+  await simulatedPhone(page, (settings) => ({
+    weather: { ...settings.weather, weatherApiKey: WEATHER_KEY },
+  }));
   const weatherRequests: string[] = [];
   await page.route('https://api.openweathermap.org/**', async (route) => {
     weatherRequests.push(route.request().url());
@@ -129,15 +120,7 @@ test('with the simulated phone the dashboard keeps the screen on and shows the w
   expect(weatherRequests).toEqual([
     `https://api.openweathermap.org/data/2.5/weather?lat=40.5&lon=-74.25&appid=${WEATHER_KEY}&units=imperial`,
   ]);
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const hook = (window as unknown as { trovanaDevice: { state(): { keptAwake: boolean } } })
-          .trovanaDevice;
-        return hook.state().keptAwake;
-      }),
-    )
-    .toBe(true);
+  await expect.poll(async () => (await phone(page, 'state')).keptAwake).toBe(true);
   await chartSettled(page);
   await page.screenshot({
     path: test.info().outputPath('dashboard-simulated.png'),

@@ -1,5 +1,5 @@
 import { expect, Page, Request, test } from '@playwright/test';
-import { apiSession, DEMO, field, openSideMenu } from './helpers';
+import { DEMO, field, openCompany, openSideMenu, phone, simulatedPhone } from './helpers';
 
 const NORTHWIND = 'Northwind Construction';
 /** A tag that belongs to no asset: heard and reported, matched to nothing. */
@@ -15,26 +15,12 @@ interface Asset {
   lastSeenOn: string | null;
 }
 
-/** Calls a member of the simulated phone's window hook. */
-function phone(page: Page, member: string, ...args: unknown[]): Promise<unknown> {
-  return page.evaluate(
-    ([name, values]) => {
-      const hook = (
-        window as unknown as { trovanaDevice: Record<string, (...a: unknown[]) => unknown> }
-      ).trovanaDevice;
-      return hook[name as string](...(values as unknown[]));
-    },
-    [member, args] as const,
-  );
-}
-
 /** The service's own view of the demo company, with a session of its own. */
 async function northwind(page: Page) {
-  const { token, companies } = await apiSession(page.request);
-  const company = companies.find((c) => c.companyName === NORTHWIND);
-  expect(company).toBeDefined();
+  // The phone signs in as the demo member: its reports count for the current company.
+  const { token, companyId } = await openCompany(page.request, NORTHWIND);
   const get = async (path: string) => {
-    const response = await page.request.get(`/api/company/${company?.companyId}${path}`, {
+    const response = await page.request.get(`/api/company/${companyId}${path}`, {
       headers: { 'Access-Token': token },
     });
     expect(response.ok()).toBe(true);
@@ -62,10 +48,7 @@ test('the simulated phone reports nearby tags every minute and its position with
   page,
 }) => {
   test.setTimeout(90_000);
-  await page.route('**/config.json', async (route) => {
-    const response = await route.fetch();
-    await route.fulfill({ response, json: { ...(await response.json()), device: 'simulated' } });
-  });
+  await simulatedPhone(page);
   const service = await northwind(page);
   const before = await service.taggedAsset();
   const mac = (before.bleUuid as string).replaceAll(':', '').toUpperCase();
@@ -78,9 +61,7 @@ test('the simulated phone reports nearby tags every minute and its position with
 
   // The phone is set up before signing in: the home screen reads its id when it starts.
   await page.goto('/auth/sign-in');
-  await page.waitForFunction(
-    () => 'setDeviceId' in ((window as { trovanaDevice?: object }).trovanaDevice ?? {}),
-  );
+  await page.waitForFunction(() => 'setDeviceId' in (window.trovanaDevice ?? {}));
   await phone(page, 'setDeviceId', deviceId);
   await phone(page, 'setTags', [
     { mac, battery, name: 'e2e tag' },
@@ -97,7 +78,7 @@ test('the simulated phone reports nearby tags every minute and its position with
   await expect
     .poll(async () => {
       await phone(page, 'tickGatewayTimer');
-      return ((await phone(page, 'state')) as { isScanning: boolean }).isScanning;
+      return (await phone(page, 'state')).isScanning;
     })
     .toBe(true);
   const ping = await minutePing;
@@ -127,9 +108,7 @@ test('the simulated phone reports nearby tags every minute and its position with
   const isOn = () => tracking.evaluate((toggle) => (toggle as HTMLInputElement).checked);
   await tracking.click();
   await expect.poll(isOn).toBe(true);
-  await expect
-    .poll(async () => ((await phone(page, 'state')) as { positionWatches: number }).positionWatches)
-    .toBe(1);
+  await expect.poll(async () => (await phone(page, 'state')).positionWatches).toBe(1);
   // The watch hears the present position first; its scan ends before the phone moves, since a
   // scan that would overlap a running one is skipped.
   await expect
@@ -162,7 +141,5 @@ test('the simulated phone reports nearby tags every minute and its position with
   // Off again: the watch stops (and the demo profile is left as it was).
   await tracking.click();
   await expect.poll(isOn).toBe(false);
-  await expect
-    .poll(async () => ((await phone(page, 'state')) as { positionWatches: number }).positionWatches)
-    .toBe(0);
+  await expect.poll(async () => (await phone(page, 'state')).positionWatches).toBe(0);
 });

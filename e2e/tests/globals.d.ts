@@ -1,11 +1,8 @@
-// What the tests reach inside the page: the simulated phone's test hook and Ionic's elements.
+// What the tests reach inside the page: Ionic's elements. The simulated phone's test hook,
+// `window.trovanaDevice`, comes typed with the app's own declaration (see helpers.ts).
 export {};
 
 declare global {
-  interface Window {
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each test names the members it drives
-    trovanaDevice?: Record<string, (...args: any[]) => any>;
-  }
   interface HTMLIonMenuElement extends HTMLElement {
     close(): Promise<boolean>;
   }

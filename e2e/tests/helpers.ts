@@ -1,4 +1,6 @@
 import { APIRequestContext, expect, Locator, Page } from '@playwright/test';
+import type { AppConfig } from '../../app/src/app/core/config/app-config';
+import type { SimulatedPhoneHook } from '../../app/src/app/platform/simulated/device-hook';
 
 /** The demo member of two companies that the service creates on its first start. */
 export const DEMO = {
@@ -52,4 +54,85 @@ export async function apiSession(
   expect(response.ok()).toBe(true);
   const body = await response.json();
   return { token: body.accessToken, companies: body.companies };
+}
+
+export interface Account {
+  email: string;
+  password: string;
+}
+
+/** Chooses `password` through the link the service mailed (kept in its outbox). */
+export async function choosePassword(
+  request: APIRequestContext,
+  email: string,
+  password: string,
+): Promise<Account> {
+  const outbox = await request.get('/api/dev/outbox', { params: { to: email } });
+  expect(outbox.ok()).toBe(true);
+  const [message] = (await outbox.json()).messages as { link?: string }[];
+  const token = new URL(message!.link!).searchParams.get('token')!;
+  const set = await request.post('/account/password', {
+    form: { token, password, confirm: password },
+  });
+  expect(set.ok()).toBe(true);
+  return { email, password };
+}
+
+/**
+ * Makes `companyName` the current company of the member, so that a test starts where it means
+ * to and not where an earlier one left the member; returns the member's session and its id.
+ */
+export async function openCompany(
+  request: APIRequestContext,
+  companyName: string,
+  email = DEMO.email,
+  password = DEMO.password,
+): Promise<{ token: string; companyId: number }> {
+  const { token, companies } = await apiSession(request, email, password);
+  const company = companies.find((c) => c.companyName === companyName);
+  expect(company).toBeDefined();
+  const answer = await request.post('/api/profile/set_active_company', {
+    headers: { 'Access-Token': token },
+    data: { companyId: company!.companyId },
+  });
+  expect(answer.ok()).toBe(true);
+  return { token, companyId: company!.companyId };
+}
+
+/** Serves the settings with the device switched to the simulated phone, and `change` on top. */
+export async function simulatedPhone(
+  page: Page,
+  change: (settings: AppConfig) => Partial<AppConfig> = () => ({}),
+): Promise<void> {
+  await page.route('**/config.json', async (route) => {
+    const response = await route.fetch();
+    const settings = (await response.json()) as AppConfig;
+    await route.fulfill({
+      response,
+      json: { ...settings, device: 'simulated', ...change(settings) },
+    });
+  });
+}
+
+type PhoneMember = keyof SimulatedPhoneHook;
+type PhoneCall<K extends PhoneMember> =
+  NonNullable<SimulatedPhoneHook[K]> extends (...args: infer A) => infer R
+    ? (...args: A) => R
+    : never;
+
+/** Calls a member of the simulated phone's window hook, as the app types it. */
+export async function phone<K extends PhoneMember>(
+  page: Page,
+  member: K,
+  ...args: Parameters<PhoneCall<K>>
+): Promise<ReturnType<PhoneCall<K>>> {
+  const result = await page.evaluate(
+    ([name, values]) => {
+      const call = window.trovanaDevice?.[name] as ((...a: unknown[]) => unknown) | undefined;
+      if (!call) throw new Error(`The simulated phone has no "${String(name)}"`);
+      return call(...values);
+    },
+    [member, args as unknown[]] as const,
+  );
+  return result as ReturnType<PhoneCall<K>>;
 }

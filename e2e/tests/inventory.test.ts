@@ -1,6 +1,15 @@
 import { expect, Page, test } from '@playwright/test';
-import { apiSession, expectDisabled, openSideMenu, signIn } from './helpers';
+import {
+  apiSession,
+  expectDisabled,
+  openCompany,
+  openSideMenu,
+  phone,
+  signIn,
+  simulatedPhone,
+} from './helpers';
 
+const NORTHWIND = 'Northwind Construction';
 const SITE = 'Hunt Club Overpass';
 
 interface DemoAsset {
@@ -10,22 +19,8 @@ interface DemoAsset {
   siteLocationId: number | null;
 }
 
-/** The browser build pretends to be a phone whose camera reads what the test hands it. */
-async function simulatedDevice(page: Page): Promise<void> {
-  await page.route('**/config.json', async (route) => {
-    const response = await route.fetch();
-    await route.fulfill({ response, json: { ...(await response.json()), device: 'simulated' } });
-  });
-}
-
-const readCode = (page: Page, code: string) =>
-  page.evaluate(
-    (text) =>
-      (
-        window as unknown as { trovanaDevice: { scanCode(t: string): void } }
-      ).trovanaDevice.scanCode(text),
-    code,
-  );
+/** The simulated phone's camera reads `code`. */
+const readCode = (page: Page, code: string) => phone(page, 'scanCode', code);
 
 const alert = (page: Page) => page.locator('ion-alert');
 
@@ -59,8 +54,8 @@ test.describe('bulk scan', () => {
   let siteId = 0;
 
   test.beforeAll(async ({ request }) => {
-    const { token, companies } = await apiSession(request);
-    const path = `/api/company/${companies.find((c) => c.isCurrent === 'Y')?.companyId}`;
+    const { token, companyId } = await openCompany(request, NORTHWIND);
+    const path = `/api/company/${companyId}`;
     const headers = { 'Access-Token': token };
     const { locations } = await (await request.get(`${path}/loc`, { headers })).json();
     siteId = locations.find((l: { name: string }) => l.name === SITE).locationId;
@@ -72,7 +67,7 @@ test.describe('bulk scan', () => {
   }) => {
     test.setTimeout(120_000);
     const asset = assets.find((a) => a.siteLocationId === siteId) ?? assets[0];
-    await simulatedDevice(page);
+    await simulatedPhone(page);
     await signIn(page);
     const menu = await openSideMenu(page);
     await menu.getByText('Bulk Scan').click();
@@ -122,7 +117,7 @@ test.describe('bulk scan', () => {
     const asset = assets.find(
       (a) => a.siteLocationId !== siteId && a.siteLocationId === null,
     ) as DemoAsset;
-    await simulatedDevice(page);
+    await simulatedPhone(page);
     await signIn(page);
     // The same screen on the top-level route, outside the tabs (an in-app navigation: a reload
     // would start the app again at the home tab).
@@ -151,7 +146,7 @@ test.describe('bulk scan', () => {
 
     // The server now has the asset at the site.
     const { token, companies } = await apiSession(request);
-    const path = `/api/company/${companies.find((c) => c.isCurrent === 'Y')?.companyId}/loc/${siteId}`;
+    const path = `/api/company/${companies.find((c) => c.companyName === NORTHWIND)?.companyId}/loc/${siteId}`;
     const { location } = await (
       await request.get(path, { headers: { 'Access-Token': token } })
     ).json();

@@ -1,5 +1,5 @@
 import { expect, Locator, Page, test } from '@playwright/test';
-import { apiSession, expectDisabled, expectToast, signIn } from './helpers';
+import { expectDisabled, expectToast, openCompany, signIn } from './helpers';
 
 const MANAGER = 'mia.manager@trovana.test';
 /** A name no other test uses, so the run's shared database cannot confuse the checks. */
@@ -76,8 +76,7 @@ test('an admin adds a location by address search, filters it, edits it, and work
 }) => {
   test.setTimeout(180_000);
   // An asset standing at no job site, to be put at the new location.
-  const { token, companies } = await apiSession(request);
-  const companyId = companies.find((c) => c.isCurrent === 'Y')?.companyId;
+  const { token, companyId } = await openCompany(request, 'Northwind Construction');
   const { assets } = await (
     await request.get(`/api/company/${companyId}/asset`, { headers: { 'Access-Token': token } })
   ).json();

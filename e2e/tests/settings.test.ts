@@ -1,29 +1,11 @@
 import { APIRequestContext, expect, Locator, Page, test } from '@playwright/test';
-import { expectToast, openSideMenu, signIn } from './helpers';
+import { Account, choosePassword, expectToast, openSideMenu, signIn } from './helpers';
 
 const password = 'settings-pass-1';
 let serial = 0;
 
-interface Account {
-  email: string;
-  password: string;
-}
-
 /** A unique address per test run and call, so the tests share the demo database safely. */
 const uniqueEmail = (name: string) => `${name}.${Date.now()}.${serial++}@settings.test`;
-
-/** Chooses the password through the link the service mailed (kept in its outbox). */
-async function choosePassword(request: APIRequestContext, email: string): Promise<Account> {
-  const outbox = await request.get('/api/dev/outbox', { params: { to: email } });
-  expect(outbox.ok()).toBe(true);
-  const [message] = (await outbox.json()).messages as { link?: string }[];
-  const token = new URL(message!.link!).searchParams.get('token')!;
-  const set = await request.post('/account/password', {
-    form: { token, password, confirm: password },
-  });
-  expect(set.ok()).toBe(true);
-  return { email, password };
-}
 
 /** A new person with a new company of which they are the Admin. */
 async function registerAdmin(request: APIRequestContext, name: string): Promise<Account> {
@@ -32,7 +14,7 @@ async function registerAdmin(request: APIRequestContext, name: string): Promise<
     data: { firstName: 'Ada', lastName: 'Admin', email, companyName: `Company of ${name}` },
   });
   expect(created.ok()).toBe(true);
-  return choosePassword(request, email);
+  return choosePassword(request, email, password);
 }
 
 /** The service's own view, with a fresh sign-in. */
@@ -153,7 +135,7 @@ test.describe('settings', () => {
     });
 
     // The member, in a browser of their own.
-    const member = await choosePassword(request, email);
+    const member = await choosePassword(request, email, password);
     const memberContext = await browser.newContext();
     const memberPage = await memberContext.newPage();
     await signInAs(memberPage, member);

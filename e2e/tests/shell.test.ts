@@ -1,15 +1,16 @@
 import { expect, test } from '@playwright/test';
-import { apiSession, expectToast, openSideMenu, signIn } from './helpers';
+import { apiSession, expectToast, openCompany, openSideMenu, signIn } from './helpers';
 
 const FIRST_COMPANY = 'Northwind Construction';
 const SECOND_COMPANY = 'Bayside Builders';
 
 test.beforeAll(async ({ request }) => {
+  // The test starts in the first company, wherever an earlier test left the demo member.
+  await openCompany(request, FIRST_COMPANY);
   // More than one page (20 entries) of activity in the company the test switches to.
   const { token, companies } = await apiSession(request);
   const company = companies.find((c) => c.companyName === SECOND_COMPANY);
   expect(company).toBeDefined();
-  expect(companies.find((c) => c.isCurrent === 'Y')?.companyName).toBe(FIRST_COMPANY);
   const headers = { 'Access-Token': token };
   const path = `/api/company/${company?.companyId}`;
   const { locations } = await (await request.get(`${path}/loc`, { headers })).json();
@@ -20,16 +21,6 @@ test.beforeAll(async ({ request }) => {
     });
     expect(response.ok()).toBe(true);
   }
-});
-
-test.afterAll(async ({ request }) => {
-  // The demo user opens the first company again for the tests that follow.
-  const { token, companies } = await apiSession(request);
-  const first = companies.find((c) => c.companyName === FIRST_COMPANY);
-  await request.post('/api/profile/set_active_company', {
-    headers: { 'Access-Token': token },
-    data: { companyId: first?.companyId },
-  });
 });
 
 test('a member of two companies switches company, reads two pages of activity and signs out', async ({

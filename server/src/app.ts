@@ -1,6 +1,7 @@
+import type { ServerOptions } from 'node:http';
 import formbody from '@fastify/formbody';
-import { registerAjvFormats, TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyInstance } from 'fastify';
+import { registerAjvFormats } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import activityRoutes from './activity/activity.routes.ts';
 import assetsRoutes from './assets/assets.routes.ts';
 import stockPicturesRoutes from './assets/stock-pictures.routes.ts';
@@ -14,6 +15,8 @@ import photonRoutes from './geo/photon.routes.ts';
 import { registerDocs } from './http/docs.ts';
 import { installErrorHandler } from './http/errors.ts';
 import { registerSecurity } from './http/security.ts';
+import { refuseUnstorableText } from './http/text-input.ts';
+import { validatorCompiler } from './http/validator.ts';
 import locationsRoutes from './locations/locations.routes.ts';
 import lookupsRoutes from './lookups/lookups.routes.ts';
 import outboxRoutes from './mail/outbox.routes.ts';
@@ -54,9 +57,19 @@ const apiAreas = [
 // Areas outside /api: peers and image tags reach them at the paths the settings file names.
 const rootAreas = [osmandRoutes, photonRoutes, staticMapRoutes, stockPicturesRoutes, reportsRoutes];
 
+/** Options of the listening server only; `inject` opens no socket, so tests pass none. */
+export type ServerTimeouts = Pick<
+  FastifyServerOptions,
+  'requestTimeout' | 'keepAliveTimeout' | 'connectionTimeout'
+> & { http?: Pick<ServerOptions, 'headersTimeout' | 'connectionsCheckingInterval'> };
+
 /** The whole service; main.ts listens with it, tests `inject` into it. Opens the database. */
-export async function buildApp(settings: Settings): Promise<FastifyInstance> {
+export async function buildApp(
+  settings: Settings,
+  timeouts: ServerTimeouts = {},
+): Promise<FastifyInstance> {
   const app = Fastify({
+    ...timeouts,
     logger: {
       level: settings.logLevel,
       // Query strings can carry password-link tokens: log paths only.
@@ -67,11 +80,12 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     bodyLimit: settings.bodyLimitBytes,
     trustProxy: settings.trustProxy,
   });
-  app.setValidatorCompiler(TypeBoxValidatorCompiler);
+  app.setValidatorCompiler(validatorCompiler);
   installErrorHandler(app);
+  refuseUnstorableText(app);
 
   app.decorate('settings', settings);
-  app.decorate('db', connect(settings));
+  app.decorate('db', connect(settings, app.log));
   app.decorateRequest('auth', null as never);
   app.decorateRequest('member', null as never);
   app.addHook('onClose', async () => app.db.destroy());

@@ -10,6 +10,12 @@ export class HttpError extends Error {
   }
 }
 
+/** A row the route needs, or the 404 it answers when the repository found none. */
+export function found<T>(row: T | undefined, message: string): T {
+  if (row === undefined) throw new HttpError(404, message);
+  return row;
+}
+
 // The app reads `statusCode` as text.
 export const ErrorBody = Type.Object({
   statusCode: Type.String({ examples: ['403'] }),

@@ -1,16 +1,25 @@
 import { buildApp } from './app.ts';
 import { seedDemoData } from './db/demo-data.ts';
 import { migrateToLatest } from './db/migrations/index.ts';
-import { startWorker } from './jobs/worker.ts';
-import { loadWorkerSettings } from './jobs/worker-settings.ts';
-import { loadSettings } from './settings.ts';
+import { loadSettingsOrExit } from './settings.ts';
 
-const settings = loadSettings();
-const app = await buildApp(settings);
+const settings = loadSettingsOrExit();
+const app = await buildApp(settings, {
+  // A whole request, body included, within 2 minutes: a 7 MB picture upload over a slow phone
+  // link fits; a client trickling bytes to hold a socket open does not.
+  requestTimeout: 120_000,
+  // Idle keep-alive sockets close after 72 s, later than the 60 s idle timeout of common load
+  // balancers and proxies, so none of them sends a request on a socket just closed here.
+  keepAliveTimeout: 72_000,
+  http: {
+    // All headers within 15 s (slow-header attacks hold sockets a byte at a time); checked every
+    // 5 s rather than every 30 s, so a stalled socket goes within 20 s.
+    headersTimeout: 15_000,
+    connectionsCheckingInterval: 5_000,
+  },
+});
 await migrateToLatest(app.db, settings.databaseSchema);
 if (settings.demoData) await seedDemoData(app.db, settings, app.log);
-const worker = startWorker({ db: app.db, settings, log: app.log, worker: loadWorkerSettings() });
-app.addHook('preClose', () => worker.stop());
 
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
@@ -29,4 +38,9 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 }
 
 await app.listen({ port: settings.port, host: settings.host });
-console.log(`Open ${settings.publicUrl ?? `http://localhost:${settings.port}`}/`);
+const base = settings.publicUrl ?? `http://localhost:${settings.port}`;
+console.log(
+  settings.mailOutboxApi
+    ? `Open ${base}/ (MAIL_OUTBOX_API is on: anyone who reaches ${settings.host}:${settings.port} can read mailed password links at /api/dev/outbox)`
+    : `Open ${base}/`,
+);

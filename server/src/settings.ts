@@ -1,4 +1,5 @@
 import { join } from 'node:path';
+import { appSettingsProblem } from './web/app-settings-check.ts';
 
 // Every setting comes from an environment variable; the README's "Settings" table lists them.
 export interface Settings {
@@ -29,6 +30,8 @@ export interface Settings {
 
   smtpUrl: string | undefined;
   mailFrom: string;
+  /** Development only: GET /api/dev/outbox lists kept mail, and mailed links go to the log. */
+  mailOutboxApi: boolean;
 
   demoData: boolean;
   demoPassword: string;
@@ -82,7 +85,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   }
   const publicUrl = optional('PUBLIC_URL')?.replace(/\/+$/, '');
 
-  return {
+  const settings: Settings = {
     port: int('PORT', 8080),
     host: text('HOST', '0.0.0.0'),
     logLevel: text('LOG_LEVEL', 'info'),
@@ -109,6 +112,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
 
     smtpUrl: optional('SMTP_URL'),
     mailFrom: text('MAIL_FROM', 'Trovana <no-reply@localhost>'),
+    mailOutboxApi: flag('MAIL_OUTBOX_API', false),
 
     demoData: flag('DEMO_DATA', true),
     demoPassword: text('DEMO_PASSWORD', 'trovana-demo'),
@@ -129,4 +133,17 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     supportEmail: text('SUPPORT_EMAIL', 'support@example.com'),
     hardwareShopUrl: text('HARDWARE_SHOP_URL', 'https://example.com/shop'),
   };
+  const problem = appSettingsProblem(settings);
+  if (problem) throw new Error(problem);
+  return settings;
+}
+
+/** For the programs' start: a wrong setting is the operator's to fix, so one line names it, not a stack trace. */
+export function loadSettingsOrExit(): Settings {
+  try {
+    return loadSettings();
+  } catch (error) {
+    console.error(`Cannot start: ${(error as Error).message}`);
+    process.exit(1);
+  }
 }

@@ -224,3 +224,75 @@ describe('tenant isolation', () => {
     expect(names.name).toBe('Other Corp');
   });
 });
+
+describe("a phone's device row", () => {
+  const report = (who: SignedIn, lat: number, timestamp: string) =>
+    app.inject({
+      method: 'POST',
+      url: '/api/track/ble_ping',
+      headers: auth(who.accessToken),
+      payload: {
+        sourceType: 'mobile-app',
+        deviceId: 'phone-of-the-user',
+        lat,
+        lon: -75.7,
+        timestamp,
+        bleDevices: [],
+      },
+    });
+  const phonesOn = async (who: SignedIn) =>
+    (
+      await app.inject({
+        method: 'GET',
+        url: `/api/company/${who.companyId}/maps`,
+        headers: auth(who.accessToken),
+      })
+    ).json().devices;
+
+  it.each([
+    ['a member of another company', () => outsider],
+    ['another member of the same company', () => company.Manager],
+  ])('is neither moved nor taken by %s reporting the same device id', async (_who, other) => {
+    expect((await report(company.User, 45.1, '1715090700')).statusCode).toBe(200);
+    const newer = await report(other(), 12.5, '1715099999');
+    expect(newer.statusCode).toBe(409);
+    expect(Object.keys(newer.json()).sort()).toEqual(['statusCode', 'statusMessage']);
+    expect(await phonesOn(company.Admin)).toEqual([
+      expect.objectContaining({ name: "User Member's phone", lat: 45.1 }),
+    ]);
+    expect(await phonesOn(outsider)).toEqual([]);
+  });
+
+  it('starts afresh when a member first reports from an id a signed-out report made', async () => {
+    const planted = await app.inject({
+      method: 'GET',
+      url: '/osmand/?id=phone-planted&lat=12.5&lon=12.5&batt=5',
+    });
+    expect(planted.statusCode).toBe(200);
+    const first = await app.inject({
+      method: 'POST',
+      url: '/api/track/ble_ping',
+      headers: auth(outsider.accessToken),
+      payload: {
+        sourceType: 'mobile-app',
+        deviceId: 'phone-planted',
+        timestamp: '1715090700',
+        bleDevices: [],
+      },
+    });
+    expect(first.statusCode).toBe(200);
+    const device = await app.db
+      .selectFrom('devices')
+      .select(['user_id', 'lat', 'lon', 'position_at', 'tracked_at', 'battery'])
+      .where('device_key', '=', 'phone-planted')
+      .executeTakeFirstOrThrow();
+    expect(device).toEqual({
+      user_id: outsider.userId,
+      lat: null,
+      lon: null,
+      position_at: null,
+      tracked_at: null,
+      battery: null,
+    });
+  });
+});

@@ -203,7 +203,7 @@ describe('daily mail', () => {
     const member = await memberChoosing(admin.companyId, '5');
     const smtpDown: MailContext = {
       ...mail,
-      settings: { smtpUrl: 'smtp://127.0.0.1:1', mailFrom: 'x@example.com' },
+      settings: { smtpUrl: 'smtp://127.0.0.1:1', mailFrom: 'x@example.com', mailOutboxApi: true },
     };
     await runDailyMail(smtpDown, new Date('2025-02-03T17:05:00Z'));
     expect(await mailsTo(member.email)).toHaveLength(0);

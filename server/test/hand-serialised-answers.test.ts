@@ -78,7 +78,13 @@ beforeAll(async () => {
       { mac: 'AC233FA1B2C3', battery: 77, rssi: -61, accelerometer: { x: 0, y: 0, z: 1 } },
     ],
   });
-  // The phone shares its position too, so the map has a member on it.
+  // The phone shares its position too (Real-Time Tracking on), so the map has a member on it.
+  await app.inject({
+    method: 'PUT',
+    url: '/api/profile/user',
+    headers: auth(admin.accessToken),
+    payload: { isRealTimeTrackinOn: 'Y' },
+  });
   await app.inject({
     method: 'GET',
     url: '/osmand?id=phone-1&lat=45.43&lon=-75.69&timestamp=1715090800',

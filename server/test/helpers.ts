@@ -9,6 +9,9 @@ import { createAccount } from '../src/auth/accounts.ts';
 import { hashPassword } from '../src/auth/passwords.ts';
 import { startSession } from '../src/auth/tokens.ts';
 import type { Role } from '../src/company/company.table.ts';
+import type { Kysely } from 'kysely';
+import { connect } from '../src/db/connect.ts';
+import type { Database } from '../src/db/database.ts';
 import { migrateToLatest } from '../src/db/migrations/index.ts';
 import { isoNow } from '../src/db/time.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';
@@ -22,7 +25,13 @@ export const dialect = process.env['DATABASE_URL'] ? 'postgres' : 'sqlite';
  * own meanwhile. `app.close()` throws it all away.
  */
 export async function buildTestApp(overrides: Partial<Settings> = {}): Promise<FastifyInstance> {
-  const env: NodeJS.ProcessEnv = { ...process.env, LOG_LEVEL: 'silent', DEMO_DATA: 'false' };
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    LOG_LEVEL: 'silent',
+    DEMO_DATA: 'false',
+    // Tests read mailed links from the outbox.
+    MAIL_OUTBOX_API: 'true',
+  };
   delete env['SMTP_URL'];
   const base = loadSettings(env);
   const dataDir = mkdtempSync(join(tmpdir(), 'trovana-test-'));
@@ -51,6 +60,27 @@ export async function buildTestApp(overrides: Partial<Settings> = {}): Promise<F
     throw error;
   }
   return app;
+}
+
+/** A database of its own with no tables, for migration tests; `close()` throws it away. */
+export async function emptyDatabase(): Promise<{ db: Kysely<Database>; close(): Promise<void> }> {
+  const base = loadSettings({ ...process.env, DEMO_DATA: 'false' });
+  const dataDir = mkdtempSync(join(tmpdir(), 'trovana-test-'));
+  const database = base.databaseUrl ? `t_${randomBytes(6).toString('hex')}` : undefined;
+  if (database) await adminQuery(base.databaseUrl!, `create database ${database}`);
+  const db = connect({
+    ...base,
+    dataDir,
+    ...(database ? { databaseUrl: withDatabase(base.databaseUrl!, database) } : {}),
+  });
+  return {
+    db,
+    async close() {
+      await db.destroy();
+      rmSync(dataDir, { recursive: true, force: true });
+      if (database) await adminQuery(base.databaseUrl!, `drop database ${database} with (force)`);
+    },
+  };
 }
 
 function withDatabase(url: string, database: string): string {

@@ -1,19 +1,21 @@
 import { generateKeyPairSync, verify } from 'node:crypto';
 import { mkdtempSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { createServer as createHttp2Server, type Http2Server } from 'node:http2';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { workerRound } from '../src/jobs/worker.ts';
-import { claimPushes } from '../src/push/deliver.ts';
+import { workerRound, type WorkerRound } from '../src/jobs/worker.ts';
+import { claimPushes, retryDelayMs } from '../src/push/deliver.ts';
 import { fcmOutcome } from '../src/push/fcm-sender.ts';
 import { queueCompanyPush } from '../src/push/queue-push.ts';
 import { auth, buildTestApp, companyWithRoles, createMember, type SignedIn } from './helpers.ts';
 
-// A stand-in for the push service: checks the signed assertion, hands out an access token, and
-// answers each message as the current test tells it to.
+// A stand-in for the push service: checks the signed assertion, hands out an access token (over
+// HTTP/1, as the token endpoint is another host), and answers each message (over HTTP/2) as the
+// current test tells it to.
 interface Received {
   token: string;
   notification: { title: string; body: string };
@@ -25,12 +27,21 @@ const fake = {
   /** Answers for the next messages, in order; then 200. */
   script: [] as { status: number; body?: object }[],
   unregistered: new Set<string>(),
+  /** HTTP/2 connections opened to the message endpoint. */
+  sessions: 0,
+  /** Most messages in flight at once. */
+  mostInFlight: 0,
+  inFlight: 0,
 };
 const keys = generateKeyPairSync('rsa', { modulusLength: 2048 });
-let server: Server;
+let tokenServer: Server;
+let messageServer: Http2Server;
+let tokenUrl: string;
 let fcmUrl: string;
 
-function readBody(request: import('node:http').IncomingMessage): Promise<string> {
+function readBody(
+  request: IncomingMessage | import('node:http2').Http2ServerRequest,
+): Promise<string> {
   return new Promise((resolve) => {
     let text = '';
     request.on('data', (chunk) => (text += chunk));
@@ -38,36 +49,52 @@ function readBody(request: import('node:http').IncomingMessage): Promise<string>
   });
 }
 
+interface Reply {
+  writeHead(status: number, headers: Record<string, string>): unknown;
+  end(text: string): unknown;
+}
+const reply = (response: Reply, status: number, json: object) => {
+  response.writeHead(status, { 'content-type': 'application/json' });
+  response.end(JSON.stringify(json));
+};
+
 async function startFakeFcm(): Promise<void> {
-  server = createServer(async (request, response) => {
+  tokenServer = createServer(async (request, response) => {
     const body = await readBody(request);
-    const reply = (status: number, json: object) => {
-      response.writeHead(status, { 'content-type': 'application/json' });
-      response.end(JSON.stringify(json));
-    };
-    if (request.url === '/token') {
-      const jwt = new URLSearchParams(body).get('assertion') ?? '';
-      const [header, claims, signature] = jwt.split('.');
-      const signed = verify(
-        'RSA-SHA256',
-        Buffer.from(`${header}.${claims}`),
-        keys.publicKey,
-        Buffer.from(signature ?? '', 'base64url'),
-      );
-      const payload = JSON.parse(Buffer.from(claims ?? '', 'base64url').toString());
-      if (!signed || payload.aud !== `${fcmUrl}/token` || payload.iss !== 'push@demo.test') {
-        return reply(400, { error: 'invalid_grant' });
-      }
-      fake.tokenExchanges += 1;
-      return reply(200, { access_token: 'fake-access', expires_in: 3600, token_type: 'Bearer' });
+    if (request.url !== '/token') return reply(response, 404, {});
+    const jwt = new URLSearchParams(body).get('assertion') ?? '';
+    const [header, claims, signature] = jwt.split('.');
+    const signed = verify(
+      'RSA-SHA256',
+      Buffer.from(`${header}.${claims}`),
+      keys.publicKey,
+      Buffer.from(signature ?? '', 'base64url'),
+    );
+    const payload = JSON.parse(Buffer.from(claims ?? '', 'base64url').toString());
+    if (!signed || payload.aud !== `${tokenUrl}/token` || payload.iss !== 'push@demo.test') {
+      return reply(response, 400, { error: 'invalid_grant' });
     }
-    if (request.url !== '/v1/projects/demo-project/messages:send') return reply(404, {});
-    if (request.headers.authorization !== 'Bearer fake-access') return reply(401, {});
+    fake.tokenExchanges += 1;
+    return reply(response, 200, {
+      access_token: 'fake-access',
+      expires_in: 3600,
+      token_type: 'Bearer',
+    });
+  });
+  messageServer = createHttp2Server(async (request, response) => {
+    fake.inFlight += 1;
+    fake.mostInFlight = Math.max(fake.mostInFlight, fake.inFlight);
+    const body = await readBody(request);
+    // Answers come a moment later, so messages sent together are in flight together.
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    fake.inFlight -= 1;
+    if (request.url !== '/v1/projects/demo-project/messages:send') return reply(response, 404, {});
+    if (request.headers.authorization !== 'Bearer fake-access') return reply(response, 401, {});
     const { message } = JSON.parse(body);
     const next = fake.script.shift();
-    if (next) return reply(next.status, next.body ?? {});
+    if (next) return reply(response, next.status, next.body ?? {});
     if (fake.unregistered.has(message.token)) {
-      return reply(404, {
+      return reply(response, 404, {
         error: {
           code: 404,
           status: 'NOT_FOUND',
@@ -81,10 +108,13 @@ async function startFakeFcm(): Promise<void> {
       });
     }
     fake.received.push(message);
-    return reply(200, { name: 'projects/demo-project/messages/1' });
+    return reply(response, 200, { name: 'projects/demo-project/messages/1' });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  fcmUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  messageServer.on('session', () => (fake.sessions += 1));
+  await new Promise<void>((resolve) => tokenServer.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => messageServer.listen(0, '127.0.0.1', resolve));
+  tokenUrl = `http://127.0.0.1:${(tokenServer.address() as AddressInfo).port}`;
+  fcmUrl = `http://127.0.0.1:${(messageServer.address() as AddressInfo).port}`;
 }
 
 let app: FastifyInstance;
@@ -93,7 +123,7 @@ let outsider: SignedIn;
 let serviceAccountFile: string;
 let offsetMs = 0;
 const clock = () => new Date(Date.now() + offsetMs);
-let round: () => Promise<void>;
+let round: WorkerRound;
 const ids: Record<string, number> = {};
 
 const call = (who: SignedIn, method: 'POST' | 'PUT' | 'DELETE', url: string, payload?: object) =>
@@ -149,7 +179,7 @@ beforeAll(async () => {
       private_key_id: 'k1',
       private_key: keys.privateKey.export({ type: 'pkcs8', format: 'pem' }),
       client_email: 'push@demo.test',
-      token_uri: `${fcmUrl}/token`,
+      token_uri: `${tokenUrl}/token`,
     }),
   );
   app = await buildTestApp();
@@ -163,7 +193,12 @@ beforeAll(async () => {
     db: app.db,
     settings: app.settings,
     log: app.log,
-    worker: { fcmServiceAccountFile: serviceAccountFile, fcmApiUrl: fcmUrl, pollMs: 1000 },
+    worker: {
+      fcmServiceAccountFile: serviceAccountFile,
+      fcmApiUrl: fcmUrl,
+      pollMs: 1000,
+      telemetryRetentionDays: 30,
+    },
     clock,
   });
   for (const [key, name, locationType] of [
@@ -182,8 +217,10 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  round.close();
   await app.close();
-  await new Promise((resolve) => server.close(resolve));
+  await new Promise((resolve) => tokenServer.close(resolve));
+  await new Promise((resolve) => messageServer.close(resolve));
 });
 
 beforeEach(async () => {
@@ -353,8 +390,9 @@ describe('delivery', () => {
       .where('id', '=', user.userId)
       .executeTakeFirstOrThrow();
     expect(gone.notification_key).toBeNull();
-    const row = (await queueRows()).find((r) => r.user_id === user.userId);
-    expect(row?.state).toBe('dropped');
+    // The change's one entry is done, and counts the member it could not reach.
+    const row = (await queueRows()).at(-1);
+    expect(row).toMatchObject({ state: 'sent', sent_count: 2, dropped_count: 1 });
     await app.db.deleteFrom('memberships').where('user_id', '=', user.userId).execute();
   });
 
@@ -370,12 +408,13 @@ describe('delivery', () => {
     });
     expect(response.statusCode).toBe(200);
 
-    const pending = async () =>
-      (await queueRows()).filter((r) => r.state === 'pending' && r.user_id === company.User.userId);
+    const pending = async () => (await queueRows()).filter((r) => r.state === 'pending');
     await round();
     expect(fake.received).toEqual([]);
     const [first] = await pending();
     expect(first?.attempts).toBe(1);
+    // Only the member the service could not take it for is still owed it.
+    expect(JSON.parse(first!.recipients!)).toEqual([company.User.userId]);
     const firstDelay = Date.parse(first!.next_attempt_at) - clock().getTime();
 
     await round(); // not due yet: nothing is sent
@@ -404,7 +443,8 @@ describe('delivery', () => {
   });
 
   it('gives two workers disjoint rows, and takes over a row whose worker died', async () => {
-    for (let i = 0; i < 30; i += 1) {
+    // More entries than one claim takes, so both workers get some.
+    for (let i = 0; i < 80; i += 1) {
       await queueCompanyPush(app.db, {
         companyId: company.companyId,
         actorUserId: company.Admin.userId,
@@ -428,15 +468,97 @@ describe('delivery', () => {
     const claimedA = a.map((r) => r.id);
     const claimedB = b.map((r) => r.id);
     expect(claimedA.filter((id) => claimedB.includes(id))).toEqual([]);
-    expect(claimedA.length + claimedB.length).toBe(60);
+    expect(claimedA.length + claimedB.length).toBe(80);
 
     // Both "died" holding their rows: nobody else takes them during the lease, a worker does after.
     expect(await claimPushes(app.db, 'worker-c', new Date(now.getTime() + 60_000))).toEqual([]);
     offsetMs += 3 * 60_000;
     fake.received = [];
     await round();
-    expect(fake.received.length).toBe(60);
+    expect(fake.received.length).toBe(160);
     expect((await queueRows()).filter((r) => r.state === 'pending')).toEqual([]);
+  });
+});
+
+describe('fan-out', () => {
+  /** Members straight into the tables: signing 150 people up through the API takes too long. */
+  async function addMembers(count: number, token: (i: number) => string | null) {
+    const now = new Date().toISOString();
+    const users = await app.db
+      .insertInto('users')
+      .values(
+        Array.from({ length: count }, (_, i) => ({
+          email: `crew.${i}.${Math.random().toString(36).slice(2)}@example.com`,
+          first_name: 'Crew',
+          last_name: String(i),
+          phone: '',
+          avatar: null,
+          password_hash: null,
+          is_always_on: 'N' as const,
+          is_real_time_tracking_on: 'N' as const,
+          notification_key: token(i),
+          active_company_id: company.companyId,
+          created_at: now,
+        })),
+      )
+      .returning('id')
+      .execute();
+    await app.db
+      .insertInto('memberships')
+      .values(
+        users.map((user) => ({
+          company_id: company.companyId,
+          user_id: user.id,
+          role: 'User' as const,
+          is_always_on_forced: 'N' as const,
+          is_real_time_tracking_forced: 'N' as const,
+          created_at: now,
+        })),
+      )
+      .execute();
+    return users.map((user) => user.id);
+  }
+
+  it('queues one entry per change and sends it to every member with a device over one connection', async () => {
+    // 120 members with a device, 30 without: those cost no message and no queue row.
+    const crew = await addMembers(150, (i) => (i < 120 ? `crew-${i}` : null));
+    const before = (await queueRows()).length;
+    const response = await call(company.Admin, 'PUT', `/asset/${ids['asset']}`, {
+      ...assetBody('Generator'),
+      name: 'Generator 4',
+    });
+    expect(response.statusCode).toBe(200);
+    expect((await queueRows()).length).toBe(before + 1);
+
+    fake.mostInFlight = 0;
+    await round();
+    const crewTokens = fake.received.map((m) => m.token).filter((t) => t.startsWith('crew-'));
+    expect(crewTokens.sort()).toEqual(Array.from({ length: 120 }, (_, i) => `crew-${i}`).sort());
+    expect(fake.received.length).toBe(122); // and the Manager and the User
+    expect((await queueRows()).at(-1)).toMatchObject({ state: 'sent', sent_count: 122 });
+    // Sent side by side, a bounded number at a time, all on the connection opened by the first push.
+    expect(fake.mostInFlight).toBeGreaterThan(10);
+    expect(fake.mostInFlight).toBeLessThanOrEqual(100);
+    expect(fake.sessions).toBe(1);
+    await app.db.deleteFrom('memberships').where('user_id', 'in', crew).execute();
+  });
+
+  it('retries only the members the push service could not take it for', async () => {
+    fake.script = [{ status: 503, body: { error: { status: 'UNAVAILABLE' } } }];
+    await call(company.Admin, 'PUT', `/asset/${ids['asset']}`, assetBody('Generator'));
+    await round();
+    expect(fake.received).toHaveLength(1);
+    const first = fake.received[0]!.token;
+    const [entry] = (await queueRows()).filter((r) => r.state === 'pending');
+    expect(entry).toMatchObject({ sent_count: 1, attempts: 1 });
+    offsetMs += retryDelayMs(1) + 1000;
+    await round();
+    expect(fake.received.map((m) => m.token).sort()).toEqual(['token-Manager', 'token-User']);
+    expect(fake.received[1]!.token).not.toBe(first);
+    expect((await queueRows()).find((r) => r.id === entry!.id)).toMatchObject({
+      state: 'sent',
+      sent_count: 2,
+    });
   });
 });
 
@@ -446,7 +568,12 @@ describe('without a push service', () => {
       db: app.db,
       settings: app.settings,
       log: app.log,
-      worker: { fcmServiceAccountFile: undefined, fcmApiUrl: fcmUrl, pollMs: 1000 },
+      worker: {
+        fcmServiceAccountFile: undefined,
+        fcmApiUrl: fcmUrl,
+        pollMs: 1000,
+        telemetryRetentionDays: 30,
+      },
       clock,
     });
     await call(company.User, 'POST', `/asset/${ids['asset']}/removeFromSiteLocation`, {

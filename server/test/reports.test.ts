@@ -168,8 +168,12 @@ describe('signing in with the access token', () => {
     expect(shown.body).toContain('Acme Works: reports');
   });
 
-  it('marks the cookie Secure when the page is served over https', async () => {
-    const proxied = await buildTestApp({ trustProxy: true });
+  it.each([
+    ['the page is served over https behind a proxy', { trustProxy: true }],
+    // The TLS may end at a proxy that sends no X-Forwarded-Proto; the public address still says https.
+    ['the public address is https', { publicUrl: 'https://assets.example.com' }],
+  ])('marks the cookie Secure when %s', async (_when, settings) => {
+    const proxied = await buildTestApp(settings);
     try {
       const user = await registerUser(proxied);
       const response = await proxied.inject({

@@ -127,6 +127,8 @@ describe('OsmAnd position reports', () => {
     ['lon=-180.5', 'lon'],
     ['lon=', 'lon'],
     ['timestamp=yesterday', 'timestamp'],
+    ['timestamp=2026-02-30T10:00:00Z', 'timestamp'],
+    ['timestamp=2026-02-10 24:00:00', 'timestamp'],
     ['speed=fast', 'speed'],
   ])('refuses %s naming the field', (change, field) => {
     const [name, value] = change.split('=') as [string, string];

@@ -152,6 +152,11 @@ describe('gateway reports', () => {
       /bleDevices\.1\.mac/,
     ],
     [
+      'a MAC with only some colons',
+      { deviceId: 'phone-new', bleDevices: [tag('AC:233FA1B2C3')] },
+      /bleDevices\.0\.mac/,
+    ],
+    [
       'a time stamp that is not Unix seconds',
       { deviceId: 'phone-new', timestamp: '2024-05-07' },
       /timestamp/,
@@ -165,6 +170,44 @@ describe('gateway reports', () => {
     expect(response.json().statusMessage).toMatch(message);
     expect([await count('ble_reports'), await count('devices')]).toEqual([reports, devices]);
     expect((await assetOf(admin, ids['colon']!)).lastSeenOn).toBe('2024-05-07T14:06:00.000Z');
+  });
+
+  it('stores the readings when a scan set "last seen" after the phone began listening', async () => {
+    const scanned = (
+      await call(admin, 'POST', `/company/${c}/asset`, {
+        name: 'Scanned at the gate',
+        locationId: (await assetOf(admin, ids['plain']!)).locationId,
+        bleUuid: 'AC233FA1B2C5',
+        barcode: 'GATE-1',
+      })
+    ).json().asset;
+    const scan = await call(admin, 'POST', `/company/${c}/scan`, {
+      add2Location: 'N',
+      locationId: scanned.locationId,
+      barcode: 'GATE-1',
+    });
+    expect(scan.statusCode, scan.body).toBe(200);
+    const scannedAt = (await assetOf(admin, scanned.assetId)).lastSeenOn;
+    // No position: this phone is not to show on the map the later tests read.
+    const report = (secondsAgo: number, battery: number) =>
+      ping(user, {
+        deviceId: 'phone-gate',
+        lat: undefined,
+        lon: undefined,
+        timestamp: String(Math.floor(Date.parse(scannedAt) / 1000) - secondsAgo),
+        bleDevices: [tag('AC233FA1B2C5', { battery, temperature: 21.5 })],
+      });
+
+    expect((await report(5, 70)).json()).toEqual({ stored: true, tags: 1, matched: 1 });
+    expect(await assetOf(admin, scanned.assetId)).toMatchObject({
+      battery: 70,
+      temperature: 21.5,
+      lastSeenOn: scannedAt,
+      lastSeenBy: 'Ada Admin',
+    });
+    // Older than the readings just stored: leaves them.
+    expect((await report(30, 10)).json()).toEqual({ stored: true, tags: 1, matched: 0 });
+    expect((await assetOf(admin, scanned.assetId)).battery).toBe(70);
   });
 
   it('keeps running time in whole seconds when the phone clock runs ahead', async () => {
@@ -223,6 +266,23 @@ describe('gateway reports', () => {
 });
 
 describe('OsmAnd position receiver', () => {
+  it("leaves a member's phone where it is until the member shares its position", async () => {
+    const report = '/osmand/?id=phone-uma&lat=12.5&lon=12.5&timestamp=1715090790000';
+    expect((await app.inject({ method: 'GET', url: report })).statusCode).toBe(200);
+    const map = (await call(admin, 'GET', `/company/${c}/maps`)).json();
+    expect(map.users).toEqual([]);
+    expect(map.devices).toEqual([expect.objectContaining({ lat: 45.4215, lon: -75.6972 })]);
+
+    // Real-Time Tracking on: the reports of the tests below move the phone.
+    const on = await app.inject({
+      method: 'PUT',
+      url: '/api/profile/user',
+      headers: auth(user.accessToken),
+      payload: { isRealTimeTrackinOn: 'Y' },
+    });
+    expect(on.statusCode, on.body).toBe(200);
+  });
+
   it.each([
     [
       'GET',

@@ -4,10 +4,24 @@ import { auth, buildTestApp, companyWithRoles } from './helpers.ts';
 
 let app: FastifyInstance;
 let company: Awaited<ReturnType<typeof companyWithRoles>>;
+let yard: number;
+let pump: number;
 
 beforeAll(async () => {
   app = await buildTestApp();
   company = await companyWithRoles(app);
+  const create = async (url: string, payload: object) =>
+    (
+      await app.inject({
+        method: 'POST',
+        url: `/api/company/${company.companyId}${url}`,
+        headers: auth(company.Admin.accessToken),
+        payload,
+      })
+    ).json();
+  yard = (await create('/loc', { name: 'Yard', address: '1 Main St', locationType: 'Warehouse' }))
+    .location.locationId;
+  pump = (await create('/asset', { name: 'Pump', locationId: yard })).asset.assetId;
 });
 afterAll(async () => {
   await app.close();
@@ -23,7 +37,22 @@ async function snapshot() {
     app.db.selectFrom('activities').select('id').execute(),
     app.db.selectFrom('outbox').select('id').execute(),
   ]);
-  return { users, companies, memberships, settings, activities, outbox };
+  const [assets, locations, devices] = await Promise.all([
+    app.db.selectFrom('assets').selectAll().orderBy('id').execute(),
+    app.db.selectFrom('locations').selectAll().orderBy('id').execute(),
+    app.db.selectFrom('devices').selectAll().orderBy('id').execute(),
+  ]);
+  return {
+    users,
+    companies,
+    memberships,
+    settings,
+    activities,
+    outbox,
+    assets,
+    locations,
+    devices,
+  };
 }
 
 const huge = 'x'.repeat(5000);
@@ -37,9 +66,214 @@ const person = {
   userRole: 'User',
 };
 
-const cases: Array<
-  [string, () => { method: 'POST' | 'PUT' | 'GET'; url: string; payload?: object }, RegExp]
-> = [
+type Request = { method: 'POST' | 'PUT' | 'GET' | 'DELETE'; url: string; payload?: object };
+
+// A path id is a whole number in decimal: the same company's id in another notation was taken
+// for it (a DELETE of " 1" deleted asset 1).
+const otherNotations: [string, (id: number) => string][] = [
+  ['in hexadecimal', (id) => `0x${id.toString(16)}`],
+  ['after a space', (id) => `%20${id}`],
+  ['with an exponent', (id) => `${id}e0`],
+  ['with a decimal point', (id) => `${id}.0`],
+  ['with a plus sign', (id) => `%2B${id}`],
+  ['with a leading zero', (id) => `0${id}`],
+];
+const idCases = otherNotations.flatMap(([notation, write]): [string, () => Request, RegExp][] => [
+  [
+    `team of a company id ${notation}`,
+    () => ({ method: 'GET', url: `/api/company/${write(c())}/team` }),
+    /path parameter "companyId" must be a whole number/,
+  ],
+  [
+    `asset delete with an asset id ${notation}`,
+    () => ({ method: 'DELETE', url: `/api/company/${c()}/asset/${write(pump)}` }),
+    /path parameter "assetId" must be a whole number/,
+  ],
+  [
+    `activity of an asset id ${notation}`,
+    () => ({ method: 'GET', url: `/api/company/${c()}/activity?assetId=${write(pump)}` }),
+    /query parameter "assetId" must be a whole number/,
+  ],
+]);
+
+// Dates the calendar does not have: Date() takes some of them as another day, throws on others.
+const impossibleDates = ['2026-02-30T25:61:00Z', '2026-02-30T10:00:00Z', '2025-02-29T10:00:00Z'];
+const dateCases = impossibleDates.flatMap((date): [string, () => Request, RegExp][] => [
+  [
+    `asset with the service date ${date}`,
+    () => ({
+      method: 'POST',
+      url: `/api/company/${c()}/asset`,
+      payload: { name: 'Drill', locationId: yard, serviceDate: date },
+    }),
+    /"serviceDate" must be a date and time that exists/,
+  ],
+  [
+    `job site starting ${date}`,
+    () => ({
+      method: 'POST',
+      url: `/api/company/${c()}/loc`,
+      payload: { name: 'Tower', address: '2 Main St', locationType: 'Job Site', startDate: date },
+    }),
+    /"startDate" must be a date and time that exists/,
+  ],
+  [
+    `location ending ${date}`,
+    () => ({
+      method: 'PUT',
+      url: `/api/company/${c()}/loc/${yard}`,
+      payload: { name: 'Yard', address: '1 Main St', locationType: 'Warehouse', endDate: date },
+    }),
+    /"endDate" must be a date and time that exists/,
+  ],
+]);
+
+// Text that cannot be stored as sent: PostgreSQL refuses a NUL (the request failed with a 500),
+// SQLite keeps it, and a lone surrogate was stored as U+FFFD. Every text of every route.
+const unstorable: [string, string, RegExp][] = [
+  ['a NUL character', 'Ann\u0000Lee', /must not contain a NUL character/],
+  ['a lone surrogate', 'Ann\ud800Lee', /must not contain a lone surrogate/],
+];
+const textFields: [string, string, (text: string) => Request][] = [
+  [
+    'sign-up',
+    'firstName',
+    (text) => ({
+      method: 'POST',
+      url: '/api/auth/register',
+      payload: { firstName: text, lastName: 'B', companyName: 'C', email: 'a@example.com' },
+    }),
+  ],
+  [
+    'sign-in',
+    'password',
+    (text) => ({
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: { email: 'a@example.com', password: text },
+    }),
+  ],
+  [
+    'profile',
+    'lastName',
+    (text) => ({ method: 'PUT', url: '/api/profile/user', payload: { lastName: text } }),
+  ],
+  [
+    'company rename',
+    'companyName',
+    (text) => ({
+      method: 'PUT',
+      url: `/api/company/${c()}`,
+      payload: { companyId: c(), companyName: text },
+    }),
+  ],
+  [
+    'invitation',
+    'email',
+    (text) => ({
+      method: 'POST',
+      url: `/api/company/${c()}/team`,
+      payload: { ...person, email: `${text}@example.com` },
+    }),
+  ],
+  [
+    'new asset',
+    'model',
+    (text) => ({
+      method: 'POST',
+      url: `/api/company/${c()}/asset`,
+      payload: { name: 'Drill', locationId: yard, model: text },
+    }),
+  ],
+  [
+    'asset note',
+    'note',
+    (text) => ({
+      method: 'POST',
+      url: `/api/company/${c()}/asset/${pump}/notes`,
+      payload: { note: text },
+    }),
+  ],
+  [
+    'location update',
+    'address',
+    (text) => ({
+      method: 'PUT',
+      url: `/api/company/${c()}/loc/${yard}`,
+      payload: { name: 'Yard', address: text, locationType: 'Warehouse' },
+    }),
+  ],
+  [
+    'location contact',
+    'contactName',
+    (text) => ({
+      method: 'POST',
+      url: `/api/company/${c()}/loc/${yard}/contacts`,
+      payload: { contactName: text },
+    }),
+  ],
+  [
+    'scan',
+    'barcode',
+    (text) => ({
+      method: 'POST',
+      url: `/api/company/${c()}/scan`,
+      payload: { add2Location: 'N', locationId: yard, barcode: text },
+    }),
+  ],
+  [
+    'gateway report',
+    'bleDevices.0.deviceName',
+    (text) => ({
+      method: 'POST',
+      url: '/api/track/ble_ping',
+      payload: {
+        sourceType: 'mobile-app',
+        deviceId: 'phone-1',
+        timestamp: '1715090700',
+        bleDevices: [{ mac: 'AC233FA1B2C3', deviceName: text }],
+      },
+    }),
+  ],
+];
+// A URL carries a NUL as %00; a lone surrogate cannot be written in one.
+const urlFields: [string, string, Request][] = [
+  [
+    'position report',
+    'query parameter "id"',
+    { method: 'GET', url: '/osmand/?id=a%00b&lat=1&lon=1' },
+  ],
+  ['address search', 'query parameter "q"', { method: 'GET', url: '/photon/api?q=Main%00St' }],
+  [
+    'stock picture',
+    'path parameter "file"',
+    { method: 'GET', url: '/assets/images/assets/a%00.png' },
+  ],
+];
+const textCases: [string, () => Request, RegExp][] = [
+  ...textFields.flatMap(([route, field, build]) =>
+    unstorable.map(([what, text, fault]): [string, () => Request, RegExp] => [
+      `${route} with ${what} in "${field}"`,
+      () => build(text),
+      new RegExp(`"${field.replace(/\./g, '\\.')}" ${fault.source}`),
+    ]),
+  ),
+  [
+    'a member name with a NUL character',
+    () => ({ method: 'PUT', url: '/api/profile/user', payload: { 'first\u0000Name': 'Ann' } }),
+    /The request body has a member name that must not contain a NUL character/,
+  ],
+  ...urlFields.map(([route, field, request]): [string, () => Request, RegExp] => [
+    `${route} with a NUL character in the ${field}`,
+    () => request,
+    new RegExp(`${field} must not contain a NUL character`),
+  ]),
+];
+
+const cases: Array<[string, () => Request, RegExp]> = [
+  ...textCases,
+  ...idCases,
+  ...dateCases,
   [
     'register without an e-mail',
     () => ({

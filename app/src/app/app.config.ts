@@ -24,6 +24,7 @@ import { provideLiveUpdate } from './platform/live-update/live-update.providers'
 import { providePlatform } from './platform/platform.providers';
 import { providePushNotifications } from './platform/push/push.providers';
 import { provideSplashScreen } from './platform/splash-screen/splash-screen.providers';
+import { ASSET_FORM_DIALOG } from './shared/assets/asset-form-dialog';
 import { prepareAppLoading } from './shell/app-loading';
 import { nameDialogsAfterTitles } from './shell/dialog-names';
 
@@ -53,6 +54,12 @@ export function createAppConfig(settings: AppConfig): ApplicationConfig {
       provideErrorReporting(settings),
       provideAppInitializer(prepareAppLoading),
       provideAppInitializer(() => nameDialogsAfterTitles(inject(DOCUMENT))),
+      // The location flows open the asset form without importing the assets feature.
+      {
+        provide: ASSET_FORM_DIALOG,
+        useValue: () =>
+          import('./assets/form/add-edit-asset.dialog').then((m) => m.AddEditAssetDialog),
+      },
     ],
   };
 }

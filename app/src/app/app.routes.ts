@@ -6,11 +6,12 @@ export const routes: Routes = [
   {
     path: 'tabs',
     canActivate: [authGuard],
-    loadChildren: () => import('./shell/tabs.routes').then((m) => m.tabsRoutes),
+    loadChildren: () => import('./tabs.routes').then((m) => m.tabsRoutes),
   },
   {
     path: 'inventory',
-    loadComponent: () => import('./locations/inventory.page').then((m) => m.InventoryPage),
+    loadComponent: () =>
+      import('./locations/inventory/inventory.page').then((m) => m.InventoryPage),
   },
   { path: '', redirectTo: 'auth', pathMatch: 'full' },
   // An address the app does not know leads to the start instead of an error.

@@ -1,9 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { sql } from 'kysely';
 import { Type } from 'typebox';
 import { requireAuth, requireMember } from '../auth/guards.ts';
 import { CompanyParams, Id } from '../http/fields.ts';
 import { withErrors } from '../http-error.ts';
+import { activityPage } from './activity.repository.ts';
 
 export const activityPageSize = 20;
 
@@ -41,30 +41,12 @@ const activityRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { pageNumber = 1, assetId, locationId } = request.query;
-      let query = app.db
-        .selectFrom('activities')
-        .leftJoin('users', 'users.id', 'activities.actor_user_id')
-        .select([
-          'activities.id',
-          'activities.module',
-          'activities.action',
-          'activities.message',
-          'activities.action_date',
-          'activities.asset_id',
-          'activities.location_id',
-          sql<string>`coalesce(users.first_name || ' ' || users.last_name, 'a deleted user')`.as(
-            'actor',
-          ),
-        ])
-        .where('activities.company_id', '=', request.member.companyId);
-      // A location limit wins over an asset limit.
-      if (locationId !== undefined) query = query.where('activities.location_id', '=', locationId);
-      else if (assetId !== undefined) query = query.where('activities.asset_id', '=', assetId);
-      const rows = await query
-        .orderBy('activities.id', 'desc')
-        .limit(activityPageSize)
-        .offset((pageNumber - 1) * activityPageSize)
-        .execute();
+      const rows = await activityPage(app.db, request.member.companyId, {
+        pageNumber,
+        pageSize: activityPageSize,
+        assetId,
+        locationId,
+      });
       return {
         activities: rows.map((row) => ({
           activityId: row.id,

@@ -31,3 +31,32 @@ export async function recordActivity(db: Kysely<Database>, entry: ActivityEntry)
     })
     .execute();
 }
+
+/** What a change did, for its feed entry, and what the route answers. */
+export interface RecordedChange<T> {
+  action: string;
+  message: string;
+  answer: T;
+}
+
+/** Where a change lands: the owner it needs (found, or its 404) and the entry's fixed fields. */
+export interface ChangeTarget<Owner> {
+  find: (db: Kysely<Database>) => Promise<Owner>;
+  entry: Omit<ActivityEntry, 'action' | 'message'>;
+}
+
+/**
+ * A change to what an asset or location holds (notes, contacts): the owner is looked up, the
+ * change made and its feed entry written in one transaction.
+ */
+export function changeOwned<Owner, T>(
+  db: Kysely<Database>,
+  target: ChangeTarget<Owner>,
+  change: (trx: Kysely<Database>, owner: Owner) => Promise<RecordedChange<T>>,
+): Promise<T> {
+  return db.transaction().execute(async (trx) => {
+    const { action, message, answer } = await change(trx, await target.find(trx));
+    await recordActivity(trx, { ...target.entry, action, message });
+    return answer;
+  });
+}

@@ -1,7 +1,6 @@
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/database.ts';
 import { UNKNOWN_STATUS_COLOR } from '../lookups/catalogue.ts';
 import { formatRunTime } from '../telemetry/run-state.ts';
+import type { AssetRow } from './assets.repository.ts';
 import { stockPictureFor } from './stock-photo.ts';
 
 /** Where stock pictures and uploads are reached; the app loads them with plain image tags. */
@@ -12,56 +11,6 @@ export function stockPictureUrl(base: string, file: string): string {
 export function uploadedPictureUrl(base: string, token: string): string {
   return `${base}/api/asset-images/${token}`;
 }
-
-/** Assets of a company with what the screens show of their locations and status. */
-export function selectAssetRows(db: Kysely<Database>, companyId: number) {
-  return db
-    .selectFrom('assets as a')
-    .leftJoin('locations as home', 'home.id', 'a.location_id')
-    .leftJoin('locations as site', 'site.id', 'a.site_location_id')
-    .leftJoin('asset_statuses as st', (join) =>
-      join.onRef('st.company_id', '=', 'a.company_id').onRef('st.status', '=', 'a.asset_status'),
-    )
-    .where('a.company_id', '=', companyId)
-    .select([
-      'a.id',
-      'a.name',
-      'a.manufacturer',
-      'a.type',
-      'a.model',
-      'a.serial_no',
-      'a.barcode',
-      'a.ble_uuid',
-      'a.service_date',
-      'a.location_id',
-      'a.site_location_id',
-      'a.asset_status',
-      'a.assigned_to',
-      'a.photo_url',
-      'a.image_token',
-      'a.last_seen_on',
-      'a.last_seen_by',
-      'a.seen_lat',
-      'a.seen_lon',
-      'a.battery',
-      'a.rssi',
-      'a.temperature',
-      'a.humidity',
-      'a.run_status',
-      'a.run_seconds',
-      'home.name as home_name',
-      'home.lat as home_lat',
-      'home.lon as home_lon',
-      'site.name as site_name',
-      'site.lat as site_lat',
-      'site.lon as site_lon',
-      'st.color as status_color',
-    ]);
-}
-
-export type AssetRow = Awaited<
-  ReturnType<ReturnType<typeof selectAssetRows>['executeTakeFirstOrThrow']>
->;
 
 export function toAssetRecord(row: AssetRow, base: string) {
   const atSite = row.site_location_id !== null;

@@ -1,17 +1,11 @@
 import { Type, type TSchema } from 'typebox';
-import { Id, Text } from '../http/fields.ts';
+import { DateTime, Id, Text } from '../http/fields.ts';
 
 /** A primitive that may also be null, written as a JSON type list (fast to serialise). */
 export function Nullable<T extends TSchema>(schema: T) {
   const { type, ...rest } = schema as unknown as { type: string };
   return Type.Unsafe<import('typebox').Static<T> | null>({ ...rest, type: [type, 'null'] });
 }
-
-/** ISO 8601 date-time as the app sends it (toISOString), with or without milliseconds or zone. */
-export const DateTime = Type.String({
-  pattern: '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}(:\\d{2}(\\.\\d{1,6})?)?(Z|[+-]\\d{2}:?\\d{2})?$',
-  maxLength: 40,
-});
 
 const ShortText = Type.String({ maxLength: 200 });
 

@@ -1,14 +1,14 @@
-import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { Kysely } from 'kysely';
 import { Type } from 'typebox';
 import { recordAndPush } from '../activity/record-and-push.ts';
-import { recordActivity } from '../activity/record.ts';
-import { requireAuth, requireMember, requireRole } from '../auth/guards.ts';
+import { changeOwned } from '../activity/record.ts';
+import { requireAuth, requireMember, requireRole, type MemberRequest } from '../auth/guards.ts';
+import type { Database } from '../db/database.ts';
 import { isoNow } from '../db/time.ts';
 import { CompanyParams, Id } from '../http/fields.ts';
 import { requestBase } from '../http/public-base.ts';
-import { HttpError, withErrors } from '../http-error.ts';
-import { HOME_LOCATION_TYPES, JOB_SITE, type LocationType } from '../lookups/catalogue.ts';
+import { found, HttpError, withErrors } from '../http-error.ts';
 import {
   AssetBody,
   AssetNoteParams,
@@ -18,8 +18,18 @@ import {
   NoteRecord,
   Nullable,
 } from './asset-schemas.ts';
-import { assetColumns, assetListAnswer, assetOr404, assetRecord, locationOr404 } from './assets.ts';
-import { decodeImageDataUrl, MAX_IMAGE_BYTES } from './image-data-url.ts';
+import { locationOr404 } from '../locations/locations.ts';
+import { addToLocation, changePicture, removeFromSite } from './asset-changes.ts';
+import { assetColumns, assetListAnswer, assetOr404, assetRecord } from './assets.ts';
+import {
+  assetNotes,
+  deleteAsset,
+  findAssetImage,
+  insertAsset,
+  listAssetNotes,
+  updateAsset,
+} from './assets.repository.ts';
+import { MAX_IMAGE_BYTES } from './image-data-url.ts';
 
 const AssetAnswer = Type.Object({ asset: AssetRecord });
 const managers = requireRole('Admin', 'Manager');
@@ -94,12 +104,7 @@ const assetsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { companyId } = request.member;
       return app.db.transaction().execute(async (trx) => {
         const columns = await assetColumns(trx, companyId, request.body, null);
-        const now = isoNow();
-        const { id } = await trx
-          .insertInto('assets')
-          .values({ ...columns, company_id: companyId, created_at: now, updated_at: now })
-          .returning('id')
-          .executeTakeFirstOrThrow();
+        const id = await insertAsset(trx, { ...columns, company_id: companyId });
         await recordAndPush(
           trx,
           {
@@ -135,11 +140,7 @@ const assetsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return app.db.transaction().execute(async (trx) => {
         await assetOr404(trx, companyId, assetId);
         const columns = await assetColumns(trx, companyId, request.body, assetId);
-        await trx
-          .updateTable('assets')
-          .set({ ...columns, updated_at: isoNow() })
-          .where('id', '=', assetId)
-          .execute();
+        await updateAsset(trx, assetId, columns);
         await recordAndPush(
           trx,
           {
@@ -172,7 +173,7 @@ const assetsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { assetId } = request.params;
       return app.db.transaction().execute(async (trx) => {
         const asset = await assetOr404(trx, companyId, assetId);
-        await trx.deleteFrom('assets').where('id', '=', assetId).execute();
+        await deleteAsset(trx, assetId);
         await recordAndPush(
           trx,
           {
@@ -205,59 +206,12 @@ const assetsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { companyId } = request.member;
       const { assetId } = request.params;
-      const { dataUrl } = request.body;
       const urlBase = base(request);
       return app.db.transaction().execute(async (trx) => {
         const asset = await assetOr404(trx, companyId, assetId);
         const current = await assetRecord(trx, companyId, assetId, urlBase);
-        let change: { photo_url: string | null; image_token: string | null } | null;
-        if (dataUrl === null) {
-          change = { photo_url: null, image_token: null };
-        } else if (dataUrl.startsWith('data:')) {
-          const image = decodeImageDataUrl(dataUrl);
-          if (!image.ok) throw new HttpError(image.status, image.message);
-          const token = randomBytes(18).toString('base64url');
-          await trx
-            .insertInto('asset_images')
-            .values({
-              token,
-              asset_id: assetId,
-              mime_type: image.mimeType,
-              data: image.bytes,
-              created_at: isoNow(),
-            })
-            .execute();
-          change = { photo_url: null, image_token: token };
-        } else if (dataUrl === current.photoUrl) {
-          // The form sends the current picture back when it was not changed.
-          change = null;
-        } else if (/^https?:\/\/\S+$/.test(dataUrl) && dataUrl.length <= 2048) {
-          change = { photo_url: dataUrl, image_token: null };
-        } else {
-          throw new HttpError(
-            400,
-            'The field "dataUrl" must be a PNG, JPEG or WebP data URL, a picture URL or null.',
-          );
-        }
-        if (change) {
-          await trx
-            .updateTable('assets')
-            .set({ ...change, updated_at: isoNow() })
-            .where('id', '=', assetId)
-            .execute();
-          // Only the newest upload is ever shown.
-          let stale = trx.deleteFrom('asset_images').where('asset_id', '=', assetId);
-          if (change.image_token) stale = stale.where('token', '!=', change.image_token);
-          await stale.execute();
-          await recordActivity(trx, {
-            companyId,
-            actionBy: request.auth.userId,
-            module: 'asset',
-            action: 'Asset Picture Changed',
-            message: `The picture of asset "${asset.name}" was ${dataUrl === null ? 'removed' : 'changed'}.`,
-            assetId,
-          });
-        }
+        const change = { companyId, actionBy: request.auth.userId, asset };
+        await changePicture(trx, change, request.body.dataUrl, current.photoUrl);
         return { asset: await assetRecord(trx, companyId, assetId, urlBase) };
       });
     },
@@ -280,52 +234,15 @@ const assetsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { companyId } = request.member;
       const { assetId } = request.params;
       const { siteLocationId, outsideTemperature, outsideHumidity } = request.body;
+      const readings = {
+        ...(outsideTemperature != null ? { temperature: outsideTemperature } : {}),
+        ...(outsideHumidity != null ? { humidity: outsideHumidity } : {}),
+      };
       return app.db.transaction().execute(async (trx) => {
         const asset = await assetOr404(trx, companyId, assetId);
         const location = await locationOr404(trx, companyId, siteLocationId);
-        if (location.location_status !== 'Active') {
-          throw new HttpError(409, `"${location.name}" is inactive; assets cannot be added to it.`);
-        }
-        const toSite = location.location_type === JOB_SITE;
-        if (!toSite && !HOME_LOCATION_TYPES.includes(location.location_type as LocationType)) {
-          throw new HttpError(
-            400,
-            `"${location.name}" is neither a Job Site, an Office nor a Warehouse.`,
-          );
-        }
-        const already = toSite
-          ? asset.site_location_id === location.id
-          : asset.location_id === location.id && asset.site_location_id === null;
-        if (!already) {
-          const readings = {
-            ...(outsideTemperature != null ? { temperature: outsideTemperature } : {}),
-            ...(outsideHumidity != null ? { humidity: outsideHumidity } : {}),
-          };
-          await trx
-            .updateTable('assets')
-            .set({
-              ...(toSite
-                ? { site_location_id: location.id }
-                : { location_id: location.id, site_location_id: null }),
-              ...readings,
-              updated_at: isoNow(),
-            })
-            .where('id', '=', assetId)
-            .execute();
-          await recordAndPush(
-            trx,
-            {
-              companyId,
-              actionBy: request.auth.userId,
-              module: 'locationAssets',
-              action: 'Asset Added',
-              message: `Asset "${asset.name}" was added to ${location.name}.`,
-              assetId,
-              locationId: location.id,
-            },
-            { event: 'assetAdd2Loc', type: 'locationAssets', id: location.id },
-          );
-        }
+        const change = { companyId, actionBy: request.auth.userId, asset };
+        await addToLocation(trx, change, location, readings);
         return { asset: await assetRecord(trx, companyId, assetId, base(request)) };
       });
     },
@@ -354,46 +271,23 @@ const assetsRoutes: FastifyPluginAsyncTypebox = async (app) => {
           throw new HttpError(409, `Asset "${asset.name}" is not at this job site.`);
         }
         const site = await locationOr404(trx, companyId, asset.site_location_id);
-        await trx
-          .updateTable('assets')
-          .set({ site_location_id: null, updated_at: isoNow() })
-          .where('id', '=', assetId)
-          .execute();
-        await recordAndPush(
-          trx,
-          {
-            companyId,
-            actionBy: request.auth.userId,
-            module: 'locationAssets',
-            action: 'Asset Removed',
-            message: `Asset "${asset.name}" was removed from ${site.name}.`,
-            assetId,
-            locationId: site.id,
-          },
-          { event: 'assetRem4mLoc', type: 'locationAssets', id: site.id },
-        );
+        await removeFromSite(trx, { companyId, actionBy: request.auth.userId, asset }, site);
         return { asset: await assetRecord(trx, companyId, assetId, base(request)) };
       });
     },
   );
 
   // Notes: every member reads, adds and edits; deleting is for Managers and Admins.
-  const notesOf = async (companyId: number, assetId: number) => {
-    await assetOr404(app.db, companyId, assetId);
-    const rows = await app.db
-      .selectFrom('asset_notes as n')
-      .leftJoin('users as u', 'u.id', 'n.created_by')
-      .select(['n.id', 'n.note', 'n.created_at', 'u.first_name', 'u.last_name'])
-      .where('n.asset_id', '=', assetId)
-      .orderBy('n.id', 'desc')
-      .execute();
-    return rows.map((row) => ({
-      noteId: row.id,
-      note: row.note,
-      createdOn: row.created_at,
-      createdBy: row.first_name ? `${row.first_name} ${row.last_name ?? ''}`.trim() : null,
-    }));
-  };
+  const ofAsset = (request: MemberRequest<{ assetId: number }>) => ({
+    find: (db: Kysely<Database>) =>
+      assetOr404(db, request.member.companyId, request.params.assetId),
+    entry: {
+      companyId: request.member.companyId,
+      actionBy: request.auth.userId,
+      module: 'asset',
+      assetId: request.params.assetId,
+    },
+  });
 
   app.get(
     '/company/:companyId/asset/:assetId/notes',
@@ -405,7 +299,18 @@ const assetsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
       preHandler: member,
     },
-    async (request) => ({ notes: await notesOf(request.member.companyId, request.params.assetId) }),
+    async (request) => {
+      const asset = await ofAsset(request).find(app.db);
+      const rows = await listAssetNotes(app.db, asset.id);
+      return {
+        notes: rows.map((row) => ({
+          noteId: row.id,
+          note: row.note,
+          createdOn: row.created_at,
+          createdBy: row.first_name ? `${row.first_name} ${row.last_name ?? ''}`.trim() : null,
+        })),
+      };
+    },
   );
 
   const NoteAnswer = Type.Object({
@@ -424,45 +329,24 @@ const assetsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       preHandler: member,
     },
     async (request) => {
-      const { companyId } = request.member;
-      const { assetId } = request.params;
       const note = request.body.note.trim();
-      return app.db.transaction().execute(async (trx) => {
-        const asset = await assetOr404(trx, companyId, assetId);
+      return changeOwned(app.db, ofAsset(request), async (trx, asset) => {
         const now = isoNow();
-        const { id } = await trx
-          .insertInto('asset_notes')
-          .values({
-            asset_id: assetId,
-            note,
-            created_by: request.auth.userId,
-            created_at: now,
-            updated_at: now,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        await recordActivity(trx, {
-          companyId,
-          actionBy: request.auth.userId,
-          module: 'asset',
+        const id = await assetNotes.insert(trx, {
+          asset_id: asset.id,
+          note,
+          created_by: request.auth.userId,
+          created_at: now,
+          updated_at: now,
+        });
+        return {
           action: 'Note Added',
           message: `A note was added to asset "${asset.name}".`,
-          assetId,
-        });
-        return { note: { noteId: id, note } };
+          answer: { note: { noteId: id, note } },
+        };
       });
     },
   );
-
-  const noteOr404 = async (trx: typeof app.db, assetId: number, noteId: number) => {
-    const row = await trx
-      .selectFrom('asset_notes')
-      .select('id')
-      .where('id', '=', noteId)
-      .where('asset_id', '=', assetId)
-      .executeTakeFirst();
-    if (!row) throw new HttpError(404, 'This note does not exist.');
-  };
 
   app.put(
     '/company/:companyId/asset/:assetId/notes/:noteId',
@@ -476,26 +360,17 @@ const assetsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       preHandler: member,
     },
     async (request) => {
-      const { companyId } = request.member;
-      const { assetId, noteId } = request.params;
+      const { noteId } = request.params;
       const note = request.body.note.trim();
-      return app.db.transaction().execute(async (trx) => {
-        const asset = await assetOr404(trx, companyId, assetId);
-        await noteOr404(trx, assetId, noteId);
-        await trx
-          .updateTable('asset_notes')
-          .set({ note, updated_at: isoNow() })
-          .where('id', '=', noteId)
-          .execute();
-        await recordActivity(trx, {
-          companyId,
-          actionBy: request.auth.userId,
-          module: 'asset',
+      return changeOwned(app.db, ofAsset(request), async (trx, asset) => {
+        const changes = { note, updated_at: isoNow() };
+        if (!(await assetNotes.update(trx, asset.id, noteId, changes)))
+          throw new HttpError(404, 'This note does not exist.');
+        return {
           action: 'Note Updated',
           message: `A note of asset "${asset.name}" was updated.`,
-          assetId,
-        });
-        return { note: { noteId, note } };
+          answer: { note: { noteId, note } },
+        };
       });
     },
   );
@@ -511,21 +386,15 @@ const assetsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       preHandler: [...member, managers],
     },
     async (request) => {
-      const { companyId } = request.member;
-      const { assetId, noteId } = request.params;
-      return app.db.transaction().execute(async (trx) => {
-        const asset = await assetOr404(trx, companyId, assetId);
-        await noteOr404(trx, assetId, noteId);
-        await trx.deleteFrom('asset_notes').where('id', '=', noteId).execute();
-        await recordActivity(trx, {
-          companyId,
-          actionBy: request.auth.userId,
-          module: 'asset',
+      const { noteId } = request.params;
+      return changeOwned(app.db, ofAsset(request), async (trx, asset) => {
+        if (!(await assetNotes.remove(trx, asset.id, noteId)))
+          throw new HttpError(404, 'This note does not exist.');
+        return {
           action: 'Note Deleted',
           message: `A note of asset "${asset.name}" was deleted.`,
-          assetId,
-        });
-        return { noteId };
+          answer: { noteId },
+        };
       });
     },
   );
@@ -540,12 +409,10 @@ const assetsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request, reply) => {
-      const image = await app.db
-        .selectFrom('asset_images')
-        .select(['mime_type', 'data'])
-        .where('token', '=', request.params.token)
-        .executeTakeFirst();
-      if (!image) throw new HttpError(404, 'This picture does not exist.');
+      const image = found(
+        await findAssetImage(app.db, request.params.token),
+        'This picture does not exist.',
+      );
       return reply
         .type(image.mime_type)
         .header('cache-control', 'public, max-age=31536000, immutable')

@@ -32,6 +32,8 @@ export interface AssetTable {
   rssi: number | null;
   temperature: number | null;
   humidity: number | null;
+  /** When the tag readings (battery … acceleration) were heard; a late, older report leaves them. */
+  readings_at: string | null;
   run_status: string | null;
   run_seconds: Generated<number>;
   accel_x: number | null;

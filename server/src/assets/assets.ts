@@ -1,34 +1,19 @@
 import type { Kysely } from 'kysely';
-import type { Database } from '../db/database.ts';
-import { HttpError } from '../http-error.ts';
-import { DEFAULT_STATUS, HOME_LOCATION_TYPES, type LocationType } from '../lookups/catalogue.ts';
-import { normaliseMac } from '../telemetry/mac.ts';
 import type { Static } from 'typebox';
+import type { Database } from '../db/database.ts';
+import { found, HttpError } from '../http-error.ts';
+import { locationOr404 } from '../locations/locations.ts';
+import { DEFAULT_STATUS, HOME_LOCATION_TYPES, type LocationType } from '../lookups/catalogue.ts';
+import { hasAssetStatus } from '../lookups/lookups.repository.ts';
+import { normaliseMac } from '../telemetry/mac.ts';
 import type { AssetBody } from './asset-schemas.ts';
-import { selectAssetRows, toAssetRecord, type AssetRecord } from './asset-record.ts';
+import { toAssetRecord, type AssetRecord } from './asset-record.ts';
+import { findAsset, findAssetByCode, findAssetRow, listAssetRows } from './assets.repository.ts';
 
 type Db = Kysely<Database>;
 
 export async function assetOr404(db: Db, companyId: number, assetId: number) {
-  const asset = await db
-    .selectFrom('assets')
-    .selectAll()
-    .where('id', '=', assetId)
-    .where('company_id', '=', companyId)
-    .executeTakeFirst();
-  if (!asset) throw new HttpError(404, 'This asset does not exist.');
-  return asset;
-}
-
-export async function locationOr404(db: Db, companyId: number, locationId: number) {
-  const location = await db
-    .selectFrom('locations')
-    .selectAll()
-    .where('id', '=', locationId)
-    .where('company_id', '=', companyId)
-    .executeTakeFirst();
-  if (!location) throw new HttpError(404, 'This location does not exist.');
-  return location;
+  return found(await findAsset(db, companyId, assetId), 'This asset does not exist.');
 }
 
 export async function assetRecord(
@@ -37,8 +22,7 @@ export async function assetRecord(
   assetId: number,
   base: string,
 ): Promise<AssetRecord> {
-  const row = await selectAssetRows(db, companyId).where('a.id', '=', assetId).executeTakeFirst();
-  if (!row) throw new HttpError(404, 'This asset does not exist.');
+  const row = found(await findAssetRow(db, companyId, assetId), 'This asset does not exist.');
   return toAssetRecord(row, base);
 }
 
@@ -49,7 +33,7 @@ export async function assetRecord(
  * schema's members, so the bytes are the same.
  */
 export async function assetListAnswer(db: Db, companyId: number, base: string): Promise<Buffer> {
-  const rows = await selectAssetRows(db, companyId).orderBy('a.id').execute();
+  const rows = await listAssetRows(db, companyId);
   return Buffer.from(JSON.stringify({ assets: rows.map((row) => toAssetRecord(row, base)) }));
 }
 
@@ -72,13 +56,7 @@ export async function assetColumns(
     throw new HttpError(400, 'The home location of an asset must be an Office or a Warehouse.');
   }
   const status = blank(fields.assetStatus) ?? DEFAULT_STATUS;
-  const known = await db
-    .selectFrom('asset_statuses')
-    .select('status')
-    .where('company_id', '=', companyId)
-    .where('status', '=', status)
-    .executeTakeFirst();
-  if (!known)
+  if (!(await hasAssetStatus(db, companyId, status)))
     throw new HttpError(400, `The status "${status}" is not one of the company's asset statuses.`);
 
   const columns = {
@@ -103,13 +81,7 @@ export async function assetColumns(
   ] as const;
   for (const [column, label, value] of clashes) {
     if (value === null) continue;
-    let query = db
-      .selectFrom('assets')
-      .select('name')
-      .where('company_id', '=', companyId)
-      .where(column, '=', value);
-    if (assetId !== null) query = query.where('id', '!=', assetId);
-    const other = await query.executeTakeFirst();
+    const other = await findAssetByCode(db, companyId, column, value, assetId);
     if (other)
       throw new HttpError(409, `The asset "${other.name}" already has the ${label} ${value}.`);
   }

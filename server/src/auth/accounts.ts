@@ -1,6 +1,7 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, Updateable } from 'kysely';
 import type { Database } from '../db/database.ts';
 import { isoNow } from '../db/time.ts';
+import type { UserTable } from './auth.table.ts';
 
 export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
@@ -42,4 +43,13 @@ export function findUserByEmail(db: Kysely<Database>, email: string) {
     .selectAll()
     .where('email', '=', normaliseEmail(email))
     .executeTakeFirst();
+}
+
+/** Changes the user's own columns (name, phone, modes, push key, active company …). */
+export async function updateUser(
+  db: Kysely<Database>,
+  userId: number,
+  changes: Omit<Updateable<UserTable>, 'id' | 'created_at'>,
+): Promise<void> {
+  await db.updateTable('users').set(changes).where('id', '=', userId).execute();
 }

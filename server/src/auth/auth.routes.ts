@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { recordActivity } from '../activity/record.ts';
-import { isoNow } from '../db/time.ts';
+import { insertCompany, insertMembership } from '../company/company.repository.ts';
 import { isUniqueViolation } from '../db/unique-violation.ts';
 import { Email, PersonName, Text } from '../http/fields.ts';
 import { HttpError, withErrors } from '../http-error.ts';
@@ -46,31 +46,23 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       );
       if (await findUserByEmail(db, email)) throw taken;
       const create = db.transaction().execute(async (trx) => {
-        const company = await trx
-          .insertInto('companies')
-          .values({ name: companyName.trim(), image_url: null, created_at: isoNow() })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        await seedCompanyCatalogue(trx, company.id);
+        const companyId = await insertCompany(trx, companyName.trim());
+        await seedCompanyCatalogue(trx, companyId);
         const id = await createAccount(trx, {
           email,
           firstName,
           lastName,
-          activeCompanyId: company.id,
+          activeCompanyId: companyId,
         });
-        await trx
-          .insertInto('memberships')
-          .values({
-            company_id: company.id,
-            user_id: id,
-            role: 'Admin',
-            is_always_on_forced: 'N',
-            is_real_time_tracking_forced: 'N',
-            created_at: isoNow(),
-          })
-          .execute();
+        await insertMembership(trx, {
+          company_id: companyId,
+          user_id: id,
+          role: 'Admin',
+          is_always_on_forced: 'N',
+          is_real_time_tracking_forced: 'N',
+        });
         await recordActivity(trx, {
-          companyId: company.id,
+          companyId,
           actionBy: id,
           module: 'company',
           action: 'Company Created',

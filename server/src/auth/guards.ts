@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/database.ts';
+import { findRole } from '../company/company.repository.ts';
 import type { Role } from '../company/company.table.ts';
 import { HttpError } from '../http-error.ts';
 import type { Settings } from '../settings.ts';
@@ -16,6 +17,13 @@ export interface AuthContext {
 export interface MemberContext {
   companyId: number;
   role: Role;
+}
+
+/** A request past `requireAuth` and `requireMember`, with the path's ids. */
+export interface MemberRequest<Params> {
+  auth: AuthContext;
+  member: MemberContext;
+  params: Params;
 }
 
 declare module 'fastify' {
@@ -46,16 +54,25 @@ export async function requireAuth(request: FastifyRequest): Promise<void> {
  */
 export async function requireMember(request: FastifyRequest): Promise<void> {
   const companyId = Number((request.params as { companyId?: unknown }).companyId);
-  const row = Number.isInteger(companyId)
-    ? await request.server.db
-        .selectFrom('memberships')
-        .select('role')
-        .where('company_id', '=', companyId)
-        .where('user_id', '=', request.auth.userId)
-        .executeTakeFirst()
+  const role = Number.isInteger(companyId)
+    ? await findRole(request.server.db, companyId, request.auth.userId)
     : undefined;
-  if (!row) throw new HttpError(403, 'You are not a member of this company.');
-  request.member = { companyId, role: row.role };
+  if (!role) throw new HttpError(403, 'You are not a member of this company.');
+  request.member = { companyId, role };
+}
+
+// Guards known by identity, so the OpenAPI document can list what each route checks (see
+// http/docs.ts) and a test can hold every company route to the membership check.
+const guardNames = new WeakMap<object, string>([
+  [requireAuth, 'signed-in'],
+  [requireMember, 'member'],
+]);
+
+/** Names of the guards a route declares in its `onRequest` and `preHandler`, in order. */
+export function guardsOf(route: { onRequest?: unknown; preHandler?: unknown }): string[] {
+  return [route.onRequest, route.preHandler]
+    .flat()
+    .flatMap((hook) => (typeof hook === 'function' ? (guardNames.get(hook) ?? []) : []));
 }
 
 const roleNames: Record<string, string> = {
@@ -66,9 +83,11 @@ const roleNames: Record<string, string> = {
 /** preHandler (after `requireMember`): the member's role must be one of `roles`. */
 export function requireRole(...roles: Role[]) {
   const who = roleNames[roles.join(',')] ?? roles.join(' or ');
-  return async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
+  const guard = async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
     if (!roles.includes(request.member.role)) {
       throw new HttpError(403, `Only ${who} can do this.`);
     }
   };
+  guardNames.set(guard, `role: ${roles.join(', ')}`);
+  return guard;
 }

@@ -4,6 +4,7 @@ import { recordActivity } from '../activity/record.ts';
 import { requireAuth, requireMember } from '../auth/guards.ts';
 import { CompanyParams, Id, Text } from '../http/fields.ts';
 import { HttpError, withErrors } from '../http-error.ts';
+import { findCompany, renameCompany } from './company.repository.ts';
 
 const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
@@ -30,11 +31,8 @@ const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
         throw new HttpError(400, 'The field "companyId" must be the company of the path.');
       }
       const name = request.body.companyName?.trim();
-      const company = await db
-        .selectFrom('companies')
-        .select('name')
-        .where('id', '=', companyId)
-        .executeTakeFirstOrThrow();
+      // The membership guard has just found it.
+      const company = (await findCompany(db, companyId))!;
       // The settings screen sends this after every profile save, for every role.
       if (name === undefined || name === company.name)
         return { statusMessage: 'Nothing to change.' };
@@ -42,7 +40,7 @@ const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
         throw new HttpError(403, 'Only an Admin can rename the company.');
       }
       await db.transaction().execute(async (trx) => {
-        await trx.updateTable('companies').set({ name }).where('id', '=', companyId).execute();
+        await renameCompany(trx, companyId, name);
         await recordActivity(trx, {
           companyId,
           actionBy: request.auth.userId,

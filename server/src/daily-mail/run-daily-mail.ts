@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/database.ts';
 import { sendMail, type MailContext } from '../mail/send.ts';
 import { companyAssets } from '../reports/company-assets.ts';
-import { companyTimeZones } from './company-time-zone.ts';
+import { companyTimeZones } from './time-zone.repository.ts';
 import { chosenHours, slotAt, type MailSlot } from './schedule.ts';
 import { dailySummary } from './summary.ts';
 

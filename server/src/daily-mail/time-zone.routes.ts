@@ -4,7 +4,7 @@ import { recordActivity } from '../activity/record.ts';
 import { requireAuth, requireMember, requireRole } from '../auth/guards.ts';
 import { CompanyParams } from '../http/fields.ts';
 import { HttpError, withErrors } from '../http-error.ts';
-import { companyTimeZone } from './company-time-zone.ts';
+import { companyTimeZone, setCompanyTimeZone } from './time-zone.repository.ts';
 import { canonicalTimeZone } from './local-time.ts';
 
 const Answer = Type.Object({ timeZone: Type.String({ examples: ['America/Chicago'] }) });
@@ -53,11 +53,7 @@ const timeZoneRoutes: FastifyPluginAsyncTypebox = async (app) => {
         throw new HttpError(400, `"${request.body.timeZone}" is not a time zone name.`);
       }
       await db.transaction().execute(async (trx) => {
-        await trx
-          .insertInto('company_time_zones')
-          .values({ company_id: companyId, time_zone: timeZone })
-          .onConflict((oc) => oc.column('company_id').doUpdateSet({ time_zone: timeZone }))
-          .execute();
+        await setCompanyTimeZone(trx, companyId, timeZone);
         await recordActivity(trx, {
           companyId,
           actionBy: request.auth.userId,

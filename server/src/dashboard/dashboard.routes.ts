@@ -1,10 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { sql } from 'kysely';
 import { Type } from 'typebox';
 import { requireAuth, requireMember } from '../auth/guards.ts';
 import { CompanyParams } from '../http/fields.ts';
 import { withErrors } from '../http-error.ts';
-import { JOB_SITE } from '../lookups/catalogue.ts';
+import { companyStatuses } from '../lookups/lookups.repository.ts';
+import { activeJobSites, siteStatusCounts } from './dashboard.repository.ts';
 
 const DashboardAnswer = Type.Object({
   jobSiteAssets: Type.Array(
@@ -32,28 +32,9 @@ const dashboardRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { companyId } = request.member;
       const [sites, counts, statuses] = await Promise.all([
-        app.db
-          .selectFrom('locations')
-          .select(['id', 'name'])
-          .where('company_id', '=', companyId)
-          .where('location_type', '=', JOB_SITE)
-          .where('location_status', '=', 'Active')
-          .orderBy('name')
-          .orderBy('id')
-          .execute(),
-        app.db
-          .selectFrom('assets')
-          .select(['site_location_id', 'asset_status', sql<number>`count(*)`.as('count')])
-          .where('company_id', '=', companyId)
-          .where('site_location_id', 'is not', null)
-          .groupBy(['site_location_id', 'asset_status'])
-          .execute(),
-        app.db
-          .selectFrom('asset_statuses')
-          .select('status')
-          .where('company_id', '=', companyId)
-          .orderBy('id')
-          .execute(),
+        activeJobSites(app.db, companyId),
+        siteStatusCounts(app.db, companyId),
+        companyStatuses(app.db, companyId),
       ]);
       const order = new Map(statuses.map(({ status }, index) => [status, index]));
       const rank = (status: string) => order.get(status) ?? order.size;

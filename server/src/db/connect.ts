@@ -1,7 +1,18 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely';
+import type { FastifyBaseLogger } from 'fastify';
+import {
+  CompiledQuery,
+  type DatabaseConnection,
+  type Driver,
+  Kysely,
+  PostgresAdapter,
+  PostgresDialect,
+  SqliteDialect,
+  type SqliteDialectConfig,
+  SqliteDriver,
+} from 'kysely';
 import pg from 'pg';
 import type { Settings } from '../settings.ts';
 import type { Database } from './database.ts';
@@ -9,17 +20,30 @@ import type { Database } from './database.ts';
 // Counts come back as int8; they are far below 2^53, so numbers are safe and keep the wire numeric.
 pg.types.setTypeParser(20, (value) => Number(value));
 
-/** PostgreSQL when DATABASE_URL is set, otherwise a SQLite file in the data folder. */
-export function connect(settings: Settings): Kysely<Database> {
+/**
+ * PostgreSQL when DATABASE_URL is set, otherwise a SQLite file in the data folder. While the
+ * database is away, queries fail (the error handler answers 503) and the pool connects anew on
+ * the next one, so the service comes back with it.
+ */
+export function connect(
+  settings: Settings,
+  log: Pick<FastifyBaseLogger, 'warn'> = console,
+): Kysely<Database> {
   if (settings.databaseUrl) {
     const pool = new pg.Pool({
       connectionString: settings.databaseUrl,
       max: 10,
+      // A database host that stops answering fails requests instead of holding them forever.
+      connectionTimeoutMillis: 10_000,
       ...(settings.databaseSchema ? { options: `-c search_path=${settings.databaseSchema}` } : {}),
     });
-    // A connection that dies while idle (database restart, failover) is dropped by the pool and
-    // replaced on the next query; without a listener its error would end the process.
-    pool.on('error', (error) => console.warn(`PostgreSQL connection lost: ${error.message}`));
+    // A connection that dies (database restart, failover) fails its query, is dropped on release
+    // and replaced on the next query. An error event nobody listens to would end the process: the
+    // pool passes on those of idle connections (logged below already), each connection its own.
+    pool.on('error', () => {});
+    pool.on('connect', (client) =>
+      client.on('error', (error) => log.warn(`PostgreSQL connection lost: ${error.message}`)),
+    );
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   mkdirSync(settings.dataDir, { recursive: true });
@@ -32,8 +56,30 @@ export function connect(settings: Settings): Kysely<Database> {
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('temp_store = MEMORY');
   return new Kysely<Database>({
-    dialect: new SqliteDialect({ database: reusingStatements(sqlite) }),
+    dialect: new ImmediateSqliteDialect({ database: reusingStatements(sqlite) }),
   });
+}
+
+/**
+ * Transactions take the write lock as they begin. A deferred one that has read and then writes
+ * while another process (the worker, an import) holds the lock fails at once with SQLITE_BUSY,
+ * since waiting could deadlock; taken at the start, the lock is waited for up to the busy timeout.
+ */
+class ImmediateSqliteDialect extends SqliteDialect {
+  readonly #config: SqliteDialectConfig;
+
+  constructor(config: SqliteDialectConfig) {
+    super(config);
+    this.#config = config;
+  }
+
+  override createDriver(): Driver {
+    return new (class extends SqliteDriver {
+      override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+        await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+      }
+    })(this.#config);
+  }
 }
 
 /** Kysely prepares every query anew; reusing the prepared statement of the same text is far cheaper. */

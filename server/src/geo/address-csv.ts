@@ -5,17 +5,6 @@ import { join } from 'node:path';
 /** The sample shipped for the demo: a few hundred made-up North American addresses. */
 export const SAMPLE_ADDRESS_FILE = join(import.meta.dirname, '../../data/addresses.csv');
 
-export const ADDRESS_COLUMNS = [
-  'housenumber',
-  'street',
-  'city',
-  'state',
-  'postcode',
-  'country',
-  'countrycode',
-  'lat',
-  'lon',
-] as const;
 const REQUIRED = ['street', 'city', 'lat', 'lon'] as const;
 
 export interface AddressRow {

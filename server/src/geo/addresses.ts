@@ -122,3 +122,21 @@ export async function geocode(
   const [street] = await searchAddresses(db, withoutNumber, ['street'], 1);
   return street ? { lat: street.lat, lon: street.lon } : null;
 }
+
+/** Up to 500 houses within `near` degrees of latitude (twice that of longitude) of a position. */
+export function housesNear(
+  db: Kysely<Database>,
+  position: { lat: number; lon: number },
+  near: number,
+) {
+  return db
+    .selectFrom('addresses')
+    .select(['street', 'city', 'housenumber', 'lat', 'lon'])
+    .where('layer', '=', 'house')
+    .where('lat', '>=', position.lat - near)
+    .where('lat', '<=', position.lat + near)
+    .where('lon', '>=', position.lon - near * 2)
+    .where('lon', '<=', position.lon + near * 2)
+    .limit(500)
+    .execute();
+}

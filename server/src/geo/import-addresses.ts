@@ -4,13 +4,13 @@
 import { readFileSync } from 'node:fs';
 import { connect } from '../db/connect.ts';
 import { migrateToLatest } from '../db/migrations/index.ts';
-import { loadSettings } from '../settings.ts';
+import { loadSettingsOrExit } from '../settings.ts';
 import { parseAddressCsv, SAMPLE_ADDRESS_FILE } from './address-csv.ts';
 import { replaceAddresses } from './addresses.ts';
 
 const file = process.argv[2] ?? SAMPLE_ADDRESS_FILE;
 const rows = parseAddressCsv(readFileSync(file, 'utf8'));
-const settings = loadSettings();
+const settings = loadSettingsOrExit();
 const db = connect(settings);
 try {
   await migrateToLatest(db, settings.databaseSchema);

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isDatabaseUnavailable } from '../db/unavailable.ts';
 import { type SchemaError, validationMessage } from './validation-message.ts';
 
 // Every failure leaves as `{ statusCode, statusMessage }`; 5xx never shows what went wrong inside.
@@ -20,6 +21,15 @@ export function installErrorHandler(app: FastifyInstance): void {
         reply,
         400,
         validationMessage(error.validation as unknown as SchemaError[], error.validationContext),
+      );
+    }
+    // A database restart or a held lock: the client's request was fine and may be sent again.
+    if (error.statusCode === undefined && isDatabaseUnavailable(error)) {
+      request.log.warn(`database unavailable: ${error.message}`);
+      return sendError(
+        reply,
+        503,
+        'The service is briefly unavailable. Please try again in a moment.',
       );
     }
     const status = error.statusCode ?? 500;

@@ -1,4 +1,5 @@
 import { Type } from 'typebox';
+import Format from 'typebox/format';
 
 // Field schemas shared by several areas, so one rule holds for e.g. every e-mail address.
 
@@ -18,3 +19,35 @@ export const Phone = Type.String({ maxLength: 40 });
 export const Id = Type.Integer({ minimum: 1, maximum: 2147483647 });
 
 export const CompanyParams = Type.Object({ companyId: Id });
+
+const DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,6})?)?(?:Z|[+-](\d{2}):?(\d{2}))?$/;
+
+/**
+ * A date and time that exists on the calendar. Date() would take "02-30" as March 2nd and "24:00"
+ * as the next day, and throws on "25:61" only when the value is stored.
+ */
+export function isCalendarDateTime(text: string): boolean {
+  const match = DATE_TIME.exec(text);
+  if (!match) return false;
+  const [year, month, day, hour, minute, second = 0, zoneHours = 0, zoneMinutes = 0] = match
+    .slice(1)
+    .map((part) => (part === undefined ? undefined : Number(part))) as number[];
+  const daysInMonth = new Date(Date.UTC(year!, month!, 0)).getUTCDate();
+  return (
+    month! >= 1 &&
+    month! <= 12 &&
+    day! >= 1 &&
+    day! <= daysInMonth &&
+    hour! <= 23 &&
+    minute! <= 59 &&
+    second <= 59 &&
+    zoneHours <= 23 &&
+    zoneMinutes <= 59
+  );
+}
+
+Format.Set('calendar-date-time', isCalendarDateTime);
+
+/** ISO 8601 date-time as the app sends it (toISOString), with or without seconds, milliseconds or zone. */
+export const DateTime = Type.String({ format: 'calendar-date-time', maxLength: 40 });

@@ -24,6 +24,11 @@ const typeWords: Record<string, string> = {
   null: 'empty',
 };
 
+const formatWords: Record<string, string> = {
+  email: 'must be an e-mail address',
+  'calendar-date-time': 'must be a date and time that exists, e.g. 2024-03-05T14:30:00Z',
+};
+
 function fieldOf(path: string, child?: unknown): string {
   const parts = path.split('/').filter(Boolean);
   if (typeof child === 'string') parts.push(child);
@@ -50,9 +55,7 @@ function describe(error: SchemaError, all: SchemaError[]): string {
     case 'maximum':
       return `must be at most ${String(p['limit'])}`;
     case 'format':
-      return p['format'] === 'email'
-        ? 'must be an e-mail address'
-        : `must be a valid ${String(p['format'])}`;
+      return formatWords[String(p['format'])] ?? `must be a valid ${String(p['format'])}`;
     case 'pattern':
       return 'has a form that is not allowed';
     case 'maxProperties':

@@ -6,6 +6,8 @@ export interface WorkerSettings {
   fcmApiUrl: string;
   /** Pause between two rounds of the worker. */
   pollMs: number;
+  /** Gateway reports (and the positions they carry) older than this are removed. */
+  telemetryRetentionDays: number;
 }
 
 export function loadWorkerSettings(env: NodeJS.ProcessEnv = process.env): WorkerSettings {
@@ -14,9 +16,18 @@ export function loadWorkerSettings(env: NodeJS.ProcessEnv = process.env): Worker
   if (!Number.isInteger(pollMs) || pollMs < 100) {
     throw new Error(`Setting WORKER_POLL_MS must be a whole number of at least 100, got "${raw}".`);
   }
+  const rawDays = env['TELEMETRY_RETENTION_DAYS'];
+  // Fractions are allowed so a soak run can watch the table level off within minutes.
+  const days = rawDays === undefined || rawDays === '' ? 30 : Number(rawDays);
+  if (!Number.isFinite(days) || days <= 0) {
+    throw new Error(
+      `Setting TELEMETRY_RETENTION_DAYS must be a number of days above 0, got "${rawDays}".`,
+    );
+  }
   return {
     fcmServiceAccountFile: env['FCM_SERVICE_ACCOUNT_FILE'] || undefined,
     fcmApiUrl: env['FCM_API_URL'] || 'https://fcm.googleapis.com',
     pollMs,
+    telemetryRetentionDays: days,
   };
 }

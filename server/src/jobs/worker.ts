@@ -8,11 +8,12 @@ import { outboxPushSender } from '../push/outbox-sender.ts';
 import { purgeFinishedPushes, runPushQueue } from '../push/deliver.ts';
 import type { PushSender } from '../push/push-sender.ts';
 import type { Settings } from '../settings.ts';
+import { maintainReports } from '../telemetry/retention.ts';
 import type { WorkerSettings } from './worker-settings.ts';
 
 export interface WorkerContext {
   db: Kysely<Database>;
-  settings: Pick<Settings, 'smtpUrl' | 'mailFrom'>;
+  settings: Pick<Settings, 'smtpUrl' | 'mailFrom' | 'mailOutboxApi'>;
   log: FastifyBaseLogger;
   worker: WorkerSettings;
   /** Tests drive time through it. */
@@ -28,20 +29,27 @@ export function pushSenderFor(ctx: WorkerContext, clock: () => Date): PushSender
 
 /**
  * One round of the work no request waits for: due pushes, due daily mails, housekeeping. All its
- * state is in the database, so any number of instances run it side by side and a restart loses
+ * state is in the database, so any number of workers run it side by side and a restart loses
  * nothing.
  */
-export function workerRound(ctx: WorkerContext): () => Promise<void> {
+export type WorkerRound = (() => Promise<void>) & {
+  /** Closes the push service connection. */
+  close(): void;
+};
+
+export function workerRound(ctx: WorkerContext): WorkerRound {
   const clock = ctx.clock ?? (() => new Date());
   const owner = randomUUID();
   const sender = pushSenderFor(ctx, clock);
   const mail = { db: ctx.db, settings: ctx.settings, log: ctx.log };
   let lastPurgeDay = '';
 
-  return async () => {
+  const round = async () => {
     // Batch after batch until nothing is due, so a backlog does not wait a round per batch.
     while ((await runPushQueue(ctx.db, sender, owner, clock)) > 0);
     await runDailyMail(mail, clock());
+    // Every round, so each round removes only the few rows that aged out since the last one.
+    await maintainReports(ctx.db, clock(), ctx.worker.telemetryRetentionDays);
     const today = clock().toISOString().slice(0, 10);
     if (today !== lastPurgeDay) {
       lastPurgeDay = today;
@@ -49,6 +57,7 @@ export function workerRound(ctx: WorkerContext): () => Promise<void> {
       await purgeDailyMailRuns(ctx.db, clock());
     }
   };
+  return Object.assign(round, { close: () => sender.close() });
 }
 
 /** A round every `pollMs` until stopped; a failed round is logged and the next one tries again. */
@@ -72,6 +81,7 @@ export function startWorker(ctx: WorkerContext): { stop(): Promise<void> } {
       stopped = true;
       clearTimeout(timer);
       await running;
+      round.close();
     },
   };
 }

@@ -2,18 +2,18 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { recordAndPush } from '../activity/record-and-push.ts';
-import { recordActivity } from '../activity/record.ts';
-import { AssetRecord, DateTime, NoteBody, Nullable } from '../assets/asset-schemas.ts';
-import { locationOr404 } from '../assets/assets.ts';
+import { AssetRecord, Nullable } from '../assets/asset-schemas.ts';
 import { requireAuth, requireMember, requireRole } from '../auth/guards.ts';
 import type { Database } from '../db/database.ts';
-import { isoNow } from '../db/time.ts';
 import { geocode } from '../geo/addresses.ts';
-import { CompanyParams, Id, Phone, Text } from '../http/fields.ts';
+import { CompanyParams, DateTime, Id, Text } from '../http/fields.ts';
 import { requestBase } from '../http/public-base.ts';
 import { HttpError, withErrors } from '../http-error.ts';
 import { HOME_LOCATION_TYPES, LOCATION_TYPES, type LocationType } from '../lookups/catalogue.ts';
-import { assetCounts, locationDetails, locationRecords } from './locations.ts';
+import { hasJobType } from '../lookups/lookups.repository.ts';
+import { registerLocationItems } from './location-items.ts';
+import { locationDetails, locationOr404, locationRecords } from './locations.ts';
+import { assetCounts, insertLocation, updateLocation } from './locations.repository.ts';
 import type { Kysely } from 'kysely';
 
 const LocationType = Type.Union(LOCATION_TYPES.map((type) => Type.Literal(type)));
@@ -68,12 +68,6 @@ const DetailsAnswer = Type.Object({
 });
 
 const LocationParams = Type.Object({ companyId: Id, locationId: Id });
-const NoteParams = Type.Object({ companyId: Id, locationId: Id, noteId: Id });
-const ContactParams = Type.Object({ companyId: Id, locationId: Id, contactId: Id });
-const ContactBody = Type.Object(
-  { contactName: Text(200), contactPhone: Type.Optional(Nullable(Phone)) },
-  { additionalProperties: false },
-);
 
 const member = [requireAuth, requireMember];
 const managers = requireRole('Admin', 'Manager');
@@ -94,13 +88,7 @@ async function checkJobType(
   jobType: string | null | undefined,
 ) {
   if (!jobType) return null;
-  const known = await db
-    .selectFrom('job_types')
-    .select('name')
-    .where('company_id', '=', companyId)
-    .where('name', '=', jobType)
-    .executeTakeFirst();
-  if (!known)
+  if (!(await hasJobType(db, companyId, jobType)))
     throw new HttpError(400, `The job type "${jobType}" is not one of the company's job types.`);
   return jobType;
 }
@@ -163,26 +151,19 @@ const locationsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return app.db.transaction().execute(async (trx) => {
         const jobType = await checkJobType(trx, companyId, body.jobType);
         const position = await geocode(trx, body.address);
-        const now = isoNow();
-        const { id } = await trx
-          .insertInto('locations')
-          .values({
-            company_id: companyId,
-            name: body.name.trim(),
-            address: body.address.trim(),
-            location_type: body.locationType,
-            location_status: 'Active',
-            job_type: jobType,
-            start_date: isoOrNull(body.startDate),
-            end_date: null,
-            description: body.description?.trim() || null,
-            lat: position?.lat ?? null,
-            lon: position?.lon ?? null,
-            created_at: now,
-            updated_at: now,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
+        const id = await insertLocation(trx, {
+          company_id: companyId,
+          name: body.name.trim(),
+          address: body.address.trim(),
+          location_type: body.locationType,
+          location_status: 'Active',
+          job_type: jobType,
+          start_date: isoOrNull(body.startDate),
+          end_date: null,
+          description: body.description?.trim() || null,
+          lat: position?.lat ?? null,
+          lon: position?.lon ?? null,
+        });
         await recordAndPush(
           trx,
           {
@@ -234,22 +215,17 @@ const locationsRoutes: FastifyPluginAsyncTypebox = async (app) => {
           address === current.address
             ? { lat: current.lat, lon: current.lon }
             : await geocode(trx, address);
-        await trx
-          .updateTable('locations')
-          .set({
-            name: body.name.trim(),
-            address,
-            location_type: body.locationType,
-            location_status: status,
-            job_type: jobType,
-            start_date: isoOrNull(body.startDate),
-            end_date: isoOrNull(body.endDate),
-            lat: position?.lat ?? null,
-            lon: position?.lon ?? null,
-            updated_at: isoNow(),
-          })
-          .where('id', '=', locationId)
-          .execute();
+        await updateLocation(trx, locationId, {
+          name: body.name.trim(),
+          address,
+          location_type: body.locationType,
+          location_status: status,
+          job_type: jobType,
+          start_date: isoOrNull(body.startDate),
+          end_date: isoOrNull(body.endDate),
+          lat: position?.lat ?? null,
+          lon: position?.lon ?? null,
+        });
         await recordAndPush(
           trx,
           {
@@ -268,221 +244,7 @@ const locationsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  // Notes and contacts: every member reads them; Managers and Admins add and remove them.
-  const NoteRecord = Type.Object({
-    noteId: Type.Integer(),
-    note: Type.String(),
-    createdOn: Type.String(),
-  });
-  app.get(
-    '/company/:companyId/loc/:locationId/notes',
-    {
-      schema: {
-        tags: ['locations'],
-        params: LocationParams,
-        response: withErrors({ 200: Type.Object({ notes: Type.Array(NoteRecord) }) }),
-      },
-      preHandler: member,
-    },
-    async (request) => {
-      await locationOr404(app.db, request.member.companyId, request.params.locationId);
-      const rows = await app.db
-        .selectFrom('location_notes')
-        .select(['id', 'note', 'created_at'])
-        .where('location_id', '=', request.params.locationId)
-        .orderBy('id', 'desc')
-        .execute();
-      return {
-        notes: rows.map((row) => ({ noteId: row.id, note: row.note, createdOn: row.created_at })),
-      };
-    },
-  );
-
-  app.post(
-    '/company/:companyId/loc/:locationId/notes',
-    {
-      schema: {
-        tags: ['locations'],
-        params: LocationParams,
-        body: NoteBody,
-        response: withErrors({ 200: Type.Object({ note: NoteRecord }) }),
-      },
-      preHandler: [...member, managers],
-    },
-    async (request) => {
-      const { companyId } = request.member;
-      const { locationId } = request.params;
-      const note = request.body.note.trim();
-      return app.db.transaction().execute(async (trx) => {
-        const location = await locationOr404(trx, companyId, locationId);
-        const now = isoNow();
-        const { id } = await trx
-          .insertInto('location_notes')
-          .values({
-            location_id: locationId,
-            note,
-            created_by: request.auth.userId,
-            created_at: now,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        await recordActivity(trx, {
-          companyId,
-          actionBy: request.auth.userId,
-          module: 'location',
-          action: 'Note Added',
-          message: `A note was added to ${location.name}.`,
-          locationId,
-        });
-        return { note: { noteId: id, note, createdOn: now } };
-      });
-    },
-  );
-
-  app.delete(
-    '/company/:companyId/loc/:locationId/notes/:noteId',
-    {
-      schema: {
-        tags: ['locations'],
-        params: NoteParams,
-        response: withErrors({ 200: Type.Object({ noteId: Type.Integer() }) }),
-      },
-      preHandler: [...member, managers],
-    },
-    async (request) => {
-      const { companyId } = request.member;
-      const { locationId, noteId } = request.params;
-      return app.db.transaction().execute(async (trx) => {
-        const location = await locationOr404(trx, companyId, locationId);
-        const deleted = await trx
-          .deleteFrom('location_notes')
-          .where('id', '=', noteId)
-          .where('location_id', '=', locationId)
-          .executeTakeFirst();
-        if (Number(deleted.numDeletedRows) === 0)
-          throw new HttpError(404, 'This note does not exist.');
-        await recordActivity(trx, {
-          companyId,
-          actionBy: request.auth.userId,
-          module: 'location',
-          action: 'Note Deleted',
-          message: `A note of ${location.name} was deleted.`,
-          locationId,
-        });
-        return { noteId };
-      });
-    },
-  );
-
-  const ContactRecord = Type.Object({
-    contactId: Type.Integer(),
-    contactName: Type.String(),
-    contactPhone: NullableString,
-  });
-  app.get(
-    '/company/:companyId/loc/:locationId/contacts',
-    {
-      schema: {
-        tags: ['locations'],
-        params: LocationParams,
-        response: withErrors({ 200: Type.Object({ contacts: Type.Array(ContactRecord) }) }),
-      },
-      preHandler: member,
-    },
-    async (request) => {
-      await locationOr404(app.db, request.member.companyId, request.params.locationId);
-      const rows = await app.db
-        .selectFrom('location_contacts')
-        .select(['id', 'contact_name', 'contact_phone'])
-        .where('location_id', '=', request.params.locationId)
-        .orderBy('contact_name')
-        .execute();
-      return {
-        contacts: rows.map((row) => ({
-          contactId: row.id,
-          contactName: row.contact_name,
-          contactPhone: row.contact_phone,
-        })),
-      };
-    },
-  );
-
-  app.post(
-    '/company/:companyId/loc/:locationId/contacts',
-    {
-      schema: {
-        tags: ['locations'],
-        params: LocationParams,
-        body: ContactBody,
-        response: withErrors({ 200: Type.Object({ contact: ContactRecord }) }),
-      },
-      preHandler: [...member, managers],
-    },
-    async (request) => {
-      const { companyId } = request.member;
-      const { locationId } = request.params;
-      const contactName = request.body.contactName.trim();
-      const contactPhone = request.body.contactPhone?.trim() || null;
-      return app.db.transaction().execute(async (trx) => {
-        const location = await locationOr404(trx, companyId, locationId);
-        const { id } = await trx
-          .insertInto('location_contacts')
-          .values({
-            location_id: locationId,
-            contact_name: contactName,
-            contact_phone: contactPhone,
-            created_at: isoNow(),
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        await recordActivity(trx, {
-          companyId,
-          actionBy: request.auth.userId,
-          module: 'location',
-          action: 'Contact Added',
-          message: `${contactName} was added as a contact of ${location.name}.`,
-          locationId,
-        });
-        return { contact: { contactId: id, contactName, contactPhone } };
-      });
-    },
-  );
-
-  app.delete(
-    '/company/:companyId/loc/:locationId/contacts/:contactId',
-    {
-      schema: {
-        tags: ['locations'],
-        params: ContactParams,
-        response: withErrors({ 200: Type.Object({ contactId: Type.Integer() }) }),
-      },
-      preHandler: [...member, managers],
-    },
-    async (request) => {
-      const { companyId } = request.member;
-      const { locationId, contactId } = request.params;
-      return app.db.transaction().execute(async (trx) => {
-        const location = await locationOr404(trx, companyId, locationId);
-        const contact = await trx
-          .selectFrom('location_contacts')
-          .select('contact_name')
-          .where('id', '=', contactId)
-          .where('location_id', '=', locationId)
-          .executeTakeFirst();
-        if (!contact) throw new HttpError(404, 'This contact does not exist.');
-        await trx.deleteFrom('location_contacts').where('id', '=', contactId).execute();
-        await recordActivity(trx, {
-          companyId,
-          actionBy: request.auth.userId,
-          module: 'location',
-          action: 'Contact Deleted',
-          message: `${contact.contact_name} was removed from the contacts of ${location.name}.`,
-          locationId,
-        });
-        return { contactId };
-      });
-    },
-  );
+  registerLocationItems(app);
 };
 
 export default locationsRoutes;

@@ -1,28 +1,20 @@
-import { sql, type Kysely } from 'kysely';
-import { selectAssetRows, toAssetRecord } from '../assets/asset-record.ts';
+import type { Kysely } from 'kysely';
+import { toAssetRecord } from '../assets/asset-record.ts';
 import type { Database } from '../db/database.ts';
-import { JOB_SITE } from '../lookups/catalogue.ts';
+import { found } from '../http-error.ts';
 import { staticMapUrl } from '../maps/static-map.ts';
-import type { LocationTable } from './locations.table.ts';
+import {
+  assetCounts,
+  assetRowsAt,
+  findLocation,
+  listLocations,
+  type LocationRow,
+} from './locations.repository.ts';
 
 type Db = Kysely<Database>;
-type LocationRow = Omit<LocationTable, 'id'> & { id: number };
 
-/**
- * Assets stand at a Job Site while their site is set, otherwise at their home (Office or
- * Warehouse): each asset counts at exactly one location.
- */
-export async function assetCounts(db: Db, companyId: number): Promise<Map<number, number>> {
-  const rows = await db
-    .selectFrom('assets')
-    .select([
-      sql<number>`coalesce(site_location_id, location_id)`.as('at'),
-      sql<number>`count(*)`.as('count'),
-    ])
-    .where('company_id', '=', companyId)
-    .groupBy(sql`coalesce(site_location_id, location_id)`)
-    .execute();
-  return new Map(rows.map((row) => [Number(row.at), Number(row.count)]));
+export async function locationOr404(db: Db, companyId: number, locationId: number) {
+  return found(await findLocation(db, companyId, locationId), 'This location does not exist.');
 }
 
 export function toLocationRecord(row: LocationRow, assetCount: number, base: string) {
@@ -45,35 +37,14 @@ export function toLocationRecord(row: LocationRow, assetCount: number, base: str
 
 export async function locationRecords(db: Db, companyId: number, base: string) {
   const [rows, counts] = await Promise.all([
-    db
-      .selectFrom('locations')
-      .selectAll()
-      .where('company_id', '=', companyId)
-      .orderBy('name')
-      .orderBy('id')
-      .execute(),
+    listLocations(db, companyId),
     assetCounts(db, companyId),
   ]);
   return rows.map((row) => toLocationRecord(row, counts.get(row.id) ?? 0, base));
 }
 
-/** The assets standing at a location (see `assetCounts`). */
-export function assetsAt(
-  db: Db,
-  companyId: number,
-  location: Pick<LocationRow, 'id' | 'location_type'>,
-) {
-  const query = selectAssetRows(db, companyId);
-  return location.location_type === JOB_SITE
-    ? query.where('a.site_location_id', '=', location.id)
-    : query.where('a.location_id', '=', location.id).where('a.site_location_id', 'is', null);
-}
-
 export async function locationDetails(db: Db, location: LocationRow, base: string) {
-  const rows = await assetsAt(db, location.company_id, location)
-    .orderBy('a.name')
-    .orderBy('a.id')
-    .execute();
+  const rows = await assetRowsAt(db, location);
   return {
     ...toLocationRecord(location, rows.length, base),
     assets: rows.map((row) => toAssetRecord(row, base)),

@@ -1,6 +1,12 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/database.ts';
 import { LOCATION_TYPES, relationshipsOf, type Relationship } from './catalogue.ts';
+import {
+  companyAppSettings,
+  companyJobTypes,
+  companyModels,
+  companyStatuses,
+} from './lookups.repository.ts';
 
 export interface LookupTablesAnswer {
   assetTypesRelationships: Relationship[];
@@ -11,38 +17,15 @@ export interface LookupTablesAnswer {
   appSettings: { showHardwareLink: boolean };
 }
 
-export async function companyStatuses(db: Kysely<Database>, companyId: number) {
-  return db
-    .selectFrom('asset_statuses')
-    .select(['status', 'color', 'is_filter'])
-    .where('company_id', '=', companyId)
-    .orderBy('id')
-    .execute();
-}
-
 export async function lookupTables(
   db: Kysely<Database>,
   companyId: number,
 ): Promise<LookupTablesAnswer> {
   const [models, statuses, jobTypes, settings] = await Promise.all([
-    db
-      .selectFrom('catalogue_models')
-      .select(['make', 'type', 'model'])
-      .where('company_id', '=', companyId)
-      .orderBy('id')
-      .execute(),
+    companyModels(db, companyId),
     companyStatuses(db, companyId),
-    db
-      .selectFrom('job_types')
-      .select('name')
-      .where('company_id', '=', companyId)
-      .orderBy('id')
-      .execute(),
-    db
-      .selectFrom('company_app_settings')
-      .select('show_hardware_link')
-      .where('company_id', '=', companyId)
-      .executeTakeFirst(),
+    companyJobTypes(db, companyId),
+    companyAppSettings(db, companyId),
   ]);
   return {
     assetTypesRelationships: relationshipsOf(models),

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { withErrors } from '../http-error.ts';
+import { listOutbox } from './outbox.repository.ts';
 
 const OutboxMessage = Type.Object({
   id: Type.Integer(),
@@ -11,9 +12,12 @@ const OutboxMessage = Type.Object({
   createdAt: Type.String(),
 });
 
-/** Local use and tests only: exists only while mail is kept in the outbox (no SMTP_URL). */
+/**
+ * Development and tests only: its messages hold live password links, so the route exists only
+ * with MAIL_OUTBOX_API on (otherwise a 404 like any unknown path).
+ */
 const outboxRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  if (app.settings.smtpUrl) return;
+  if (!app.settings.mailOutboxApi) return;
   app.get(
     '/dev/outbox',
     {
@@ -28,9 +32,7 @@ const outboxRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      let query = app.db.selectFrom('outbox').selectAll().orderBy('id', 'desc').limit(200);
-      if (request.query.to) query = query.where('to_address', '=', request.query.to.toLowerCase());
-      const rows = await query.execute();
+      const rows = await listOutbox(app.db, request.query.to);
       return {
         messages: rows.map((row) => ({
           id: row.id,

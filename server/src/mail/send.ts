@@ -9,13 +9,13 @@ export interface MailMessage {
   to: string;
   subject: string;
   text: string;
-  /** The one link the message is about (also printed to the log in outbox mode). */
+  /** The one link the message is about (printed to the log only with the outbox API on). */
   link?: string;
 }
 
 export interface MailContext {
   db: Kysely<Database>;
-  settings: Pick<Settings, 'smtpUrl' | 'mailFrom'>;
+  settings: Pick<Settings, 'smtpUrl' | 'mailFrom' | 'mailOutboxApi'>;
   log: FastifyBaseLogger;
 }
 
@@ -41,8 +41,13 @@ export async function sendMail(ctx: MailContext, message: MailMessage): Promise<
       created_at: isoNow(),
     })
     .execute();
+  // A mailed link signs its holder in: only a development set-up may show it.
   ctx.log.info(
-    { to: message.to, subject: message.subject, link: message.link },
+    {
+      to: message.to,
+      subject: message.subject,
+      ...(ctx.settings.mailOutboxApi ? { link: message.link } : {}),
+    },
     'mail kept in the outbox (no SMTP_URL set)',
   );
 }

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
-import { selectAssetRows, toAssetRecord } from '../assets/asset-record.ts';
+import { toAssetRecord } from '../assets/asset-record.ts';
+import { listAssetRows } from '../assets/assets.repository.ts';
 import type { Database } from '../db/database.ts';
 import { locationRecords } from '../locations/locations.ts';
 
@@ -20,7 +21,7 @@ async function mapData(db: Db, companyId: number, base: string) {
     .where('company_id', '=', companyId);
   const [locations, assetRows, devices, phones] = await Promise.all([
     locationRecords(db, companyId, base),
-    selectAssetRows(db, companyId).orderBy('a.id').execute(),
+    listAssetRows(db, companyId),
     db
       .selectFrom('devices')
       .select(['id', 'name', 'device_type', 'lat', 'lon', 'last_seen_on', 'position_at', 'battery'])

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import { housesNear } from '../geo/addresses.ts';
 import { renderStaticMap, STATIC_MAP_PATH, type MapStreet } from './static-map.ts';
 
 const Query = Type.Object({
@@ -19,16 +20,7 @@ const staticMapRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const position = lat !== undefined && lon !== undefined ? { lat, lon } : null;
       let streets: MapStreet[] = [];
       if (position) {
-        const rows = await app.db
-          .selectFrom('addresses')
-          .select(['street', 'city', 'housenumber', 'lat', 'lon'])
-          .where('layer', '=', 'house')
-          .where('lat', '>=', position.lat - NEAR)
-          .where('lat', '<=', position.lat + NEAR)
-          .where('lon', '>=', position.lon - NEAR * 2)
-          .where('lon', '<=', position.lon + NEAR * 2)
-          .limit(500)
-          .execute();
+        const rows = await housesNear(app.db, position, NEAR);
         const byStreet = new Map<string, typeof rows>();
         for (const row of rows) {
           const key = `${row.street}\u0000${row.city}`;

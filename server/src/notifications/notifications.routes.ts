@@ -2,9 +2,9 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type Static } from 'typebox';
 import { recordActivity } from '../activity/record.ts';
 import { requireAuth, requireMember } from '../auth/guards.ts';
-import { isoNow } from '../db/time.ts';
 import { CompanyParams, YesNo } from '../http/fields.ts';
 import { withErrors } from '../http-error.ts';
+import { findNotificationSettings, saveNotificationSettings } from './notifications.repository.ts';
 
 // Members the app does not show are kept and sent back unchanged; they may only be plain values.
 const ExtraValue = Type.Union([
@@ -50,13 +50,8 @@ const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
 
   async function load(companyId: number, userId: number): Promise<NotificationSettings> {
-    const row = await db
-      .selectFrom('notification_settings')
-      .select('settings')
-      .where('company_id', '=', companyId)
-      .where('user_id', '=', userId)
-      .executeTakeFirst();
-    return row ? { ...defaults, ...(JSON.parse(row.settings) as object) } : { ...defaults };
+    const stored = await findNotificationSettings(db, companyId, userId);
+    return stored ? { ...defaults, ...(JSON.parse(stored) as object) } : { ...defaults };
   }
 
   app.get(
@@ -93,22 +88,8 @@ const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { companyId } = request.member;
       const { userId } = request.auth;
       const settings = { ...(await load(companyId, userId)), ...request.body };
-      const now = isoNow();
       await db.transaction().execute(async (trx) => {
-        await trx
-          .insertInto('notification_settings')
-          .values({
-            company_id: companyId,
-            user_id: userId,
-            settings: JSON.stringify(settings),
-            updated_at: now,
-          })
-          .onConflict((oc) =>
-            oc
-              .columns(['company_id', 'user_id'])
-              .doUpdateSet({ settings: JSON.stringify(settings), updated_at: now }),
-          )
-          .execute();
+        await saveNotificationSettings(trx, companyId, userId, JSON.stringify(settings));
         await recordActivity(trx, {
           companyId,
           actionBy: userId,

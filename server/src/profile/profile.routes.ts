@@ -1,7 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { recordActivity } from '../activity/record.ts';
+import { updateUser } from '../auth/accounts.ts';
 import { requireAuth } from '../auth/guards.ts';
+import { findRole, updateMembership } from '../company/company.repository.ts';
 import { Id, PersonName, Phone, YesNo } from '../http/fields.ts';
 import { HttpError, withErrors } from '../http-error.ts';
 import { deleteAccount } from './delete-account.ts';
@@ -73,21 +75,14 @@ const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
           : {}),
       };
       await db.transaction().execute(async (trx) => {
-        if (Object.keys(user).length > 0) {
-          await trx.updateTable('users').set(user).where('id', '=', userId).execute();
-        }
+        if (Object.keys(user).length > 0) await updateUser(trx, userId, user);
         if (forcingChanged && before.companyId !== undefined) {
-          await trx
-            .updateTable('memberships')
-            .set({
-              ...(body.isAlwaysOnForced ? { is_always_on_forced: body.isAlwaysOnForced } : {}),
-              ...(body.isRealTimeTrackinForced
-                ? { is_real_time_tracking_forced: body.isRealTimeTrackinForced }
-                : {}),
-            })
-            .where('company_id', '=', before.companyId)
-            .where('user_id', '=', userId)
-            .execute();
+          await updateMembership(trx, before.companyId, userId, {
+            ...(body.isAlwaysOnForced ? { is_always_on_forced: body.isAlwaysOnForced } : {}),
+            ...(body.isRealTimeTrackinForced
+              ? { is_real_time_tracking_forced: body.isRealTimeTrackinForced }
+              : {}),
+          });
         }
         if (before.companyId !== undefined && (Object.keys(user).length > 0 || forcingChanged)) {
           const name = `${body.firstName?.trim() ?? info.firstName} ${body.lastName?.trim() ?? info.lastName}`;
@@ -117,18 +112,10 @@ const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { companyId } = request.body;
-      const member = await db
-        .selectFrom('memberships')
-        .select('role')
-        .where('company_id', '=', companyId)
-        .where('user_id', '=', request.auth.userId)
-        .executeTakeFirst();
-      if (!member) throw new HttpError(403, 'You are not a member of this company.');
-      await db
-        .updateTable('users')
-        .set({ active_company_id: companyId })
-        .where('id', '=', request.auth.userId)
-        .execute();
+      if (!(await findRole(db, companyId, request.auth.userId))) {
+        throw new HttpError(403, 'You are not a member of this company.');
+      }
+      await updateUser(db, request.auth.userId, { active_company_id: companyId });
       return { statusMessage: 'Company switched.' };
     },
   );
@@ -148,11 +135,7 @@ const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      await db
-        .updateTable('users')
-        .set({ notification_key: request.body.notificationKey })
-        .where('id', '=', request.auth.userId)
-        .execute();
+      await updateUser(db, request.auth.userId, { notification_key: request.body.notificationKey });
       return { statusMessage: 'Push notifications are set up.' };
     },
   );

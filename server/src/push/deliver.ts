@@ -2,8 +2,11 @@ import type { Kysely } from 'kysely';
 import { isPostgres } from '../db/connect.ts';
 import type { Database } from '../db/database.ts';
 import type { PushOutcome, PushSender } from './push-sender.ts';
+import { pushRecipients, type Recipient } from './recipients.ts';
 
 const batchSize = 50;
+/** Messages in flight at once: the HTTP/2 streams of one connection to the push service. */
+export const sendConcurrency = 100;
 const leaseMs = 2 * 60_000;
 const maxAttempts = 8;
 const firstRetryMs = 30_000;
@@ -15,9 +18,9 @@ export function retryDelayMs(attempts: number): number {
 }
 
 /**
- * Takes due rows for `owner` until the lease ends. The conditions are checked again on each row
- * as it is updated, so two workers never hold the same row; PostgreSQL skips rows another worker
- * is claiming right now instead of waiting for it.
+ * Takes due entries for `owner` until the lease ends. The conditions are checked again on each
+ * row as it is updated, so two workers never hold the same entry; PostgreSQL skips rows another
+ * worker is claiming right now instead of waiting for it.
  */
 export async function claimPushes(db: Kysely<Database>, owner: string, now: Date) {
   const at = now.toISOString();
@@ -45,62 +48,114 @@ export async function claimPushes(db: Kysely<Database>, owner: string, now: Date
 
 type Claimed = Awaited<ReturnType<typeof claimPushes>>[number];
 
+interface Tally {
+  sent: number;
+  dropped: number;
+  failed: number;
+  /** Members worth another attempt. */
+  retry: number[];
+  lastError: string | null;
+  /** Tokens the push service no longer knows, by member. */
+  unregistered: Recipient[];
+}
+
+/** Sends the entry to each recipient, `sendConcurrency` at a time. */
+async function fanOut(sender: PushSender, row: Claimed, recipients: Recipient[]): Promise<Tally> {
+  const tally: Tally = {
+    sent: 0,
+    dropped: 0,
+    failed: 0,
+    retry: [],
+    lastError: null,
+    unregistered: [],
+  };
+  const data = { type: row.data_type, id: String(row.data_id) };
+  for (let start = 0; start < recipients.length; start += sendConcurrency) {
+    const batch = recipients.slice(start, start + sendConcurrency);
+    const outcomes: PushOutcome[] = await Promise.all(
+      batch.map((recipient) =>
+        sender.send({ ...recipient, title: row.title, body: row.body, data }),
+      ),
+    );
+    outcomes.forEach((outcome, i) => {
+      const recipient = batch[i] as Recipient;
+      switch (outcome.kind) {
+        case 'sent':
+          tally.sent += 1;
+          return;
+        case 'unregistered':
+          tally.unregistered.push(recipient);
+          tally.dropped += 1;
+          return;
+        case 'no-device':
+          tally.dropped += 1;
+          return;
+        case 'retry':
+          tally.retry.push(recipient.userId);
+          tally.lastError = outcome.error.slice(0, 500);
+          return;
+        case 'failed':
+          tally.failed += 1;
+          tally.lastError = outcome.error.slice(0, 500);
+      }
+    });
+  }
+  return tally;
+}
+
+/** Records what one attempt did; members to retry stay on the entry, the others are done. */
 async function finish(
   db: Kysely<Database>,
   row: Claimed,
   owner: string,
-  token: string | null,
-  outcome: PushOutcome,
+  tally: Tally,
   now: Date,
 ): Promise<void> {
+  for (const { userId, token } of tally.unregistered) {
+    // Only this token: the member may have signed in on a new phone meanwhile.
+    await db
+      .updateTable('users')
+      .set({ notification_key: null })
+      .where('id', '=', userId)
+      .where('notification_key', '=', token)
+      .execute();
+  }
   const at = now.toISOString();
+  const counts = {
+    sent_count: row.sent_count + tally.sent,
+    dropped_count: row.dropped_count + tally.dropped,
+    failed_count: row.failed_count + tally.failed,
+    last_error: tally.lastError ?? row.last_error,
+  };
   const mine = db
     .updateTable('push_queue')
     .where('id', '=', row.id)
     .where('lease_owner', '=', owner);
-  switch (outcome.kind) {
-    case 'sent':
-      await mine.set({ state: 'sent', finished_at: at, lease_until: null }).execute();
-      return;
-    case 'no-device':
-    case 'unregistered':
-      if (outcome.kind === 'unregistered' && token) {
-        // Only this token: the member may have signed in on a new phone meanwhile.
-        await db
-          .updateTable('users')
-          .set({ notification_key: null })
-          .where('id', '=', row.user_id)
-          .where('notification_key', '=', token)
-          .execute();
-      }
-      await mine
-        .set({ state: 'dropped', last_error: outcome.kind, finished_at: at, lease_until: null })
-        .execute();
-      return;
-    case 'retry':
-      if (row.attempts < maxAttempts) {
-        await mine
-          .set({
-            last_error: outcome.error.slice(0, 500),
-            next_attempt_at: new Date(now.getTime() + retryDelayMs(row.attempts)).toISOString(),
-            lease_owner: null,
-            lease_until: null,
-          })
-          .execute();
-        return;
-      }
-      await mine
-        .set({ state: 'failed', last_error: outcome.error.slice(0, 500), finished_at: at })
-        .execute();
-      return;
-    case 'failed':
-      await mine
-        .set({ state: 'failed', last_error: outcome.error.slice(0, 500), finished_at: at })
-        .execute();
+  if (tally.retry.length === 0) {
+    await mine.set({ ...counts, state: 'sent', finished_at: at, lease_until: null }).execute();
+  } else if (row.attempts < maxAttempts) {
+    await mine
+      .set({
+        ...counts,
+        recipients: JSON.stringify(tally.retry),
+        next_attempt_at: new Date(now.getTime() + retryDelayMs(row.attempts)).toISOString(),
+        lease_owner: null,
+        lease_until: null,
+      })
+      .execute();
+  } else {
+    await mine
+      .set({
+        ...counts,
+        failed_count: counts.failed_count + tally.retry.length,
+        state: 'failed',
+        finished_at: at,
+      })
+      .execute();
   }
 }
 
-/** One round: claim what is due and send it. Returns how many rows were worked. */
+/** One round: claim what is due and fan each entry out. Returns how many entries were worked. */
 export async function runPushQueue(
   db: Kysely<Database>,
   sender: PushSender,
@@ -108,36 +163,20 @@ export async function runPushQueue(
   clock: () => Date,
 ): Promise<number> {
   const rows = await claimPushes(db, owner, clock());
-  if (rows.length === 0) return 0;
-  const users = await db
-    .selectFrom('users')
-    .select(['id', 'email', 'notification_key'])
-    .where(
-      'id',
-      'in',
-      rows.map((row) => row.user_id),
-    )
-    .execute();
-  const byId = new Map(users.map((user) => [user.id, user]));
   for (const row of rows) {
-    const user = byId.get(row.user_id);
-    const token = user?.notification_key ?? null;
-    const outcome = user
-      ? await sender.send({
-          userId: row.user_id,
-          email: user.email,
-          token,
-          title: row.title,
-          body: row.body,
-          data: { type: row.data_type, id: String(row.data_id) },
-        })
-      : ({ kind: 'no-device' } as const);
-    await finish(db, row, owner, token, outcome, clock());
+    const recipients = await pushRecipients(db, {
+      companyId: row.company_id,
+      actorUserId: row.actor_user_id,
+      event: row.event,
+      userIds: row.recipients === null ? null : (JSON.parse(row.recipients) as number[]),
+      withTokenOnly: sender.needsToken,
+    });
+    await finish(db, row, owner, await fanOut(sender, row, recipients), clock());
   }
   return rows.length;
 }
 
-/** Finished rows are kept a week for looking into, then removed. */
+/** Finished entries are kept a week for looking into, then removed. */
 export async function purgeFinishedPushes(db: Kysely<Database>, now: Date): Promise<void> {
   await db
     .deleteFrom('push_queue')

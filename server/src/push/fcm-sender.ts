@@ -1,5 +1,6 @@
 import { sign } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { connect, type ClientHttp2Session } from 'node:http2';
 import type { PushOutcome, PushSender } from './push-sender.ts';
 
 export interface ServiceAccount {
@@ -64,9 +65,76 @@ export function fcmOutcome(status: number, body: FcmErrorBody): PushOutcome {
   return { kind: 'failed', error: text };
 }
 
+interface Answer {
+  status: number;
+  text: string;
+}
+
 /**
- * Firebase Cloud Messaging HTTP v1. The access token is kept only until shortly before it expires;
- * every instance fetches its own, so nothing here needs to be shared.
+ * POSTs over one HTTP/2 connection, opened on first use and again after it closes: every message
+ * of a fan-out is a stream of the same connection instead of a connection (and TLS handshake) each.
+ */
+function http2Poster(origin: string) {
+  let session: ClientHttp2Session | undefined;
+  const open = () => {
+    if (session && !session.closed && !session.destroyed) return session;
+    const opened = connect(origin);
+    const forget = () => {
+      if (session === opened) session = undefined;
+    };
+    // A failed connection fails its streams, which retry later; the next message opens a new one.
+    opened.on('error', forget);
+    opened.on('goaway', forget);
+    opened.on('close', forget);
+    session = opened;
+    return opened;
+  };
+  return {
+    post(path: string, headers: Record<string, string>, body: string): Promise<Answer> {
+      return new Promise((resolve, reject) => {
+        const stream = open().request({ ':method': 'POST', ':path': path, ...headers });
+        let status = 0;
+        let text = '';
+        let done = false;
+        const fail = (error: Error) => {
+          if (!done) reject(error);
+          done = true;
+        };
+        stream.setEncoding('utf8');
+        stream.setTimeout(requestTimeoutMs, () => {
+          fail(new Error(`no answer within ${requestTimeoutMs} ms`));
+          stream.close();
+        });
+        stream.on('response', (head) => (status = Number(head[':status'])));
+        stream.on('data', (chunk: string) => (text += chunk));
+        stream.on('end', () => {
+          if (!done) resolve({ status, text });
+          done = true;
+        });
+        stream.on('error', fail);
+        stream.on('close', () => fail(new Error('the push service closed the stream')));
+        stream.end(body);
+      });
+    },
+    close() {
+      session?.close();
+      session = undefined;
+    },
+  };
+}
+
+const parsed = (text: string): object => {
+  try {
+    return JSON.parse(text) as object;
+  } catch {
+    return {};
+  }
+};
+
+/**
+ * Firebase Cloud Messaging HTTP v1: one message per token, all over one HTTP/2 connection. The
+ * access token is kept only until shortly before it expires; every worker fetches its own, so
+ * nothing here needs to be shared.
  */
 export function fcmPushSender(
   account: ServiceAccount,
@@ -74,11 +142,12 @@ export function fcmPushSender(
   clock: () => Date,
 ): PushSender {
   let cached: { token: string; until: number } | undefined;
-  const sendUrl = `${apiUrl.replace(/\/+$/, '')}/v1/projects/${encodeURIComponent(account.project_id)}/messages:send`;
+  let pending: Promise<string> | undefined;
+  const api = new URL(apiUrl);
+  const sendPath = `${api.pathname.replace(/\/+$/, '')}/v1/projects/${encodeURIComponent(account.project_id)}/messages:send`;
+  const poster = http2Poster(api.origin);
 
-  async function accessToken(): Promise<string> {
-    const now = clock().getTime();
-    if (cached && cached.until > now) return cached.token;
+  async function exchange(now: number): Promise<string> {
     const response = await fetch(account.token_uri, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -100,29 +169,35 @@ export function fcmPushSender(
     return body.access_token;
   }
 
+  // A fan-out asks for the token a hundred times at once: one exchange serves them all.
+  function accessToken(): Promise<string> {
+    const now = clock().getTime();
+    if (cached && cached.until > now) return Promise.resolve(cached.token);
+    pending ??= exchange(now).finally(() => (pending = undefined));
+    return pending;
+  }
+
   return {
+    needsToken: true,
+    close: () => poster.close(),
     async send(message) {
       if (!message.token) return { kind: 'no-device' };
       try {
-        const response = await fetch(sendUrl, {
-          method: 'POST',
-          headers: {
-            authorization: `Bearer ${await accessToken()}`,
-            'content-type': 'application/json',
-          },
-          body: JSON.stringify({
+        const answer = await poster.post(
+          sendPath,
+          { authorization: `Bearer ${await accessToken()}`, 'content-type': 'application/json' },
+          JSON.stringify({
             message: {
               token: message.token,
               notification: { title: message.title, body: message.body },
               data: message.data,
             },
           }),
-          signal: AbortSignal.timeout(requestTimeoutMs),
-        });
-        if (response.ok) return { kind: 'sent' };
+        );
+        if (answer.status >= 200 && answer.status < 300) return { kind: 'sent' };
         // A rejected access token is fetched anew on the next attempt.
-        if (response.status === 401) cached = undefined;
-        return fcmOutcome(response.status, (await response.json().catch(() => ({}))) as object);
+        if (answer.status === 401) cached = undefined;
+        return fcmOutcome(answer.status, parsed(answer.text));
       } catch (error) {
         return { kind: 'retry', error: error instanceof Error ? error.message : String(error) };
       }

@@ -10,6 +10,8 @@ import type { PushSender } from './push-sender.ts';
  */
 export function outboxPushSender(db: Kysely<Database>, log: FastifyBaseLogger): PushSender {
   return {
+    needsToken: false,
+    close() {},
     async send(message) {
       const device = message.token ? 'the registered device' : 'no registered device';
       await db

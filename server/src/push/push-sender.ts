@@ -21,5 +21,9 @@ export type PushOutcome =
   | { kind: 'failed'; error: string };
 
 export interface PushSender {
+  /** True when a member without a device token cannot be reached (nothing is sent to them). */
+  needsToken: boolean;
   send(message: PushMessage): Promise<PushOutcome>;
+  /** Lets go of open connections. */
+  close(): void;
 }

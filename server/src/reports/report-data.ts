@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { companyTimeZone } from '../daily-mail/company-time-zone.ts';
+import { companyTimeZone } from '../daily-mail/time-zone.repository.ts';
 import { formatDay, formatMoment } from '../daily-mail/local-time.ts';
 import type { Database } from '../db/database.ts';
 import type { Bar } from './bar-chart.ts';

@@ -1,6 +1,7 @@
 import cookie from '@fastify/cookie';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
+import { activeCompanyOf } from '../company/company.repository.ts';
 import { messagePage, reportPage } from './page.ts';
 import { buildReport, reportTable } from './report-data.ts';
 import { toCsv } from './csv.ts';
@@ -30,17 +31,11 @@ export default async function reportsRoutes(app: FastifyInstance): Promise<void>
     const secret = request.cookies[cookieName];
     const userId = secret ? await sessionUser(db, secret, new Date()) : undefined;
     if (userId === undefined) return 'signed-out';
-    const row = await db
-      .selectFrom('users as u')
-      .innerJoin('memberships as m', (join) =>
-        join.onRef('m.user_id', '=', 'u.id').onRef('m.company_id', '=', 'u.active_company_id'),
-      )
-      .select('m.company_id')
-      .where('u.id', '=', userId)
-      .executeTakeFirst();
-    return row?.company_id ?? 'none';
+    return (await activeCompanyOf(db, userId)) ?? 'none';
   }
 
+  // Behind a proxy that does not say so, the request looks like http; the public address knows.
+  const secureSite = app.settings.publicUrl?.startsWith('https:') ?? false;
   const signedOut = 'Open Reports from the app again to sign in here.';
 
   app.get(
@@ -60,7 +55,7 @@ export default async function reportsRoutes(app: FastifyInstance): Promise<void>
           path: '/reports',
           httpOnly: true,
           sameSite: 'lax',
-          secure: request.protocol === 'https',
+          secure: request.protocol === 'https' || secureSite,
           maxAge: sessionSeconds,
         });
         return reply.code(303).header('cache-control', 'no-store').redirect('/reports');

@@ -1,13 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { recordActivity } from '../activity/record.ts';
+import { placementAt, standsAt } from '../assets/asset-changes.ts';
 import { Nullable } from '../assets/asset-schemas.ts';
-import { locationOr404 } from '../assets/assets.ts';
+import { findAssetByCode, updateAsset } from '../assets/assets.repository.ts';
+import { locationOr404 } from '../locations/locations.ts';
 import { requireAuth, requireMember } from '../auth/guards.ts';
 import { isoNow } from '../db/time.ts';
 import { CompanyParams, Id, YesNo } from '../http/fields.ts';
 import { HttpError, withErrors } from '../http-error.ts';
-import { JOB_SITE } from '../lookups/catalogue.ts';
 import { queueCompanyPush } from '../push/queue-push.ts';
 import { reporterOf } from '../telemetry/reporter.ts';
 
@@ -45,12 +46,8 @@ const scanRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!code) throw new HttpError(400, 'The field "barcode" or "serialno" is missing.');
       return app.db.transaction().execute(async (trx) => {
         const location = await locationOr404(trx, companyId, locationId);
-        const asset = await trx
-          .selectFrom('assets')
-          .select(['id', 'name', 'location_id', 'site_location_id'])
-          .where('company_id', '=', companyId)
-          .where(barcode !== undefined ? 'barcode' : 'serial_no', '=', code)
-          .executeTakeFirst();
+        const column = barcode !== undefined ? 'barcode' : 'serial_no';
+        const asset = await findAssetByCode(trx, companyId, column, code);
         if (!asset) {
           return {
             assetId: null,
@@ -63,26 +60,13 @@ const scanRoutes: FastifyPluginAsyncTypebox = async (app) => {
           last_seen_by: who,
           seen_lat: location.lat,
           seen_lon: location.lon,
-          updated_at: isoNow(),
         };
-        const toSite = location.location_type === JOB_SITE;
-        const isThere = toSite
-          ? asset.site_location_id === location.id
-          : asset.location_id === location.id && asset.site_location_id === null;
-        const add = add2Location === 'Y' && !isThere;
+        const add = add2Location === 'Y' && !standsAt(asset, location);
         if (add && location.location_status !== 'Active') {
           throw new HttpError(409, `"${location.name}" is inactive; assets cannot be added to it.`);
         }
-        const move = !add
-          ? {}
-          : toSite
-            ? { site_location_id: location.id }
-            : { location_id: location.id, site_location_id: null };
-        await trx
-          .updateTable('assets')
-          .set({ ...seen, ...move })
-          .where('id', '=', asset.id)
-          .execute();
+        const move = add ? placementAt(location) : {};
+        await updateAsset(trx, asset.id, { ...seen, ...move });
         await recordActivity(trx, {
           companyId,
           actionBy: request.auth.userId,

@@ -1,11 +1,17 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { recordActivity } from '../activity/record.ts';
-import { createAccount, findUserByEmail, normaliseEmail } from '../auth/accounts.ts';
+import { createAccount, findUserByEmail, normaliseEmail, updateUser } from '../auth/accounts.ts';
 import { requireAuth, requireMember, requireRole } from '../auth/guards.ts';
 import { mailPasswordLink } from '../auth/password-links.ts';
+import {
+  findCompany,
+  findRole,
+  insertMembership,
+  removeMembership,
+  updateMembership,
+} from '../company/company.repository.ts';
 import type { Role } from '../company/company.table.ts';
-import { isoNow } from '../db/time.ts';
 import { isUniqueViolation } from '../db/unique-violation.ts';
 import { CompanyParams, Email, Id, PersonName, Phone, Text, YesNo } from '../http/fields.ts';
 import { HttpError, withErrors } from '../http-error.ts';
@@ -27,15 +33,6 @@ const emailTaken = new HttpError(409, 'Another account already uses this e-mail 
 
 const teamRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, settings } = app;
-
-  async function companyName(companyId: number): Promise<string> {
-    const row = await db
-      .selectFrom('companies')
-      .select('name')
-      .where('id', '=', companyId)
-      .executeTakeFirstOrThrow();
-    return row.name;
-  }
 
   app.get(
     '/company/:companyId/team',
@@ -84,17 +81,12 @@ const teamRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (body.companyId !== undefined && body.companyId !== companyId) {
         throw new HttpError(400, 'The field "companyId" must be the company of the path.');
       }
-      const company = await companyName(companyId);
+      // The membership guard has just found it.
+      const company = (await findCompany(db, companyId))!.name;
       const mail = { db, settings, log: request.log };
       const known = await findUserByEmail(db, body.email);
-      if (known) {
-        const already = await db
-          .selectFrom('memberships')
-          .select('role')
-          .where('company_id', '=', companyId)
-          .where('user_id', '=', known.id)
-          .executeTakeFirst();
-        if (already) throw new HttpError(409, 'This person is already a member of the company.');
+      if (known && (await findRole(db, companyId, known.id))) {
+        throw new HttpError(409, 'This person is already a member of the company.');
       }
       const userId = await db
         .transaction()
@@ -108,17 +100,13 @@ const teamRoutes: FastifyPluginAsyncTypebox = async (app) => {
               phone: body.phone,
               activeCompanyId: companyId,
             }));
-          await trx
-            .insertInto('memberships')
-            .values({
-              company_id: companyId,
-              user_id: id,
-              role: body.userRole,
-              is_always_on_forced: body.isAlwaysOnForced ?? 'N',
-              is_real_time_tracking_forced: body.isRealTimeTrackinOnForced ?? 'N',
-              created_at: isoNow(),
-            })
-            .execute();
+          await insertMembership(trx, {
+            company_id: companyId,
+            user_id: id,
+            role: body.userRole,
+            is_always_on_forced: body.isAlwaysOnForced ?? 'N',
+            is_real_time_tracking_forced: body.isRealTimeTrackinOnForced ?? 'N',
+          });
           const name = known
             ? `${known.first_name} ${known.last_name}`
             : `${body.firstName.trim()} ${body.lastName.trim()}`;
@@ -218,20 +206,13 @@ const teamRoutes: FastifyPluginAsyncTypebox = async (app) => {
       await db
         .transaction()
         .execute(async (trx) => {
-          if (detailsChanged) {
-            await trx.updateTable('users').set(details).where('id', '=', userId).execute();
-          }
-          await trx
-            .updateTable('memberships')
-            .set({
-              role,
-              is_always_on_forced: body.isAlwaysOnForced ?? member.isAlwaysOnForced,
-              is_real_time_tracking_forced:
-                body.isRealTimeTrackinOnForced ?? member.isRealTimeTrackinOnForced,
-            })
-            .where('company_id', '=', companyId)
-            .where('user_id', '=', userId)
-            .execute();
+          if (detailsChanged) await updateUser(trx, userId, details);
+          await updateMembership(trx, companyId, userId, {
+            role,
+            is_always_on_forced: body.isAlwaysOnForced ?? member.isAlwaysOnForced,
+            is_real_time_tracking_forced:
+              body.isRealTimeTrackinOnForced ?? member.isRealTimeTrackinOnForced,
+          });
           await recordActivity(trx, {
             companyId,
             actionBy: request.auth.userId,
@@ -265,22 +246,7 @@ const teamRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const member = await getMember(db, companyId, userId);
       if (member.userRole === 'Admin') await keepAnAdmin(db, companyId, userId);
       await db.transaction().execute(async (trx) => {
-        await trx
-          .deleteFrom('memberships')
-          .where('company_id', '=', companyId)
-          .where('user_id', '=', userId)
-          .execute();
-        await trx
-          .deleteFrom('notification_settings')
-          .where('company_id', '=', companyId)
-          .where('user_id', '=', userId)
-          .execute();
-        await trx
-          .updateTable('users')
-          .set({ active_company_id: null })
-          .where('id', '=', userId)
-          .where('active_company_id', '=', companyId)
-          .execute();
+        await removeMembership(trx, companyId, userId);
         await recordActivity(trx, {
           companyId,
           actionBy: request.auth.userId,

@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox';
+import { REPORTED_MAC_PATTERN } from './mac.ts';
 
 // A phone hears a few dozen tags at most on a crowded yard; far more in one report is a broken
 // or hostile sender, refused before anything is stored.
@@ -11,7 +12,7 @@ const Accelerometer = Type.Object(
 
 export const BleDevice = Type.Object(
   {
-    mac: Type.String({ pattern: '^[0-9A-Fa-f]{2}(:?[0-9A-Fa-f]{2}){5}$' }),
+    mac: Type.String({ pattern: REPORTED_MAC_PATTERN }),
     battery: Type.Optional(Type.Number({ minimum: 0, maximum: 255 })),
     rssi: Type.Optional(Type.Number({ minimum: -200, maximum: 50 })),
     deviceName: Type.Optional(Type.String({ maxLength: 100 })),

@@ -2,6 +2,7 @@ import { sql, type Kysely } from 'kysely';
 import { isPostgres } from '../db/connect.ts';
 import { precompiled } from '../db/precompiled.ts';
 import type { Database } from '../db/database.ts';
+import { HttpError } from '../http-error.ts';
 import type { BlePingBody } from './ble-ping.schema.ts';
 import { normaliseMac } from './mac.ts';
 import { reporterOf } from './reporter.ts';
@@ -16,6 +17,7 @@ export interface BlePingResult {
 
 interface AssetUpdate {
   id: number;
+  readings_at: string;
   last_seen_on: string;
   last_seen_by: string;
   seen_lat: number | null;
@@ -36,13 +38,24 @@ export function seenTime(timestamp: string, now: Date): string {
   return new Date(Math.min(Number(timestamp) * 1000, now.getTime())).toISOString();
 }
 
-/**
- * Stores one gateway report in one transaction: the phone as a device, the report (its unique
- * key makes a repeat a no-op), and the readings of every tag that matches an asset of the
- * sender's companies. Five statements, however many tags: who, device, matching assets, report, asset update.
- */
-export async function storeBlePing(
+/** Stores one gateway report in a transaction of its own (see writeBlePing). */
+export function storeBlePing(
   db: Kysely<Database>,
+  userId: number,
+  body: BlePingBody,
+  now: Date,
+): Promise<BlePingResult> {
+  return db.transaction().execute((trx) => writeBlePing(trx, userId, body, now));
+}
+
+/**
+ * Writes one gateway report inside the caller's transaction: the phone as a device, the report
+ * (its unique key makes a repeat a no-op), and the readings of every tag that matches an asset
+ * of the sender's companies. Five statements, however many tags: who, device, matching assets,
+ * report, asset update.
+ */
+export async function writeBlePing(
+  trx: Kysely<Database>,
   userId: number,
   body: BlePingBody,
   now: Date,
@@ -59,81 +72,83 @@ export async function storeBlePing(
     if (!tags.has(mac)) tags.set(mac, tag);
   }
 
-  return db.transaction().execute(async (trx) => {
-    const reporter = await reporterOf(trx, userId);
-    const mobile = body.sourceType === 'mobile-app';
-    const device = await upsertDevice(trx, [
-      body.deviceId,
-      mobile ? 'Job Site Phone' : 'Gateway',
-      mobile ? `${reporter}'s phone` : body.deviceId,
-      userId,
-      hasPosition ? (body.lat ?? null) : null,
-      hasPosition ? (body.lon ?? null) : null,
-      hasPosition ? reportedAt : null,
-      receivedAt,
-    ]);
-    const deviceId = (device.rows[0] as { id: number }).id;
-    const macs = [...tags.keys()];
-    const assets =
-      macs.length === 0
-        ? []
-        : (await matchingAssets(trx, [userId, reportedAt, ...macs], macs.length)).rows;
-    const report = await insertReport(trx, [
-      deviceId,
-      userId,
-      reportKey,
-      body.event ?? null,
-      body.lat ?? null,
-      body.lon ?? null,
-      tags.size,
-      assets.length,
-      receivedAt,
-    ]);
-    if (report.rows.length === 0) return { stored: false, tags: tags.size, matched: 0 };
+  const reporter = await reporterOf(trx, userId);
+  const mobile = body.sourceType === 'mobile-app';
+  const device = await upsertDevice(trx, [
+    body.deviceId,
+    mobile ? 'Job Site Phone' : 'Gateway',
+    mobile ? `${reporter}'s phone` : body.deviceId,
+    userId,
+    hasPosition ? (body.lat ?? null) : null,
+    hasPosition ? (body.lon ?? null) : null,
+    hasPosition ? reportedAt : null,
+    receivedAt,
+  ]);
+  const deviceId = (device.rows[0] as { id: number } | undefined)?.id;
+  if (deviceId === undefined)
+    throw new HttpError(409, 'This device id belongs to another member’s phone.');
+  const macs = [...tags.keys()];
+  const assets =
+    macs.length === 0
+      ? []
+      : (await matchingAssets(trx, [userId, reportedAt, ...macs], macs.length)).rows;
+  const report = await insertReport(trx, [
+    deviceId,
+    userId,
+    reportKey,
+    body.event ?? null,
+    body.lat ?? null,
+    body.lon ?? null,
+    tags.size,
+    assets.length,
+    receivedAt,
+  ]);
+  if (report.rows.length === 0) return { stored: false, tags: tags.size, matched: 0 };
 
-    const updates: AssetUpdate[] = assets.map((asset) => {
-      const tag = tags.get(asset.ble_mac as string) as BlePingBody['bleDevices'][number];
-      const previous: Acceleration | null =
-        asset.accel_x === null
-          ? null
-          : { x: asset.accel_x, y: asset.accel_y ?? 0, z: asset.accel_z ?? 0 };
-      const acceleration = tag.accelerometer ? signedAcceleration(tag.accelerometer) : null;
-      const runStatus = acceleration ? runStatusOf(acceleration, previous) : asset.run_status;
-      // Whole seconds: the column is an integer, and a time taken from the clock has milliseconds.
-      const gap = asset.last_seen_on
-        ? Math.floor((Date.parse(reportedAt) - Date.parse(asset.last_seen_on)) / 1000)
-        : 0;
-      return {
-        id: asset.id,
-        last_seen_on: reportedAt,
-        last_seen_by: reporter,
-        seen_lat: hasPosition ? (body.lat ?? null) : asset.seen_lat,
-        seen_lon: hasPosition ? (body.lon ?? null) : asset.seen_lon,
-        battery: tag.battery ?? asset.battery,
-        rssi: tag.rssi ?? asset.rssi,
-        temperature: tag.temperature ?? asset.temperature,
-        humidity: tag.humidity ?? asset.humidity,
-        run_status: runStatus,
-        run_seconds: addRunSeconds(
-          asset.run_seconds,
-          asset.run_status === 'Moving',
-          runStatus === 'Moving',
-          gap,
-        ),
-        accel_x: acceleration?.x ?? asset.accel_x,
-        accel_y: acceleration?.y ?? asset.accel_y,
-        accel_z: acceleration?.z ?? asset.accel_z,
-      };
-    });
-    if (updates.length > 0) {
-      const values = updates.flatMap((update) => [update.id, ...columns.map(([c]) => update[c])]);
-      await updateAssets(trx, values, updates.length);
-    }
-    return { stored: true, tags: tags.size, matched: updates.length };
+  const updates: AssetUpdate[] = assets.map((asset) => {
+    const tag = tags.get(asset.ble_mac as string) as BlePingBody['bleDevices'][number];
+    const previous: Acceleration | null =
+      asset.accel_x === null
+        ? null
+        : { x: asset.accel_x, y: asset.accel_y ?? 0, z: asset.accel_z ?? 0 };
+    const acceleration = tag.accelerometer ? signedAcceleration(tag.accelerometer) : null;
+    const runStatus = acceleration ? runStatusOf(acceleration, previous) : asset.run_status;
+    // Whole seconds: the column is an integer, and a time taken from the clock has milliseconds.
+    const gap = asset.readings_at
+      ? Math.floor((Date.parse(reportedAt) - Date.parse(asset.readings_at)) / 1000)
+      : 0;
+    return {
+      id: asset.id,
+      readings_at: reportedAt,
+      last_seen_on: reportedAt,
+      last_seen_by: reporter,
+      seen_lat: hasPosition ? (body.lat ?? null) : asset.seen_lat,
+      seen_lon: hasPosition ? (body.lon ?? null) : asset.seen_lon,
+      battery: tag.battery ?? asset.battery,
+      rssi: tag.rssi ?? asset.rssi,
+      temperature: tag.temperature ?? asset.temperature,
+      humidity: tag.humidity ?? asset.humidity,
+      run_status: runStatus,
+      run_seconds: addRunSeconds(
+        asset.run_seconds,
+        asset.run_status === 'Moving',
+        runStatus === 'Moving',
+        gap,
+      ),
+      accel_x: acceleration?.x ?? asset.accel_x,
+      accel_y: acceleration?.y ?? asset.accel_y,
+      accel_z: acceleration?.z ?? asset.accel_z,
+    };
   });
+  if (updates.length > 0) {
+    const values = updates.flatMap((update) => [update.id, ...columns.map(([c]) => update[c])]);
+    await updateAssets(trx, values, updates.length);
+  }
+  return { stored: true, tags: tags.size, matched: updates.length };
 }
 
 const COLUMN_TYPES: Record<Exclude<keyof AssetUpdate, 'id'>, 'text' | 'real' | 'integer'> = {
+  readings_at: 'text',
   last_seen_on: 'text',
   last_seen_by: 'text',
   seen_lat: 'real',
@@ -151,13 +166,23 @@ const COLUMN_TYPES: Record<Exclude<keyof AssetUpdate, 'id'>, 'text' | 'real' | '
 
 const columns = Object.entries(COLUMN_TYPES) as [keyof typeof COLUMN_TYPES, string][];
 
+/** The columns of "last seen", as opposed to the tag's readings. */
+const SEEN = new Set<string>(['last_seen_on', 'last_seen_by', 'seen_lat', 'seen_lon']);
+
 // The statements of a report, compiled once (see precompiled); `value(i)` is the i-th value.
 
-// The phone as a device; its position moves only forward in time.
+// The phone as a device; its position moves only forward in time. The row is the sender's when
+// they reported from it before, when nobody holds it (a tracker's report came first, or its
+// member left: it starts afresh then, so no earlier position carries over), or when it is a
+// device of one of the sender's companies. Another member's phone is neither moved nor taken:
+// no row comes back.
 const upsertDevice = precompiled((db, value) => {
+  const unclaimed = sql<boolean>`devices.user_id is null and devices.company_id is null`;
   const newer = sql<boolean>`excluded.position_at is not null and (devices.position_at is null or devices.position_at <= excluded.position_at)`;
   const keepOrTake = (column: 'lat' | 'lon' | 'position_at') =>
-    sql<never>`case when ${newer} then ${sql.ref(`excluded.${column}`)} else ${sql.ref(`devices.${column}`)} end`;
+    sql<never>`case when ${unclaimed} or ${newer} then ${sql.ref(`excluded.${column}`)} else ${sql.ref(`devices.${column}`)} end`;
+  const keepUnlessClaimed = (column: 'tracked_at' | 'battery' | 'speed' | 'altitude') =>
+    sql<never>`case when ${unclaimed} then null else ${sql.ref(`devices.${column}`)} end`;
   return db
     .insertInto('devices')
     .values({
@@ -172,28 +197,47 @@ const upsertDevice = precompiled((db, value) => {
       last_seen_on: value(7),
     })
     .onConflict((oc) =>
-      oc.column('device_key').doUpdateSet((eb) => ({
-        user_id: eb.ref('excluded.user_id'),
-        device_type: eb.ref('excluded.device_type'),
-        name: eb.ref('excluded.name'),
-        last_seen_on: eb.ref('excluded.last_seen_on'),
-        lat: keepOrTake('lat'),
-        lon: keepOrTake('lon'),
-        position_at: keepOrTake('position_at'),
-      })),
+      oc
+        .column('device_key')
+        .doUpdateSet((eb) => ({
+          user_id: eb.ref('excluded.user_id'),
+          device_type: eb.ref('excluded.device_type'),
+          name: eb.ref('excluded.name'),
+          last_seen_on: eb.ref('excluded.last_seen_on'),
+          lat: keepOrTake('lat'),
+          lon: keepOrTake('lon'),
+          position_at: keepOrTake('position_at'),
+          tracked_at: keepUnlessClaimed('tracked_at'),
+          battery: keepUnlessClaimed('battery'),
+          speed: keepUnlessClaimed('speed'),
+          altitude: keepUnlessClaimed('altitude'),
+        }))
+        .where((eb) =>
+          eb.or([
+            eb('devices.user_id', '=', eb.ref('excluded.user_id')),
+            unclaimed,
+            eb(
+              'devices.company_id',
+              'in',
+              eb.selectFrom('memberships').select('company_id').where('user_id', '=', value(3)),
+            ),
+          ]),
+        ),
     )
     .returning('id');
 });
 
-// The sender's companies' assets with these tags; older reports arriving late do not overwrite
-// newer readings. Values: user, report time, then the MACs (as many as `shape`).
+// The sender's companies' assets with these tags whose readings are older than the report's
+// (a late report leaves newer readings). "Last seen" is not asked: a scan or a move sets it to
+// now, after the phone began listening, and that must not cost the report its readings.
+// Values: user, report time, then the MACs (as many as `shape`).
 const matchingAssets = precompiled((db, value, macs) =>
   db
     .selectFrom('assets')
     .select([
       'id',
       'ble_mac',
-      'last_seen_on',
+      'readings_at',
       'run_status',
       'run_seconds',
       'accel_x',
@@ -216,7 +260,7 @@ const matchingAssets = precompiled((db, value, macs) =>
       'in',
       Array.from({ length: macs }, (_, i) => value(2 + i)),
     )
-    .where((eb) => eb.or([eb('last_seen_on', 'is', null), eb('last_seen_on', '<', value(1))])),
+    .where((eb) => eb.or([eb('readings_at', 'is', null), eb('readings_at', '<', value(1))])),
 );
 
 // The report; its unique key makes a repeat a no-op (no row back).
@@ -254,7 +298,16 @@ const updateAssets = precompiled((db, value, count) => {
     return sql`select ${sql.join([cell(0, 'integer', 'asset_id'), ...columns.map(([column, type], i) => cell(i + 1, type, column))])}`;
   });
   const values = sql`(${sql.join(rows, sql` union all `)})`;
-  const set = Object.fromEntries(columns.map(([column]) => [column, sql.ref(`v.${column}`)]));
+  // Where and by whom it was last seen moves only forward: a scan may have set it after the report.
+  const newer = sql<boolean>`assets.last_seen_on is null or assets.last_seen_on < v.last_seen_on`;
+  const set = Object.fromEntries(
+    columns.map(([column]) => [
+      column,
+      SEEN.has(column)
+        ? sql`case when ${newer} then ${sql.ref(`v.${column}`)} else ${sql.ref(`assets.${column}`)} end`
+        : sql.ref(`v.${column}`),
+    ]),
+  );
   return db
     .updateTable('assets')
     .from(values.as('v') as never)

@@ -4,7 +4,8 @@ import { parseOsmAnd } from './osmand.ts';
 import { storePosition } from './positions.ts';
 
 // The OsmAnd position receiver, outside /api as trackers expect it (`urls.traccarApi`). Trackers
-// send no token: as in that protocol, the device id names the sender.
+// send no token: as in that protocol, the device id names the sender (what that is trusted with:
+// see storePosition).
 const osmandRoutes: FastifyPluginAsync = async (app) => {
   const receive = async (request: FastifyRequest) => {
     const body =
@@ -17,7 +18,7 @@ const osmandRoutes: FastifyPluginAsync = async (app) => {
     );
     if (!result.ok) throw new HttpError(400, result.message);
     await storePosition(app.db, result.position, new Date());
-    return { statusCode: '200', statusMessage: 'Position stored.' };
+    return { statusCode: '200', statusMessage: 'Position received.' };
   };
   for (const url of ['/osmand', '/osmand/']) {
     app.get(url, { schema: { tags: ['telemetry'], hide: url.endsWith('/') } }, receive);

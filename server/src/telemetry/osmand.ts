@@ -1,3 +1,5 @@
+import { isCalendarDateTime } from '../http/fields.ts';
+
 // Position reports in the OsmAnd protocol: the fields come as query parameters (GET) or as a
 // form or JSON body (POST); every value is text. Trackers differ in names and time formats, so
 // the parser accepts the common variants and refuses only what cannot be a position.
@@ -55,6 +57,9 @@ export function parseOsmAndTime(value: string): Date | null {
   }
   const iso = /^\d{4}-\d{2}-\d{2}[ T]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?$/;
   if (!iso.test(value)) return null;
+  // Date() would read "02-30" as March 2nd: a day the calendar does not have is no fix time.
+  const [, day, clock] = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}:\d{2}(?::\d{2})?)/.exec(value) ?? [];
+  if (!isCalendarDateTime(`${day}T${clock}`)) return null;
   const withZone = /(Z|[+-]\d{2}:?\d{2})$/.test(value) ? value : `${value}Z`;
   const date = new Date(withZone.replace(' ', 'T'));
   return Number.isNaN(date.getTime()) ? null : date;

@@ -2,8 +2,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { requireAuth } from '../auth/guards.ts';
 import { withErrors } from '../http-error.ts';
-import { storeBlePing } from './ble-ping.ts';
 import { BlePingBody } from './ble-ping.schema.ts';
+import { storeInGroup } from './report-groups.ts';
 
 const BlePingAnswer = Type.Object({
   stored: Type.Boolean(),
@@ -23,7 +23,7 @@ const telemetryRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
       preHandler: requireAuth,
     },
-    async (request) => storeBlePing(app.db, request.auth.userId, request.body, new Date()),
+    async (request) => storeInGroup(app.db, request.auth.userId, request.body, new Date()),
   );
 };
 

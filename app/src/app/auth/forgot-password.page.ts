@@ -11,13 +11,10 @@ import {
   IonInput,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
 import { AuthService } from '../core/auth.service';
-import { LoadingService } from '../core/loading.service';
-import { withRetries } from '../core/retry';
+import { RequestRunner } from '../core/request-runner';
 import { StorageService } from '../core/storage.service';
 import { StorageKeys } from '../core/storage-keys';
-import { ToastService } from '../core/toast.service';
 import { UserDataService } from '../core/user-data.service';
 import { HeaderWithBackComponent } from '../shell/header-with-back.component';
 import { emailValidator } from './email-pattern';
@@ -105,8 +102,7 @@ export class ForgotPasswordPage {
   private readonly auth = inject(AuthService);
   private readonly userData = inject(UserDataService);
   private readonly storage = inject(StorageService);
-  private readonly loading = inject(LoadingService);
-  private readonly toast = inject(ToastService);
+  private readonly requests = inject(RequestRunner);
   private readonly router = inject(Router);
 
   protected readonly email = new FormControl('', {
@@ -116,16 +112,10 @@ export class ForgotPasswordPage {
 
   protected async resetPassword(): Promise<void> {
     if (this.email.invalid) return;
-    const loader = this.loading.presentLoader();
-    try {
-      await firstValueFrom(this.auth.forgotPassword(this.email.value).pipe(withRetries()));
-    } catch {
-      void this.toast.showErrorToast();
-      return;
-    } finally {
-      void this.loading.dismissLoader(loader);
-    }
-    void this.toast.showToast('toast.success.please_check_your_inbox', 'success');
+    const sent = await this.requests.call(this.auth.forgotPassword(this.email.value), {
+      success: 'toast.success.please_check_your_inbox',
+    });
+    if (!sent.ok) return;
     // Only a session has something to revoke. Without one the server refuses the logout, and
     // that refusal would remove the push token and reload the page, which this flow must not do.
     if (this.userData.getUser()) this.auth.signOut().subscribe({ error: () => undefined });

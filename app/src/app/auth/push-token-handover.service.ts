@@ -2,7 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { StorageService } from '../core/storage.service';
 import { StorageKeys } from '../core/storage-keys';
-import { ProfileService } from '../settings/profile.service';
+import { ProfileService } from '../shared/profile/profile.service';
 
 /** After a sign-in or sign-up: the server learns this phone's push token, if one is stored. */
 @Injectable({ providedIn: 'root' })
@@ -13,7 +13,7 @@ export class PushTokenHandoverService {
   /** Sent once, without retries; a failure is ignored (the next sign-in sends it again). */
   async handOver(): Promise<void> {
     try {
-      const token = await this.storage.get<string>(StorageKeys.pushToken);
+      const token = await this.storage.get(StorageKeys.pushToken);
       if (token) await firstValueFrom(this.profile.setPushNotificationToken(token));
     } catch {
       // Nothing to tell the user: push simply stays off for this sign-in.

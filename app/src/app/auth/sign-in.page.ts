@@ -6,11 +6,9 @@ import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
-import { filter, firstValueFrom } from 'rxjs';
+import { filter } from 'rxjs';
 import { AuthService } from '../core/auth.service';
-import { LoadingService } from '../core/loading.service';
-import { withRetries } from '../core/retry';
-import { ToastService } from '../core/toast.service';
+import { RequestRunner } from '../core/request-runner';
 import { UserDataService } from '../core/user-data.service';
 import { emailValidator } from './email-pattern';
 import { PushTokenHandoverService } from './push-token-handover.service';
@@ -36,8 +34,7 @@ export const MIN_PASSWORD_LENGTH = 6;
 export class SignInPage {
   private readonly auth = inject(AuthService);
   private readonly userData = inject(UserDataService);
-  private readonly loading = inject(LoadingService);
-  private readonly toast = inject(ToastService);
+  private readonly requests = inject(RequestRunner);
   private readonly router = inject(Router);
   private readonly pushToken = inject(PushTokenHandoverService);
 
@@ -73,16 +70,9 @@ export class SignInPage {
     // Enter in a field submits too, so the terms are checked here as well as on the button.
     if (this.form.invalid || !this.agreed()) return;
     const { email, password } = this.form.getRawValue();
-    const loader = this.loading.presentLoader();
-    let response;
-    try {
-      response = await firstValueFrom(this.auth.signIn(email, password).pipe(withRetries()));
-    } catch {
-      void this.toast.showErrorToast();
-      return;
-    } finally {
-      void this.loading.dismissLoader(loader);
-    }
+    const answer = await this.requests.call(this.auth.signIn(email, password));
+    if (!answer.ok) return;
+    const response = answer.value;
     this.userData.setUser(response);
     this.userData.setAccessToken(response.accessToken);
     this.userData.setRefreshToken(response.refreshToken);

@@ -3,11 +3,8 @@ import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angula
 import { Router } from '@angular/router';
 import { IonButton, IonContent, IonInput } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
 import { AuthService } from '../core/auth.service';
-import { LoadingService } from '../core/loading.service';
-import { withRetries } from '../core/retry';
-import { ToastService } from '../core/toast.service';
+import { RequestRunner } from '../core/request-runner';
 import { UserDataService } from '../core/user-data.service';
 import { HeaderWithBackComponent } from '../shell/header-with-back.component';
 import { emailValidator } from './email-pattern';
@@ -81,8 +78,7 @@ const FIELDS: readonly { name: SignUpField; label: string; error: string; type: 
 export class SignUpPage {
   private readonly auth = inject(AuthService);
   private readonly userData = inject(UserDataService);
-  private readonly loading = inject(LoadingService);
-  private readonly toast = inject(ToastService);
+  private readonly requests = inject(RequestRunner);
   private readonly router = inject(Router);
   private readonly pushToken = inject(PushTokenHandoverService);
 
@@ -106,25 +102,17 @@ export class SignUpPage {
   protected async signUp(): Promise<void> {
     if (this.form.invalid || !this.agreed()) return;
     const { firstName, lastName, company, email } = this.form.getRawValue();
-    const loader = this.loading.presentLoader();
-    let response;
-    try {
-      response = await firstValueFrom(
-        this.auth.signUp(firstName, lastName, email, company).pipe(withRetries()),
-      );
-    } catch {
-      // The server's reason (an address already registered, say) is not shown.
-      void this.toast.showErrorToast();
-      return;
-    } finally {
-      void this.loading.dismissLoader(loader);
-    }
+    // The server's reason (an address already registered, say) is not shown.
+    const answer = await this.requests.call(this.auth.signUp(firstName, lastName, email, company), {
+      success: 'toast.success.please_check_your_email',
+    });
+    if (!answer.ok) return;
+    const response = answer.value;
     this.userData.setUser(response);
     this.userData.setAccessToken(response.accessToken);
     this.userData.setRefreshToken(response.refreshToken);
     this.userData.setSignInEmail(email);
     this.form.reset();
-    void this.toast.showToast('toast.success.please_check_your_email', 'success');
     await this.router.navigateByUrl('/tabs/home');
     await this.pushToken.handOver();
   }

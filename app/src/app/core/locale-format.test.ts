@@ -1,12 +1,8 @@
-import { switchTimeZone } from '../assets/testing/time-zone';
 import { DateStyle, formatDate, formatNumber, ReadingUnit } from './locale-format';
 
 describe('locale formats', () => {
-  // 18:05 UTC is 14:05 in Toronto (summer time): the phone's zone is what counts, not UTC.
-  const afternoon = '2024-07-03T18:05:00.000Z';
-  let restore: () => void;
-  beforeEach(() => (restore = switchTimeZone('America/Toronto')));
-  afterEach(() => restore());
+  // Built from local parts, so the expected texts hold in any time zone.
+  const afternoon = new Date(2024, 6, 3, 14, 5);
 
   it.each<[DateStyle, string, string]>([
     ['moment', 'en', '7/3/24 2:05 PM'],
@@ -23,8 +19,11 @@ describe('locale formats', () => {
     expect(formatDate(afternoon, style, language)).toBe(expected);
   });
 
-  it('reads a moment late in the UTC day as the local day it still is', () => {
-    expect(formatDate('2024-01-01T02:30:00Z', 'longDay', 'es')).toBe('31/12/2023');
+  it('reads an ISO text as the moment it names', () => {
+    expect(formatDate('2023-12-31T22:30:00', 'moment', 'es')).toBe('31/12/23 22:30');
+    expect(formatDate(new Date(2023, 11, 31, 22, 30).toISOString(), 'longDay', 'es')).toBe(
+      '31/12/2023',
+    );
   });
 
   it.each<[string, Date | string | null | undefined]>([

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { PlatformName } from '../platform/platform-info/platform-info';
 import { StorageService } from './storage.service';
-import { StorageKey } from './storage-keys';
+import { StorageKey, StorageKeys } from './storage-keys';
 import { memoryPlatform } from './testing/memory-platform';
 
 function setUp(platform: PlatformName = 'web') {
@@ -39,7 +39,18 @@ describe('StorageService', () => {
     expect(preferences.entries.get('email')).toBe('"ann@example.com"');
   });
 
-  it.each<[PlatformName, StorageKey, 'secure' | 'preferences']>([
+  it('takes and gives only the type its key carries', async () => {
+    const { storage } = setUp();
+    // @ts-expect-error a flag is no e-mail address
+    await storage.set(StorageKeys.email, true);
+    await storage.set(StorageKeys.coordinate, { lat: 1.5, long: null });
+    const coordinate: { lat: number | null } | null = await storage.get(StorageKeys.coordinate);
+    // @ts-expect-error the stored e-mail address is text, maybe missing
+    const email: boolean | null = await storage.get(StorageKeys.email);
+    expect([coordinate, email]).toEqual([{ lat: 1.5, long: null }, true]);
+  });
+
+  it.each<[PlatformName, StorageKey<unknown>, 'secure' | 'preferences']>([
     ['ios', 'accessToken', 'secure'],
     ['android', 'refreshToken', 'secure'],
     ['android', 'user', 'preferences'],

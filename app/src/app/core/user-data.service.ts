@@ -128,7 +128,7 @@ export class UserDataService {
   }
 
   /** Writes are not awaited; a failure is logged and the session in memory stays as set. */
-  private persist(key: StorageKey, value: unknown): void {
+  private persist<T>(key: StorageKey<T>, value: NoInfer<T>): void {
     this.storage.set(key, value).catch((error: unknown) => {
       console.warn(`Could not store "${key}"`, error);
     });

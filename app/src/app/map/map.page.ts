@@ -14,9 +14,9 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { navigateOutline } from 'ionicons/icons';
 import * as L from 'leaflet';
-import { EMPTY, Observable, catchError, finalize } from 'rxjs';
+import { Observable } from 'rxjs';
 import { APP_CONFIG } from '../core/config/app-config.token';
-import { LoadingService } from '../core/loading.service';
+import { RequestRunner } from '../core/request-runner';
 import { LocationSettingsService } from '../core/location-settings.service';
 import { ToastService } from '../core/toast.service';
 import { UserDataService } from '../core/user-data.service';
@@ -74,7 +74,7 @@ export class MapPage implements ViewDidEnter, ViewWillLeave {
   private readonly mapData = inject(MapDataService);
   private readonly router = inject(Router);
   private readonly modals = inject(ModalController);
-  private readonly loading = inject(LoadingService);
+  private readonly requests = inject(RequestRunner);
   private readonly toasts = inject(ToastService);
   private readonly platform = inject(PlatformInfo);
   private readonly geolocation = inject(Geolocation);
@@ -147,14 +147,10 @@ export class MapPage implements ViewDidEnter, ViewWillLeave {
   }
 
   private fetch(request: MapFetchRequest): Observable<MapData> {
-    const loader = request.showIndicator ? this.loading.presentLoader() : null;
-    return this.mapData.loadMapData(request.filters, request.searchTerm).pipe(
-      catchError(() => {
-        void this.toasts.showErrorToast();
-        return EMPTY;
-      }),
-      finalize(() => void this.loading.dismissLoader(loader)),
-    );
+    // The data service retries the fetch itself, before it builds the model.
+    return this.mapData
+      .loadMapData(request.filters, request.searchTerm)
+      .pipe(this.requests.run({ retries: 0, loader: request.showIndicator }));
   }
 
   private draw({ location: model, isSearch }: MapData): void {

@@ -5,13 +5,11 @@ import { IonIcon } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { compassOutline } from 'ionicons/icons';
-import { finalize, map } from 'rxjs';
+import { map } from 'rxjs';
 import { APP_CONFIG } from '../core/config/app-config.token';
-import { LoadingService } from '../core/loading.service';
-import { withRetries } from '../core/retry';
-import { ToastService } from '../core/toast.service';
-import { LocationsDataService } from '../locations/locations-data.service';
-import { LocationsService } from '../locations/locations.service';
+import { RequestRunner } from '../core/request-runner';
+import { LocationsDataService } from '../shared/locations/locations-data.service';
+import { LocationsService } from '../shared/locations/locations.service';
 import { Browser } from '../platform/browser/browser';
 import type { MapItem } from './map-item';
 import {
@@ -211,8 +209,7 @@ export class PinSheetComponent {
   private readonly config = inject(APP_CONFIG);
   private readonly router = inject(Router);
   private readonly browser = inject(Browser);
-  private readonly loading = inject(LoadingService);
-  private readonly toasts = inject(ToastService);
+  private readonly requests = inject(RequestRunner);
   private readonly locations = inject(LocationsService);
   private readonly locationsData = inject(LocationsDataService);
 
@@ -247,14 +244,7 @@ export class PinSheetComponent {
       return;
     }
     if (pin.locationId == null) return;
-    const loader = this.loading.presentLoader();
-    this.locations
-      .getLocationById(pin.locationId)
-      .pipe(
-        withRetries(),
-        finalize(() => void this.loading.dismissLoader(loader)),
-      )
-      .subscribe({ error: () => void this.toasts.showErrorToast() });
+    this.locations.getLocationById(pin.locationId).pipe(this.requests.run()).subscribe();
   }
 
   protected openDetails(): void {

@@ -1,5 +1,5 @@
 import { UserInfo, YesNo } from '../core/session-user';
-import { UserUpdate } from './profile.service';
+import { UserUpdate } from '../shared/profile/profile.service';
 
 /** The phone's two device modes. */
 export type DeviceMode = 'alwaysOn' | 'realTimeTracking';

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 import { MemberDialogComponent } from './member-dialog.component';
-import { TeamMember } from './team-member';
+import { TeamMember } from '../shared/profile/team-member';
 import { setUpPage, settle } from './testing/page-test-bed';
 
 const sam: TeamMember = {

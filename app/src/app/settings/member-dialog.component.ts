@@ -25,7 +25,7 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { UserRole } from '../core/session-user';
 import { RoleChooserComponent } from './role-chooser.component';
-import { MemberDialogResult, MemberValues, TeamMember } from './team-member';
+import { MemberDialogResult, MemberValues, TeamMember } from '../shared/profile/team-member';
 
 /** Invites a member, or shows one for an edit, a password reset or a removal; closes with the result. */
 @Component({

@@ -3,7 +3,7 @@ import { ModalController, NavController } from '@ionic/angular';
 import { UserDataService } from '../core/user-data.service';
 import { company, userResponse } from '../shell/testing/session-fixtures';
 import { MyTeamPage } from './my-team.page';
-import { MemberDialogResult, TeamMember } from './team-member';
+import { MemberDialogResult, TeamMember } from '../shared/profile/team-member';
 import { answer, failure, httpMock, Overlays, settle, setUpPage } from './testing/page-test-bed';
 
 const member = (

@@ -12,21 +12,19 @@ import {
   ModalController,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { firstValueFrom, Observable } from 'rxjs';
-import { LoadingService } from '../core/loading.service';
-import { withRetries } from '../core/retry';
-import { ToastService } from '../core/toast.service';
+
+import { RequestRunner } from '../core/request-runner';
 import { UserDataService } from '../core/user-data.service';
 import { HeaderWithBackComponent } from '../shell/header-with-back.component';
 import { MemberDialogComponent } from './member-dialog.component';
-import { ProfileService } from './profile.service';
+import { ProfileService } from '../shared/profile/profile.service';
 import {
   byLastName,
   EMPTY_AVATAR,
   MemberDialogResult,
   MemberValues,
   TeamMember,
-} from './team-member';
+} from '../shared/profile/team-member';
 
 /** The members of the current company; administrators invite, change and remove them. */
 @Component({
@@ -102,8 +100,7 @@ import {
 export class MyTeamPage implements OnInit {
   private readonly profileService = inject(ProfileService);
   private readonly modals = inject(ModalController);
-  private readonly loading = inject(LoadingService);
-  private readonly toast = inject(ToastService);
+  private readonly requests = inject(RequestRunner);
 
   protected readonly isAdmin = inject(UserDataService).getIsAdminUser();
   protected readonly members = signal<TeamMember[]>([]);
@@ -115,29 +112,13 @@ export class MyTeamPage implements OnInit {
 
   /** The members are loaded only once the profile could be: it opens the way to them. */
   private async open(): Promise<void> {
-    const loader = this.loading.presentLoader();
-    let loaded = false;
-    try {
-      await firstValueFrom(this.profileService.getLoggedInUser().pipe(withRetries()));
-      loaded = true;
-    } catch {
-      void this.toast.showErrorToast();
-    } finally {
-      void this.loading.dismissLoader(loader);
-    }
-    if (loaded) await this.loadMembers();
+    const profile = await this.requests.call(this.profileService.getLoggedInUser());
+    if (profile.ok) await this.loadMembers();
   }
 
   private async loadMembers(): Promise<void> {
-    const loader = this.loading.presentLoader();
-    try {
-      const answer = await firstValueFrom(this.profileService.getTeamMembers().pipe(withRetries()));
-      this.members.set(byLastName(answer.users ?? []));
-    } catch {
-      void this.toast.showErrorToast();
-    } finally {
-      void this.loading.dismissLoader(loader);
-    }
+    const answer = await this.requests.call(this.profileService.getTeamMembers());
+    if (answer.ok) this.members.set(byLastName(answer.value.users ?? []));
   }
 
   protected async openMember(member: TeamMember | null): Promise<void> {
@@ -154,57 +135,35 @@ export class MyTeamPage implements OnInit {
   }
 
   private async invite(values: MemberValues): Promise<void> {
-    const loader = this.loading.presentLoader();
-    let invited = false;
-    try {
-      // One attempt: a repeated invitation would be refused as a duplicate anyway.
-      await firstValueFrom(this.profileService.addTeamMember(values));
-      invited = true;
-    } catch {
-      void this.toast.showErrorToast();
-    } finally {
-      void this.loading.dismissLoader(loader);
-    }
-    if (invited) {
-      void this.toast.showToast('toast.success.invitaion_has_been_sent', 'success');
-      await this.loadMembers();
-    }
+    // One attempt: a repeated invitation would be refused as a duplicate anyway.
+    const invited = await this.requests.call(this.profileService.addTeamMember(values), {
+      retries: 0,
+      success: 'toast.success.invitaion_has_been_sent',
+    });
+    if (invited.ok) await this.loadMembers();
   }
 
   /** Removal first, then the password reset, else the saved changes. */
   private async actOnEdit(member: TeamMember, result: MemberDialogResult): Promise<void> {
     if ('isDeletedUser' in result) {
-      if (await this.succeeds(this.profileService.deleteTeamMember(member.userId))) {
-        void this.toast.showToast('toast.success.user_has_been_deleted', 'success');
-        await this.loadMembers();
-      }
+      const deleted = await this.requests.call(
+        this.profileService.deleteTeamMember(member.userId),
+        { loader: false, success: 'toast.success.user_has_been_deleted' },
+      );
+      if (deleted.ok) await this.loadMembers();
     } else if ('isResetPassword' in result) {
       // The reset goes to the address the member has, not to one changed in the dialog.
       const reset = this.profileService.resetTeamMemberPassword(member.userId, member.email);
-      if (await this.succeeds(reset)) {
-        void this.toast.showToast('toast.success.email_has_been_sent', 'success');
-      }
+      await this.requests.call(reset, {
+        loader: false,
+        success: 'toast.success.email_has_been_sent',
+      });
     } else {
-      const loader = this.loading.presentLoader();
-      const updated = await this.succeeds(
+      const updated = await this.requests.call(
         this.profileService.updateTeamMember(member.userId, result),
+        { success: 'toast.success.user_settings_have_been_updated' },
       );
-      void this.loading.dismissLoader(loader);
-      if (updated) {
-        void this.toast.showToast('toast.success.user_settings_have_been_updated', 'success');
-        await this.loadMembers();
-      }
-    }
-  }
-
-  /** Up to three retries; the last failure shows the generic error. */
-  private async succeeds(request: Observable<unknown>): Promise<boolean> {
-    try {
-      await firstValueFrom(request.pipe(withRetries()));
-      return true;
-    } catch {
-      void this.toast.showErrorToast();
-      return false;
+      if (updated.ok) await this.loadMembers();
     }
   }
 }

@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
 import { UserDataService } from '../core/user-data.service';
 import { company, userResponse } from '../shell/testing/session-fixtures';
-import { NotificationSettings } from './notification-settings';
+import { NotificationSettings } from '../shared/profile/notification-settings';
 import { NotificationSettingsPage } from './notification-settings.page';
 import { answer, failure, httpMock, Overlays, settle, setUpPage } from './testing/page-test-bed';
 

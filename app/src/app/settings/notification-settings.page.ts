@@ -19,9 +19,8 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, closeCircle } from 'ionicons/icons';
-import { firstValueFrom } from 'rxjs';
-import { LoadingService } from '../core/loading.service';
-import { ToastService } from '../core/toast.service';
+
+import { RequestRunner } from '../core/request-runner';
 import { HeaderWithBackComponent } from '../shell/header-with-back.component';
 import {
   chosenTimes,
@@ -33,8 +32,8 @@ import {
   isEmailOn,
   NotificationSettings,
   PushField,
-} from './notification-settings';
-import { ProfileService } from './profile.service';
+} from '../shared/profile/notification-settings';
+import { ProfileService } from '../shared/profile/profile.service';
 
 /** The rows of the push section; the texts are fixed English ones. */
 const PUSH_ROWS: readonly { field: PushField; label: string }[] = [
@@ -149,8 +148,7 @@ const PUSH_ROWS: readonly { field: PushField; label: string }[] = [
 })
 export class NotificationSettingsPage implements OnInit {
   private readonly profileService = inject(ProfileService);
-  private readonly loading = inject(LoadingService);
-  private readonly toast = inject(ToastService);
+  private readonly requests = inject(RequestRunner);
 
   protected readonly pushRows = PUSH_ROWS;
   protected readonly times = EMAIL_TIMES;
@@ -175,15 +173,11 @@ export class NotificationSettingsPage implements OnInit {
   }
 
   private async load(): Promise<void> {
-    const loader = this.loading.presentLoader();
-    try {
-      const answer = await firstValueFrom(this.profileService.getNotificationSettings());
-      if (answer.notificationSettings) this.hold(answer.notificationSettings);
-    } catch {
-      void this.toast.showErrorToast();
-    } finally {
-      void this.loading.dismissLoader(loader);
-    }
+    const answer = await this.requests.call(this.profileService.getNotificationSettings(), {
+      retries: 0,
+    });
+    if (answer.ok && answer.value.notificationSettings)
+      this.hold(answer.value.notificationSettings);
   }
 
   private hold(settings: NotificationSettings): void {
@@ -224,17 +218,12 @@ export class NotificationSettingsPage implements OnInit {
    * screen never shows a setting the service does not have.
    */
   private async save(before: NotificationSettings, changed: NotificationSettings): Promise<void> {
-    const loader = this.loading.presentLoader();
     this.settings.set(changed);
-    try {
-      const answer = await firstValueFrom(this.profileService.setNotificationSettings(changed));
-      if (answer.notificationSettings) this.hold(answer.notificationSettings);
-    } catch {
-      this.hold(before);
-      void this.toast.showErrorToast();
-    } finally {
-      void this.loading.dismissLoader(loader);
-    }
+    const answer = await this.requests.call(this.profileService.setNotificationSettings(changed), {
+      retries: 0,
+    });
+    if (!answer.ok) this.hold(before);
+    else if (answer.value.notificationSettings) this.hold(answer.value.notificationSettings);
   }
 }
 

@@ -8,7 +8,7 @@ import { Browser } from '../platform/browser/browser';
 import { PlatformName } from '../platform/platform-info/platform-info';
 import { SignOutService } from '../shell/sign-out.service';
 import { company, userResponse } from '../shell/testing/session-fixtures';
-import { KeepAwakeService } from '../telemetry/keep-awake.service';
+import { KeepAwakeService } from '../shared/telemetry/keep-awake.service';
 import { SettingsPage } from './settings.page';
 import { answer, failure, httpMock, Overlays, settle, setUpPage } from './testing/page-test-bed';
 

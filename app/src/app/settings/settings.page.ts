@@ -24,12 +24,11 @@ import {
   NavController,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { filter, firstValueFrom } from 'rxjs';
-import { AssetsDataService } from '../assets/assets-data.service';
+import { filter, of, switchMap } from 'rxjs';
+import { AssetsDataService } from '../shared/assets/assets-data.service';
 import { APP_CONFIG } from '../core/config/app-config.token';
 import { LanguageService } from '../core/language.service';
-import { LoadingService } from '../core/loading.service';
-import { withRetries } from '../core/retry';
+import { RequestRunner } from '../core/request-runner';
 import { UserResponse } from '../core/session-user';
 import { SettingsDataService } from '../core/settings-data.service';
 import { ToastService } from '../core/toast.service';
@@ -39,10 +38,10 @@ import { PlatformInfo } from '../platform/platform-info/platform-info';
 import { CompanySwitchService } from '../shell/company-switch.service';
 import { HeaderComponent } from '../shell/header.component';
 import { SignOutService } from '../shell/sign-out.service';
-import { KeepAwakeService } from '../telemetry/keep-awake.service';
+import { KeepAwakeService } from '../shared/telemetry/keep-awake.service';
 import { CompanyChooserComponent } from './company-chooser.component';
 import { deviceModeFlags, DeviceMode, isModeForced, switchUpdate } from './device-modes';
-import { ProfileService, UserUpdate } from './profile.service';
+import { ProfileService, UserUpdate } from '../shared/profile/profile.service';
 
 /** The user's own profile and device modes, the current company's name, language and account. */
 @Component({
@@ -77,7 +76,7 @@ export class SettingsPage implements OnInit {
   private readonly signOut = inject(SignOutService);
   private readonly keepAwakeService = inject(KeepAwakeService);
   private readonly language = inject(LanguageService);
-  private readonly loading = inject(LoadingService);
+  private readonly requests = inject(RequestRunner);
   private readonly toast = inject(ToastService);
   private readonly alerts = inject(AlertController);
   private readonly nav = inject(NavController);
@@ -143,27 +142,19 @@ export class SettingsPage implements OnInit {
   }
 
   private async loadProfile(): Promise<void> {
-    const loader = this.loading.presentLoader();
-    try {
-      const profile = await firstValueFrom(
-        this.profileService.getLoggedInUser().pipe(withRetries()),
-      );
-      this.userData.setUser(profile);
-      this.setModeFlags(profile);
-      this.userData.userChanged$
-        .pipe(
-          filter((user) => !!user),
-          takeUntilDestroyed(this.destroyRef),
-        )
-        .subscribe((user) => {
-          this.profile.set(user);
-          this.fillForm();
-        });
-    } catch {
-      void this.toast.showErrorToast();
-    } finally {
-      void this.loading.dismissLoader(loader);
-    }
+    const answer = await this.requests.call(this.profileService.getLoggedInUser());
+    if (!answer.ok) return;
+    this.userData.setUser(answer.value);
+    this.setModeFlags(answer.value);
+    this.userData.userChanged$
+      .pipe(
+        filter((user) => !!user),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe((user) => {
+        this.profile.set(user);
+        this.fillForm();
+      });
   }
 
   /** A mode is on when the user chose it or the company forces it. */
@@ -234,23 +225,22 @@ export class SettingsPage implements OnInit {
 
   /** The profile update, then the current company's update; one attempt each. */
   private async updateProfile(update: UserUpdate, companyName?: string): Promise<void> {
-    const loader = this.loading.presentLoader();
-    try {
-      const answer = await firstValueFrom(this.profileService.updateUser(update));
-      this.setModeFlags(answer);
-      this.keepModesOf(answer);
-      const current = this.userData
-        .getUser()
-        ?.companies.find((company) => company.isCurrent === 'Y');
-      if (current) {
-        await firstValueFrom(this.profileService.updateCompany(current.companyId, companyName));
-      }
-      void this.toast.showToast('toast.success.user_settings_have_been_updated', 'success');
-    } catch {
-      void this.toast.showErrorToast();
-    } finally {
-      void this.loading.dismissLoader(loader);
-    }
+    const both = this.profileService.updateUser(update).pipe(
+      switchMap((answer) => {
+        this.setModeFlags(answer);
+        this.keepModesOf(answer);
+        const current = this.userData
+          .getUser()
+          ?.companies.find((company) => company.isCurrent === 'Y');
+        return current
+          ? this.profileService.updateCompany(current.companyId, companyName)
+          : of(null);
+      }),
+    );
+    await this.requests.call(both, {
+      retries: 0,
+      success: 'toast.success.user_settings_have_been_updated',
+    });
   }
 
   /**
@@ -300,14 +290,9 @@ export class SettingsPage implements OnInit {
   }
 
   private async deleteAccount(): Promise<void> {
-    const loader = this.loading.presentLoader();
-    try {
-      await firstValueFrom(this.profileService.deleteAccount());
-      this.signOut.signOut();
-    } catch {
-      void this.toast.showErrorToast();
-    } finally {
-      void this.loading.dismissLoader(loader);
-    }
+    const deleted = await this.requests.call(this.profileService.deleteAccount(), {
+      retries: 0,
+    });
+    if (deleted.ok) this.signOut.signOut();
   }
 }

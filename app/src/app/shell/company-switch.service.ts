@@ -1,17 +1,14 @@
 import { inject, Injectable } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
-import { LoadingService } from '../core/loading.service';
-import { ToastService } from '../core/toast.service';
+import { RequestRunner } from '../core/request-runner';
 import { UserDataService } from '../core/user-data.service';
-import { ProfileService } from '../settings/profile.service';
+import { ProfileService } from '../shared/profile/profile.service';
 
 /** Makes another company of the user's current, here and on the server (side menu and settings). */
 @Injectable({ providedIn: 'root' })
 export class CompanySwitchService {
   private readonly userData = inject(UserDataService);
   private readonly profile = inject(ProfileService);
-  private readonly loading = inject(LoadingService);
-  private readonly toast = inject(ToastService);
+  private readonly requests = inject(RequestRunner);
 
   /**
    * Switches at once in the app (listeners of the active company reload when it really changed),
@@ -19,7 +16,6 @@ export class CompanySwitchService {
    * switch and shows nothing, so the dialog stays open.
    */
   async switchCompany(companyId: number): Promise<boolean> {
-    const loader = this.loading.presentLoader();
     const user = this.userData.getUser();
     if (user) {
       this.userData.setUser({
@@ -30,14 +26,11 @@ export class CompanySwitchService {
         })),
       });
     }
-    try {
-      await firstValueFrom(this.profile.setActiveCompany(companyId));
-      void this.toast.showToast('toast.success.successfully_switch_company', 'success');
-      return true;
-    } catch {
-      return false;
-    } finally {
-      void this.loading.dismissLoader(loader);
-    }
+    const answer = await this.requests.call(this.profile.setActiveCompany(companyId), {
+      retries: 0,
+      failure: 'none',
+      success: 'toast.success.successfully_switch_company',
+    });
+    return answer.ok;
   }
 }

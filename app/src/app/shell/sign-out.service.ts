@@ -30,7 +30,7 @@ export class SignOutService {
       .subscribe({ error: () => undefined });
   }
 
-  private forget(key: StorageKey): void {
+  private forget(key: StorageKey<unknown>): void {
     this.storage
       .remove(key)
       .catch((error: unknown) => console.warn(`Could not remove "${key}"`, error));

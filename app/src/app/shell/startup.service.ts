@@ -4,7 +4,6 @@ import { NavController } from '@ionic/angular';
 import { filter } from 'rxjs';
 import { APP_CONFIG } from '../core/config/app-config.token';
 import { LanguageService } from '../core/language.service';
-import { SessionUser } from '../core/session-user';
 import { SettingsDataService } from '../core/settings-data.service';
 import { StorageService } from '../core/storage.service';
 import { StorageKeys } from '../core/storage-keys';
@@ -42,11 +41,11 @@ export class StartupService {
   async start(destroyRef: DestroyRef): Promise<void> {
     this.settingsData.initialize();
     const [user, email, accessToken, refreshToken, isAdminUser] = await Promise.all([
-      this.storage.get<SessionUser>(StorageKeys.user),
-      this.storage.get<string>(StorageKeys.email),
-      this.storage.get<string>(StorageKeys.accessToken),
-      this.storage.get<string>(StorageKeys.refreshToken),
-      this.storage.get<boolean>(StorageKeys.isAdminUser),
+      this.storage.get(StorageKeys.user),
+      this.storage.get(StorageKeys.email),
+      this.storage.get(StorageKeys.accessToken),
+      this.storage.get(StorageKeys.refreshToken),
+      this.storage.get(StorageKeys.isAdminUser),
     ]);
     if (user) this.userData.setUser(user);
     this.userData.setAccessToken(accessToken);

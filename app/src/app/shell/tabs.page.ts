@@ -4,7 +4,7 @@ import { IonIcon, IonLabel, IonMenu, IonTabBar, IonTabButton, IonTabs } from '@i
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { constructOutline, homeOutline, mapOutline, speedometerOutline } from 'ionicons/icons';
-import { AssetsDataService } from '../assets/assets-data.service';
+import { AssetsDataService } from '../shared/assets/assets-data.service';
 import { SideMenuComponent } from './side-menu.component';
 
 const TABS = [

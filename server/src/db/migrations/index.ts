@@ -6,6 +6,10 @@ import * as core from './001_core.ts';
 import * as business from './002_business.ts';
 import * as delivery from './003_delivery.ts';
 import * as indexes from './004_indexes.ts';
+import * as readingsTime from './005_tag_readings_time.ts';
+import * as reportTimeIndex from './006_report_time_index.ts';
+import * as pushPerChange from './007_push_per_change.ts';
+import * as reportPartitions from './008_report_partitions.ts';
 
 // Applied in key order; one line per migration.
 export const migrations: Record<string, Migration> = {
@@ -13,6 +17,10 @@ export const migrations: Record<string, Migration> = {
   '002_business': business,
   '003_delivery': delivery,
   '004_indexes': indexes,
+  '005_tag_readings_time': readingsTime,
+  '006_report_time_index': reportTimeIndex,
+  '007_push_per_change': pushPerChange,
+  '008_report_partitions': reportPartitions,
 };
 
 /**

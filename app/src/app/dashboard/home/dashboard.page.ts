@@ -21,22 +21,21 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { sunnyOutline, waterOutline } from 'ionicons/icons';
 import { finalize } from 'rxjs';
-import type { JobSiteAssets } from '../../assets/asset.model';
-import { AssetsService } from '../../assets/assets.service';
+import type { JobSiteAssets } from '../../shared/assets/asset.model';
+import { AssetsService } from '../../shared/assets/assets.service';
 import { LanguageService } from '../../core/language.service';
 import { LoadingService, type Loader } from '../../core/loading.service';
 import { LocationSettingsService } from '../../core/location-settings.service';
-import { withRetries } from '../../core/retry';
-import { ToastService } from '../../core/toast.service';
+import { RequestRunner } from '../../core/request-runner';
 import { UserDataService } from '../../core/user-data.service';
 import { Device } from '../../platform/device/device';
 import { ErrorReporter } from '../../platform/error-reporting/error-reporter';
 import { Geolocation, type Position } from '../../platform/geolocation/geolocation';
 import { PlatformInfo } from '../../platform/platform-info/platform-info';
 import { HeaderComponent } from '../../shell/header.component';
-import { GatewayService } from '../../telemetry/gateway.service';
-import { HomeService } from '../../telemetry/home.service';
-import { KeepAwakeService } from '../../telemetry/keep-awake.service';
+import { GatewayService } from '../../shared/telemetry/gateway.service';
+import { HomeService } from '../../shared/telemetry/home.service';
+import { KeepAwakeService } from '../../shared/telemetry/keep-awake.service';
 import { dashboardDate, dashboardTitle } from './dashboard-date';
 import { JOB_SITE_SCHEME, jobSiteBars, wholeNumberTick } from './job-site-chart';
 import { WeatherService } from './weather.service';
@@ -67,7 +66,7 @@ export class DashboardPage implements AfterViewInit, ViewWillEnter {
   private readonly userData = inject(UserDataService);
   private readonly weather = inject(WeatherService);
   private readonly loading = inject(LoadingService);
-  private readonly toast = inject(ToastService);
+  private readonly requests = inject(RequestRunner);
   private readonly locationSettings = inject(LocationSettingsService);
   private readonly platform = inject(PlatformInfo);
   private readonly device = inject(Device);
@@ -119,8 +118,8 @@ export class DashboardPage implements AfterViewInit, ViewWillEnter {
     if (this.platform.platform !== 'web') await this.startGateway();
     this.assets
       .getAssetTypes()
-      .pipe(withRetries())
-      .subscribe({ error: () => void this.toast.showErrorToast() });
+      .pipe(this.requests.run({ loader: false }))
+      .subscribe();
   }
 
   /** The phone's part, in this order; the weather goes on by itself, nothing waits for it. */
@@ -155,6 +154,7 @@ export class DashboardPage implements AfterViewInit, ViewWillEnter {
     return requested !== null && requested.location !== 'denied';
   }
 
+  /** The start-up indicator stays open until the weather request has ended. */
   private showWeather(position: Position | null, loader: Loader): void {
     if (!position || !this.weather.isConfigured) {
       void this.loading.dismissLoader(loader);
@@ -163,15 +163,12 @@ export class DashboardPage implements AfterViewInit, ViewWillEnter {
     this.weather
       .getWeather(position.coords.latitude, position.coords.longitude)
       .pipe(
-        withRetries(),
+        this.requests.run({ loader: false }),
         finalize(() => void this.loading.dismissLoader(loader)),
       )
-      .subscribe({
-        next: (weather) => {
-          this.temperature.set(weather.main?.temp ?? null);
-          this.humidity.set(weather.main?.humidity ?? null);
-        },
-        error: () => void this.toast.showErrorToast(),
+      .subscribe((weather) => {
+        this.temperature.set(weather.main?.temp ?? null);
+        this.humidity.set(weather.main?.humidity ?? null);
       });
   }
 

@@ -1,4 +1,4 @@
-import type { JobSiteAssets } from '../../assets/asset.model';
+import type { JobSiteAssets } from '../../shared/assets/asset.model';
 import { jobSiteBars, UNKNOWN_ENTRY, wholeNumberTick } from './job-site-chart';
 
 describe('job-site chart', () => {

@@ -1,5 +1,5 @@
 import { Color, ScaleType } from '@swimlane/ngx-charts';
-import type { JobSiteAssets } from '../../assets/asset.model';
+import type { JobSiteAssets } from '../../shared/assets/asset.model';
 
 /** The segment name of an entry the service sent without one. */
 export const UNKNOWN_ENTRY = 'UNKNOWN';

@@ -1,7 +1,8 @@
 import { EnvironmentInjector } from '@angular/core';
 import type { PermissionState } from '@capacitor/core';
 import { SettingsDataService } from '../../core/settings-data.service';
-import { GatewayService } from '../../telemetry/gateway.service';
+import { GatewayTimer } from './gateway-timer';
+import type { ScannerHook } from '../barcode-scanner/simulated-scanner-hook';
 import type { SimulatedAdvertisement } from '../bluetooth/simulated-bluetooth-le';
 import type { SimulatedFix } from '../geolocation/simulated-geolocation';
 import type { SimulatedDevice } from './simulated-device';
@@ -48,9 +49,12 @@ export interface TrovanaDeviceHook {
   state(): SimulatedDeviceState;
 }
 
+/** All of `window.trovanaDevice`: the phone's members, and the camera scanner's once it has added them. */
+export type SimulatedPhoneHook = TrovanaDeviceHook & Partial<ScannerHook>;
+
 declare global {
   interface Window {
-    trovanaDevice?: TrovanaDeviceHook;
+    trovanaDevice?: SimulatedPhoneHook;
   }
 }
 
@@ -80,7 +84,7 @@ export function installDeviceHook(device: SimulatedDevice, injector: Environment
     moveAlong: (path, stepMs) => device.geolocation.moveAlong(path, stepMs),
     failPosition: (message) => device.geolocation.fail(new Error(message)),
     setLocationPermission: (state) => (device.geolocation.permission = state),
-    tickGatewayTimer: () => injector.get(GatewayService).tick(),
+    tickGatewayTimer: () => injector.get(GatewayTimer).tick(),
     fireBackgroundFetch: () => device.backgroundFetch.fire(),
     timeOutBackgroundFetch: (taskId) => device.backgroundFetch.timeOut(taskId),
     setAppActive: (active) => device.appState.setActive(active),

@@ -30,7 +30,7 @@ import {
 import { addIcons } from 'ionicons';
 import { phonePortraitOutline } from 'ionicons/icons';
 import { SettingsDataService } from '../../core/settings-data.service';
-import { GatewayService } from '../../telemetry/gateway.service';
+import { GatewayTimer } from './gateway-timer';
 import { deviceState } from './device-hook';
 import { SimulatedDeviceLoader } from './simulated-device.loader';
 import { SimulatedTag } from './simulated-tags';
@@ -234,7 +234,7 @@ export class SimulatedDevicePanelComponent {
   }
 
   protected tick(): void {
-    this.injector.get(GatewayService).tick();
+    this.injector.get(GatewayTimer).tick();
     this.refresh();
   }
 

@@ -1,4 +1,4 @@
-import { mergeTagFrame, type ReadingsMap } from '../../telemetry/tag-frame';
+import { mergeTagFrame, type ReadingsMap } from '../bluetooth/tag-frame';
 import { tagAdvertisements, type SimulatedTag } from './simulated-tags';
 
 function heardAs(tag: SimulatedTag): ReadingsMap {

@@ -1,5 +1,5 @@
 import type { SimulatedAdvertisement } from '../bluetooth/simulated-bluetooth-le';
-import { TAG_FRAME_SERVICE_UUID } from '../../telemetry/tag-frame';
+import { TAG_FRAME_SERVICE_UUID } from '../bluetooth/tag-frame';
 
 /** A sensor tag near the simulated phone, described by what it measures. */
 export interface SimulatedTag {

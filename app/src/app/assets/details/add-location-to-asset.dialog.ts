@@ -1,0 +1,116 @@
+import { Component, inject, Input, OnInit, signal } from '@angular/core';
+import {
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { RequestRunner } from '../../core/request-runner';
+import { LocationType, type LocationRecord } from '../../shared/locations/location.model';
+import { LocationsService } from '../../shared/locations/locations.service';
+import type { Asset } from '../../shared/assets/asset.model';
+import { cut, titleCase } from '../../shared/assets/asset-text';
+import { AssetsService } from '../../shared/assets/assets.service';
+
+/** Job sites other than the asset's own, by name in character-code order. */
+export function jobSitesFor(asset: Asset, locations: readonly LocationRecord[]): LocationRecord[] {
+  return locations
+    .filter(
+      (location) =>
+        location.locationType === LocationType.JobSite &&
+        location.locationId !== asset.siteLocationId,
+    )
+    .sort((a, b) => {
+      const x = a.name ?? '';
+      const y = b.name ?? '';
+      return x < y ? -1 : x > y ? 1 : 0;
+    });
+}
+
+/** Puts the asset at a job site; closes with `isAddLocationToAsset` true after an attempt. */
+@Component({
+  selector: 'app-add-location-to-asset',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonButton,
+    IonFooter,
+    TranslatePipe,
+  ],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-title>{{ 'add_asset_to_location' | translate }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <ion-list>
+        @for (site of sites(); track site.locationId) {
+          <ion-item class="site">
+            <ion-label>
+              <h2>{{ short(site.name) }}</h2>
+              <p>{{ short(site.address) }}</p>
+              <p class="count">{{ site.assetCount }}</p>
+            </ion-label>
+            <ion-button slot="end" class="add" (click)="add(site)">
+              {{ 'buttons.add' | translate }}
+            </ion-button>
+          </ion-item>
+        }
+      </ion-list>
+    </ion-content>
+    <ion-footer>
+      <ion-toolbar>
+        <ion-button class="cancel" expand="block" fill="clear" (click)="cancel()">
+          {{ 'buttons.cancel' | translate }}
+        </ion-button>
+      </ion-toolbar>
+    </ion-footer>
+  `,
+})
+export class AddLocationToAssetDialog implements OnInit {
+  private readonly locationsService = inject(LocationsService);
+  private readonly assetsService = inject(AssetsService);
+  private readonly requests = inject(RequestRunner);
+  private readonly modals = inject(ModalController);
+
+  /** Plain input: a dialog's properties are assigned to it directly. */
+  @Input() asset: Asset = {};
+
+  protected readonly sites = signal<LocationRecord[]>([]);
+
+  ngOnInit(): void {
+    this.locationsService
+      .getLocations()
+      .pipe(this.requests.run())
+      .subscribe((response) => this.sites.set(jobSitesFor(this.asset, response.locations ?? [])));
+  }
+
+  protected short(text: string | undefined): string {
+    return cut(titleCase(text), 20);
+  }
+
+  protected async add(site: LocationRecord): Promise<void> {
+    await this.requests.call(
+      this.assetsService.addToSiteLocation(this.asset, site.locationId as number),
+      { success: 'toast.success.location_has_been_added' },
+    );
+    await this.modals.dismiss({ isAddLocationToAsset: true });
+  }
+
+  protected async cancel(): Promise<void> {
+    await this.modals.dismiss();
+  }
+}

@@ -1,0 +1,211 @@
+import { Component, inject, OnInit, signal } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonChip,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonModal,
+  IonNote,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  ViewWillEnter,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { Observable, Subject, switchMap } from 'rxjs';
+import { RequestRunner } from '../../core/request-runner';
+import { ToastService } from '../../core/toast.service';
+import { UserDataService } from '../../core/user-data.service';
+import { ACTIVITY_MODAL_ID, ActivityPage } from '../../shared/activity/activity.page';
+import { LocationsDataService } from '../../shared/locations/locations-data.service';
+import { HeaderWithBackComponent } from '../../shell/header-with-back.component';
+import { AddEditAssetDialog } from '../form/add-edit-asset.dialog';
+import { AddLocationToAssetDialog } from './add-location-to-asset.dialog';
+import { detailChips, detailRows } from './asset-details-card';
+import type { Asset, AssetResponse, Note } from '../../shared/assets/asset.model';
+import { assetPicture, chipTextColour } from '../../shared/assets/asset-text';
+import { AssetsDataService } from '../../shared/assets/assets-data.service';
+import { AssetsService } from '../../shared/assets/assets.service';
+import { NotePresentService } from '../../shared/notes/note-present.service';
+import { NotesComponent } from './notes.component';
+import { LanguageService } from '../../core/language.service';
+
+/** One asset: its values, job-site moves, activity, the edit form and its notes. */
+@Component({
+  selector: 'app-asset-details-page',
+  imports: [
+    HeaderWithBackComponent,
+    NotesComponent,
+    IonContent,
+    IonCard,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonNote,
+    IonChip,
+    IonButton,
+    IonButtons,
+    IonModal,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonIcon,
+    IonFooter,
+    TranslatePipe,
+  ],
+  templateUrl: './asset-details.page.html',
+  styleUrl: './asset-details.page.scss',
+})
+export class AssetDetailsPage implements OnInit, ViewWillEnter {
+  protected readonly lang = inject(LanguageService).current;
+  protected readonly chipText = chipTextColour;
+  private readonly assetsService = inject(AssetsService);
+  private readonly locationsData = inject(LocationsDataService);
+  private readonly notePrompt = inject(NotePresentService);
+  private readonly requests = inject(RequestRunner);
+  private readonly toast = inject(ToastService);
+  private readonly modals = inject(ModalController);
+  private readonly userData = inject(UserDataService);
+  private readonly assetsData = inject(AssetsDataService);
+
+  /** The route's text; a number for the requests. */
+  protected readonly assetId = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
+  protected readonly details = signal<AssetResponse | null>(null);
+  /** Null while loading or after a failure: the list then says there are no notes yet. */
+  protected readonly notes = signal<Note[] | null>(null);
+  protected readonly editAllowed = signal(false);
+  protected readonly notesOpen = signal(false);
+  protected readonly isScanStarted = toSignal(this.assetsData.isScanStartedChanged$);
+
+  protected readonly chips = detailChips;
+  protected readonly rows = detailRows;
+  protected readonly picture = assetPicture;
+
+  private readonly assetLoads = new Subject<void>();
+
+  constructor() {
+    this.assetLoads
+      .pipe(
+        switchMap(() => this.assetRequest().pipe(this.requests.run())),
+        takeUntilDestroyed(),
+      )
+      .subscribe((response) => this.details.set(response));
+  }
+
+  ngOnInit(): void {
+    this.editAllowed.set(this.userData.getUserRole() !== 'User');
+    void this.loadNotes();
+  }
+
+  ionViewWillEnter(): void {
+    this.assetLoads.next();
+  }
+
+  protected async edit(): Promise<void> {
+    this.assetsData.setAssetImage(null);
+    const modal = await this.modals.create({
+      component: AddEditAssetDialog,
+      componentProps: { assetChanged$: this.assetRequest() },
+    });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<{ isSuccess?: boolean }>();
+    if (data?.isSuccess) this.assetLoads.next();
+  }
+
+  protected async openActivity(): Promise<void> {
+    const modal = await this.modals.create({
+      component: ActivityPage,
+      id: ACTIVITY_MODAL_ID,
+      componentProps: { isModalView: true, assetId: Number(this.assetId) },
+    });
+    await modal.present();
+  }
+
+  protected async addToLocation(asset: Asset): Promise<void> {
+    const modal = await this.modals.create({
+      component: AddLocationToAssetDialog,
+      componentProps: { asset },
+    });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<{ isAddLocationToAsset?: boolean }>();
+    if (data?.isAddLocationToAsset) this.assetLoads.next();
+  }
+
+  /** No confirmation; the asset is loaded again whatever the answer. */
+  protected async removeFromLocation(asset: Asset): Promise<void> {
+    const siteLocationId = asset.siteLocationId;
+    if (siteLocationId === null || siteLocationId === undefined) {
+      void this.toast.showToast('toast.warning.no_location_yet', 'warning');
+      return;
+    }
+    await this.requests.call(this.assetsService.removeFromSiteLocation(asset, siteLocationId), {
+      success: 'toast.success.location_has_been_removed',
+    });
+    this.assetLoads.next();
+  }
+
+  protected async addNote(): Promise<void> {
+    if (!(await this.notePrompt.presentNote())) return;
+    const text = this.locationsData.getNote()?.note ?? '';
+    await this.changeNotes(
+      this.assetsService.createAssetNote(this.numericId(), text),
+      'toast.success.note_has_been_created',
+    );
+  }
+
+  /** An unchanged text sends nothing. */
+  protected async updateNote(note: Note): Promise<void> {
+    const confirmed = await this.notePrompt.presentNote(
+      'alert.note.update_note',
+      'buttons.update',
+      note,
+    );
+    const text = this.locationsData.getNote()?.note;
+    if (!confirmed || text === undefined || text === note.note) return;
+    await this.changeNotes(
+      this.assetsService.updateAssetNote(this.numericId(), { noteId: note.noteId, note: text }),
+      'toast.success.note_has_been_updated',
+    );
+  }
+
+  protected async deleteNote(note: Note): Promise<void> {
+    await this.changeNotes(
+      this.assetsService.deleteNote(this.numericId(), note.noteId as number),
+      'toast.success.note_has_been_deleted',
+    );
+  }
+
+  /** Every subscription asks the server again, so the edit form can fill itself from a fresh copy. */
+  private assetRequest(): Observable<AssetResponse> {
+    return this.assetsService.getAssetById(this.numericId());
+  }
+
+  private async loadNotes(): Promise<void> {
+    const answer = await this.requests.call(this.assetsService.getAssetNotes(this.numericId()), {
+      loader: false,
+    });
+    this.notes.set(answer.ok ? (answer.value.notes ?? null) : null);
+  }
+
+  private async changeNotes(request: Observable<unknown>, successKey: string): Promise<void> {
+    const answer = await this.requests.call(request, { success: successKey });
+    if (answer.ok) void this.loadNotes();
+  }
+
+  private numericId(): number {
+    return Number(this.assetId);
+  }
+}
+
+addIcons({ close });

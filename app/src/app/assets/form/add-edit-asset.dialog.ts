@@ -1,0 +1,345 @@
+import { Component, computed, inject, Input, OnInit, Signal, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  AlertController,
+  IonButton,
+  IonContent,
+  IonDatetime,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonModal,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  NavController,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { calendarOutline, chevronDown, pencil } from 'ionicons/icons';
+import { Observable } from 'rxjs';
+import { APP_CONFIG } from '../../core/config/app-config.token';
+import { LanguageService } from '../../core/language.service';
+import { RequestRunner } from '../../core/request-runner';
+import { UserDataService } from '../../core/user-data.service';
+import { LocationsService } from '../../shared/locations/locations.service';
+import {
+  cascadeForMake,
+  dayOf,
+  homeLocations,
+  initialStockPicturePath,
+  modelsForType,
+  serviceDateOf,
+  showDay,
+  stockPicturePath,
+  type HomeLocation,
+} from './asset-form';
+import type { Asset, AssetResponse, Choice } from '../../shared/assets/asset.model';
+import { AssetsDataService } from '../../shared/assets/assets-data.service';
+import { AssetsService } from '../../shared/assets/assets.service';
+import { FindAssetDialog } from '../../shared/scanning/find-asset.dialog';
+import { FindBarcodeDialog } from '../scan/find-barcode.dialog';
+import { FindSerialNumberDialog } from '../scan/find-serial-number.dialog';
+import { PhotoHandlerService } from './photo-handler.service';
+import { TypeheadComponent } from './typehead.component';
+import { WebPlatformCheckService } from '../../shared/scanning/web-platform-check.service';
+
+type PickedField = 'manufacturer' | 'type' | 'model';
+
+const PICKER_TITLES: Record<PickedField, string> = {
+  manufacturer: 'labels.make',
+  type: 'labels.type',
+  model: 'labels.model',
+};
+
+/** The kept codes and the dialog that finds each. */
+const CODE_FINDERS = {
+  serialNo: { component: FindSerialNumberDialog, input: 'serialNumber', result: 'serialNumber' },
+  barcode: { component: FindBarcodeDialog, input: 'barcode', result: 'barcode' },
+  bleUuid: { component: FindAssetDialog, input: 'bleUuid', result: 'bleUuid' },
+} as const;
+type CodeField = keyof typeof CODE_FINDERS;
+
+/** The form that creates and edits assets; closes with `isSuccess` true after a save. */
+@Component({
+  selector: 'app-add-edit-asset',
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButton,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonIcon,
+    IonModal,
+    IonDatetime,
+    TypeheadComponent,
+    TranslatePipe,
+  ],
+  templateUrl: './add-edit-asset.dialog.html',
+  styleUrl: './add-edit-asset.dialog.scss',
+})
+export class AddEditAssetDialog implements OnInit {
+  protected readonly lang = inject(LanguageService).current;
+  private readonly assetsService = inject(AssetsService);
+  private readonly assetsData = inject(AssetsDataService);
+  private readonly locationsService = inject(LocationsService);
+  private readonly requests = inject(RequestRunner);
+  private readonly language = inject(LanguageService);
+  private readonly modals = inject(ModalController);
+  private readonly alerts = inject(AlertController);
+  private readonly nav = inject(NavController);
+  private readonly webCheck = inject(WebPlatformCheckService);
+  private readonly photos = inject(PhotoHandlerService);
+  private readonly imageBase = inject(APP_CONFIG).urls.assetImageUrl;
+
+  /** Plain inputs: a dialog's properties are assigned to them directly. */
+  @Input() assetChanged$?: Observable<AssetResponse>;
+  @Input() isFromAddAssetToLocation = false;
+
+  readonly form = new FormGroup({
+    name: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    assignedTo: new FormControl('', { nonNullable: true }),
+    locationId: new FormControl<number | null>(null, Validators.required),
+    manufacturer: new FormControl('', { nonNullable: true }),
+    type: new FormControl('', { nonNullable: true }),
+    model: new FormControl('', { nonNullable: true }),
+    assetStatus: new FormControl('', { nonNullable: true }),
+  });
+  /** Kept beside the form; a missing one is left out of the request. */
+  readonly codes = {
+    serialNo: signal<string | undefined>(undefined),
+    barcode: signal<string | undefined>(undefined),
+    bleUuid: signal<string | undefined>(undefined),
+  };
+  /** "YYYY-MM-DD", or empty. */
+  readonly serviceDate = signal('');
+  readonly isEditMode = signal(false);
+  private assetId: number | undefined;
+
+  protected readonly isAdmin = inject(UserDataService).getIsAdminUser();
+  protected readonly homeLocations = signal<HomeLocation[]>([]);
+  readonly stockPicture = signal(initialStockPicturePath(this.imageBase));
+  protected readonly assetImage = toSignal(this.assetsData.assetImageChanged$);
+  protected readonly isScanStarted = toSignal(this.assetsData.isScanStartedChanged$);
+  protected readonly assetStatuses = toSignal(this.assetsData.assetStatusesChanged$, {
+    initialValue: [],
+  });
+  private readonly lists: Record<PickedField, Signal<Choice[] | undefined>> = {
+    manufacturer: toSignal(this.assetsData.makeListChanged$),
+    type: toSignal(this.assetsData.typeListChanged$),
+    model: toSignal(this.assetsData.modelListChanged$),
+  };
+  readonly picker = signal<PickedField | null>(null);
+  protected readonly pickerItems = computed(() => {
+    const field = this.picker();
+    return field ? (this.lists[field]() ?? []) : [];
+  });
+  protected readonly pickerValue = computed(() => {
+    const field = this.picker();
+    return field ? this.form.controls[field].value : '';
+  });
+  protected readonly pickerTitle = computed(() => {
+    const field = this.picker();
+    return field ? this.language.getTranslateKey(PICKER_TITLES[field]) : '';
+  });
+  protected readonly isDateOpen = signal(false);
+  protected readonly showDay = showDay;
+  private readonly formStatus = toSignal(this.form.statusChanges, {
+    initialValue: this.form.status,
+  });
+  protected readonly canSave = computed(() => this.formStatus() === 'VALID');
+
+  ngOnInit(): void {
+    void this.loadLocations();
+  }
+
+  /** The form fills itself from the asset when the locations have come, or failed to. */
+  private async loadLocations(): Promise<void> {
+    const answer = await this.requests.call(this.locationsService.getLocations());
+    if (answer.ok) this.homeLocations.set(homeLocations(answer.value.locations ?? []));
+    this.fillFromAsset();
+  }
+
+  protected get title(): string {
+    return this.isEditMode() ? 'Edit Asset' : 'Add Asset';
+  }
+
+  protected async editPicture(): Promise<void> {
+    if (this.webCheck.isFeatureRefused()) return;
+    await this.photos.presentActionSheet();
+  }
+
+  protected openPicker(field: PickedField): void {
+    this.picker.set(field);
+  }
+
+  /** An empty answer only closes the picker. */
+  onPicked(values: string[]): void {
+    const field = this.picker();
+    this.picker.set(null);
+    const [value] = values;
+    if (!field || value === undefined) return;
+    const relationships = this.assetsData.getAssetTypesRelationshipList();
+    if (field === 'manufacturer') {
+      const { types, models } = cascadeForMake(relationships, value);
+      this.assetsData.setTypeList(types);
+      this.assetsData.setModelList(models);
+      this.form.patchValue({ manufacturer: value, type: '', model: '' });
+    } else if (field === 'type') {
+      const make = this.form.controls.manufacturer.value;
+      this.assetsData.setModelList(modelsForType(relationships, make, value));
+      this.form.patchValue({ type: value, model: '' });
+    } else {
+      this.form.patchValue({ model: value });
+    }
+    const { manufacturer, type, model } = this.form.getRawValue();
+    this.stockPicture.set(stockPicturePath(this.imageBase, manufacturer, type, model));
+  }
+
+  protected async findCode(field: CodeField): Promise<void> {
+    if (this.webCheck.isFeatureRefused()) return;
+    const finder = CODE_FINDERS[field];
+    const modal = await this.modals.create({
+      component: finder.component,
+      componentProps: { [finder.input]: this.codes[field]() ?? '' },
+    });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<Record<string, string>>();
+    const found = data?.[finder.result];
+    if (found !== undefined) this.codes[field].set(found);
+  }
+
+  protected typeCode(field: CodeField, event: Event): void {
+    this.codes[field].set(
+      String((event as CustomEvent<{ value?: string | null }>).detail.value ?? ''),
+    );
+  }
+
+  protected pickDay(value: string | string[] | null | undefined): void {
+    this.isDateOpen.set(false);
+    if (typeof value === 'string' && value) this.serviceDate.set(value.slice(0, 10));
+  }
+
+  /** The asset, then its picture; the form closes only when both requests have ended. */
+  async save(): Promise<void> {
+    if (this.form.invalid) return;
+    const editing = this.isEditMode();
+    const asset = this.assetToSend();
+    // A new asset is sent once: a retry could add it twice.
+    const saved = await this.requests.call(
+      editing
+        ? this.assetsService.updateAsset({ ...asset, assetId: this.assetId })
+        : this.assetsService.addAsset(asset),
+      { retries: editing ? 3 : 0, failure: 'reason' },
+    );
+    if (!saved.ok) return;
+    const assetId = saved.value.asset?.assetId as number;
+    await this.requests.call(
+      this.assetsService.addImage(assetId, this.assetsData.getAssetImage()),
+      {
+        success: `toast.success.${editing ? 'asset_has_been_updated' : 'asset_has_been_added'}`,
+      },
+    );
+    await this.modals.dismiss({ isSuccess: true });
+    if (editing || !this.isFromAddAssetToLocation) {
+      void this.nav.navigateForward(`/tabs/assets/${assetId}`);
+    }
+  }
+
+  protected async close(): Promise<void> {
+    await this.modals.dismiss();
+  }
+
+  protected async confirmDelete(): Promise<void> {
+    const t = (key: string) => this.language.getTranslateKey(key);
+    const alert = await this.alerts.create({
+      header: t('alert.asset.header'),
+      message: t('alert.asset.message'),
+      buttons: [
+        { text: t('buttons.cancel'), role: 'cancel' },
+        {
+          text: t('buttons.delete'),
+          role: 'destructive',
+          cssClass: 'danger',
+          handler: () => void this.deleteAsset(),
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** One attempt; the form closes either way. */
+  private async deleteAsset(): Promise<void> {
+    const deleted = await this.requests.call(
+      this.assetsService.deleteAsset(this.assetId as number),
+      {
+        retries: 0,
+        success: 'toast.success.asset_has_been_deleted',
+      },
+    );
+    await this.modals.dismiss();
+    if (deleted.ok) void this.nav.navigateBack('/tabs/assets');
+  }
+
+  /** The eleven fields; missing codes stay undefined and are left out of the body. */
+  private assetToSend(): Asset {
+    const value = this.form.getRawValue();
+    return {
+      name: value.name,
+      manufacturer: value.manufacturer,
+      type: value.type,
+      model: value.model,
+      bleUuid: this.codes.bleUuid(),
+      serviceDate: serviceDateOf(this.serviceDate()),
+      locationId: value.locationId ?? undefined,
+      serialNo: this.codes.serialNo(),
+      barcode: this.codes.barcode(),
+      assetStatus: value.assetStatus,
+      assignedTo: value.assignedTo,
+    };
+  }
+
+  /** Edit mode: the asset is asked for once more and fills the form when it comes. */
+  private fillFromAsset(): void {
+    this.assetChanged$?.pipe(this.requests.run({ loader: false })).subscribe(({ asset }) => {
+      if (asset) this.fill(asset);
+    });
+  }
+
+  private fill(asset: Asset): void {
+    this.form.patchValue({
+      name: asset.name ?? '',
+      manufacturer: asset.manufacturer ?? '',
+      type: asset.type ?? '',
+      model: asset.model ?? '',
+      locationId: asset.locationId ?? null,
+      assetStatus: asset.displayStatus ?? '',
+      assignedTo: asset.assignedTo ?? '',
+    });
+    this.isEditMode.set(true);
+    this.assetId = asset.assetId;
+    for (const field of ['bleUuid', 'barcode', 'serialNo'] as const) {
+      const code = asset[field];
+      if (code) this.codes[field].set(code);
+    }
+    if (asset.serviceDate) this.serviceDate.set(dayOf(asset.serviceDate));
+    this.assetsData.setAssetImage(
+      asset.photoUrl
+        ? this.assetsData.getAssetImage() || asset.photoUrl
+        : (asset.defaultPhotoUrl ?? null),
+    );
+  }
+}
+
+addIcons({ calendarOutline, chevronDown, pencil });

@@ -1,0 +1,216 @@
+import { Component, inject, Input, OnInit, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import {
+  IonButton,
+  IonButtons,
+  IonChip,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { AssetsDataService } from '../../shared/assets/assets-data.service';
+
+/** Selected when the dialog opens and after a reset. */
+export const DEFAULT_STATUS_SELECTION: readonly string[] = ['Available', 'In-Use'];
+
+/**
+ * Narrows the assets tab by status, type and Bluetooth tag, and switches its search to exact
+ * matching. Its only effect is the filter it stores; the list listens to that.
+ */
+@Component({
+  selector: 'app-assets-filters',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonToggle,
+    IonChip,
+    IonFooter,
+    TranslatePipe,
+  ],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start">
+          <ion-button class="cancel" (click)="cancel()">{{
+            'buttons.cancel' | translate
+          }}</ion-button>
+        </ion-buttons>
+        <ion-title>{{ 'filters' | translate }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <ion-list inset>
+        <ion-item>
+          <ion-toggle
+            class="ble-only"
+            [checked]="isBleEnabled()"
+            (ionChange)="isBleEnabled.set($event.detail.checked)"
+          >
+            {{ 'bluetooth_only' | translate }}
+          </ion-toggle>
+        </ion-item>
+        <ion-item>
+          <ion-toggle
+            class="exact-match"
+            [checked]="isExactMatchSearch()"
+            (ionChange)="isExactMatchSearch.set($event.detail.checked)"
+          >
+            {{ 'exact_match_search' | translate }}
+          </ion-toggle>
+        </ion-item>
+      </ion-list>
+
+      <h2 class="heading">{{ 'status_type' | translate }}</h2>
+      <div class="chips status-chips">
+        @for (record of statusFilters(); track $index) {
+          <ion-chip
+            color="primary"
+            [outline]="!statusType().includes(record.status ?? '')"
+            [class.selected]="statusType().includes(record.status ?? '')"
+            role="button"
+            tabindex="0"
+            [attr.aria-pressed]="statusType().includes(record.status ?? '')"
+            (click)="toggleStatus(record.status ?? '')"
+            (keydown.enter)="toggleStatus(record.status ?? '')"
+            (keydown.space)="$event.preventDefault(); toggleStatus(record.status ?? '')"
+          >
+            <ion-label>{{ record.status }}</ion-label>
+          </ion-chip>
+        }
+      </div>
+
+      <h2 class="heading">{{ 'asset_type' | translate }}</h2>
+      <div class="chips type-chips">
+        @for (type of assetTypes(); track $index) {
+          <ion-chip
+            color="primary"
+            [outline]="type !== assetType()"
+            [class.selected]="type === assetType()"
+            role="button"
+            tabindex="0"
+            [attr.aria-pressed]="type === assetType()"
+            (click)="assetType.set(type)"
+            (keydown.enter)="assetType.set(type)"
+            (keydown.space)="$event.preventDefault(); assetType.set(type)"
+          >
+            <ion-label>{{ type }}</ion-label>
+          </ion-chip>
+        }
+      </div>
+    </ion-content>
+    <ion-footer>
+      <ion-toolbar>
+        <div class="footer">
+          <ion-button class="apply" expand="block" (click)="apply()">
+            {{ 'buttons.done' | translate }}
+          </ion-button>
+          <ion-button class="reset" expand="block" fill="outline" (click)="reset()">
+            {{ 'buttons.reset_filters' | translate }}
+          </ion-button>
+        </div>
+      </ion-toolbar>
+    </ion-footer>
+  `,
+  styles: `
+    ion-list[inset] {
+      margin: 0 0 8px;
+    }
+    .heading {
+      margin: 20px 4px 8px;
+      font-size: 15px;
+      font-weight: 600;
+      text-transform: uppercase;
+      color: var(--ion-color-medium-shade);
+    }
+    .chips {
+      display: flex;
+      flex-wrap: wrap;
+    }
+    /* A whole finger's height, and a chosen chip filled so it stands apart in both schemes. */
+    ion-chip {
+      min-height: 44px;
+      color: var(--ion-text-color);
+    }
+    ion-chip.selected {
+      --background: var(--app-accent-strong);
+      color: #fff;
+    }
+    .footer {
+      display: flex;
+      flex-direction: column;
+      gap: 4px;
+      padding: 4px 12px;
+    }
+  `,
+})
+export class AssetsFiltersDialog implements OnInit {
+  private readonly assetsData = inject(AssetsDataService);
+  private readonly modals = inject(ModalController);
+
+  /** "assets": the dialog reads and writes the assets tab's filter. */
+  @Input() filterPageName = 'assets';
+
+  protected readonly statusFilters = toSignal(this.assetsData.assetStatusFiltersChanged$, {
+    initialValue: [],
+  });
+  protected readonly assetTypes = toSignal(this.assetsData.assetTypeListChanged$, {
+    initialValue: [],
+  });
+
+  readonly isBleEnabled = signal(false);
+  readonly isExactMatchSearch = signal(false);
+  readonly assetType = signal<string | null>(null);
+  readonly statusType = signal<string[]>([...DEFAULT_STATUS_SELECTION]);
+
+  /** The toggles and the type come from the stored filter; the statuses always start as the default. */
+  ngOnInit(): void {
+    const stored = this.assetsData.getAssetsFilter();
+    this.isBleEnabled.set(stored?.isBleEnabled === true);
+    this.isExactMatchSearch.set(stored?.isExactMatchSearch === true);
+    this.assetType.set(stored?.assetType || null);
+  }
+
+  toggleStatus(status: string): void {
+    this.statusType.update((selection) =>
+      selection.includes(status)
+        ? selection.filter((selected) => selected !== status)
+        : [...selection, status],
+    );
+  }
+
+  async apply(): Promise<void> {
+    this.assetsData.setAssetsFilter({
+      isBleEnabled: this.isBleEnabled(),
+      assetType: this.assetType(),
+      statusType: this.statusType(),
+      isExactMatchSearch: this.isExactMatchSearch(),
+    });
+    await this.modals.dismiss();
+  }
+
+  /** Exact match keeps its state; nothing is stored until "Done". */
+  reset(): void {
+    this.assetType.set(null);
+    this.statusType.set([...DEFAULT_STATUS_SELECTION]);
+    this.isBleEnabled.set(false);
+  }
+
+  async cancel(): Promise<void> {
+    await this.modals.dismiss();
+  }
+}

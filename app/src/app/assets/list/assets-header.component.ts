@@ -1,0 +1,126 @@
+import { Component, ElementRef, inject, input, OnInit, output, viewChild } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonSearchbar,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { funnelOutline, qrCodeOutline } from 'ionicons/icons';
+import { StorageService } from '../../core/storage.service';
+import { StorageKeys } from '../../core/storage-keys';
+
+/** Search settles this long after the last keystroke. */
+export const SEARCH_SETTLE_MS = 500;
+
+/** The assets tab's header: menu, title, filter button, and the search box with its scan button. */
+@Component({
+  selector: 'app-assets-header',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonMenuButton,
+    IonIcon,
+    IonTitle,
+    IonSearchbar,
+    TranslatePipe,
+  ],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start">
+          <ion-menu-button />
+        </ion-buttons>
+        <ion-title>{{ titleName() }}</ion-title>
+        <ion-buttons slot="end">
+          <ion-button
+            class="filter-button"
+            [attr.aria-label]="'filters' | translate"
+            (click)="filterRequest.emit()"
+          >
+            <ion-icon aria-hidden="true" slot="icon-only" name="funnel-outline" />
+          </ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+      <ion-toolbar class="search-row">
+        <ion-searchbar
+          [value]="searchValue()"
+          [placeholder]="'placeholder.search' | translate"
+          [debounce]="settleMs"
+          enterkeyhint="done"
+          inputmode="search"
+          showClearButton="always"
+          (ionInput)="onInput($event)"
+          (ionClear)="onClear()"
+          (keydown.enter)="closeKeyboard()"
+        />
+        <ion-buttons slot="end">
+          <ion-button
+            class="scan-button"
+            [attr.aria-label]="'aria.scan_code' | translate"
+            (click)="scanRequest.emit()"
+          >
+            <ion-icon aria-hidden="true" slot="icon-only" name="qr-code-outline" />
+          </ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+  `,
+  styles: `
+    ion-title {
+      font-weight: 700;
+      color: var(--ion-color-primary);
+    }
+    .search-row ion-searchbar {
+      padding-block: 4px;
+      padding-inline-end: 0;
+    }
+  `,
+})
+export class AssetsHeaderComponent implements OnInit {
+  private readonly storage = inject(StorageService);
+
+  readonly titleName = input('');
+  readonly searchValue = input('');
+  readonly filterRequest = output<void>();
+  readonly searchChange = output<string>();
+  readonly scanRequest = output<void>();
+
+  protected readonly settleMs = SEARCH_SETTLE_MS;
+  private readonly searchbar = viewChild.required(IonSearchbar, { read: ElementRef });
+
+  /** A code scanned from the list waits under "searchTerm" until the header is built again. */
+  async ngOnInit(): Promise<void> {
+    const scanned = await this.storage.get(StorageKeys.searchTerm).catch(() => null);
+    if (typeof scanned === 'string' && scanned !== '') {
+      this.element().value = scanned;
+      this.searchChange.emit(scanned);
+    }
+  }
+
+  protected onInput(event: Event): void {
+    this.searchChange.emit((event as CustomEvent<{ value?: string | null }>).detail.value ?? '');
+  }
+
+  protected onClear(): void {
+    this.searchChange.emit('');
+    void this.closeKeyboard();
+  }
+
+  protected async closeKeyboard(): Promise<void> {
+    (await this.element().getInputElement()).blur();
+  }
+
+  private element(): HTMLIonSearchbarElement {
+    return this.searchbar().nativeElement as HTMLIonSearchbarElement;
+  }
+}
+
+addIcons({ funnelOutline, qrCodeOutline });

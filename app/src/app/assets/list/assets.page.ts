@@ -1,0 +1,218 @@
+import { Component, inject, signal } from '@angular/core';
+import { takeUntilDestroyed, toObservable, toSignal } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
+import {
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonIcon,
+  ModalController,
+  NavController,
+  ViewWillEnter,
+  ViewWillLeave,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { add } from 'ionicons/icons';
+import { combineLatest, map, of, Subject, switchMap } from 'rxjs';
+import { RequestRunner } from '../../core/request-runner';
+import { StorageService } from '../../core/storage.service';
+import { StorageKeys } from '../../core/storage-keys';
+import { UserDataService } from '../../core/user-data.service';
+import { CodeFormat } from '../../platform/barcode-scanner/code-scanner';
+import { NoDataMessageCardComponent } from '../../shell/no-data-message-card.component';
+import { AddEditAssetDialog } from '../form/add-edit-asset.dialog';
+import type { Asset } from '../../shared/assets/asset.model';
+import { AssetsDataService } from '../../shared/assets/assets-data.service';
+import { AssetsFiltersDialog } from './assets-filters.dialog';
+import { AssetsHeaderComponent } from './assets-header.component';
+import { AssetsListComponent } from './assets-list.component';
+import {
+  assetsSearch,
+  prepareAssetsSearch,
+  type SearchableAssets,
+} from '../../shared/assets/assets-search';
+import { AssetsService } from '../../shared/assets/assets.service';
+import { CodeScanService } from '../../shared/scanning/code-scan.service';
+import { ScanFrameComponent } from '../../shared/scanning/scan-frame.component';
+import { orderByServiceDate } from '../../shared/assets/service-date-order';
+import { WebPlatformCheckService } from '../../shared/scanning/web-platform-check.service';
+
+/** The codes the list's scan reads into the search; no other barcode format. */
+export const LIST_SCAN_FORMATS: readonly CodeFormat[] = [
+  CodeFormat.UpcA,
+  CodeFormat.UpcE,
+  CodeFormat.Ean13,
+  CodeFormat.Ean8,
+  CodeFormat.QrCode,
+  CodeFormat.DataMatrix,
+];
+
+const ASSETS_ROUTE = '/tabs/assets';
+
+/** The assets tab: every asset of the company, searched and filtered in the app. */
+@Component({
+  selector: 'app-assets-page',
+  imports: [
+    AssetsHeaderComponent,
+    AssetsListComponent,
+    NoDataMessageCardComponent,
+    ScanFrameComponent,
+    IonContent,
+    IonFab,
+    IonFabButton,
+    IonIcon,
+    TranslatePipe,
+  ],
+  template: `
+    @if (isScanStarted() !== true) {
+      <app-assets-header
+        titleName="Assets"
+        [searchValue]="searchText()"
+        (filterRequest)="openFilters()"
+        (searchChange)="searchText.set($event)"
+        (scanRequest)="scan()"
+      />
+    }
+    <ion-content [scrollY]="false" [class.scanning]="isScanStarted() === true">
+      @if (isScanStarted() !== true) {
+        @if (loaded(); as list) {
+          @if (list.assets.length === 0) {
+            <app-no-data-message-card [type]="'assets' | translate" />
+          } @else {
+            <app-assets [assets]="shown() ?? []" (assetTap)="openDetails($event)" />
+          }
+        }
+        @if (canAdd()) {
+          <ion-fab slot="fixed" vertical="bottom" horizontal="end">
+            <ion-fab-button class="add-button" aria-label="add asset" (click)="addAsset()">
+              <ion-icon aria-hidden="true" name="add" />
+            </ion-fab-button>
+          </ion-fab>
+        }
+      } @else if (scanShown()) {
+        <app-scan-frame shape="square" (done)="stopScan()" />
+      }
+    </ion-content>
+  `,
+  styles: `
+    ion-content.scanning {
+      --background: transparent;
+    }
+  `,
+})
+export class AssetsPage implements ViewWillEnter, ViewWillLeave {
+  private readonly assetsService = inject(AssetsService);
+  private readonly assetsData = inject(AssetsDataService);
+  private readonly userData = inject(UserDataService);
+  private readonly requests = inject(RequestRunner);
+  private readonly storage = inject(StorageService);
+  private readonly codeScan = inject(CodeScanService);
+  private readonly webCheck = inject(WebPlatformCheckService);
+  private readonly modals = inject(ModalController);
+  private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
+
+  /** The last loaded list, ordered and ready to search; null before the first answer. */
+  protected readonly loaded = signal<SearchableAssets | null>(null);
+  protected readonly searchText = signal('');
+  protected readonly canAdd = signal(false);
+  protected readonly scanShown = signal(false);
+  protected readonly isScanStarted = toSignal(this.assetsData.isScanStartedChanged$);
+
+  /** Searched, then filtered by the stored filter, again whenever that filter is set. */
+  protected readonly shown = toSignal(
+    combineLatest([toObservable(this.loaded), toObservable(this.searchText)]).pipe(
+      switchMap(([list, text]) =>
+        list ? this.assetsData.assetsFilter$(assetsSearch(list, text), text) : of(null),
+      ),
+    ),
+  );
+
+  /** Set when a company change has just loaded the list, so the entry that follows does not. */
+  private initialised = false;
+  private readonly loads = new Subject<void>();
+
+  constructor() {
+    // A newer load replaces the one under way; the earlier answer is never shown.
+    this.loads
+      .pipe(
+        switchMap(() =>
+          this.assetsService.getAssets().pipe(
+            this.requests.run({ report: true }),
+            map((response) => prepareAssetsSearch(orderByServiceDate(response.assets ?? []))),
+          ),
+        ),
+        takeUntilDestroyed(),
+      )
+      .subscribe((list) => this.loaded.set(list));
+
+    this.userData.activeCompanyChanged$.pipe(takeUntilDestroyed()).subscribe((company) => {
+      if (company && this.router.url === ASSETS_ROUTE) this.initialise();
+    });
+  }
+
+  ionViewWillEnter(): void {
+    // The role may have changed with a company switch made on another tab.
+    this.canAdd.set(this.mayAdd());
+    if (this.initialised) {
+      this.initialised = false;
+      return;
+    }
+    this.loads.next();
+  }
+
+  ionViewWillLeave(): void {
+    this.searchText.set('');
+  }
+
+  protected async openFilters(): Promise<void> {
+    const modal = await this.modals.create({
+      component: AssetsFiltersDialog,
+      componentProps: { filterPageName: 'assets' },
+    });
+    await modal.present();
+  }
+
+  protected async addAsset(): Promise<void> {
+    this.assetsData.setAssetImage(null);
+    const modal = await this.modals.create({ component: AddEditAssetDialog });
+    await modal.present();
+  }
+
+  protected openDetails(asset: Asset): void {
+    void this.nav.navigateForward(`${ASSETS_ROUTE}/${asset.assetId}`);
+  }
+
+  /** The scanned code goes under "searchTerm"; the header picks it up when it shows again. */
+  protected async scan(): Promise<void> {
+    this.scanShown.set(true);
+    if (this.webCheck.isFeatureRefused()) {
+      this.scanShown.set(false);
+      return;
+    }
+    const code = await this.codeScan.startScanQr(LIST_SCAN_FORMATS);
+    if (!this.scanShown()) return; // stopped with "Done"
+    // Stored before the header comes back, so that it finds the code.
+    if (code?.displayValue) await this.storage.set(StorageKeys.searchTerm, code.displayValue);
+    this.scanShown.set(false);
+    this.codeScan.endScan();
+  }
+
+  protected stopScan(): void {
+    this.scanShown.set(false);
+    void this.codeScan.stopScan();
+  }
+
+  private initialise(): void {
+    this.initialised = true;
+    this.canAdd.set(this.mayAdd());
+    this.loads.next();
+  }
+
+  private mayAdd(): boolean {
+    return this.userData.getUserRole() !== 'User';
+  }
+}
+
+addIcons({ add });

@@ -1,0 +1,113 @@
+import { Component, inject, input, output } from '@angular/core';
+import {
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonList,
+  IonThumbnail,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import type { Asset } from '../../shared/assets/asset.model';
+import {
+  assetPicture,
+  chipTextColour,
+  cut,
+  formatMoment,
+  titleCase,
+} from '../../shared/assets/asset-text';
+import { NoDataMessageCardComponent } from '../../shell/no-data-message-card.component';
+import { LanguageService } from '../../core/language.service';
+
+/** Names in this list are cut to this many characters, without a mark. */
+const NAME_LENGTH = 15;
+
+/** The assets at a location; a swipe takes one off at once, whatever the role. */
+@Component({
+  selector: 'app-location-assets',
+  imports: [
+    IonList,
+    IonItemSliding,
+    IonItem,
+    IonItemOptions,
+    IonItemOption,
+    IonLabel,
+    IonThumbnail,
+    NoDataMessageCardComponent,
+    TranslatePipe,
+  ],
+  template: `
+    @if (assets().length === 0) {
+      <app-no-data-message-card [type]="'assets' | translate" />
+    } @else {
+      <ion-list lines="full">
+        @for (asset of assets(); track $index) {
+          <ion-item-sliding>
+            <ion-item button [detail]="false" (click)="openAsset.emit(asset)">
+              <ion-thumbnail slot="start">
+                <img [src]="picture(asset)" alt="" />
+              </ion-thumbnail>
+              <ion-label>
+                <h2 class="name">{{ name(asset) }}</h2>
+                <p>
+                  {{ 'labels.last_seen' | translate }}:
+                  {{ seen(asset, lang()) ?? ('not_available' | translate) }}
+                </p>
+                <p class="run-status">{{ asset.runStatus }}</p>
+              </ion-label>
+              <span
+                slot="end"
+                class="chip"
+                [style.background]="asset.displayStatusColor"
+                [style.color]="chipText(asset.displayStatusColor)"
+              >
+                {{ asset.displayStatus }}
+              </span>
+            </ion-item>
+            <ion-item-options side="end" (ionSwipe)="remove.emit(asset)">
+              <ion-item-option color="danger" expandable (click)="remove.emit(asset)">
+                {{ 'buttons.remove' | translate }}
+              </ion-item-option>
+            </ion-item-options>
+          </ion-item-sliding>
+        }
+      </ion-list>
+    }
+  `,
+  styles: `
+    ion-thumbnail {
+      --border-radius: 8px;
+    }
+    ion-thumbnail img {
+      object-fit: cover;
+    }
+    .name {
+      font-weight: 600;
+    }
+    .run-status {
+      color: var(--app-text-success);
+    }
+    .chip {
+      padding: 4px 8px;
+      color: #fff;
+      font-size: 12px;
+      border-radius: 12px;
+      background: var(--ion-color-medium);
+    }
+  `,
+})
+export class LocationAssetsComponent {
+  protected readonly lang = inject(LanguageService).current;
+  protected readonly chipText = chipTextColour;
+  readonly assets = input<readonly Asset[]>([]);
+  readonly openAsset = output<Asset>();
+  readonly remove = output<Asset>();
+
+  protected readonly picture = assetPicture;
+  protected readonly seen = (asset: Asset, language: string) =>
+    formatMoment(asset.lastSeenOn, language);
+  protected name(asset: Asset): string {
+    return cut(titleCase(asset.name), NAME_LENGTH);
+  }
+}

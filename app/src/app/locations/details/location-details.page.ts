@@ -1,0 +1,223 @@
+import { Component, inject, signal, viewChild } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { ActivatedRoute, Router } from '@angular/router';
+import {
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonModal,
+  ModalController,
+  ViewWillEnter,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { finalize, Observable } from 'rxjs';
+import type { Asset, Note } from '../../shared/assets/asset.model';
+import { AssetsDataService } from '../../shared/assets/assets-data.service';
+import { AssetsService } from '../../shared/assets/assets.service';
+import { RequestRunner } from '../../core/request-runner';
+import { ACTIVITY_MODAL_ID, ActivityPage } from '../../shared/activity/activity.page';
+import { HeaderWithBackComponent } from '../../shell/header-with-back.component';
+import { AddAssetToLocationComponent } from './add-asset-to-location.component';
+import { detailsCountEntries } from '../list/asset-count';
+import { ContactsComponent } from './contacts.component';
+import { LocationAssetsComponent } from './location-assets.component';
+import { LocationDetailsComponent } from './location-details.component';
+import { LocationNotesComponent } from './location-notes.component';
+import { LocationsDataService } from '../../shared/locations/locations-data.service';
+import { LocationsService } from '../../shared/locations/locations.service';
+import type { Contact, LocationDetailsResponse } from '../../shared/locations/location.model';
+import { SheetHeaderComponent } from '../../shell/sheet-header.component';
+
+export const LOCATION_ASSETS_MODAL_ID = 'location-assets-modal';
+
+/** One location: its summary, and the dialogs of its assets, notes, contacts and activity. */
+@Component({
+  selector: 'app-location-details-page',
+  imports: [
+    SheetHeaderComponent,
+    HeaderWithBackComponent,
+    LocationDetailsComponent,
+    LocationAssetsComponent,
+    LocationNotesComponent,
+    ContactsComponent,
+    IonContent,
+    IonButton,
+    IonModal,
+    IonFooter,
+    TranslatePipe,
+  ],
+  templateUrl: './location-details.page.html',
+  styles: `
+    .actions {
+      padding: 4px 16px 24px;
+    }
+    .row {
+      display: grid;
+      grid-template-columns: repeat(3, 1fr);
+      gap: 8px;
+      margin-top: 8px;
+    }
+    .row ion-button {
+      margin: 0;
+      font-size: 13px;
+    }
+  `,
+})
+export class LocationDetailsPage implements ViewWillEnter {
+  protected readonly assetsModalId = LOCATION_ASSETS_MODAL_ID;
+  private readonly locationsService = inject(LocationsService);
+  private readonly locationsData = inject(LocationsDataService);
+  private readonly assetsService = inject(AssetsService);
+  private readonly requests = inject(RequestRunner);
+  private readonly modals = inject(ModalController);
+  private readonly router = inject(Router);
+
+  /** The route's id, a number for every request. */
+  private readonly locationId = signal(Number(inject(ActivatedRoute).snapshot.paramMap.get('id')));
+
+  private readonly summary = viewChild(LocationDetailsComponent);
+  protected readonly isScanStarted = toSignal(inject(AssetsDataService).isScanStartedChanged$, {
+    initialValue: null,
+  });
+  protected readonly details = signal<LocationDetailsResponse | null>(null);
+  protected readonly isAssetsOpen = signal(false);
+  protected readonly isNotesOpen = signal(false);
+  protected readonly isContactsOpen = signal(false);
+  protected readonly notes = signal<Note[] | undefined>(undefined);
+  protected readonly contacts = signal<Contact[] | undefined>(undefined);
+
+  ionViewWillEnter(): void {
+    this.fetch();
+  }
+
+  protected openEdit(): void {
+    this.summary()?.openEdit();
+  }
+
+  /** The update's answer replaces the details. */
+  protected replace(answer: LocationDetailsResponse): void {
+    this.show(answer);
+  }
+
+  protected async openAsset(asset: Asset): Promise<void> {
+    this.isAssetsOpen.set(false);
+    await this.router.navigateByUrl(`/tabs/assets/${asset.assetId}`);
+  }
+
+  /** At once, without a question. */
+  protected removeAsset(asset: Asset): void {
+    this.assetsService
+      .removeFromSiteLocation(asset, asset.siteLocationId as number)
+      .pipe(
+        this.requests.run({ success: 'toast.success.asset_has_been_removed' }),
+        finalize(() => this.fetch()),
+      )
+      .subscribe();
+  }
+
+  protected async openAddAsset(): Promise<void> {
+    await this.modals.dismiss(undefined, undefined, LOCATION_ASSETS_MODAL_ID).catch(() => false);
+    const modal = await this.modals.create({
+      component: AddAssetToLocationComponent,
+      componentProps: { siteLocationId: this.locationId(), locationDetail: this.details() },
+    });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<{ isAddAssetToLocation?: boolean }>();
+    if (data?.isAddAssetToLocation) this.fetch();
+  }
+
+  protected openNotes(): void {
+    this.notes.set(undefined);
+    this.isNotesOpen.set(true);
+    this.loadNotes();
+  }
+
+  protected openContacts(): void {
+    this.contacts.set(undefined);
+    this.isContactsOpen.set(true);
+    this.loadContacts();
+  }
+
+  protected async openActivity(): Promise<void> {
+    const modal = await this.modals.create({
+      component: ActivityPage,
+      id: ACTIVITY_MODAL_ID,
+      componentProps: { isModalView: true, locationId: this.locationId() },
+    });
+    await modal.present();
+  }
+
+  protected createNote(): void {
+    const note = this.locationsData.getNote();
+    if (!note) return;
+    this.change(
+      this.locationsService.createLocationNote(this.locationId(), note.note),
+      'toast.success.note_has_been_created',
+      () => this.loadNotes(),
+    );
+  }
+
+  protected deleteNote(note: Note): void {
+    if (note.noteId === undefined) return;
+    this.change(
+      this.locationsService.deleteNote(this.locationId(), note.noteId),
+      'toast.success.note_has_been_deleted',
+      () => this.loadNotes(),
+    );
+  }
+
+  protected createContact(): void {
+    const contact = this.locationsData.getContact();
+    if (!contact) return;
+    this.change(
+      this.locationsService.createLocationContact(this.locationId(), contact),
+      'toast.success.contact_has_been_created',
+      () => this.loadContacts(),
+    );
+  }
+
+  protected deleteContact(contact: Contact): void {
+    if (contact.contactId === undefined) return;
+    this.change(
+      this.locationsService.deleteContact(this.locationId(), contact.contactId),
+      'toast.success.contact_has_been_deleted',
+      () => this.loadContacts(),
+    );
+  }
+
+  private fetch(): void {
+    this.locationsService
+      .getLocationById(this.locationId())
+      .pipe(this.requests.run())
+      .subscribe((answer) => this.show(answer));
+  }
+
+  private show(answer: LocationDetailsResponse): void {
+    const location = answer?.location;
+    if (!location) return;
+    this.details.set({
+      ...answer,
+      location: { ...location, assetsCounter: detailsCountEntries(location.assets) },
+    });
+  }
+
+  /** A failed load leaves the list missing, which shows its empty line. */
+  private loadNotes(): void {
+    this.locationsService
+      .getLocationNotes(this.locationId())
+      .pipe(this.requests.run({ loader: false }))
+      .subscribe((answer) => this.notes.set(answer?.notes));
+  }
+
+  private loadContacts(): void {
+    this.locationsService
+      .getLocationContacts(this.locationId())
+      .pipe(this.requests.run({ loader: false }))
+      .subscribe((answer) => this.contacts.set(answer?.contacts));
+  }
+
+  /** On success the toast and `then`. */
+  private change(request: Observable<unknown>, successKey: string, then: () => void): void {
+    request.pipe(this.requests.run({ success: successKey })).subscribe(() => then());
+  }
+}

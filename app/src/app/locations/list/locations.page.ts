@@ -1,0 +1,110 @@
+import { Component, inject, signal, viewChild } from '@angular/core';
+import { takeUntilDestroyed, toObservable, toSignal } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
+import { IonContent, ModalController, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { combineLatest, finalize, map, switchMap } from 'rxjs';
+import { RequestRunner } from '../../core/request-runner';
+import { UserDataService } from '../../core/user-data.service';
+import { NoDataMessageCardComponent } from '../../shell/no-data-message-card.component';
+import { AddLocationComponent } from '../add/add-location.component';
+import { LocationsComponent } from './locations.component';
+import { LocationsDataService } from '../../shared/locations/locations-data.service';
+import { locationsSearch } from '../../shared/locations/locations-filter';
+import { LocationsFiltersComponent } from './locations-filters.component';
+import { LocationsHeaderComponent } from './locations-header.component';
+import { LocationsService } from '../../shared/locations/locations.service';
+import type { LocationsResponse } from '../../shared/locations/location.model';
+
+const LOCATIONS_ROUTE = '/tabs/locations';
+
+/** The locations tab: the header, then the grid, the empty card or nothing. */
+@Component({
+  selector: 'app-locations-page',
+  imports: [
+    IonContent,
+    LocationsHeaderComponent,
+    LocationsComponent,
+    NoDataMessageCardComponent,
+    TranslatePipe,
+  ],
+  template: `
+    <app-locations-header
+      (addChange)="openAddLocation()"
+      (filterChange)="openFilters()"
+      (searchChange)="term.set($event)"
+    />
+    <ion-content color="light">
+      @let list = answer();
+      @if (list) {
+        @if (list.locations === undefined || list.locations === null) {
+          <app-no-data-message-card [type]="'locations' | translate" />
+        } @else if (list.locations.length > 0) {
+          <app-locations [locations]="shown()" />
+        }
+      }
+    </ion-content>
+  `,
+})
+export class LocationsPage implements ViewWillEnter, ViewWillLeave {
+  private readonly locationsService = inject(LocationsService);
+  private readonly locationsData = inject(LocationsDataService);
+  private readonly requests = inject(RequestRunner);
+  private readonly modals = inject(ModalController);
+  private readonly router = inject(Router);
+
+  private readonly header = viewChild.required(LocationsHeaderComponent);
+
+  /** The last list answer; null until one has arrived. */
+  protected readonly answer = signal<LocationsResponse | null>(null);
+  protected readonly term = signal('');
+  /** Searched first, then narrowed by the stored filter, again whenever that filter changes. */
+  protected readonly shown = toSignal(
+    combineLatest([toObservable(this.answer), toObservable(this.term)]).pipe(
+      map(([answer, term]) => locationsSearch(answer?.locations ?? [], term)),
+      switchMap((list) => this.locationsData.locationsFilter$(list)),
+    ),
+    { initialValue: [] },
+  );
+  /** Set while a fetch started by a company switch runs. */
+  private isCompanyChanging = false;
+
+  constructor() {
+    inject(UserDataService)
+      .activeCompanyChanged$.pipe(takeUntilDestroyed())
+      .subscribe(() => {
+        if (this.router.url !== LOCATIONS_ROUTE) return;
+        this.isCompanyChanging = true;
+        this.fetch();
+      });
+  }
+
+  ionViewWillEnter(): void {
+    if (!this.isCompanyChanging) this.fetch();
+  }
+
+  ionViewWillLeave(): void {
+    this.header().clearSearch();
+    this.term.set('');
+  }
+
+  protected async openAddLocation(): Promise<void> {
+    const modal = await this.modals.create({ component: AddLocationComponent });
+    await modal.present();
+  }
+
+  protected async openFilters(): Promise<void> {
+    const modal = await this.modals.create({ component: LocationsFiltersComponent });
+    await modal.present();
+  }
+
+  private fetch(): void {
+    this.locationsService
+      .getLocations()
+      .pipe(
+        this.requests.run(),
+        finalize(() => (this.isCompanyChanging = false)),
+      )
+      .subscribe((answer) => this.answer.set(answer ?? {}));
+  }
+}

@@ -1,0 +1,160 @@
+import { inject, Injectable } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { firstValueFrom, Observable, tap } from 'rxjs';
+import { HttpService } from '../../core/http.service';
+import type { YesNo } from '../../core/session-user';
+import { UserDataService } from '../../core/user-data.service';
+import type {
+  Asset,
+  AssetResponse,
+  AssetsResponse,
+  BulkScanResponse,
+  DashboardData,
+  LookupResponse,
+  Note,
+  NotesResponse,
+  ScanCode,
+} from './asset.model';
+import { AssetsDataService } from './assets-data.service';
+
+/** What create and update send, in this order; nothing else (the picture goes through `addImage`). */
+const ASSET_BODY_FIELDS = [
+  'name',
+  'manufacturer',
+  'type',
+  'model',
+  'bleUuid',
+  'serviceDate',
+  'locationId',
+  'serialNo',
+  'barcode',
+  'assetStatus',
+  'assignedTo',
+] as const;
+
+/** A body with the members whose value is known: undefined ones are left out, null is sent. */
+function bodyOf(members: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(members).filter(([, value]) => value !== undefined));
+}
+
+/**
+ * The asset side of the REST service, one operation per endpoint. No messages, indicators or
+ * retries here: callers add them.
+ */
+@Injectable({ providedIn: 'root' })
+export class AssetsService {
+  private readonly http = inject(HttpService);
+  private readonly assetsData = inject(AssetsDataService);
+  private companyId: number | undefined;
+
+  constructor() {
+    inject(UserDataService)
+      .activeCompanyChanged$.pipe(takeUntilDestroyed())
+      .subscribe((company) => (this.companyId = company?.companyId));
+  }
+
+  getAssets(): Observable<AssetsResponse> {
+    return this.http.get(this.companyPath('/asset'));
+  }
+
+  getAssetById(assetId: number): Observable<AssetResponse> {
+    return this.http.get(this.companyPath(`/asset/${assetId}`));
+  }
+
+  getAssetNotes(assetId: number): Observable<NotesResponse> {
+    return this.http.get(this.companyPath(`/asset/${assetId}/notes`));
+  }
+
+  createAssetNote(assetId: number, note: string): Observable<unknown> {
+    return this.http.post(this.companyPath(`/asset/${assetId}/notes`), { note });
+  }
+
+  updateAssetNote(assetId: number, note: Note): Observable<unknown> {
+    return this.http.put(this.companyPath(`/asset/${assetId}/notes/${note.noteId}`), {
+      note: note.note,
+    });
+  }
+
+  deleteNote(assetId: number, noteId: number): Observable<unknown> {
+    return this.http.delete(this.companyPath(`/asset/${assetId}/notes`), noteId);
+  }
+
+  /** The lookup tables; the shared lookup lists are filled before the caller sees the answer. */
+  getAssetTypes(): Observable<LookupResponse> {
+    return this.http
+      .get<LookupResponse>(this.companyPath('/lookupTables'))
+      .pipe(tap((response) => this.storeLookups(response)));
+  }
+
+  addAsset(asset: Asset): Observable<AssetResponse> {
+    return this.http.post(this.companyPath('/asset'), this.assetBody(asset));
+  }
+
+  updateAsset(asset: Asset): Observable<AssetResponse> {
+    return this.http.put(this.companyPath(`/asset/${asset.assetId}`), this.assetBody(asset));
+  }
+
+  /** `image` as the asset image cell holds it: a data URL, a picture URL or empty (sent as null). */
+  addImage(assetId: number, image: string | null): Observable<unknown> {
+    return this.http.post(this.companyPath(`/asset/${assetId}/imageDataUrl`), {
+      dataUrl: image ?? null,
+    });
+  }
+
+  addToSiteLocation(asset: Asset, siteLocationId: number): Observable<unknown> {
+    return this.http.post(
+      this.companyPath(`/asset/${asset.assetId}/addToSiteLocation`),
+      bodyOf({
+        siteLocationId,
+        locationPlacement: asset.placement,
+        outsideTemperature: asset.temperature,
+        outsideHumidity: asset.humidity,
+      }),
+    );
+  }
+
+  removeFromSiteLocation(asset: Asset, siteLocationId: number): Observable<unknown> {
+    return this.http.post(this.companyPath(`/asset/${asset.assetId}/removeFromSiteLocation`), {
+      siteLocationId,
+    });
+  }
+
+  /** `code` holds a barcode or a serial number; the other member is left out. */
+  addBulkScanAsset(
+    code: ScanCode,
+    locationId: number,
+    add2Location: YesNo,
+  ): Observable<BulkScanResponse> {
+    return this.http.post(
+      this.companyPath('/scan'),
+      bodyOf({ add2Location, locationId, barcode: code.barcode, serialno: code.serialNo }),
+    );
+  }
+
+  getChartData(): Promise<DashboardData> {
+    return firstValueFrom(this.http.get<DashboardData>(this.companyPath('/reports/dashboard')));
+  }
+
+  deleteAsset(assetId: number): Observable<unknown> {
+    return this.http.delete(this.companyPath('/asset'), assetId);
+  }
+
+  /** The company id is read when the request is built, so a switch applies to the next call. */
+  private companyPath(path: string): string {
+    return `/company/${this.companyId}${path}`;
+  }
+
+  private assetBody(asset: Asset): Record<string, unknown> {
+    return bodyOf(Object.fromEntries(ASSET_BODY_FIELDS.map((field) => [field, asset[field]])));
+  }
+
+  /** In this order, each list replaced whole; a missing array empties its list. */
+  private storeLookups(response: LookupResponse): void {
+    this.assetsData.setAssetTypesRelationships(response.assetTypesRelationships ?? []);
+    this.assetsData.appSettings = response.appSettings ?? null;
+    this.assetsData.setLocationTypes(response.locationTypes ?? []);
+    this.assetsData.setAssetStatuses(response.assetStatuses ?? []);
+    this.assetsData.setJobTypes(response.jobTypes ?? []);
+    this.assetsData.setStatusFilters(response.assetStatusFilters ?? []);
+  }
+}

@@ -1,0 +1,418 @@
+// Scale benchmark: node bench/scale.bench.ts [--soak-seconds N] [sqlite|postgres|push|soak…]
+// (from server/; with no section names, all four)
+//   1. SQLite: gateway reports (10 tags) per second through the service, against a bare
+//      better-sqlite3 script doing the same writes one report per transaction.
+//   2. PostgreSQL (DATABASE_URL): the same reports per second with 1, 2 and 4 service instances.
+//   3. Sign-in p50/p99 while the worker drains about a million pushes to a stand-in push service.
+//   4. Soak: 100 phones reporting once a second; the reports table's rows and bytes over time,
+//      with a one-minute retention window so it levels off within the run (default 300 s).
+// Sections 3 and 4 use PostgreSQL when DATABASE_URL is set, SQLite otherwise.
+import { generateKeyPairSync, randomBytes } from 'node:crypto';
+import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import SQLite from 'better-sqlite3';
+import { Kysely, sql, SqliteDialect } from 'kysely';
+import { hashPassword } from '../src/auth/passwords.ts';
+import { connect, isPostgres } from '../src/db/connect.ts';
+import type { Database } from '../src/db/database.ts';
+import { migrateToLatest } from '../src/db/migrations/index.ts';
+import { storeBlePing } from '../src/telemetry/ble-ping.ts';
+import { loadSettings } from '../src/settings.ts';
+import {
+  adminQuery,
+  load,
+  percentile,
+  reports,
+  startServer,
+  throughput,
+  WARM_UP_REPORTS,
+  type Server,
+} from './harness.ts';
+import { keepAlive, send } from './http-client.ts';
+
+const soakSeconds = Number(process.argv[process.argv.indexOf('--soak-seconds') + 1] || 300);
+const INGEST_REPORTS = 6_000;
+const MEMBERS = 675;
+const PUSH_CHANGES = Math.ceil(1_000_000 / MEMBERS);
+const quiet = {
+  LOG_LEVEL: 'silent',
+  DEMO_DATA: 'false',
+  RATE_LIMIT_PER_IP: '1000000',
+  RATE_LIMIT_PER_EMAIL: '1000000',
+};
+
+/** A database with the bench company; `env` starts services on it. */
+async function benchDatabase(databaseUrl: string | undefined) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'trovana-scale-'));
+  const schema = databaseUrl ? `scale_${randomBytes(4).toString('hex')}` : undefined;
+  if (databaseUrl) await adminQuery(databaseUrl, `create schema ${schema}`);
+  const env: Record<string, string> = {
+    ...quiet,
+    DATA_DIR: dataDir,
+    ...(databaseUrl && schema ? { DATABASE_URL: databaseUrl, DATABASE_SCHEMA: schema } : {}),
+  };
+  const settings = loadSettings(env);
+  const db = connect(settings);
+  await migrateToLatest(db, schema);
+  const company = await load(db, settings);
+  return {
+    db,
+    env,
+    settings,
+    dataDir,
+    ...company,
+    async drop() {
+      await db.destroy();
+      rmSync(dataDir, { recursive: true, force: true });
+      if (databaseUrl) await adminQuery(databaseUrl, `drop schema ${schema} cascade`);
+    },
+  };
+}
+
+/**
+ * The same writes as the service, made by a bare better-sqlite3 script one report per transaction:
+ * the service's own statements (text and values) are recorded while it stores the reports on a
+ * copy of the database, then replayed on the database itself and timed.
+ */
+async function bareFloor(file: string, bodies: string[], userId: number): Promise<number> {
+  const copy = `${file}.record`;
+  copyFileSync(file, copy);
+  const perReport: { sql: string; parameters: readonly unknown[] }[][] = [];
+  let current: { sql: string; parameters: readonly unknown[] }[] = [];
+  const recording = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: new SQLite(copy) }),
+    log: (event) => {
+      const text = event.query.sql;
+      if (event.level === 'query' && !/^(begin|commit|rollback)/i.test(text)) {
+        current.push({ sql: text, parameters: event.query.parameters });
+      }
+    },
+  });
+  const now = new Date();
+  for (const text of bodies) {
+    current = [];
+    await storeBlePing(recording, userId, JSON.parse(text), now);
+    perReport.push(current);
+  }
+  await recording.destroy();
+  rmSync(copy, { force: true });
+
+  const sqlite = new SQLite(file);
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('synchronous = NORMAL');
+  const statements = new Map<string, SQLite.Statement>();
+  const write = sqlite.transaction((queries: (typeof perReport)[number]) => {
+    for (const { sql: text, parameters } of queries) {
+      let statement = statements.get(text);
+      if (!statement) statements.set(text, (statement = sqlite.prepare(text)));
+      if (statement.reader) statement.all(...parameters);
+      else statement.run(...parameters);
+    }
+  });
+  const start = performance.now();
+  for (const queries of perReport) write(queries);
+  const rate = perReport.length / ((performance.now() - start) / 1000);
+  sqlite.close();
+  return rate;
+}
+
+async function sqliteRatio() {
+  const bench = await benchDatabase(undefined);
+  const servers: Server[] = [];
+  try {
+    const user = await bench.db.selectFrom('users').select('id').executeTakeFirstOrThrow();
+    const file = join(bench.dataDir, 'trovana.sqlite');
+    await bench.db.destroy();
+    await bareFloor(file, reports(WARM_UP_REPORTS, 10), user.id);
+    const floor = await bareFloor(file, reports(INGEST_REPORTS, 10), user.id);
+    // BENCH_CPU_PROF=<folder>: a CPU profile of the service, as in api.bench.ts.
+    const profile = process.env['BENCH_CPU_PROF'];
+    const profiling = profile ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : [];
+    const service = await startServer('src/main.ts', bench.env, 'Open ', profiling);
+    servers.push(service);
+    const ping = `${service.base}/api/track/ble_ping`;
+    const headers = { 'access-token': bench.accessToken };
+    await throughput(ping, headers, reports(WARM_UP_REPORTS, 10));
+    const rate = await throughput(ping, headers, reports(INGEST_REPORTS, 10));
+    console.log(
+      `SQLite, 10 tags: service ${rate.toFixed(0)} reports/s, bare better-sqlite3 (one report a transaction) ${floor.toFixed(0)} reports/s: ratio ${(rate / floor).toFixed(2)}`,
+    );
+  } finally {
+    for (const server of servers) await server.stop();
+    await bench.drop();
+  }
+}
+
+async function postgresScaling(databaseUrl: string) {
+  const rates: number[] = [];
+  for (const count of [1, 2, 4]) {
+    const bench = await benchDatabase(databaseUrl);
+    const servers: Server[] = [];
+    try {
+      for (let i = 0; i < count; i += 1)
+        servers.push(await startServer('src/main.ts', bench.env, 'Open '));
+      const pings = servers.map((server) => `${server.base}/api/track/ble_ping`);
+      const headers = { 'access-token': bench.accessToken };
+      await throughput(pings, headers, reports(WARM_UP_REPORTS, 10), 16 * count);
+      const rate = await throughput(pings, headers, reports(INGEST_REPORTS, 10), 16 * count);
+      rates.push(rate);
+      console.log(
+        `PostgreSQL, 10 tags, ${count} instance${count > 1 ? 's' : ' '}: ${rate.toFixed(0).padStart(6)} reports/s  (${(rate / rates[0]!).toFixed(2)}× one instance)`,
+      );
+    } finally {
+      for (const server of servers) await server.stop();
+      await bench.drop();
+    }
+  }
+}
+
+/** Members with device tokens, straight into the tables. */
+async function addMembers(db: Kysely<Database>, companyId: number, count: number) {
+  const now = new Date().toISOString();
+  for (let start = 0; start < count; start += 200) {
+    const users = await db
+      .insertInto('users')
+      .values(
+        Array.from({ length: Math.min(200, count - start) }, (_, k) => ({
+          email: `crew.${start + k}.${randomBytes(3).toString('hex')}@example.com`,
+          first_name: 'Crew',
+          last_name: String(start + k),
+          phone: '',
+          avatar: null,
+          password_hash: null,
+          is_always_on: 'N' as const,
+          is_real_time_tracking_on: 'N' as const,
+          notification_key: `token-${start + k}`,
+          active_company_id: companyId,
+          created_at: now,
+        })),
+      )
+      .returning('id')
+      .execute();
+    await db
+      .insertInto('memberships')
+      .values(
+        users.map((user) => ({
+          company_id: companyId,
+          user_id: user.id,
+          role: 'User' as const,
+          is_always_on_forced: 'N' as const,
+          is_real_time_tracking_forced: 'N' as const,
+          created_at: now,
+        })),
+      )
+      .execute();
+  }
+}
+
+async function signInDuringDrain(databaseUrl: string | undefined) {
+  const bench = await benchDatabase(databaseUrl);
+  const servers: Server[] = [];
+  const dir = mkdtempSync(join(tmpdir(), 'trovana-fcm-'));
+  try {
+    const settings = bench.settings;
+    const email = `signin.${randomBytes(3).toString('hex')}@example.com`;
+    await bench.db
+      .insertInto('users')
+      .values({
+        email,
+        first_name: 'Sign',
+        last_name: 'In',
+        phone: '',
+        avatar: null,
+        password_hash: await hashPassword(settings, 'bench-password'),
+        is_always_on: 'N',
+        is_real_time_tracking_on: 'N',
+        notification_key: null,
+        active_company_id: null,
+        created_at: new Date().toISOString(),
+      })
+      .execute();
+    await addMembers(bench.db, bench.companyId, MEMBERS);
+    const now = new Date().toISOString();
+    for (let start = 0; start < PUSH_CHANGES; start += 500) {
+      await bench.db
+        .insertInto('push_queue')
+        .values(
+          Array.from({ length: Math.min(500, PUSH_CHANGES - start) }, (_, k) => ({
+            company_id: bench.companyId,
+            actor_user_id: null,
+            event: 'assetCUD' as const,
+            title: 'Asset Updated',
+            body: `Asset "Pump ${start + k}" was updated.`,
+            data_type: 'asset' as const,
+            data_id: start + k,
+            recipients: null,
+            state: 'pending' as const,
+            next_attempt_at: now,
+            created_at: now,
+          })),
+        )
+        .execute();
+    }
+    const fcm = await startServer('bench/fake-fcm.ts', {}, 'listening');
+    servers.push(fcm);
+    const [h2Port, tokenPort] = fcm.output.match(/listening (\d+) (\d+)/)!.slice(1);
+    const keys = generateKeyPairSync('rsa', { modulusLength: 2048 });
+    const account = join(dir, 'account.json');
+    writeFileSync(
+      account,
+      JSON.stringify({
+        project_id: 'bench',
+        client_email: 'bench@example.com',
+        private_key: keys.privateKey.export({ type: 'pkcs8', format: 'pem' }),
+        token_uri: `http://127.0.0.1:${tokenPort}/token`,
+      }),
+    );
+    const service = await startServer('src/main.ts', bench.env, 'Open ');
+    servers.push(service);
+    const agent = keepAlive(1);
+    const signIn = async () => {
+      const start = performance.now();
+      const { status } = await send(
+        agent,
+        `${service.base}/api/auth/login`,
+        'POST',
+        { 'content-type': 'application/json' },
+        JSON.stringify({ email, password: 'bench-password' }),
+      );
+      if (status !== 200) throw new Error(`sign-in answered ${status}`);
+      return performance.now() - start;
+    };
+    const sample = async (count: number) => {
+      const times: number[] = [];
+      for (let i = 0; i < count; i += 1) times.push(await signIn());
+      return times.sort((a, b) => a - b);
+    };
+    for (let i = 0; i < 5; i += 1) await signIn();
+    const calm = await sample(100);
+    const pending = async () =>
+      Number(
+        (
+          await bench.db
+            .selectFrom('push_queue')
+            .select(sql<number>`count(*)`.as('n'))
+            .where('state', '=', 'pending')
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
+    const worker = await startServer(
+      'src/jobs/worker-main.ts',
+      {
+        ...bench.env,
+        LOG_LEVEL: 'info',
+        WORKER_POLL_MS: '100',
+        FCM_SERVICE_ACCOUNT_FILE: account,
+        FCM_API_URL: `http://127.0.0.1:${h2Port}`,
+      },
+      'worker started',
+    );
+    servers.push(worker);
+    const drainStart = performance.now();
+    const during: number[] = [];
+    while ((await pending()) > PUSH_CHANGES * 0.05) during.push(...(await sample(20)));
+    while ((await pending()) > 0) await new Promise((resolve) => setTimeout(resolve, 200));
+    const drainSeconds = (performance.now() - drainStart) / 1000;
+    during.sort((a, b) => a - b);
+    const pushes = PUSH_CHANGES * MEMBERS;
+    console.log(
+      `Push drain (${isPostgres(bench.db) ? 'PostgreSQL' : 'SQLite'}): ${PUSH_CHANGES} changes × ${MEMBERS} members = ${pushes.toLocaleString('en')} pushes in ${drainSeconds.toFixed(0)} s (${(pushes / drainSeconds).toFixed(0)}/s)`,
+    );
+    console.log(
+      `  sign-in calm:          p50 ${percentile(calm, 50).toFixed(1)} ms  p99 ${percentile(calm, 99).toFixed(1)} ms (${calm.length})`,
+    );
+    console.log(
+      `  sign-in during drain:  p50 ${percentile(during, 50).toFixed(1)} ms  p99 ${percentile(during, 99).toFixed(1)} ms (${during.length})`,
+    );
+    agent.destroy();
+  } finally {
+    for (const server of servers.reverse()) await server.stop();
+    rmSync(dir, { recursive: true, force: true });
+    await bench.drop();
+  }
+}
+
+async function soak(databaseUrl: string | undefined) {
+  const bench = await benchDatabase(databaseUrl);
+  const servers: Server[] = [];
+  try {
+    const retentionSeconds = 60;
+    const env = {
+      ...bench.env,
+      TELEMETRY_RETENTION_DAYS: String(retentionSeconds / 86400),
+      WORKER_POLL_MS: '1000',
+    };
+    const service = await startServer('src/main.ts', env, 'Open ');
+    servers.push(service);
+    servers.push(
+      await startServer('src/jobs/worker-main.ts', { ...env, LOG_LEVEL: 'info' }, 'worker started'),
+    );
+    const size = async () => {
+      if (isPostgres(bench.db)) {
+        const row = await sql<{ rows: number; bytes: number }>`select
+            (select count(*) from ble_reports) as rows,
+            (select coalesce(sum(pg_total_relation_size(inhrelid)), 0) from pg_inherits
+              where inhparent = 'ble_reports'::regclass) as bytes`.execute(bench.db);
+        return { rows: Number(row.rows[0]!.rows), bytes: Number(row.rows[0]!.bytes) };
+      }
+      const row = await sql<{ rows: number; pages: number; size: number }>`select
+          (select count(*) from ble_reports) as rows,
+          (select count(*) from dbstat where name like 'ble_reports%') as pages,
+          (select page_size from pragma_page_size) as size`.execute(bench.db);
+      return {
+        rows: Number(row.rows[0]!.rows),
+        bytes: Number(row.rows[0]!.pages) * Number(row.rows[0]!.size),
+      };
+    };
+    const agent = keepAlive(16);
+    const headers = { 'access-token': bench.accessToken, 'content-type': 'application/json' };
+    let sent = 0;
+    let failed = 0;
+    // 100 phones, each once a second: one report every 10 ms, phone after phone.
+    const timer = setInterval(() => {
+      const phone = sent % 100;
+      const body = JSON.stringify({
+        sourceType: 'mobile-app',
+        deviceId: `soak-phone-${phone}`,
+        lat: 45.42,
+        lon: -75.69,
+        timestamp: String(Math.floor(Date.now() / 1000)),
+        bleDevices: [],
+      });
+      sent += 1;
+      send(agent, `${service.base}/api/track/ble_ping`, 'POST', headers, body).then(
+        ({ status }) => status === 200 || (failed += 1),
+        () => (failed += 1),
+      );
+    }, 10);
+    const line: string[] = [];
+    const start = Date.now();
+    while (Date.now() - start < soakSeconds * 1000) {
+      await new Promise((resolve) => setTimeout(resolve, Math.min(30_000, soakSeconds * 100)));
+      const { rows, bytes } = await size();
+      line.push(
+        `${Math.round((Date.now() - start) / 1000)} s: ${rows} rows ${(bytes / 1024).toFixed(0)} KiB`,
+      );
+    }
+    clearInterval(timer);
+    agent.destroy();
+    console.log(
+      `Soak (${isPostgres(bench.db) ? 'PostgreSQL' : 'SQLite'}), 100 phones × 1 report/s for ${soakSeconds} s, ${retentionSeconds} s retention; ${sent} sent, ${failed} failed:\n  ${line.join('\n  ')}`,
+    );
+  } finally {
+    for (const server of servers.reverse()) await server.stop();
+    await bench.drop();
+  }
+}
+
+const databaseUrl = process.env['DATABASE_URL'];
+const named = process.argv.slice(2).filter((arg) => /^[a-z]+$/.test(arg));
+const want = (section: string) => named.length === 0 || named.includes(section);
+if (want('sqlite')) await sqliteRatio();
+if (want('postgres')) {
+  if (databaseUrl) await postgresScaling(databaseUrl);
+  else console.log('PostgreSQL ingest: skipped (set DATABASE_URL to include it)');
+}
+if (want('push')) await signInDuringDrain(databaseUrl);
+if (want('soak')) await soak(databaseUrl);

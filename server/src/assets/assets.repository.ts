@@ -1,0 +1,161 @@
+import type { Insertable, Kysely, Updateable } from 'kysely';
+import type { Database } from '../db/database.ts';
+import { ownedRows } from '../db/owned-rows.ts';
+import { isoNow } from '../db/time.ts';
+import type { AssetImageTable, AssetTable } from './assets.table.ts';
+
+type Db = Kysely<Database>;
+
+/** Assets of a company with what the screens show of their locations and status. */
+export function selectAssetRows(db: Db, companyId: number) {
+  return db
+    .selectFrom('assets as a')
+    .leftJoin('locations as home', 'home.id', 'a.location_id')
+    .leftJoin('locations as site', 'site.id', 'a.site_location_id')
+    .leftJoin('asset_statuses as st', (join) =>
+      join.onRef('st.company_id', '=', 'a.company_id').onRef('st.status', '=', 'a.asset_status'),
+    )
+    .where('a.company_id', '=', companyId)
+    .select([
+      'a.id',
+      'a.name',
+      'a.manufacturer',
+      'a.type',
+      'a.model',
+      'a.serial_no',
+      'a.barcode',
+      'a.ble_uuid',
+      'a.service_date',
+      'a.location_id',
+      'a.site_location_id',
+      'a.asset_status',
+      'a.assigned_to',
+      'a.photo_url',
+      'a.image_token',
+      'a.last_seen_on',
+      'a.last_seen_by',
+      'a.seen_lat',
+      'a.seen_lon',
+      'a.battery',
+      'a.rssi',
+      'a.temperature',
+      'a.humidity',
+      'a.run_status',
+      'a.run_seconds',
+      'home.name as home_name',
+      'home.lat as home_lat',
+      'home.lon as home_lon',
+      'site.name as site_name',
+      'site.lat as site_lat',
+      'site.lon as site_lon',
+      'st.color as status_color',
+    ]);
+}
+
+export type AssetRow = Awaited<
+  ReturnType<ReturnType<typeof selectAssetRows>['executeTakeFirstOrThrow']>
+>;
+
+export function listAssetRows(db: Db, companyId: number): Promise<AssetRow[]> {
+  return selectAssetRows(db, companyId).orderBy('a.id').execute();
+}
+
+export function findAssetRow(db: Db, companyId: number, assetId: number) {
+  return selectAssetRows(db, companyId).where('a.id', '=', assetId).executeTakeFirst();
+}
+
+/** The asset's own columns, only when it belongs to the company. */
+export function findAsset(db: Db, companyId: number, assetId: number) {
+  return db
+    .selectFrom('assets')
+    .selectAll()
+    .where('id', '=', assetId)
+    .where('company_id', '=', companyId)
+    .executeTakeFirst();
+}
+
+export type AssetCode = 'barcode' | 'serial_no' | 'ble_mac';
+
+/** The first asset of the company carrying `value` in `column`, other than `exceptId`. */
+export function findAssetByCode(
+  db: Db,
+  companyId: number,
+  column: AssetCode,
+  value: string,
+  exceptId: number | null = null,
+) {
+  let query = db
+    .selectFrom('assets')
+    .select(['id', 'name', 'location_id', 'site_location_id'])
+    .where('company_id', '=', companyId)
+    .where(column, '=', value);
+  if (exceptId !== null) query = query.where('id', '!=', exceptId);
+  return query.executeTakeFirst();
+}
+
+type NewAsset = Omit<Insertable<AssetTable>, 'created_at' | 'updated_at'>;
+
+export async function insertAsset(db: Db, values: NewAsset): Promise<number> {
+  const now = isoNow();
+  const { id } = await db
+    .insertInto('assets')
+    .values({ ...values, created_at: now, updated_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+export async function updateAsset(
+  db: Db,
+  assetId: number,
+  changes: Omit<Updateable<AssetTable>, 'id' | 'company_id' | 'updated_at'>,
+): Promise<void> {
+  await db
+    .updateTable('assets')
+    .set({ ...changes, updated_at: isoNow() })
+    .where('id', '=', assetId)
+    .execute();
+}
+
+/** Its notes and pictures go with it (foreign keys cascade). */
+export async function deleteAsset(db: Db, assetId: number): Promise<void> {
+  await db.deleteFrom('assets').where('id', '=', assetId).execute();
+}
+
+export async function insertAssetImage(
+  db: Db,
+  image: Omit<AssetImageTable, 'created_at'>,
+): Promise<void> {
+  await db
+    .insertInto('asset_images')
+    .values({ ...image, created_at: isoNow() })
+    .execute();
+}
+
+/** Drops the asset's uploads except `keep` (only the newest upload is ever shown). */
+export async function deleteAssetImages(db: Db, assetId: number, keep: string | null) {
+  let query = db.deleteFrom('asset_images').where('asset_id', '=', assetId);
+  if (keep) query = query.where('token', '!=', keep);
+  await query.execute();
+}
+
+export function findAssetImage(db: Db, token: string) {
+  return db
+    .selectFrom('asset_images')
+    .select(['mime_type', 'data'])
+    .where('token', '=', token)
+    .executeTakeFirst();
+}
+
+export const assetNotes = ownedRows('asset_notes', 'asset_id');
+
+/** Newest first, with the author's name (null once the author's account is gone). */
+export function listAssetNotes(db: Db, assetId: number) {
+  return db
+    .selectFrom('asset_notes as n')
+    .leftJoin('users as u', 'u.id', 'n.created_by')
+    .select(['n.id', 'n.note', 'n.created_at', 'u.first_name', 'u.last_name'])
+    .where('n.asset_id', '=', assetId)
+    .orderBy('n.id', 'desc')
+    .execute();
+}

@@ -1,0 +1,32 @@
+// The background worker as a process of its own (`./run worker`): pushes, daily mail and pruning
+// never share an event loop with request handling. Any number may run on one database.
+import { pino } from 'pino';
+import { connect } from '../db/connect.ts';
+import { migrateToLatest } from '../db/migrations/index.ts';
+import { loadSettingsOrExit } from '../settings.ts';
+import { startWorker } from './worker.ts';
+import { loadWorkerSettings } from './worker-settings.ts';
+
+const settings = loadSettingsOrExit();
+const log = pino({ level: settings.logLevel });
+const db = connect(settings, log);
+// Whichever of service and worker starts first brings the schema up to date.
+await migrateToLatest(db, settings.databaseSchema);
+const worker = startWorker({ db, settings, log, worker: loadWorkerSettings() });
+log.info('worker started');
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    log.info(`${signal}: finishing the round in progress, then stopping`);
+    worker
+      .stop()
+      .then(() => db.destroy())
+      .then(
+        () => process.exit(0),
+        (error: unknown) => {
+          log.error(error);
+          process.exit(1);
+        },
+      );
+  });
+}
