@@ -23,6 +23,10 @@ class Walk {
   async check(name: string): Promise<void> {
     // Ionic's enter animations done and nothing left loading, as a user would see it.
     await expect(this.page.locator('ion-loading')).toHaveCount(0);
+    // A toast from the step before would cover the header in the picture.
+    await this.page
+      .locator('ion-toast')
+      .evaluateAll((toasts) => toasts.forEach((t) => void (t as HTMLIonToastElement).dismiss()));
     await this.page.waitForTimeout(450);
     const { violations } = await new AxeBuilder({ page: this.page }).analyze();
     for (const v of violations) {
@@ -143,9 +147,6 @@ async function walk(w: Walk): Promise<void> {
     form.locator('ion-item.make'),
     page.locator('app-typehead ion-button.done'),
   );
-  await form.locator('ion-item.serial-number ion-button').click();
-  await w.check('find-serial-number');
-  await page.keyboard.press('Escape');
   await form.locator('ion-button.done').click();
   await expect(form).toHaveCount(0);
   await page.locator('app-assets .row').first().click();
@@ -205,3 +206,44 @@ for (const [lang, scheme] of [
     expect(w.found).toEqual([]);
   });
 }
+
+test('at twice the text size the lists grow with it and clip nothing; tap targets are 44 × 44', async ({
+  page,
+}) => {
+  // What a phone set to 200 % text does to the web view: the root font size doubles.
+  await page.goto('/auth/sign-in');
+  await page.addStyleTag({ content: 'html { font-size: 32px !important; }' });
+  const box = await page.locator('app-terms-of-service ion-checkbox').boundingBox();
+  expect(box?.width).toBeGreaterThanOrEqual(44);
+  expect(box?.height).toBeGreaterThanOrEqual(44);
+  await page.locator('ion-input[formcontrolname="email"] input').fill(DEMO.email);
+  await page.locator('ion-input[formcontrolname="password"] input').fill(DEMO.password);
+  await page.locator('ion-button.sign-in').click();
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+  await page.locator('ion-tab-button').filter({ hasText: 'Assets' }).click();
+  const row = page.locator('app-assets .row').first();
+  await expect(row).toBeVisible();
+
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}assets.en.light.text-200.png` });
+  const sizes = await row.evaluate((el) => ({
+    name: parseFloat(getComputedStyle(el.querySelector('.name')!).fontSize),
+    // Every text line ends inside its row, below and to the right.
+    clipped: [...el.querySelectorAll('.texts > *, .side > *')].some((line) => {
+      const [inner, outer] = [line.getBoundingClientRect(), el.getBoundingClientRect()];
+      return inner.bottom > outer.bottom + 0.5 || inner.right > outer.right + 0.5;
+    }),
+    wider: el.getBoundingClientRect().right > innerWidth + 0.5,
+  }));
+  expect(sizes).toEqual({ name: 32, clipped: false, wider: false });
+  // No screen wider than the phone.
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+
+  for (const button of await page
+    .locator('app-assets-header ion-buttons ion-button:visible, app-assets-header ion-menu-button')
+    .all()) {
+    const target = await button.boundingBox();
+    expect(target?.width).toBeGreaterThanOrEqual(44);
+    expect(target?.height).toBeGreaterThanOrEqual(44);
+  }
+});

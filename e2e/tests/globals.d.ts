@@ -3,6 +3,9 @@
 export {};
 
 declare global {
+  interface HTMLIonToastElement extends HTMLElement {
+    dismiss(): Promise<boolean>;
+  }
   interface HTMLIonMenuElement extends HTMLElement {
     close(): Promise<boolean>;
   }

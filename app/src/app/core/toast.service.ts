@@ -27,6 +27,25 @@ export class ToastService {
     return toast;
   }
 
+  /**
+   * A success toast whose "Undo" button runs `undo` (the toast closes with it); "Ok" or the time
+   * running out keeps the change.
+   */
+  async showUndoToast(message: string, undo: () => void): Promise<HTMLIonToastElement> {
+    const toast = await this.toasts.create({
+      message: this.language.getTranslateKey(message),
+      color: 'success',
+      position: 'top',
+      duration: 5000,
+      buttons: [
+        { text: this.language.getTranslateKey('screen.undo'), role: 'undo', handler: undo },
+        { text: this.language.getTranslateKey('buttons.ok'), role: 'cancel' },
+      ],
+    });
+    await toast.present();
+    return toast;
+  }
+
   /** A danger toast with "toast.danger." + `suffix`; without one, the generic error message. */
   showErrorToast(suffix = 'oops_something_went_wrong'): Promise<HTMLIonToastElement> {
     return this.showToast(`toast.danger.${suffix}`, 'danger');

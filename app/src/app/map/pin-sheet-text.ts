@@ -1,4 +1,5 @@
 import { formatDate } from '../core/locale-format';
+import { titleCase } from '../shared/assets/asset-text';
 import type { MapItem } from './map-item';
 
 /** Lengths of the sheet's title-cased texts. */
@@ -6,13 +7,8 @@ export const SHEET_TEXT_LENGTH = 20;
 export const BREAKDOWN_TYPE_LENGTH = 10;
 export const UNKNOWN_ASSET_TYPE = 'Unknown';
 
-/** A word is a run of letters and digits: its first character upper case, the rest lower case. */
-export function titleCase(text: string): string {
-  return text.replace(/[\p{L}\p{N}]+/gu, (word) => {
-    const [first, ...rest] = Array.from(word);
-    return first.toLocaleUpperCase() + rest.join('').toLocaleLowerCase();
-  });
-}
+// The same title-casing as the asset texts, possessives and all.
+export { titleCase };
 
 /** Title-cases, then cuts to `length` characters; a missing text gives "". */
 export function sheetText(text: string | null | undefined, length = SHEET_TEXT_LENGTH): string {

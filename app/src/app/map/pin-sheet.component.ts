@@ -123,13 +123,13 @@ import { LanguageService } from '../core/language.service';
       flex: 2;
     }
     app-pin-sheet .pin-sheet-title {
-      font-size: 15px;
+      font-size: 0.9375rem;
       font-weight: 600;
       line-height: 1.3;
     }
     app-pin-sheet .pin-sheet-line,
     app-pin-sheet .pin-sheet-date {
-      font-size: 13px;
+      font-size: 0.8125rem;
       line-height: 1.3;
       color: var(--ion-color-medium-shade, #636366);
     }
@@ -157,17 +157,17 @@ import { LanguageService } from '../core/language.service';
       cursor: pointer;
     }
     app-pin-sheet .pin-sheet-total {
-      font-size: 26px;
+      font-size: 1.625rem;
       font-weight: 700;
       line-height: 1.1;
       color: var(--ion-color-primary, #243548);
     }
     app-pin-sheet .pin-sheet-total-label {
-      font-size: 12px;
+      font-size: 0.75rem;
     }
     app-pin-sheet .pin-sheet-breakdown-line {
       align-self: stretch;
-      font-size: 12px;
+      font-size: 0.75rem;
       line-height: 1.35;
       white-space: nowrap;
     }
@@ -188,7 +188,7 @@ import { LanguageService } from '../core/language.service';
       background: transparent;
       color: inherit;
       font: inherit;
-      font-size: 14px;
+      font-size: 0.875rem;
       font-weight: 600;
       cursor: pointer;
     }
@@ -200,7 +200,7 @@ import { LanguageService } from '../core/language.service';
       flex: 5;
     }
     app-pin-sheet .pin-sheet-navigate ion-icon {
-      font-size: 18px;
+      font-size: 1.125rem;
     }
   `,
 })

@@ -37,10 +37,10 @@ import { ProfileService } from '../shared/profile/profile.service';
 
 /** The rows of the push section; the texts are fixed English ones. */
 const PUSH_ROWS: readonly { field: PushField; label: string }[] = [
-  { field: 'pushAssetCUD', label: 'Assets Created/Updated/Deleted' },
-  { field: 'pushLocationCUD', label: 'Location Created/Updated/Deleted' },
-  { field: 'pushAssetAdd2Loc', label: 'Assets Added to Location' },
-  { field: 'pushAssetRem4mLoc', label: 'Assets Removed from Location' },
+  { field: 'pushAssetCUD', label: 'screen.push_asset_changes' },
+  { field: 'pushLocationCUD', label: 'screen.push_location_changes' },
+  { field: 'pushAssetAdd2Loc', label: 'screen.push_assets_added' },
+  { field: 'pushAssetRem4mLoc', label: 'screen.push_assets_removed' },
 ];
 
 /** Which events the service reports by push, and when it sends the daily e-mail. */
@@ -65,7 +65,7 @@ const PUSH_ROWS: readonly { field: PushField; label: string }[] = [
       defaultHref="/tabs/settings/settings"
     />
     <ion-content color="light">
-      <ion-list-header>Push Notifications</ion-list-header>
+      <ion-list-header>{{ 'screen.push_notifications' | translate }}</ion-list-header>
       <ion-list [inset]="true" class="push">
         @for (row of pushRows; track row.field) {
           <ion-item [class]="row.field">
@@ -74,13 +74,13 @@ const PUSH_ROWS: readonly { field: PushField; label: string }[] = [
               [checked]="settings()?.[row.field] === 'Y'"
               (ionChange)="togglePush(row.field, $event)"
             >
-              {{ row.label }}
+              {{ row.label | translate }}
             </ion-toggle>
           </ion-item>
         }
       </ion-list>
 
-      <ion-list-header>Daily Email Notifications</ion-list-header>
+      <ion-list-header>{{ 'screen.daily_email_notifications' | translate }}</ion-list-header>
       <ion-list [inset]="true" class="email">
         <ion-item class="emailAssetDetailsByLocation">
           <ion-toggle
@@ -88,7 +88,7 @@ const PUSH_ROWS: readonly { field: PushField; label: string }[] = [
             [checked]="isEmailOn()"
             (ionChange)="toggleEmail($event)"
           >
-            Asset Details by Location
+            {{ 'screen.asset_details_by_location' | translate }}
           </ion-toggle>
         </ion-item>
         @if (showTimes()) {
@@ -122,7 +122,7 @@ const PUSH_ROWS: readonly { field: PushField; label: string }[] = [
   styles: `
     ion-list-header {
       padding-top: 12px;
-      font-size: 13px;
+      font-size: 0.8125rem;
       font-weight: 600;
       text-transform: uppercase;
       letter-spacing: 0.02em;
@@ -142,7 +142,7 @@ const PUSH_ROWS: readonly { field: PushField; label: string }[] = [
       --color: var(--ion-color-primary-contrast);
     }
     ion-chip ion-icon {
-      font-size: 20px;
+      font-size: 1.25rem;
     }
   `,
 })

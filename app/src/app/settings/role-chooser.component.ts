@@ -90,7 +90,7 @@ export const ROLES: readonly { value: UserRole; label: string; help: string }[] 
   styleUrl: './chooser-sheet.scss',
   styles: `
     ion-label p {
-      font-size: 13px;
+      font-size: 0.8125rem;
       line-height: 1.35;
       margin-top: 4px;
     }

@@ -64,7 +64,7 @@ export const LONG_TITLE_LENGTH = 24;
       padding-inline: 70px;
     }
     ion-title.small {
-      font-size: 14px;
+      font-size: 0.875rem;
     }
   `,
 })

@@ -115,7 +115,7 @@ const MENU_ITEMS: readonly MenuItem[] = [
       border: 3px solid rgba(255, 255, 255, 0.85);
     }
     .company-name {
-      font-size: 19px;
+      font-size: 1.1875rem;
       font-weight: 700;
       text-align: center;
     }
@@ -126,7 +126,7 @@ const MENU_ITEMS: readonly MenuItem[] = [
       background: transparent;
       color: inherit;
       font: inherit;
-      font-size: 14px;
+      font-size: 0.875rem;
     }
     .menu-items {
       background: transparent;
@@ -134,7 +134,7 @@ const MENU_ITEMS: readonly MenuItem[] = [
     }
     .menu-items ion-item {
       --background: transparent;
-      font-size: 17px;
+      font-size: 1.0625rem;
     }
     .menu-items ion-icon {
       color: var(--ion-color-primary);
@@ -142,7 +142,7 @@ const MENU_ITEMS: readonly MenuItem[] = [
     .about {
       padding: 24px 16px;
       color: var(--app-text-secondary);
-      font-size: 13px;
+      font-size: 0.8125rem;
       line-height: 1.6;
     }
   `,

@@ -40,11 +40,13 @@ import { AssetsService } from '../../shared/assets/assets.service';
 import { NotePresentService } from '../../shared/notes/note-present.service';
 import { NotesComponent } from './notes.component';
 import { LanguageService } from '../../core/language.service';
+import { ValueTextPipe } from '../../core/value-text.pipe';
 
 /** One asset: its values, job-site moves, activity, the edit form and its notes. */
 @Component({
   selector: 'app-asset-details-page',
   imports: [
+    ValueTextPipe,
     HeaderWithBackComponent,
     NotesComponent,
     IonContent,
@@ -142,15 +144,31 @@ export class AssetDetailsPage implements OnInit, ViewWillEnter {
     if (data?.isAddLocationToAsset) this.assetLoads.next();
   }
 
-  /** No confirmation; the asset is loaded again whatever the answer. */
+  /**
+   * No confirmation, but the success toast offers to undo: a tap puts the asset back at the job
+   * site. The asset is loaded again whatever the answer.
+   */
   protected async removeFromLocation(asset: Asset): Promise<void> {
     const siteLocationId = asset.siteLocationId;
     if (siteLocationId === null || siteLocationId === undefined) {
       void this.toast.showToast('toast.warning.no_location_yet', 'warning');
       return;
     }
-    await this.requests.call(this.assetsService.removeFromSiteLocation(asset, siteLocationId), {
-      success: 'toast.success.location_has_been_removed',
+    const removed = await this.requests.call(
+      this.assetsService.removeFromSiteLocation(asset, siteLocationId),
+      { failure: 'refusal' },
+    );
+    this.assetLoads.next();
+    if (!removed.ok) return;
+    void this.toast.showUndoToast('toast.success.location_has_been_removed', () => {
+      void this.putBack(asset, siteLocationId);
+    });
+  }
+
+  private async putBack(asset: Asset, siteLocationId: number): Promise<void> {
+    await this.requests.call(this.assetsService.addToSiteLocation(asset, siteLocationId), {
+      failure: 'refusal',
+      success: 'toast.success.location_has_been_added',
     });
     this.assetLoads.next();
   }
@@ -199,7 +217,7 @@ export class AssetDetailsPage implements OnInit, ViewWillEnter {
   }
 
   private async changeNotes(request: Observable<unknown>, successKey: string): Promise<void> {
-    const answer = await this.requests.call(request, { success: successKey });
+    const answer = await this.requests.call(request, { failure: 'refusal', success: successKey });
     if (answer.ok) void this.loadNotes();
   }
 

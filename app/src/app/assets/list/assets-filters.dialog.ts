@@ -17,6 +17,7 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AssetsDataService } from '../../shared/assets/assets-data.service';
+import { ValueTextPipe } from '../../core/value-text.pipe';
 
 /** Selected when the dialog opens and after a reset. */
 export const DEFAULT_STATUS_SELECTION: readonly string[] = ['Available', 'In-Use'];
@@ -28,6 +29,7 @@ export const DEFAULT_STATUS_SELECTION: readonly string[] = ['Available', 'In-Use
 @Component({
   selector: 'app-assets-filters',
   imports: [
+    ValueTextPipe,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -89,7 +91,7 @@ export const DEFAULT_STATUS_SELECTION: readonly string[] = ['Available', 'In-Use
             (keydown.enter)="toggleStatus(record.status ?? '')"
             (keydown.space)="$event.preventDefault(); toggleStatus(record.status ?? '')"
           >
-            <ion-label>{{ record.status }}</ion-label>
+            <ion-label>{{ record.status | valueText }}</ion-label>
           </ion-chip>
         }
       </div>
@@ -132,7 +134,7 @@ export const DEFAULT_STATUS_SELECTION: readonly string[] = ['Available', 'In-Use
     }
     .heading {
       margin: 20px 4px 8px;
-      font-size: 15px;
+      font-size: 0.9375rem;
       font-weight: 600;
       text-transform: uppercase;
       color: var(--ion-color-medium-shade);
@@ -147,7 +149,7 @@ export const DEFAULT_STATUS_SELECTION: readonly string[] = ['Available', 'In-Use
       color: var(--ion-text-color);
     }
     ion-chip.selected {
-      --background: var(--app-accent-strong);
+      background: var(--app-accent-strong);
       color: #fff;
     }
     .footer {

@@ -84,7 +84,7 @@ export interface CodeFinderKind {
             class="code"
             [formControl]="code"
             [placeholder]="'placeholder.enter_manual_barcode' | translate"
-            aria-label="code"
+            [attr.aria-label]="'qr_barcode' | translate"
             (ionBlur)="touched.set(true)"
           />
         </ion-item>

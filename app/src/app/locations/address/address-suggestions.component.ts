@@ -29,7 +29,7 @@ import { AddressSuggestion, addressLine } from './address-suggestion';
     }
     ion-item {
       --min-height: 40px;
-      font-size: 14px;
+      font-size: 0.875rem;
     }
   `,
 })

@@ -179,7 +179,7 @@ export class AddAssetToLocationComponent implements OnInit, OnDestroy {
     this.assetsService
       .addToSiteLocation(asset, this.siteLocationId)
       .pipe(
-        this.requests.run({ success: 'toast.success.asset_has_been_added' }),
+        this.requests.run({ failure: 'refusal', success: 'toast.success.asset_has_been_added' }),
         finalize(() => {
           this.load();
           this.isAdded = true;

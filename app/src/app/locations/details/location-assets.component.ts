@@ -19,6 +19,7 @@ import {
 } from '../../shared/assets/asset-text';
 import { NoDataMessageCardComponent } from '../../shell/no-data-message-card.component';
 import { LanguageService } from '../../core/language.service';
+import { ValueTextPipe } from '../../core/value-text.pipe';
 
 /** Names in this list are cut to this many characters, without a mark. */
 const NAME_LENGTH = 15;
@@ -27,6 +28,7 @@ const NAME_LENGTH = 15;
 @Component({
   selector: 'app-location-assets',
   imports: [
+    ValueTextPipe,
     IonList,
     IonItemSliding,
     IonItem,
@@ -54,7 +56,7 @@ const NAME_LENGTH = 15;
                   {{ 'labels.last_seen' | translate }}:
                   {{ seen(asset, lang()) ?? ('not_available' | translate) }}
                 </p>
-                <p class="run-status">{{ asset.runStatus }}</p>
+                <p class="run-status">{{ asset.runStatus | valueText }}</p>
               </ion-label>
               <span
                 slot="end"
@@ -62,7 +64,7 @@ const NAME_LENGTH = 15;
                 [style.background]="asset.displayStatusColor"
                 [style.color]="chipText(asset.displayStatusColor)"
               >
-                {{ asset.displayStatus }}
+                {{ asset.displayStatus | valueText }}
               </span>
             </ion-item>
             <ion-item-options side="end" (ionSwipe)="remove.emit(asset)">
@@ -91,7 +93,7 @@ const NAME_LENGTH = 15;
     .chip {
       padding: 4px 8px;
       color: #fff;
-      font-size: 12px;
+      font-size: 0.75rem;
       border-radius: 12px;
       background: var(--ion-color-medium);
     }

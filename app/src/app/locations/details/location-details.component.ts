@@ -155,7 +155,10 @@ export class LocationDetailsComponent {
     this.locationsService
       .updateLocation(locationUpdateOf(form, locationId))
       .pipe(
-        this.requests.run({ success: 'toast.success.location_has_been_updated' }),
+        this.requests.run({
+          failure: 'refusal',
+          success: 'toast.success.location_has_been_updated',
+        }),
         finalize(() => this.isEditOpen.set(false)),
       )
       .subscribe((answer) => {

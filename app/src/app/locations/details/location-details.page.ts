@@ -59,7 +59,7 @@ export const LOCATION_ASSETS_MODAL_ID = 'location-assets-modal';
     }
     .row ion-button {
       margin: 0;
-      font-size: 13px;
+      font-size: 0.8125rem;
     }
   `,
 })
@@ -109,7 +109,7 @@ export class LocationDetailsPage implements ViewWillEnter {
     this.assetsService
       .removeFromSiteLocation(asset, asset.siteLocationId as number)
       .pipe(
-        this.requests.run({ success: 'toast.success.asset_has_been_removed' }),
+        this.requests.run({ failure: 'refusal', success: 'toast.success.asset_has_been_removed' }),
         finalize(() => this.fetch()),
       )
       .subscribe();
@@ -218,6 +218,8 @@ export class LocationDetailsPage implements ViewWillEnter {
 
   /** On success the toast and `then`. */
   private change(request: Observable<unknown>, successKey: string, then: () => void): void {
-    request.pipe(this.requests.run({ success: successKey })).subscribe(() => then());
+    request
+      .pipe(this.requests.run({ failure: 'refusal', success: successKey }))
+      .subscribe(() => then());
   }
 }

@@ -59,7 +59,7 @@ import { UserDataService } from '../../core/user-data.service';
         (click)="add()"
       >
         <ion-icon aria-hidden="true" slot="start" name="pencil" />
-        Add New Note
+        {{ 'buttons.add_new_note' | translate }}
       </ion-button>
     </div>
   `,

@@ -34,7 +34,7 @@ import { funnelOutline } from 'ionicons/icons';
           <ion-menu-button />
         </ion-buttons>
         <!-- A fixed title, not a catalogue text. -->
-        <ion-title>Locations</ion-title>
+        <ion-title>{{ 'locations' | translate }}</ion-title>
         <ion-buttons slot="end">
           <ion-button class="add-button" (click)="addChange.emit()">
             {{ 'buttons.add' | translate }}

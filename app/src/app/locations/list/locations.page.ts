@@ -1,7 +1,15 @@
 import { Component, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed, toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
-import { IonContent, ModalController, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import {
+  IonContent,
+  IonRefresher,
+  IonRefresherContent,
+  ModalController,
+  RefresherCustomEvent,
+  ViewWillEnter,
+  ViewWillLeave,
+} from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { combineLatest, finalize, map, switchMap } from 'rxjs';
 import { RequestRunner } from '../../core/request-runner';
@@ -23,6 +31,8 @@ const LOCATIONS_ROUTE = '/tabs/locations';
   selector: 'app-locations-page',
   imports: [
     IonContent,
+    IonRefresher,
+    IonRefresherContent,
     LocationsHeaderComponent,
     LocationsComponent,
     NoDataMessageCardComponent,
@@ -35,6 +45,9 @@ const LOCATIONS_ROUTE = '/tabs/locations';
       (searchChange)="term.set($event)"
     />
     <ion-content color="light">
+      <ion-refresher slot="fixed" (ionRefresh)="refresh($event)">
+        <ion-refresher-content />
+      </ion-refresher>
       @let list = answer();
       @if (list) {
         @if (list.locations === undefined || list.locations === null) {
@@ -98,12 +111,20 @@ export class LocationsPage implements ViewWillEnter, ViewWillLeave {
     await modal.present();
   }
 
-  private fetch(): void {
+  /** Pulled down: the refresher's own spinner stands in for the blocking indicator. */
+  protected refresh(event: RefresherCustomEvent): void {
+    this.fetch(event.target);
+  }
+
+  private fetch(refresher?: HTMLIonRefresherElement): void {
     this.locationsService
       .getLocations()
       .pipe(
-        this.requests.run(),
-        finalize(() => (this.isCompanyChanging = false)),
+        this.requests.run({ loader: !refresher }),
+        finalize(() => {
+          this.isCompanyChanging = false;
+          void refresher?.complete();
+        }),
       )
       .subscribe((answer) => this.answer.set(answer ?? {}));
   }

@@ -1,12 +1,20 @@
 // How asset values are written on screen. Pure, so the row and card rules are tested alone.
 import { formatDate } from '../../core/locale-format';
 
-/** Each run of letters and digits: first character upper case, the rest lower case. */
+/**
+ * Each run of letters and digits: first character upper case, the rest lower case. The ending of
+ * a possessive or a contraction ("'s", "'t", "'ll" …) is not a word of its own and stays lower
+ * case ("Ann's Phone", not "Ann'S Phone"); a name such as O'Brien still gets its capital.
+ */
 export function titleCase(text: string | null | undefined): string {
-  return (text ?? '').replace(/[\p{L}\p{N}]+/gu, (word) => {
-    const [first, ...rest] = word;
-    return first.toUpperCase() + rest.join('').toLowerCase();
-  });
+  return (text ?? '').replace(
+    /(['’])?([\p{L}\p{N}]+)/gu,
+    (whole, apostrophe: string | undefined, word: string) => {
+      if (apostrophe && /^(s|t|d|m|ll|re|ve)$/i.test(word)) return apostrophe + word.toLowerCase();
+      const [first, ...rest] = Array.from(word);
+      return (apostrophe ?? '') + first.toLocaleUpperCase() + rest.join('').toLocaleLowerCase();
+    },
+  );
 }
 
 /** The first `length` characters, without any mark. */
@@ -14,6 +22,18 @@ export function cut(text: string | null | undefined, length: number): string {
   return Array.from(text ?? '')
     .slice(0, length)
     .join('');
+}
+
+/**
+ * A text longer than `length` characters: the whole words among its first `length`, then "…"; a
+ * first word longer than that is cut inside it.
+ */
+export function cutAtWord(text: string | null | undefined, length: number): string {
+  const characters = Array.from(text ?? '');
+  if (characters.length <= length) return characters.join('');
+  const kept = characters.slice(0, length).join('');
+  const head = /\s/u.test(characters[length]) ? kept : kept.replace(/\s+\S*$/u, '');
+  return head.replace(/[\s,;:.-]+$/u, '') + '…';
 }
 
 /** A moment in the phone's time zone, e.g. 3/7/24 2:05 PM in English; null when there is none. */

@@ -72,7 +72,7 @@ import { WebPlatformCheckService } from './web-platform-check.service';
             class="code"
             [formControl]="code"
             [placeholder]="'placeholder.enter_bluetooth_id' | translate"
-            aria-label="bluetooth id"
+            [attr.aria-label]="'bluetooth_id' | translate"
             (ionBlur)="touched.set(true)"
           />
         </ion-item>
