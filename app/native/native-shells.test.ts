@@ -158,6 +158,21 @@ describe('Android manifest', () => {
     });
   });
 
+  it('keeps the app out of cloud backups and device-to-device transfers', () => {
+    const application = attributes(/<application\b[^>]*>/.exec(withoutComments(manifest))![0]);
+    expect(application).toMatchObject({
+      'android:allowBackup': 'false',
+      'android:dataExtractionRules': '@xml/data_extraction_rules',
+    });
+    const rules = withoutComments(read(`${androidMain}/res/xml/data_extraction_rules.xml`));
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? '';
+      const excluded = [...body.matchAll(/<exclude domain="(\w+)"/g)].map((m) => m[1]).sort();
+      expect(excluded, section).toEqual(['database', 'external', 'file', 'root', 'sharedpref']);
+      expect(body, section).not.toContain('<include');
+    }
+  });
+
   it('has the headless fetch task where the fetch library looks for it, kept from minification', () => {
     const appId = capacitorConfig.appId!;
     const task = read(

@@ -136,3 +136,31 @@ export async function phone<K extends PhoneMember>(
   );
   return result as ReturnType<PhoneCall<K>>;
 }
+
+/** The newest mail to `email` with a link, read from the service's outbox (MAIL_OUTBOX_API). */
+export async function mailedLink(
+  request: APIRequestContext,
+  email: string,
+  subject: RegExp,
+): Promise<string> {
+  const outbox = await request.get('/api/dev/outbox', { params: { to: email } });
+  expect(outbox.ok()).toBe(true);
+  const messages = (await outbox.json()).messages as { subject: string; link?: string }[];
+  const link = messages.find((message) => subject.test(message.subject))?.link;
+  expect(link, `a mail to ${email} with the subject ${subject}`).toBeTruthy();
+  return link!;
+}
+
+/** Opens a mailed password link and chooses the password on its page, as its reader would. */
+export async function choosePasswordThroughLink(
+  page: Page,
+  link: string,
+  password: string,
+): Promise<void> {
+  const url = new URL(link);
+  await page.goto(url.pathname + url.search);
+  await page.locator('#password').fill(password);
+  await page.locator('#confirm').fill(password);
+  await page.locator('button[type="submit"]').click();
+  await expect(page.locator('h1')).toHaveText('Your password is saved');
+}

@@ -3,6 +3,7 @@
 // threads over keep-alive connections, so no client work shares a server's CPU time.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
@@ -36,7 +37,8 @@ export async function adminQuery(url: string, text: string) {
   }
 }
 
-export async function load(db: Kysely<Database>, settings: Settings) {
+/** The bench company; `assets` other than ASSETS for the benchmarks that vary its size. */
+export async function load(db: Kysely<Database>, settings: Settings, assets = ASSETS) {
   const now = new Date().toISOString();
   const { id: companyId } = await db
     .insertInto('companies')
@@ -88,8 +90,8 @@ export async function load(db: Kysely<Database>, settings: Settings) {
   }
   const homes = locationIds.filter((_, i) => i % 3 !== 2);
   const sites = locationIds.filter((_, i) => i % 3 === 2);
-  for (let start = 0; start < ASSETS; start += 500) {
-    const rows = Array.from({ length: Math.min(500, ASSETS - start) }, (_, k) => {
+  for (let start = 0; start < assets; start += 500) {
+    const rows = Array.from({ length: Math.min(500, assets - start) }, (_, k) => {
       const i = start + k;
       const tagged = i % TAGGED_EVERY === 0;
       return {
@@ -128,7 +130,7 @@ export async function load(db: Kysely<Database>, settings: Settings) {
     await db.insertInto('assets').values(rows).execute();
   }
   const { accessToken } = await startSession(db, settings, userId);
-  return { companyId, accessToken };
+  return { companyId, userId, accessToken };
 }
 
 export const percentile = (sorted: number[], p: number) =>
@@ -147,6 +149,8 @@ export interface Server {
   base: string;
   /** What it printed until it was ready. */
   output: string;
+  /** The most memory the process has held so far (Linux: VmHWM), in bytes. */
+  peakRss(): number;
   stop(): Promise<void>;
 }
 
@@ -177,6 +181,10 @@ export async function startServer(
   return {
     output: seen,
     base: `http://127.0.0.1:${port}`,
+    peakRss: () => {
+      const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
+      return Number(/VmHWM:\s+(\d+) kB/.exec(status)?.[1] ?? NaN) * 1024;
+    },
     stop: async () => {
       child.kill('SIGTERM');
       await exited;

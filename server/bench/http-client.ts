@@ -3,6 +3,7 @@ import { Agent, request } from 'node:http';
 export interface Answer {
   status: number;
   bytes: number;
+  etag?: string;
 }
 
 /** One HTTP request on a keep-alive agent; resolves once the whole answer has been read. */
@@ -17,7 +18,9 @@ export function send(
     const outgoing = request(url, { agent, method, headers }, (incoming) => {
       let bytes = 0;
       incoming.on('data', (chunk: Buffer) => (bytes += chunk.length));
-      incoming.on('end', () => resolve({ status: incoming.statusCode ?? 0, bytes }));
+      incoming.on('end', () =>
+        resolve({ status: incoming.statusCode ?? 0, bytes, etag: incoming.headers.etag }),
+      );
       incoming.on('error', reject);
     });
     outgoing.on('error', reject);

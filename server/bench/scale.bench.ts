@@ -31,7 +31,8 @@ import {
 } from './harness.ts';
 import { keepAlive, send } from './http-client.ts';
 
-const soakSeconds = Number(process.argv[process.argv.indexOf('--soak-seconds') + 1] || 300);
+const soakFlag = process.argv.indexOf('--soak-seconds');
+const soakSeconds = soakFlag > 0 ? Number(process.argv[soakFlag + 1]) : 300;
 const INGEST_REPORTS = 6_000;
 const MEMBERS = 675;
 const PUSH_CHANGES = Math.ceil(1_000_000 / MEMBERS);

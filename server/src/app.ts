@@ -12,6 +12,7 @@ import timeZoneRoutes from './daily-mail/time-zone.routes.ts';
 import dashboardRoutes from './dashboard/dashboard.routes.ts';
 import { connect } from './db/connect.ts';
 import photonRoutes from './geo/photon.routes.ts';
+import { registerCompression } from './http/compression.ts';
 import { registerDocs } from './http/docs.ts';
 import { installErrorHandler } from './http/errors.ts';
 import { registerSecurity } from './http/security.ts';
@@ -91,6 +92,8 @@ export async function buildApp(
   app.addHook('onClose', async () => app.db.destroy());
 
   await registerSecurity(app, settings);
+  // Before every route, the static files too, so its hook sees all answers.
+  await registerCompression(app);
   await registerDocs(app);
   await app.register(formbody);
 

@@ -3,16 +3,19 @@ import { Type, type TSchema } from 'typebox';
 /** The one way a route fails: the error handler turns it into `{ statusCode, statusMessage }`. */
 export class HttpError extends Error {
   readonly statusCode: number;
+  /** Members sent beside the message, e.g. the current record of a conflict. */
+  readonly details: Record<string, unknown>;
 
-  constructor(statusCode: number, statusMessage: string) {
+  constructor(statusCode: number, statusMessage: string, details: Record<string, unknown> = {}) {
     super(statusMessage);
     this.statusCode = statusCode;
+    this.details = details;
   }
 }
 
-/** A row the route needs, or the 404 it answers when the repository found none. */
-export function found<T>(row: T | undefined, message: string): T {
-  if (row === undefined) throw new HttpError(404, message);
+/** A row the route needs, or the error it answers (404 unless said) when none was found. */
+export function found<T>(row: T | undefined, message: string, status = 404): T {
+  if (row === undefined) throw new HttpError(status, message);
   return row;
 }
 

@@ -27,6 +27,8 @@ export interface Settings {
   rateLimitWindowSeconds: number;
   rateLimitPerIp: number;
   rateLimitPerEmail: number;
+  /** How long the answer of a write sent with an `Idempotency-Key` is kept for a resend. */
+  idempotencyTtlHours: number;
 
   smtpUrl: string | undefined;
   mailFrom: string;
@@ -109,6 +111,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     rateLimitWindowSeconds: int('RATE_LIMIT_WINDOW_SECONDS', 15 * 60, 1),
     rateLimitPerIp: int('RATE_LIMIT_PER_IP', 50, 1),
     rateLimitPerEmail: int('RATE_LIMIT_PER_EMAIL', 10, 1),
+    idempotencyTtlHours: int('IDEMPOTENCY_TTL_HOURS', 72, 1),
 
     smtpUrl: optional('SMTP_URL'),
     mailFrom: text('MAIL_FROM', 'Trovana <no-reply@localhost>'),

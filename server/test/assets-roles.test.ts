@@ -19,7 +19,12 @@ afterAll(async () => {
 });
 
 type Caller = Role | 'outsider';
-type Request = { method: 'GET' | 'POST' | 'PUT' | 'DELETE'; url: string; payload?: object };
+type Request = {
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  url: string;
+  payload?: object;
+  headers?: Record<string, string>;
+};
 interface Targets {
   c: number;
   office: number;
@@ -105,6 +110,16 @@ const routes: [string, (t: Targets) => Request, Record<Caller, number>][] = [
       method: 'PUT',
       url: `/company/${t.c}/asset/${t.asset}`,
       payload: assetBody(t, 'Changed'),
+    }),
+    managers,
+  ],
+  [
+    'update an asset based on its version, as a queued change',
+    (t) => ({
+      method: 'PUT',
+      url: `/company/${t.c}/asset/${t.asset}`,
+      payload: { ...assetBody(t, 'Changed offline'), version: 1 },
+      headers: { 'idempotency-key': `edit-${t.asset}` },
     }),
     managers,
   ],
@@ -273,11 +288,11 @@ describe.each(routes)('%s', (_name, request, expected) => {
   it.each(callers)('as %s', async (caller) => {
     const t = await targets();
     const who = caller === 'outsider' ? outsider : company[caller];
-    const { method, url, payload } = request(t);
+    const { method, url, payload, headers } = request(t);
     const response = await app.inject({
       method,
       url: `/api${url}`,
-      headers: auth(who.accessToken),
+      headers: { ...auth(who.accessToken), ...headers },
       ...(payload ? { payload } : {}),
     });
     expect(response.statusCode, response.body).toBe(expected[caller]);

@@ -58,10 +58,14 @@ describe('sign-up, password link, sign-in, refresh, sign-out', () => {
     // Single use.
     expect((await choosePassword(app, link, 'another password')).statusCode).toBe(400);
 
+    // Choosing the password ended the sign-up's sign-in.
+    expect((await profile(record.accessToken)).statusCode).toBe(401);
+
     const signIn = await login(email.toUpperCase(), 'a good password');
     expect(signIn.statusCode).toBe(200);
     const first = signIn.json();
     expect(first.companyId).toBe(record.companyId);
+    const other = (await login(email, 'a good password')).json();
 
     const rotated = await refresh(first.refreshToken);
     expect(rotated.statusCode).toBe(200);
@@ -74,17 +78,17 @@ describe('sign-up, password link, sign-in, refresh, sign-out', () => {
     expect((await profile(second.accessToken)).statusCode).toBe(401);
     expect((await refresh(second.refreshToken)).statusCode).toBe(401);
     // Other sign-ins are untouched.
-    expect((await profile(record.accessToken)).statusCode).toBe(200);
+    expect((await profile(other.accessToken)).statusCode).toBe(200);
 
     const logout = await app.inject({
       method: 'POST',
       url: '/api/auth/logout',
-      headers: auth(record.accessToken),
+      headers: auth(other.accessToken),
       payload: {},
     });
     expect(logout.statusCode).toBe(200);
-    expect((await profile(record.accessToken)).statusCode).toBe(401);
-    expect((await refresh(record.refreshToken)).statusCode).toBe(401);
+    expect((await profile(other.accessToken)).statusCode).toBe(401);
+    expect((await refresh(other.refreshToken)).statusCode).toBe(401);
   });
 
   it('keeps tokens out of the database and refuses a refresh token as access token', async () => {
@@ -165,6 +169,16 @@ describe('password reset', () => {
     expect((await login(user.email, 'second password')).statusCode).toBe(200);
   });
 
+  it("choosing the first password ends the sign-up's own sign-in", async () => {
+    // Anyone can sign up with another person's address; only the mailbox's owner gets the link.
+    const squatter = await registerUser(app);
+    await choosePassword(app, await latestLink(app, squatter.email), 'owner password');
+    expect((await profile(squatter.accessToken)).statusCode).toBe(401);
+    expect((await refresh(squatter.refreshToken)).statusCode).toBe(401);
+    const owner = await login(squatter.email, 'owner password');
+    expect((await profile(owner.json().accessToken)).statusCode).toBe(200);
+  });
+
   it.each([
     ['too short', 'short7c', 'short7c', 'must have 8 to 128'],
     ['too long', 'x'.repeat(129), 'x'.repeat(129), 'must have 8 to 128'],
@@ -227,7 +241,7 @@ describe('rate limits', () => {
     }
   });
 
-  it('limits refresh and password reset too', async () => {
+  it('limits refresh, password reset and sign-up too', async () => {
     const limited = await buildTestApp({ rateLimitPerEmail: 2, rateLimitPerIp: 2 });
     try {
       const ip = { remoteAddress: '203.0.113.9' };
@@ -260,6 +274,25 @@ describe('rate limits', () => {
         );
       }
       expect(resets).toEqual([200, 200, 429]);
+      const signUp = (email: string, from: string) =>
+        limited.inject({
+          method: 'POST',
+          url: '/api/auth/register',
+          payload: { firstName: 'Sam', lastName: 'Spam', email, companyName: 'Spam Co' },
+          remoteAddress: from,
+        });
+      const signUps = [];
+      for (let i = 0; i < 3; i += 1) {
+        signUps.push((await signUp(uniqueEmail('spam'), '192.0.2.1')).statusCode);
+      }
+      expect(signUps).toEqual([200, 200, 429]);
+      // Per address too: a taken address answers 409 until the limit.
+      const taken = uniqueEmail('taken');
+      const byAddress = [];
+      for (const from of ['192.0.2.10', '192.0.2.11', '192.0.2.12']) {
+        byAddress.push((await signUp(taken, from)).statusCode);
+      }
+      expect(byAddress).toEqual([200, 409, 429]);
     } finally {
       await limited.close();
     }

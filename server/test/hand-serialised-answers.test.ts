@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { auth, buildTestApp, registerUser, type SignedIn } from './helpers.ts';
 
-// The asset list and the map data are serialised by hand (they run to megabytes); these tests
+// The asset and location lists and the map data are serialised by hand (they run to megabytes); these tests
 // hold them to what the response schemas promise, member by member.
 
 let app: FastifyInstance;
@@ -109,6 +109,7 @@ describe('answers serialised by hand', () => {
 
   it.each([
     ['the asset list', '/company/{companyId}/asset'],
+    ['the location list', '/company/{companyId}/loc'],
     ['the map data', '/company/{companyId}/maps'],
   ])('%s carries exactly the members of its response schema', async (_name, path) => {
     const response = await call('GET', path.replace('{companyId}', String(c)));

@@ -31,6 +31,8 @@ export async function buildTestApp(overrides: Partial<Settings> = {}): Promise<F
     DEMO_DATA: 'false',
     // Tests read mailed links from the outbox.
     MAIL_OUTBOX_API: 'true',
+    // Every test signs up from one address; the limit tests set their own.
+    RATE_LIMIT_PER_IP: '100000',
   };
   delete env['SMTP_URL'];
   const base = loadSettings(env);

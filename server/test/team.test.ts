@@ -52,6 +52,45 @@ describe('profile', () => {
     expect(again.json().userInfo.firstName).toBe('Grace');
   });
 
+  it.each([
+    ['Always On', 'isAlwaysOn', 'isAlwaysOnForced', 'isAlwaysOnForced'],
+    [
+      'Real-Time Tracking',
+      'isRealTimeTrackinOn',
+      'isRealTimeTrackinForced',
+      'isRealTimeTrackinOnForced',
+    ],
+  ])(
+    'keeps %s on while the company forces it, whatever the member sends',
+    async (_mode, own, forced, memberForced) => {
+      const team = await companyWithRoles(app);
+      const force = (flag: 'Y' | 'N') =>
+        call(team.Admin.accessToken, 'PUT', `/company/${team.companyId}/team/${team.User.userId}`, {
+          [memberForced]: flag,
+        });
+      await call(team.User.accessToken, 'PUT', '/profile/user', { [own]: 'Y' });
+      expect((await force('Y')).statusCode).toBe(200);
+      const sent = await call(team.User.accessToken, 'PUT', '/profile/user', {
+        firstName: 'Una',
+        [own]: 'N',
+      });
+      expect(sent.statusCode).toBe(200);
+      expect(sent.json().userInfo).toMatchObject({ firstName: 'Una', [own]: 'Y', [forced]: 'Y' });
+      const reread = (await call(team.User.accessToken, 'GET', '/profile/user')).json();
+      expect(reread.userInfo).toMatchObject({ [own]: 'Y', [forced]: 'Y' });
+      // Trying to lift the forcing itself is refused.
+      const unforce = await call(team.User.accessToken, 'PUT', '/profile/user', { [forced]: 'N' });
+      expect(unforce.statusCode).toBe(403);
+
+      // Lifted by the Admin: the member's own choice from before counts again, and is theirs.
+      expect((await force('N')).statusCode).toBe(200);
+      const lifted = (await call(team.User.accessToken, 'GET', '/profile/user')).json();
+      expect(lifted.userInfo).toMatchObject({ [own]: 'Y', [forced]: 'N' });
+      const off = await call(team.User.accessToken, 'PUT', '/profile/user', { [own]: 'N' });
+      expect(off.json().userInfo[own]).toBe('N');
+    },
+  );
+
   it('switches the active company and remembers it for the next sign-in', async () => {
     const first = await registerUser(app, { companyName: 'First Co' });
     const second = await registerUser(app, { companyName: 'Second Co' });
@@ -177,6 +216,14 @@ describe('team', () => {
       companyName: 'Home Co',
     });
     await choosePassword(app, await latestLink(app, elsewhere.email), 'kim password');
+    // The password ended the sign-up's sign-in.
+    const kim = (
+      await app.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        payload: { email: elsewhere.email, password: 'kim password' },
+      })
+    ).json();
     const invite = await call(team.Admin.accessToken, 'POST', `/company/${team.companyId}/team`, {
       firstName: 'Someone',
       lastName: 'Else',
@@ -189,7 +236,7 @@ describe('team', () => {
     const [mail] = await outboxFor(elsewhere.email);
     expect(mail?.subject).toMatch(/added to Acme Works/);
     expect(mail?.link).toBeUndefined();
-    const record = (await call(elsewhere.accessToken, 'GET', '/profile/user')).json();
+    const record = (await call(kim.accessToken, 'GET', '/profile/user')).json();
     expect(record.userInfo.firstName).toBe('Kim');
     expect(record.companies.map((c: { companyName: string }) => c.companyName)).toEqual([
       'Home Co',
@@ -225,6 +272,44 @@ describe('team', () => {
     );
     expect(role.statusCode, role.body).toBe(200);
     expect(role.json().user).toMatchObject({ userRole: 'Manager', isRealTimeTrackinOnForced: 'Y' });
+  });
+
+  it("gives the company's data to none of the sign-ins an unproven address had", async () => {
+    const team = await companyWithRoles(app);
+    // Someone signs up with the invitee's address before the invitation: tokens at once.
+    const squatter = await registerUser(app, { companyName: 'Squat Co' });
+    const invite = await call(team.Admin.accessToken, 'POST', `/company/${team.companyId}/team`, {
+      firstName: 'Olive',
+      lastName: 'Owner',
+      email: squatter.email,
+      phone: '1',
+      userRole: 'User',
+    });
+    expect(invite.statusCode).toBe(200);
+    const reads = (token: string) =>
+      Promise.all(
+        ['/team', '/asset'].map(
+          async (path) =>
+            (await call(token, 'GET', `/company/${team.companyId}${path}`)).statusCode,
+        ),
+      );
+    expect(await reads(squatter.accessToken)).toEqual([401, 401]);
+    const renewed = await app.inject({
+      method: 'POST',
+      url: '/api/auth/refresh_token',
+      payload: { token: squatter.refreshToken },
+    });
+    expect(renewed.statusCode).toBe(401);
+
+    // The owner of the mailbox chooses a password through the link and reads the company.
+    await choosePassword(app, await latestLink(app, squatter.email), 'owner password');
+    expect(await reads(squatter.accessToken)).toEqual([401, 401]);
+    const owner = await app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: { email: squatter.email, password: 'owner password' },
+    });
+    expect(await reads(owner.json().accessToken)).toEqual([200, 200]);
   });
 
   it("updates a member's details and makes the forcing visible in their profile", async () => {

@@ -66,7 +66,12 @@ const person = {
   userRole: 'User',
 };
 
-type Request = { method: 'POST' | 'PUT' | 'GET' | 'DELETE'; url: string; payload?: object };
+type Request = {
+  method: 'POST' | 'PUT' | 'GET' | 'DELETE';
+  url: string;
+  payload?: object;
+  headers?: Record<string, string>;
+};
 
 // A path id is a whole number in decimal: the same company's id in another notation was taken
 // for it (a DELETE of " 1" deleted asset 1).
@@ -127,6 +132,66 @@ const dateCases = impossibleDates.flatMap((date): [string, () => Request, RegExp
     /"endDate" must be a date and time that exists/,
   ],
 ]);
+
+// What the phone's queue adds to a write: its key, and the asset version an edit was based on.
+const offlineCases: [string, () => Request, RegExp][] = [
+  [
+    'an Idempotency-Key with a space',
+    () => ({
+      method: 'POST',
+      url: `/api/company/${c()}/asset/${pump}/notes`,
+      payload: { note: 'n' },
+      headers: { 'idempotency-key': 'two words' },
+    }),
+    /header "idempotency-key" has a form that is not allowed/,
+  ],
+  [
+    'an Idempotency-Key of 201 characters',
+    () => ({
+      method: 'POST',
+      url: `/api/company/${c()}/scan`,
+      payload: { add2Location: 'N', locationId: yard, barcode: 'B-1' },
+      headers: { 'idempotency-key': 'k'.repeat(201) },
+    }),
+    /header "idempotency-key" must not be longer than 200 characters/,
+  ],
+  [
+    'an asset edit based on version 0',
+    () => ({
+      method: 'PUT',
+      url: `/api/company/${c()}/asset/${pump}`,
+      payload: { name: 'Pump', locationId: yard, version: 0 },
+    }),
+    /"version" must be at least 1/,
+  ],
+  [
+    'an asset edit based on a version in words',
+    () => ({
+      method: 'PUT',
+      url: `/api/company/${c()}/asset/${pump}`,
+      payload: { name: 'Pump', locationId: yard, version: 'latest' },
+    }),
+    /"version" must be a whole number/,
+  ],
+  [
+    'a picture based on a fractional version',
+    () => ({
+      method: 'POST',
+      url: `/api/company/${c()}/asset/${pump}/imageDataUrl`,
+      payload: { dataUrl: null, version: 1.5 },
+    }),
+    /"version" must be a whole number/,
+  ],
+  [
+    'a new asset with a version',
+    () => ({
+      method: 'POST',
+      url: `/api/company/${c()}/asset`,
+      payload: { name: 'Drill', locationId: yard, version: 1 },
+    }),
+    /"version" is not allowed/,
+  ],
+];
 
 // Text that cannot be stored as sent: PostgreSQL refuses a NUL (the request failed with a 500),
 // SQLite keeps it, and a lone surrogate was stored as U+FFFD. Every text of every route.
@@ -274,6 +339,7 @@ const cases: Array<[string, () => Request, RegExp]> = [
   ...textCases,
   ...idCases,
   ...dateCases,
+  ...offlineCases,
   [
     'register without an e-mail',
     () => ({
@@ -447,7 +513,11 @@ const cases: Array<[string, () => Request, RegExp]> = [
 describe('malformed requests', () => {
   it.each(cases)('%s → 400 naming the field, nothing changed', async (_name, build, message) => {
     const before = await snapshot();
-    const answer = await app.inject({ ...build(), headers: auth(company.Admin.accessToken) });
+    const request = build();
+    const answer = await app.inject({
+      ...request,
+      headers: { ...auth(company.Admin.accessToken), ...request.headers },
+    });
     expect(answer.statusCode, answer.body).toBe(400);
     const body = answer.json();
     expect(body.statusCode).toBe('400');

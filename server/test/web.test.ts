@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -10,6 +10,13 @@ beforeAll(async () => {
   const dist = mkdtempSync(join(tmpdir(), 'trovana-dist-'));
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title><ion-app></ion-app>');
   writeFileSync(join(dist, 'main.js'), 'console.log(1)');
+  // A hashed bundle as the build leaves it: precompressed copies beside it, each marked so the
+  // test sees which one was sent.
+  writeFileSync(join(dist, 'chunk-4-j2Hhkr.js'), 'plain'.repeat(400));
+  writeFileSync(join(dist, 'chunk-4-j2Hhkr.js.br'), 'brotli bytes');
+  writeFileSync(join(dist, 'chunk-4-j2Hhkr.js.gz'), 'gzip bytes');
+  mkdirSync(join(dist, 'assets', 'i18n'), { recursive: true });
+  writeFileSync(join(dist, 'assets', 'i18n', 'en.json'), '{"ok":"Ok"}');
   app = await buildTestApp({ appDist: dist, corsOrigins: ['https://admin.example.com'] });
   app.get('/api/boom', async () => {
     throw new Error('database password is hunter2');
@@ -73,6 +80,36 @@ describe('config.json', () => {
   });
 });
 
+describe('the built app on the wire', () => {
+  const year = 'public, max-age=31536000, immutable';
+  it.each([
+    ['/chunk-4-j2Hhkr.js', 'br, gzip', 'br', 'brotli bytes', year],
+    ['/chunk-4-j2Hhkr.js', 'gzip', 'gzip', 'gzip bytes', year],
+    ['/chunk-4-j2Hhkr.js', 'identity', undefined, 'plain'.repeat(400), year],
+    ['/main.js', 'identity', undefined, 'console.log(1)', 'no-cache'],
+    ['/', 'identity', undefined, '<ion-app>', 'no-cache'],
+    ['/assets/i18n/en.json', 'identity', undefined, '{"ok":"Ok"}', 'no-cache'],
+  ])(
+    'GET %s (accept-encoding %s): content-encoding %s',
+    async (url, accepted, coding, body, cache) => {
+      const answer = await app.inject({
+        method: 'GET',
+        url,
+        headers: { accept: 'text/html', 'accept-encoding': accepted },
+      });
+      expect(answer.statusCode).toBe(200);
+      expect(answer.headers['content-encoding']).toBe(coding);
+      expect(answer.body).toContain(body);
+      expect(answer.headers['cache-control']).toBe(cache);
+    },
+  );
+
+  it('asks again for the settings file each time', async () => {
+    const answer = await app.inject({ method: 'GET', url: '/config.json' });
+    expect(answer.headers['cache-control']).toBe('no-cache');
+  });
+});
+
 describe('pages and unknown routes', () => {
   it.each([
     ['/', 'text/html', 200, '<ion-app>'],
@@ -131,6 +168,22 @@ describe('CORS and security headers', () => {
     expect(answer.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
     if (allowed)
       expect(String(answer.headers['access-control-allow-headers'])).toMatch(/Access-Token/);
+  });
+
+  it('lets the phone app send an Idempotency-Key and read whether the answer was replayed', async () => {
+    const headers = { origin: 'capacitor://localhost' };
+    const preflight = await app.inject({
+      method: 'OPTIONS',
+      url: '/api/track/ble_ping',
+      headers: {
+        ...headers,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type,access-token,idempotency-key',
+      },
+    });
+    expect(String(preflight.headers['access-control-allow-headers'])).toMatch(/Idempotency-Key/);
+    const answer = await app.inject({ method: 'GET', url: '/api/profile/user', headers });
+    expect(answer.headers['access-control-expose-headers']).toBe('Idempotent-Replayed');
   });
 
   it('sets security headers on pages and API answers', async () => {

@@ -46,17 +46,15 @@ export interface ChangeTarget<Owner> {
 }
 
 /**
- * A change to what an asset or location holds (notes, contacts): the owner is looked up, the
- * change made and its feed entry written in one transaction.
+ * A change to what an asset or location holds (notes, contacts), inside the caller's transaction:
+ * the owner is looked up, the change made and its feed entry written.
  */
-export function changeOwned<Owner, T>(
-  db: Kysely<Database>,
+export async function changeOwned<Owner, T>(
+  trx: Kysely<Database>,
   target: ChangeTarget<Owner>,
-  change: (trx: Kysely<Database>, owner: Owner) => Promise<RecordedChange<T>>,
+  change: (owner: Owner) => Promise<RecordedChange<T>>,
 ): Promise<T> {
-  return db.transaction().execute(async (trx) => {
-    const { action, message, answer } = await change(trx, await target.find(trx));
-    await recordActivity(trx, { ...target.entry, action, message });
-    return answer;
-  });
+  const { action, message, answer } = await change(await target.find(trx));
+  await recordActivity(trx, { ...target.entry, action, message });
+  return answer;
 }

@@ -96,13 +96,15 @@ async function recordMove(
 /**
  * Sets the picture from what the form sends: a data URL from the camera (stored as an upload),
  * a picture URL, or null to remove it. The current picture's URL sent back changes nothing.
+ * False when `basedOn` is no longer the asset's version (nothing changed then).
  */
 export async function changePicture(
   trx: Db,
   { companyId, actionBy, asset }: AssetChange,
   dataUrl: string | null,
   currentUrl: string | null,
-): Promise<void> {
+  basedOn?: number,
+): Promise<boolean> {
   let change: { photo_url: string | null; image_token: string | null };
   if (dataUrl === null) {
     change = { photo_url: null, image_token: null };
@@ -118,7 +120,7 @@ export async function changePicture(
     });
     change = { photo_url: null, image_token: token };
   } else if (dataUrl === currentUrl) {
-    return;
+    return true;
   } else if (/^https?:\/\/\S+$/.test(dataUrl) && dataUrl.length <= 2048) {
     change = { photo_url: dataUrl, image_token: null };
   } else {
@@ -127,7 +129,7 @@ export async function changePicture(
       'The field "dataUrl" must be a PNG, JPEG or WebP data URL, a picture URL or null.',
     );
   }
-  await updateAsset(trx, asset.id, change);
+  if (!(await updateAsset(trx, asset.id, change, basedOn))) return false;
   await deleteAssetImages(trx, asset.id, change.image_token);
   await recordActivity(trx, {
     companyId,
@@ -137,4 +139,5 @@ export async function changePicture(
     message: `The picture of asset "${asset.name}" was ${dataUrl === null ? 'removed' : 'changed'}.`,
     assetId: asset.id,
   });
+  return true;
 }

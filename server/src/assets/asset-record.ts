@@ -1,6 +1,6 @@
 import { UNKNOWN_STATUS_COLOR } from '../lookups/catalogue.ts';
 import { formatRunTime } from '../telemetry/run-state.ts';
-import type { AssetRow } from './assets.repository.ts';
+import type { AssetRow, MapAssetRow } from './assets.repository.ts';
 import { stockPictureFor } from './stock-photo.ts';
 
 /** Where stock pictures and uploads are reached; the app loads them with plain image tags. */
@@ -12,8 +12,33 @@ export function uploadedPictureUrl(base: string, token: string): string {
   return `${base}/api/asset-images/${token}`;
 }
 
+type PlacedRow = Pick<
+  AssetRow,
+  'site_location_id' | 'seen_lat' | 'seen_lon' | 'home_lat' | 'home_lon' | 'site_lat' | 'site_lon'
+>;
+
+/** Last heard or scanned, else where it stands: its job site while it is at one, else its home. */
+function position(row: PlacedRow): { lat: number | null; lon: number | null } {
+  const atSite = row.site_location_id !== null;
+  return {
+    lat: row.seen_lat ?? (atSite ? row.site_lat : row.home_lat) ?? null,
+    lon: row.seen_lon ?? (atSite ? row.site_lon : row.home_lon) ?? null,
+  };
+}
+
+type PictureRow = Pick<AssetRow, 'image_token' | 'photo_url' | 'manufacturer' | 'type' | 'model'>;
+
+function pictures(row: PictureRow, base: string) {
+  return {
+    photoUrl: row.image_token ? uploadedPictureUrl(base, row.image_token) : row.photo_url,
+    defaultPhotoUrl: stockPictureUrl(base, stockPictureFor(row.manufacturer, row.type, row.model)),
+  };
+}
+
 export function toAssetRecord(row: AssetRow, base: string) {
   const atSite = row.site_location_id !== null;
+  const { photoUrl, defaultPhotoUrl } = pictures(row, base);
+  const { lat, lon } = position(row);
   return {
     assetId: row.id,
     name: row.name,
@@ -42,11 +67,26 @@ export function toAssetRecord(row: AssetRow, base: string) {
     lastSeenOn: row.last_seen_on,
     lastSeenBy: row.last_seen_by,
     assignedTo: row.assigned_to,
-    photoUrl: row.image_token ? uploadedPictureUrl(base, row.image_token) : row.photo_url,
-    defaultPhotoUrl: stockPictureUrl(base, stockPictureFor(row.manufacturer, row.type, row.model)),
-    // Last heard or scanned, else where it stands.
-    lat: row.seen_lat ?? (atSite ? row.site_lat : row.home_lat) ?? null,
-    lon: row.seen_lon ?? (atSite ? row.site_lon : row.home_lon) ?? null,
+    photoUrl,
+    defaultPhotoUrl,
+    lat,
+    lon,
+    version: row.version,
+  };
+}
+
+export function toMapAsset(row: MapAssetRow, base: string) {
+  const { photoUrl, defaultPhotoUrl } = pictures(row, base);
+  const { lat, lon } = position(row);
+  return {
+    assetId: row.id,
+    name: row.name,
+    lat,
+    lon,
+    model: row.model,
+    photoUrl,
+    lastSeenOn: row.last_seen_on,
+    defaultPhotoUrl,
   };
 }
 

@@ -62,6 +62,29 @@ export const AssetRecord = Type.Object({
   defaultPhotoUrl: Type.String(),
   lat: NullableNumber,
   lon: NullableNumber,
+  version: Type.Integer({
+    description: 'Counts the edits of the fields the form shows; send it back with an edit.',
+  }),
+});
+
+/** The version an edit was based on; a stale one is answered 409 with the current record. */
+export const BasedOn = Type.Optional(
+  Type.Integer({
+    minimum: 1,
+    description: 'The asset version this edit was based on; left out, the edit always applies.',
+  }),
+);
+
+export const AssetUpdateBody = Type.Object(
+  { ...AssetBody.properties, version: BasedOn },
+  { additionalProperties: false },
+);
+
+export const AssetConflict = Type.Object({
+  statusCode: Type.String({ examples: ['409'] }),
+  statusMessage: Type.String(),
+  /** Present when the edit was stale: the asset as it is now. */
+  asset: Type.Optional(AssetRecord),
 });
 
 export const NoteRecord = Type.Object({

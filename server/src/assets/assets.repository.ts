@@ -42,6 +42,7 @@ export function selectAssetRows(db: Db, companyId: number) {
       'a.humidity',
       'a.run_status',
       'a.run_seconds',
+      'a.version',
       'home.name as home_name',
       'home.lat as home_lat',
       'home.lon as home_lon',
@@ -56,8 +57,62 @@ export type AssetRow = Awaited<
   ReturnType<ReturnType<typeof selectAssetRows>['executeTakeFirstOrThrow']>
 >;
 
-export function listAssetRows(db: Db, companyId: number): Promise<AssetRow[]> {
-  return selectAssetRows(db, companyId).orderBy('a.id').execute();
+/** Up to `limit` of the company's asset rows after id `afterId`, in id order (see idPages). */
+export function assetRowsAfter(
+  db: Db,
+  companyId: number,
+  afterId: number,
+  limit: number,
+): Promise<AssetRow[]> {
+  return selectAssetRows(db, companyId)
+    .where('a.id', '>', afterId)
+    .orderBy('a.id')
+    .limit(limit)
+    .execute();
+}
+
+/** What the map's pins and pin sheet show of an asset: only the columns they need. */
+function selectMapAssetRows(db: Db, companyId: number) {
+  return db
+    .selectFrom('assets as a')
+    .leftJoin('locations as home', 'home.id', 'a.location_id')
+    .leftJoin('locations as site', 'site.id', 'a.site_location_id')
+    .where('a.company_id', '=', companyId)
+    .select([
+      'a.id',
+      'a.name',
+      'a.manufacturer',
+      'a.type',
+      'a.model',
+      'a.site_location_id',
+      'a.photo_url',
+      'a.image_token',
+      'a.last_seen_on',
+      'a.seen_lat',
+      'a.seen_lon',
+      'home.lat as home_lat',
+      'home.lon as home_lon',
+      'site.lat as site_lat',
+      'site.lon as site_lon',
+    ]);
+}
+
+export type MapAssetRow = Awaited<
+  ReturnType<ReturnType<typeof selectMapAssetRows>['executeTakeFirstOrThrow']>
+>;
+
+/** As assetRowsAfter, with the map's columns. */
+export function mapAssetRowsAfter(
+  db: Db,
+  companyId: number,
+  afterId: number,
+  limit: number,
+): Promise<MapAssetRow[]> {
+  return selectMapAssetRows(db, companyId)
+    .where('a.id', '>', afterId)
+    .orderBy('a.id')
+    .limit(limit)
+    .execute();
 }
 
 export function findAssetRow(db: Db, companyId: number, assetId: number) {
@@ -105,16 +160,52 @@ export async function insertAsset(db: Db, values: NewAsset): Promise<number> {
   return id;
 }
 
+type AssetChanges = Omit<Updateable<AssetTable>, 'id' | 'company_id' | 'updated_at' | 'version'>;
+
+/** What the asset form edits: a change to any of them is a new version of the asset. */
+const editedColumns = new Set<keyof AssetChanges>([
+  'name',
+  'manufacturer',
+  'type',
+  'model',
+  'serial_no',
+  'barcode',
+  'ble_uuid',
+  'ble_mac',
+  'service_date',
+  'location_id',
+  'asset_status',
+  'assigned_to',
+  'photo_url',
+  'image_token',
+]);
+
+/**
+ * Changes the asset; with `basedOn`, only while it is still at that version (checked by the
+ * statement itself, so of two edits based on one version only the first lands). False when it
+ * was not changed. Readings, "last seen" and job-site moves leave the version as it is, else
+ * every gateway report would make an edit stale.
+ */
 export async function updateAsset(
   db: Db,
   assetId: number,
-  changes: Omit<Updateable<AssetTable>, 'id' | 'company_id' | 'updated_at'>,
-): Promise<void> {
-  await db
+  changes: AssetChanges,
+  basedOn?: number,
+): Promise<boolean> {
+  const edits = Object.keys(changes).some((column) =>
+    editedColumns.has(column as keyof AssetChanges),
+  );
+  let query = db
     .updateTable('assets')
-    .set({ ...changes, updated_at: isoNow() })
-    .where('id', '=', assetId)
-    .execute();
+    .set((eb) => ({
+      ...changes,
+      updated_at: isoNow(),
+      ...(edits ? { version: eb('version', '+', 1) } : {}),
+    }))
+    .where('id', '=', assetId);
+  if (basedOn !== undefined) query = query.where('version', '=', basedOn);
+  const result = await query.executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
 }
 
 /** Its notes and pictures go with it (foreign keys cascade). */

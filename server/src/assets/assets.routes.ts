@@ -8,19 +8,24 @@ import type { Database } from '../db/database.ts';
 import { isoNow } from '../db/time.ts';
 import { CompanyParams, Id } from '../http/fields.ts';
 import { requestBase } from '../http/public-base.ts';
+import { sendValidatedJson } from '../http/validated-json.ts';
 import { found, HttpError, withErrors } from '../http-error.ts';
+import { IdempotencyHeaders, writeOnce } from '../idempotency/write-once.ts';
 import {
   AssetBody,
+  AssetConflict,
   AssetNoteParams,
   AssetParams,
   AssetRecord,
+  AssetUpdateBody,
+  BasedOn,
   NoteBody,
   NoteRecord,
   Nullable,
 } from './asset-schemas.ts';
 import { locationOr404 } from '../locations/locations.ts';
 import { addToLocation, changePicture, removeFromSite } from './asset-changes.ts';
-import { assetColumns, assetListAnswer, assetOr404, assetRecord } from './assets.ts';
+import { assetColumns, assetListJson, assetOr404, assetRecord, staleEdit } from './assets.ts';
 import {
   assetNotes,
   deleteAsset,
@@ -37,7 +42,10 @@ const member = [requireAuth, requireMember];
 
 const ImageBody = Type.Object(
   // A data URL from the camera, the URL of the current picture (unchanged), or null to remove it.
-  { dataUrl: Nullable(Type.String({ maxLength: Math.ceil((MAX_IMAGE_BYTES * 4) / 3) + 100 })) },
+  {
+    dataUrl: Nullable(Type.String({ maxLength: Math.ceil((MAX_IMAGE_BYTES * 4) / 3) + 100 })),
+    version: BasedOn,
+  },
   { additionalProperties: false },
 );
 
@@ -66,11 +74,13 @@ const assetsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
       preHandler: member,
     },
-    async (request, reply) => {
-      // Serialised already (see assetListAnswer); the response schema documents it.
-      const answer = await assetListAnswer(app.db, request.member.companyId, base(request));
-      return reply.type('application/json; charset=utf-8').send(answer as never);
-    },
+    // Serialised by hand (see assetListJson); the response schema documents it.
+    async (request, reply) =>
+      sendValidatedJson(
+        request,
+        reply,
+        assetListJson(app.db, request.member.companyId, base(request)),
+      ),
   );
 
   app.get(
@@ -95,14 +105,15 @@ const assetsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         tags: ['assets'],
         params: CompanyParams,
+        headers: IdempotencyHeaders,
         body: AssetBody,
         response: withErrors({ 200: AssetAnswer }),
       },
       preHandler: [...member, managers],
     },
-    async (request) => {
+    async (request, reply) => {
       const { companyId } = request.member;
-      return app.db.transaction().execute(async (trx) => {
+      return writeOnce(request, reply, async (trx) => {
         const columns = await assetColumns(trx, companyId, request.body, null);
         const id = await insertAsset(trx, { ...columns, company_id: companyId });
         await recordAndPush(
@@ -129,18 +140,24 @@ const assetsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         tags: ['assets'],
         params: AssetParams,
-        body: AssetBody,
-        response: withErrors({ 200: AssetAnswer }),
+        headers: IdempotencyHeaders,
+        body: AssetUpdateBody,
+        response: { ...withErrors({ 200: AssetAnswer }), 409: AssetConflict },
       },
       preHandler: [...member, managers],
     },
-    async (request) => {
+    async (request, reply) => {
       const { companyId } = request.member;
       const { assetId } = request.params;
-      return app.db.transaction().execute(async (trx) => {
-        await assetOr404(trx, companyId, assetId);
-        const columns = await assetColumns(trx, companyId, request.body, assetId);
-        await updateAsset(trx, assetId, columns);
+      const { version, ...fields } = request.body;
+      return writeOnce(request, reply, async (trx) => {
+        const asset = await assetOr404(trx, companyId, assetId);
+        const stale = () => staleEdit(trx, companyId, assetId, base(request));
+        // First, so a stale edit is told so rather than refused for a clash it may not have;
+        // the update checks again, for an edit that lands in between.
+        if (version !== undefined && version !== asset.version) throw await stale();
+        const columns = await assetColumns(trx, companyId, fields, assetId);
+        if (!(await updateAsset(trx, assetId, columns, version))) throw await stale();
         await recordAndPush(
           trx,
           {
@@ -197,21 +214,26 @@ const assetsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         tags: ['assets'],
         params: AssetParams,
+        headers: IdempotencyHeaders,
         body: ImageBody,
-        response: withErrors({ 200: AssetAnswer }),
+        response: { ...withErrors({ 200: AssetAnswer }), 409: AssetConflict },
       },
       preHandler: [...member, managers],
       bodyLimit: Math.ceil((MAX_IMAGE_BYTES * 4) / 3) + 4096,
     },
-    async (request) => {
+    async (request, reply) => {
       const { companyId } = request.member;
       const { assetId } = request.params;
+      const { dataUrl, version } = request.body;
       const urlBase = base(request);
-      return app.db.transaction().execute(async (trx) => {
+      return writeOnce(request, reply, async (trx) => {
         const asset = await assetOr404(trx, companyId, assetId);
+        const stale = () => staleEdit(trx, companyId, assetId, urlBase);
+        if (version !== undefined && version !== asset.version) throw await stale();
         const current = await assetRecord(trx, companyId, assetId, urlBase);
         const change = { companyId, actionBy: request.auth.userId, asset };
-        await changePicture(trx, change, request.body.dataUrl, current.photoUrl);
+        if (!(await changePicture(trx, change, dataUrl, current.photoUrl, version)))
+          throw await stale();
         return { asset: await assetRecord(trx, companyId, assetId, urlBase) };
       });
     },
@@ -225,12 +247,13 @@ const assetsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         tags: ['assets'],
         params: AssetParams,
+        headers: IdempotencyHeaders,
         body: SiteBody,
         response: withErrors({ 200: AssetAnswer }),
       },
       preHandler: member,
     },
-    async (request) => {
+    async (request, reply) => {
       const { companyId } = request.member;
       const { assetId } = request.params;
       const { siteLocationId, outsideTemperature, outsideHumidity } = request.body;
@@ -238,7 +261,7 @@ const assetsRoutes: FastifyPluginAsyncTypebox = async (app) => {
         ...(outsideTemperature != null ? { temperature: outsideTemperature } : {}),
         ...(outsideHumidity != null ? { humidity: outsideHumidity } : {}),
       };
-      return app.db.transaction().execute(async (trx) => {
+      return writeOnce(request, reply, async (trx) => {
         const asset = await assetOr404(trx, companyId, assetId);
         const location = await locationOr404(trx, companyId, siteLocationId);
         const change = { companyId, actionBy: request.auth.userId, asset };
@@ -254,15 +277,16 @@ const assetsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         tags: ['assets'],
         params: AssetParams,
+        headers: IdempotencyHeaders,
         body: RemoveBody,
         response: withErrors({ 200: AssetAnswer }),
       },
       preHandler: member,
     },
-    async (request) => {
+    async (request, reply) => {
       const { companyId } = request.member;
       const { assetId } = request.params;
-      return app.db.transaction().execute(async (trx) => {
+      return writeOnce(request, reply, async (trx) => {
         const asset = await assetOr404(trx, companyId, assetId);
         if (
           asset.site_location_id === null ||
@@ -323,28 +347,31 @@ const assetsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         tags: ['assets'],
         params: AssetParams,
+        headers: IdempotencyHeaders,
         body: NoteBody,
         response: withErrors({ 200: NoteAnswer }),
       },
       preHandler: member,
     },
-    async (request) => {
+    async (request, reply) => {
       const note = request.body.note.trim();
-      return changeOwned(app.db, ofAsset(request), async (trx, asset) => {
-        const now = isoNow();
-        const id = await assetNotes.insert(trx, {
-          asset_id: asset.id,
-          note,
-          created_by: request.auth.userId,
-          created_at: now,
-          updated_at: now,
-        });
-        return {
-          action: 'Note Added',
-          message: `A note was added to asset "${asset.name}".`,
-          answer: { note: { noteId: id, note } },
-        };
-      });
+      return writeOnce(request, reply, (trx) =>
+        changeOwned(trx, ofAsset(request), async (asset) => {
+          const now = isoNow();
+          const id = await assetNotes.insert(trx, {
+            asset_id: asset.id,
+            note,
+            created_by: request.auth.userId,
+            created_at: now,
+            updated_at: now,
+          });
+          return {
+            action: 'Note Added',
+            message: `A note was added to asset "${asset.name}".`,
+            answer: { note: { noteId: id, note } },
+          };
+        }),
+      );
     },
   );
 
@@ -354,24 +381,27 @@ const assetsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         tags: ['assets'],
         params: AssetNoteParams,
+        headers: IdempotencyHeaders,
         body: NoteBody,
         response: withErrors({ 200: NoteAnswer }),
       },
       preHandler: member,
     },
-    async (request) => {
+    async (request, reply) => {
       const { noteId } = request.params;
       const note = request.body.note.trim();
-      return changeOwned(app.db, ofAsset(request), async (trx, asset) => {
-        const changes = { note, updated_at: isoNow() };
-        if (!(await assetNotes.update(trx, asset.id, noteId, changes)))
-          throw new HttpError(404, 'This note does not exist.');
-        return {
-          action: 'Note Updated',
-          message: `A note of asset "${asset.name}" was updated.`,
-          answer: { note: { noteId, note } },
-        };
-      });
+      return writeOnce(request, reply, (trx) =>
+        changeOwned(trx, ofAsset(request), async (asset) => {
+          const changes = { note, updated_at: isoNow() };
+          if (!(await assetNotes.update(trx, asset.id, noteId, changes)))
+            throw new HttpError(404, 'This note does not exist.');
+          return {
+            action: 'Note Updated',
+            message: `A note of asset "${asset.name}" was updated.`,
+            answer: { note: { noteId, note } },
+          };
+        }),
+      );
     },
   );
 
@@ -381,21 +411,24 @@ const assetsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         tags: ['assets'],
         params: AssetNoteParams,
+        headers: IdempotencyHeaders,
         response: withErrors({ 200: Type.Object({ noteId: Type.Integer() }) }),
       },
       preHandler: [...member, managers],
     },
-    async (request) => {
+    async (request, reply) => {
       const { noteId } = request.params;
-      return changeOwned(app.db, ofAsset(request), async (trx, asset) => {
-        if (!(await assetNotes.remove(trx, asset.id, noteId)))
-          throw new HttpError(404, 'This note does not exist.');
-        return {
-          action: 'Note Deleted',
-          message: `A note of asset "${asset.name}" was deleted.`,
-          answer: { noteId },
-        };
-      });
+      return writeOnce(request, reply, (trx) =>
+        changeOwned(trx, ofAsset(request), async (asset) => {
+          if (!(await assetNotes.remove(trx, asset.id, noteId)))
+            throw new HttpError(404, 'This note does not exist.');
+          return {
+            action: 'Note Deleted',
+            message: `A note of asset "${asset.name}" was deleted.`,
+            answer: { noteId },
+          };
+        }),
+      );
     },
   );
 

@@ -39,6 +39,8 @@ export interface AssetTable {
   accel_x: number | null;
   accel_y: number | null;
   accel_z: number | null;
+  /** Counts the edits of what the asset form shows (see updateAsset); offline edits name theirs. */
+  version: Generated<number>;
   created_at: string;
   updated_at: string;
 }

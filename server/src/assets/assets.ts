@@ -1,6 +1,8 @@
 import type { Kysely } from 'kysely';
 import type { Static } from 'typebox';
 import type { Database } from '../db/database.ts';
+import { idPages } from '../db/id-pages.ts';
+import { jsonArrayPieces } from '../http/validated-json.ts';
 import { found, HttpError } from '../http-error.ts';
 import { locationOr404 } from '../locations/locations.ts';
 import { DEFAULT_STATUS, HOME_LOCATION_TYPES, type LocationType } from '../lookups/catalogue.ts';
@@ -8,12 +10,29 @@ import { hasAssetStatus } from '../lookups/lookups.repository.ts';
 import { normaliseMac } from '../telemetry/mac.ts';
 import type { AssetBody } from './asset-schemas.ts';
 import { toAssetRecord, type AssetRecord } from './asset-record.ts';
-import { findAsset, findAssetByCode, findAssetRow, listAssetRows } from './assets.repository.ts';
+import { assetRowsAfter, findAsset, findAssetByCode, findAssetRow } from './assets.repository.ts';
 
 type Db = Kysely<Database>;
 
 export async function assetOr404(db: Db, companyId: number, assetId: number) {
   return found(await findAsset(db, companyId, assetId), 'This asset does not exist.');
+}
+
+/**
+ * The answer to an edit based on an older version: 409 with the asset as it is now, so the app
+ * can show both and let the user choose.
+ */
+export async function staleEdit(
+  db: Db,
+  companyId: number,
+  assetId: number,
+  base: string,
+): Promise<HttpError> {
+  return new HttpError(
+    409,
+    'Someone else changed this asset after this edit was begun. Compare the two and choose.',
+    { asset: await assetRecord(db, companyId, assetId, base) },
+  );
 }
 
 export async function assetRecord(
@@ -27,14 +46,18 @@ export async function assetRecord(
 }
 
 /**
- * The list answer, serialised here rather than by the response schema: 10,000 assets are some
- * 7 MB, and one JSON.stringify into a buffer takes half the time of the schema serialiser's
- * string, which the server must then measure and encode again. The records carry exactly the
- * schema's members, so the bytes are the same.
+ * The list answer, serialised here rather than by the response schema and a page of rows at a
+ * time: 100,000 assets are some 70 MB of JSON, which as one string beside its rows and their
+ * records took a gigabyte. The records carry exactly the schema's members, so the bytes are
+ * the same.
  */
-export async function assetListAnswer(db: Db, companyId: number, base: string): Promise<Buffer> {
-  const rows = await listAssetRows(db, companyId);
-  return Buffer.from(JSON.stringify({ assets: rows.map((row) => toAssetRecord(row, base)) }));
+export async function* assetListJson(db: Db, companyId: number, base: string) {
+  yield '{"assets":';
+  yield* jsonArrayPieces(
+    idPages((after, limit) => assetRowsAfter(db, companyId, after, limit)),
+    (row) => toAssetRecord(row, base),
+  );
+  yield '}';
 }
 
 type AssetFields = Static<typeof AssetBody>;

@@ -4,11 +4,11 @@ import { recordActivity } from '../activity/record.ts';
 import { insertCompany, insertMembership } from '../company/company.repository.ts';
 import { isUniqueViolation } from '../db/unique-violation.ts';
 import { Email, PersonName, Text } from '../http/fields.ts';
-import { HttpError, withErrors } from '../http-error.ts';
+import { found, HttpError, withErrors } from '../http-error.ts';
 import { seedCompanyCatalogue } from '../lookups/seed.ts';
-import { loadSessionRecord, SignedInRecord } from '../profile/session-record.ts';
+import { findSessionRecord, SignedInRecord } from '../profile/session-record.ts';
 import { createAccount, findUserByEmail, normaliseEmail } from './accounts.ts';
-import { requireAuth } from './guards.ts';
+import { requireAuth, sessionExpired } from './guards.ts';
 import { mailPasswordLink } from './password-links.ts';
 import { checkPassword, passwordLength } from './passwords.ts';
 import { clearAttempts, limitAttempts } from './rate-limit.ts';
@@ -19,6 +19,9 @@ const tags = ['auth'];
 
 const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, settings } = app;
+  // The account may have been deleted since its sign-in was checked.
+  const sessionOf = async (userId: number) =>
+    found(await findSessionRecord(db, userId), sessionExpired, 401);
 
   app.post(
     '/auth/register',
@@ -40,6 +43,14 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { firstName, lastName, email, companyName } = request.body;
+      await limitAttempts(
+        db,
+        settings,
+        'register',
+        'sign-up attempts',
+        request.ip,
+        normaliseEmail(email),
+      );
       const taken = new HttpError(
         409,
         'An account with this e-mail address already exists. Please sign in or reset your password.',
@@ -80,7 +91,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
         throw isUniqueViolation(error) ? taken : error;
       });
       const tokens = await startSession(db, settings, userId);
-      return { ...(await loadSessionRecord(db, userId)), ...tokens };
+      return { ...(await sessionOf(userId)), ...tokens };
     },
   );
 
@@ -105,7 +116,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!user || !ok) throw new HttpError(401, 'The e-mail address or the password is wrong.');
       await clearAttempts(db, 'login', email);
       const tokens = await startSession(db, settings, user.id);
-      return { ...(await loadSessionRecord(db, user.id)), ...tokens };
+      return { ...(await sessionOf(user.id)), ...tokens };
     },
   );
 
@@ -131,7 +142,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (outcome.reason === 'reused') {
           request.log.warn('a rotated refresh token was used again; its sign-in was revoked');
         }
-        throw new HttpError(401, 'Your session has expired. Please sign in again.');
+        throw new HttpError(401, sessionExpired);
       }
       return outcome.tokens;
     },

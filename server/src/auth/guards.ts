@@ -39,12 +39,14 @@ declare module 'fastify' {
   }
 }
 
+export const sessionExpired = 'Your session has expired. Please sign in again.';
+
 /** preHandler: a valid access token in the "Access-Token" header, else 401. */
 export async function requireAuth(request: FastifyRequest): Promise<void> {
   const header = request.headers['access-token'];
   const token = Array.isArray(header) ? header[0] : header;
   const auth = token ? await findAccessToken(request.server.db, token) : undefined;
-  if (!auth) throw new HttpError(401, 'Your session has expired. Please sign in again.');
+  if (!auth) throw new HttpError(401, sessionExpired);
   request.auth = auth;
 }
 

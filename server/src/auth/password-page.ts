@@ -1,8 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { isoNow } from '../db/time.ts';
-import { findLinkUser, passwordPagePath } from './password-links.ts';
+import { updateUser } from './accounts.ts';
+import { claimLink, findLinkUser, passwordPagePath } from './password-links.ts';
 import { hashPassword, passwordLength } from './passwords.ts';
+import { revokeSessions } from './tokens.ts';
 
 // The page behind the mailed link: the app has no password field, so the choice happens here.
 
@@ -107,36 +108,12 @@ const passwordPage: FastifyPluginAsyncTypebox = async (app) => {
       if (problem) return reply.code(400).send(form(token, link.email, problem));
 
       const passwordHash = await hashPassword(settings, password);
-      const now = isoNow();
       const used = await db.transaction().execute(async (trx) => {
-        const claimed = await trx
-          .updateTable('password_links')
-          .set({ used_at: now })
-          .where('id', '=', link.linkId)
-          .where('used_at', 'is', null)
-          .executeTakeFirst();
-        if (Number(claimed.numUpdatedRows) !== 1) return false;
-        await trx
-          .updateTable('users')
-          .set({ password_hash: passwordHash })
-          .where('id', '=', link.userId)
-          .execute();
-        // Other links of this user die with this one.
-        await trx
-          .updateTable('password_links')
-          .set({ used_at: now })
-          .where('user_id', '=', link.userId)
-          .where('used_at', 'is', null)
-          .execute();
-        // A reset (there was a password before) ends every sign-in: someone else may hold one.
-        if (link.passwordHash !== null) {
-          await trx
-            .updateTable('auth_tokens')
-            .set({ revoked_at: now })
-            .where('user_id', '=', link.userId)
-            .where('revoked_at', 'is', null)
-            .execute();
-        }
+        if (!(await claimLink(trx, link))) return false;
+        await updateUser(trx, link.userId, { password_hash: passwordHash });
+        // Every earlier sign-in ends: whoever signed up with this address or knew the old
+        // password may hold one, and only the owner of the mailbox gets this far.
+        await revokeSessions(trx, link.userId);
         return true;
       });
       if (!used) return reply.code(400).send(invalidLink);

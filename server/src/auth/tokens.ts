@@ -135,3 +135,13 @@ export async function revokeFamily(db: Kysely<Database>, family: string): Promis
     .where('revoked_at', 'is', null)
     .execute();
 }
+
+/** Ends every sign-in of the user. */
+export async function revokeSessions(db: Kysely<Database>, userId: number): Promise<void> {
+  await db
+    .updateTable('auth_tokens')
+    .set({ revoked_at: isoNow() })
+    .where('user_id', '=', userId)
+    .where('revoked_at', 'is', null)
+    .execute();
+}

@@ -4,6 +4,7 @@ import type { AuthTables } from '../auth/auth.table.ts';
 import type { CompanyTables } from '../company/company.table.ts';
 import type { DailyMailTables } from '../daily-mail/daily-mail.table.ts';
 import type { GeoTables } from '../geo/geo.table.ts';
+import type { IdempotencyTables } from '../idempotency/idempotency.table.ts';
 import type { LocationTables } from '../locations/locations.table.ts';
 import type { LookupTables } from '../lookups/lookups.table.ts';
 import type { MailTables } from '../mail/mail.table.ts';
@@ -27,4 +28,5 @@ export interface Database
     GeoTables,
     PushTables,
     DailyMailTables,
-    ReportTables {}
+    ReportTables,
+    IdempotencyTables {}

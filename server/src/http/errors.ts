@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isDatabaseUnavailable } from '../db/unavailable.ts';
+import { HttpError } from '../http-error.ts';
 import { type SchemaError, validationMessage } from './validation-message.ts';
 
 // Every failure leaves as `{ statusCode, statusMessage }`; 5xx never shows what went wrong inside.
@@ -10,8 +11,13 @@ const messagesByCode: Record<string, string> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body does not match its announced length.',
 };
 
-export function sendError(reply: FastifyReply, statusCode: number, statusMessage: string) {
-  return reply.code(statusCode).send({ statusCode: String(statusCode), statusMessage });
+export function sendError(
+  reply: FastifyReply,
+  statusCode: number,
+  statusMessage: string,
+  details: Record<string, unknown> = {},
+) {
+  return reply.code(statusCode).send({ ...details, statusCode: String(statusCode), statusMessage });
 }
 
 export function installErrorHandler(app: FastifyInstance): void {
@@ -40,6 +46,7 @@ export function installErrorHandler(app: FastifyInstance): void {
     if (error instanceof SyntaxError || error.code === 'FST_ERR_CTP_INVALID_JSON_BODY') {
       return sendError(reply, 400, 'The request body is not valid JSON.');
     }
-    return sendError(reply, status, messagesByCode[error.code] ?? error.message);
+    const details = error instanceof HttpError ? error.details : {};
+    return sendError(reply, status, messagesByCode[error.code] ?? error.message, details);
   });
 }

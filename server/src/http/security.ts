@@ -1,6 +1,7 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import helmet from 'helmet';
 import type { Settings } from '../settings.ts';
 import { requestBase } from './public-base.ts';
 
@@ -28,15 +29,28 @@ export async function registerSecurity(app: FastifyInstance, settings: Settings)
     return {
       origin: allowed ? origin : false,
       methods: ['GET', 'POST', 'PUT', 'DELETE'],
-      allowedHeaders: ['Content-Type', 'Access-Token', 'Authorization'],
+      allowedHeaders: ['Content-Type', 'Access-Token', 'Authorization', 'Idempotency-Key'],
+      // The phone's queue tells a replayed answer from a first one.
+      exposedHeaders: ['Idempotent-Replayed'],
       maxAge: 600,
     };
   });
 
+  const headers = securityHeaders(settings);
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.headers(headers);
+  });
+}
+
+/**
+ * Helmet's headers for our policy, worked out once: its middleware rebuilds the policy text on
+ * every request, although nothing in ours depends on the request.
+ */
+function securityHeaders(settings: Settings): Record<string, string> {
   const external = [settings.mapTileUrl, settings.weatherUrl]
     .map(originOf)
     .filter((o): o is string => o !== undefined);
-  await app.register(helmet, {
+  const middleware = helmet({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -57,4 +71,15 @@ export async function registerSecurity(app: FastifyInstance, settings: Settings)
     // Pictures are also shown by the phone app, whose origin differs from this one.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   });
+  const headers: Record<string, string> = {};
+  const recorder = {
+    setHeader: (name: string, value: string | number) => {
+      headers[name.toLowerCase()] = String(value);
+    },
+    removeHeader: () => undefined,
+  };
+  middleware({} as IncomingMessage, recorder as unknown as ServerResponse, (error?: unknown) => {
+    if (error) throw error;
+  });
+  return headers;
 }

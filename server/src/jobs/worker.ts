@@ -3,6 +3,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import { purgeDailyMailRuns, runDailyMail } from '../daily-mail/run-daily-mail.ts';
 import type { Database } from '../db/database.ts';
+import { pruneExpiredKeys } from '../idempotency/idempotency.repository.ts';
 import { fcmPushSender, readServiceAccount } from '../push/fcm-sender.ts';
 import { outboxPushSender } from '../push/outbox-sender.ts';
 import { purgeFinishedPushes, runPushQueue } from '../push/deliver.ts';
@@ -50,6 +51,7 @@ export function workerRound(ctx: WorkerContext): WorkerRound {
     await runDailyMail(mail, clock());
     // Every round, so each round removes only the few rows that aged out since the last one.
     await maintainReports(ctx.db, clock(), ctx.worker.telemetryRetentionDays);
+    await pruneExpiredKeys(ctx.db, clock().toISOString());
     const today = clock().toISOString().slice(0, 10);
     if (today !== lastPurgeDay) {
       lastPurgeDay = today;

@@ -8,6 +8,7 @@ import type { Database } from '../db/database.ts';
 import { isoNow } from '../db/time.ts';
 import { Id, Phone, Text } from '../http/fields.ts';
 import { HttpError, withErrors } from '../http-error.ts';
+import { IdempotencyHeaders, writeOnce } from '../idempotency/write-once.ts';
 import { locationOr404 } from './locations.ts';
 import { locationContacts, locationNotes, type LocationRow } from './locations.repository.ts';
 import type { LocationContactTable, LocationNoteTable } from './locations.table.ts';
@@ -159,20 +160,23 @@ function registerItems<Body, Row>(app: FastifyInstance, kind: ItemKind<Body, Row
       schema: {
         tags,
         params: LocationParams,
+        headers: IdempotencyHeaders,
         body: kind.body,
         response: withErrors({ 200: Type.Object({ [name]: kind.record }) }),
       },
       preHandler: [...member, managers],
     },
-    async (request) =>
-      changeOwned(app.db, atLocation(request as LocationRequest), async (trx, location) => {
-        const added = await kind.add(trx, location, request.body as Body, request.auth.userId);
-        return {
-          action: kind.feed.added,
-          message: added.message,
-          answer: { [name]: added.record },
-        };
-      }),
+    async (request, reply) =>
+      writeOnce(request, reply, (trx) =>
+        changeOwned(trx, atLocation(request as LocationRequest), async (location) => {
+          const added = await kind.add(trx, location, request.body as Body, request.auth.userId);
+          return {
+            action: kind.feed.added,
+            message: added.message,
+            answer: { [name]: added.record },
+          };
+        }),
+      ),
   );
 
   app.delete(
@@ -181,17 +185,20 @@ function registerItems<Body, Row>(app: FastifyInstance, kind: ItemKind<Body, Row
       schema: {
         tags,
         params: Type.Object({ companyId: Id, locationId: Id, [idName]: Id }),
+        headers: IdempotencyHeaders,
         response: withErrors({ 200: Type.Object({ [idName]: Type.Integer() }) }),
       },
       preHandler: [...member, managers],
     },
-    async (request) => {
+    async (request, reply) => {
       const id = (request.params as Record<string, number>)[idName]!;
-      return changeOwned(app.db, atLocation(request as LocationRequest), async (trx, location) => {
-        const message = await kind.remove(trx, location, id);
-        if (message === undefined) throw new HttpError(404, `This ${name} does not exist.`);
-        return { action: kind.feed.deleted, message, answer: { [idName]: id } };
-      });
+      return writeOnce(request, reply, (trx) =>
+        changeOwned(trx, atLocation(request as LocationRequest), async (location) => {
+          const message = await kind.remove(trx, location, id);
+          if (message === undefined) throw new HttpError(404, `This ${name} does not exist.`);
+          return { action: kind.feed.deleted, message, answer: { [idName]: id } };
+        }),
+      );
     },
   );
 }

@@ -30,6 +30,17 @@ export function listLocations(db: Db, companyId: number): Promise<LocationRow[]>
     .execute();
 }
 
+/** What the map shows of the company's locations, in the list's order. */
+export function listMapLocations(db: Db, companyId: number) {
+  return db
+    .selectFrom('locations')
+    .select(['id', 'name', 'address', 'location_type', 'lat', 'lon'])
+    .where('company_id', '=', companyId)
+    .orderBy('name')
+    .orderBy('id')
+    .execute();
+}
+
 /**
  * Assets stand at a Job Site while their site is set, otherwise at their home (Office or
  * Warehouse): each asset counts at exactly one location.

@@ -8,6 +8,7 @@ import type { Database } from '../db/database.ts';
 import { geocode } from '../geo/addresses.ts';
 import { CompanyParams, DateTime, Id, Text } from '../http/fields.ts';
 import { requestBase } from '../http/public-base.ts';
+import { sendValidatedJson } from '../http/validated-json.ts';
 import { HttpError, withErrors } from '../http-error.ts';
 import { HOME_LOCATION_TYPES, LOCATION_TYPES, type LocationType } from '../lookups/catalogue.ts';
 import { hasJobType } from '../lookups/lookups.repository.ts';
@@ -98,6 +99,31 @@ const isoOrNull = (text: string | null | undefined) => (text ? new Date(text).to
 const locationsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const base = (request: FastifyRequest) => requestBase(request, app.settings);
 
+  /** The feed entry and push of a created or updated location, and the location as answered. */
+  const recordAndAnswer = async (
+    trx: Kysely<Database>,
+    request: FastifyRequest & { body: { name: string; locationType: string } },
+    locationId: number,
+    change: 'created' | 'updated',
+  ) => {
+    const { companyId } = request.member;
+    const { name, locationType } = request.body;
+    await recordAndPush(
+      trx,
+      {
+        companyId,
+        actionBy: request.auth.userId,
+        module: 'location',
+        action: change === 'created' ? 'Location Created' : 'Location Updated',
+        message: `${locationType} "${name.trim()}" was ${change}.`,
+        locationId,
+      },
+      { event: 'locationCUD', type: 'location', id: locationId },
+    );
+    const location = await locationOr404(trx, companyId, locationId);
+    return { location: await locationDetails(trx, location, base(request)) };
+  };
+
   app.get(
     '/company/:companyId/loc',
     {
@@ -108,9 +134,11 @@ const locationsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
       preHandler: member,
     },
-    async (request) => ({
-      locations: await locationRecords(app.db, request.member.companyId, base(request)),
-    }),
+    // Serialised by hand to carry a validator; the records hold exactly the schema's members.
+    async (request, reply) => {
+      const locations = await locationRecords(app.db, request.member.companyId, base(request));
+      return sendValidatedJson(request, reply, [JSON.stringify({ locations })]);
+    },
   );
 
   app.get(
@@ -164,20 +192,7 @@ const locationsRoutes: FastifyPluginAsyncTypebox = async (app) => {
           lat: position?.lat ?? null,
           lon: position?.lon ?? null,
         });
-        await recordAndPush(
-          trx,
-          {
-            companyId,
-            actionBy: request.auth.userId,
-            module: 'location',
-            action: 'Location Created',
-            message: `${body.locationType} "${body.name.trim()}" was created.`,
-            locationId: id,
-          },
-          { event: 'locationCUD', type: 'location', id },
-        );
-        const location = await locationOr404(trx, companyId, id);
-        return { location: await locationDetails(trx, location, base(request)) };
+        return recordAndAnswer(trx, request, id, 'created');
       });
     },
   );
@@ -226,20 +241,7 @@ const locationsRoutes: FastifyPluginAsyncTypebox = async (app) => {
           lat: position?.lat ?? null,
           lon: position?.lon ?? null,
         });
-        await recordAndPush(
-          trx,
-          {
-            companyId,
-            actionBy: request.auth.userId,
-            module: 'location',
-            action: 'Location Updated',
-            message: `${body.locationType} "${body.name.trim()}" was updated.`,
-            locationId,
-          },
-          { event: 'locationCUD', type: 'location', id: locationId },
-        );
-        const location = await locationOr404(trx, companyId, locationId);
-        return { location: await locationDetails(trx, location, base(request)) };
+        return recordAndAnswer(trx, request, locationId, 'updated');
       });
     },
   );

@@ -1,12 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { AssetRecord, Nullable } from '../assets/asset-schemas.ts';
+import { Nullable } from '../assets/asset-schemas.ts';
 import { requireAuth, requireMember } from '../auth/guards.ts';
 import { CompanyParams } from '../http/fields.ts';
 import { requestBase } from '../http/public-base.ts';
+import { sendValidatedJson } from '../http/validated-json.ts';
 import { withErrors } from '../http-error.ts';
-import { LocationRecord } from '../locations/locations.routes.ts';
-import { mapAnswer } from './maps.ts';
+import { mapJson } from './maps.ts';
 
 const NullableNumber = Nullable(Type.Number());
 const NullableString = Nullable(Type.String());
@@ -24,8 +24,29 @@ const MapAnswer = Type.Object({
       lastSeen: NullableString,
     }),
   ),
-  locations: Type.Array(LocationRecord),
-  assets: Type.Array(AssetRecord),
+  locations: Type.Array(
+    Type.Object({
+      locationId: Type.Integer(),
+      name: Type.String(),
+      address: Type.String(),
+      locationType: Type.String(),
+      assetCount: Type.Integer(),
+      lat: NullableNumber,
+      lon: NullableNumber,
+    }),
+  ),
+  assets: Type.Array(
+    Type.Object({
+      assetId: Type.Integer(),
+      name: Type.String(),
+      lat: NullableNumber,
+      lon: NullableNumber,
+      model: NullableString,
+      photoUrl: NullableString,
+      lastSeenOn: NullableString,
+      defaultPhotoUrl: Type.String(),
+    }),
+  ),
   devices: Type.Array(
     Type.Object({
       deviceId: Type.Integer(),
@@ -33,7 +54,6 @@ const MapAnswer = Type.Object({
       deviceType: Type.String(),
       lat: NullableNumber,
       lon: NullableNumber,
-      battery: NullableNumber,
       lastSeenOn: NullableString,
     }),
   ),
@@ -46,12 +66,13 @@ const mapsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { tags: ['map'], params: CompanyParams, response: withErrors({ 200: MapAnswer }) },
       preHandler: [requireAuth, requireMember],
     },
-    async (request, reply) => {
-      const base = requestBase(request, app.settings);
-      // Serialised already (see mapAnswer); the response schema documents it.
-      const answer = await mapAnswer(app.db, request.member.companyId, base);
-      return reply.type('application/json; charset=utf-8').send(answer as never);
-    },
+    // Serialised by hand (see mapJson); the response schema documents it.
+    async (request, reply) =>
+      sendValidatedJson(
+        request,
+        reply,
+        mapJson(app.db, request.member.companyId, requestBase(request, app.settings)),
+      ),
   );
 };
 

@@ -1,47 +1,65 @@
 import type { Kysely } from 'kysely';
-import { toAssetRecord } from '../assets/asset-record.ts';
-import { listAssetRows } from '../assets/assets.repository.ts';
+import { toMapAsset } from '../assets/asset-record.ts';
+import { mapAssetRowsAfter } from '../assets/assets.repository.ts';
 import type { Database } from '../db/database.ts';
-import { locationRecords } from '../locations/locations.ts';
+import { idPages } from '../db/id-pages.ts';
+import { jsonArrayPieces } from '../http/validated-json.ts';
+import { assetCounts, listMapLocations } from '../locations/locations.repository.ts';
+import { placedDevices, trackedPhones } from './maps.repository.ts';
 
 type Db = Kysely<Database>;
 
 /**
- * Everything the map shows of a company; items without a position are left to the app to drop.
- * Serialised here, as the asset list is (see assetListAnswer): the assets make it megabytes.
+ * Everything the map shows of a company, with only the members its pins and pin sheet read
+ * (team members in full: the app keeps every member of theirs); items without a position are
+ * left to the app to drop. Written in pieces, as the asset list is (see assetListJson): the
+ * assets make it megabytes.
  */
-export async function mapAnswer(db: Db, companyId: number, base: string): Promise<Buffer> {
-  return Buffer.from(JSON.stringify(await mapData(db, companyId, base)));
+export async function* mapJson(db: Db, companyId: number, base: string): AsyncGenerator<string> {
+  const [users, locations, devices] = await Promise.all([
+    trackedMembers(db, companyId),
+    mapLocations(db, companyId),
+    mapDevices(db, companyId),
+  ]);
+  yield `{"users":${JSON.stringify(users)},"locations":${JSON.stringify(locations)},"assets":`;
+  yield* jsonArrayPieces(
+    idPages((after, limit) => mapAssetRowsAfter(db, companyId, after, limit)),
+    (row) => toMapAsset(row, base),
+  );
+  yield `,"devices":${JSON.stringify(devices)}}`;
 }
 
-async function mapData(db: Db, companyId: number, base: string) {
-  const members = db
-    .selectFrom('memberships')
-    .select('user_id')
-    .where('company_id', '=', companyId);
-  const [locations, assetRows, devices, phones] = await Promise.all([
-    locationRecords(db, companyId, base),
-    listAssetRows(db, companyId),
-    db
-      .selectFrom('devices')
-      .select(['id', 'name', 'device_type', 'lat', 'lon', 'last_seen_on', 'position_at', 'battery'])
-      .where((eb) => eb.or([eb('company_id', '=', companyId), eb('user_id', 'in', members)]))
-      .where('lat', 'is not', null)
-      .orderBy('id')
-      .execute(),
-    // Members who share their phone's position (real-time tracking): the latest tracked phone each.
-    db
-      .selectFrom('devices as d')
-      .innerJoin('users as u', 'u.id', 'd.user_id')
-      .select(['u.id', 'u.first_name', 'u.last_name', 'u.email', 'd.lat', 'd.lon', 'd.position_at'])
-      .where('d.user_id', 'in', members)
-      .where('d.tracked_at', 'is not', null)
-      .where('d.lat', 'is not', null)
-      .orderBy('d.position_at', 'desc')
-      .execute(),
+async function mapLocations(db: Db, companyId: number) {
+  const [rows, counts] = await Promise.all([
+    listMapLocations(db, companyId),
+    assetCounts(db, companyId),
   ]);
+  return rows.map((row) => ({
+    locationId: row.id,
+    name: row.name,
+    address: row.address,
+    locationType: row.location_type,
+    assetCount: counts.get(row.id) ?? 0,
+    lat: row.lat,
+    lon: row.lon,
+  }));
+}
+
+async function mapDevices(db: Db, companyId: number) {
+  return (await placedDevices(db, companyId)).map((device) => ({
+    deviceId: device.id,
+    name: device.name,
+    deviceType: device.device_type,
+    lat: device.lat,
+    lon: device.lon,
+    lastSeenOn: device.position_at ?? device.last_seen_on,
+  }));
+}
+
+/** The latest tracked phone of each member who shares a position. */
+async function trackedMembers(db: Db, companyId: number) {
   const seen = new Set<number>();
-  const users = phones
+  return (await trackedPhones(db, companyId))
     .filter((phone) => !seen.has(phone.id) && seen.add(phone.id))
     .map((phone) => ({
       userId: phone.id,
@@ -53,18 +71,4 @@ async function mapData(db: Db, companyId: number, base: string) {
       lon: phone.lon,
       lastSeen: phone.position_at,
     }));
-  return {
-    users,
-    locations,
-    assets: assetRows.map((row) => toAssetRecord(row, base)),
-    devices: devices.map((device) => ({
-      deviceId: device.id,
-      name: device.name,
-      deviceType: device.device_type,
-      lat: device.lat,
-      lon: device.lon,
-      battery: device.battery,
-      lastSeenOn: device.position_at ?? device.last_seen_on,
-    })),
-  };
 }

@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import { recordActivity } from '../activity/record.ts';
+import { lockCompanies } from '../company/last-admin.ts';
 import type { Database } from '../db/database.ts';
 import { HttpError } from '../http-error.ts';
 
@@ -10,6 +11,8 @@ import { HttpError } from '../http-error.ts';
  */
 export async function deleteAccount(db: Kysely<Database>, userId: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
+    // The last-Admin check below must still hold at commit (see lockCompanies).
+    await lockCompanies(trx, { memberId: userId });
     const user = await trx
       .selectFrom('users')
       .select('email')
@@ -62,7 +65,11 @@ export async function deleteAccount(db: Kysely<Database>, userId: number): Promi
     await trx.deleteFrom('outbox').where('to_address', '=', user.email).execute();
     await trx
       .deleteFrom('rate_limits')
-      .where('key', 'in', [`login:email:${user.email}`, `forgot:email:${user.email}`])
+      .where(
+        'key',
+        'in',
+        ['login', 'forgot', 'register'].map((action) => `${action}:email:${user.email}`),
+      )
       .execute();
     // Memberships, tokens, links and notification settings go with the row (on delete cascade).
     await trx.deleteFrom('users').where('id', '=', userId).execute();

@@ -2,12 +2,12 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { recordActivity } from '../activity/record.ts';
 import { updateUser } from '../auth/accounts.ts';
-import { requireAuth } from '../auth/guards.ts';
+import { requireAuth, sessionExpired } from '../auth/guards.ts';
 import { findRole, updateMembership } from '../company/company.repository.ts';
 import { Id, PersonName, Phone, YesNo } from '../http/fields.ts';
-import { HttpError, withErrors } from '../http-error.ts';
+import { found, HttpError, withErrors } from '../http-error.ts';
 import { deleteAccount } from './delete-account.ts';
-import { loadSessionRecord, SessionRecord } from './session-record.ts';
+import { findSessionRecord, SessionRecord } from './session-record.ts';
 
 const Done = Type.Object({ statusMessage: Type.String() });
 const tags = ['profile'];
@@ -16,6 +16,9 @@ const security = [{ accessToken: [] }];
 const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
   app.addHook('preHandler', requireAuth);
+  // The account may have been deleted since its sign-in was checked.
+  const sessionOf = async (userId: number) =>
+    found(await findSessionRecord(db, userId), sessionExpired, 401);
 
   app.get(
     '/profile/user',
@@ -27,7 +30,7 @@ const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: withErrors({ 200: SessionRecord }),
       },
     },
-    async (request) => loadSessionRecord(db, request.auth.userId),
+    async (request) => sessionOf(request.auth.userId),
   );
 
   app.put(
@@ -56,7 +59,7 @@ const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { userId } = request.auth;
       const body = request.body;
-      const before = await loadSessionRecord(db, userId);
+      const before = await sessionOf(userId);
       const info = before.userInfo;
       const forcingChanged =
         (body.isAlwaysOnForced !== undefined && body.isAlwaysOnForced !== info.isAlwaysOnForced) ||
@@ -65,12 +68,18 @@ const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (forcingChanged && (info.userRole !== 'Admin' || before.companyId === undefined)) {
         throw new HttpError(403, 'Only an Admin of the company can force device modes.');
       }
+      // A forced mode stays on: the member's own choice of it is not taken while it is forced
+      // (and comes back when the company lifts the forcing).
+      const alwaysOnForced = (body.isAlwaysOnForced ?? info.isAlwaysOnForced) === 'Y';
+      const trackingForced = (body.isRealTimeTrackinForced ?? info.isRealTimeTrackinForced) === 'Y';
       const user = {
         ...(body.firstName !== undefined ? { first_name: body.firstName.trim() } : {}),
         ...(body.lastName !== undefined ? { last_name: body.lastName.trim() } : {}),
         ...(body.phone !== undefined ? { phone: body.phone.trim() } : {}),
-        ...(body.isAlwaysOn !== undefined ? { is_always_on: body.isAlwaysOn } : {}),
-        ...(body.isRealTimeTrackinOn !== undefined
+        ...(body.isAlwaysOn !== undefined && !alwaysOnForced
+          ? { is_always_on: body.isAlwaysOn }
+          : {}),
+        ...(body.isRealTimeTrackinOn !== undefined && !trackingForced
           ? { is_real_time_tracking_on: body.isRealTimeTrackinOn }
           : {}),
       };
@@ -95,7 +104,7 @@ const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
           });
         }
       });
-      return loadSessionRecord(db, userId);
+      return sessionOf(userId);
     },
   );
 

@@ -2,7 +2,6 @@ import type { Kysely } from 'kysely';
 import { Type, type Static } from 'typebox';
 import type { Database } from '../db/database.ts';
 import { Id, YesNo } from '../http/fields.ts';
-import { HttpError } from '../http-error.ts';
 
 const Role = Type.Union([Type.Literal('Admin'), Type.Literal('Manager'), Type.Literal('User')]);
 
@@ -46,12 +45,12 @@ export const SignedInRecord = Type.Object({
  * The user with every company of theirs; the current one is the stored active company,
  * or the oldest membership when that is unset or no longer valid.
  */
-export async function loadSessionRecord(
+export async function findSessionRecord(
   db: Kysely<Database>,
   userId: number,
-): Promise<SessionRecord> {
+): Promise<SessionRecord | undefined> {
   const user = await db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirst();
-  if (!user) throw new HttpError(401, 'Your session has expired. Please sign in again.');
+  if (!user) return undefined;
   const memberships = await db
     .selectFrom('memberships')
     .innerJoin('companies', 'companies.id', 'memberships.company_id')
@@ -77,9 +76,10 @@ export async function loadSessionRecord(
       phone: user.phone,
       ...(user.avatar ? { avatar: user.avatar } : {}),
       ...(current ? { userRole: current.role } : {}),
-      isAlwaysOn: user.is_always_on,
+      // A mode the current company forces is on, whatever the member chose.
+      isAlwaysOn: current?.alwaysOnForced === 'Y' ? 'Y' : user.is_always_on,
       isAlwaysOnForced: current?.alwaysOnForced ?? 'N',
-      isRealTimeTrackinOn: user.is_real_time_tracking_on,
+      isRealTimeTrackinOn: current?.trackingForced === 'Y' ? 'Y' : user.is_real_time_tracking_on,
       isRealTimeTrackinForced: current?.trackingForced ?? 'N',
     },
     companies: memberships.map((m) => ({

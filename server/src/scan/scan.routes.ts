@@ -9,6 +9,7 @@ import { requireAuth, requireMember } from '../auth/guards.ts';
 import { isoNow } from '../db/time.ts';
 import { CompanyParams, Id, YesNo } from '../http/fields.ts';
 import { HttpError, withErrors } from '../http-error.ts';
+import { IdempotencyHeaders, writeOnce } from '../idempotency/write-once.ts';
 import { queueCompanyPush } from '../push/queue-push.ts';
 import { reporterOf } from '../telemetry/reporter.ts';
 
@@ -34,17 +35,18 @@ const scanRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         tags: ['locations'],
         params: CompanyParams,
+        headers: IdempotencyHeaders,
         body: ScanBody,
         response: withErrors({ 200: ScanAnswer }),
       },
       preHandler: [requireAuth, requireMember],
     },
-    async (request) => {
+    async (request, reply) => {
       const { companyId } = request.member;
       const { add2Location, locationId, barcode, serialno } = request.body;
       const code = (barcode ?? serialno)?.trim();
       if (!code) throw new HttpError(400, 'The field "barcode" or "serialno" is missing.');
-      return app.db.transaction().execute(async (trx) => {
+      return writeOnce(request, reply, async (trx) => {
         const location = await locationOr404(trx, companyId, locationId);
         const column = barcode !== undefined ? 'barcode' : 'serial_no';
         const asset = await findAssetByCode(trx, companyId, column, code);

@@ -1,8 +1,7 @@
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import { Type, type Static } from 'typebox';
 import type { Database } from '../db/database.ts';
 import { Id, YesNo } from '../http/fields.ts';
-import { HttpError } from '../http-error.ts';
 
 export const Member = Type.Object({
   userId: Id,
@@ -46,36 +45,14 @@ export async function listMembers(db: Kysely<Database>, companyId: number): Prom
   return rows.map(toMember);
 }
 
-/** The member of this company, or 404: users of other companies are not to be found here. */
-export async function getMember(
+/** The member of this company; users of other companies are not to be found here. */
+export async function findMember(
   db: Kysely<Database>,
   companyId: number,
   userId: number,
-): Promise<Member> {
+): Promise<Member | undefined> {
   const row = await membersQuery(db, companyId).where('u.id', '=', userId).executeTakeFirst();
-  if (!row) throw new HttpError(404, 'There is no such member in this company.');
-  return toMember(row);
-}
-
-/** Refuses a change that would leave the company without any Admin. */
-export async function keepAnAdmin(
-  db: Kysely<Database>,
-  companyId: number,
-  leavingUserId: number,
-): Promise<void> {
-  const row = await db
-    .selectFrom('memberships')
-    .select(sql<number>`count(*)`.as('n'))
-    .where('company_id', '=', companyId)
-    .where('role', '=', 'Admin')
-    .where('user_id', '<>', leavingUserId)
-    .executeTakeFirstOrThrow();
-  if (Number(row.n) === 0) {
-    throw new HttpError(
-      409,
-      'A company needs at least one Admin. Make another member Admin first.',
-    );
-  }
+  return row && toMember(row);
 }
 
 export async function belongsElsewhere(

@@ -1,9 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { Kysely } from 'kysely';
 import { Type } from 'typebox';
 import { recordActivity } from '../activity/record.ts';
 import { createAccount, findUserByEmail, normaliseEmail, updateUser } from '../auth/accounts.ts';
 import { requireAuth, requireMember, requireRole } from '../auth/guards.ts';
 import { mailPasswordLink } from '../auth/password-links.ts';
+import { revokeSessions } from '../auth/tokens.ts';
 import {
   findCompany,
   findRole,
@@ -12,11 +14,13 @@ import {
   updateMembership,
 } from '../company/company.repository.ts';
 import type { Role } from '../company/company.table.ts';
+import { keepAnAdmin, lockCompanies } from '../company/last-admin.ts';
+import type { Database } from '../db/database.ts';
 import { isUniqueViolation } from '../db/unique-violation.ts';
 import { CompanyParams, Email, Id, PersonName, Phone, Text, YesNo } from '../http/fields.ts';
-import { HttpError, withErrors } from '../http-error.ts';
+import { found, HttpError, withErrors } from '../http-error.ts';
 import { sendMail } from '../mail/send.ts';
-import { belongsElsewhere, getMember, keepAnAdmin, listMembers, Member } from './members.ts';
+import { belongsElsewhere, findMember, listMembers, Member } from './members.ts';
 
 const RoleField = Type.Union([
   Type.Literal('Admin'),
@@ -28,6 +32,10 @@ const Done = Type.Object({ statusMessage: Type.String() });
 const tags = ['team'];
 const security = [{ accessToken: [] }];
 const adminOnly = [requireAuth, requireMember, requireRole('Admin')];
+
+const noSuchMember = 'There is no such member in this company.';
+const memberOr404 = async (db: Kysely<Database>, companyId: number, userId: number) =>
+  found(await findMember(db, companyId, userId), noSuchMember);
 
 const emailTaken = new HttpError(409, 'Another account already uses this e-mail address.');
 
@@ -122,6 +130,9 @@ const teamRoutes: FastifyPluginAsyncTypebox = async (app) => {
             email: normaliseEmail(body.email),
             firstName: known?.first_name ?? body.firstName.trim(),
           };
+          // Until its owner proves the address (chooses a password through the mailed link), an
+          // account's sign-ins may be anyone's who signed up with it: none of them reads this company.
+          if (known && !known.password_hash) await revokeSessions(trx, known.id);
           if (known?.password_hash) {
             await sendMail(
               { ...mail, db: trx },
@@ -175,7 +186,7 @@ const teamRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { companyId } = request.member;
       const { userId } = request.params;
       const body = request.body;
-      const member = await getMember(db, companyId, userId);
+      const member = await memberOr404(db, companyId, userId);
 
       const details = {
         first_name: body.firstName?.trim() ?? member.firstName,
@@ -201,11 +212,13 @@ const teamRoutes: FastifyPluginAsyncTypebox = async (app) => {
         );
       }
       const role: Role = body.userRole ?? member.userRole;
-      if (member.userRole === 'Admin' && role !== 'Admin') await keepAnAdmin(db, companyId, userId);
 
       await db
         .transaction()
         .execute(async (trx) => {
+          // Checked under the lock: two Admins demoting each other at once must not both win.
+          await lockCompanies(trx, { companyId });
+          if (role !== 'Admin') await keepAnAdmin(trx, companyId, userId);
           if (detailsChanged) await updateUser(trx, userId, details);
           await updateMembership(trx, companyId, userId, {
             role,
@@ -224,7 +237,7 @@ const teamRoutes: FastifyPluginAsyncTypebox = async (app) => {
         .catch((error: unknown) => {
           throw isUniqueViolation(error) ? emailTaken : error;
         });
-      return { user: await getMember(db, companyId, userId) };
+      return { user: await memberOr404(db, companyId, userId) };
     },
   );
 
@@ -243,10 +256,14 @@ const teamRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { companyId } = request.member;
       const { userId } = request.params;
-      const member = await getMember(db, companyId, userId);
-      if (member.userRole === 'Admin') await keepAnAdmin(db, companyId, userId);
+      const member = await memberOr404(db, companyId, userId);
       await db.transaction().execute(async (trx) => {
-        await removeMembership(trx, companyId, userId);
+        await lockCompanies(trx, { companyId });
+        await keepAnAdmin(trx, companyId, userId);
+        // False when another request removed the member meanwhile.
+        if (!(await removeMembership(trx, companyId, userId))) {
+          throw new HttpError(404, noSuchMember);
+        }
         await recordActivity(trx, {
           companyId,
           actionBy: request.auth.userId,
@@ -275,7 +292,7 @@ const teamRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { companyId } = request.member;
-      const member = await getMember(db, companyId, request.params.userId);
+      const member = await memberOr404(db, companyId, request.params.userId);
       await db.transaction().execute(async (trx) => {
         await mailPasswordLink(
           { db: trx, settings, log: request.log },

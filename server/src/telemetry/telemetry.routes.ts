@@ -2,6 +2,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { requireAuth } from '../auth/guards.ts';
 import { withErrors } from '../http-error.ts';
+import { IdempotencyHeaders, writeOnce } from '../idempotency/write-once.ts';
+import { writeBlePing } from './ble-ping.ts';
 import { BlePingBody } from './ble-ping.schema.ts';
 import { storeInGroup } from './report-groups.ts';
 
@@ -18,12 +20,21 @@ const telemetryRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         tags: ['telemetry'],
+        headers: IdempotencyHeaders,
         body: BlePingBody,
         response: withErrors({ 200: BlePingAnswer }),
       },
       preHandler: requireAuth,
     },
-    async (request) => storeInGroup(app.db, request.auth.userId, request.body, new Date()),
+    // A resent report is a no-op without a key too (its time stamp identifies it). With one, the
+    // resend is answered as the first was: the key is claimed in the report's own transaction,
+    // so such a report is written alone rather than in a group.
+    async (request, reply) =>
+      request.headers['idempotency-key'] === undefined
+        ? storeInGroup(app.db, request.auth.userId, request.body, new Date())
+        : writeOnce(request, reply, (trx) =>
+            writeBlePing(trx, request.auth.userId, request.body, new Date()),
+          ),
   );
 };
 

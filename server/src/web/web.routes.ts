@@ -7,13 +7,25 @@ import { requestBase } from '../http/public-base.ts';
 import { appConfig } from './app-config.ts';
 import { termsPage } from './terms.ts';
 
+// The build names bundles and chunks with a content hash (main-MKJ2UT7U.js, chunk-4-j2Hhkr.js);
+// a precompressed copy is served under the same name.
+const hashedName = /-[A-Za-z0-9_-]{8}\.(js|css)(\.br|\.gz)?$/;
+
+/**
+ * Hashed files are kept a year without asking; everything else (index.html, which names the
+ * hashed files, the catalogues, the pictures) is asked again each time, so an update shows.
+ */
+export function cacheControlOf(path: string): string {
+  return hashedName.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 /** The built app at /, its config.json, the terms page; unknown routes end here. */
 export default async function webRoutes(app: FastifyInstance): Promise<void> {
   const { settings } = app;
   const hasApp = existsSync(join(settings.appDist, 'index.html'));
 
   app.get('/config.json', { schema: { hide: true } }, async (request, reply) => {
-    reply.header('cache-control', 'no-store');
+    reply.header('cache-control', 'no-cache');
     return appConfig(settings, requestBase(request, settings));
   });
 
@@ -25,9 +37,12 @@ export default async function webRoutes(app: FastifyInstance): Promise<void> {
     await app.register(fastifyStatic, {
       root: settings.appDist,
       wildcard: true,
+      // The build writes .br and .gz beside each file worth it (app/scripts/precompress.mjs).
+      preCompressed: true,
+      // Our own header below: a hashed name never changes content, anything else may.
+      cacheControl: false,
       setHeaders: (res, path) => {
-        // index.html names the hashed bundles: it must be fetched fresh after an update.
-        if (path.endsWith('index.html')) res.header('cache-control', 'no-cache');
+        res.header('cache-control', cacheControlOf(path));
       },
     });
   }

@@ -1,15 +1,13 @@
 import { Component, inject } from '@angular/core';
-import { FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
-import {
-  IonButton,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardTitle,
-  IonContent,
-  IonInput,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AuthService } from '../core/auth.service';
 import { RequestRunner } from '../core/request-runner';
@@ -43,9 +41,11 @@ import { emailValidator } from './email-pattern';
         </ion-card-header>
         <ion-card-content>
           <p class="description">{{ 'forget_password_description' | translate }}</p>
-          <form (ngSubmit)="resetPassword()">
+          <!-- The form group makes Angular handle the submit: a bare form would be sent natively,
+               reloading the page with the address in its query. -->
+          <form [formGroup]="form" (ngSubmit)="resetPassword()">
             <ion-input
-              [formControl]="email"
+              formControlName="email"
               type="email"
               inputmode="email"
               autocomplete="email"
@@ -109,12 +109,18 @@ export class ForgotPasswordPage {
     nonNullable: true,
     validators: [Validators.required, emailValidator],
   });
+  protected readonly form = new FormGroup({ email: this.email });
+  /** A second tap (or Enter) while the request runs must not mail a second link. */
+  private sending = false;
 
   protected async resetPassword(): Promise<void> {
-    if (this.email.invalid) return;
-    const sent = await this.requests.call(this.auth.forgotPassword(this.email.value), {
-      success: 'toast.success.please_check_your_inbox',
-    });
+    if (this.email.invalid || this.sending) return;
+    this.sending = true;
+    const sent = await this.requests
+      .call(this.auth.forgotPassword(this.email.value), {
+        success: 'toast.success.please_check_your_inbox',
+      })
+      .finally(() => (this.sending = false));
     if (!sent.ok) return;
     // Only a session has something to revoke. Without one the server refuses the logout, and
     // that refusal would remove the push token and reload the page, which this flow must not do.

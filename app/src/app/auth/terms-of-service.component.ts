@@ -1,5 +1,5 @@
 import { Component, inject, model } from '@angular/core';
-import { IonCheckbox } from '@ionic/angular';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { TranslatePipe } from '@ngx-translate/core';
 import { APP_CONFIG } from '../core/config/app-config.token';
 import { Browser } from '../platform/browser/browser';

@@ -1,5 +1,4 @@
-import { inject, Injectable } from '@angular/core';
-import { LoadingController } from '@ionic/angular';
+import { inject, Injectable, Injector } from '@angular/core';
 import { LanguageService } from './language.service';
 
 /** An indicator that is opening or open; resolves once it is on screen. */
@@ -7,13 +6,18 @@ export type Loader = Promise<HTMLIonLoadingElement>;
 
 @Injectable({ providedIn: 'root' })
 export class LoadingService {
-  private readonly loadings = inject(LoadingController);
+  private readonly injector = inject(Injector);
   private readonly language = inject(LanguageService);
 
   /** Opens the blocking indicator and returns at once, without waiting for it to show. */
   presentLoader(key = 'loader.please_wait'): Loader {
-    const loader = this.loadings
-      .create({ message: this.language.getTranslateKey(key) })
+    // The indicator's code loads with the first one rather than with the app's first screen.
+    const loader = import('@ionic/angular/loading-controller')
+      .then(({ LoadingController }) =>
+        this.injector
+          .get(LoadingController)
+          .create({ message: this.language.getTranslateKey(key) }),
+      )
       .then(async (loading) => {
         await loading.present();
         return loading;

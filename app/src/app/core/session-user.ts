@@ -36,3 +36,14 @@ export interface UserResponse {
 export interface SessionUser extends UserResponse {
   companyId: number;
 }
+
+/**
+ * The record without the two tokens: they live only under their own keys (in the secure store on
+ * phones), never in the plain store with the record.
+ */
+export function withoutTokens<T extends UserResponse>(record: T): T {
+  const copy = { ...record };
+  delete copy['accessToken'];
+  delete copy['refreshToken'];
+  return copy;
+}

@@ -28,6 +28,8 @@ const response = (companies: Company[]): UserResponse => ({
   },
   companies,
   accessToken: 'a1',
+  refreshToken: 'r1',
+  plan: 'kept',
 });
 
 /** Lets the not-awaited storage writes land. */
@@ -54,13 +56,17 @@ describe('UserDataService', () => {
       expect(user?.companies.map((c) => c.companyName)).toEqual(['Beta', 'alpha']);
       expect(user?.companyId).toBe(1);
       expect(user?.userInfo.userRole).toBe('Admin');
-      expect(user?.['accessToken']).toBe('a1');
+      // Every other field of the answer is kept; the tokens live only under their own keys.
+      expect(user?.['plan']).toBe('kept');
+      expect(user).not.toHaveProperty('accessToken');
+      expect(user).not.toHaveProperty('refreshToken');
       expect(session.getUserRole()).toBe('Admin');
       expect(session.getIsAdminUser()).toBe(true);
       expect(session.getActiveCompany()).toEqual(alpha);
 
       await settle();
       expect(JSON.parse(preferences.entries.get('user') ?? 'null')).toEqual(user);
+      expect(preferences.entries.get('user')).not.toMatch(/a1|r1/);
       expect(preferences.entries.get('email')).toBe('"ann@example.com"');
       expect(preferences.entries.get('isAdminUser')).toBe('true');
     });

@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
-import { Company, SessionUser, UserResponse, UserRole } from './session-user';
+import { Company, SessionUser, UserResponse, UserRole, withoutTokens } from './session-user';
 import { StateCell } from './state-cell';
 import { StorageService } from './storage.service';
 import { StorageKey, StorageKeys } from './storage-keys';
@@ -42,7 +42,7 @@ export class UserDataService {
     this.setUserRole(current.userRole);
     this.setActiveCompany(current);
     const record: SessionUser = {
-      ...response,
+      ...withoutTokens(response),
       companyId: current.companyId,
       userInfo: { ...response.userInfo, userRole: current.userRole },
       companies: [...companies].sort(byCompanyName),

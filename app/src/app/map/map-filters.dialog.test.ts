@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { skip } from 'rxjs';
 import { APP_CONFIG } from '../core/config/app-config.token';
 import type { AppConfig } from '../core/config/app-config';

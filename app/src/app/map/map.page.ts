@@ -1,15 +1,20 @@
-import { Component, DestroyRef, ElementRef, Injector, inject, viewChild } from '@angular/core';
+import {
+  Component,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  inject,
+  viewChild,
+  ViewEncapsulation,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
-import {
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonIcon,
-  ModalController,
-  ViewDidEnter,
-  ViewWillLeave,
-} from '@ionic/angular';
+import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { navigateOutline } from 'ionicons/icons';
@@ -64,14 +69,10 @@ const WORLD_VIEW = { center: L.latLng(20, 0), zoom: 2 };
       </ion-fab>
     </ion-content>
   `,
-  styles: `
-    .map {
-      position: absolute;
-      inset: 0;
-      /* Shown where no tile could be loaded, so pins stay readable offline. */
-      background: #e9e6df;
-    }
-  `,
+  // Leaflet's own rules style elements it makes outside the template, so they are not scoped;
+  // they load with the map instead of with the app.
+  styleUrl: './map.page.scss',
+  encapsulation: ViewEncapsulation.None,
 })
 export class MapPage implements ViewDidEnter, ViewWillLeave {
   private readonly config = inject(APP_CONFIG);

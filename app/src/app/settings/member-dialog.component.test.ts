@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { MemberDialogComponent } from './member-dialog.component';
 import { TeamMember } from '../shared/profile/team-member';
 import { setUpPage, settle } from './testing/page-test-bed';

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController, NavController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { UserDataService } from '../core/user-data.service';
 import { company, userResponse } from '../shell/testing/session-fixtures';
 import { MyTeamPage } from './my-team.page';

@@ -1,6 +1,6 @@
 import { Component, signal, viewChild } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
 import en from '../../../public/assets/i18n/en.json';
 import { provideTranslations } from '../core/translate.providers';
@@ -145,7 +145,8 @@ describe('app-header', () => {
       const { fixture, searchbar } = await withText(clearAndEmit, 'North');
       searchbar.dispatchEvent(new CustomEvent('ionClear'));
       await fixture.whenStable();
-      expect(fixture.componentInstance.events).toEqual(events);
+      // The event follows the keyboard's closing, which waits for the field to be ready.
+      await vi.waitFor(() => expect(fixture.componentInstance.events).toEqual(events));
     });
 
     it('clearSearch empties the field without emitting', async () => {

@@ -3,7 +3,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom } from 'rxjs';
 import developmentSettings from '../../../public/config.json';
 import { APP_CONFIG } from '../core/config/app-config.token';
@@ -123,6 +123,29 @@ describe('StartupService', () => {
 
     TestBed.inject(HttpTestingController).expectNone(`${api}/auth/login`);
   });
+
+  it.each([
+    ['with', 'Y'],
+    ['without', 'N'],
+  ])(
+    'a record an earlier version stored with both tokens, %s a current company, is stored again without them',
+    async (_case, isCurrent) => {
+      const stored = {
+        ...userResponse([company(3, 'Crew', { isCurrent: isCurrent as 'Y' | 'N' })]),
+        accessToken: 'old-a',
+        refreshToken: 'old-r',
+      };
+      const startup = setUp('web', { user: stored, accessToken: 'a-1', refreshToken: 'r-1' });
+      await startup.start(rootRef());
+      await settle();
+
+      const record = JSON.parse(preferences.entries.get('user')!);
+      expect(record).not.toHaveProperty('accessToken');
+      expect(record).not.toHaveProperty('refreshToken');
+      expect(record.userInfo.email).toBe('ann@example.com');
+      expect(TestBed.inject(UserDataService).getAccessToken()).toBe('a-1');
+    },
+  );
 
   it('a stored user without a current company restores nothing', async () => {
     const startup = setUp('web', { user: userResponse([company(3, 'Crew')]) });

@@ -1,9 +1,10 @@
 import { DestroyRef, inject, Injectable } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { filter } from 'rxjs';
 import { APP_CONFIG } from '../core/config/app-config.token';
 import { LanguageService } from '../core/language.service';
+import { withoutTokens } from '../core/session-user';
 import { SettingsDataService } from '../core/settings-data.service';
 import { StorageService } from '../core/storage.service';
 import { StorageKeys } from '../core/storage-keys';
@@ -47,6 +48,12 @@ export class StartupService {
       this.storage.get(StorageKeys.refreshToken),
       this.storage.get(StorageKeys.isAdminUser),
     ]);
+    if (user && ('accessToken' in user || 'refreshToken' in user)) {
+      // Saved by an earlier version, which kept both tokens in the record, in the plain store.
+      this.storage
+        .set(StorageKeys.user, withoutTokens(user))
+        .catch((error: unknown) => console.warn('Could not clean "user"', error));
+    }
     if (user) this.userData.setUser(user);
     this.userData.setAccessToken(accessToken);
     this.userData.setRefreshToken(refreshToken);

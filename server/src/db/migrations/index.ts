@@ -10,6 +10,8 @@ import * as readingsTime from './005_tag_readings_time.ts';
 import * as reportTimeIndex from './006_report_time_index.ts';
 import * as pushPerChange from './007_push_per_change.ts';
 import * as reportPartitions from './008_report_partitions.ts';
+import * as idempotencyKeys from './009_idempotency_keys.ts';
+import * as assetVersions from './010_asset_versions.ts';
 
 // Applied in key order; one line per migration.
 export const migrations: Record<string, Migration> = {
@@ -21,6 +23,8 @@ export const migrations: Record<string, Migration> = {
   '006_report_time_index': reportTimeIndex,
   '007_push_per_change': pushPerChange,
   '008_report_partitions': reportPartitions,
+  '009_idempotency_keys': idempotencyKeys,
+  '010_asset_versions': assetVersions,
 };
 
 /**

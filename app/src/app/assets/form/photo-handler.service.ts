@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { PhotoPicker, type PhotoSource } from '../../platform/camera/photo-picker';
 import { AssetsDataService } from '../../shared/assets/assets-data.service';
 import { LanguageService } from '../../core/language.service';

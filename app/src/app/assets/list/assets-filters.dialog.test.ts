@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { provideTranslations } from '../../core/translate.providers';
 import type { AssetFilter } from '../../shared/assets/asset.model';
 import { AssetsDataService } from '../../shared/assets/assets-data.service';

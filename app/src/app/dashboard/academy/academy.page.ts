@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { APP_CONFIG } from '../../core/config/app-config.token';
 import { HeaderComponent } from '../../shell/header.component';

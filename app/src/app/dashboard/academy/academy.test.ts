@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import en from '../../../../public/assets/i18n/en.json';
 import { memoryPlatform } from '../../core/testing/memory-platform';

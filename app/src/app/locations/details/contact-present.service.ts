@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { LanguageService } from '../../core/language.service';
 import { ToastService } from '../../core/toast.service';
 import { LocationsDataService } from '../../shared/locations/locations-data.service';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { LanguageService } from '../../core/language.service';
 import { CountdownAlertService, TIMED_OUT } from './countdown-alert.service';
 

@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { BackButton, BackButtonRegistration } from './back-button';
 
 /** Ionic receives the press from the Capacitor app plug-in and runs the handlers by priority. */

@@ -1,6 +1,9 @@
 import { Injectable } from '@angular/core';
-import { BackgroundFetch as BackgroundFetchPlugin } from '@transistorsoft/capacitor-background-fetch';
 import { BackgroundFetch, BackgroundFetchOptions } from './background-fetch';
+
+// The plugin's code loads when the gateway starts, not with the app's first screen.
+const plugin = async () =>
+  (await import('@transistorsoft/capacitor-background-fetch')).BackgroundFetch;
 
 @Injectable()
 export class CapacitorBackgroundFetch extends BackgroundFetch {
@@ -9,13 +12,14 @@ export class CapacitorBackgroundFetch extends BackgroundFetch {
     onEvent: (taskId: string) => void,
     onTimeout: (taskId: string) => void,
   ): Promise<void> {
-    const status = await BackgroundFetchPlugin.configure({ ...options }, onEvent, onTimeout);
-    if (status !== BackgroundFetchPlugin.STATUS_AVAILABLE) {
+    const backgroundFetch = await plugin();
+    const status = await backgroundFetch.configure({ ...options }, onEvent, onTimeout);
+    if (status !== backgroundFetch.STATUS_AVAILABLE) {
       console.warn('Background fetch is not available on this phone, status', status);
     }
   }
 
-  finish(taskId: string): Promise<void> {
-    return BackgroundFetchPlugin.finish(taskId);
+  async finish(taskId: string): Promise<void> {
+    return (await plugin()).finish(taskId);
   }
 }

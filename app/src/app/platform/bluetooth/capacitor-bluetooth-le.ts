@@ -1,27 +1,32 @@
 import { Injectable } from '@angular/core';
-import { BleClient } from '@capacitor-community/bluetooth-le';
 import { Capacitor } from '@capacitor/core';
 import { BluetoothLe, LeScanOptions, ScanResult } from './bluetooth-le';
 
+// The plugin's code loads with the first scan, not with the app's first screen.
+const bleClient = async () => (await import('@capacitor-community/bluetooth-le')).BleClient;
+
 @Injectable()
 export class CapacitorBluetoothLe extends BluetoothLe {
-  initialize(): Promise<void> {
-    return BleClient.initialize();
+  async initialize(): Promise<void> {
+    return (await bleClient()).initialize();
   }
 
   async enable(): Promise<void> {
     // Only Android lets an app ask; iOS users switch Bluetooth on themselves.
-    if (Capacitor.getPlatform() === 'android') await BleClient.requestEnable();
+    if (Capacitor.getPlatform() === 'android') await (await bleClient()).requestEnable();
   }
 
-  requestLEScan(options: LeScanOptions, onResult: (result: ScanResult) => void): Promise<void> {
-    return BleClient.requestLEScan(
+  async requestLEScan(
+    options: LeScanOptions,
+    onResult: (result: ScanResult) => void,
+  ): Promise<void> {
+    return (await bleClient()).requestLEScan(
       { services: [...options.services], allowDuplicates: options.allowDuplicates },
       onResult,
     );
   }
 
-  stopLEScan(): Promise<void> {
-    return BleClient.stopLEScan();
+  async stopLEScan(): Promise<void> {
+    return (await bleClient()).stopLEScan();
   }
 }

@@ -1,10 +1,12 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { isPlatform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { PlatformInfo, PlatformName } from './platform-info';
 
 @Injectable()
 export class CapacitorPlatformInfo extends PlatformInfo {
+  private readonly ionicPlatform = inject(Platform);
+
   get platform(): PlatformName {
     return Capacitor.getPlatform() as PlatformName;
   }
@@ -14,6 +16,6 @@ export class CapacitorPlatformInfo extends PlatformInfo {
   }
 
   get isMobile(): boolean {
-    return isPlatform('mobile');
+    return this.ionicPlatform.is('mobile');
   }
 }
