@@ -188,12 +188,15 @@ test('an admin creates, finds, filters, annotates, moves, edits and deletes an a
   await expectToast(page, 'Location has been removed.');
   await expect(details.locator('ion-button.add-to-location')).toBeVisible();
   await expect(row('Location')).toHaveText('Harbour Office');
-  // The toast's Undo puts it back at the job site; removed again, it stays removed.
+  // The toast's Undo puts it back at the job site; removed again, it stays removed. (The toasts
+  // of the steps before may still be up: the newest is the one looked at.)
+  const newestToast = (text: string) =>
+    page.locator('ion-toast .toast-message').filter({ hasText: text }).last();
   await page.locator('ion-toast').getByRole('button', { name: 'Undo' }).click();
-  await expectToast(page, 'Location has been added.');
+  await expect(newestToast('Location has been added.')).toBeVisible();
   await expect(row('Location')).toHaveText('Quarry Site');
   await details.locator('ion-button.remove-from-location').click();
-  await expectToast(page, 'Location has been removed.');
+  await expect(newestToast('Location has been removed.')).toBeVisible();
   await expect(row('Location')).toHaveText('Harbour Office');
 
   // Edit: the form starts from the asset and keeps what is not touched.
