@@ -26,6 +26,10 @@ want build && step build npm run -s build -w app
 want app && step app npm run -s test -w app
 # The phone shells: cap sync of the fresh build into both platforms, then their permission checks.
 want native && step native npm run -s test:native -w app
+# The label tests of the service and the e2e suite read PDFs back with poppler-utils.
+if want server || want e2e || want e2e-instances; then
+  bash scripts/poppler.sh || status=1
+fi
 if want server; then
   step server-sqlite npm run -s test -w server
   if pg_env=$(bash scripts/pg.sh start); then

@@ -3,6 +3,7 @@ import formbody from '@fastify/formbody';
 import { registerAjvFormats } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import activityRoutes from './activity/activity.routes.ts';
+import assetImportRoutes from './asset-import/asset-import.routes.ts';
 import assetsRoutes from './assets/assets.routes.ts';
 import stockPicturesRoutes from './assets/stock-pictures.routes.ts';
 import authRoutes from './auth/auth.routes.ts';
@@ -11,10 +12,13 @@ import companyRoutes from './company/company.routes.ts';
 import timeZoneRoutes from './daily-mail/time-zone.routes.ts';
 import dashboardRoutes from './dashboard/dashboard.routes.ts';
 import { connect } from './db/connect.ts';
+import exportRoutes from './export/export.routes.ts';
 import photonRoutes from './geo/photon.routes.ts';
 import { registerCompression } from './http/compression.ts';
 import { registerDocs } from './http/docs.ts';
 import { installErrorHandler } from './http/errors.ts';
+import labelsWebRoutes from './labels/labels-web.routes.ts';
+import labelsRoutes from './labels/labels.routes.ts';
 import { registerSecurity } from './http/security.ts';
 import { refuseUnstorableText } from './http/text-input.ts';
 import { validatorCompiler } from './http/validator.ts';
@@ -47,16 +51,26 @@ const apiAreas = [
   outboxRoutes,
   lookupsRoutes,
   assetsRoutes,
+  assetImportRoutes,
   locationsRoutes,
   scanRoutes,
+  labelsRoutes,
   mapsRoutes,
   dashboardRoutes,
   telemetryRoutes,
   timeZoneRoutes,
+  exportRoutes,
 ];
 
 // Areas outside /api: peers and image tags reach them at the paths the settings file names.
-const rootAreas = [osmandRoutes, photonRoutes, staticMapRoutes, stockPicturesRoutes, reportsRoutes];
+const rootAreas = [
+  osmandRoutes,
+  photonRoutes,
+  staticMapRoutes,
+  stockPicturesRoutes,
+  reportsRoutes,
+  labelsWebRoutes,
+];
 
 /** Options of the listening server only; `inject` opens no socket, so tests pass none. */
 export type ServerTimeouts = Pick<

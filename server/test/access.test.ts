@@ -13,11 +13,31 @@ import {
 let app: FastifyInstance;
 let company: Awaited<ReturnType<typeof companyWithRoles>>;
 let outsider: SignedIn;
+/** An asset of the company to print a label of. */
+let labelled = 0;
 
 beforeAll(async () => {
   app = await buildTestApp();
   company = await companyWithRoles(app);
   outsider = await registerUser(app, { companyName: 'Elsewhere Ltd' });
+  const headers = auth(company.Admin.accessToken);
+  const yard = await app.inject({
+    method: 'POST',
+    url: `/api/company/${company.companyId}/loc`,
+    headers,
+    payload: { name: 'Label Yard', address: '1 Yard Road', locationType: 'Warehouse' },
+  });
+  const created = await app.inject({
+    method: 'POST',
+    url: `/api/company/${company.companyId}/asset`,
+    headers,
+    payload: {
+      name: 'Labelled drill',
+      locationId: yard.json().location.locationId,
+      assetStatus: 'Available',
+    },
+  });
+  labelled = created.json().asset.assetId;
 });
 afterAll(async () => {
   await app.close();
@@ -37,6 +57,7 @@ interface RouteCase {
 
 const everyMember = { Admin: 200, Manager: 200, User: 200, outsider: 403 };
 const adminOnly = { Admin: 200, Manager: 403, User: 403, outsider: 403 };
+const managers = { Admin: 200, Manager: 200, User: 403, outsider: 403 };
 
 const routes: RouteCase[] = [
   {
@@ -113,6 +134,15 @@ const routes: RouteCase[] = [
       payload: { pushAssetCUD: 'N' },
     }),
     expected: everyMember,
+  },
+  {
+    name: 'print labels, giving barcodes',
+    request: (c) => ({
+      method: 'POST',
+      url: `/api/company/${c}/labels`,
+      payload: { layout: 'single-57x32', assetIds: [labelled] },
+    }),
+    expected: managers,
   },
   {
     name: 'read the activity',

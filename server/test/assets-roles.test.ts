@@ -274,6 +274,34 @@ const routes: [string, (t: Targets) => Request, Record<Caller, number>][] = [
     (t) => ({ method: 'DELETE', url: `/company/${t.c}/loc/${t.site}/contacts/${t.contact}` }),
     managers,
   ],
+  [
+    'preview an asset import',
+    (t) => ({
+      method: 'POST',
+      url: `/company/${t.c}/assetImport/preview`,
+      payload: { csv: 'Name,Location\nImported,Nowhere\n' },
+    }),
+    managers,
+  ],
+  [
+    'import assets',
+    (t) => ({
+      method: 'POST',
+      url: `/company/${t.c}/assetImport`,
+      payload: { csv: 'Name,Location\nImported,Nowhere\n' },
+    }),
+    managers,
+  ],
+  [
+    'export the assets',
+    (t) => ({ method: 'GET', url: `/company/${t.c}/export/assets.csv` }),
+    everyone,
+  ],
+  [
+    'export the locations',
+    (t) => ({ method: 'GET', url: `/company/${t.c}/export/locations.csv` }),
+    everyone,
+  ],
   ['read the map data', (t) => ({ method: 'GET', url: `/company/${t.c}/maps` }), everyone],
   [
     'read the dashboard',

@@ -52,25 +52,26 @@ afterAll(async () => {
 });
 
 describe('reports arriving together', () => {
-  it('are written as one group, each answered with its own result once committed', async () => {
-    const before = groupStats(app.db);
+  it('share a commit, each answered with its own result once committed', async () => {
     const committed = await committedReports();
     const repeat = body('bo-phone');
     await storeInGroup(app.db, bo.userId, repeat, now);
+    const before = groupStats(app.db);
     const answers = Promise.all([
-      ...Array.from({ length: 12 }, (_, i) =>
+      ...Array.from({ length: 39 }, (_, i) =>
         storeInGroup(app.db, i % 2 ? ada.userId : bo.userId, body(`phone-${i}`), now),
       ),
       storeInGroup(app.db, bo.userId, repeat, now),
     ]);
     // Each promise settles only after its group's commit: a second connection sees every row.
     const results = await answers;
-    expect(await committedReports()).toBe(committed + 13);
-    expect(results.map((r) => r.stored)).toEqual([...Array(12).fill(true), false]);
+    expect(await committedReports()).toBe(committed + 40);
+    expect(results.map((r) => r.stored)).toEqual([...Array(39).fill(true), false]);
     const after = groupStats(app.db);
-    expect(after.reports - before.reports).toBe(14);
-    // The lone report first, then the thirteen that came together.
-    expect(after.groups - before.groups).toBe(2);
+    expect(after.reports - before.reports).toBe(40);
+    // SQLite: all forty in one group. PostgreSQL: while connections are free reports go at once,
+    // one a connection (at most eight), and the others share the next commit.
+    expect(after.groups - before.groups).toBeLessThanOrEqual(dialect === 'postgres' ? 9 : 1);
   });
 
   it('refuse one report without failing the others of its group', async () => {

@@ -299,7 +299,10 @@ describe('the report', () => {
       expect(response.headers['content-type']).toBe('text/csv; charset=utf-8');
       expect(response.headers['content-disposition']).toBe(`attachment; filename="${id}.csv"`);
       const guarded = (cell: string) => (/^[=+\-@]/.test(cell) ? `'${cell}` : cell);
-      expect(parseCsv(response.body)).toEqual(htmlTable(html, id).map((row) => row.map(guarded)));
+      expect(response.body.startsWith('\uFEFF')).toBe(true);
+      expect(parseCsv(response.body.slice(1))).toEqual(
+        htmlTable(html, id).map((row) => row.map(guarded)),
+      );
     },
   );
 

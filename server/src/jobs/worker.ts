@@ -28,16 +28,16 @@ export function pushSenderFor(ctx: WorkerContext, clock: () => Date): PushSender
     : outboxPushSender(ctx.db, ctx.log);
 }
 
-/**
- * One round of the work no request waits for: due pushes, due daily mails, housekeeping. All its
- * state is in the database, so any number of workers run it side by side and a restart loses
- * nothing.
- */
 export type WorkerRound = (() => Promise<void>) & {
   /** Closes the push service connection. */
   close(): void;
 };
 
+/**
+ * One round of the work no request waits for: due pushes, due daily mails, housekeeping. All its
+ * state is in the database, so any number of workers run it side by side and a restart loses
+ * nothing.
+ */
 export function workerRound(ctx: WorkerContext): WorkerRound {
   const clock = ctx.clock ?? (() => new Date());
   const owner = randomUUID();

@@ -1,13 +1,24 @@
 import cookie from '@fastify/cookie';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { activeCompanyOf } from '../company/company.repository.ts';
-import { messagePage, reportPage } from './page.ts';
+import { findRole } from '../company/company.repository.ts';
+import type { Role } from '../company/company.table.ts';
+import { EXPORTS, fullExport } from '../export/full-export.ts';
+import { requestBase } from '../http/public-base.ts';
+import { labelsSection } from '../labels/labels-form.ts';
+import { listLocations } from '../locations/locations.repository.ts';
+import { importExportSection, messagePage, reportPage } from './page.ts';
 import { buildReport, reportTable } from './report-data.ts';
 import { toCsv } from './csv.ts';
-import { openSession, sessionSeconds, sessionUser } from './sessions.ts';
+import { importRoutes } from './import.routes.ts';
+import { pageLanguage } from './page-language.ts';
+import { sessionMember, signInWithToken } from './sessions.ts';
 
-const cookieName = 'reports_session';
+export interface Visitor {
+  userId: number;
+  companyId: number;
+  role: Role;
+}
 
 /**
  * The web reports at /reports. The app opens it with ?accessToken=…; that is exchanged at once
@@ -28,14 +39,18 @@ export default async function reportsRoutes(app: FastifyInstance): Promise<void>
 
   /** The company the signed-in user is working in, when they are still a member of it. */
   async function companyOf(request: FastifyRequest): Promise<number | 'signed-out' | 'none'> {
-    const secret = request.cookies[cookieName];
-    const userId = secret ? await sessionUser(db, secret, new Date()) : undefined;
-    if (userId === undefined) return 'signed-out';
-    return (await activeCompanyOf(db, userId)) ?? 'none';
+    const member = await sessionMember(request);
+    return typeof member === 'string' ? member : member.companyId;
   }
 
-  // Behind a proxy that does not say so, the request looks like http; the public address knows.
-  const secureSite = app.settings.publicUrl?.startsWith('https:') ?? false;
+  /** Who is signed in, in which company and role. */
+  async function visitorOf(request: FastifyRequest): Promise<Visitor | 'signed-out' | 'none'> {
+    const member = await sessionMember(request);
+    if (typeof member === 'string') return member;
+    const role = await findRole(db, member.companyId, member.userId);
+    return role ? { ...member, role } : 'none';
+  }
+
   const signedOut = 'Open Reports from the app again to sign in here.';
 
   app.get(
@@ -49,31 +64,29 @@ export default async function reportsRoutes(app: FastifyInstance): Promise<void>
     async (request, reply) => {
       const { accessToken } = request.query as { accessToken?: string };
       if (accessToken !== undefined) {
-        const secret = await openSession(db, accessToken, new Date());
-        if (!secret) return refuse(reply, `This sign-in link is no longer valid. ${signedOut}`);
-        reply.setCookie(cookieName, secret, {
-          path: '/reports',
-          httpOnly: true,
-          sameSite: 'lax',
-          secure: request.protocol === 'https' || secureSite,
-          maxAge: sessionSeconds,
-        });
+        if (!(await signInWithToken(request, reply, accessToken)))
+          return refuse(reply, `This sign-in link is no longer valid. ${signedOut}`);
         return reply.code(303).header('cache-control', 'no-store').redirect('/reports');
       }
-      const companyId = await companyOf(request);
-      if (companyId === 'signed-out') return refuse(reply, `You are not signed in. ${signedOut}`);
-      if (companyId === 'none') {
+      const member = await sessionMember(request);
+      if (member === 'signed-out') return refuse(reply, `You are not signed in. ${signedOut}`);
+      if (member === 'none') {
         return reply
           .code(403)
           .header('cache-control', 'no-store')
           .type('text/html; charset=utf-8')
           .send(messagePage('Reports', 'You are not a member of a company.'));
       }
+      const { companyId, userId } = member;
       const report = await buildReport(db, companyId, new Date());
+      const role = await findRole(db, companyId, userId);
+      const managing = role === 'Admin' || role === 'Manager';
+      const labels = managing ? labelsSection(await listLocations(db, companyId)) : '';
+      const moves = importExportSection(managing, pageLanguage(request.headers['accept-language']));
       return reply
         .header('cache-control', 'no-store')
         .type('text/html; charset=utf-8')
-        .send(reportPage(report));
+        .send(reportPage(report, labels + moves));
     },
   );
 
@@ -101,4 +114,28 @@ export default async function reportsRoutes(app: FastifyInstance): Promise<void>
         .send(toCsv(table.columns, table.rows));
     },
   );
+
+  for (const table of EXPORTS) {
+    app.get(`/reports/export/${table}.csv`, { schema: { hide: true } }, async (request, reply) => {
+      const companyId = await companyOf(request);
+      if (typeof companyId !== 'number')
+        return refuse(reply, `You are not signed in. ${signedOut}`);
+      const { columns, rows } = await fullExport(
+        db,
+        companyId,
+        table,
+        requestBase(request, app.settings),
+      );
+      return reply
+        .header('cache-control', 'no-store')
+        .header('content-disposition', `attachment; filename="${table}.csv"`)
+        .type('text/csv; charset=utf-8')
+        .send(toCsv(columns, rows));
+    });
+  }
+
+  await importRoutes(app, {
+    visitorOf,
+    refuse: (reply) => refuse(reply, `You are not signed in. ${signedOut}`),
+  });
 }

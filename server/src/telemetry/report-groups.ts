@@ -1,13 +1,12 @@
 import { sql, type Kysely } from 'kysely';
 import { isPostgres } from '../db/connect.ts';
 import type { Database } from '../db/database.ts';
-import { HttpError } from '../http-error.ts';
 import { normaliseMac } from './mac.ts';
 import type { BlePingBody } from './ble-ping.schema.ts';
 import { storeBlePing, writeBlePing, type BlePingResult } from './ble-ping.ts';
 
-/** How long the first report of a group waits for others to join it. */
-const groupWaitMs = 1;
+/** How long the first report of a group waits for others on SQLite. */
+const sqliteWaitMs = 1;
 const largestGroup = 64;
 
 interface Waiting {
@@ -24,6 +23,8 @@ interface Groups {
   timer: NodeJS.Timeout | undefined;
   /** Groups written at once: SQLite has one connection, PostgreSQL a pool. */
   parallel: number;
+  /** How long the first report of a group waits for others, in ms. */
+  wait: number;
   stats: { groups: number; reports: number };
 }
 
@@ -39,6 +40,7 @@ function groupsFor(db: Kysely<Database>): Groups {
       running: 0,
       timer: undefined,
       parallel,
+      wait: isPostgres(db) ? 0 : sqliteWaitMs,
       stats: { groups: 0, reports: 0 },
     };
     groupsOf.set(db, groups);
@@ -48,8 +50,8 @@ function groupsFor(db: Kysely<Database>): Groups {
 
 /**
  * Stores a gateway report together with the others arriving at the same moment: one transaction
- * (one commit) for the whole group, each report in a savepoint of its own. The promise settles
- * once the group is committed, so an answer always follows durable data.
+ * (one commit) for the whole group. The promise settles once the group is committed, so an answer
+ * always follows durable data.
  */
 export function storeInGroup(
   db: Kysely<Database>,
@@ -71,7 +73,9 @@ export function groupStats(db: Kysely<Database>) {
 
 function schedule(db: Kysely<Database>, groups: Groups) {
   if (groups.running >= groups.parallel || groups.queue.length === 0) return;
-  if (groups.queue.length >= largestGroup) {
+  // With a connection free, on PostgreSQL a report goes at once (alone, when nothing else came):
+  // groups form while every connection is busy. SQLite's one connection waits a moment first.
+  if (groups.queue.length >= largestGroup || groups.wait === 0) {
     clearTimeout(groups.timer);
     groups.timer = undefined;
     void write(db, groups);
@@ -79,7 +83,7 @@ function schedule(db: Kysely<Database>, groups: Groups) {
     groups.timer ??= setTimeout(() => {
       groups.timer = undefined;
       void write(db, groups);
-    }, groupWaitMs);
+    }, groups.wait);
   }
 }
 
@@ -99,52 +103,32 @@ async function write(db: Kysely<Database>, groups: Groups) {
 }
 
 async function writeGroup(db: Kysely<Database>, group: Waiting[]) {
-  if (group.length === 1) {
-    // Nobody to shield from it: no savepoint, no locks taken ahead.
-    const [waiting] = group as [Waiting];
-    await storeBlePing(db, waiting.userId, waiting.body, waiting.now).then(
-      waiting.resolve,
-      waiting.reject,
-    );
-    return;
-  }
-  const stored: [Waiting, BlePingResult][] = [];
-  const refused: [Waiting, unknown][] = [];
-  let alone: Waiting[] = [];
-  try {
-    await db.transaction().execute(async (trx) => {
-      if (isPostgres(trx)) await lockInOrder(trx, group);
-      for (const waiting of group) {
-        await sql`savepoint report`.execute(trx);
-        try {
-          stored.push([
-            waiting,
-            await writeBlePing(trx, waiting.userId, waiting.body, waiting.now),
-          ]);
-          await sql`release savepoint report`.execute(trx);
-        } catch (error) {
-          // Only this report is undone; the others of the group go on.
-          await sql`rollback to savepoint report`.execute(trx);
-          await sql`release savepoint report`.execute(trx);
-          if (error instanceof HttpError) refused.push([waiting, error]);
-          else alone.push(waiting);
-        }
-      }
-    });
-  } catch {
-    // The commit (or the connection) failed: nothing of the group is stored. Each report is
-    // tried once more alone, and answers what that attempt answers.
-    alone = group.filter((waiting) => !refused.some(([r]) => r === waiting));
-    stored.length = 0;
-  }
-  for (const [waiting, result] of stored) waiting.resolve(result);
-  for (const [waiting, error] of refused) waiting.reject(error);
-  for (const waiting of alone) {
+  const alone = (waiting: Waiting) =>
     storeBlePing(db, waiting.userId, waiting.body, waiting.now).then(
       waiting.resolve,
       waiting.reject,
     );
+  if (group.length === 1) {
+    await alone(group[0] as Waiting);
+    return;
   }
+  let results: BlePingResult[];
+  try {
+    results = await db.transaction().execute(async (trx) => {
+      if (isPostgres(trx)) await lockInOrder(trx, group);
+      const written: BlePingResult[] = [];
+      for (const waiting of group) {
+        written.push(await writeBlePing(trx, waiting.userId, waiting.body, waiting.now));
+      }
+      return written;
+    });
+  } catch {
+    // A refused report, or a failed commit: nothing of the group is stored. Each report is then
+    // written alone and answers what that attempt answers, so one bad report fails only itself.
+    for (const waiting of group) void alone(waiting);
+    return;
+  }
+  group.forEach((waiting, i) => waiting.resolve(results[i] as BlePingResult));
 }
 
 /**
