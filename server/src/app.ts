@@ -10,6 +10,7 @@ import authRoutes from './auth/auth.routes.ts';
 import passwordPage from './auth/password-page.ts';
 import companyRoutes from './company/company.routes.ts';
 import timeZoneRoutes from './daily-mail/time-zone.routes.ts';
+import custodyRoutes from './custody/custody.routes.ts';
 import dashboardRoutes from './dashboard/dashboard.routes.ts';
 import { connect } from './db/connect.ts';
 import exportRoutes from './export/export.routes.ts';
@@ -31,6 +32,7 @@ import notificationRoutes from './notifications/notifications.routes.ts';
 import profileRoutes from './profile/profile.routes.ts';
 import reportsRoutes from './reports/reports.routes.ts';
 import scanRoutes from './scan/scan.routes.ts';
+import servicingRoutes from './servicing/servicing.routes.ts';
 import type { Settings } from './settings.ts';
 import teamRoutes from './team/team.routes.ts';
 import osmandRoutes from './telemetry/osmand.routes.ts';
@@ -59,6 +61,8 @@ const apiAreas = [
   dashboardRoutes,
   telemetryRoutes,
   timeZoneRoutes,
+  servicingRoutes,
+  custodyRoutes,
   exportRoutes,
 ];
 

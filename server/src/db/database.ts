@@ -2,6 +2,7 @@ import type { ActivityTables } from '../activity/activity.table.ts';
 import type { AssetTables } from '../assets/assets.table.ts';
 import type { AuthTables } from '../auth/auth.table.ts';
 import type { CompanyTables } from '../company/company.table.ts';
+import type { CustodyTables } from '../custody/custody.table.ts';
 import type { DailyMailTables } from '../daily-mail/daily-mail.table.ts';
 import type { GeoTables } from '../geo/geo.table.ts';
 import type { IdempotencyTables } from '../idempotency/idempotency.table.ts';
@@ -11,6 +12,7 @@ import type { MailTables } from '../mail/mail.table.ts';
 import type { NotificationTables } from '../notifications/notifications.table.ts';
 import type { PushTables } from '../push/push.table.ts';
 import type { ReportTables } from '../reports/reports.table.ts';
+import type { ServicingTables } from '../servicing/servicing.table.ts';
 import type { TelemetryTables } from '../telemetry/telemetry.table.ts';
 
 // One interface for the whole schema, made of each area's tables (one import + one name per area).
@@ -29,4 +31,6 @@ export interface Database
     PushTables,
     DailyMailTables,
     ReportTables,
-    IdempotencyTables {}
+    IdempotencyTables,
+    ServicingTables,
+    CustodyTables {}
