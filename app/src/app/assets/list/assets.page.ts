@@ -182,7 +182,7 @@ export class AssetsPage implements ViewWillEnter, ViewWillLeave {
     inject(ServiceReachability)
       .backOnline$.pipe(takeUntilDestroyed())
       .subscribe(() => {
-        if (this.router.url === ASSETS_ROUTE) this.loads.next();
+        if (this.router.url === ASSETS_ROUTE) this.loads.next(null);
       });
   }
 
