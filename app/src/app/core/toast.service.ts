@@ -8,6 +8,13 @@ export type ToastColor = 'success' | 'danger' | 'warning';
 export class ToastService {
   private readonly injector = inject(Injector);
   private readonly language = inject(LanguageService);
+  private controller?: Promise<typeof import('@ionic/angular/toast-controller').ToastController>;
+
+  constructor() {
+    // Fetched soon after start rather than with the first toast: once the network is gone a
+    // toast (a change kept for later, say) could no longer load its code.
+    setTimeout(() => void this.toastController().catch(() => undefined));
+  }
 
   /** `message` is a catalogue key, or a sentence (a server's reason) that is shown as it is. */
   showToast(
@@ -42,14 +49,25 @@ export class ToastService {
     });
   }
 
+  /** The toast's code, kept out of the app's first screen; tried again if fetching it failed. */
+  private toastController() {
+    this.controller ??= import('@ionic/angular/toast-controller').then(
+      (module) => module.ToastController,
+      (error: unknown) => {
+        this.controller = undefined;
+        throw error;
+      },
+    );
+    return this.controller;
+  }
+
   /** A danger toast with "toast.danger." + `suffix`; without one, the generic error message. */
   showErrorToast(suffix = 'oops_something_went_wrong'): Promise<HTMLIonToastElement> {
     return this.showToast(`toast.danger.${suffix}`, 'danger');
   }
 
   private async present(options: ToastOptions): Promise<HTMLIonToastElement> {
-    // The toast's code loads with the first toast rather than with the app's first screen.
-    const { ToastController } = await import('@ionic/angular/toast-controller');
+    const ToastController = await this.toastController();
     const toast = await this.injector.get(ToastController).create(options);
     await toast.present();
     return toast;

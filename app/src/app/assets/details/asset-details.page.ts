@@ -28,6 +28,7 @@ import { UserDataService } from '../../core/user-data.service';
 import { ACTIVITY_MODAL_ID, ActivityPage } from '../../shared/activity/activity.page';
 import { LocationsDataService } from '../../shared/locations/locations-data.service';
 import { HeaderWithBackComponent } from '../../shell/header-with-back.component';
+import { WaitingChangesComponent } from '../../shell/waiting-changes.component';
 import { AddEditAssetDialog } from '../form/add-edit-asset.dialog';
 import { AddLocationToAssetDialog } from './add-location-to-asset.dialog';
 import { detailChips, detailRows } from './asset-details-card';
@@ -47,6 +48,7 @@ import { ValueTextPipe } from '../../core/value-text.pipe';
     ValueTextPipe,
     HeaderWithBackComponent,
     NotesComponent,
+    WaitingChangesComponent,
     IonContent,
     IonCard,
     IonList,
@@ -81,6 +83,8 @@ export class AssetDetailsPage implements OnInit, ViewWillEnter {
 
   /** The route's text; a number for the requests. */
   protected readonly assetId = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
+  /** What the changes kept on the device about this asset name. */
+  protected readonly target = `asset:${this.assetId}`;
   protected readonly details = signal<AssetResponse | null>(null);
   /** Null while loading or after a failure: the list then says there are no notes yet. */
   protected readonly notes = signal<Note[] | null>(null);
@@ -154,9 +158,10 @@ export class AssetDetailsPage implements OnInit, ViewWillEnter {
     }
     const removed = await this.requests.call(
       this.assetsService.removeFromSiteLocation(asset, siteLocationId),
-      { failure: 'refusal' },
+      { failure: 'refusal', queue: { kind: 'site', target: this.target, label: asset.name ?? '' } },
     );
     this.assetLoads.next();
+    // Kept on the device for later (offline), nothing has been removed yet: nothing to undo.
     if (!removed.ok) return;
     void this.toast.showUndoToast('toast.success.location_has_been_removed', () => {
       void this.putBack(asset, siteLocationId);
@@ -167,6 +172,7 @@ export class AssetDetailsPage implements OnInit, ViewWillEnter {
     await this.requests.call(this.assetsService.addToSiteLocation(asset, siteLocationId), {
       failure: 'refusal',
       success: 'toast.success.location_has_been_added',
+      queue: { kind: 'site', target: this.target, label: asset.name ?? '' },
     });
     this.assetLoads.next();
   }
@@ -177,6 +183,7 @@ export class AssetDetailsPage implements OnInit, ViewWillEnter {
     await this.changeNotes(
       this.assetsService.createAssetNote(this.numericId(), text),
       'toast.success.note_has_been_created',
+      text,
     );
   }
 
@@ -192,6 +199,7 @@ export class AssetDetailsPage implements OnInit, ViewWillEnter {
     await this.changeNotes(
       this.assetsService.updateAssetNote(this.numericId(), { noteId: note.noteId, note: text }),
       'toast.success.note_has_been_updated',
+      text,
     );
   }
 
@@ -199,6 +207,7 @@ export class AssetDetailsPage implements OnInit, ViewWillEnter {
     await this.changeNotes(
       this.assetsService.deleteNote(this.numericId(), note.noteId as number),
       'toast.success.note_has_been_deleted',
+      note.note ?? '',
     );
   }
 
@@ -214,8 +223,16 @@ export class AssetDetailsPage implements OnInit, ViewWillEnter {
     this.notes.set(answer.ok ? (answer.value.notes ?? null) : null);
   }
 
-  private async changeNotes(request: Observable<unknown>, successKey: string): Promise<void> {
-    const answer = await this.requests.call(request, { failure: 'refusal', success: successKey });
+  private async changeNotes(
+    request: Observable<unknown>,
+    successKey: string,
+    label: string,
+  ): Promise<void> {
+    const answer = await this.requests.call(request, {
+      failure: 'refusal',
+      success: successKey,
+      queue: { kind: 'note', target: this.target, label },
+    });
     if (answer.ok) void this.loadNotes();
   }
 

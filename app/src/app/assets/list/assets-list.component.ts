@@ -1,5 +1,6 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
-import { Component, inject, input, output } from '@angular/core';
+import { Component, computed, inject, input, output } from '@angular/core';
+import { WriteQueue } from '../../core/write-queue';
 import { NoDataMessageCardComponent } from '../../shell/no-data-message-card.component';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Asset } from '../../shared/assets/asset.model';
@@ -62,6 +63,9 @@ function rootTextScale(): number {
             }
             <span class="seen-label">{{ 'labels.last_seen' | translate }}</span>
             <span class="seen">{{ row.lastSeen }}</span>
+            @if (waiting().has('asset:' + asset.assetId)) {
+              <span class="waiting">{{ 'offline.waiting_to_send' | translate }}</span>
+            }
           </span>
         </button>
       </cdk-virtual-scroll-viewport>
@@ -93,6 +97,10 @@ function rootTextScale(): number {
       font: inherit;
       text-align: start;
       cursor: pointer;
+    }
+    .waiting {
+      font-size: 11px;
+      color: var(--ion-color-warning-shade, #e0ac08);
     }
     .row:active {
       background: var(--ion-color-light, #f4f5f8);
@@ -169,6 +177,7 @@ function rootTextScale(): number {
   `,
 })
 export class AssetsListComponent {
+  private readonly queue = inject(WriteQueue);
   protected readonly lang = inject(LanguageService).current;
   protected readonly chipText = chipTextColour;
   readonly assets = input.required<readonly Asset[]>();
@@ -178,6 +187,10 @@ export class AssetsListComponent {
 
   /** The row grows with the system text size (the root font size), so no line is clipped. */
   protected readonly rowHeight = Math.round(ASSET_ROW_HEIGHT * rootTextScale());
+  /** The targets of the changes kept on the device, so that a row can say one waits. */
+  protected readonly waiting = computed(
+    () => new Set(this.queue.entries().map((entry) => entry.target)),
+  );
   protected trackById(index: number, asset: Asset): number | string {
     return asset.assetId ?? index;
   }

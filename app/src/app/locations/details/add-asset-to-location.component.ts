@@ -177,7 +177,11 @@ export class AddAssetToLocationComponent implements OnInit, OnDestroy {
     this.assetsService
       .addToSiteLocation(asset, this.siteLocationId)
       .pipe(
-        this.requests.run({ failure: 'refusal', success: 'toast.success.asset_has_been_added' }),
+        this.requests.run({
+          failure: 'refusal',
+          success: 'toast.success.asset_has_been_added',
+          queue: { kind: 'site', target: `asset:${asset.assetId}`, label: asset.name ?? '' },
+        }),
         finalize(() => {
           this.load();
           this.isAdded = true;
