@@ -89,7 +89,7 @@ const MENU_ITEMS: readonly MenuItem[] = [
         }
         <ion-menu-toggle [autoHide]="false">
           <ion-item button [detail]="false" class="waiting-to-send" (click)="open('/tabs/queue')">
-            <ion-icon slot="start" name="cloud-upload-outline" />
+            <ion-icon aria-hidden="true" slot="start" name="cloud-upload-outline" />
             <ion-label>{{ 'offline.queue_title' | translate }}</ion-label>
             @if (queue.count()) {
               <ion-badge slot="end" color="warning" class="waiting-count">{{
