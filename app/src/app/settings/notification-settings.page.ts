@@ -33,12 +33,15 @@ import {
 } from '../shared/profile/notification-settings';
 import { ProfileService } from '../shared/profile/profile.service';
 
-/** The rows of the push section; the texts are fixed English ones. */
-const PUSH_ROWS: readonly { field: PushField; label: string }[] = [
-  { field: 'pushAssetCUD', label: 'screen.push_asset_changes' },
-  { field: 'pushLocationCUD', label: 'screen.push_location_changes' },
-  { field: 'pushAssetAdd2Loc', label: 'screen.push_assets_added' },
-  { field: 'pushAssetRem4mLoc', label: 'screen.push_assets_removed' },
+/** A switch row: a catalogue key, or a fixed text. */
+type SwitchRow = { field: PushField } & ({ label: string } | { key: string });
+
+const PUSH_ROWS: readonly SwitchRow[] = [
+  { field: 'pushAssetCUD', key: 'screen.push_asset_changes' },
+  { field: 'pushLocationCUD', key: 'screen.push_location_changes' },
+  { field: 'pushAssetAdd2Loc', key: 'screen.push_assets_added' },
+  { field: 'pushAssetRem4mLoc', key: 'screen.push_assets_removed' },
+  { field: 'pushServiceDue', key: 'care.service_due_push' },
 ];
 
 /** Which events the service reports by push, and when it sends the daily e-mail. */
@@ -72,7 +75,7 @@ const PUSH_ROWS: readonly { field: PushField; label: string }[] = [
               [checked]="settings()?.[row.field] === 'Y'"
               (ionChange)="togglePush(row.field, $event)"
             >
-              {{ row.label | translate }}
+              {{ 'key' in row ? (row.key | translate) : row.label }}
             </ion-toggle>
           </ion-item>
         }
@@ -114,6 +117,15 @@ const PUSH_ROWS: readonly { field: PushField; label: string }[] = [
             </ion-label>
           </ion-item>
         }
+        <ion-item class="emailServiceDue">
+          <ion-toggle
+            justify="space-between"
+            [checked]="settings()?.emailServiceDue === 'Y'"
+            (ionChange)="togglePush('emailServiceDue', $event)"
+          >
+            {{ 'care.service_due_email' | translate }}
+          </ion-toggle>
+        </ion-item>
       </ion-list>
     </ion-content>
   `,

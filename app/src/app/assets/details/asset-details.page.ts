@@ -31,11 +31,13 @@ import { HeaderWithBackComponent } from '../../shell/header-with-back.component'
 import { WaitingChangesComponent } from '../../shell/waiting-changes.component';
 import { AddEditAssetDialog } from '../form/add-edit-asset.dialog';
 import { AddLocationToAssetDialog } from './add-location-to-asset.dialog';
+import { AssetCareComponent } from './asset-care.component';
 import { detailChips, detailRows } from './asset-details-card';
 import type { Asset, AssetResponse, Note } from '../../shared/assets/asset.model';
 import { assetPicture, chipTextColour } from '../../shared/assets/asset-text';
 import { AssetsDataService } from '../../shared/assets/assets-data.service';
 import { AssetsService } from '../../shared/assets/assets.service';
+import { LabelPrinterService } from '../../shared/labels/label-printer.service';
 import { NotePresentService } from '../../shared/notes/note-present.service';
 import { NotesComponent } from './notes.component';
 import { LanguageService } from '../../core/language.service';
@@ -48,6 +50,7 @@ import { ValueTextPipe } from '../../core/value-text.pipe';
     ValueTextPipe,
     HeaderWithBackComponent,
     NotesComponent,
+    AssetCareComponent,
     WaitingChangesComponent,
     IonContent,
     IonCard,
@@ -80,9 +83,11 @@ export class AssetDetailsPage implements OnInit, ViewWillEnter {
   private readonly modals = inject(ModalController);
   private readonly userData = inject(UserDataService);
   private readonly assetsData = inject(AssetsDataService);
+  private readonly labels = inject(LabelPrinterService);
 
   /** The route's text; a number for the requests. */
   protected readonly assetId = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
+  protected readonly numericAssetId = Number(this.assetId);
   /** What the changes kept on the device about this asset name. */
   protected readonly target = `asset:${this.assetId}`;
   protected readonly details = signal<AssetResponse | null>(null);
@@ -90,6 +95,7 @@ export class AssetDetailsPage implements OnInit, ViewWillEnter {
   protected readonly notes = signal<Note[] | null>(null);
   protected readonly editAllowed = signal(false);
   protected readonly notesOpen = signal(false);
+  protected readonly printAllowed = this.labels.mayPrint();
   protected readonly isScanStarted = toSignal(this.assetsData.isScanStartedChanged$);
 
   protected readonly chips = detailChips;
@@ -125,6 +131,15 @@ export class AssetDetailsPage implements OnInit, ViewWillEnter {
     await modal.present();
     const { data } = await modal.onDidDismiss<{ isSuccess?: boolean }>();
     if (data?.isSuccess) this.assetLoads.next();
+  }
+
+  protected printLabels(): Promise<void> {
+    return this.labels.print({ assetIds: [this.numericId()] });
+  }
+
+  /** A recorded service moves the service date the rows show. */
+  protected reloadAsset(): void {
+    this.assetLoads.next();
   }
 
   protected async openActivity(): Promise<void> {
