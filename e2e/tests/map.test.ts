@@ -120,7 +120,9 @@ async function centreOn(page: Page, body: MapBody, name: string): Promise<void> 
 /**
  * Zooms in one level at a time with the keyboard, around the centre. The map drops a press that
  * comes while it still animates the last step, so each press waits for the step before to end
- * (counted into `data-zoom-steps` of the map as the animation's class leaves its pane).
+ * (counted into `data-zoom-steps` of the map as the animation's class leaves its pane). Each
+ * press focuses the map again: a loading indicator that opened while the search field had the
+ * focus gives it back to that field when it closes, which may be after the zooming began.
  */
 async function zoomIn(page: Page, levels: number): Promise<void> {
   const map = page.locator('app-map .leaflet-container');
@@ -139,9 +141,8 @@ async function zoomIn(page: Page, levels: number): Promise<void> {
       if (ended >= steps) observer.disconnect();
     }).observe(pane, { attributeFilter: ['class'], attributeOldValue: true });
   }, levels);
-  await map.focus();
   for (let level = 1; level <= levels; level++) {
-    await page.keyboard.press('Equal');
+    await map.press('Equal');
     await expect(map).toHaveAttribute('data-zoom-steps', String(level));
   }
 }
