@@ -28,8 +28,10 @@ import { UserDataService } from '../../core/user-data.service';
 import { ACTIVITY_MODAL_ID, ActivityPage } from '../../shared/activity/activity.page';
 import { LocationsDataService } from '../../shared/locations/locations-data.service';
 import { HeaderWithBackComponent } from '../../shell/header-with-back.component';
+import { WaitingChangesComponent } from '../../shell/waiting-changes.component';
 import { AddEditAssetDialog } from '../form/add-edit-asset.dialog';
 import { AddLocationToAssetDialog } from './add-location-to-asset.dialog';
+import { AssetCareComponent } from './asset-care.component';
 import { detailChips, detailRows } from './asset-details-card';
 import type { Asset, AssetResponse, Note } from '../../shared/assets/asset.model';
 import { assetPicture } from '../../shared/assets/asset-text';
@@ -44,6 +46,8 @@ import { NotesComponent } from './notes.component';
   imports: [
     HeaderWithBackComponent,
     NotesComponent,
+    AssetCareComponent,
+    WaitingChangesComponent,
     IonContent,
     IonCard,
     IonList,
@@ -76,6 +80,9 @@ export class AssetDetailsPage implements OnInit, ViewWillEnter {
 
   /** The route's text; a number for the requests. */
   protected readonly assetId = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
+  protected readonly numericAssetId = Number(this.assetId);
+  /** What the changes kept on the device about this asset name. */
+  protected readonly target = `asset:${this.assetId}`;
   protected readonly details = signal<AssetResponse | null>(null);
   /** Null while loading or after a failure: the list then says there are no notes yet. */
   protected readonly notes = signal<Note[] | null>(null);
@@ -118,6 +125,11 @@ export class AssetDetailsPage implements OnInit, ViewWillEnter {
     if (data?.isSuccess) this.assetLoads.next();
   }
 
+  /** A recorded service moves the service date the rows show. */
+  protected reloadAsset(): void {
+    this.assetLoads.next();
+  }
+
   protected async openActivity(): Promise<void> {
     const modal = await this.modals.create({
       component: ActivityPage,
@@ -146,6 +158,7 @@ export class AssetDetailsPage implements OnInit, ViewWillEnter {
     }
     await this.requests.call(this.assetsService.removeFromSiteLocation(asset, siteLocationId), {
       success: 'toast.success.location_has_been_removed',
+      queue: { kind: 'site', target: this.target, label: asset.name ?? '' },
     });
     this.assetLoads.next();
   }
@@ -156,6 +169,7 @@ export class AssetDetailsPage implements OnInit, ViewWillEnter {
     await this.changeNotes(
       this.assetsService.createAssetNote(this.numericId(), text),
       'toast.success.note_has_been_created',
+      text,
     );
   }
 
@@ -171,6 +185,7 @@ export class AssetDetailsPage implements OnInit, ViewWillEnter {
     await this.changeNotes(
       this.assetsService.updateAssetNote(this.numericId(), { noteId: note.noteId, note: text }),
       'toast.success.note_has_been_updated',
+      text,
     );
   }
 
@@ -178,6 +193,7 @@ export class AssetDetailsPage implements OnInit, ViewWillEnter {
     await this.changeNotes(
       this.assetsService.deleteNote(this.numericId(), note.noteId as number),
       'toast.success.note_has_been_deleted',
+      note.note ?? '',
     );
   }
 
@@ -193,8 +209,15 @@ export class AssetDetailsPage implements OnInit, ViewWillEnter {
     this.notes.set(answer.ok ? (answer.value.notes ?? null) : null);
   }
 
-  private async changeNotes(request: Observable<unknown>, successKey: string): Promise<void> {
-    const answer = await this.requests.call(request, { success: successKey });
+  private async changeNotes(
+    request: Observable<unknown>,
+    successKey: string,
+    label: string,
+  ): Promise<void> {
+    const answer = await this.requests.call(request, {
+      success: successKey,
+      queue: { kind: 'note', target: this.target, label },
+    });
     if (answer.ok) void this.loadNotes();
   }
 

@@ -156,7 +156,14 @@ export class InventoryPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     if (!request) return;
     const answer = await this.requests.call(
       this.assetsService.addBulkScanAsset(request.code, request.locationId, request.add2Location),
-      { retries: 0 },
+      {
+        retries: 0,
+        queue: {
+          kind: 'scan',
+          target: `scan:${request.locationId}:${decision.code}`,
+          label: decision.code,
+        },
+      },
     );
     if (!answer.ok) {
       this.machine.failed();
