@@ -161,6 +161,18 @@ async function walk(w: Walk): Promise<void> {
   await w.tab('map');
   await expect(page.locator('app-map .leaflet-marker-icon').first()).toBeVisible();
   await w.check('map');
+  // Clusters are tapped open until a lone pin shows; its tap opens the sheet in the map's popup.
+  const lonePin = page.locator('app-map img.leaflet-marker-icon');
+  for (let taps = 0; taps < 6 && (await lonePin.count()) === 0; taps++) {
+    await page.locator('app-map .map-cluster-icon').first().click();
+    await page.waitForTimeout(600);
+  }
+  await lonePin.first().click();
+  const pinSheet = page.locator('app-map .leaflet-popup app-pin-sheet');
+  await expect(pinSheet.locator('.pin-sheet-title')).toBeVisible();
+  await w.check('map-pin-sheet');
+  await page.locator('app-map .leaflet-container').press('Escape');
+  await expect(pinSheet).toHaveCount(0);
   await w.dialog('map-filters', page.locator('app-header .filter-button'));
 
   await w.tab('activity/activity');
