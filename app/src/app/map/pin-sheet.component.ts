@@ -91,7 +91,9 @@ import { LanguageService } from '../core/language.service';
     }
   `,
   styles: `
+    /* The map's popup is white by default; in dark mode the sheet's text is light. */
     .pin-sheet-popup .leaflet-popup-content-wrapper {
+      background: var(--ion-background-color, #fff);
       padding: 0;
       overflow: hidden;
       border-radius: 12px;
