@@ -4,6 +4,8 @@ import { registerAjvFormats } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import activityRoutes from './activity/activity.routes.ts';
 import assetsRoutes from './assets/assets.routes.ts';
+import auditsWebRoutes from './audits/audits-web.routes.ts';
+import auditsRoutes from './audits/audits.routes.ts';
 import stockPicturesRoutes from './assets/stock-pictures.routes.ts';
 import authRoutes from './auth/auth.routes.ts';
 import passwordPage from './auth/password-page.ts';
@@ -51,6 +53,7 @@ const apiAreas = [
   assetsRoutes,
   locationsRoutes,
   scanRoutes,
+  auditsRoutes,
   labelsRoutes,
   mapsRoutes,
   dashboardRoutes,
@@ -66,6 +69,7 @@ const rootAreas = [
   stockPicturesRoutes,
   reportsRoutes,
   labelsWebRoutes,
+  auditsWebRoutes,
 ];
 
 /** Options of the listening server only; `inject` opens no socket, so tests pass none. */

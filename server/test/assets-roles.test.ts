@@ -34,6 +34,8 @@ interface Targets {
   assetNote: number;
   locationNote: number;
   contact: number;
+  /** An open audit of the warehouse. */
+  audit: number;
 }
 
 let serial = 0;
@@ -76,6 +78,7 @@ async function targets(): Promise<Targets> {
     assetNote: (await post(`/asset/${asset}/notes`, { note: 'n' })).note.noteId,
     locationNote: (await post(`/loc/${site}/notes`, { note: 'n' })).note.noteId,
     contact: (await post(`/loc/${site}/contacts`, { contactName: 'Jo' })).contact.contactId,
+    audit: (await post(`/loc/${warehouse}/audits`, {})).audit.auditId,
   };
 }
 
@@ -273,6 +276,45 @@ const routes: [string, (t: Targets) => Request, Record<Caller, number>][] = [
     'delete a contact',
     (t) => ({ method: 'DELETE', url: `/company/${t.c}/loc/${t.site}/contacts/${t.contact}` }),
     managers,
+  ],
+  [
+    'start an audit of a location',
+    (t) => ({ method: 'POST', url: `/company/${t.c}/loc/${t.site}/audits`, payload: {} }),
+    managers,
+  ],
+  [
+    'count a code in an audit',
+    (t) => ({
+      method: 'POST',
+      url: `/company/${t.c}/scan`,
+      payload: {
+        add2Location: 'N',
+        barcode: `B-${serial}`,
+        locationId: t.warehouse,
+        auditId: t.audit,
+      },
+    }),
+    managers,
+  ],
+  [
+    'scan in Inventory mode without an audit',
+    (t) => ({
+      method: 'POST',
+      url: `/company/${t.c}/scan`,
+      payload: { add2Location: 'N', barcode: `B-${serial}`, locationId: t.warehouse },
+    }),
+    everyone,
+  ],
+  [
+    'finish an audit',
+    (t) => ({ method: 'POST', url: `/company/${t.c}/audits/${t.audit}/finish`, payload: {} }),
+    managers,
+  ],
+  ['read an audit', (t) => ({ method: 'GET', url: `/company/${t.c}/audits/${t.audit}` }), everyone],
+  [
+    "list a location's audits",
+    (t) => ({ method: 'GET', url: `/company/${t.c}/loc/${t.warehouse}/audits` }),
+    everyone,
   ],
   ['read the map data', (t) => ({ method: 'GET', url: `/company/${t.c}/maps` }), everyone],
   [

@@ -1,6 +1,7 @@
 import cookie from '@fastify/cookie';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
+import { AUDITS_PATH } from '../audits/audit-pages.ts';
 import { findRole } from '../company/company.repository.ts';
 import { labelsSection } from '../labels/labels-form.ts';
 import { listLocations } from '../locations/locations.repository.ts';
@@ -65,10 +66,11 @@ export default async function reportsRoutes(app: FastifyInstance): Promise<void>
         role === 'Admin' || role === 'Manager'
           ? labelsSection(await listLocations(db, companyId))
           : '';
+      const audits = `<section><h2>Inventory audits</h2><p><a href="${AUDITS_PATH}">Every location's audits</a></p></section>`;
       return reply
         .header('cache-control', 'no-store')
         .type('text/html; charset=utf-8')
-        .send(reportPage(report, labels));
+        .send(reportPage(report, audits + labels));
     },
   );
 
