@@ -142,17 +142,46 @@ describe('an audit of a location', () => {
     const { audit } = first.json();
     expect(audit.counts).toEqual({ expected: 3, found: 2, missing: 1, elsewhere: 1, unknown: 1 });
     expect(audit.items).toEqual([
-      { outcome: 'missing', assetId: ids['ladder'], name: 'Ladder', code: null, recordedAt: null },
+      {
+        outcome: 'missing',
+        assetId: ids['ladder'],
+        name: 'Ladder',
+        code: null,
+        codeKind: null,
+        recordedAt: null,
+      },
       {
         outcome: 'elsewhere',
         assetId: ids['pump'],
         name: 'Pump',
         code: 'AU-PUMP',
+        codeKind: 'barcode',
         recordedAt: expect.stringMatching(/^Far Depot/),
       },
-      { outcome: 'unknown', assetId: null, name: null, code: 'NO-SUCH-CODE', recordedAt: null },
-      { outcome: 'found', assetId: ids['drill'], name: 'Drill', code: null, recordedAt: null },
-      { outcome: 'found', assetId: ids['saw'], name: 'Saw', code: null, recordedAt: null },
+      {
+        outcome: 'unknown',
+        assetId: null,
+        name: null,
+        code: 'NO-SUCH-CODE',
+        codeKind: 'barcode',
+        recordedAt: null,
+      },
+      {
+        outcome: 'found',
+        assetId: ids['drill'],
+        name: 'Drill',
+        code: null,
+        codeKind: null,
+        recordedAt: null,
+      },
+      {
+        outcome: 'found',
+        assetId: ids['saw'],
+        name: 'Saw',
+        code: null,
+        codeKind: null,
+        recordedAt: null,
+      },
     ]);
     expect(audit.status).toBe('finished');
     const rows = await app.db

@@ -130,6 +130,7 @@ export interface AuditResultValues {
   asset_id: number | null;
   asset_name: string | null;
   code: string | null;
+  code_kind: CodeKind | null;
   recorded_at: string | null;
 }
 
@@ -144,7 +145,7 @@ export async function insertAuditResults(db: Db, auditId: number, rows: AuditRes
 export function auditResults(db: Db, auditId: number) {
   return db
     .selectFrom('audit_results')
-    .select(['outcome', 'asset_id', 'asset_name', 'code', 'recorded_at'])
+    .select(['outcome', 'asset_id', 'asset_name', 'code', 'code_kind', 'recorded_at'])
     .where('audit_id', '=', auditId)
     .orderBy('id')
     .execute();

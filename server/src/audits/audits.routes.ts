@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { Nullable } from '../assets/asset-schemas.ts';
 import { requireAuth, requireMember, requireRole } from '../auth/guards.ts';
-import { CompanyParams, Id } from '../http/fields.ts';
+import { Id } from '../http/fields.ts';
 import { found, withErrors } from '../http-error.ts';
 import { IdempotencyHeaders, writeOnce } from '../idempotency/write-once.ts';
 import { locationOr404 } from '../locations/locations.ts';
@@ -36,6 +36,9 @@ const AuditItem = Type.Object({
   assetId: Nullable(Type.Integer()),
   name: Nullable(Type.String()),
   code: Nullable(Type.String({ description: 'The code read; null for a missing asset.' })),
+  codeKind: Type.Union([Type.Literal('barcode'), Type.Literal('serial'), Type.Null()], {
+    description: 'What the code read is: a barcode (QR code) or a serial number.',
+  }),
   recordedAt: Nullable(
     Type.String({ description: 'For an asset found elsewhere: where the records have it.' }),
   ),

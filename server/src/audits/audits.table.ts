@@ -35,6 +35,7 @@ export interface AuditResultTable {
   asset_name: string | null;
   /** The code read; null for a missing asset. */
   code: string | null;
+  code_kind: CodeKind | null;
   /** Where the records had the asset when the audit finished. */
   recorded_at: string | null;
 }

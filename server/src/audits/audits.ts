@@ -35,7 +35,7 @@ export async function auditOutcome(
   const expected = await assetsStandingAt(db, location);
   const expectedIds = new Set(expected.map((asset) => asset.id));
   const foundIds = new Set<number>();
-  const elsewhere: { id: number; name: string; code: string }[] = [];
+  const elsewhere: { id: number; name: string; code: string; kind: CodeKind }[] = [];
   const unknown: AuditResultValues[] = [];
   for (const { kind, code } of await auditCodes(db, audit.id)) {
     const column = kind === 'barcode' ? 'barcode' : 'serial_no';
@@ -46,12 +46,13 @@ export async function auditOutcome(
         asset_id: null,
         asset_name: null,
         code,
+        code_kind: kind,
         recorded_at: null,
       });
     } else if (expectedIds.has(asset.id)) {
       foundIds.add(asset.id);
     } else if (!elsewhere.some((seen) => seen.id === asset.id)) {
-      elsewhere.push({ id: asset.id, name: asset.name, code });
+      elsewhere.push({ id: asset.id, name: asset.name, code, kind });
     }
   }
   const places = new Map(
@@ -68,6 +69,7 @@ export async function auditOutcome(
     asset_id: asset.id,
     asset_name: asset.name,
     code: null,
+    code_kind: null,
     recorded_at: null,
   }));
   rows.push(
@@ -76,6 +78,7 @@ export async function auditOutcome(
       asset_id: asset.id,
       asset_name: asset.name,
       code: asset.code,
+      code_kind: asset.kind,
       recorded_at: places.get(asset.id) ?? null,
     })),
     ...unknown,
@@ -136,6 +139,7 @@ export function auditRecord(audit: AuditRow, locationName: string, items: AuditR
       assetId: item.asset_id,
       name: item.asset_name,
       code: item.code,
+      codeKind: item.code_kind,
       recordedAt: item.recorded_at,
     })),
   };

@@ -58,6 +58,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('asset_id', 'integer', (c) => c.references('assets.id').onDelete('set null'))
     .addColumn('asset_name', 'text')
     .addColumn('code', 'text')
+    .addColumn('code_kind', 'text')
     .addColumn('recorded_at', 'text')
     .execute();
   await db.schema
