@@ -343,9 +343,17 @@ describe('the audits in the web reports', () => {
       headers: { cookie },
     });
     expect(csv.headers['content-type']).toBe('text/csv; charset=utf-8');
-    expect(csv.body).toBe(
-      "Outcome,Asset,Code read,Kept at\r\nMissing,'=Formula saw,,\r\nUnknown code,,WB-GHOST,\r\n",
+    const [head, ...lines] = csv.body.split('\r\n');
+    expect(head).toBe(
+      'Location,Started by,Started at,Finished by,Finished at,Outcome,Asset,Code read,Kept at',
     );
+    const ran =
+      /^Web Yard \d+,Manager Member,\d+\/\d+\/\d+ \d+:\d\d [AP]M,Manager Member,\d+\/\d+\/\d+ \d+:\d\d [AP]M,/;
+    expect(lines.map((line) => line.replace(ran, ''))).toEqual([
+      "Missing,'=Formula saw,,",
+      'Unknown code,,WB-GHOST,',
+      '',
+    ]);
     const list = await app.inject({ url: '/reports/audits', headers: { cookie } });
     expect(list.body).toContain(`href="/reports/audits/${audit.auditId}"`);
     expect(list.body).toContain('Found 0, missing 1, elsewhere 0, unknown 1.');

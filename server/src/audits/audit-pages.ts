@@ -27,13 +27,16 @@ function table(columns: string[], rows: Cell[][]): string {
   return `<div class="scroll"><table><thead><tr>${head}</tr></thead><tbody>\n${body}\n</tbody></table></div>`;
 }
 
-const ran = (audit: Listed | Audit) =>
+/** Shows a moment in the company's time zone. */
+export type Moment = (iso: string) => string;
+
+const ran = (audit: Listed | Audit, at: Moment) =>
   audit.finishedAt === null
-    ? `Started by ${audit.startedBy} at ${audit.startedAt}; still open.`
-    : `Started by ${audit.startedBy} at ${audit.startedAt}; finished by ${audit.finishedBy} at ${audit.finishedAt}.`;
+    ? `Started by ${audit.startedBy} at ${at(audit.startedAt)}; still open.`
+    : `Started by ${audit.startedBy} at ${at(audit.startedAt)}; finished by ${audit.finishedBy} at ${at(audit.finishedAt)}.`;
 
 /** Every audit of the company, grouped by location, newest first within each. */
-export function auditListPage(companyName: string, audits: Listed[]): string {
+export function auditListPage(companyName: string, audits: Listed[], at: Moment): string {
   const byLocation = new Map<string, Listed[]>();
   for (const audit of audits)
     byLocation.set(audit.locationName, [...(byLocation.get(audit.locationName) ?? []), audit]);
@@ -42,7 +45,7 @@ export function auditListPage(companyName: string, audits: Listed[]): string {
       `<section><h2>${escapeHtml(name)}</h2><ul>${list
         .map(
           (audit) =>
-            `<li><a href="${AUDITS_PATH}/${audit.auditId}">${escapeHtml(ran(audit))}</a>` +
+            `<li><a href="${AUDITS_PATH}/${audit.auditId}">${escapeHtml(ran(audit, at))}</a>` +
             (audit.status === 'finished'
               ? ` Found ${audit.counts.found}, missing ${audit.counts.missing}, elsewhere ${audit.counts.elsewhere}, unknown ${audit.counts.unknown}.`
               : '') +
@@ -57,9 +60,9 @@ export function auditListPage(companyName: string, audits: Listed[]): string {
   );
 }
 
-export const auditColumns = ['Outcome', 'Asset', 'Code read', 'Kept at'];
+const itemColumns = ['Outcome', 'Asset', 'Code read', 'Kept at'];
 
-export function auditRows(audit: Audit): Cell[][] {
+function auditRows(audit: Audit): Cell[][] {
   return audit.items.map((item) => [
     outcomeNames[item.outcome],
     item.name ?? '',
@@ -68,8 +71,29 @@ export function auditRows(audit: Audit): Cell[][] {
   ]);
 }
 
+export const csvColumns = [
+  'Location',
+  'Started by',
+  'Started at',
+  'Finished by',
+  'Finished at',
+  ...itemColumns,
+];
+
+/** Every line names the audit, so that lines of several audits can be put together. */
+export function auditCsvRows(audit: Audit, at: Moment): Cell[][] {
+  const head = [
+    audit.locationName,
+    audit.startedBy,
+    at(audit.startedAt),
+    audit.finishedBy ?? '',
+    audit.finishedAt ? at(audit.finishedAt) : '',
+  ];
+  return auditRows(audit).map((row) => [...head, ...row]);
+}
+
 /** One audit's report. */
-export function auditPage(audit: Audit): string {
+export function auditPage(audit: Audit, at: Moment): string {
   const { counts } = audit;
   const summary = table(
     ['Expected', 'Found', 'Missing', 'Found elsewhere', 'Unknown codes'],
@@ -78,9 +102,9 @@ export function auditPage(audit: Audit): string {
   const title = `Audit of ${audit.locationName}`;
   return layout(
     title,
-    `<header><h1>${escapeHtml(title)}</h1><p>${escapeHtml(ran(audit))}</p></header>` +
+    `<header><h1>${escapeHtml(title)}</h1><p>${escapeHtml(ran(audit, at))}</p></header>` +
       `<main><section><h2>Summary</h2>${summary}</section>` +
-      `<section><h3>What was counted <a href="${AUDITS_PATH}/${audit.auditId}.csv" download>Download CSV</a></h3>${table(auditColumns, auditRows(audit))}</section>` +
+      `<section><h3>What was counted <a href="${AUDITS_PATH}/${audit.auditId}.csv" download>Download CSV</a></h3>${table(itemColumns, auditRows(audit))}</section>` +
       `<p><a href="${AUDITS_PATH}">All audits</a></p></main>`,
   );
 }

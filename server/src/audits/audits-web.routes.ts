@@ -2,11 +2,20 @@ import cookie from '@fastify/cookie';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { findCompany } from '../company/company.repository.ts';
+import { formatMoment } from '../daily-mail/local-time.ts';
+import { companyTimeZone } from '../daily-mail/time-zone.repository.ts';
 import { findLocation } from '../locations/locations.repository.ts';
 import { toCsv } from '../reports/csv.ts';
 import { messagePage } from '../reports/page.ts';
 import { sessionMember, signInWithToken } from '../reports/sessions.ts';
-import { auditColumns, auditListPage, auditPage, auditRows, AUDITS_PATH } from './audit-pages.ts';
+import {
+  auditCsvRows,
+  auditListPage,
+  auditPage,
+  AUDITS_PATH,
+  csvColumns,
+  type Moment,
+} from './audit-pages.ts';
 import { auditsOf, findAudit } from './audits.repository.ts';
 import { auditItems, auditRecord, listedAudit } from './audits.ts';
 
@@ -54,6 +63,11 @@ export default async function auditsWebRoutes(app: FastifyInstance): Promise<voi
     return member;
   }
 
+  async function momentsOf(companyId: number): Promise<Moment> {
+    const timeZone = await companyTimeZone(db, companyId);
+    return (iso) => formatMoment(iso, timeZone);
+  }
+
   app.get(AUDITS_PATH, { schema: { hide: true, querystring: Query } }, async (request, reply) => {
     const member = await memberOf(request, reply);
     if (!('companyId' in member)) return member;
@@ -62,7 +76,7 @@ export default async function auditsWebRoutes(app: FastifyInstance): Promise<voi
     return reply
       .header('cache-control', 'no-store')
       .type('text/html; charset=utf-8')
-      .send(auditListPage(company?.name ?? '', audits));
+      .send(auditListPage(company?.name ?? '', audits, await momentsOf(member.companyId)));
   });
 
   app.get(
@@ -78,16 +92,17 @@ export default async function auditsWebRoutes(app: FastifyInstance): Promise<voi
       const location = audit && (await findLocation(db, member.companyId, audit.location_id));
       if (!audit || !location) return html(reply, 404, 'There is no such audit.');
       const record = auditRecord(audit, location.name, await auditItems(db, audit, location));
+      const at = await momentsOf(member.companyId);
       if (!csv)
         return reply
           .header('cache-control', 'no-store')
           .type('text/html; charset=utf-8')
-          .send(auditPage(record));
+          .send(auditPage(record, at));
       return reply
         .header('cache-control', 'no-store')
         .header('content-disposition', `attachment; filename="audit-${audit.id}.csv"`)
         .type('text/csv; charset=utf-8')
-        .send(toCsv(auditColumns, auditRows(record)));
+        .send(toCsv(csvColumns, auditCsvRows(record, at)));
     },
   );
 }

@@ -37,7 +37,7 @@ import {
   stockPicturePath,
   type HomeLocation,
 } from './asset-form';
-import type { Asset, AssetResponse, Choice } from '../../shared/assets/asset.model';
+import type { Asset, AssetResponse, Choice, ScanCode } from '../../shared/assets/asset.model';
 import { AssetsDataService } from '../../shared/assets/assets-data.service';
 import { AssetsService } from '../../shared/assets/assets.service';
 import { FindAssetDialog } from '../../shared/scanning/find-asset.dialog';
@@ -103,6 +103,8 @@ export class AddEditAssetDialog implements OnInit {
   /** Plain inputs: a dialog's properties are assigned to them directly. */
   @Input() assetChanged$?: Observable<AssetResponse>;
   @Input() isFromAddAssetToLocation = false;
+  /** Codes a new asset starts with: one read during an audit that no asset had. */
+  @Input() presetCodes?: ScanCode;
 
   readonly form = new FormGroup({
     name: new FormControl('', { nonNullable: true, validators: Validators.required }),
@@ -158,6 +160,8 @@ export class AddEditAssetDialog implements OnInit {
   protected readonly canSave = computed(() => this.formStatus() === 'VALID');
 
   ngOnInit(): void {
+    if (this.presetCodes?.barcode) this.codes.barcode.set(this.presetCodes.barcode);
+    if (this.presetCodes?.serialNo) this.codes.serialNo.set(this.presetCodes.serialNo);
     void this.loadLocations();
   }
 

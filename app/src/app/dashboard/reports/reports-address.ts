@@ -2,3 +2,12 @@
 export function reportsAddress(reportsUrl: string, accessToken: string | null): string {
   return `${reportsUrl}?accessToken=${accessToken ?? ''}`;
 }
+
+/** One audit's report in the web reports, signed in the same way. */
+export function auditReportAddress(
+  reportsUrl: string,
+  auditId: number,
+  accessToken: string | null,
+): string {
+  return reportsAddress(`${reportsUrl.replace(/\/$/, '')}/audits/${auditId}`, accessToken);
+}

@@ -119,6 +119,8 @@ export interface ScanCode {
 export interface BulkScanResponse {
   assetId?: number;
   statusMessage?: string;
+  /** With an audit: the asset belongs here, is kept elsewhere, or the code is no asset. */
+  auditOutcome?: 'found' | 'elsewhere' | 'unknown';
 }
 
 export interface JobSiteSeriesEntry {

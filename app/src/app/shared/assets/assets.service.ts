@@ -124,10 +124,11 @@ export class AssetsService {
     code: ScanCode,
     locationId: number,
     add2Location: YesNo,
+    auditId?: number,
   ): Observable<BulkScanResponse> {
     return this.http.post(
       this.companyPath('/scan'),
-      bodyOf({ add2Location, locationId, barcode: code.barcode, serialno: code.serialNo }),
+      bodyOf({ add2Location, locationId, barcode: code.barcode, serialno: code.serialNo, auditId }),
     );
   }
 
