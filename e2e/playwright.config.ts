@@ -39,6 +39,9 @@ export default defineConfig({
       ],
     },
     trace: 'retain-on-failure',
+    // The app's shell worker answers page loads and config.json itself, where `page.route` does
+    // not see them; only the offline tests, which are about it, let it run.
+    serviceWorkers: 'block',
   },
   webServer: external
     ? undefined

@@ -2,6 +2,7 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { App } from './app/app';
 import { createAppConfig } from './app/app.config';
 import { AppConfig, parseAppConfig } from './app/core/config/app-config';
+import { registerShellWorker } from './app/platform/shell-worker/register-shell-worker';
 
 /** The deployment settings; the app does not start without a complete, well-formed file. */
 async function loadSettings(): Promise<AppConfig> {
@@ -45,4 +46,5 @@ function showStartupError(error: unknown): void {
 
 loadSettings()
   .then((settings) => bootstrapApplication(App, createAppConfig(settings)))
+  .then(registerShellWorker)
   .catch(showStartupError);

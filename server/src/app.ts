@@ -3,6 +3,7 @@ import formbody from '@fastify/formbody';
 import { registerAjvFormats } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import activityRoutes from './activity/activity.routes.ts';
+import assetImportRoutes from './asset-import/asset-import.routes.ts';
 import assetsRoutes from './assets/assets.routes.ts';
 import auditsWebRoutes from './audits/audits-web.routes.ts';
 import auditsRoutes from './audits/audits.routes.ts';
@@ -11,8 +12,10 @@ import authRoutes from './auth/auth.routes.ts';
 import passwordPage from './auth/password-page.ts';
 import companyRoutes from './company/company.routes.ts';
 import timeZoneRoutes from './daily-mail/time-zone.routes.ts';
+import custodyRoutes from './custody/custody.routes.ts';
 import dashboardRoutes from './dashboard/dashboard.routes.ts';
 import { connect } from './db/connect.ts';
+import exportRoutes from './export/export.routes.ts';
 import photonRoutes from './geo/photon.routes.ts';
 import { registerCompression } from './http/compression.ts';
 import { registerDocs } from './http/docs.ts';
@@ -31,6 +34,7 @@ import notificationRoutes from './notifications/notifications.routes.ts';
 import profileRoutes from './profile/profile.routes.ts';
 import reportsRoutes from './reports/reports.routes.ts';
 import scanRoutes from './scan/scan.routes.ts';
+import servicingRoutes from './servicing/servicing.routes.ts';
 import type { Settings } from './settings.ts';
 import teamRoutes from './team/team.routes.ts';
 import osmandRoutes from './telemetry/osmand.routes.ts';
@@ -51,6 +55,7 @@ const apiAreas = [
   outboxRoutes,
   lookupsRoutes,
   assetsRoutes,
+  assetImportRoutes,
   locationsRoutes,
   scanRoutes,
   auditsRoutes,
@@ -59,6 +64,9 @@ const apiAreas = [
   dashboardRoutes,
   telemetryRoutes,
   timeZoneRoutes,
+  servicingRoutes,
+  custodyRoutes,
+  exportRoutes,
 ];
 
 // Areas outside /api: peers and image tags reach them at the paths the settings file names.

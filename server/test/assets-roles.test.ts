@@ -36,6 +36,9 @@ interface Targets {
   contact: number;
   /** An open audit of the warehouse. */
   audit: number;
+  /** An asset checked out to the User. */
+  lent: number;
+  user: number;
 }
 
 let serial = 0;
@@ -61,6 +64,9 @@ async function targets(): Promise<Targets> {
     await loc('Job Site'),
   ];
   serial += 1;
+  const lent = (await post('/asset', { name: `Lent ${serial}`, locationId: warehouse })).asset
+    .assetId;
+  await post(`/asset/${lent}/checkout`, { userId: company.User.userId });
   const asset = (
     await post('/asset', {
       name: `Asset ${serial}`,
@@ -78,6 +84,8 @@ async function targets(): Promise<Targets> {
     assetNote: (await post(`/asset/${asset}/notes`, { note: 'n' })).note.noteId,
     locationNote: (await post(`/loc/${site}/notes`, { note: 'n' })).note.noteId,
     contact: (await post(`/loc/${site}/contacts`, { contactName: 'Jo' })).contact.contactId,
+    lent,
+    user: company.User.userId,
     audit: (await post(`/loc/${warehouse}/audits`, {})).audit.auditId,
   };
 }
@@ -276,6 +284,76 @@ const routes: [string, (t: Targets) => Request, Record<Caller, number>][] = [
     'delete a contact',
     (t) => ({ method: 'DELETE', url: `/company/${t.c}/loc/${t.site}/contacts/${t.contact}` }),
     managers,
+  ],
+  [
+    'read the service state and history',
+    (t) => ({ method: 'GET', url: `/company/${t.c}/asset/${t.asset}/service` }),
+    everyone,
+  ],
+  [
+    'record a service',
+    (t) => ({
+      method: 'POST',
+      url: `/company/${t.c}/asset/${t.asset}/service`,
+      payload: { servicedOn: '2025-02-03', serviceIntervalDays: 30 },
+    }),
+    managers,
+  ],
+  [
+    'set the service interval',
+    (t) => ({
+      method: 'PUT',
+      url: `/company/${t.c}/asset/${t.asset}/service-interval`,
+      payload: { serviceIntervalDays: 60 },
+    }),
+    managers,
+  ],
+  [
+    'read who has an asset',
+    (t) => ({ method: 'GET', url: `/company/${t.c}/asset/${t.lent}/custody` }),
+    everyone,
+  ],
+  [
+    'check an asset out',
+    (t) => ({
+      method: 'POST',
+      url: `/company/${t.c}/asset/${t.asset}/checkout`,
+      payload: { userId: t.user },
+    }),
+    managers,
+  ],
+  [
+    'check an asset in',
+    (t) => ({ method: 'POST', url: `/company/${t.c}/asset/${t.lent}/checkin`, payload: {} }),
+    managers,
+  ],
+  [
+    'preview an asset import',
+    (t) => ({
+      method: 'POST',
+      url: `/company/${t.c}/assetImport/preview`,
+      payload: { csv: 'Name,Location\nImported,Nowhere\n' },
+    }),
+    managers,
+  ],
+  [
+    'import assets',
+    (t) => ({
+      method: 'POST',
+      url: `/company/${t.c}/assetImport`,
+      payload: { csv: 'Name,Location\nImported,Nowhere\n' },
+    }),
+    managers,
+  ],
+  [
+    'export the assets',
+    (t) => ({ method: 'GET', url: `/company/${t.c}/export/assets.csv` }),
+    everyone,
+  ],
+  [
+    'export the locations',
+    (t) => ({ method: 'GET', url: `/company/${t.c}/export/locations.csv` }),
+    everyone,
   ],
   [
     'start an audit of a location',

@@ -73,6 +73,23 @@ describe('address file', () => {
     expect(() => parseAddressCsv('street,lat,lon\nMain St,45,-75\n')).toThrow(/"city"/);
   });
 
+  it('reads a file a spreadsheet saved: byte order mark, semicolons, any column order', () => {
+    const rows = parseAddressCsv('\uFEFFLat;Lon;Street;City\r\n45.42;-75.7;"Elgin; St";Ottawa\r\n');
+    expect(rows).toEqual([
+      {
+        housenumber: '',
+        street: 'Elgin; St',
+        city: 'Ottawa',
+        state: '',
+        postcode: '',
+        country: '',
+        countrycode: '',
+        lat: 45.42,
+        lon: -75.7,
+      },
+    ]);
+  });
+
   it('ships a few hundred addresses, some in Ottawa', () => {
     const rows = parseAddressCsv(readFileSync(SAMPLE_ADDRESS_FILE, 'utf8'));
     expect(rows.length).toBeGreaterThanOrEqual(200);

@@ -115,6 +115,7 @@ beforeAll(async () => {
     ['Never Seen Old', null, null, 100],
     ['Never Seen New', null, null, 2],
   ];
+  const ids: number[] = [];
   for (const [index, [name, seen, service, added]] of assets.entries()) {
     const { asset } = await post(acme, '/asset', {
       name,
@@ -131,8 +132,17 @@ beforeAll(async () => {
       })
       .where('id', '=', asset.assetId)
       .execute();
+    ids.push(asset.assetId);
   }
-  await post(rival, '/asset', {
+  // Two out, one of them three days past its due-back day (set here: a check-out refuses it).
+  for (const assetId of ids.slice(0, 2))
+    await post(acme, `/asset/${assetId}/checkout`, { userId: acme.userId });
+  await app.db
+    .updateTable('asset_checkouts')
+    .set({ due_back: new Date(now - 3 * day).toISOString().slice(0, 10) })
+    .where('asset_id', '=', ids[0]!)
+    .execute();
+  const { asset: secret } = await post(rival, '/asset', {
     name: 'Rival Secret Drill',
     locationId: (
       await app.db
@@ -143,6 +153,7 @@ beforeAll(async () => {
     ).id,
     assetStatus: 'Available',
   });
+  await post(rival, `/asset/${secret.assetId}/checkout`, { userId: rival.userId });
 });
 afterAll(async () => {
   await app.close();
@@ -280,10 +291,21 @@ describe('the report', () => {
     expect(names(htmlTable(html, `not-seen-${days}`))).toEqual(expected);
   });
 
-  it('lists service dates of the next 30 days, soonest first', () => {
+  it('lists overdue services first, then those due in the next 30 days, soonest first', () => {
     const rows = htmlTable(html, 'service-due');
-    expect(names(rows)).toEqual(['Seen Yesterday', 'Pump, "big" <b>one</b>']);
-    expect(rows[1]?.[4]).toBe('5');
+    expect(rows.slice(1).map((row) => [row[0], row[4]])).toEqual([
+      ['=HYPERLINK("http://evil.example")', 'Overdue by 3 days'],
+      ['Seen Yesterday', 'Due in 5 days'],
+      ['Pump, "big" <b>one</b>', 'Due in 29 days'],
+    ]);
+  });
+
+  it('lists check-outs, and those past their due-back day apart', () => {
+    expect(htmlTable(html, 'overdue-checkouts').map((row) => [row[0], row[2], row[4]])).toEqual([
+      ['Asset', 'Holder', 'Days overdue'],
+      ['Seen Yesterday', 'Ada Admin', '3'],
+    ]);
+    expect(names(htmlTable(html, 'checked-out'))).toEqual(['Seen Yesterday', 'Ten Days Quiet']);
   });
 
   it('escapes every value', () => {
@@ -291,17 +313,26 @@ describe('the report', () => {
     expect(html).toContain('Pump, &quot;big&quot; &lt;b&gt;one&lt;/b&gt;');
   });
 
-  it.each(['by-location', 'by-status', 'not-seen-7', 'not-seen-30', 'not-seen-90', 'service-due'])(
-    'downloads %s as CSV with the rows of the table',
-    async (id) => {
-      const response = await app.inject({ url: `/reports/${id}.csv`, headers: { cookie } });
-      expect(response.statusCode).toBe(200);
-      expect(response.headers['content-type']).toBe('text/csv; charset=utf-8');
-      expect(response.headers['content-disposition']).toBe(`attachment; filename="${id}.csv"`);
-      const guarded = (cell: string) => (/^[=+\-@]/.test(cell) ? `'${cell}` : cell);
-      expect(parseCsv(response.body)).toEqual(htmlTable(html, id).map((row) => row.map(guarded)));
-    },
-  );
+  it.each([
+    'by-location',
+    'by-status',
+    'not-seen-7',
+    'not-seen-30',
+    'not-seen-90',
+    'service-due',
+    'overdue-checkouts',
+    'checked-out',
+  ])('downloads %s as CSV with the rows of the table', async (id) => {
+    const response = await app.inject({ url: `/reports/${id}.csv`, headers: { cookie } });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe('text/csv; charset=utf-8');
+    expect(response.headers['content-disposition']).toBe(`attachment; filename="${id}.csv"`);
+    const guarded = (cell: string) => (/^[=+\-@]/.test(cell) ? `'${cell}` : cell);
+    expect(response.body.startsWith('\uFEFF')).toBe(true);
+    expect(parseCsv(response.body.slice(1))).toEqual(
+      htmlTable(html, id).map((row) => row.map(guarded)),
+    );
+  });
 
   it('quotes CSV fields and defuses formulas', () => {
     expect(csvField('=HYPERLINK("x")')).toBe(`"'=HYPERLINK(""x"")"`);

@@ -409,6 +409,8 @@ describe('notification settings', () => {
         pushLocationCUD: 'Y',
         pushAssetAdd2Loc: 'Y',
         pushAssetRem4mLoc: 'Y',
+        pushServiceDue: 'Y',
+        emailServiceDue: 'Y',
         emailAssetDetailsByLocation: 'N',
       },
     });
@@ -417,6 +419,8 @@ describe('notification settings', () => {
       pushLocationCUD: 'Y',
       pushAssetAdd2Loc: 'Y',
       pushAssetRem4mLoc: 'N',
+      pushServiceDue: 'N',
+      emailServiceDue: 'Y',
       emailAssetDetailsByLocation: '7,5',
       settingsId: 41,
       timezone: 'America/Chicago',

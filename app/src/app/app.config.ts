@@ -10,6 +10,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
 import { authInterceptor } from './core/auth.interceptor';
+import { readCacheInterceptor } from './core/read-cache.interceptor';
 import { AppConfig } from './core/config/app-config';
 import { APP_CONFIG } from './core/config/app-config.token';
 import { provideTranslations } from './core/translate.providers';
@@ -35,7 +36,8 @@ export function createAppConfig(settings: AppConfig): ApplicationConfig {
       provideIonicAngular({ mode: 'ios', swipeBackEnabled: false }),
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
       provideRouter(routes),
-      provideHttpClient(withInterceptors([authInterceptor])),
+      // The kept copy answers before the token is even looked at; the service's answer follows.
+      provideHttpClient(withInterceptors([readCacheInterceptor, authInterceptor])),
       provideTranslations(),
       // The dashboard chart's transitions use Angular animations; their code loads with it.
       provideAnimationsAsync(),

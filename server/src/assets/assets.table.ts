@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
 
 export interface AssetTable {
   id: Generated<number>;
@@ -13,6 +13,8 @@ export interface AssetTable {
   /** `ble_uuid` as 12 upper-case hex digits when it is a MAC; tag reports match on it. */
   ble_mac: string | null;
   service_date: string | null;
+  /** Days from a service to the next; a recorded service sets `service_date` by it. */
+  service_interval_days: ColumnType<number | null, number | null | undefined, number | null>;
   /** Home: an Office or Warehouse. */
   location_id: number | null;
   /** The Job Site the asset stands at, if any. */

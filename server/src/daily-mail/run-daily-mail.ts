@@ -1,7 +1,8 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/database.ts';
 import { sendMail, type MailContext } from '../mail/send.ts';
-import { companyAssets } from '../reports/company-assets.ts';
+import { companyAssets, type CompanyAsset } from '../reports/company-assets.ts';
+import { daysUntilService, dueText, serviceState } from '../servicing/service-due.ts';
 import { companyTimeZones } from './time-zone.repository.ts';
 import { chosenHours, slotAt, type MailSlot } from './schedule.ts';
 import { dailySummary } from './summary.ts';
@@ -75,6 +76,18 @@ async function dueMembers(db: Kysely<Database>, companyId: number, slot: MailSlo
   });
 }
 
+/** "Pump: overdue by 3 days", overdue first, for the mail's service lines. */
+function serviceDueLines(assets: CompanyAsset[], now: Date, timeZone: string): string[] {
+  return assets
+    .flatMap((asset) => {
+      if (!asset.serviceDate) return [];
+      const days = daysUntilService(asset.serviceDate, now, timeZone);
+      return serviceState(days) === 'later' ? [] : [{ name: asset.name, days }];
+    })
+    .sort((a, b) => a.days - b.days)
+    .map(({ name, days }) => `${name}: ${dueText(days).toLowerCase()}`);
+}
+
 /**
  * Sends the mails due at `now` in each company's own time zone. Runs any number of times within
  * the hour, on any number of instances: each member gets the mail of an hour once.
@@ -101,7 +114,15 @@ export async function runDailyMail(ctx: MailContext, now: Date): Promise<number>
               .executeTakeFirstOrThrow()
           ).name,
         };
-        await sendMail(ctx, dailySummary(member.email, { ...content, timeZone, ...slot }));
+        const settings = JSON.parse(member.settings) as Record<string, unknown>;
+        const serviceDue =
+          settings['emailServiceDue'] === 'N'
+            ? undefined
+            : serviceDueLines(content.assets, now, timeZone);
+        await sendMail(
+          ctx,
+          dailySummary(member.email, { ...content, timeZone, ...slot, serviceDue }),
+        );
         await runRow(ctx.db, key).set({ sent_at: now.toISOString() }).execute();
         sent += 1;
       } catch (error) {

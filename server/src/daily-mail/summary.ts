@@ -14,6 +14,8 @@ export interface SummaryInput {
   hour: number;
   assets: CompanyAsset[];
   locations: CompanyLocation[];
+  /** Lines on services overdue or due soon; left out for members who turned them off. */
+  serviceDue?: string[];
 }
 
 function hourLabel(hour: number): string {
@@ -41,6 +43,13 @@ export function dailySummary(to: string, input: SummaryInput): MailMessage {
       lines.push(`  - ${asset.name}: ${asset.status}, ${seen}`);
     }
     lines.push('');
+  }
+  if (input.serviceDue && input.serviceDue.length > 0) {
+    lines.push(
+      'Service overdue or due soon:',
+      ...input.serviceDue.map((line) => `  - ${line}`),
+      '',
+    );
   }
   if (input.locations.length === 0 && input.assets.length === 0) {
     lines.push('The company has no locations or assets yet.', '');

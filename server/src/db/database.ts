@@ -3,6 +3,7 @@ import type { AuditTables } from '../audits/audits.table.ts';
 import type { AssetTables } from '../assets/assets.table.ts';
 import type { AuthTables } from '../auth/auth.table.ts';
 import type { CompanyTables } from '../company/company.table.ts';
+import type { CustodyTables } from '../custody/custody.table.ts';
 import type { DailyMailTables } from '../daily-mail/daily-mail.table.ts';
 import type { GeoTables } from '../geo/geo.table.ts';
 import type { IdempotencyTables } from '../idempotency/idempotency.table.ts';
@@ -12,6 +13,7 @@ import type { MailTables } from '../mail/mail.table.ts';
 import type { NotificationTables } from '../notifications/notifications.table.ts';
 import type { PushTables } from '../push/push.table.ts';
 import type { ReportTables } from '../reports/reports.table.ts';
+import type { ServicingTables } from '../servicing/servicing.table.ts';
 import type { TelemetryTables } from '../telemetry/telemetry.table.ts';
 
 // One interface for the whole schema, made of each area's tables (one import + one name per area).
@@ -31,4 +33,6 @@ export interface Database
     DailyMailTables,
     ReportTables,
     IdempotencyTables,
-    AuditTables {}
+    AuditTables,
+    ServicingTables,
+    CustodyTables {}

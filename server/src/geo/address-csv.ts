@@ -1,4 +1,5 @@
 import { join } from 'node:path';
+import { readCsv } from '../csv/read-csv.ts';
 
 // The address CSV: a header line naming the columns (any order), then one address a line.
 // Fields may be quoted ("..." with "" for a quote) so street names can hold commas.
@@ -19,41 +20,18 @@ export interface AddressRow {
   lon: number;
 }
 
-export function splitCsvLine(line: string): string[] {
-  const fields: string[] = [];
-  let field = '';
-  let quoted = false;
-  for (let i = 0; i < line.length; i++) {
-    const char = line[i];
-    if (quoted) {
-      if (char === '"' && line[i + 1] === '"') {
-        field += '"';
-        i++;
-      } else if (char === '"') quoted = false;
-      else field += char;
-    } else if (char === '"') quoted = true;
-    else if (char === ',') {
-      fields.push(field);
-      field = '';
-    } else field += char;
-  }
-  fields.push(field);
-  return fields.map((value) => value.trim());
-}
-
 /** Parses the whole file; throws naming the line of the first bad row, so nothing half-imports. */
 export function parseAddressCsv(text: string): AddressRow[] {
-  const lines = text.split(/\r?\n/).filter((line) => line.trim() !== '');
-  const header = splitCsvLine(lines[0] ?? '').map((name) => name.toLowerCase());
+  const { header: names, rows } = readCsv(text);
+  const header = names.map((name) => name.toLowerCase());
   for (const column of REQUIRED) {
     if (!header.includes(column)) throw new Error(`The address file has no "${column}" column.`);
   }
-  return lines.slice(1).map((line, index) => {
-    const values = splitCsvLine(line);
-    const get = (column: string) => values[header.indexOf(column)] ?? '';
+  return rows.map(({ line, cells }) => {
+    const get = (column: string) => cells[header.indexOf(column)] ?? '';
     const lat = Number(get('lat'));
     const lon = Number(get('lon'));
-    const where = `line ${index + 2}`;
+    const where = `line ${line}`;
     if (!get('street') || !get('city')) throw new Error(`${where}: street and city are required.`);
     if (get('lat') === '' || !(lat >= -90 && lat <= 90))
       throw new Error(`${where}: lat must be from -90 to 90.`);

@@ -51,3 +51,12 @@ Format.Set('calendar-date-time', isCalendarDateTime);
 
 /** ISO 8601 date-time as the app sends it (toISOString), with or without seconds, milliseconds or zone. */
 export const DateTime = Type.String({ format: 'calendar-date-time', maxLength: 40 });
+
+/** A day of the calendar, YYYY-MM-DD, that exists. */
+export function isCalendarDay(text: string): boolean {
+  return /^\d{4}-\d{2}-\d{2}$/.test(text) && isCalendarDateTime(`${text}T00:00`);
+}
+
+Format.Set('calendar-day', isCalendarDay);
+
+export const CalendarDay = Type.String({ format: 'calendar-day', maxLength: 10 });

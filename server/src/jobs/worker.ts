@@ -2,12 +2,14 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import { purgeDailyMailRuns, runDailyMail } from '../daily-mail/run-daily-mail.ts';
+import { runOverdueNotices } from '../custody/overdue-notices.ts';
 import type { Database } from '../db/database.ts';
 import { pruneExpiredKeys } from '../idempotency/idempotency.repository.ts';
 import { fcmPushSender, readServiceAccount } from '../push/fcm-sender.ts';
 import { outboxPushSender } from '../push/outbox-sender.ts';
 import { purgeFinishedPushes, runPushQueue } from '../push/deliver.ts';
 import type { PushSender } from '../push/push-sender.ts';
+import { runServiceReminders } from '../servicing/service-reminders.ts';
 import type { Settings } from '../settings.ts';
 import { maintainReports } from '../telemetry/retention.ts';
 import type { WorkerSettings } from './worker-settings.ts';
@@ -44,8 +46,13 @@ export function workerRound(ctx: WorkerContext): WorkerRound {
   const sender = pushSenderFor(ctx, clock);
   const mail = { db: ctx.db, settings: ctx.settings, log: ctx.log };
   let lastPurgeDay = '';
+  // Per company, the local day whose service reminders this worker has looked at.
+  const remindersDone = new Map<number, string>();
 
   const round = async () => {
+    // First, so what they queue goes out in this round's push run.
+    await runServiceReminders(ctx.db, clock(), remindersDone);
+    await runOverdueNotices(ctx.db, clock());
     // Batch after batch until nothing is due, so a backlog does not wait a round per batch.
     while ((await runPushQueue(ctx.db, sender, owner, clock)) > 0);
     await runDailyMail(mail, clock());

@@ -19,6 +19,9 @@ const known = {
   pushLocationCUD: YesNo,
   pushAssetAdd2Loc: YesNo,
   pushAssetRem4mLoc: YesNo,
+  pushServiceDue: YesNo,
+  // Service reminders as lines of the daily e-mail.
+  emailServiceDue: YesNo,
   // "N", "Y", or hour ids joined by "," (e.g. "7,5").
   emailAssetDetailsByLocation: Type.String({ pattern: '^(Y|N|\\d{1,2}(,\\d{1,2}){0,23})$' }),
 };
@@ -38,6 +41,8 @@ const defaults: NotificationSettings = {
   pushLocationCUD: 'Y',
   pushAssetAdd2Loc: 'Y',
   pushAssetRem4mLoc: 'Y',
+  pushServiceDue: 'Y',
+  emailServiceDue: 'Y',
   emailAssetDetailsByLocation: 'N',
 };
 

@@ -5,9 +5,12 @@ import type { PushDataType, PushEvent } from './push.table.ts';
 
 export interface CompanyPush {
   companyId: number;
-  /** The member who made the change; they are not told about it. */
-  actorUserId: number;
-  event: PushEvent;
+  /** The member who made the change; they are not told about it. Null: the worker's own notice. */
+  actorUserId: number | null;
+  /** The switch it depends on; null for a notice to the named `recipients` only. */
+  event: PushEvent | null;
+  /** The members it goes to; left out, every member who wants the event. */
+  recipients?: number[];
   type: PushDataType;
   id: number;
   title: string;
@@ -31,7 +34,7 @@ export async function queueCompanyPush(db: Kysely<Database>, push: CompanyPush):
       body: push.body,
       data_type: push.type,
       data_id: push.id,
-      recipients: null,
+      recipients: push.recipients ? JSON.stringify(push.recipients) : null,
       state: 'pending',
       next_attempt_at: now,
       created_at: now,

@@ -8,6 +8,7 @@ const settingOf: Record<PushEvent, string> = {
   locationCUD: 'pushLocationCUD',
   assetAdd2Loc: 'pushAssetAdd2Loc',
   assetRem4mLoc: 'pushAssetRem4mLoc',
+  serviceDue: 'pushServiceDue',
 };
 
 export interface Recipient {

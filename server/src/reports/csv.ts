@@ -10,7 +10,11 @@ export function csvField(cell: Cell): string {
   return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 
-/** RFC 4180: CRLF line ends, header row first. */
+/**
+ * A whole file as RFC 4180 has it (header row first, CRLF line ends), behind a byte order mark:
+ * without one, spreadsheet programs read UTF-8 as their local code page and garble accents.
+ */
 export function toCsv(columns: string[], rows: Cell[][]): string {
-  return [columns, ...rows].map((row) => row.map(csvField).join(',')).join('\r\n') + '\r\n';
+  const lines = [columns, ...rows].map((row) => row.map(csvField).join(','));
+  return `\uFEFF${lines.join('\r\n')}\r\n`;
 }

@@ -1,5 +1,6 @@
 import { barChart } from './bar-chart.ts';
 import { escapeHtml } from './html.ts';
+import type { Language } from '../asset-import/import-texts.ts';
 import type { Report, ReportTable } from './report-data.ts';
 
 const style = `
@@ -24,12 +25,19 @@ th { color: var(--muted); font-weight: 600; }
 td.n { text-align: right; font-variant-numeric: tabular-nums; }
 .empty { color: var(--muted); margin: 4px 0; }
 a { color: #1a5fb4; }
+form p { margin: 8px 0; }
+label { display: inline-block; min-width: 12em; }
+select, input[type=file] { font: inherit; max-width: 100%; }
+button { font: inherit; padding: 8px 16px; border-radius: 6px; border: 0; background: var(--bar); color: #fff; cursor: pointer; }
+.note { color: var(--muted); font-size: .875rem; }
+.refused { color: #a4161a; font-weight: 600; }
+td ul { margin: 0; padding-left: 1.1em; white-space: normal; }
 form.labels { display: flex; gap: 12px; flex-wrap: wrap; align-items: center; margin-bottom: 8px; }
 `;
 
-export function layout(title: string, body: string): string {
+export function layout(title: string, body: string, lang = 'en'): string {
   return `<!doctype html>
-<html lang="en">
+<html lang="${lang}">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
@@ -57,6 +65,35 @@ function tableHtml(table: ReportTable, titled: boolean): string {
     )
     .join('\n');
   return `${heading}<div class="scroll"><table><thead><tr>${head}</tr></thead><tbody>\n${rows}\n</tbody></table></div>`;
+}
+
+const moveTexts = {
+  en: {
+    title: 'Import and export',
+    assets: 'All assets, every field (CSV)',
+    locations: 'All locations, every field (CSV)',
+    import: 'Import assets from a CSV file',
+  },
+  es: {
+    title: 'Importar y exportar',
+    assets: 'Todos los activos, con cada campo (CSV)',
+    locations: 'Todas las ubicaciones, con cada campo (CSV)',
+    import: 'Importar activos desde un archivo CSV',
+  },
+};
+
+/** The full exports for every member; the import for those who may add assets. */
+export function importExportSection(canImport: boolean, lang: Language): string {
+  const t = moveTexts[lang];
+  const link = (href: string, text: string, download = false) =>
+    `<li><a href="${href}"${download ? ' download' : ''}>${escapeHtml(text)}</a></li>`;
+  return (
+    `<section lang="${lang}"><h2>${escapeHtml(t.title)}</h2><ul>` +
+    link('/reports/export/assets.csv', t.assets, true) +
+    link('/reports/export/locations.csv', t.locations, true) +
+    (canImport ? link('/reports/import', t.import) : '') +
+    `</ul></section>`
+  );
 }
 
 /** `extra`: sections of other areas, after the report's own. */

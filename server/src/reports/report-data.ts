@@ -1,10 +1,12 @@
 import type { Kysely } from 'kysely';
 import { companyTimeZone } from '../daily-mail/time-zone.repository.ts';
-import { formatDay, formatMoment } from '../daily-mail/local-time.ts';
+import { formatDay, formatMoment, localTime } from '../daily-mail/local-time.ts';
+import { openCheckouts } from '../custody/custody.repository.ts';
 import type { Database } from '../db/database.ts';
 import type { Bar } from './bar-chart.ts';
 import { assetsByLocation, companyAssets, type CompanyAsset } from './company-assets.ts';
 import type { Cell } from './csv.ts';
+import { daysUntilService, dueSoonDays, dueText, serviceState } from '../servicing/service-due.ts';
 
 export interface ReportTable {
   /** Also the CSV's name: /reports/<id>.csv */
@@ -29,7 +31,6 @@ export interface Report {
 
 const dayMs = 24 * 3600_000;
 export const notSeenDays = [7, 30, 90] as const;
-const serviceWindowDays = 30;
 
 function daysBetween(fromIso: string, to: Date): number {
   return Math.floor((to.getTime() - new Date(fromIso).getTime()) / dayMs);
@@ -41,8 +42,9 @@ export async function buildReport(
   companyId: number,
   now: Date,
 ): Promise<Report> {
-  const [{ assets, locations }, timeZone, company] = await Promise.all([
+  const [{ assets, locations }, checkouts, timeZone, company] = await Promise.all([
     companyAssets(db, companyId),
+    openCheckouts(db, companyId),
     companyTimeZone(db, companyId),
     db.selectFrom('companies').select('name').where('id', '=', companyId).executeTakeFirstOrThrow(),
   ]);
@@ -94,25 +96,57 @@ export async function buildReport(
       ]),
   }));
 
-  const windowEnd = now.getTime() + serviceWindowDays * dayMs;
+  // Overdue ones first (the longest overdue at the top), then those due soon, soonest first.
   const due = assets
-    .filter((asset) => {
-      if (!asset.serviceDate) return false;
-      const at = new Date(asset.serviceDate).getTime();
-      return at >= now.getTime() && at <= windowEnd;
+    .flatMap((asset) => {
+      if (!asset.serviceDate) return [];
+      const days = daysUntilService(asset.serviceDate, now, timeZone);
+      return serviceState(days) === 'later' ? [] : [{ asset, days }];
     })
-    .sort((a, b) => (a.serviceDate ?? '').localeCompare(b.serviceDate ?? ''));
+    .sort((a, b) => a.days - b.days || a.asset.name.localeCompare(b.asset.name));
   const serviceDue: ReportTable = {
     id: 'service-due',
-    title: `Service due in the next ${serviceWindowDays} days`,
-    columns: ['Asset', 'Serial number', 'Location', 'Service date', 'Days left'],
-    rows: due.map((asset) => [
+    title: `Service overdue or due in the next ${dueSoonDays} days`,
+    columns: ['Asset', 'Serial number', 'Location', 'Service date', 'Due'],
+    rows: due.map(({ asset, days }) => [
       asset.name,
       asset.serialNo ?? '',
       whereIs(asset),
       formatDay(asset.serviceDate!, timeZone),
-      Math.ceil((new Date(asset.serviceDate!).getTime() - now.getTime()) / dayMs),
+      dueText(days),
     ]),
+  };
+
+  const today = localTime(now, timeZone).date;
+  const daysLate = (dueBack: string) =>
+    Math.round((Date.parse(`${today}T00:00:00Z`) - Date.parse(`${dueBack}T00:00:00Z`)) / dayMs);
+  const shortDay = (day: string) => `${day.slice(5, 7)}/${day.slice(8, 10)}/${day.slice(2, 4)}`;
+  const checkedOut: ReportTable = {
+    id: 'checked-out',
+    title: 'Checked out',
+    columns: ['Asset', 'Serial number', 'Holder', 'Since', 'Due back'],
+    rows: checkouts.map((c) => [
+      c.asset_name,
+      c.serial_no ?? '',
+      c.holder_name,
+      formatMoment(c.checked_out_at, timeZone),
+      c.due_back ? shortDay(c.due_back) : '',
+    ]),
+  };
+  const overdueCheckouts: ReportTable = {
+    id: 'overdue-checkouts',
+    title: 'Check-outs overdue',
+    columns: ['Asset', 'Serial number', 'Holder', 'Due back', 'Days overdue'],
+    rows: checkouts
+      .filter((c) => c.due_back !== null && c.due_back < today)
+      .sort((a, b) => a.due_back!.localeCompare(b.due_back!))
+      .map((c) => [
+        c.asset_name,
+        c.serial_no ?? '',
+        c.holder_name,
+        shortDay(c.due_back!),
+        daysLate(c.due_back!),
+      ]),
   };
 
   const countBars = (table: ReportTable, valueColumn: number): Bar[] =>
@@ -144,6 +178,7 @@ export async function buildReport(
         tables: notSeen,
       },
       { title: 'Service dates', tables: [serviceDue] },
+      { title: 'Custody', tables: [overdueCheckouts, checkedOut] },
     ],
   };
 }

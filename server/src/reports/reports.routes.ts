@@ -3,12 +3,23 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { AUDITS_PATH } from '../audits/audit-pages.ts';
 import { findRole } from '../company/company.repository.ts';
+import type { Role } from '../company/company.table.ts';
+import { EXPORTS, fullExport } from '../export/full-export.ts';
+import { requestBase } from '../http/public-base.ts';
 import { labelsSection } from '../labels/labels-form.ts';
 import { listLocations } from '../locations/locations.repository.ts';
-import { messagePage, reportPage } from './page.ts';
+import { importExportSection, messagePage, reportPage } from './page.ts';
 import { buildReport, reportTable } from './report-data.ts';
 import { toCsv } from './csv.ts';
+import { importRoutes } from './import.routes.ts';
+import { pageLanguage } from './page-language.ts';
 import { sessionMember, signInWithToken } from './sessions.ts';
+
+export interface Visitor {
+  userId: number;
+  companyId: number;
+  role: Role;
+}
 
 /**
  * The web reports at /reports. The app opens it with ?accessToken=…; that is exchanged at once
@@ -31,6 +42,14 @@ export default async function reportsRoutes(app: FastifyInstance): Promise<void>
   async function companyOf(request: FastifyRequest): Promise<number | 'signed-out' | 'none'> {
     const member = await sessionMember(request);
     return typeof member === 'string' ? member : member.companyId;
+  }
+
+  /** Who is signed in, in which company and role. */
+  async function visitorOf(request: FastifyRequest): Promise<Visitor | 'signed-out' | 'none'> {
+    const member = await sessionMember(request);
+    if (typeof member === 'string') return member;
+    const role = await findRole(db, member.companyId, member.userId);
+    return role ? { ...member, role } : 'none';
   }
 
   const signedOut = 'Open Reports from the app again to sign in here.';
@@ -62,15 +81,14 @@ export default async function reportsRoutes(app: FastifyInstance): Promise<void>
       const { companyId, userId } = member;
       const report = await buildReport(db, companyId, new Date());
       const role = await findRole(db, companyId, userId);
-      const labels =
-        role === 'Admin' || role === 'Manager'
-          ? labelsSection(await listLocations(db, companyId))
-          : '';
+      const managing = role === 'Admin' || role === 'Manager';
+      const labels = managing ? labelsSection(await listLocations(db, companyId)) : '';
       const audits = `<section><h2>Inventory audits</h2><p><a href="${AUDITS_PATH}">Every location's audits</a></p></section>`;
+      const moves = importExportSection(managing, pageLanguage(request.headers['accept-language']));
       return reply
         .header('cache-control', 'no-store')
         .type('text/html; charset=utf-8')
-        .send(reportPage(report, audits + labels));
+        .send(reportPage(report, audits + labels + moves));
     },
   );
 
@@ -98,4 +116,28 @@ export default async function reportsRoutes(app: FastifyInstance): Promise<void>
         .send(toCsv(table.columns, table.rows));
     },
   );
+
+  for (const table of EXPORTS) {
+    app.get(`/reports/export/${table}.csv`, { schema: { hide: true } }, async (request, reply) => {
+      const companyId = await companyOf(request);
+      if (typeof companyId !== 'number')
+        return refuse(reply, `You are not signed in. ${signedOut}`);
+      const { columns, rows } = await fullExport(
+        db,
+        companyId,
+        table,
+        requestBase(request, app.settings),
+      );
+      return reply
+        .header('cache-control', 'no-store')
+        .header('content-disposition', `attachment; filename="${table}.csv"`)
+        .type('text/csv; charset=utf-8')
+        .send(toCsv(columns, rows));
+    });
+  }
+
+  await importRoutes(app, {
+    visitorOf,
+    refuse: (reply) => refuse(reply, `You are not signed in. ${signedOut}`),
+  });
 }

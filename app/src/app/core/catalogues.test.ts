@@ -25,8 +25,8 @@ const spanish = leaves(es as Catalogue);
 const missingInSpanish = ['bulk_add', 'bulk_scan', 'bulk_scan_description'];
 
 describe('message catalogues', () => {
-  it('English holds 250 keys', () => {
-    expect(english.size).toBe(250);
+  it('English holds 252 keys', () => {
+    expect(english.size).toBe(252);
   });
 
   it('Spanish holds the English keys, in the same groups and order, less the three it lacks', () => {
@@ -55,6 +55,7 @@ describe('message catalogues', () => {
     ['loader', 1],
     ['helper', 5],
     ['language', 2],
+    ['offline_banner', 2],
   ])('group %s has %i keys', (group, count) => {
     expect([...english.keys()].filter((k) => k.startsWith(`${group}.`))).toHaveLength(count);
   });

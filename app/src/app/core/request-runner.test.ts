@@ -207,4 +207,32 @@ describe('RequestRunner', () => {
     await settled();
     expect(events).toEqual(['loader open', 'loader closed']);
   });
+
+  it("gives the awaited call a read's last answer, the service's after the device's copy", async () => {
+    const answers = new Subject<string>();
+    const result = runner().call(answers);
+    answers.next('kept copy');
+    answers.next('fresh');
+    answers.complete();
+    expect(await result).toEqual({ ok: true, value: 'fresh' });
+  });
+
+  it("closes the indicator at a read's first answer (the device's copy), while the service's is awaited", async () => {
+    const answers = new Subject<string>();
+    const values: string[] = [];
+    answers.pipe(runner().run()).subscribe((value) => values.push(value));
+    answers.next('kept copy');
+    await settled();
+    expect({ values, events }).toEqual({
+      values: ['kept copy'],
+      events: ['loader open', 'loader closed'],
+    });
+    answers.next('fresh');
+    answers.complete();
+    await settled();
+    expect({ values, events }).toEqual({
+      values: ['kept copy', 'fresh'],
+      events: ['loader open', 'loader closed'],
+    });
+  });
 });

@@ -5,7 +5,7 @@ import {
   defer,
   EMPTY,
   finalize,
-  firstValueFrom,
+  lastValueFrom,
   map,
   MonoTypeOperatorFunction,
   Observable,
@@ -60,12 +60,18 @@ export class RequestRunner {
   run<T>(policy: RequestPolicy = {}): MonoTypeOperatorFunction<T> {
     return (request) =>
       defer(() => {
-        const loader =
+        let loader =
           policy.loader === false ? null : this.injector.get(LoadingService).presentLoader();
         let outcome: Outcome = null;
         return (policy.retries === 0 ? request : request.pipe(withRetries<T>())).pipe(
           tap({
-            next: () => (outcome = { ok: true }),
+            next: () => {
+              outcome = { ok: true };
+              // A read answered first from the device's copy is on screen: the service's
+              // answer follows in the background, not behind the blocking indicator.
+              this.dismiss(loader);
+              loader = null;
+            },
             error: (error: unknown) => (outcome = { ok: false, error }),
           }),
           catchError(() => EMPTY),
@@ -74,9 +80,12 @@ export class RequestRunner {
       });
   }
 
-  /** The await form of `run`. */
+  /**
+   * The await form of `run`. A read may answer twice (the device's copy, then the service's):
+   * the last answer is the one given.
+   */
   call<T>(request: Observable<T>, policy: RequestPolicy = {}): Promise<RequestResult<T>> {
-    return firstValueFrom(
+    return lastValueFrom(
       request.pipe(
         map((value): RequestResult<T> => ({ ok: true, value })),
         this.run(policy),
@@ -87,13 +96,17 @@ export class RequestRunner {
 
   /** At once, so that the toast is on its way as the request ends, while the indicator closes. */
   private settle(loader: Loader | null, outcome: Outcome, policy: RequestPolicy): void {
-    if (loader) void this.injector.get(LoadingService).dismissLoader(loader);
+    this.dismiss(loader);
     if (outcome?.ok) {
       if (policy.success) void this.toast.showToast(policy.success, 'success');
     } else if (outcome) {
       this.report(outcome.error, policy.report);
       this.showFailure(outcome.error, policy.failure ?? 'generic');
     }
+  }
+
+  private dismiss(loader: Loader | null): void {
+    if (loader) void this.injector.get(LoadingService).dismissLoader(loader);
   }
 
   private report(error: unknown, report: RequestPolicy['report']): void {

@@ -11,6 +11,7 @@ type Step =
   | ['search', string]
   | ['closeSearch']
   | ['leave']
+  | ['reconnected']
   | ['wait', number]
   | ['end'];
 
@@ -93,6 +94,16 @@ describe('MapFetchSchedule', () => {
       ['plain', '-showUser'],
     ],
     [
+      'the service back while the map is shown fetches at once, quietly',
+      [['enter'], ['end'], ['wait', 10_000], ['reconnected']],
+      ['plain', 'quiet'],
+    ],
+    [
+      'the service back during a search or away from the map fetches nothing',
+      [['enter'], ['search', 'yard'], ['reconnected'], ['leave'], ['reconnected']],
+      ['plain', 'yard'],
+    ],
+    [
       'a company switch while the map is shown fetches once',
       [['enter'], ['end'], ['company', true], ['end']],
       ['plain', 'plain'],
@@ -131,6 +142,9 @@ describe('MapFetchSchedule', () => {
         case 'leave':
           schedule.left();
           break;
+        case 'reconnected':
+          schedule.reconnected();
+          break;
         case 'wait':
           vi.advanceTimersByTime(step[1]);
           break;
@@ -141,6 +155,22 @@ describe('MapFetchSchedule', () => {
     }
     schedule.left();
     expect(fetches).toEqual(expected);
+  });
+
+  it('gives up the fetch under way when a newer one starts, so its late answer draws nothing', () => {
+    const requests: Subject<void>[] = [];
+    const schedule = new MapFetchSchedule({
+      getMapFilters: allMapFiltersOn,
+      fetch: () => {
+        requests.push(new Subject<void>());
+        return requests.at(-1)!;
+      },
+    });
+    schedule.entered();
+    schedule.search('yard');
+    schedule.searchClosed();
+    schedule.left();
+    expect(requests.map((request) => request.observed)).toEqual([false, false, true]);
   });
 
   it('ends the company change when its fetch fails', () => {

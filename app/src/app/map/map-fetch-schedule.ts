@@ -1,5 +1,5 @@
 import { finalize } from 'rxjs';
-import type { Observable } from 'rxjs';
+import type { Observable, Subscription } from 'rxjs';
 import type { MapFilters } from './map-filters';
 
 export const MAP_REFRESH_MS = 30_000;
@@ -24,6 +24,7 @@ export interface MapFetchSchedulePorts {
 export class MapFetchSchedule {
   private readonly ports: MapFetchSchedulePorts;
   private refresh: ReturnType<typeof setInterval> | null = null;
+  private underWay: Subscription | null = null;
   private companyChangeUnderWay = false;
 
   constructor(ports: MapFetchSchedulePorts) {
@@ -59,6 +60,11 @@ export class MapFetchSchedule {
     this.startRefresh();
   }
 
+  /** The service answers again: the pins shown may be the device's copy, so fetch at once. */
+  reconnected(): void {
+    if (this.refresh !== null) this.run(this.plainFetch(false));
+  }
+
   left(): void {
     this.stopRefresh();
   }
@@ -77,8 +83,13 @@ export class MapFetchSchedule {
     this.refresh = null;
   }
 
+  /**
+   * A newer fetch gives up the one under way: a fetch may answer twice (the device's copy, then
+   * the service's), and an earlier one's late answer must not draw over the newer one's.
+   */
   private run(request: MapFetchRequest): void {
-    this.ports
+    this.underWay?.unsubscribe();
+    this.underWay = this.ports
       .fetch(request)
       .pipe(finalize(() => (this.companyChangeUnderWay = false)))
       .subscribe({ error: () => undefined });

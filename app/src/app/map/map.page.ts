@@ -22,6 +22,7 @@ import * as L from 'leaflet';
 import { Observable } from 'rxjs';
 import { APP_CONFIG } from '../core/config/app-config.token';
 import { RequestRunner } from '../core/request-runner';
+import { ServiceReachability } from '../core/service-reachability';
 import { LocationSettingsService } from '../core/location-settings.service';
 import { ToastService } from '../core/toast.service';
 import { UserDataService } from '../core/user-data.service';
@@ -104,6 +105,9 @@ export class MapPage implements ViewDidEnter, ViewWillLeave {
       .pipe(takeUntilDestroyed())
       .subscribe((filters) => this.schedule.filtersChanged(filters));
     this.mapData.mapData$.pipe(takeUntilDestroyed()).subscribe((data) => this.draw(data));
+    inject(ServiceReachability)
+      .backOnline$.pipe(takeUntilDestroyed())
+      .subscribe(() => this.schedule.reconnected());
     destroyRef.onDestroy(() => {
       this.schedule.left();
       this.sheet?.destroy();

@@ -1,4 +1,5 @@
 import { Provider } from '@angular/core';
+import { provideDeviceStore } from './device-store/device-store.providers';
 import { CapacitorNativeSettings } from './native-settings/capacitor-native-settings';
 import { NativeSettings } from './native-settings/native-settings';
 import { CapacitorPlatformInfo } from './platform-info/capacitor-platform-info';
@@ -15,5 +16,6 @@ export function providePlatform(): Provider[] {
     { provide: SecureStore, useClass: CapacitorSecureStore },
     { provide: PlatformInfo, useClass: CapacitorPlatformInfo },
     { provide: NativeSettings, useClass: CapacitorNativeSettings },
+    provideDeviceStore(),
   ];
 }

@@ -45,4 +45,36 @@ describe('SignOutService', () => {
     expect(session.getUser()).toBeNull();
     expect(signals).toEqual([null, true]);
   });
+
+  it("forgets every read kept for the account signing out, and only that account's", async () => {
+    const device = memoryPlatform('web');
+    TestBed.configureTestingModule({
+      providers: [
+        ...device.providers,
+        provideRouter([]),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: APP_CONFIG, useValue: developmentSettings },
+      ],
+    });
+    const session = TestBed.inject(UserDataService);
+    session.setUser(userResponse([company(1, 'Crew', { isCurrent: 'Y' })]));
+    const own = session.getUser()!.userInfo.userId;
+    const kept = { body: {}, savedAt: '2026-12-20T08:30:00.000Z' };
+    for (const key of [
+      `read/${own}/company/1/asset`,
+      `read/${own}/company/2/maps`,
+      `read/${own}1/company/1/asset`,
+    ]) {
+      device.deviceStore.rows.set(key, kept);
+    }
+
+    TestBed.inject(SignOutService).signOut();
+    TestBed.inject(HttpTestingController)
+      .expectOne(`${developmentSettings.urls.api}/auth/logout`)
+      .flush({});
+    await settle();
+
+    expect([...device.deviceStore.rows.keys()]).toEqual([`read/${own}1/company/1/asset`]);
+  });
 });

@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { finalize, timeout } from 'rxjs';
 import { AuthService } from '../core/auth.service';
+import { ReadCache } from '../core/read-cache';
 import { StorageService } from '../core/storage.service';
 import { StorageKey, StorageKeys } from '../core/storage-keys';
 import { UserDataService } from '../core/user-data.service';
@@ -14,8 +15,16 @@ export class SignOutService {
   private readonly auth = inject(AuthService);
   private readonly storage = inject(StorageService);
   private readonly userData = inject(UserDataService);
+  private readonly readCache = inject(ReadCache);
 
   signOut(): void {
+    // What this account read stays on the phone only while it is signed in.
+    const userId = this.userData.getUser()?.userInfo.userId;
+    if (userId !== undefined) {
+      this.readCache
+        .forgetAccount(userId)
+        .catch((error: unknown) => console.warn('Could not forget the kept reads', error));
+    }
     this.forget(StorageKeys.user);
     this.forget(StorageKeys.pushToken);
     this.userData.removeUser();

@@ -10,6 +10,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { constructOutline, homeOutline, mapOutline, speedometerOutline } from 'ionicons/icons';
 import { AssetsDataService } from '../shared/assets/assets-data.service';
+import { OfflineBannerComponent } from './offline-banner.component';
 import { SideMenuComponent } from './side-menu.component';
 
 const TABS = [
@@ -30,6 +31,7 @@ const TABS = [
     IonIcon,
     IonLabel,
     SideMenuComponent,
+    OfflineBannerComponent,
     TranslatePipe,
   ],
   template: `
@@ -37,6 +39,8 @@ const TABS = [
       <app-side-menu />
     </ion-menu>
     <ion-tabs id="tabs-content">
+      <!-- Above the tab bar, on every tab and every screen reached from one. -->
+      <app-offline-banner slot="bottom" />
       <ion-tab-bar slot="bottom">
         @for (item of tabs; track item.tab) {
           <!-- No leaving a running camera scan through the tab bar. -->

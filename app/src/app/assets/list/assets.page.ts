@@ -13,6 +13,7 @@ import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { combineLatest, map, of, Subject, switchMap } from 'rxjs';
 import { RequestRunner } from '../../core/request-runner';
+import { ServiceReachability } from '../../core/service-reachability';
 import { StorageService } from '../../core/storage.service';
 import { StorageKeys } from '../../core/storage-keys';
 import { UserDataService } from '../../core/user-data.service';
@@ -147,6 +148,12 @@ export class AssetsPage implements ViewWillEnter, ViewWillLeave {
     this.userData.activeCompanyChanged$.pipe(takeUntilDestroyed()).subscribe((company) => {
       if (company && this.router.url === ASSETS_ROUTE) this.initialise();
     });
+    // The list on screen may be the device's copy: fetch it afresh once the service is back.
+    inject(ServiceReachability)
+      .backOnline$.pipe(takeUntilDestroyed())
+      .subscribe(() => {
+        if (this.router.url === ASSETS_ROUTE) this.loads.next();
+      });
   }
 
   ionViewWillEnter(): void {

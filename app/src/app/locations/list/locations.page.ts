@@ -7,6 +7,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { combineLatest, finalize, map, switchMap } from 'rxjs';
 import { RequestRunner } from '../../core/request-runner';
+import { ServiceReachability } from '../../core/service-reachability';
 import { UserDataService } from '../../core/user-data.service';
 import { NoDataMessageCardComponent } from '../../shell/no-data-message-card.component';
 import { AddLocationComponent } from '../add/add-location.component';
@@ -78,6 +79,12 @@ export class LocationsPage implements ViewWillEnter, ViewWillLeave {
         if (this.router.url !== LOCATIONS_ROUTE) return;
         this.isCompanyChanging = true;
         this.fetch();
+      });
+    // The list on screen may be the device's copy: fetch it afresh once the service is back.
+    inject(ServiceReachability)
+      .backOnline$.pipe(takeUntilDestroyed())
+      .subscribe(() => {
+        if (this.router.url === LOCATIONS_ROUTE) this.fetch();
       });
   }
 

@@ -1,3 +1,4 @@
+import { of } from 'rxjs';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
@@ -15,6 +16,7 @@ import { provideTranslations } from '../../core/translate.providers';
 import { UserDataService } from '../../core/user-data.service';
 import { company, settle, userResponse } from '../../shell/testing/session-fixtures';
 import { ActivityPage } from './activity.page';
+import { ActivityService } from './activity.service';
 
 const feed = `${developmentSettings.urls.api}/company/5/activity`;
 const entries = (count: number, from = 1) =>
@@ -178,5 +180,29 @@ describe('ActivityPage', () => {
     expect(request.request.params.get('locationId')).toBe('12');
     expect(request.request.params.has('assetId')).toBe(false);
     request.flush({ activities: [] });
+  });
+
+  it("a page answered twice (the device's copy, then the service's) is shown once, the second time", async () => {
+    const activity = TestBed.inject(ActivityService);
+    const answers = (pageNumber: number) =>
+      pageNumber === 1
+        ? of({ activities: entries(3) }, { activities: entries(4, 10) })
+        : of({ activities: entries(2, 20) }, { activities: entries(2, 30) });
+    vi.spyOn(activity, 'getAllActivities').mockImplementation((pageNumber) => answers(pageNumber));
+    const view = render();
+    view.page.ionViewWillEnter();
+    await settle();
+    view.scroll();
+    await settle();
+    view.fixture.detectChanges();
+    const messages = Array.from(view.element.querySelectorAll('.message'), (p) => p.textContent);
+    expect(messages).toEqual([
+      'change 10',
+      'change 11',
+      'change 12',
+      'change 13',
+      'change 30',
+      'change 31',
+    ]);
   });
 });

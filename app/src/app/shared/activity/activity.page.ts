@@ -12,6 +12,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { finalize, skip, Subscription } from 'rxjs';
 import { RequestRunner } from '../../core/request-runner';
+import { ServiceReachability } from '../../core/service-reachability';
 import { UserDataService } from '../../core/user-data.service';
 import { HeaderComponent } from '../../shell/header.component';
 import { NoDataMessageCardComponent } from '../../shell/no-data-message-card.component';
@@ -94,6 +95,8 @@ export class ActivityPage implements OnInit, ViewWillEnter {
   protected readonly isLastPage = signal(false);
   protected readonly isLoading = signal(false);
   private pageNumber = 1;
+  /** The pages shown, in order; `entries` is their concatenation. */
+  private pages: Activity[][] = [];
   /** The page under way; a reload gives it up, so an earlier round's answer never shows. */
   private pageLoad?: Subscription;
 
@@ -101,9 +104,14 @@ export class ActivityPage implements OnInit, ViewWillEnter {
   protected readonly date = formatActionDate;
 
   constructor() {
+    const destroyRef = inject(DestroyRef);
     // A company switch while the feed is shown starts it again for the new company.
     inject(UserDataService)
-      .activeCompanyChanged$.pipe(skip(1), takeUntilDestroyed(inject(DestroyRef)))
+      .activeCompanyChanged$.pipe(skip(1), takeUntilDestroyed(destroyRef))
+      .subscribe(() => this.reload());
+    // The feed on screen may be the device's copy: start it afresh once the service is back.
+    inject(ServiceReachability)
+      .backOnline$.pipe(takeUntilDestroyed(destroyRef))
       .subscribe(() => this.reload());
   }
 
@@ -141,6 +149,7 @@ export class ActivityPage implements OnInit, ViewWillEnter {
     this.pageLoad?.unsubscribe();
     this.pageNumber = 1;
     this.isLastPage.set(false);
+    this.pages = [];
     this.entries.set([]);
     this.loadPage();
   }
@@ -151,6 +160,7 @@ export class ActivityPage implements OnInit, ViewWillEnter {
     if (isFirst) this.isLoading.set(true);
     const limit = { locationId: this.locationId, assetId: this.assetId };
     let givenUp = true;
+    const index = this.pageNumber - 1;
     this.pageLoad = this.activity
       .getAllActivities(this.pageNumber, limit)
       .pipe(
@@ -164,7 +174,11 @@ export class ActivityPage implements OnInit, ViewWillEnter {
         next: (response) => {
           const page = response.activities ?? [];
           if (page.length === 0) this.isLastPage.set(true);
-          else this.entries.update((entries) => [...entries, ...page]);
+          else {
+            // A page may come twice (the device's copy, then the service's): the second replaces it.
+            this.pages[index] = page;
+            this.entries.set(this.pages.flat());
+          }
         },
         complete: () => (givenUp = false),
       });

@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { firstValueFrom, Observable, tap } from 'rxjs';
+import { lastValueFrom, Observable, tap } from 'rxjs';
 import { HttpService } from '../../core/http.service';
 import type { YesNo } from '../../core/session-user';
 import { UserDataService } from '../../core/user-data.service';
@@ -132,8 +132,9 @@ export class AssetsService {
     );
   }
 
+  /** The service's answer, or the device's copy when the service is out of reach. */
   getChartData(): Promise<DashboardData> {
-    return firstValueFrom(this.http.get<DashboardData>(this.companyPath('/reports/dashboard')));
+    return lastValueFrom(this.http.get<DashboardData>(this.companyPath('/reports/dashboard')));
   }
 
   deleteAsset(assetId: number): Observable<unknown> {

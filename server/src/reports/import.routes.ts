@@ -1,0 +1,227 @@
+import multipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import {
+  checkMapping,
+  decodeUpload,
+  ImportRefused,
+  MAX_IMPORT_BYTES,
+  previewImport,
+  readImportFile,
+  runImport,
+} from '../asset-import/asset-import.ts';
+import { guessMapping, IMPORT_FIELDS, type ColumnMapping } from '../asset-import/import-fields.ts';
+import { refusalText, type Language } from '../asset-import/import-texts.ts';
+import { donePage, importPath, mappingPage, previewPage, uploadPage } from './import-page.ts';
+import { messagePage } from './page.ts';
+import { pageLanguage } from './page-language.ts';
+import type { Visitor } from './reports.routes.ts';
+
+interface Form {
+  fields: Record<string, string>;
+  upload?: { name: string; bytes: Buffer };
+}
+
+/** The parts of a multipart form; a part past the limits is refused as a file too large. */
+async function readForm(request: FastifyRequest): Promise<Form> {
+  const form: Form = { fields: {} };
+  for await (const part of request.parts()) {
+    if (part.type === 'file') {
+      const bytes = await part.toBuffer().catch((error: { code?: string }) => {
+        if (error.code === 'FST_REQ_FILE_TOO_LARGE')
+          throw new ImportRefused({ code: 'too-large', max: MAX_IMPORT_BYTES }, 413);
+        throw error;
+      });
+      form.upload = { name: part.filename, bytes };
+    } else {
+      if (part.valueTruncated)
+        throw new ImportRefused({ code: 'too-large', max: MAX_IMPORT_BYTES }, 413);
+      form.fields[part.fieldname] = String(part.value);
+    }
+  }
+  return form;
+}
+
+/** The mapping the form's selects chose: "map.<field>" → column index, empty for none. */
+function formMapping(fields: Record<string, string>): ColumnMapping {
+  const mapping: ColumnMapping = {};
+  for (const field of IMPORT_FIELDS) {
+    const value = fields[`map.${field}`];
+    if (value !== undefined && /^\d{1,5}$/.test(value)) mapping[field] = Number(value);
+  }
+  return mapping;
+}
+
+const fileNameOf = (name: string | undefined) => (name ?? '').slice(0, 200) || 'assets.csv';
+
+/**
+ * The asset import pages of the web reports, for Admins and Managers: upload, choose the columns,
+ * see every row's problems, import. The file rides along in each form rather than waiting on
+ * the server, so any instance can serve any step and nothing is left behind by an abandoned one.
+ */
+export async function importRoutes(
+  app: FastifyInstance,
+  session: {
+    visitorOf(request: FastifyRequest): Promise<Visitor | 'signed-out' | 'none'>;
+    refuse(reply: FastifyReply): FastifyReply;
+  },
+): Promise<void> {
+  await app.register(multipart, {
+    limits: { fileSize: MAX_IMPORT_BYTES, fieldSize: MAX_IMPORT_BYTES, files: 1, fields: 20 },
+  });
+  const bodyLimit = 3 * MAX_IMPORT_BYTES;
+
+  const html = (reply: FastifyReply, status: number, body: string) =>
+    reply
+      .code(status)
+      .header('cache-control', 'no-store')
+      .type('text/html; charset=utf-8')
+      .send(body);
+
+  /** The signed-in Admin or Manager, or the page that refuses anyone else (sent already). */
+  async function manager(request: FastifyRequest, reply: FastifyReply, lang: Language) {
+    const visitor = await session.visitorOf(request);
+    if (visitor === 'signed-out') {
+      session.refuse(reply);
+      return undefined;
+    }
+    if (visitor === 'none' || visitor.role === 'User') {
+      const message =
+        lang === 'es'
+          ? 'Solo un administrador o un gerente puede importar activos.'
+          : 'Only an Admin or a Manager can import assets.';
+      html(reply, 403, messagePage(lang === 'es' ? 'Importar activos' : 'Import assets', message));
+      return undefined;
+    }
+    return visitor;
+  }
+
+  /** The form, or undefined once a form past the limits has been answered. */
+  async function formOf(request: FastifyRequest, reply: FastifyReply, lang: Language) {
+    try {
+      return await readForm(request);
+    } catch (error) {
+      if (!(error instanceof ImportRefused)) throw error;
+      html(reply, error.statusCode, uploadPage(lang, refusalText(error.refusal, lang)));
+      return undefined;
+    }
+  }
+
+  /** Runs a step, answering a refused file or mapping with `onRefusal`'s page and 400 or 409. */
+  async function step(
+    reply: FastifyReply,
+    lang: Language,
+    run: () => Promise<string>,
+    onRefusal: (message: string) => Promise<string> | string,
+  ) {
+    try {
+      return html(reply, 200, await run());
+    } catch (error) {
+      if (!(error instanceof ImportRefused)) throw error;
+      return html(reply, error.statusCode, await onRefusal(refusalText(error.refusal, lang)));
+    }
+  }
+
+  app.get(importPath, { schema: { hide: true } }, async (request, reply) => {
+    const lang = pageLanguage(request.headers['accept-language']);
+    if (!(await manager(request, reply, lang))) return reply;
+    return html(reply, 200, uploadPage(lang));
+  });
+
+  app.post(importPath, { bodyLimit, schema: { hide: true } }, async (request, reply) => {
+    const lang = pageLanguage(request.headers['accept-language']);
+    if (!(await manager(request, reply, lang))) return reply;
+    const form = await formOf(request, reply, lang);
+    if (!form) return reply;
+    return step(
+      reply,
+      lang,
+      async () => {
+        const { upload } = form;
+        if (!upload) throw new ImportRefused({ code: 'no-rows' });
+        const csv = decodeUpload(upload.bytes);
+        const file = readImportFile(csv);
+        return mappingPage(lang, fileNameOf(upload.name), csv, file, guessMapping(file.header));
+      },
+      (message) => uploadPage(lang, message),
+    );
+  });
+
+  app.post(
+    `${importPath}/preview`,
+    { bodyLimit, schema: { hide: true } },
+    async (request, reply) => {
+      const lang = pageLanguage(request.headers['accept-language']);
+      const visitor = await manager(request, reply, lang);
+      if (!visitor) return reply;
+      const form = await formOf(request, reply, lang);
+      if (!form) return reply;
+      const { fields } = form;
+      const fileName = fileNameOf(fields['fileName']);
+      const csv = fields['csv'] ?? '';
+      const mapping = formMapping(fields);
+      return step(
+        reply,
+        lang,
+        async () => {
+          const file = readImportFile(csv);
+          const plan = await previewImport(app.db, visitor.companyId, file, mapping);
+          return previewPage(lang, fileName, csv, file, mapping, plan);
+        },
+        (message) => {
+          try {
+            return mappingPage(lang, fileName, csv, readImportFile(csv), mapping, message);
+          } catch {
+            return uploadPage(lang, message);
+          }
+        },
+      );
+    },
+  );
+
+  app.post(
+    `${importPath}/commit`,
+    { bodyLimit, schema: { hide: true } },
+    async (request, reply) => {
+      const lang = pageLanguage(request.headers['accept-language']);
+      const visitor = await manager(request, reply, lang);
+      if (!visitor) return reply;
+      const form = await formOf(request, reply, lang);
+      if (!form) return reply;
+      const { fields } = form;
+      const fileName = fileNameOf(fields['fileName']);
+      const csv = fields['csv'] ?? '';
+      const mapping = formMapping(fields);
+      const expected = fields['expectedNew'];
+      return step(
+        reply,
+        lang,
+        async () => {
+          const file = readImportFile(csv);
+          checkMapping(mapping, file.header);
+          const plan = await runImport(
+            app.db,
+            {
+              companyId: visitor.companyId,
+              userId: visitor.userId,
+              fileName,
+              ...(expected && /^\d{1,6}$/.test(expected) ? { expectedNew: Number(expected) } : {}),
+            },
+            file,
+            mapping,
+          );
+          return donePage(lang, plan);
+        },
+        // Shown the rows as they are now, the user decides again.
+        async (message) => {
+          try {
+            const file = readImportFile(csv);
+            const plan = await previewImport(app.db, visitor.companyId, file, mapping);
+            return previewPage(lang, fileName, csv, file, mapping, plan, message);
+          } catch {
+            return uploadPage(lang, message);
+          }
+        },
+      );
+    },
+  );
+}

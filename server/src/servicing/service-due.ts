@@ -1,0 +1,44 @@
+import { localTime } from '../daily-mail/local-time.ts';
+
+/** Assets whose service falls within this many days are "due soon". */
+export const dueSoonDays = 30;
+/** The push before the date goes out this many days ahead; the next one on the day it is missed. */
+export const remindDaysAhead = 7;
+
+const dayMs = 24 * 3600_000;
+
+function dayNumber(date: string): number {
+  return Date.parse(`${date}T00:00:00Z`) / dayMs;
+}
+
+/**
+ * Calendar days from today to the service date, both in the company's zone: 0 is today,
+ * negative is overdue. Counting days, not hours, so "due in 1 day" means tomorrow.
+ */
+export function daysUntilService(serviceDate: string, now: Date, timeZone: string): number {
+  return (
+    dayNumber(localTime(new Date(serviceDate), timeZone).date) -
+    dayNumber(localTime(now, timeZone).date)
+  );
+}
+
+export type ServiceState = 'overdue' | 'due' | 'later' | 'none';
+
+export function serviceState(days: number | null): ServiceState {
+  if (days === null) return 'none';
+  if (days < 0) return 'overdue';
+  return days <= dueSoonDays ? 'due' : 'later';
+}
+
+/** "Overdue by 3 days", "Due today", "Due in 5 days": the reports' and the mail's words. */
+export function dueText(days: number): string {
+  const count = (n: number) => (n === 1 ? '1 day' : `${n} days`);
+  if (days < 0) return `Overdue by ${count(-days)}`;
+  return days === 0 ? 'Due today' : `Due in ${count(days)}`;
+}
+
+/** The next service date after one on `servicedOn` (YYYY-MM-DD), at noon UTC so the day holds in
+ * every zone the app is used in. */
+export function nextServiceDate(servicedOn: string, intervalDays: number): string {
+  return new Date(Date.parse(`${servicedOn}T12:00:00Z`) + intervalDays * dayMs).toISOString();
+}

@@ -1,0 +1,105 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/database.ts';
+import { isoNow } from '../db/time.ts';
+
+type Db = Kysely<Database>;
+
+export interface NewService {
+  companyId: number;
+  assetId: number;
+  servicedOn: string;
+  note: string;
+  nextServiceDate: string | null;
+  recordedBy: number;
+}
+
+export async function insertService(db: Db, service: NewService): Promise<number> {
+  const { id } = await db
+    .insertInto('asset_services')
+    .values({
+      company_id: service.companyId,
+      asset_id: service.assetId,
+      serviced_on: service.servicedOn,
+      note: service.note,
+      next_service_date: service.nextServiceDate,
+      recorded_by: service.recordedBy,
+      created_at: isoNow(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+/** Newest service first (by its day, then by when it was recorded), with who recorded it. */
+export function listServices(db: Db, assetId: number) {
+  return db
+    .selectFrom('asset_services as s')
+    .leftJoin('users as u', 'u.id', 's.recorded_by')
+    .select([
+      's.id',
+      's.serviced_on',
+      's.note',
+      's.next_service_date',
+      's.created_at',
+      'u.first_name',
+      'u.last_name',
+    ])
+    .where('s.asset_id', '=', assetId)
+    .orderBy('s.serviced_on', 'desc')
+    .orderBy('s.id', 'desc')
+    .execute();
+}
+
+export function findServiceSchedule(db: Db, companyId: number, assetId: number) {
+  return db
+    .selectFrom('assets')
+    .select(['id', 'name', 'service_date', 'service_interval_days'])
+    .where('company_id', '=', companyId)
+    .where('id', '=', assetId)
+    .executeTakeFirst();
+}
+
+export async function setServiceInterval(
+  db: Db,
+  assetId: number,
+  intervalDays: number | null,
+): Promise<void> {
+  await db
+    .updateTable('assets')
+    .set({ service_interval_days: intervalDays, updated_at: isoNow() })
+    .where('id', '=', assetId)
+    .execute();
+}
+
+/** Assets of every company with a service date on or before `until`, for the reminders. */
+export function assetsWithServiceBy(db: Db, companyId: number, until: string) {
+  return db
+    .selectFrom('assets')
+    .select(['id', 'name', 'service_date'])
+    .where('company_id', '=', companyId)
+    .where('service_date', 'is not', null)
+    .where('service_date', '<=', until)
+    .orderBy('id')
+    .execute();
+}
+
+/**
+ * Claims the reminder of one stage of one service date of an asset. The key makes it one per
+ * asset, date and stage on any number of workers: only the worker whose insert lands sends it.
+ */
+export async function claimServiceNotice(
+  db: Db,
+  notice: { assetId: number; serviceDate: string; stage: 'soon' | 'overdue' },
+): Promise<boolean> {
+  const inserted = await db
+    .insertInto('service_due_notices')
+    .values({
+      asset_id: notice.assetId,
+      service_date: notice.serviceDate,
+      stage: notice.stage,
+      noticed_at: isoNow(),
+    })
+    .onConflict((oc) => oc.doNothing())
+    .executeTakeFirst();
+  return Number(inserted.numInsertedOrUpdatedRows ?? 0) === 1;
+}
