@@ -345,7 +345,7 @@ describe('the audits in the web reports', () => {
     expect(csv.headers['content-type']).toBe('text/csv; charset=utf-8');
     const [head, ...lines] = csv.body.split('\r\n');
     expect(head).toBe(
-      'Location,Started by,Started at,Finished by,Finished at,Outcome,Asset,Code read,Kept at',
+      '\uFEFFLocation,Started by,Started at,Finished by,Finished at,Outcome,Asset,Code read,Kept at',
     );
     const ran =
       /^Web Yard \d+,Manager Member,\d+\/\d+\/\d+ \d+:\d\d [AP]M,Manager Member,\d+\/\d+\/\d+ \d+:\d\d [AP]M,/;
