@@ -18,7 +18,7 @@ import { barcodeOutline, locationOutline, qrCodeOutline } from 'ionicons/icons';
 
 import { APP_CONFIG } from '../../core/config/app-config.token';
 import { UserDataService } from '../../core/user-data.service';
-import { auditReportAddress } from '../../dashboard/reports/reports-address';
+import { auditReportAddress } from '../../shared/reports/reports-address';
 import { Browser } from '../../platform/browser/browser';
 import { ASSET_FORM_DIALOG } from '../../shared/assets/asset-form-dialog';
 import { AssetsService } from '../../shared/assets/assets.service';
