@@ -25,8 +25,8 @@ const spanish = leaves(es as Catalogue);
 const missingInSpanish = ['bulk_add', 'bulk_scan', 'bulk_scan_description'];
 
 describe('message catalogues', () => {
-  it('English holds 252 keys', () => {
-    expect(english.size).toBe(252);
+  it('English holds 265 keys', () => {
+    expect(english.size).toBe(265);
   });
 
   it('Spanish holds the English keys, in the same groups and order, less the three it lacks', () => {
@@ -56,6 +56,7 @@ describe('message catalogues', () => {
     ['helper', 5],
     ['language', 2],
     ['offline_banner', 2],
+    ['audit', 13],
   ])('group %s has %i keys', (group, count) => {
     expect([...english.keys()].filter((k) => k.startsWith(`${group}.`))).toHaveLength(count);
   });
