@@ -338,15 +338,20 @@ describe('the full export', () => {
       .where('company_id', '=', acme.companyId)
       .executeTakeFirstOrThrow();
     expect(lines.length - 1).toBe(Number(count.n));
-    // Every column of the table is in the file (the picture key as its URL, the home and site by
-    // name and id).
+    // Every column of the table is in the file but the company: the picture's two columns as one
+    // URL, the home and the site by id and by name. A column added later must be added here too.
     const header = lines[0]!.slice(1).split(',');
-    expect(header).toHaveLength(35);
+    const [stored] = await app.db.selectFrom('assets').selectAll().limit(1).execute();
+    expect(header).toHaveLength(Object.keys(stored!).length - 1 - 1 + 2);
     expect(assets.body).toContain('Generator; 5 kW');
     expect(assets.body).toContain("'=Formula guard");
     expect(assets.body).not.toContain('Rival');
 
     const locations = await ok(acme, 'GET', `/company/${acme.companyId}/export/locations.csv`);
+    const [place] = await app.db.selectFrom('locations').selectAll().limit(1).execute();
+    expect(locations.body.split('\r\n')[0]!.split(',')).toHaveLength(
+      Object.keys(place!).length - 1,
+    );
     expect(locations.body.split('\r\n')[0]).toBe(
       '\uFEFFLocation id,Name,Address,Type,Status,Job type,Start date,End date,Description,Latitude,Longitude,Created at,Updated at',
     );
