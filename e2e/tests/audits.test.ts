@@ -1,5 +1,13 @@
 import { expect, Page, test } from '@playwright/test';
-import { expectToast, openCompany, openSideMenu, phone, signIn, simulatedPhone } from './helpers';
+import {
+  apiSession,
+  expectToast,
+  openCompany,
+  openSideMenu,
+  phone,
+  signIn,
+  simulatedPhone,
+} from './helpers';
 
 const NORTHWIND = 'Northwind Construction';
 const SITE = 'Hunt Club Overpass';
@@ -23,6 +31,20 @@ async function scanAndConfirm(page: Page, code: string): Promise<string> {
   await expect(alert(page)).toHaveCount(0);
   return answer;
 }
+
+// The tests after this one start in the company the demo member was working in.
+let wasCurrent: number | undefined;
+test.beforeAll(async ({ request }) => {
+  const { companies } = await apiSession(request);
+  wasCurrent = companies.find((c) => c.isCurrent === 'Y')?.companyId;
+});
+test.afterAll(async ({ request }) => {
+  const { token } = await apiSession(request);
+  await request.post('/api/profile/set_active_company', {
+    headers: { 'Access-Token': token },
+    data: { companyId: wasCurrent },
+  });
+});
 
 test('an audit of a job site: found, found elsewhere, an unknown code made an asset, the report', async ({
   page,
