@@ -9,12 +9,16 @@ logs=$(mktemp -d /tmp/trovana-test.XXXXXX)
 steps=("$@")
 [ ${#steps[@]} -eq 0 ] && steps=(format lint build app native server e2e e2e-instances)
 status=0
+started=$SECONDS
+timings=()
 
 want() { local s; for s in "${steps[@]}"; do [ "$s" = "$1" ] && return 0; done; return 1; }
 step() {
-  local name=$1; shift
+  local name=$1 t0=$SECONDS; shift
   echo "== $name"
   if "$@" 2>&1 | tee "$logs/$name.log"; then :; else echo "!! $name failed"; status=1; fi
+  timings+=("$(printf '%-18s %5ss' "$name" $((SECONDS - t0)))")
+  echo "== $name took $((SECONDS - t0))s"
 }
 
 want format && step format npx prettier --check --log-level warn .
@@ -82,6 +86,10 @@ if want e2e-instances; then
   fi
 fi
 
+# Where the time went, so a slow step shows up before CI's limit is reached.
+echo "== durations"
+printf '  %s\n' "${timings[@]}"
+printf '  %-18s %5ss\n' total $((SECONDS - started))
 summary=$(node scripts/count.mjs "$logs"/*.log)
 rm -rf "$logs"
 [ $status -ne 0 ] && echo "Some checks failed (see the '!!' lines above)."

@@ -87,6 +87,10 @@ test('in the browser build the dashboard shows the date, N/A weather and the cha
   // Another visit loads the chart again.
   const reload = page.waitForRequest((request) => request.url().endsWith('/reports/dashboard'));
   await page.locator('ion-tab-button', { hasText: 'Locations' }).click();
+  // The Locations screen loads lazily: a click on Dashboard before it is shown cancels that
+  // navigation, the dashboard is never left and so never entered again.
+  await expect(page).toHaveURL(/\/tabs\/locations$/);
+  await expect(page.locator('app-locations')).toBeVisible();
   await page.locator('ion-tab-button', { hasText: 'Dashboard' }).click();
   await reload;
   expect(gatewayTraffic).toEqual([]);

@@ -40,6 +40,7 @@ export const tabsRoutes: Routes = [
         loadComponent: () =>
           import('./locations/inventory/inventory.page').then((m) => m.InventoryPage),
       },
+      { path: 'queue', loadComponent: () => import('./queue/queue.page').then((m) => m.QueuePage) },
       { path: 'activity', redirectTo: 'activity/activity', pathMatch: 'full' },
       { path: 'reports', redirectTo: 'reports/reports', pathMatch: 'full' },
       { path: 'academy', redirectTo: 'academy/academy', pathMatch: 'full' },

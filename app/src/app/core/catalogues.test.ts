@@ -25,8 +25,8 @@ const spanish = leaves(es as Catalogue);
 const missingInSpanish = ['bulk_add', 'bulk_scan', 'bulk_scan_description'];
 
 describe('message catalogues', () => {
-  it('English holds 265 keys', () => {
-    expect(english.size).toBe(265);
+  it('English holds 300 keys', () => {
+    expect(english.size).toBe(300);
   });
 
   it('Spanish holds the English keys, in the same groups and order, less the three it lacks', () => {

@@ -2,6 +2,8 @@ import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
 import { APP_CONFIG } from './config/app-config.token';
+import { IDEMPOTENCY_HEADER, WriteRequest } from './queued-write';
+import { QueueableRequest } from './queueable-request';
 
 export type QueryParams = Record<
   string,
@@ -27,6 +29,19 @@ export class HttpService {
 
   put<T>(path: string, body: unknown): Observable<T> {
     return this.http.put<T>(this.api + path, body);
+  }
+
+  /** A write the queue may keep for later; every attempt sends the same idempotency key. */
+  write<T>(method: WriteRequest['method'], path: string, body?: unknown): QueueableRequest<T> {
+    return new QueueableRequest<T>(
+      { method, path, body: body ?? null },
+      crypto.randomUUID(),
+      (key) =>
+        this.http.request<T>(method, this.api + path, {
+          body: body ?? null,
+          headers: { [IDEMPOTENCY_HEADER]: key },
+        }),
+    );
   }
 
   delete<T>(path: string, id: number | string): Observable<T> {

@@ -13,8 +13,12 @@ import {
 } from 'rxjs';
 import { ErrorReporter } from '../platform/error-reporting/error-reporter';
 import { Loader, LoadingService } from './loading.service';
+import { isOutOfReach } from './out-of-reach';
+import type { WriteMeta } from './queued-write';
+import { QueueableRequest } from './queueable-request';
 import { withRetries } from './retry';
 import { ToastService } from './toast.service';
+import { WriteQueue } from './write-queue';
 
 /**
  * What a final failure shows: the generic danger toast, the service's `statusMessage` (else the
@@ -33,12 +37,22 @@ export interface RequestPolicy {
   report?: boolean | ((failure: unknown) => unknown);
   /** Catalogue key of the success toast. */
   success?: string;
+  /**
+   * A write (made with `HttpService.write`) that is kept on the device when the service is out
+   * of reach, and sent later, instead of failing; also while earlier kept changes still wait, so
+   * that changes go out in the order they were made. A toast says so, unless `loader` is false
+   * (a background write).
+   */
+  queue?: WriteMeta;
 }
 
-/** An awaited request: its answer, or `ok: false` after its failure has been shown. */
-export type RequestResult<T> = { ok: true; value: T } | { ok: false };
+/**
+ * An awaited request: its answer, or `ok: false` after its failure has been shown, with
+ * `queued` when the change was kept on the device to send later.
+ */
+export type RequestResult<T> = { ok: true; value: T } | { ok: false; queued?: true };
 
-type Outcome = { ok: true } | { ok: false; error: unknown } | null;
+type Outcome = { ok: true } | { ok: false; error: unknown } | { queued: true } | null;
 
 const FAILED: RequestResult<never> = { ok: false };
 
@@ -58,48 +72,98 @@ export class RequestRunner {
 
   /** The operator form; the indicator opens on subscription and closes also when unsubscribed. */
   run<T>(policy: RequestPolicy = {}): MonoTypeOperatorFunction<T> {
-    return (request) =>
-      defer(() => {
-        let loader =
-          policy.loader === false ? null : this.injector.get(LoadingService).presentLoader();
-        let outcome: Outcome = null;
-        return (policy.retries === 0 ? request : request.pipe(withRetries<T>())).pipe(
-          tap({
-            next: () => {
-              outcome = { ok: true };
-              // A read answered first from the device's copy is on screen: the service's
-              // answer follows in the background, not behind the blocking indicator.
-              this.dismiss(loader);
-              loader = null;
-            },
-            error: (error: unknown) => (outcome = { ok: false, error }),
-          }),
-          catchError(() => EMPTY),
-          finalize(() => this.settle(loader, outcome, policy)),
-        );
-      });
+    return (request) => this.runKeeping(request, request, policy, () => undefined);
   }
 
   /**
    * The await form of `run`. A read may answer twice (the device's copy, then the service's):
    * the last answer is the one given.
    */
-  call<T>(request: Observable<T>, policy: RequestPolicy = {}): Promise<RequestResult<T>> {
-    return lastValueFrom(
-      request.pipe(
-        map((value): RequestResult<T> => ({ ok: true, value })),
-        this.run(policy),
+  async call<T>(request: Observable<T>, policy: RequestPolicy = {}): Promise<RequestResult<T>> {
+    let queued = false;
+    const answer = await lastValueFrom(
+      this.runKeeping(
+        request,
+        request.pipe(map((value): RequestResult<T> => ({ ok: true, value }))),
+        policy,
+        () => (queued = true),
       ),
-      { defaultValue: FAILED },
+      { defaultValue: null },
     );
+    return answer ?? (queued ? { ok: false, queued: true } : FAILED);
+  }
+
+  /** `request` is what a kept change is read from; `sent` is what runs. */
+  private runKeeping<T, R>(
+    request: Observable<T>,
+    sent: Observable<R>,
+    policy: RequestPolicy,
+    onQueued: () => void,
+  ): Observable<R> {
+    const keep = policy.queue && request instanceof QueueableRequest ? request : null;
+    return defer(() => {
+      if (keep && this.queue().hasWaiting()) {
+        onQueued();
+        this.keep(keep, policy);
+        return EMPTY;
+      }
+      let loader =
+        policy.loader === false ? null : this.injector.get(LoadingService).presentLoader();
+      let outcome: Outcome = null;
+      return (policy.retries === 0 ? sent : sent.pipe(withRetries<R>())).pipe(
+        tap({
+          next: () => {
+            outcome = { ok: true };
+            // A read answered first from the device's copy is on screen: the service's
+            // answer follows in the background, not behind the blocking indicator.
+            this.dismiss(loader);
+            loader = null;
+          },
+          error: (error: unknown) => {
+            if (keep && isOutOfReach(error)) {
+              onQueued();
+              outcome = { queued: true };
+            } else outcome = { ok: false, error };
+          },
+        }),
+        catchError(() => EMPTY),
+        finalize(() => {
+          if (outcome && 'queued' in outcome && keep) {
+            this.dismiss(loader);
+            this.keep(keep, policy);
+          } else this.settle(loader, outcome, policy);
+        }),
+      );
+    });
+  }
+
+  private queue(): WriteQueue {
+    return this.injector.get(WriteQueue);
+  }
+
+  /** Kept under the key its attempts were sent with: one that did arrive is then applied once. */
+  private keep(request: QueueableRequest<unknown>, policy: RequestPolicy): void {
+    this.queue()
+      .add(request.write, policy.queue as WriteMeta, request.key)
+      .then(
+        () => {
+          // Said to a user waiting on the change; background writes are kept quietly, and the
+          // side menu counts them.
+          if (policy.loader !== false) void this.toast.showToast('offline.kept_to_send', 'warning');
+        },
+        (error: unknown) => {
+          this.report(error, policy.report ?? true);
+          this.showFailure(error, policy.failure ?? 'generic');
+        },
+      );
   }
 
   /** At once, so that the toast is on its way as the request ends, while the indicator closes. */
   private settle(loader: Loader | null, outcome: Outcome, policy: RequestPolicy): void {
     this.dismiss(loader);
-    if (outcome?.ok) {
+    if (outcome && 'ok' in outcome && outcome.ok) {
       if (policy.success) void this.toast.showToast(policy.success, 'success');
-    } else if (outcome) {
+    } else if (outcome && 'error' in outcome) {
       this.report(outcome.error, policy.report);
       this.showFailure(outcome.error, policy.failure ?? 'generic');
     }

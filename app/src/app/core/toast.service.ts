@@ -7,6 +7,13 @@ export type ToastColor = 'success' | 'danger' | 'warning';
 export class ToastService {
   private readonly injector = inject(Injector);
   private readonly language = inject(LanguageService);
+  private controller?: Promise<typeof import('@ionic/angular/toast-controller').ToastController>;
+
+  constructor() {
+    // Fetched soon after start rather than with the first toast: once the network is gone a
+    // toast (a change kept for later, say) could no longer load its code.
+    setTimeout(() => void this.toastController().catch(() => undefined));
+  }
 
   /** `message` is a catalogue key, or a sentence (a server's reason) that is shown as it is. */
   async showToast(
@@ -15,8 +22,7 @@ export class ToastService {
     position: 'top' | 'middle' | 'bottom' = 'top',
     duration = 5000,
   ): Promise<HTMLIonToastElement> {
-    // The toast's code loads with the first toast rather than with the app's first screen.
-    const { ToastController } = await import('@ionic/angular/toast-controller');
+    const ToastController = await this.toastController();
     const toast = await this.injector.get(ToastController).create({
       message: this.language.getTranslateKey(message),
       color,
@@ -26,6 +32,18 @@ export class ToastService {
     });
     await toast.present();
     return toast;
+  }
+
+  /** The toast's code, kept out of the app's first screen; tried again if fetching it failed. */
+  private toastController() {
+    this.controller ??= import('@ionic/angular/toast-controller').then(
+      (module) => module.ToastController,
+      (error: unknown) => {
+        this.controller = undefined;
+        throw error;
+      },
+    );
+    return this.controller;
   }
 
   /** A danger toast with "toast.danger." + `suffix`; without one, the generic error message. */

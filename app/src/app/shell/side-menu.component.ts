@@ -1,6 +1,8 @@
 import { Component, computed, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -11,6 +13,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
+  cloudUploadOutline,
   cogOutline,
   pieChartOutline,
   powerOutline,
@@ -18,6 +21,9 @@ import {
   scanCircleOutline,
 } from 'ionicons/icons';
 import { APP_CONFIG } from '../core/config/app-config.token';
+import { LanguageService } from '../core/language.service';
+import { ToastService } from '../core/toast.service';
+import { WriteQueue } from '../core/write-queue';
 import { UserDataService } from '../core/user-data.service';
 import { CompanySwitchDialog } from './company-switch.dialog';
 import { SignOutService } from './sign-out.service';
@@ -42,7 +48,16 @@ const MENU_ITEMS: readonly MenuItem[] = [
 /** The side menu: the current company, the secondary screens, the version and Sign Out. Every tap closes it. */
 @Component({
   selector: 'app-side-menu',
-  imports: [IonContent, IonList, IonItem, IonIcon, IonLabel, IonMenuToggle, TranslatePipe],
+  imports: [
+    IonContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonBadge,
+    IonMenuToggle,
+    TranslatePipe,
+  ],
   template: `
     <ion-content>
       @if (company(); as company) {
@@ -72,6 +87,17 @@ const MENU_ITEMS: readonly MenuItem[] = [
             </ion-item>
           </ion-menu-toggle>
         }
+        <ion-menu-toggle [autoHide]="false">
+          <ion-item button [detail]="false" class="waiting-to-send" (click)="open('/tabs/queue')">
+            <ion-icon slot="start" name="cloud-upload-outline" />
+            <ion-label>{{ 'offline.queue_title' | translate }}</ion-label>
+            @if (queue.count()) {
+              <ion-badge slot="end" color="warning" class="waiting-count">{{
+                queue.count()
+              }}</ion-badge>
+            }
+          </ion-item>
+        </ion-menu-toggle>
         <ion-menu-toggle [autoHide]="false">
           <ion-item button [detail]="false" class="sign-out" (click)="signOut()">
             <ion-icon slot="start" name="power-outline" />
@@ -150,6 +176,10 @@ export class SideMenuComponent {
   private readonly router = inject(Router);
   private readonly modals = inject(ModalController);
   private readonly signOutService = inject(SignOutService);
+  private readonly alerts = inject(AlertController);
+  private readonly language = inject(LanguageService);
+  private readonly toast = inject(ToastService);
+  protected readonly queue = inject(WriteQueue);
 
   protected readonly items = MENU_ITEMS;
   protected readonly appVersion = inject(APP_CONFIG).appVersion;
@@ -165,7 +195,35 @@ export class SideMenuComponent {
     void this.router.navigateByUrl(path);
   }
 
-  protected signOut(): void {
+  /** With changes waiting, asks first: they are kept per account and never sent under another. */
+  protected async signOut(): Promise<void> {
+    const waiting = this.queue.count();
+    if (waiting === 0) {
+      this.signOutService.signOut();
+      return;
+    }
+    const t = (key: string, params?: object) => this.language.getTranslateKey(key, params);
+    const alert = await this.alerts.create({
+      header: t('offline.sign_out_header'),
+      message: t('offline.sign_out_message', { count: waiting }),
+      buttons: [
+        { text: t('offline.send_now'), role: 'send', cssClass: 'sign-out-send' },
+        { text: t('offline.keep_for_account'), role: 'keep', cssClass: 'sign-out-keep' },
+        { text: t('offline.discard'), role: 'discard', cssClass: 'sign-out-discard danger' },
+        { text: t('buttons.cancel'), role: 'cancel' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    if (role === 'send') {
+      await this.queue.flush();
+      if (this.queue.count() > 0) {
+        void this.toast.showToast('offline.not_all_sent', 'warning');
+        return;
+      }
+    } else if (role === 'discard') {
+      await this.queue.discardAll();
+    } else if (role !== 'keep') return;
     this.signOutService.signOut();
   }
 
@@ -180,4 +238,11 @@ export class SideMenuComponent {
   }
 }
 
-addIcons({ pulseOutline, scanCircleOutline, cogOutline, pieChartOutline, powerOutline });
+addIcons({
+  cloudUploadOutline,
+  pulseOutline,
+  scanCircleOutline,
+  cogOutline,
+  pieChartOutline,
+  powerOutline,
+});

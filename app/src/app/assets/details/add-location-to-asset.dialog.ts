@@ -103,7 +103,14 @@ export class AddLocationToAssetDialog implements OnInit {
   protected async add(site: LocationRecord): Promise<void> {
     await this.requests.call(
       this.assetsService.addToSiteLocation(this.asset, site.locationId as number),
-      { success: 'toast.success.location_has_been_added' },
+      {
+        success: 'toast.success.location_has_been_added',
+        queue: {
+          kind: 'site',
+          target: `asset:${this.asset.assetId}`,
+          label: `${this.asset.name ?? ''} → ${site.name ?? ''}`,
+        },
+      },
     );
     await this.modals.dismiss({ isAddLocationToAsset: true });
   }

@@ -28,6 +28,7 @@ import { UserDataService } from '../../core/user-data.service';
 import { ACTIVITY_MODAL_ID, ActivityPage } from '../../shared/activity/activity.page';
 import { LocationsDataService } from '../../shared/locations/locations-data.service';
 import { HeaderWithBackComponent } from '../../shell/header-with-back.component';
+import { WaitingChangesComponent } from '../../shell/waiting-changes.component';
 import { AddEditAssetDialog } from '../form/add-edit-asset.dialog';
 import { AddLocationToAssetDialog } from './add-location-to-asset.dialog';
 import { detailChips, detailRows } from './asset-details-card';
@@ -44,6 +45,7 @@ import { NotesComponent } from './notes.component';
   imports: [
     HeaderWithBackComponent,
     NotesComponent,
+    WaitingChangesComponent,
     IonContent,
     IonCard,
     IonList,
@@ -76,6 +78,8 @@ export class AssetDetailsPage implements OnInit, ViewWillEnter {
 
   /** The route's text; a number for the requests. */
   protected readonly assetId = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
+  /** What the changes kept on the device about this asset name. */
+  protected readonly target = `asset:${this.assetId}`;
   protected readonly details = signal<AssetResponse | null>(null);
   /** Null while loading or after a failure: the list then says there are no notes yet. */
   protected readonly notes = signal<Note[] | null>(null);
@@ -146,6 +150,7 @@ export class AssetDetailsPage implements OnInit, ViewWillEnter {
     }
     await this.requests.call(this.assetsService.removeFromSiteLocation(asset, siteLocationId), {
       success: 'toast.success.location_has_been_removed',
+      queue: { kind: 'site', target: this.target, label: asset.name ?? '' },
     });
     this.assetLoads.next();
   }
@@ -156,6 +161,7 @@ export class AssetDetailsPage implements OnInit, ViewWillEnter {
     await this.changeNotes(
       this.assetsService.createAssetNote(this.numericId(), text),
       'toast.success.note_has_been_created',
+      text,
     );
   }
 
@@ -171,6 +177,7 @@ export class AssetDetailsPage implements OnInit, ViewWillEnter {
     await this.changeNotes(
       this.assetsService.updateAssetNote(this.numericId(), { noteId: note.noteId, note: text }),
       'toast.success.note_has_been_updated',
+      text,
     );
   }
 
@@ -178,6 +185,7 @@ export class AssetDetailsPage implements OnInit, ViewWillEnter {
     await this.changeNotes(
       this.assetsService.deleteNote(this.numericId(), note.noteId as number),
       'toast.success.note_has_been_deleted',
+      note.note ?? '',
     );
   }
 
@@ -193,8 +201,15 @@ export class AssetDetailsPage implements OnInit, ViewWillEnter {
     this.notes.set(answer.ok ? (answer.value.notes ?? null) : null);
   }
 
-  private async changeNotes(request: Observable<unknown>, successKey: string): Promise<void> {
-    const answer = await this.requests.call(request, { success: successKey });
+  private async changeNotes(
+    request: Observable<unknown>,
+    successKey: string,
+    label: string,
+  ): Promise<void> {
+    const answer = await this.requests.call(request, {
+      success: successKey,
+      queue: { kind: 'note', target: this.target, label },
+    });
     if (answer.ok) void this.loadNotes();
   }
 

@@ -125,6 +125,9 @@ export class AddEditAssetDialog implements OnInit {
   readonly serviceDate = signal('');
   readonly isEditMode = signal(false);
   private assetId: number | undefined;
+  /** Edit mode: the fields as the form showed them first, and the version they came with. */
+  private base: Asset | undefined;
+  private version: number | undefined;
 
   protected readonly isAdmin = inject(UserDataService).getIsAdminUser();
   protected readonly homeLocations = signal<HomeLocation[]>([]);
@@ -240,11 +243,36 @@ export class AddEditAssetDialog implements OnInit {
     // A new asset is sent once: a retry could add it twice.
     const saved = await this.requests.call(
       editing
-        ? this.assetsService.updateAsset({ ...asset, assetId: this.assetId })
+        ? this.assetsService.updateAsset({ ...asset, assetId: this.assetId, version: this.version })
         : this.assetsService.addAsset(asset),
-      { retries: editing ? 3 : 0, failure: 'reason' },
+      {
+        retries: editing ? 3 : 0,
+        failure: 'reason',
+        queue: {
+          kind: 'asset',
+          // A new asset has no id yet: nothing else can be about it.
+          target: editing ? `asset:${this.assetId}` : `asset:new:${crypto.randomUUID()}`,
+          label: asset.name ?? '',
+          ...(editing && this.base ? { base: { ...this.base } } : {}),
+        },
+      },
     );
-    if (!saved.ok) return;
+    if (!saved.ok && saved.queued && editing) {
+      // Behind the edit, on the same asset: it waits while the edit does, and is sent without a
+      // version, since it cannot know the one the edit will make.
+      await this.requests.call(
+        this.assetsService.addImage(this.assetId as number, this.assetsData.getAssetImage()),
+        {
+          // The edit's toast already said it was kept.
+          loader: false,
+          queue: { kind: 'asset', target: `asset:${this.assetId}`, label: asset.name ?? '' },
+        },
+      );
+    }
+    if (!saved.ok) {
+      if (saved.queued) await this.modals.dismiss({ isSuccess: true });
+      return;
+    }
     const assetId = saved.value.asset?.assetId as number;
     await this.requests.call(
       this.assetsService.addImage(assetId, this.assetsData.getAssetImage()),
@@ -330,6 +358,7 @@ export class AddEditAssetDialog implements OnInit {
     });
     this.isEditMode.set(true);
     this.assetId = asset.assetId;
+    this.version = asset.version;
     for (const field of ['bleUuid', 'barcode', 'serialNo'] as const) {
       const code = asset[field];
       if (code) this.codes[field].set(code);
@@ -340,6 +369,7 @@ export class AddEditAssetDialog implements OnInit {
         ? this.assetsData.getAssetImage() || asset.photoUrl
         : (asset.defaultPhotoUrl ?? null),
     );
+    this.base = this.assetToSend();
   }
 }
 

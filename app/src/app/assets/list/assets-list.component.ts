@@ -1,5 +1,6 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
-import { Component, input, output } from '@angular/core';
+import { Component, computed, inject, input, output } from '@angular/core';
+import { WriteQueue } from '../../core/write-queue';
 import { NoDataMessageCardComponent } from '../../shell/no-data-message-card.component';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Asset } from '../../shared/assets/asset.model';
@@ -41,6 +42,9 @@ export const ASSET_ROW_HEIGHT = 116;
             }
             <span class="seen-label">{{ 'labels.last_seen' | translate }}</span>
             <span class="seen">{{ row.lastSeen }}</span>
+            @if (waiting().has('asset:' + asset.assetId)) {
+              <span class="waiting">{{ 'offline.waiting_to_send' | translate }}</span>
+            }
           </span>
         </button>
       </cdk-virtual-scroll-viewport>
@@ -71,6 +75,10 @@ export const ASSET_ROW_HEIGHT = 116;
       font: inherit;
       text-align: start;
       cursor: pointer;
+    }
+    .waiting {
+      font-size: 11px;
+      color: var(--ion-color-warning-shade, #e0ac08);
     }
     .row:active {
       background: var(--ion-color-light, #f4f5f8);
@@ -138,10 +146,15 @@ export const ASSET_ROW_HEIGHT = 116;
   `,
 })
 export class AssetsListComponent {
+  private readonly queue = inject(WriteQueue);
   readonly assets = input.required<readonly Asset[]>();
   readonly assetTap = output<Asset>();
 
   protected readonly rowHeight = ASSET_ROW_HEIGHT;
+  /** The targets of the changes kept on the device, so that a row can say one waits. */
+  protected readonly waiting = computed(
+    () => new Set(this.queue.entries().map((entry) => entry.target)),
+  );
   protected trackById(index: number, asset: Asset): number | string {
     return asset.assetId ?? index;
   }

@@ -176,7 +176,10 @@ export class AddAssetToLocationComponent implements OnInit, OnDestroy {
     this.assetsService
       .addToSiteLocation(asset, this.siteLocationId)
       .pipe(
-        this.requests.run({ success: 'toast.success.asset_has_been_added' }),
+        this.requests.run({
+          success: 'toast.success.asset_has_been_added',
+          queue: { kind: 'site', target: `asset:${asset.assetId}`, label: asset.name ?? '' },
+        }),
         finalize(() => {
           this.load();
           this.isAdded = true;

@@ -1,4 +1,4 @@
-import { Component, inject, signal, viewChild } from '@angular/core';
+import { Component, computed, inject, signal, viewChild } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import type { ViewWillEnter } from '@ionic/angular';
@@ -25,6 +25,8 @@ import { LocationsDataService } from '../../shared/locations/locations-data.serv
 import { LocationsService } from '../../shared/locations/locations.service';
 import type { Contact, LocationDetailsResponse } from '../../shared/locations/location.model';
 import { SheetHeaderComponent } from '../../shell/sheet-header.component';
+import { WaitingChangesComponent } from '../../shell/waiting-changes.component';
+import type { WriteMeta } from '../../core/queued-write';
 
 export const LOCATION_ASSETS_MODAL_ID = 'location-assets-modal';
 
@@ -38,6 +40,7 @@ export const LOCATION_ASSETS_MODAL_ID = 'location-assets-modal';
     LocationAssetsComponent,
     LocationNotesComponent,
     ContactsComponent,
+    WaitingChangesComponent,
     IonContent,
     IonButton,
     IonModal,
@@ -72,6 +75,8 @@ export class LocationDetailsPage implements ViewWillEnter {
 
   /** The route's id, a number for every request. */
   private readonly locationId = signal(Number(inject(ActivatedRoute).snapshot.paramMap.get('id')));
+  /** What the changes kept on the device about this location name. */
+  protected readonly target = computed(() => `location:${this.locationId()}`);
 
   private readonly summary = viewChild(LocationDetailsComponent);
   protected readonly isScanStarted = toSignal(inject(AssetsDataService).isScanStartedChanged$, {
@@ -107,7 +112,10 @@ export class LocationDetailsPage implements ViewWillEnter {
     this.assetsService
       .removeFromSiteLocation(asset, asset.siteLocationId as number)
       .pipe(
-        this.requests.run({ success: 'toast.success.asset_has_been_removed' }),
+        this.requests.run({
+          success: 'toast.success.asset_has_been_removed',
+          queue: { kind: 'site', target: `asset:${asset.assetId}`, label: asset.name ?? '' },
+        }),
         finalize(() => this.fetch()),
       )
       .subscribe();
@@ -152,6 +160,7 @@ export class LocationDetailsPage implements ViewWillEnter {
       this.locationsService.createLocationNote(this.locationId(), note.note),
       'toast.success.note_has_been_created',
       () => this.loadNotes(),
+      { kind: 'note', label: note.note ?? '' },
     );
   }
 
@@ -161,6 +170,7 @@ export class LocationDetailsPage implements ViewWillEnter {
       this.locationsService.deleteNote(this.locationId(), note.noteId),
       'toast.success.note_has_been_deleted',
       () => this.loadNotes(),
+      { kind: 'note', label: note.note ?? '' },
     );
   }
 
@@ -171,6 +181,7 @@ export class LocationDetailsPage implements ViewWillEnter {
       this.locationsService.createLocationContact(this.locationId(), contact),
       'toast.success.contact_has_been_created',
       () => this.loadContacts(),
+      { kind: 'contact', label: contact.contactName ?? '' },
     );
   }
 
@@ -180,6 +191,7 @@ export class LocationDetailsPage implements ViewWillEnter {
       this.locationsService.deleteContact(this.locationId(), contact.contactId),
       'toast.success.contact_has_been_deleted',
       () => this.loadContacts(),
+      { kind: 'contact', label: contact.contactName ?? '' },
     );
   }
 
@@ -215,7 +227,14 @@ export class LocationDetailsPage implements ViewWillEnter {
   }
 
   /** On success the toast and `then`. */
-  private change(request: Observable<unknown>, successKey: string, then: () => void): void {
-    request.pipe(this.requests.run({ success: successKey })).subscribe(() => then());
+  private change(
+    request: Observable<unknown>,
+    successKey: string,
+    then: () => void,
+    kept: Pick<WriteMeta, 'kind' | 'label'>,
+  ): void {
+    request
+      .pipe(this.requests.run({ success: successKey, queue: { ...kept, target: this.target() } }))
+      .subscribe(() => then());
   }
 }

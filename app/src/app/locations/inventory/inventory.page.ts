@@ -198,7 +198,14 @@ export class InventoryPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
         request.add2Location,
         request.auditId,
       ),
-      { retries: 0 },
+      {
+        retries: 0,
+        queue: {
+          kind: 'scan',
+          target: `scan:${request.locationId}:${decision.code}`,
+          label: decision.code,
+        },
+      },
     );
     if (!answer.ok) {
       this.machine.failed();

@@ -5,6 +5,8 @@
 export interface Asset {
   assetId?: number;
   name?: string;
+  /** Goes up with each change of what the asset form edits; an edit based on an older one is refused. */
+  version?: number;
   manufacturer?: string;
   type?: string;
   model?: string;

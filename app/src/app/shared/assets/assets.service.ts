@@ -17,7 +17,10 @@ import type {
 } from './asset.model';
 import { AssetsDataService } from './assets-data.service';
 
-/** What create and update send, in this order; nothing else (the picture goes through `addImage`). */
+/**
+ * What create and update send, in this order; nothing else (the picture goes through `addImage`).
+ * `version`, the one the edit was based on, only when the record had one.
+ */
 const ASSET_BODY_FIELDS = [
   'name',
   'manufacturer',
@@ -30,6 +33,7 @@ const ASSET_BODY_FIELDS = [
   'barcode',
   'assetStatus',
   'assignedTo',
+  'version',
 ] as const;
 
 /** A body with the members whose value is known: undefined ones are left out, null is sent. */
@@ -66,17 +70,17 @@ export class AssetsService {
   }
 
   createAssetNote(assetId: number, note: string): Observable<unknown> {
-    return this.http.post(this.companyPath(`/asset/${assetId}/notes`), { note });
+    return this.http.write('POST', this.companyPath(`/asset/${assetId}/notes`), { note });
   }
 
   updateAssetNote(assetId: number, note: Note): Observable<unknown> {
-    return this.http.put(this.companyPath(`/asset/${assetId}/notes/${note.noteId}`), {
+    return this.http.write('PUT', this.companyPath(`/asset/${assetId}/notes/${note.noteId}`), {
       note: note.note,
     });
   }
 
   deleteNote(assetId: number, noteId: number): Observable<unknown> {
-    return this.http.delete(this.companyPath(`/asset/${assetId}/notes`), noteId);
+    return this.http.write('DELETE', this.companyPath(`/asset/${assetId}/notes/${noteId}`));
   }
 
   /** The lookup tables; the shared lookup lists are filled before the caller sees the answer. */
@@ -87,22 +91,27 @@ export class AssetsService {
   }
 
   addAsset(asset: Asset): Observable<AssetResponse> {
-    return this.http.post(this.companyPath('/asset'), this.assetBody(asset));
+    return this.http.write('POST', this.companyPath('/asset'), this.assetBody(asset));
   }
 
   updateAsset(asset: Asset): Observable<AssetResponse> {
-    return this.http.put(this.companyPath(`/asset/${asset.assetId}`), this.assetBody(asset));
+    return this.http.write(
+      'PUT',
+      this.companyPath(`/asset/${asset.assetId}`),
+      this.assetBody(asset),
+    );
   }
 
   /** `image` as the asset image cell holds it: a data URL, a picture URL or empty (sent as null). */
   addImage(assetId: number, image: string | null): Observable<unknown> {
-    return this.http.post(this.companyPath(`/asset/${assetId}/imageDataUrl`), {
+    return this.http.write('POST', this.companyPath(`/asset/${assetId}/imageDataUrl`), {
       dataUrl: image ?? null,
     });
   }
 
   addToSiteLocation(asset: Asset, siteLocationId: number): Observable<unknown> {
-    return this.http.post(
+    return this.http.write(
+      'POST',
       this.companyPath(`/asset/${asset.assetId}/addToSiteLocation`),
       bodyOf({
         siteLocationId,
@@ -114,9 +123,13 @@ export class AssetsService {
   }
 
   removeFromSiteLocation(asset: Asset, siteLocationId: number): Observable<unknown> {
-    return this.http.post(this.companyPath(`/asset/${asset.assetId}/removeFromSiteLocation`), {
-      siteLocationId,
-    });
+    return this.http.write(
+      'POST',
+      this.companyPath(`/asset/${asset.assetId}/removeFromSiteLocation`),
+      {
+        siteLocationId,
+      },
+    );
   }
 
   /** `code` holds a barcode or a serial number; the other member is left out. */
@@ -126,7 +139,8 @@ export class AssetsService {
     add2Location: YesNo,
     auditId?: number,
   ): Observable<BulkScanResponse> {
-    return this.http.post(
+    return this.http.write(
+      'POST',
       this.companyPath('/scan'),
       bodyOf({ add2Location, locationId, barcode: code.barcode, serialno: code.serialNo, auditId }),
     );

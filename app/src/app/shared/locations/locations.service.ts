@@ -80,11 +80,11 @@ export class LocationsService {
   }
 
   createLocationNote(locationId: number, note: string): Observable<unknown> {
-    return this.http.post(this.companyPath(`/loc/${locationId}/notes`), { note });
+    return this.http.write('POST', this.companyPath(`/loc/${locationId}/notes`), { note });
   }
 
   deleteNote(locationId: number, noteId: number): Observable<unknown> {
-    return this.http.delete(this.companyPath(`/loc/${locationId}/notes`), noteId);
+    return this.http.write('DELETE', this.companyPath(`/loc/${locationId}/notes/${noteId}`));
   }
 
   getLocationContacts(locationId: number): Observable<ContactsResponse> {
@@ -92,14 +92,14 @@ export class LocationsService {
   }
 
   createLocationContact(locationId: number, contact: ContactEntry): Observable<unknown> {
-    return this.http.post(this.companyPath(`/loc/${locationId}/contacts`), {
+    return this.http.write('POST', this.companyPath(`/loc/${locationId}/contacts`), {
       contactName: contact.contactName,
       contactPhone: contact.contactPhone,
     });
   }
 
   deleteContact(locationId: number, contactId: number): Observable<unknown> {
-    return this.http.delete(this.companyPath(`/loc/${locationId}/contacts`), contactId);
+    return this.http.write('DELETE', this.companyPath(`/loc/${locationId}/contacts/${contactId}`));
   }
 
   /** The company id is read when the request is built, so a switch applies to the next call. */

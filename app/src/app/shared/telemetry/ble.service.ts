@@ -63,7 +63,7 @@ export class BleService {
 
   /** The gateway's ble_ping report. */
   addBleDevices(report: BlePingReport): Observable<unknown> {
-    return this.http.post('/track/ble_ping', report);
+    return this.http.write('POST', '/track/ble_ping', report);
   }
 
   private endScan(readings: ReadingsMap): Promise<TagReading[]> {

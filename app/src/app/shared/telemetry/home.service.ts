@@ -146,7 +146,17 @@ export class HomeService {
     });
     this.bleService
       .addBleDevices(report)
-      .pipe(this.requests.run({ loader: false, report: reportableError }))
+      .pipe(
+        this.requests.run({
+          loader: false,
+          report: reportableError,
+          queue: {
+            kind: 'report',
+            target: `report:${report.timestamp}`,
+            label: new Date(Number(report.timestamp) * 1000).toISOString(),
+          },
+        }),
+      )
       .subscribe();
   }
 }

@@ -1,0 +1,227 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { BehaviorSubject } from 'rxjs';
+import { DeviceStore } from '../platform/device-store/device-store';
+import { AppConfig } from './config/app-config';
+import { APP_CONFIG } from './config/app-config.token';
+import { IDEMPOTENCY_HEADER, WriteMeta, WriteRequest } from './queued-write';
+import { MemoryDeviceStore } from './testing/memory-platform';
+import { UserDataService } from './user-data.service';
+import { WriteQueue } from './write-queue';
+
+const API = 'http://api.test/api';
+
+const note = (assetId: number, text: string): [WriteRequest, WriteMeta] => [
+  { method: 'POST', path: `/company/1/asset/${assetId}/notes`, body: { note: text } },
+  { kind: 'note', target: `asset:${assetId}`, label: text },
+];
+
+/** What a device would hold if the app ended now. */
+function copyOf(store: MemoryDeviceStore): MemoryDeviceStore {
+  const copy = new MemoryDeviceStore();
+  for (const [key, value] of store.rows) copy.rows.set(key, structuredClone(value));
+  return copy;
+}
+
+/** The app as one run of it: a queue over `store`, signed in as `userId`. */
+function start(store: MemoryDeviceStore, userId: number | null = 1) {
+  TestBed.resetTestingModule();
+  const user = new BehaviorSubject(userId === null ? null : { userInfo: { userId } });
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: APP_CONFIG, useValue: { urls: { api: API } } as AppConfig },
+      { provide: DeviceStore, useValue: store },
+      { provide: UserDataService, useValue: { userChanged$: user } },
+    ],
+  });
+  const queue = TestBed.inject(WriteQueue);
+  return { queue, http: TestBed.inject(HttpTestingController), user };
+}
+
+/** Lets the store's promises and the queue's round move on. */
+const settle = async () => {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+  await new Promise((resolve) => setTimeout(resolve));
+};
+
+describe('WriteQueue', () => {
+  it('sends kept changes in the order they were made, each with its key, and forgets them once answered', async () => {
+    const store = new MemoryDeviceStore();
+    const { queue, http } = start(store);
+    await settle();
+    await queue.add(...note(4, 'first'), 'key-1');
+    await queue.add(...note(5, 'second'), 'key-2');
+    await queue.add(...note(4, 'third'), 'key-3');
+    expect(queue.count()).toBe(3);
+
+    const seen: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      await settle();
+      const [request] = http.match(() => true);
+      seen.push(
+        `${(request.request.body as { note: string }).note} ${request.request.headers.get(IDEMPOTENCY_HEADER)}`,
+      );
+      request.flush({ statusCode: 200 });
+    }
+    await settle();
+    expect(seen).toEqual(['first key-1', 'second key-2', 'third key-3']);
+    expect(queue.count()).toBe(0);
+    expect(await store.get('write-queue/1/index')).toEqual([]);
+    expect([...store.rows.keys()].filter((key) => key.includes('/entry/'))).toEqual([]);
+  });
+
+  it('keeps everything, in order, when the service is still out of reach', async () => {
+    const store = new MemoryDeviceStore();
+    const { queue, http } = start(store);
+    await settle();
+    await queue.add(...note(4, 'first'), 'key-1');
+    await queue.add(...note(5, 'second'), 'key-2');
+    await settle();
+    http
+      .expectOne(`${API}/company/1/asset/4/notes`)
+      .error(new ProgressEvent('error'), { status: 0 });
+    await settle();
+    // The round stops at the first change that cannot go: the second is not tried before it.
+    http.expectNone(`${API}/company/1/asset/5/notes`);
+    expect(queue.entries().map((one) => [one.label, one.state, one.attempts])).toEqual([
+      ['first', 'queued', 1],
+      ['second', 'queued', 0],
+    ]);
+  });
+
+  it('keeps a refused change with its reason, holds the changes on its target and sends the others', async () => {
+    const store = new MemoryDeviceStore();
+    const { queue, http } = start(store);
+    await settle();
+    await queue.add(...note(4, 'refused'), 'key-1');
+    await queue.add(...note(4, 'same asset'), 'key-2');
+    await queue.add(...note(5, 'other asset'), 'key-3');
+    await settle();
+    http
+      .expectOne(`${API}/company/1/asset/4/notes`)
+      .flush(
+        { statusCode: 403, statusMessage: 'toast.danger.no_permission' },
+        { status: 403, statusText: 'Forbidden' },
+      );
+    await settle();
+    http.expectOne(`${API}/company/1/asset/5/notes`).flush({});
+    await settle();
+    http.expectNone(() => true);
+    expect(queue.entries().map((one) => [one.label, one.state, one.reason])).toEqual([
+      ['refused', 'refused', 'toast.danger.no_permission'],
+      ['same asset', 'queued', undefined],
+    ]);
+
+    // Still there after the app was killed, reason and all.
+    const again = start(copyOf(store));
+    await settle();
+    expect(again.queue.entries().map((one) => [one.label, one.state, one.reason])).toEqual([
+      ['refused', 'refused', 'toast.danger.no_permission'],
+      ['same asset', 'queued', undefined],
+    ]);
+
+    // Discarding the refused change lets the one behind it go.
+    await again.queue.discard(again.queue.entries()[0].id);
+    void again.queue.flush();
+    await settle();
+    again.http.expectOne(`${API}/company/1/asset/4/notes`).flush({});
+    await settle();
+    expect(again.queue.count()).toBe(0);
+  });
+
+  it('keeps the current record of a 409 as a conflict', async () => {
+    const { queue, http } = start(new MemoryDeviceStore());
+    await settle();
+    await queue.add(
+      { method: 'PUT', path: '/company/1/asset/4', body: { name: 'Mine', version: 2 } },
+      { kind: 'asset', target: 'asset:4', label: 'Mine' },
+      'key-1',
+    );
+    await settle();
+    http.expectOne(`${API}/company/1/asset/4`).flush(
+      {
+        statusCode: 409,
+        statusMessage: 'toast.danger.asset_changed',
+        asset: { name: 'Theirs', version: 3 },
+      },
+      { status: 409, statusText: 'Conflict' },
+    );
+    await settle();
+    expect(queue.entries()[0]).toMatchObject({
+      state: 'conflict',
+      current: { name: 'Theirs', version: 3 },
+    });
+
+    await queue.resolve(queue.entries()[0].id, { name: 'Mine', version: 3 });
+    await settle();
+    const resent = http.expectOne(`${API}/company/1/asset/4`);
+    expect(resent.request.body).toEqual({ name: 'Mine', version: 3 });
+    // A changed body is a new change to the service: it needs a key of its own.
+    expect(resent.request.headers.get(IDEMPOTENCY_HEADER)).not.toBe('key-1');
+  });
+
+  it('after a crash between the answer and marking it, sends the change again under the same key, and the service applies it once', async () => {
+    // The service as it keeps keys: a second arrival of a key gets the first answer, no effect.
+    const applied = new Map<string, number>();
+    const answer = (key: string) => {
+      applied.set(key, (applied.get(key) ?? 0) + 1);
+      return { statusCode: 200, noteId: 77 };
+    };
+    const keysOnTheWire: string[] = [];
+
+    const store = new MemoryDeviceStore();
+    const first = start(store);
+    await settle();
+    await first.queue.add(...note(4, 'Oil it'), 'key-1');
+    await settle();
+    const sent = first.http.expectOne(`${API}/company/1/asset/4/notes`);
+    keysOnTheWire.push(sent.request.headers.get(IDEMPOTENCY_HEADER) as string);
+    if (!applied.has('key-1')) answer('key-1');
+    // The service has applied it; the app ends before the answer is marked on the device.
+    const atCrash = copyOf(store);
+    expect([...atCrash.rows.entries()].find(([key]) => key.includes('/entry/'))![1]).toMatchObject({
+      state: 'sending',
+    });
+
+    const second = start(atCrash);
+    await settle();
+    const resent = second.http.expectOne(`${API}/company/1/asset/4/notes`);
+    const key = resent.request.headers.get(IDEMPOTENCY_HEADER) as string;
+    keysOnTheWire.push(key);
+    const replay = applied.has(key);
+    resent.flush(replay ? { statusCode: 200, noteId: 77 } : answer(key), {
+      headers: replay ? { 'Idempotent-Replayed': 'true' } : {},
+    });
+    await settle();
+
+    expect(keysOnTheWire).toEqual(['key-1', 'key-1']);
+    expect(applied).toEqual(new Map([['key-1', 1]]));
+    expect(second.queue.count()).toBe(0);
+    expect(await atCrash.get('write-queue/1/index')).toEqual([]);
+  });
+
+  it("never sends one account's changes under another's sign-in", async () => {
+    const store = new MemoryDeviceStore();
+    const first = start(store, 1);
+    await settle();
+    first.http.expectNone(() => true);
+    // Kept while signed in as 1, then service out of reach.
+    await first.queue.add(...note(4, 'by one'), 'key-1');
+    await settle();
+    first.http.expectOne(() => true).error(new ProgressEvent('error'), { status: 0 });
+    await settle();
+
+    first.user.next({ userInfo: { userId: 2 } });
+    await settle();
+    await first.queue.flush();
+    first.http.expectNone(() => true);
+    expect(first.queue.count()).toBe(0);
+
+    first.user.next({ userInfo: { userId: 1 } });
+    await settle();
+    expect(first.http.expectOne(() => true).request.headers.get(IDEMPOTENCY_HEADER)).toBe('key-1');
+  });
+});

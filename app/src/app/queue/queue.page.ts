@@ -1,0 +1,180 @@
+import { DatePipe } from '@angular/common';
+import { Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonNote } from '@ionic/angular/ion-note';
+import { TranslatePipe } from '@ngx-translate/core';
+import type { QueuedWrite } from '../core/queued-write';
+import { WriteQueue } from '../core/write-queue';
+import { HeaderWithBackComponent } from '../shell/header-with-back.component';
+import { conflictFields, keepMine } from './conflict-fields';
+
+type Record_ = Record<string, unknown>;
+
+/**
+ * The changes kept on the device: what waits, what the service refused and why, and edits that
+ * met a newer version, shown side by side. Nothing leaves this list unless sent or discarded.
+ */
+@Component({
+  selector: 'app-queue-page',
+  imports: [
+    HeaderWithBackComponent,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardSubtitle,
+    IonCardContent,
+    IonButton,
+    IonNote,
+    TranslatePipe,
+    DatePipe,
+  ],
+  template: `
+    <app-header-with-back
+      [titleName]="'offline.queue_title' | translate"
+      defaultHref="/tabs/home"
+    />
+    <ion-content class="ion-padding">
+      @if (queue.entries().length === 0) {
+        <p class="empty">{{ 'offline.queue_empty' | translate }}</p>
+      } @else {
+        <ion-button class="send-now" expand="block" [disabled]="sending()" (click)="sendNow()">
+          {{ 'offline.send_now' | translate }}
+        </ion-button>
+      }
+      @for (entry of queue.entries(); track entry.id) {
+        <ion-card class="queued-change" [attr.data-state]="entry.state">
+          <ion-card-header>
+            <ion-card-subtitle>
+              {{ 'offline.kind.' + entry.kind | translate }} ·
+              {{ entry.createdAt | date: 'short' }}
+            </ion-card-subtitle>
+            <ion-card-title class="label">{{ entry.label }}</ion-card-title>
+          </ion-card-header>
+          <ion-card-content>
+            @switch (entry.state) {
+              @case ('refused') {
+                <p class="reason">
+                  <ion-note color="danger"
+                    >{{ 'offline.refused' | translate }}:
+                    {{ entry.reason ?? '' | translate }}</ion-note
+                  >
+                </p>
+                <ion-button
+                  class="retry"
+                  size="small"
+                  fill="outline"
+                  (click)="queue.retry(entry.id)"
+                >
+                  {{ 'offline.retry' | translate }}
+                </ion-button>
+              }
+              @case ('conflict') {
+                <p class="reason">
+                  <ion-note color="danger">{{ 'offline.conflict_explained' | translate }}</ion-note>
+                </p>
+                <table class="versions">
+                  <thead>
+                    <tr>
+                      <th></th>
+                      <th>{{ 'offline.yours' | translate }}</th>
+                      <th>{{ 'offline.theirs' | translate }}</th>
+                    </tr>
+                  </thead>
+                  <tbody>
+                    @for (row of fields(entry); track row.field) {
+                      <tr [class.changed-by-me]="row.changedByMe">
+                        <th>{{ 'offline.field.' + row.field | translate }}</th>
+                        <td class="mine">{{ row.mine ?? '—' }}</td>
+                        <td class="theirs">{{ row.theirs ?? '—' }}</td>
+                      </tr>
+                    }
+                  </tbody>
+                </table>
+                <ion-button class="keep-mine" size="small" (click)="keepMine(entry)">
+                  {{ 'offline.keep_mine' | translate }}
+                </ion-button>
+                <ion-button
+                  class="keep-theirs"
+                  size="small"
+                  fill="outline"
+                  (click)="queue.discard(entry.id)"
+                >
+                  {{ 'offline.keep_theirs' | translate }}
+                </ion-button>
+              }
+              @default {
+                <p>
+                  <ion-note>{{ 'offline.waiting_to_send' | translate }}</ion-note>
+                </p>
+              }
+            }
+            @if (entry.state !== 'sending' && entry.state !== 'conflict') {
+              <ion-button
+                class="discard"
+                size="small"
+                fill="clear"
+                color="danger"
+                (click)="queue.discard(entry.id)"
+              >
+                {{ 'offline.discard' | translate }}
+              </ion-button>
+            }
+          </ion-card-content>
+        </ion-card>
+      }
+    </ion-content>
+  `,
+  styles: `
+    .empty {
+      text-align: center;
+      color: var(--ion-color-medium);
+      margin: 24px 0;
+    }
+    .versions {
+      width: 100%;
+      margin: 8px 0;
+      border-collapse: collapse;
+    }
+    .versions th,
+    .versions td {
+      text-align: left;
+      padding: 4px;
+      border-bottom: 1px solid var(--ion-color-light-shade);
+    }
+    .changed-by-me .mine {
+      font-weight: 700;
+    }
+  `,
+})
+export class QueuePage {
+  protected readonly queue = inject(WriteQueue);
+  protected readonly sending = signal(false);
+
+  protected fields(entry: QueuedWrite) {
+    return conflictFields(this.mine(entry), entry.current ?? {}, entry.base);
+  }
+
+  protected async sendNow(): Promise<void> {
+    this.sending.set(true);
+    try {
+      await this.queue.flush();
+    } finally {
+      this.sending.set(false);
+    }
+  }
+
+  protected async keepMine(entry: QueuedWrite): Promise<void> {
+    await this.queue.resolve(entry.id, keepMine(this.mine(entry), entry.current ?? {}, entry.base));
+  }
+
+  private mine(entry: QueuedWrite): Record_ {
+    return (entry.request.body ?? {}) as Record_;
+  }
+}
