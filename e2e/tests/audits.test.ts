@@ -10,7 +10,6 @@ import {
 } from './helpers';
 
 const NORTHWIND = 'Northwind Construction';
-const SITE = 'Hunt Club Overpass';
 
 interface DemoAsset {
   assetId: number;
@@ -46,7 +45,7 @@ test.afterAll(async ({ request }) => {
   });
 });
 
-test('an audit of a job site: found, found elsewhere, an unknown code made an asset, the report', async ({
+test('an audit of a warehouse: found, found elsewhere, an unknown code made an asset, the report', async ({
   page,
   request,
 }) => {
@@ -54,24 +53,44 @@ test('an audit of a job site: found, found elsewhere, an unknown code made an as
   const { token, companyId } = await openCompany(request, NORTHWIND);
   const path = `/api/company/${companyId}`;
   const headers = { 'Access-Token': token };
-  const { locations } = await (await request.get(`${path}/loc`, { headers })).json();
-  const site = locations.find((l: { name: string }) => l.name === SITE);
-  const home = locations.find((l: { locationType: string }) => l.locationType !== 'Job Site');
-  const { assets } = (await (await request.get(`${path}/asset`, { headers })).json()) as {
-    assets: DemoAsset[];
-  };
-  const atSite = assets.filter((a) => a.siteLocationId === site.locationId && a.barcode);
-  expect(atSite.length).toBeGreaterThanOrEqual(2);
+  // Places and assets of this test's own, without a position: the demo data the map and the
+  // other screens show stays as it was.
+  const stamp = Date.now();
+  const place = async (name: string) =>
+    (
+      await (
+        await request.post(`${path}/loc`, {
+          headers,
+          data: { name, address: 'Nowhere in particular', locationType: 'Warehouse' },
+        })
+      ).json()
+    ).location as { locationId: number; name: string };
+  const site = await place(`Audit Yard ${stamp}`);
+  const home = await place(`Audit Depot ${stamp}`);
+  const thing = async (name: string, locationId: number) =>
+    (
+      await (
+        await request.post(`${path}/asset`, {
+          headers,
+          data: { name, locationId, barcode: `AU-${stamp}-${name}`, assetStatus: 'Available' },
+        })
+      ).json()
+    ).asset as DemoAsset;
+  const atSite = [
+    await thing('Compactor', site.locationId),
+    await thing('Generator', site.locationId),
+    await thing('Ladder', site.locationId),
+  ];
   const [scannedHere, scannedByOther] = atSite as [DemoAsset, DemoAsset];
-  const elsewhere = assets.find((a) => a.siteLocationId !== site.locationId && a.barcode)!;
-  const unknown = `AUDIT-NEW-${Date.now()}`;
+  const elsewhere = await thing('Pump', home.locationId);
+  const unknown = `AUDIT-NEW-${stamp}`;
 
   await simulatedPhone(page);
   await signIn(page);
   await (await openSideMenu(page)).getByText('Bulk Scan').click();
   const screen = page.locator('app-inventory');
   await screen.locator('ion-select.location-select').click();
-  await page.locator('ion-action-sheet button', { hasText: SITE }).click();
+  await page.locator('ion-action-sheet button', { hasText: site.name }).click();
   await screen.locator('.audit-choice ion-checkbox').click();
 
   const started = page.waitForResponse((r) => r.url().endsWith(`/loc/${site.locationId}/audits`));
@@ -93,7 +112,7 @@ test('an audit of a job site: found, found elsewhere, an unknown code made an as
   });
   expect((await second.json()).auditOutcome).toBe('found');
   await page.locator('app-scan-frame ion-button.done').click();
-  await expect(screen.locator('.audit-open')).toContainText(`Audit of ${SITE} under way`);
+  await expect(screen.locator('.audit-open')).toContainText(`Audit of ${site.name} under way`);
 
   await screen.locator('ion-button.finish-audit').click();
   const result = screen.locator('.audit-result');
@@ -128,7 +147,7 @@ test('an audit of a job site: found, found elsewhere, an unknown code made an as
   await result.locator('ion-button.open-report').click();
   const report = await popup;
   await expect(report).toHaveURL(new RegExp(`/reports/audits/${audit.auditId}$`));
-  await expect(report.locator('h1')).toHaveText(`Audit of ${SITE}`);
+  await expect(report.locator('h1')).toHaveText(`Audit of ${site.name}`);
   await expect(report.locator('header p')).toContainText('finished by');
   await expect(report.locator('tbody tr').filter({ hasText: unknown })).toContainText(
     'Unknown code',
@@ -137,7 +156,7 @@ test('an audit of a job site: found, found elsewhere, an unknown code made an as
     'Found, kept elsewhere',
   );
   await report.locator('a', { hasText: 'All audits' }).click();
-  await expect(report.locator('section', { hasText: SITE }).locator('li')).toContainText(
+  await expect(report.locator('section', { hasText: site.name }).locator('li')).toContainText(
     'Found 2, missing',
   );
 });
