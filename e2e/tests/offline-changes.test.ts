@@ -1,5 +1,13 @@
 import { APIRequestContext, BrowserContext, expect, Page, test } from '@playwright/test';
-import { Account, choosePassword, expectToast, openSideMenu, signIn } from './helpers';
+import {
+  Account,
+  choosePassword,
+  expectToast,
+  openSideMenu,
+  phone,
+  signIn,
+  simulatedPhone,
+} from './helpers';
 
 // A company of its own (an Admin, an office, a job site and three assets), so that what the
 // service holds at the end is exactly what these tests sent.
@@ -12,13 +20,13 @@ interface Company {
   companyId: number;
   siteId: number;
   headers: Record<string, string>;
-  assets: Record<'drill' | 'saw' | 'pump', number>;
+  assets: Record<'drill' | 'saw' | 'pump' | 'generator' | 'mixer', number>;
 }
 
 async function setUpCompany(request: APIRequestContext): Promise<Company> {
   const email = `offline.admin.${stamp}@offline.test`;
   const registered = await request.post('/api/auth/register', {
-    data: { firstName: 'Olga', lastName: 'Offline', email, companyName: `Offline ${stamp}` },
+    data: { firstName: 'Olga', lastName: 'Offline', email, companyName: `Queue ${stamp}` },
   });
   expect(registered.ok()).toBe(true);
   const admin = await choosePassword(request, email, password);
@@ -38,7 +46,7 @@ async function setUpCompany(request: APIRequestContext): Promise<Company> {
   const asset = async (name: string) => {
     const answer = await request.post(`/api/company/${companyId}/asset`, {
       headers,
-      data: { name, locationId: officeId, model: 'M1' },
+      data: { name, locationId: officeId, model: 'M1', barcode: `${name}-${stamp}` },
     });
     expect(answer.ok()).toBe(true);
     return (await answer.json()).asset.assetId as number;
@@ -48,7 +56,13 @@ async function setUpCompany(request: APIRequestContext): Promise<Company> {
     companyId,
     siteId,
     headers,
-    assets: { drill: await asset('Drill'), saw: await asset('Saw'), pump: await asset('Pump') },
+    assets: {
+      drill: await asset('Drill'),
+      saw: await asset('Saw'),
+      pump: await asset('Pump'),
+      generator: await asset('Generator'),
+      mixer: await asset('Mixer'),
+    },
   };
 }
 
@@ -83,11 +97,6 @@ async function addNote(page: Page, text: string): Promise<void> {
   await expect(page.locator('ion-alert')).toHaveCount(0);
 }
 
-/** The service out of reach while the page itself still loads: the API's requests fail. */
-async function serviceAway(page: Page): Promise<void> {
-  await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
-}
-
 /** The side menu is on the tabs' own screens: from the dashboard. */
 async function openMenu(page: Page) {
   await page.locator('ion-tab-button').filter({ hasText: 'Dashboard' }).click();
@@ -105,12 +114,15 @@ async function goOffline(context: BrowserContext): Promise<void> {
   await context.setOffline(true);
 }
 
-test.describe('changes made without signal', () => {
-  let company: Company;
+let company: Company;
 
-  test.beforeAll(async ({ request }) => {
-    company = await setUpCompany(request);
-  });
+test.beforeAll(async ({ request }) => {
+  company = await setUpCompany(request);
+});
+
+test.describe('changes made without signal, with the app shell kept', () => {
+  // The shell worker is what opens the app on a reload without a network.
+  test.use({ serviceWorkers: 'allow' });
 
   test('are kept through a reload, then arrive exactly once and in the order they were made', async ({
     page,
@@ -120,6 +132,8 @@ test.describe('changes made without signal', () => {
     test.setTimeout(90_000);
     const { drill } = company.assets;
     await signIn(page, company.admin.email, company.admin.password);
+    // Once the shell worker keeps the app and controls the page.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     // Read once with signal: the job sites and the asset are on the device from then on.
     await page.locator('ion-tab-button').filter({ hasText: 'Locations' }).click();
     await expect(page.locator('app-locations-page')).toContainText('Tunnel Site');
@@ -146,9 +160,8 @@ test.describe('changes made without signal', () => {
     const menu = await openMenu(page);
     await expect(menu.locator('.waiting-count')).toHaveText('3');
 
-    // A reload with the service still away: the queue is read back from the device.
-    await serviceAway(page);
-    await context.setOffline(false);
+    // A reload without signal (the shell worker opens the app): the queue is read back from
+    // the device.
     await page.reload();
     const queue = await openQueue(page);
     await expect(queue.locator('.queued-change .label')).toHaveText([
@@ -159,16 +172,17 @@ test.describe('changes made without signal', () => {
     await expect(queue.locator('.queued-change').first()).toContainText('Waiting to send');
     expect(await notesOf(request, company, drill)).toEqual([]);
 
-    // Signal back: sent once each, in order.
-    await page.unroute('**/api/**');
-    await queue.locator('ion-button.send-now').click();
+    // Signal back: sent by itself, once each, in order.
+    await context.setOffline(false);
     await expect(queue.locator('.empty')).toHaveText('Every change has been sent.');
     expect(await notesOf(request, company, drill)).toEqual(['Chuck is loose', 'Tightened it']);
     expect((await assetOf(request, company, drill))['siteLocationId']).toBe(company.siteId);
     const menuAfter = await openMenu(page);
     await expect(menuAfter.locator('.waiting-count')).toHaveCount(0);
   });
+});
 
+test.describe('changes made without signal', () => {
   test('a refused change stays with the service reason until discarded, and the others go on', async ({
     page,
     context,
@@ -236,7 +250,12 @@ test.describe('changes made without signal', () => {
     const before = await assetOf(request, company, saw);
     const theirs = await request.put(`/api/company/${company.companyId}/asset/${saw}`, {
       headers: company.headers,
-      data: { name: 'Saw', locationId: before['locationId'], model: 'M2' },
+      data: {
+        name: 'Saw',
+        locationId: before['locationId'],
+        model: 'M2',
+        barcode: before['barcode'],
+      },
     });
     expect(theirs.ok()).toBe(true);
 
@@ -284,5 +303,104 @@ test.describe('changes made without signal', () => {
     await expect
       .poll(() => notesOf(request, company, drill), { timeout: 20_000 })
       .toEqual([...before, 'Before signing out']);
+  });
+
+  test('bulk scans in both modes are kept in order, then arrive with their effect', async ({
+    page,
+    context,
+    request,
+  }) => {
+    test.setTimeout(90_000);
+    await simulatedPhone(page);
+    await signIn(page, company.admin.email, company.admin.password);
+    const menu = await openSideMenu(page);
+    await menu.getByText('Bulk Scan').click();
+    const screen = page.locator('app-inventory');
+    const alert = page.locator('ion-alert');
+    const scanOffline = async (mode: string, code: string) => {
+      await screen.locator('ion-segment-button', { hasText: mode }).click();
+      await screen.locator('ion-select.location-select').click();
+      await page.locator('ion-action-sheet button', { hasText: 'Tunnel Site' }).click();
+      await expect(screen.locator('.chosen .name')).toHaveText('Tunnel Site');
+      // From here on the service stays away, also between the two scans.
+      await context.route('**/api/**', (route) => route.abort('internetdisconnected'));
+      await goOffline(context);
+      await screen.locator('ion-button.scan-qr').click();
+      await phone(page, 'scanCode', code);
+      await alert.locator('button', { hasText: 'Confirm' }).click();
+      await expectToast(page, KEPT);
+      await page.locator('app-scan-frame ion-button.done').click();
+      await context.setOffline(false);
+    };
+    // Inventory: seen at the site; Bulk add: moved there. The second waits behind the first.
+    await scanOffline('Inventory', `Generator-${stamp}`);
+    await scanOffline('Bulk add', `Mixer-${stamp}`);
+    const queue = await openQueue(page);
+    await expect(queue.locator('.queued-change .label')).toHaveText([
+      `Generator-${stamp}`,
+      `Mixer-${stamp}`,
+    ]);
+    await context.unroute('**/api/**');
+    await queue.locator('ion-button.send-now').click();
+    await expect(queue.locator('.empty')).toBeVisible();
+    const generator = await assetOf(request, company, company.assets.generator);
+    const mixer = await assetOf(request, company, company.assets.mixer);
+    expect(generator['siteLocationId']).toBeNull();
+    expect(generator['lastSeenBy']).toBeTruthy();
+    expect(mixer['siteLocationId']).toBe(company.siteId);
+  });
+
+  test('a location note and contact made without signal arrive once each', async ({
+    page,
+    context,
+    request,
+  }) => {
+    test.setTimeout(90_000);
+    await signIn(page, company.admin.email, company.admin.password);
+    await page.locator('ion-tab-button').filter({ hasText: 'Locations' }).click();
+    await page.locator('app-locations .card', { hasText: 'Depot' }).locator('button.body').click();
+    await expect(page.locator('app-header-with-back ion-title')).toHaveText('Depot');
+
+    await goOffline(context);
+    await page.locator('ion-button.notes-button').click();
+    const notes = page.locator('ion-modal.notes-modal');
+    await notes.locator('ion-button.add-note').click();
+    await page.locator('ion-alert textarea').fill('Gate code 4711');
+    await page.locator('ion-alert button', { hasText: 'Save' }).click();
+    await expectToast(page, KEPT);
+    await expect(notes.locator('app-waiting-changes .waiting-change')).toHaveText([
+      /Note: Gate code 4711\s*Waiting to send/,
+    ]);
+    await notes.locator('ion-button.close-button').click();
+    await page.locator('ion-button.contacts-button').click();
+    const contacts = page.locator('ion-modal.contacts-modal');
+    await contacts.locator('ion-button.add-contact').click();
+    await page.locator('ion-alert input[type="text"]').fill('Pat Foreman');
+    await page.locator('ion-alert input[type="tel"]').fill('555-0199');
+    await page.locator('ion-alert button', { hasText: 'Save' }).click();
+    await expect(contacts.locator('app-waiting-changes .waiting-change')).toHaveText([
+      /Contact: Pat Foreman\s*Waiting to send/,
+    ]);
+
+    // The network back: the queue sends by itself.
+    await context.setOffline(false);
+    await expect(contacts.locator('app-waiting-changes .waiting-change')).toHaveCount(0, {
+      timeout: 20_000,
+    });
+    const read = async (what: 'notes' | 'contacts') => {
+      const { locations } = await (
+        await request.get(`/api/company/${company.companyId}/loc`, { headers: company.headers })
+      ).json();
+      const depot = (locations as { locationId: number; name: string }[]).find(
+        (one) => one.name === 'Depot',
+      )!;
+      const answer = await request.get(
+        `/api/company/${company.companyId}/loc/${depot.locationId}/${what}`,
+        { headers: company.headers },
+      );
+      return (await answer.json())[what] as Record<string, unknown>[];
+    };
+    expect((await read('notes')).map((one) => one['note'])).toEqual(['Gate code 4711']);
+    expect((await read('contacts')).map((one) => one['contactName'])).toEqual(['Pat Foreman']);
   });
 });

@@ -25,8 +25,8 @@ const spanish = leaves(es as Catalogue);
 const missingInSpanish = ['bulk_add', 'bulk_scan', 'bulk_scan_description'];
 
 describe('message catalogues', () => {
-  it('English holds 300 keys', () => {
-    expect(english.size).toBe(300);
+  it('English holds 334 keys', () => {
+    expect(english.size).toBe(334);
   });
 
   it('Spanish holds the English keys, in the same groups and order, less the three it lacks', () => {
@@ -50,13 +50,14 @@ describe('message catalogues', () => {
     ['buttons', 43],
     ['toast.warning', 5],
     ['toast.danger', 3],
-    ['toast.success', 20],
+    ['toast.success', 23],
     ['alert', 12],
     ['loader', 1],
     ['helper', 5],
     ['language', 2],
     ['offline_banner', 2],
     ['audit', 13],
+    ['care', 24],
   ])('group %s has %i keys', (group, count) => {
     expect([...english.keys()].filter((k) => k.startsWith(`${group}.`))).toHaveLength(count);
   });

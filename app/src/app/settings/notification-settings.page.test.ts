@@ -96,6 +96,23 @@ describe('NotificationSettingsPage', () => {
     expect(overlays.loaders).toEqual({ open: 2, closed: 2 });
   });
 
+  it.each(['pushServiceDue', 'emailServiceDue'])(
+    'the service-due switch %s flips its own field only',
+    async (field) => {
+      await open({ ...held, pushServiceDue: 'Y', emailServiceDue: 'Y' });
+      expect(toggle(field).checked).toBe(true);
+      await tap(field, false);
+      const body = await saved({
+        ...held,
+        pushServiceDue: 'Y',
+        emailServiceDue: 'Y',
+        [field]: 'N',
+      });
+      expect(body).toEqual({ ...held, pushServiceDue: 'Y', emailServiceDue: 'Y', [field]: 'N' });
+      expect(toggle(field).checked).toBe(false);
+    },
+  );
+
   it.each<[string, string, () => Promise<void>, string, string[], number]>([
     [
       'choosing 5:00 PM next to 7:00 AM',

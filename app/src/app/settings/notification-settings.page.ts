@@ -33,12 +33,15 @@ import {
 } from '../shared/profile/notification-settings';
 import { ProfileService } from '../shared/profile/profile.service';
 
-/** The rows of the push section; the texts are fixed English ones. */
-const PUSH_ROWS: readonly { field: PushField; label: string }[] = [
+/** A switch row: the first four have fixed English texts, the later ones catalogue keys. */
+type SwitchRow = { field: PushField } & ({ label: string } | { key: string });
+
+const PUSH_ROWS: readonly SwitchRow[] = [
   { field: 'pushAssetCUD', label: 'Assets Created/Updated/Deleted' },
   { field: 'pushLocationCUD', label: 'Location Created/Updated/Deleted' },
   { field: 'pushAssetAdd2Loc', label: 'Assets Added to Location' },
   { field: 'pushAssetRem4mLoc', label: 'Assets Removed from Location' },
+  { field: 'pushServiceDue', key: 'care.service_due_push' },
 ];
 
 /** Which events the service reports by push, and when it sends the daily e-mail. */
@@ -72,7 +75,7 @@ const PUSH_ROWS: readonly { field: PushField; label: string }[] = [
               [checked]="settings()?.[row.field] === 'Y'"
               (ionChange)="togglePush(row.field, $event)"
             >
-              {{ row.label }}
+              {{ 'key' in row ? (row.key | translate) : row.label }}
             </ion-toggle>
           </ion-item>
         }
@@ -110,6 +113,15 @@ const PUSH_ROWS: readonly { field: PushField; label: string }[] = [
             </ion-label>
           </ion-item>
         }
+        <ion-item class="emailServiceDue">
+          <ion-toggle
+            justify="space-between"
+            [checked]="settings()?.emailServiceDue === 'Y'"
+            (ionChange)="togglePush('emailServiceDue', $event)"
+          >
+            {{ 'care.service_due_email' | translate }}
+          </ion-toggle>
+        </ion-item>
       </ion-list>
     </ion-content>
   `,

@@ -31,11 +31,13 @@ import { HeaderWithBackComponent } from '../../shell/header-with-back.component'
 import { WaitingChangesComponent } from '../../shell/waiting-changes.component';
 import { AddEditAssetDialog } from '../form/add-edit-asset.dialog';
 import { AddLocationToAssetDialog } from './add-location-to-asset.dialog';
+import { AssetCareComponent } from './asset-care.component';
 import { detailChips, detailRows } from './asset-details-card';
 import type { Asset, AssetResponse, Note } from '../../shared/assets/asset.model';
 import { assetPicture } from '../../shared/assets/asset-text';
 import { AssetsDataService } from '../../shared/assets/assets-data.service';
 import { AssetsService } from '../../shared/assets/assets.service';
+import { LabelPrinterService } from '../../shared/labels/label-printer.service';
 import { NotePresentService } from '../../shared/notes/note-present.service';
 import { NotesComponent } from './notes.component';
 
@@ -45,6 +47,7 @@ import { NotesComponent } from './notes.component';
   imports: [
     HeaderWithBackComponent,
     NotesComponent,
+    AssetCareComponent,
     WaitingChangesComponent,
     IonContent,
     IonCard,
@@ -75,9 +78,11 @@ export class AssetDetailsPage implements OnInit, ViewWillEnter {
   private readonly modals = inject(ModalController);
   private readonly userData = inject(UserDataService);
   private readonly assetsData = inject(AssetsDataService);
+  private readonly labels = inject(LabelPrinterService);
 
   /** The route's text; a number for the requests. */
   protected readonly assetId = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
+  protected readonly numericAssetId = Number(this.assetId);
   /** What the changes kept on the device about this asset name. */
   protected readonly target = `asset:${this.assetId}`;
   protected readonly details = signal<AssetResponse | null>(null);
@@ -85,6 +90,7 @@ export class AssetDetailsPage implements OnInit, ViewWillEnter {
   protected readonly notes = signal<Note[] | null>(null);
   protected readonly editAllowed = signal(false);
   protected readonly notesOpen = signal(false);
+  protected readonly printAllowed = this.labels.mayPrint();
   protected readonly isScanStarted = toSignal(this.assetsData.isScanStartedChanged$);
 
   protected readonly chips = detailChips;
@@ -120,6 +126,15 @@ export class AssetDetailsPage implements OnInit, ViewWillEnter {
     await modal.present();
     const { data } = await modal.onDidDismiss<{ isSuccess?: boolean }>();
     if (data?.isSuccess) this.assetLoads.next();
+  }
+
+  protected printLabels(): Promise<void> {
+    return this.labels.print({ assetIds: [this.numericId()] });
+  }
+
+  /** A recorded service moves the service date the rows show. */
+  protected reloadAsset(): void {
+    this.assetLoads.next();
   }
 
   protected async openActivity(): Promise<void> {

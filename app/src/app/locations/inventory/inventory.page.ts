@@ -22,6 +22,7 @@ import { auditReportAddress } from '../../shared/reports/reports-address';
 import { Browser } from '../../platform/browser/browser';
 import { ASSET_FORM_DIALOG } from '../../shared/assets/asset-form-dialog';
 import { AssetsService } from '../../shared/assets/assets.service';
+import { ScanFeedbackService } from '../../shared/scanning/scan-feedback.service';
 import { CodeScanService, QR_FORMATS } from '../../shared/scanning/code-scan.service';
 import { ScanFrameComponent } from '../../shared/scanning/scan-frame.component';
 import { WebPlatformCheckService } from '../../shared/scanning/web-platform-check.service';
@@ -88,6 +89,7 @@ export class InventoryPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private readonly modals = inject(ModalController);
   private readonly assetFormDialog = inject(ASSET_FORM_DIALOG);
   private readonly reportsUrl = inject(APP_CONFIG).urls.reports;
+  private readonly feedback = inject(ScanFeedbackService);
 
   private readonly machine = new BulkScanMachine();
   protected readonly locations = signal<LocationRecord[]>([]);
@@ -171,6 +173,7 @@ export class InventoryPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private async handle(code: string | undefined): Promise<void> {
     const decision = this.machine.codeRead(code);
     if (decision.kind === 'ignored') return;
+    void this.feedback.signal(decision.kind === 'alreadyScanned' ? 'alreadyScanned' : 'codeRead');
     const t = (key: string, value?: string) => this.language.getTranslateKey(key, { value });
     if (decision.kind === 'alreadyScanned') {
       await this.alerts.present({
@@ -212,6 +215,7 @@ export class InventoryPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
       return;
     }
     this.machine.answered(answer.value);
+    if (answer.value?.assetId === null) void this.feedback.signal('notFound');
     // The server's sentence, shown as it is.
     await this.alerts.present({
       header: t('alert.scanned'),

@@ -6,13 +6,22 @@ export interface NotificationSettings {
   pushLocationCUD?: string;
   pushAssetAdd2Loc?: string;
   pushAssetRem4mLoc?: string;
+  pushServiceDue?: string;
+  /** Service reminders as lines of the daily e-mail. */
+  emailServiceDue?: string;
   /** "N", "Y", or the chosen hour ids joined by "," (e.g. "7,5"). */
   emailAssetDetailsByLocation?: string;
   [field: string]: unknown;
 }
 
+/** The Y/N switches: the push events and the service lines of the daily e-mail. */
 export type PushField =
-  'pushAssetCUD' | 'pushLocationCUD' | 'pushAssetAdd2Loc' | 'pushAssetRem4mLoc';
+  | 'pushAssetCUD'
+  | 'pushLocationCUD'
+  | 'pushAssetAdd2Loc'
+  | 'pushAssetRem4mLoc'
+  | 'pushServiceDue'
+  | 'emailServiceDue';
 
 /** The daily e-mail times, in the order their ids are sent. */
 export const EMAIL_TIMES = [

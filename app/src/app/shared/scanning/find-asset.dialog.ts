@@ -20,6 +20,7 @@ import { ToastService } from '../../core/toast.service';
 import { PlatformInfo } from '../../platform/platform-info/platform-info';
 import { BleService } from '../telemetry/ble.service';
 import { CodeScanService, QR_FORMATS } from './code-scan.service';
+import { ScanFeedbackService } from './scan-feedback.service';
 import { ScanFrameComponent } from './scan-frame.component';
 import { SelectBleUuidDialog } from './select-ble-uuid.dialog';
 import { tagCandidates } from './tag-candidates';
@@ -102,6 +103,7 @@ export class FindAssetDialog implements OnInit, OnDestroy {
   private readonly ble = inject(BleService);
   private readonly loading = inject(LoadingService);
   private readonly toast = inject(ToastService);
+  private readonly feedback = inject(ScanFeedbackService);
   private readonly modals = inject(ModalController);
   private readonly platform = inject(PlatformInfo);
 
@@ -150,10 +152,11 @@ export class FindAssetDialog implements OnInit, OnDestroy {
   /** A 5 s tag scan, then the list of what was heard, even when that is nothing. */
   protected async searchNearby(): Promise<void> {
     if (this.webCheck.isFeatureRefused()) return;
+    this.feedback.prepare();
     const loader = this.loading.presentLoader();
     let readings;
     try {
-      readings = await this.ble.scanTags();
+      readings = await this.ble.scanTags(() => void this.feedback.signal('tagFound'));
     } catch (error) {
       console.warn('The nearby tag search did not run', error);
       void this.toast.showErrorToast('oops_bluetooth_scanning_failed');
@@ -161,6 +164,7 @@ export class FindAssetDialog implements OnInit, OnDestroy {
     } finally {
       await this.loading.dismissLoader(loader);
     }
+    if (readings.length === 0) void this.feedback.signal('notFound');
     const list = await this.modals.create({
       component: SelectBleUuidDialog,
       componentProps: { bleDevices: tagCandidates(readings) },

@@ -1,0 +1,30 @@
+import { calendarDay, localDay, serviceText } from './asset-care-text';
+
+describe('serviceText', () => {
+  it.each([
+    [{ serviceState: 'overdue', days: -365 }, { key: 'care.service_overdue' }],
+    [{ serviceState: 'due', days: 0 }, { key: 'care.due_today' }],
+    [{ serviceState: 'due', days: 1 }, { key: 'care.due_in_one_day' }],
+    [
+      { serviceState: 'due', days: 12 },
+      { key: 'care.due_in', params: { days: 12 } },
+    ],
+    [
+      { serviceState: 'later', days: 200 },
+      { key: 'care.due_in', params: { days: 200 } },
+    ],
+    [{ serviceState: 'none', days: null }, { key: 'care.no_service_date' }],
+  ] as const)('%j reads %j', (schedule, text) => {
+    expect(serviceText(schedule)).toEqual(text);
+  });
+});
+
+describe('days', () => {
+  it('writes a calendar day as is, whatever the zone', () => {
+    expect(calendarDay('2026-01-05')).toBe('01/05/26');
+  });
+
+  it("takes today from the device's own calendar", () => {
+    expect(localDay(new Date(2026, 0, 5, 23, 59))).toBe('2026-01-05');
+  });
+});

@@ -1,0 +1,27 @@
+import type { ServiceSchedule } from './asset-care.model';
+
+/** A catalogue key and its parameters. */
+export interface CareText {
+  key: string;
+  params?: Record<string, number>;
+}
+
+/** "Service overdue", "Due today", "Due in 5 days", or that no service date is set. */
+export function serviceText(schedule: Pick<ServiceSchedule, 'serviceState' | 'days'>): CareText {
+  const { serviceState, days } = schedule;
+  if (serviceState === 'none' || days === null) return { key: 'care.no_service_date' };
+  if (serviceState === 'overdue') return { key: 'care.service_overdue' };
+  if (days === 0) return { key: 'care.due_today' };
+  return days === 1 ? { key: 'care.due_in_one_day' } : { key: 'care.due_in', params: { days } };
+}
+
+/** "YYYY-MM-DD" as the app writes a day ("MM/dd/yy"), without a trip through a time zone. */
+export function calendarDay(day: string): string {
+  return `${day.slice(5, 7)}/${day.slice(8, 10)}/${day.slice(2, 4)}`;
+}
+
+/** Today on this device as "YYYY-MM-DD", the form of the date fields. */
+export function localDay(now = new Date()): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+}
