@@ -249,6 +249,7 @@ export class SettingsPage implements OnInit {
     );
     await this.requests.call(both, {
       retries: 0,
+      failure: 'refusal',
       success: 'toast.success.user_settings_have_been_updated',
     });
   }

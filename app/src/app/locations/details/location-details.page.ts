@@ -61,7 +61,7 @@ export const LOCATION_ASSETS_MODAL_ID = 'location-assets-modal';
     }
     .row ion-button {
       margin: 0;
-      font-size: 13px;
+      font-size: 0.8125rem;
     }
   `,
 })
@@ -116,6 +116,7 @@ export class LocationDetailsPage implements ViewWillEnter {
       .removeFromSiteLocation(asset, asset.siteLocationId as number)
       .pipe(
         this.requests.run({
+          failure: 'refusal',
           success: 'toast.success.asset_has_been_removed',
           queue: { kind: 'site', target: `asset:${asset.assetId}`, label: asset.name ?? '' },
         }),
@@ -242,7 +243,13 @@ export class LocationDetailsPage implements ViewWillEnter {
     kept: Pick<WriteMeta, 'kind' | 'label'>,
   ): void {
     request
-      .pipe(this.requests.run({ success: successKey, queue: { ...kept, target: this.target() } }))
+      .pipe(
+        this.requests.run({
+          failure: 'refusal',
+          success: successKey,
+          queue: { ...kept, target: this.target() },
+        }),
+      )
       .subscribe(() => then());
   }
 }

@@ -57,11 +57,11 @@ import { WebPlatformCheckService } from './web-platform-check.service';
       <ion-content class="ion-padding">
         <div class="scan-buttons">
           <ion-button class="search-nearby" expand="block" (click)="searchNearby()">
-            <ion-icon slot="start" name="bluetooth-outline" />
+            <ion-icon aria-hidden="true" slot="start" name="bluetooth-outline" />
             {{ 'search_nearby' | translate }}
           </ion-button>
           <ion-button class="scan-qr" expand="block" (click)="scanQr()">
-            <ion-icon slot="start" name="qr-code-outline" />
+            <ion-icon aria-hidden="true" slot="start" name="qr-code-outline" />
             {{ 'buttons.scan_qr_code' | translate }}
           </ion-button>
         </div>
@@ -71,7 +71,7 @@ import { WebPlatformCheckService } from './web-platform-check.service';
             class="code"
             [formControl]="code"
             [placeholder]="'placeholder.enter_bluetooth_id' | translate"
-            aria-label="bluetooth id"
+            [attr.aria-label]="'bluetooth_id' | translate"
             (ionBlur)="touched.set(true)"
           />
         </ion-item>
