@@ -6,7 +6,6 @@ const NORTHWIND = 'Northwind Construction';
 const STRAY_TAG = 'C0FFEE123456';
 const START = { latitude: 40.5, longitude: -74.25 }; // where the simulated phone starts
 const MOVED = { latitude: 45.4215, longitude: -75.6972 };
-const OFFLINE_FIX = { latitude: 47.6062, longitude: -122.3321 };
 
 interface Asset {
   assetId: number;
@@ -141,6 +140,8 @@ test('the simulated phone reports nearby tags every minute and its position with
     .toBeDefined();
 
   // Without signal the next fix is kept on the phone; back online it arrives with its own time.
+  // A place of this run's own: the demo company keeps the devices of earlier runs.
+  const OFFLINE_FIX = { latitude: 47 + (Date.now() % 100_000) / 1e6, longitude: -122.3321 };
   const failed: string[] = [];
   page.on('requestfailed', (request) => {
     if (request.url().includes(`lat=${OFFLINE_FIX.latitude}`)) failed.push(request.url());
