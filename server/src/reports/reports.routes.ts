@@ -1,6 +1,7 @@
 import cookie from '@fastify/cookie';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
+import { AUDITS_PATH } from '../audits/audit-pages.ts';
 import { findRole } from '../company/company.repository.ts';
 import type { Role } from '../company/company.table.ts';
 import { EXPORTS, fullExport } from '../export/full-export.ts';
@@ -87,10 +88,11 @@ export default async function reportsRoutes(app: FastifyInstance): Promise<void>
         ? labelsSection(await listLocations(db, companyId), REPORT_TEXTS[lang].labels)
         : '';
       const moves = importExportSection(managing, lang);
+      const audits = `<section><h2>Inventory audits</h2><p><a href="${AUDITS_PATH}">Every location's audits</a></p></section>`;
       return reply
         .header('cache-control', 'no-store')
         .type('text/html; charset=utf-8')
-        .send(reportPage(report, labels + moves));
+        .send(reportPage(report, audits + labels + moves));
     },
   );
 
