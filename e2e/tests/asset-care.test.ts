@@ -9,6 +9,10 @@ interface Company {
   admin: Account;
   user: Account;
   assetName: string;
+  /** The asset's own path in the REST service, and the Admin's token for it. */
+  assetPath: string;
+  token: string;
+  adminId: number;
 }
 
 async function setUpCompany(request: APIRequestContext): Promise<Company> {
@@ -42,7 +46,15 @@ async function setUpCompany(request: APIRequestContext): Promise<Company> {
   });
   expect(invited.ok()).toBe(true);
   const user = await choosePassword(request, userEmail, password);
-  return { admin, user, assetName };
+  const assetPath = `/api/company/${companyId}/asset/${(await asset.json()).asset.assetId}`;
+  return {
+    admin,
+    user,
+    assetName,
+    assetPath,
+    token: login.accessToken,
+    adminId: login.userInfo.userId,
+  };
 }
 
 async function openAsset(page: Page, name: string) {
@@ -68,6 +80,7 @@ test.beforeAll(async ({ request }) => {
 
 test('an admin records a service, checks the asset out to a member and back in', async ({
   page,
+  request,
 }) => {
   test.setTimeout(120_000);
   await signIn(page, company.admin.email, company.admin.password);
@@ -129,6 +142,18 @@ test('an admin records a service, checks the asset out to a member and back in',
   await expect(holder).toHaveText('Not checked out');
   await expect(care.locator('.checkout-record')).toContainText('Uli User:');
   await expect(care.locator('ion-button.check-out')).toBeVisible();
+
+  // Someone else checks it out meanwhile: the screen says so and shows who has it after a reload.
+  const elsewhere = await request.post(`${company.assetPath}/checkout`, {
+    headers: { 'Access-Token': company.token },
+    data: { userId: company.adminId },
+  });
+  expect(elsewhere.ok()).toBe(true);
+  await care.locator('ion-button.check-out').click();
+  await checkout.locator('ion-item.holder-choice').filter({ hasText: 'Uli User' }).click();
+  await checkout.locator('ion-button.save-checkout').click();
+  await expectToast(page, 'This asset is checked out to Ada Admin.');
+  await expect(checkout).toBeVisible();
 });
 
 test('a "User" sees the service state and who has the asset, and cannot change them', async ({

@@ -349,4 +349,58 @@ test.describe('changes made without signal', () => {
     expect(generator['lastSeenBy']).toBeTruthy();
     expect(mixer['siteLocationId']).toBe(company.siteId);
   });
+
+  test('a location note and contact made without signal arrive once each', async ({
+    page,
+    context,
+    request,
+  }) => {
+    test.setTimeout(90_000);
+    await signIn(page, company.admin.email, company.admin.password);
+    await page.locator('ion-tab-button').filter({ hasText: 'Locations' }).click();
+    await page.locator('app-locations .card', { hasText: 'Depot' }).locator('button.body').click();
+    await expect(page.locator('app-header-with-back ion-title')).toHaveText('Depot');
+
+    await goOffline(context);
+    await page.locator('ion-button.notes-button').click();
+    const notes = page.locator('ion-modal.notes-modal');
+    await notes.locator('ion-button.add-note').click();
+    await page.locator('ion-alert textarea').fill('Gate code 4711');
+    await page.locator('ion-alert button', { hasText: 'Save' }).click();
+    await expectToast(page, KEPT);
+    await expect(notes.locator('app-waiting-changes .waiting-change')).toHaveText([
+      /Note: Gate code 4711\s*Waiting to send/,
+    ]);
+    await notes.locator('ion-button.close-button').click();
+    await page.locator('ion-button.contacts-button').click();
+    const contacts = page.locator('ion-modal.contacts-modal');
+    await contacts.locator('ion-button.add-contact').click();
+    await page.locator('ion-alert input[type="text"]').fill('Pat Foreman');
+    await page.locator('ion-alert input[type="tel"]').fill('555-0199');
+    await page.locator('ion-alert button', { hasText: 'Save' }).click();
+    await expect(contacts.locator('app-waiting-changes .waiting-change')).toHaveText([
+      /Contact: Pat Foreman\s*Waiting to send/,
+    ]);
+
+    // The network back: the queue sends by itself.
+    await context.setOffline(false);
+    await expect(contacts.locator('app-waiting-changes .waiting-change')).toHaveCount(0, {
+      timeout: 20_000,
+    });
+    const read = async (what: 'notes' | 'contacts') => {
+      const { locations } = await (
+        await request.get(`/api/company/${company.companyId}/loc`, { headers: company.headers })
+      ).json();
+      const depot = (locations as { locationId: number; name: string }[]).find(
+        (one) => one.name === 'Depot',
+      )!;
+      const answer = await request.get(
+        `/api/company/${company.companyId}/loc/${depot.locationId}/${what}`,
+        { headers: company.headers },
+      );
+      return (await answer.json())[what] as Record<string, unknown>[];
+    };
+    expect((await read('notes')).map((one) => one['note'])).toEqual(['Gate code 4711']);
+    expect((await read('contacts')).map((one) => one['contactName'])).toEqual(['Pat Foreman']);
+  });
 });

@@ -31,6 +31,7 @@ export function connect(
 ): Kysely<Database> {
   if (settings.databaseUrl) {
     const pool = new pg.Pool({
+      Client: NamingClient,
       connectionString: settings.databaseUrl,
       max: 10,
       // A database host that stops answering fails requests instead of holding them forever.
@@ -97,6 +98,30 @@ function reusingStatements(sqlite: SQLite.Database) {
       return statement;
     },
   };
+}
+
+/**
+ * PostgreSQL parses and plans an unnamed statement anew each time: for a gateway report that was
+ * about as much of its CPU time as running the statements. A named one is parsed once per
+ * connection and its plan reused. Only statements with values are named (the hot ones are), and
+ * at most `namesPerConnection` of them, since statements with list lengths baked in vary.
+ */
+const namesPerConnection = 500;
+class NamingClient extends pg.Client {
+  readonly #names = new Map<string, string>();
+
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- pg's query has many overloads
+  override query(config: any, values?: any, callback?: any): any {
+    if (typeof config === 'string' && Array.isArray(values) && values.length > 0) {
+      let name = this.#names.get(config);
+      if (name === undefined && this.#names.size < namesPerConnection) {
+        name = `trovana_${this.#names.size}`;
+        this.#names.set(config, name);
+      }
+      if (name !== undefined) return super.query({ name, text: config, values }, callback);
+    }
+    return super.query(config, values, callback);
+  }
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations see the schema untyped

@@ -5,8 +5,6 @@ import { normaliseMac } from './mac.ts';
 import type { BlePingBody } from './ble-ping.schema.ts';
 import { storeBlePing, writeBlePing, type BlePingResult } from './ble-ping.ts';
 
-/** How long the first report of a group waits for others on SQLite. */
-const sqliteWaitMs = 1;
 const largestGroup = 64;
 
 interface Waiting {
@@ -20,11 +18,11 @@ interface Waiting {
 interface Groups {
   queue: Waiting[];
   running: number;
-  timer: NodeJS.Timeout | undefined;
+  waiting: NodeJS.Immediate | undefined;
   /** Groups written at once: SQLite has one connection, PostgreSQL a pool. */
   parallel: number;
-  /** How long the first report of a group waits for others, in ms. */
-  wait: number;
+  /** Whether the first report of a group waits for the others that arrived with it. */
+  gather: boolean;
   stats: { groups: number; reports: number };
 }
 
@@ -38,9 +36,9 @@ function groupsFor(db: Kysely<Database>): Groups {
     groups = {
       queue: [],
       running: 0,
-      timer: undefined,
+      waiting: undefined,
       parallel,
-      wait: isPostgres(db) ? 0 : sqliteWaitMs,
+      gather: !isPostgres(db),
       stats: { groups: 0, reports: 0 },
     };
     groupsOf.set(db, groups);
@@ -74,16 +72,18 @@ export function groupStats(db: Kysely<Database>) {
 function schedule(db: Kysely<Database>, groups: Groups) {
   if (groups.running >= groups.parallel || groups.queue.length === 0) return;
   // With a connection free, on PostgreSQL a report goes at once (alone, when nothing else came):
-  // groups form while every connection is busy. SQLite's one connection waits a moment first.
-  if (groups.queue.length >= largestGroup || groups.wait === 0) {
-    clearTimeout(groups.timer);
-    groups.timer = undefined;
+  // groups form while every connection is busy. SQLite's one connection first lets the event
+  // loop read the other requests that arrived with this one (setImmediate runs after the poll
+  // phase): a fixed wait of even 1 ms left the process idle for a fifth of the time under load.
+  if (groups.queue.length >= largestGroup || !groups.gather) {
+    clearImmediate(groups.waiting);
+    groups.waiting = undefined;
     void write(db, groups);
   } else {
-    groups.timer ??= setTimeout(() => {
-      groups.timer = undefined;
+    groups.waiting ??= setImmediate(() => {
+      groups.waiting = undefined;
       void write(db, groups);
-    }, groups.wait);
+    });
   }
 }
 

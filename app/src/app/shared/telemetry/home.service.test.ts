@@ -8,7 +8,9 @@ import { APP_CONFIG } from '../../core/config/app-config.token';
 import { SettingsDataService } from '../../core/settings-data.service';
 import { memoryPlatform, type MemoryStore } from '../../core/testing/memory-platform';
 import { ToastService } from '../../core/toast.service';
+import type { UserInfo } from '../../core/session-user';
 import { UserDataService } from '../../core/user-data.service';
+import { WriteQueue } from '../../core/write-queue';
 import { BluetoothLe } from '../../platform/bluetooth/bluetooth-le';
 import { SimulatedBluetoothLe } from '../../platform/bluetooth/simulated-bluetooth-le';
 import { Device } from '../../platform/device/device';
@@ -169,6 +171,38 @@ describe('HomeService', () => {
       expect(pings()).toEqual([]);
       expect(stored('coordinate')).toBeUndefined();
       expect(toast.showErrorToast).not.toHaveBeenCalled();
+    });
+
+    it('keeps a report the service never received, quietly, under the key its attempts sent', async () => {
+      TestBed.inject(UserDataService).setUser({
+        userInfo: { userId: 7, email: 'ana@example.com' } as UserInfo,
+        companies: [
+          { companyId: 5, companyName: 'A', userRole: 'Admin', isCurrent: 'Y', imageUrl: '' },
+        ],
+      });
+      await home.scanBle(40.5, -74.25, 'phone-1', 'appActiveEvent');
+      await vi.advanceTimersByTimeAsync(5000);
+      const keys: (string | null)[] = [];
+      for (let attempt = 0; attempt < 4; attempt++) {
+        const request = http.expectOne(PING);
+        keys.push(request.request.headers.get('Idempotency-Key'));
+        request.error(new ProgressEvent('error'), { status: 0 });
+      }
+      await vi.advanceTimersByTimeAsync(0);
+      // The queue tries it at once; still away, it stays kept.
+      const kept = http.expectOne(PING);
+      keys.push(kept.request.headers.get('Idempotency-Key'));
+      kept.error(new ProgressEvent('error'), { status: 0 });
+      await vi.advanceTimersByTimeAsync(0);
+
+      expect(new Set(keys).size).toBe(1);
+      expect(keys[0]).toBeTruthy();
+      const queue = TestBed.inject(WriteQueue);
+      expect(queue.entries().map((entry) => [entry.kind, entry.state, entry.key])).toEqual([
+        ['report', 'queued', keys[0]],
+      ]);
+      expect(toast.showErrorToast).not.toHaveBeenCalled();
+      expect(errorReporter.capture).not.toHaveBeenCalled();
     });
 
     it('retries a failed report three times, then reports the error and shows a toast', async () => {
