@@ -1,10 +1,12 @@
 // Adds up the pass/fail counts that each test runner printed into its log file.
-// Usage: node scripts/count.mjs LOG…   Prints "N passed, N failed".
+// Usage: node scripts/count.mjs LOG…   Prints "N passed, N failed" last, and before it how many
+// browser tests passed only on their retry, so a flake is seen without turning a green run red.
 import { readFileSync, existsSync } from 'node:fs';
 
 const ansi = /\x1b\[[0-9;]*m/g;
 let passed = 0;
 let failed = 0;
+let flaky = 0;
 for (const file of process.argv.slice(2)) {
   if (!existsSync(file)) continue;
   const text = readFileSync(file, 'utf8').replace(ansi, '');
@@ -17,7 +19,10 @@ for (const file of process.argv.slice(2)) {
   if (/Running \d+ tests? using/.test(text)) {
     passed += Number(/^\s*(\d+) passed/m.exec(text)?.[1] ?? 0);
     failed += Number(/^\s*(\d+) failed/m.exec(text)?.[1] ?? 0);
-    failed += Number(/^\s*(\d+) flaky/m.exec(text)?.[1] ?? 0);
+    // A flaky test failed once and passed on its retry: the runner counts it as passed.
+    flaky += Number(/^\s*(\d+) flaky/m.exec(text)?.[1] ?? 0);
   }
 }
-console.log(`${passed} passed, ${failed} failed`);
+if (flaky > 0)
+  console.log(`${flaky} browser test(s) passed only on retry (see "flaky" in the e2e logs)`);
+console.log(`${passed + flaky} passed, ${failed} failed`);

@@ -12,6 +12,8 @@ status=0
 started=$SECONDS
 timings=()
 
+# A port nothing on this machine holds right now: the suites of other checkouts run beside this one.
+free_port() { node -e 'const s=require("net").createServer().listen(0,"127.0.0.1",()=>{console.log(s.address().port);s.close()})'; }
 want() { local s; for s in "${steps[@]}"; do [ "$s" = "$1" ] && return 0; done; return 1; }
 step() {
   local name=$1 t0=$SECONDS; shift
@@ -50,7 +52,7 @@ fi
 if want e2e; then
   if chromium=$(bash scripts/chromium.sh); then
     [ -d app/dist ] || step build npm run -s build -w app
-    step e2e env CHROMIUM_PATH="$chromium" npm run -s test -w e2e
+    step e2e env CHROMIUM_PATH="$chromium" E2E_PORT="$(free_port)" npm run -s test -w e2e
   else
     status=1
   fi
@@ -58,7 +60,8 @@ fi
 
 # The same suite against two instances and a worker on PostgreSQL behind nginx.
 e2e_instances() {
-  local port=$((41000 + RANDOM % 8000)) pid rc
+  local port pid rc
+  port=$(free_port)
   PORT=$port HOST=127.0.0.1 PUBLIC_URL="http://127.0.0.1:$port" LOG_LEVEL=warn MAIL_OUTBOX_API=true \
     RATE_LIMIT_PER_IP=100000 RATE_LIMIT_PER_EMAIL=10000 DATABASE_URL='' \
     bash scripts/instances.sh 2 >"$logs/instances.out" 2>&1 &

@@ -128,6 +128,10 @@ test('an admin creates, finds, filters, annotates, moves, edits and deletes an a
   await expect(rows(page).first()).toContainText('In-Use');
   await page.locator('app-assets-header ion-searchbar input').fill('nothing like it');
   await expect(page.locator('app-assets app-no-data-message-card')).toBeVisible();
+  // The company has an asset: the card says nothing matched, not that there are none.
+  await expect(page.locator('app-assets app-no-data-message-card')).toHaveText(
+    'No asset matches the search or the filters.',
+  );
   await page.locator('app-assets-header ion-searchbar input').fill('drill 7 hd');
   await expect(rows(page)).toHaveCount(1);
 
@@ -184,6 +188,16 @@ test('an admin creates, finds, filters, annotates, moves, edits and deletes an a
   await expectToast(page, 'Location has been removed.');
   await expect(details.locator('ion-button.add-to-location')).toBeVisible();
   await expect(row('Location')).toHaveText('Harbour Office');
+  // The toast's Undo puts it back at the job site; removed again, it stays removed. (The toasts
+  // of the steps before may still be up: the newest is the one looked at.)
+  const newestToast = (text: string) =>
+    page.locator('ion-toast .toast-message').filter({ hasText: text }).last();
+  await page.locator('ion-toast').getByRole('button', { name: 'Undo' }).click();
+  await expect(newestToast('Location has been added.')).toBeVisible();
+  await expect(row('Location')).toHaveText('Quarry Site');
+  await details.locator('ion-button.remove-from-location').click();
+  await expect(newestToast('Location has been removed.')).toBeVisible();
+  await expect(row('Location')).toHaveText('Harbour Office');
 
   // Edit: the form starts from the asset and keeps what is not touched.
   await details.locator('app-header-with-back .edit-button').click();
@@ -232,6 +246,19 @@ test.describe('with the simulated phone', () => {
     await expect(page.locator('app-assets-header ion-searchbar input')).toHaveValue('SAW-4410');
     await expect(rows(page)).toHaveCount(1);
     await expect(rows(page).first()).toContainText('Scanned Saw');
+
+    // A code no asset carries: nothing matched, and the new-asset form starts with it.
+    await page.locator('app-assets-header .scan-button').click();
+    await page.evaluate(() =>
+      (
+        window as unknown as { trovanaDevice: { scanCode(t: string): void } }
+      ).trovanaDevice.scanCode('SAW-0001'),
+    );
+    await expect(page.locator('app-assets app-no-data-message-card')).toHaveText(
+      'No asset matches the search or the filters.',
+    );
+    await page.locator('ion-button.add-scanned').click();
+    await expect(page.locator('app-add-edit-asset ion-item.barcode input')).toHaveValue('SAW-0001');
   });
 
   test("a tag picked from a nearby search becomes the asset's Bluetooth ID", async ({ page }) => {

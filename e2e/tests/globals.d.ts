@@ -3,6 +3,12 @@
 export {};
 
 declare global {
+  interface HTMLIonToastElement extends HTMLElement {
+    dismiss(): Promise<boolean>;
+  }
+  interface HTMLIonMenuElement extends HTMLElement {
+    close(): Promise<boolean>;
+  }
   interface HTMLIonItemSlidingElement extends HTMLElement {
     open(side: 'start' | 'end'): Promise<void>;
   }

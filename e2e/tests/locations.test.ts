@@ -183,6 +183,16 @@ test('an admin adds a location by address search, filters it, edits it, and work
   await page.locator('ion-button.notes-button').click();
   const notes = page.locator('ion-modal.notes-modal');
   await notes.locator('ion-button.add-note').click();
+  // Blanks only: stopped in the prompt, nothing sent.
+  const notePosts: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().endsWith('/notes')) notePosts.push(r.url());
+  });
+  await page.locator('ion-alert textarea').fill('   ');
+  await page.locator('ion-alert button', { hasText: 'Save' }).click();
+  await expectToast(page, 'Please enter a valid Note.');
+  await expect(page.locator('ion-alert')).toBeVisible();
+  expect(notePosts).toEqual([]);
   await page.locator('ion-alert textarea').fill('Gate code 4711');
   await page.locator('ion-alert button', { hasText: 'Save' }).click();
   await expectToast(page, 'Note has been created.');

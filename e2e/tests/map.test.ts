@@ -117,12 +117,33 @@ async function centreOn(page: Page, body: MapBody, name: string): Promise<void> 
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
-/** Zooms in one level at a time with the keyboard, around the centre. */
+/**
+ * Zooms in one level at a time with the keyboard, around the centre. The map drops a press that
+ * comes while it still animates the last step, so each press waits for the step before to end
+ * (counted into `data-zoom-steps` of the map as the animation's class leaves its pane). Each
+ * press focuses the map again: a loading indicator that opened while the search field had the
+ * focus gives it back to that field when it closes, which may be after the zooming began.
+ */
 async function zoomIn(page: Page, levels: number): Promise<void> {
-  await page.locator('app-map .leaflet-container').focus();
-  for (let level = 0; level < levels; level++) {
-    await page.keyboard.press('Equal');
-    await page.waitForTimeout(350);
+  const map = page.locator('app-map .leaflet-container');
+  await map.evaluate((container: HTMLElement, steps: number) => {
+    const pane = container.querySelector('.leaflet-map-pane')!;
+    const animating = (classes: string | null) => /\bleaflet-zoom-anim\b/.test(classes ?? '');
+    let ended = 0;
+    container.dataset['zoomSteps'] = '0';
+    // Gone once these steps are counted, so a later zoom counts afresh.
+    new MutationObserver((records, observer) => {
+      records.forEach((record, i) => {
+        const after = records[i + 1]?.oldValue ?? pane.getAttribute('class');
+        if (animating(record.oldValue) && !animating(after)) ended++;
+      });
+      container.dataset['zoomSteps'] = String(ended);
+      if (ended >= steps) observer.disconnect();
+    }).observe(pane, { attributeFilter: ['class'], attributeOldValue: true });
+  }, levels);
+  for (let level = 1; level <= levels; level++) {
+    await map.press('Equal');
+    await expect(map).toHaveAttribute('data-zoom-steps', String(level));
   }
 }
 

@@ -104,6 +104,14 @@ describe('label sheets', () => {
     },
   );
 
+  it("prints names with letters beyond Western Europe's as they are written", async () => {
+    const name = 'Pompa Łódź Ωmega';
+    const id = await asset(admin, name, yard, 'QR-scripts');
+    const answer = await printLabels(admin, { layout: 'a4-3x8', assetIds: [id] });
+    expect(answer.statusCode, answer.body).toBe(200);
+    expect(pdfText(answer.rawPayload)).toContain('Pompa Łódź Ωmega');
+  });
+
   it('keeps a generated barcode: printing again changes nothing and writes no activity', async () => {
     const first = await asset(admin, 'Light tower A', yard, null);
     const second = await asset(admin, 'Light tower B', yard, null);

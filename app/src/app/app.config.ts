@@ -1,6 +1,8 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { DOCUMENT } from '@angular/common';
 import {
   ApplicationConfig,
+  inject,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
 } from '@angular/core';
@@ -27,6 +29,7 @@ import { providePushNotifications } from './platform/push/push.providers';
 import { provideSplashScreen } from './platform/splash-screen/splash-screen.providers';
 import { ASSET_FORM_DIALOG } from './shared/assets/asset-form-dialog';
 import { prepareAppLoading } from './shell/app-loading';
+import { nameDialogsAfterTitles } from './shell/dialog-names';
 
 /** Zoneless (no zone.js is loaded); `settings` is the parsed config.json. */
 export function createAppConfig(settings: AppConfig): ApplicationConfig {
@@ -54,6 +57,7 @@ export function createAppConfig(settings: AppConfig): ApplicationConfig {
       provideLiveUpdate(settings),
       provideErrorReporting(settings),
       provideAppInitializer(prepareAppLoading),
+      provideAppInitializer(() => nameDialogsAfterTitles(inject(DOCUMENT))),
       // The location flows open the asset form without importing the assets feature.
       {
         provide: ASSET_FORM_DIALOG,

@@ -1,3 +1,4 @@
+import { createRequire } from 'node:module';
 import PDFDocument from 'pdfkit';
 import QRCode from 'qrcode';
 import { labelPlace, type LabelLayout } from './label-layouts.ts';
@@ -10,6 +11,14 @@ export interface Label {
 }
 
 const mm = 72 / 25.4;
+
+// The PDF's built-in fonts know only Western European letters ("Łódź" printed as "6Az"), so the
+// labels embed a font that covers the names crews give their assets and companies.
+const { resolve } = createRequire(import.meta.url);
+const fonts = {
+  regular: resolve('dejavu-fonts-ttf/ttf/DejaVuSans.ttf'),
+  bold: resolve('dejavu-fonts-ttf/ttf/DejaVuSans-Bold.ttf'),
+};
 
 /** The longest start of `text` that fits `width` at the document's current font, with "…". */
 function fitted(doc: PDFKit.PDFDocument, text: string, width: number): string {
@@ -50,14 +59,14 @@ function drawLabel(
 
   const textWidth = width - 2 * padding;
   let line = y + padding + qrSize + 1 * mm;
-  doc.font('Helvetica-Bold').fontSize(nameSize);
+  doc.font(fonts.bold).fontSize(nameSize);
   doc.text(fitted(doc, label.name, textWidth), x + padding, line, {
     width: textWidth,
     align: 'center',
     lineBreak: false,
   });
   line += nameSize * 1.2;
-  doc.font('Helvetica').fontSize(companySize);
+  doc.font(fonts.regular).fontSize(companySize);
   doc.text(fitted(doc, label.companyName, textWidth), x + padding, line, {
     width: textWidth,
     align: 'center',

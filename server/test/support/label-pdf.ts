@@ -1,12 +1,13 @@
 import { execFileSync } from 'node:child_process';
+import { createRequire } from 'node:module';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import jsqr from 'jsqr';
 import { PNG } from 'pngjs';
 
-// A CommonJS module: its exports are the function, also named `default`.
-const { default: jsQR } = jsqr;
+// A CommonJS module whose exports are the function, also as `default`: required, so that the
+// service's tests and the end-to-end tests (which resolve modules differently) read it alike.
+const jsQR = (createRequire(import.meta.url)('jsqr') as typeof import('jsqr')).default;
 
 /** Renders the PDF's pages as a printer would and reads back what a person reads. */
 function withFile<T>(pdf: Buffer, use: (file: string, folder: string) => T): T {

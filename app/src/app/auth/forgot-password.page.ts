@@ -33,7 +33,7 @@ import { emailValidator } from './email-pattern';
     TranslatePipe,
   ],
   template: `
-    <app-header-with-back titleName="Forgot Password" />
+    <app-header-with-back [titleName]="'screen.forgot_password' | translate" />
     <ion-content class="reset-background">
       <ion-card class="reset-card">
         <ion-card-header>
@@ -84,11 +84,11 @@ import { emailValidator } from './email-pattern';
     }
     .description {
       margin-bottom: 12px;
-      font-size: 15px;
+      font-size: 0.9375rem;
     }
     .error {
       margin: 4px 0 0;
-      font-size: 13px;
+      font-size: 0.8125rem;
       color: var(--ion-color-danger);
     }
     ion-button {

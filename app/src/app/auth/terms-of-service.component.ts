@@ -11,7 +11,7 @@ import { Browser } from '../platform/browser/browser';
   template: `
     <div class="terms">
       <ion-checkbox
-        aria-label="terms"
+        [attr.aria-label]="'aria.agree_terms' | translate"
         [checked]="checked()"
         (ionChange)="checked.set($event.detail.checked)"
       />
@@ -28,13 +28,20 @@ import { Browser } from '../platform/browser/browser';
       gap: 10px;
       padding: 8px 2px;
     }
+    /* The box stays 22 px to the eye; the area that takes the tap is a finger wide. */
+    ion-checkbox {
+      min-width: 44px;
+      min-height: 44px;
+      justify-content: center;
+    }
     .terms-link {
+      min-height: 44px;
       background: none;
       border: 0;
       padding: 0;
       color: inherit;
       font: inherit;
-      font-size: 15px;
+      font-size: 0.9375rem;
       text-align: start;
       cursor: pointer;
     }

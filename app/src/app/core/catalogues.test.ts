@@ -21,12 +21,15 @@ const placeholders = (text: string): string[] =>
   [...text.matchAll(/(\$?)\{\{\s?(\w+)\s?\}\}/g)].map(([, dollar, name]) => dollar + name).sort();
 
 const english = leaves(en as Catalogue);
+// Groups added beside the original catalogue for texts the screens once wrote in English only.
+const addedGroups = ['screen.', 'aria.'];
+const original = [...english.keys()].filter((k) => !addedGroups.some((g) => k.startsWith(g)));
 const spanish = leaves(es as Catalogue);
 const missingInSpanish = ['bulk_add', 'bulk_scan', 'bulk_scan_description'];
 
 describe('message catalogues', () => {
-  it('English holds 314 keys', () => {
-    expect(english.size).toBe(314);
+  it('English holds 322 keys besides the added groups', () => {
+    expect(original).toHaveLength(322);
   });
 
   it('Spanish holds the English keys, in the same groups and order, less the three it lacks', () => {

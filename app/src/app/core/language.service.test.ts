@@ -62,14 +62,36 @@ describe('LanguageService', () => {
     expect(language.getTranslateKey('bulk_scan')).toBe('Bulk Scan');
   });
 
-  it('after a restart in Spanish starts in Spanish, where a key Spanish lacks shows as itself', () => {
+  it('after a restart in Spanish starts in Spanish, where a key Spanish lacks shows its English text', () => {
     localStorage.setItem('language', 'es');
     const { language, testing } = start();
     language.initLanguage();
+    serve(testing, 'en');
     serve(testing, 'es');
     expect(language.startupLanguage).toBe('es');
+    expect(language.current()).toBe('es');
     expect(language.getTranslateKey('buttons.not_now')).toBe('No ahora');
-    expect(language.getTranslateKey('bulk_scan')).toBe('bulk_scan');
+    expect(language.getTranslateKey('bulk_scan')).toBe('Bulk Scan');
+    expect(
+      ['bulk_add', 'bulk_scan_description'].map((key) => language.getTranslateKey(key)),
+    ).toEqual([
+      'Bulk add',
+      'Inventory mode updates the last seen & last seen by fields. The Bulk Add feature will inventory & add the scanned assets to the selected location.',
+    ]);
+  });
+
+  it('finds a key the current language lacks in English even after switching from Spanish and back', () => {
+    localStorage.setItem('language', 'es');
+    const { language, testing } = start();
+    language.initLanguage();
+    serve(testing, 'en');
+    serve(testing, 'es');
+    language.setLanguage('en');
+    language.setLanguage('es');
+    expect(language.current()).toBe('es');
+    expect(language.getTranslateKey('bulk_add')).toBe('Bulk add');
+    // A key neither catalogue has still shows as itself.
+    expect(language.getTranslateKey('search')).toBe('search');
   });
 
   it('keeps the stored language when the new catalogue cannot be loaded', () => {

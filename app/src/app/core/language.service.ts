@@ -1,13 +1,13 @@
-import { inject, Injectable } from '@angular/core';
+import { computed, inject, Injectable } from '@angular/core';
 import { InterpolationParameters, TranslateService } from '@ngx-translate/core';
 import { LANGUAGE_STORAGE_KEY } from './storage-keys';
 
 export const LANGUAGES = ['en', 'es'] as const;
 
 /**
- * The language of the texts. A key is looked up in the language chosen during this run, then in
- * the start-up language, and is shown as itself when both lack it (so a server's sentence passes
- * unchanged).
+ * The language of the texts. A key is looked up in the current language, then in English (the
+ * catalogue every text is written in first), and is shown as itself when both lack it (so a
+ * server's sentence passes unchanged).
  */
 @Injectable({ providedIn: 'root' })
 export class LanguageService {
@@ -15,6 +15,9 @@ export class LanguageService {
   private startup = 'en';
 
   readonly languages: readonly string[] = LANGUAGES;
+
+  /** The language texts are shown in now, for dates and numbers that follow it. */
+  readonly current = computed(() => this.translate.currentLang() ?? this.startup);
 
   get startupLanguage(): string {
     return this.startup;
@@ -24,8 +27,8 @@ export class LanguageService {
   initLanguage(): void {
     this.translate.addLangs([...LANGUAGES]);
     this.startup = localStorage.getItem(LANGUAGE_STORAGE_KEY) ?? 'en';
-    // The start-up language is where keys missing from a language chosen later are found.
-    this.translate.setFallbackLang(this.startup);
+    // A key the current language lacks shows its English text rather than the bare key.
+    this.translate.setFallbackLang('en');
     this.translate.use(this.startup);
   }
 

@@ -1,4 +1,13 @@
-import { DONE, isHeld, nextState, QueuedWrite, WriteEvent, WriteState } from './queued-write';
+import {
+  DONE,
+  isHeld,
+  nextState,
+  overBound,
+  QueuedWrite,
+  WriteEvent,
+  WriteKind,
+  WriteState,
+} from './queued-write';
 
 function entry(state: WriteState, extra: Partial<QueuedWrite> = {}): QueuedWrite {
   return {
@@ -105,5 +114,44 @@ describe('isHeld', () => {
     ['e', true, 'the same target behind a conflict waits'],
   ])('%s: %s (%s)', (id, held) => {
     expect(isHeld(queue.find((one) => one.id === id) as QueuedWrite, queue)).toBe(held);
+  });
+});
+
+describe('overBound', () => {
+  const kinds: Record<string, WriteKind> = { p: 'position', r: 'report', n: 'note', s: 'scan' };
+  const states: Record<string, WriteState> = { '': 'queued', '>': 'sending', '!': 'refused' };
+  /** "p1 r1 n1> p2!": kind letter and number, then ">" on the wire or "!" refused; oldest first. */
+  const queueOf = (text: string): QueuedWrite[] =>
+    text.split(' ').map((word) => {
+      const [, kind, number, mark] = /^([a-z])(\d+)([>!]?)$/.exec(word) ?? [];
+      return entry(states[mark], { id: kind + number, kind: kinds[kind] });
+    });
+  const bound = { position: 2, report: 1 };
+
+  // The queue, oldest first, and the ids dropped to stay within two position and one gateway report.
+  const cases: [string, string[]][] = [
+    ['p1 p2 r1 n1', []],
+    ['p1 p2 p3', ['p1']],
+    ['p1 n1 p2 s1 p3 p4', ['p1', 'p2']],
+    ['r1 p1 r2 r3', ['r1', 'r2']],
+    // A user's change is never dropped, however many wait.
+    ['n1 n2 n3 s1 s2 p1', []],
+    // On the wire or refused: left to the answer or the user, and not counted.
+    ['p1> p2 p3', []],
+    ['p1! p2 p3 p4', ['p2']],
+  ];
+  it.each(cases)('%s drops %j', (queue, dropped) => {
+    expect(overBound(queueOf(queue), bound).sort()).toEqual(dropped.sort());
+  });
+
+  it('leaves the newest of each kind, in the order they were made', () => {
+    const queue = queueOf('p1 r1 p2 n1 r2 p3 p4 r3');
+    const dropped = overBound(queue, bound);
+    expect(queue.filter((one) => !dropped.includes(one.id)).map((one) => one.id)).toEqual([
+      'n1',
+      'p3',
+      'p4',
+      'r3',
+    ]);
   });
 });

@@ -3,14 +3,28 @@ export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 
 /** A write as the service receives it; what the queue keeps and sends again. */
 export interface WriteRequest {
-  method: 'POST' | 'PUT' | 'DELETE';
-  /** Below `urls.api`, beginning with "/". */
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  /** Below `urls.api`, beginning with "/"; for `tracking`, the query below `urls.traccarApi`. */
   path: string;
   body: unknown;
+  /**
+   * A position report for the tracking receiver, which may be another server: sent there, as
+   * text, without the idempotency header (a fix sent twice sets the same position and time).
+   */
+  tracking?: true;
 }
 
 /** What kind of change a queued write is, for the screens that show it. */
-export type WriteKind = 'scan' | 'note' | 'site' | 'asset' | 'contact' | 'report';
+export type WriteKind = 'scan' | 'note' | 'site' | 'asset' | 'contact' | 'report' | 'position';
+
+/**
+ * How many of the phone's own telemetry may wait, per kind: a day without signal must not fill
+ * the device. Past it the oldest waiting one goes; a user's change is never dropped.
+ */
+export const TELEMETRY_BOUND: Partial<Record<WriteKind, number>> = {
+  report: 2000,
+  position: 1000,
+};
 
 /** How screens find and name a queued write; given by the page that made the change. */
 export interface WriteMeta {
@@ -122,4 +136,21 @@ export function isHeld(entry: QueuedWrite, queue: readonly QueuedWrite[]): boole
       return true;
   }
   return false;
+}
+
+/**
+ * The ids of the telemetry to drop so that each kind stays within its bound: the oldest waiting
+ * first. One on the wire or refused is left to its answer or to the user.
+ */
+export function overBound(
+  queue: readonly QueuedWrite[],
+  bound: Partial<Record<WriteKind, number>> = TELEMETRY_BOUND,
+): string[] {
+  const dropped: string[] = [];
+  for (const [kind, limit] of Object.entries(bound)) {
+    const waiting = queue.filter((entry) => entry.kind === kind && entry.state === 'queued');
+    const excess = waiting.length - (limit as number);
+    if (excess > 0) dropped.push(...waiting.slice(0, excess).map((entry) => entry.id));
+  }
+  return dropped;
 }

@@ -22,9 +22,10 @@ import { WriteQueue } from './write-queue';
 
 /**
  * What a final failure shows: the generic danger toast, the service's `statusMessage` (else the
- * generic one), the danger toast "toast.danger." + `danger`, or nothing.
+ * generic one), the `statusMessage` of a refusal (a 4xx answer: a reason meant for people; any
+ * other failure shows the generic one), the danger toast "toast.danger." + `danger`, or nothing.
  */
-export type FailureToast = 'generic' | 'reason' | 'none' | { danger: string };
+export type FailureToast = 'generic' | 'reason' | 'refusal' | 'none' | { danger: string };
 
 /** How one request is run; every member has the default most requests want. */
 export interface RequestPolicy {
@@ -181,8 +182,15 @@ export class RequestRunner {
     if (failure === 'none') return;
     if (failure === 'generic') void this.toast.showErrorToast();
     else if (failure === 'reason') void this.toast.showToast(reasonOf(error), 'danger');
+    else if (failure === 'refusal') void this.toast.showToast(refusalOf(error), 'danger');
     else void this.toast.showErrorToast(failure.danger);
   }
+}
+
+/** The reason of a 4xx answer, else the generic message. */
+function refusalOf(error: unknown): string {
+  const isRefusal = error instanceof HttpErrorResponse && error.status >= 400 && error.status < 500;
+  return isRefusal ? reasonOf(error) : 'toast.danger.oops_something_went_wrong';
 }
 
 /** The service's reason (a catalogue key or a sentence), else the generic message. */

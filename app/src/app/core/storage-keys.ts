@@ -30,6 +30,8 @@ export const StorageKeys = {
   searchTerm: key<string>('searchTerm'),
   coordinate: key<StoredCoordinate>('coordinate'),
   coordinateDate: key<StoredCoordinateDate>('coordinateDate'),
+  // Whether scans beep; unset is on.
+  scanSound: key<boolean>('scanSound'),
 } as const;
 
 /** The chosen language lives apart, as plain text in the web view's own local storage. */

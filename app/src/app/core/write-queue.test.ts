@@ -5,7 +5,7 @@ import { BehaviorSubject } from 'rxjs';
 import { DeviceStore } from '../platform/device-store/device-store';
 import { AppConfig } from './config/app-config';
 import { APP_CONFIG } from './config/app-config.token';
-import { IDEMPOTENCY_HEADER, WriteMeta, WriteRequest } from './queued-write';
+import { IDEMPOTENCY_HEADER, TELEMETRY_BOUND, WriteMeta, WriteRequest } from './queued-write';
 import { MemoryDeviceStore } from './testing/memory-platform';
 import { UserDataService } from './user-data.service';
 import { WriteQueue } from './write-queue';
@@ -90,6 +90,28 @@ describe('WriteQueue', () => {
       ['first', 'queued', 1],
       ['second', 'queued', 0],
     ]);
+  });
+
+  it('drops the oldest waiting position report past its bound, on the device too, and no user change', async () => {
+    const store = new MemoryDeviceStore();
+    const { queue } = start(store);
+    await settle();
+    await queue.add(...note(4, 'first'), 'key-1'); // on the wire, unanswered, ahead of the rest
+    const limit = TELEMETRY_BOUND.position as number;
+    for (let i = 0; i <= limit; i++) {
+      await queue.add(
+        { method: 'GET', path: `?id=phone&timestamp=${i}`, body: null, tracking: true },
+        { kind: 'position', target: `position:${i}`, label: String(i) },
+        `position-${i}`,
+      );
+    }
+    const kept = queue.entries();
+    expect(kept.length).toBe(1 + limit);
+    expect(kept[0].label).toBe('first');
+    expect([kept[1].key, kept[kept.length - 1].key]).toEqual(['position-1', `position-${limit}`]);
+    const onDevice = (await store.get<string[]>('write-queue/1/index')) ?? [];
+    expect(onDevice).toEqual(kept.map((one) => one.id));
+    expect([...store.rows.keys()].filter((key) => key.includes('/entry/')).length).toBe(1 + limit);
   });
 
   it('keeps a refused change with its reason, holds the changes on its target and sends the others', async () => {

@@ -11,6 +11,7 @@ import {
   IDEMPOTENCY_HEADER,
   isHeld,
   nextState,
+  overBound,
   QueuedWrite,
   WriteEvent,
   WriteMeta,
@@ -35,7 +36,7 @@ const entryKey = (account: number, id: string) => `write-queue/${account}/entry/
 export class WriteQueue {
   private readonly store = inject(DeviceStore);
   private readonly http = inject(HttpClient);
-  private readonly api = inject(APP_CONFIG).urls.api;
+  private readonly urls = inject(APP_CONFIG).urls;
 
   private readonly list = signal<readonly QueuedWrite[]>([]);
   /** Every change of the signed-in account waiting or refused, oldest first. */
@@ -95,10 +96,12 @@ export class WriteQueue {
       state: 'queued',
       attempts: 0,
     };
-    this.list.update((list) => [...list, entry]);
+    const dropped = overBound([...this.list(), entry]);
+    this.list.update((list) => [...list, entry].filter((one) => !dropped.includes(one.id)));
     await this.serial(async () => {
       await this.store.put(entryKey(account, entry.id), entry);
       await this.writeIndex(account);
+      for (const id of dropped) await this.store.removeAll(entryKey(account, id));
     });
     void this.flush();
     return entry;
@@ -209,12 +212,15 @@ export class WriteQueue {
   }
 
   private async send(entry: QueuedWrite): Promise<WriteEvent | { type: 'stop' }> {
+    const { method, path, body, tracking } = entry.request;
     try {
       await firstValueFrom(
-        this.http.request(entry.request.method, this.api + entry.request.path, {
-          body: entry.request.body,
-          headers: { [IDEMPOTENCY_HEADER]: entry.key },
-        }),
+        tracking
+          ? this.http.request(method, this.urls.traccarApi + path, { responseType: 'text' })
+          : this.http.request(method, this.urls.api + path, {
+              body,
+              headers: { [IDEMPOTENCY_HEADER]: entry.key },
+            }),
       );
       return { type: 'answered' };
     } catch (error) {

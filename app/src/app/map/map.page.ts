@@ -60,8 +60,12 @@ const WORLD_VIEW = { center: L.latLng(20, 0), zoom: 2 };
     <ion-content [scrollX]="false" [scrollY]="false">
       <div #mapElement class="map"></div>
       <ion-fab vertical="bottom" horizontal="end" slot="fixed">
-        <ion-fab-button class="centre-on-phone" aria-label="navigate" (click)="centreOnPhone()">
-          <ion-icon name="navigate-outline" />
+        <ion-fab-button
+          class="centre-on-phone"
+          [attr.aria-label]="'aria.centre_on_phone' | translate"
+          (click)="centreOnPhone()"
+        >
+          <ion-icon aria-hidden="true" name="navigate-outline" />
         </ion-fab-button>
       </ion-fab>
     </ion-content>

@@ -18,6 +18,7 @@ describe('pin sheet texts', () => {
     ["o'brien SUPPLY-depot", "O'Brien Supply-Depot"],
     ['12th street  yard', '12th Street  Yard'],
     ['ÉCOLE élan', 'École Élan'],
+    ["jo's phone", "Jo's Phone"],
   ])('title-cases %j', (text, expected) => {
     expect(titleCase(text)).toBe(expected);
   });

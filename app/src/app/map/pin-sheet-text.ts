@@ -1,4 +1,5 @@
-import { format, isValid, parseISO } from 'date-fns';
+import { formatDate } from '../core/locale-format';
+import { titleCase } from '../shared/assets/asset-text';
 import type { MapItem } from './map-item';
 
 /** Lengths of the sheet's title-cased texts. */
@@ -6,13 +7,8 @@ export const SHEET_TEXT_LENGTH = 20;
 export const BREAKDOWN_TYPE_LENGTH = 10;
 export const UNKNOWN_ASSET_TYPE = 'Unknown';
 
-/** A word is a run of letters and digits: its first character upper case, the rest lower case. */
-export function titleCase(text: string): string {
-  return text.replace(/[\p{L}\p{N}]+/gu, (word) => {
-    const [first, ...rest] = Array.from(word);
-    return first.toLocaleUpperCase() + rest.join('').toLocaleLowerCase();
-  });
-}
+// The same title-casing as the asset texts, possessives and all.
+export { titleCase };
 
 /** Title-cases, then cuts to `length` characters; a missing text gives "". */
 export function sheetText(text: string | null | undefined, length = SHEET_TEXT_LENGTH): string {
@@ -22,11 +18,9 @@ export function sheetText(text: string | null | undefined, length = SHEET_TEXT_L
     .join('');
 }
 
-/** A moment as "M/d/yy h:mm a" in the phone's time zone; absent or unreadable gives "". */
-export function sheetDate(value: string | null | undefined): string {
-  if (!value) return '';
-  const moment = parseISO(value);
-  return isValid(moment) ? format(moment, 'M/d/yy h:mm a') : '';
+/** A moment ("M/d/yy h:mm a" in English) in the phone's time zone; absent or unreadable gives "". */
+export function sheetDate(value: string | null | undefined, language = 'en'): string {
+  return formatDate(value, 'moment', language);
 }
 
 /**

@@ -21,6 +21,7 @@ import {
   sheetDate,
   sheetText,
 } from './pin-sheet-text';
+import { LanguageService } from '../core/language.service';
 
 /**
  * What a tapped pin is, with the ways on from it. It lives in the map's single popup, outside
@@ -59,19 +60,19 @@ import {
             <div class="pin-sheet-text">
               <div class="pin-sheet-title">{{ text(pin.name) }}</div>
               <div class="pin-sheet-line">{{ text(pin.model) }}</div>
-              <div class="pin-sheet-date">{{ date(pin.lastSeenOn) }}</div>
+              <div class="pin-sheet-date">{{ date(pin.lastSeenOn, lang()) }}</div>
             </div>
           }
           @case ('device') {
             <div class="pin-sheet-text">
               <div class="pin-sheet-title">{{ text(pin.name) }}</div>
-              <div class="pin-sheet-date">{{ date(pin.lastSeenOn) }}</div>
+              <div class="pin-sheet-date">{{ date(pin.lastSeenOn, lang()) }}</div>
             </div>
           }
           @case ('user') {
             <div class="pin-sheet-text">
               <div class="pin-sheet-title">{{ member(pin) }}</div>
-              <div class="pin-sheet-date">{{ date(pin.lastSeen) }}</div>
+              <div class="pin-sheet-date">{{ date(pin.lastSeen, lang()) }}</div>
             </div>
           }
         }
@@ -83,7 +84,7 @@ import {
           </button>
         }
         <button type="button" class="pin-sheet-navigate" (click)="navigate()">
-          <ion-icon name="compass-outline" aria-hidden="true" />
+          <ion-icon aria-hidden="true" name="compass-outline" aria-hidden="true" />
           {{ 'buttons.navigate' | translate }}
         </button>
       </div>
@@ -122,13 +123,13 @@ import {
       flex: 2;
     }
     app-pin-sheet .pin-sheet-title {
-      font-size: 15px;
+      font-size: 0.9375rem;
       font-weight: 600;
       line-height: 1.3;
     }
     app-pin-sheet .pin-sheet-line,
     app-pin-sheet .pin-sheet-date {
-      font-size: 13px;
+      font-size: 0.8125rem;
       line-height: 1.3;
       color: var(--ion-color-medium-shade, #636366);
     }
@@ -156,17 +157,17 @@ import {
       cursor: pointer;
     }
     app-pin-sheet .pin-sheet-total {
-      font-size: 26px;
+      font-size: 1.625rem;
       font-weight: 700;
       line-height: 1.1;
       color: var(--ion-color-primary, #243548);
     }
     app-pin-sheet .pin-sheet-total-label {
-      font-size: 12px;
+      font-size: 0.75rem;
     }
     app-pin-sheet .pin-sheet-breakdown-line {
       align-self: stretch;
-      font-size: 12px;
+      font-size: 0.75rem;
       line-height: 1.35;
       white-space: nowrap;
     }
@@ -187,7 +188,7 @@ import {
       background: transparent;
       color: inherit;
       font: inherit;
-      font-size: 14px;
+      font-size: 0.875rem;
       font-weight: 600;
       cursor: pointer;
     }
@@ -199,11 +200,12 @@ import {
       flex: 5;
     }
     app-pin-sheet .pin-sheet-navigate ion-icon {
-      font-size: 18px;
+      font-size: 1.125rem;
     }
   `,
 })
 export class PinSheetComponent {
+  protected readonly lang = inject(LanguageService).current;
   private readonly config = inject(APP_CONFIG);
   private readonly router = inject(Router);
   private readonly browser = inject(Browser);

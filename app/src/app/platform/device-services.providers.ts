@@ -5,6 +5,7 @@ import { provideBackgroundFetch } from './background-fetch/background-fetch.prov
 import { provideBluetooth } from './bluetooth/bluetooth.providers';
 import { provideDevice } from './device/device.providers';
 import { provideGeolocation } from './geolocation/geolocation.providers';
+import { provideHaptics } from './haptics/haptics.providers';
 import { provideKeepAwake } from './keep-awake/keep-awake.providers';
 import { provideSimulatedPhone } from './simulated/simulated-device.loader';
 
@@ -21,6 +22,7 @@ export function provideDeviceServices(config: Pick<AppConfig, 'device'>): Enviro
     provideKeepAwake(config),
     provideDevice(config),
     provideAppState(config),
+    provideHaptics(config),
     ...(config.device === 'simulated' ? [provideSimulatedPhone()] : []),
   ];
 }

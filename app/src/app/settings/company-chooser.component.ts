@@ -6,7 +6,6 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -28,7 +27,6 @@ import { Company } from '../core/session-user';
     IonButton,
     IonIcon,
     IonTitle,
-    IonList,
     IonItem,
     IonRadioGroup,
     IonRadio,
@@ -39,8 +37,12 @@ import { Company } from '../core/session-user';
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-button class="close-button" aria-label="close" (click)="closed.emit()">
-            <ion-icon slot="icon-only" name="close" />
+          <ion-button
+            class="close-button"
+            [attr.aria-label]="'buttons.close' | translate"
+            (click)="closed.emit()"
+          >
+            <ion-icon aria-hidden="true" slot="icon-only" name="close" />
           </ion-button>
         </ion-buttons>
         <ion-title>{{ 'switch_company' | translate }}</ion-title>
@@ -48,8 +50,9 @@ import { Company } from '../core/session-user';
     </ion-header>
     <div class="inner-content">
       @if (companies().length > 1) {
-        <ion-list [inset]="true">
-          <ion-radio-group [formControl]="companyId()">
+        <!-- A list around radios would claim them as its items: the group alone holds them. -->
+        <ion-radio-group [formControl]="companyId()">
+          <div class="radio-list inset">
             @for (company of companies(); track company.companyId) {
               <ion-item>
                 <ion-radio [value]="company.companyId" justify="space-between">{{
@@ -57,8 +60,8 @@ import { Company } from '../core/session-user';
                 }}</ion-radio>
               </ion-item>
             }
-          </ion-radio-group>
-        </ion-list>
+          </div>
+        </ion-radio-group>
       }
     </div>
     <ion-footer class="ion-no-border">

@@ -60,7 +60,7 @@ export class MemberDialogComponent implements OnInit {
   /** The member being edited; none when inviting. */
   @Input() member: TeamMember | null = null;
   @Input() isInvite = false;
-  /** "Invite User" or "Edit User". */
+  /** "Invite User" or "Edit User", in the user's language. */
   @Input() title = '';
 
   protected readonly form = inject(FormBuilder).nonNullable.group({

@@ -23,6 +23,7 @@ import {
   MemberValues,
   TeamMember,
 } from '../shared/profile/team-member';
+import { LanguageService } from '../core/language.service';
 
 /** The members of the current company; administrators invite, change and remove them. */
 @Component({
@@ -42,7 +43,10 @@ import {
     TranslatePipe,
   ],
   template: `
-    <app-header-with-back titleName="My Team" defaultHref="/tabs/settings/settings" />
+    <app-header-with-back
+      [titleName]="'my_team' | translate"
+      defaultHref="/tabs/settings/settings"
+    />
     <ion-content color="light">
       <ion-list-header>{{ 'team_members' | translate }}</ion-list-header>
       <ion-list [inset]="true" class="members">
@@ -64,9 +68,9 @@ import {
     @if (isAdmin) {
       <ion-footer class="ion-no-border">
         <ion-toolbar>
-          <ion-button class="invite-button" expand="block" (click)="openMember(null)"
-            >Invite User</ion-button
-          >
+          <ion-button class="invite-button" expand="block" (click)="openMember(null)">{{
+            'screen.invite_user' | translate
+          }}</ion-button>
         </ion-toolbar>
       </ion-footer>
     }
@@ -74,7 +78,7 @@ import {
   styles: `
     ion-list-header {
       padding-top: 12px;
-      font-size: 13px;
+      font-size: 0.8125rem;
       font-weight: 600;
       text-transform: uppercase;
       letter-spacing: 0.02em;
@@ -98,6 +102,7 @@ import {
 export class MyTeamPage implements OnInit {
   private readonly profileService = inject(ProfileService);
   private readonly modals = inject(ModalController);
+  private readonly language = inject(LanguageService);
   private readonly requests = inject(RequestRunner);
 
   protected readonly isAdmin = inject(UserDataService).getIsAdminUser();
@@ -123,7 +128,11 @@ export class MyTeamPage implements OnInit {
     const isInvite = member === null;
     const dialog = await this.modals.create({
       component: MemberDialogComponent,
-      componentProps: { member, isInvite, title: isInvite ? 'Invite User' : 'Edit User' },
+      componentProps: {
+        member,
+        isInvite,
+        title: this.language.getTranslateKey(isInvite ? 'screen.invite_user' : 'screen.edit_user'),
+      },
     });
     await dialog.present();
     const { data } = await dialog.onWillDismiss<MemberDialogResult>();

@@ -33,14 +33,14 @@ import {
 } from '../shared/profile/notification-settings';
 import { ProfileService } from '../shared/profile/profile.service';
 
-/** A switch row: the first four have fixed English texts, the later ones catalogue keys. */
+/** A switch row: a catalogue key, or a fixed text. */
 type SwitchRow = { field: PushField } & ({ label: string } | { key: string });
 
 const PUSH_ROWS: readonly SwitchRow[] = [
-  { field: 'pushAssetCUD', label: 'Assets Created/Updated/Deleted' },
-  { field: 'pushLocationCUD', label: 'Location Created/Updated/Deleted' },
-  { field: 'pushAssetAdd2Loc', label: 'Assets Added to Location' },
-  { field: 'pushAssetRem4mLoc', label: 'Assets Removed from Location' },
+  { field: 'pushAssetCUD', key: 'screen.push_asset_changes' },
+  { field: 'pushLocationCUD', key: 'screen.push_location_changes' },
+  { field: 'pushAssetAdd2Loc', key: 'screen.push_assets_added' },
+  { field: 'pushAssetRem4mLoc', key: 'screen.push_assets_removed' },
   { field: 'pushServiceDue', key: 'care.service_due_push' },
 ];
 
@@ -66,7 +66,7 @@ const PUSH_ROWS: readonly SwitchRow[] = [
       defaultHref="/tabs/settings/settings"
     />
     <ion-content color="light">
-      <ion-list-header>Push Notifications</ion-list-header>
+      <ion-list-header>{{ 'screen.push_notifications' | translate }}</ion-list-header>
       <ion-list [inset]="true" class="push">
         @for (row of pushRows; track row.field) {
           <ion-item [class]="row.field">
@@ -81,7 +81,7 @@ const PUSH_ROWS: readonly SwitchRow[] = [
         }
       </ion-list>
 
-      <ion-list-header>Daily Email Notifications</ion-list-header>
+      <ion-list-header>{{ 'screen.daily_email_notifications' | translate }}</ion-list-header>
       <ion-list [inset]="true" class="email">
         <ion-item class="emailAssetDetailsByLocation">
           <ion-toggle
@@ -89,7 +89,7 @@ const PUSH_ROWS: readonly SwitchRow[] = [
             [checked]="isEmailOn()"
             (ionChange)="toggleEmail($event)"
           >
-            Asset Details by Location
+            {{ 'screen.asset_details_by_location' | translate }}
           </ion-toggle>
         </ion-item>
         @if (showTimes()) {
@@ -104,9 +104,13 @@ const PUSH_ROWS: readonly SwitchRow[] = [
                   <ion-label>{{ time.label }}</ion-label>
                   <ion-icon
                     role="button"
+                    tabindex="0"
                     [name]="isChosen(time.id) ? 'close-circle' : 'add'"
                     [attr.aria-label]="time.label"
+                    [attr.aria-pressed]="isChosen(time.id)"
                     (click)="toggleTime(time.id)"
+                    (keydown.enter)="toggleTime(time.id)"
+                    (keydown.space)="$event.preventDefault(); toggleTime(time.id)"
                   />
                 </ion-chip>
               }
@@ -128,7 +132,7 @@ const PUSH_ROWS: readonly SwitchRow[] = [
   styles: `
     ion-list-header {
       padding-top: 12px;
-      font-size: 13px;
+      font-size: 0.8125rem;
       font-weight: 600;
       text-transform: uppercase;
       letter-spacing: 0.02em;
@@ -148,7 +152,7 @@ const PUSH_ROWS: readonly SwitchRow[] = [
       --color: var(--ion-color-primary-contrast);
     }
     ion-chip ion-icon {
-      font-size: 20px;
+      font-size: 1.25rem;
     }
   `,
 })

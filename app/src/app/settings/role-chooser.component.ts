@@ -7,7 +7,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -36,7 +35,6 @@ export const ROLES: readonly { value: UserRole; label: string; help: string }[] 
     IonButton,
     IonIcon,
     IonTitle,
-    IonList,
     IonItem,
     IonLabel,
     IonRadioGroup,
@@ -48,16 +46,21 @@ export const ROLES: readonly { value: UserRole; label: string; help: string }[] 
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-button class="close-button" aria-label="close" (click)="closed.emit()">
-            <ion-icon slot="icon-only" name="close" />
+          <ion-button
+            class="close-button"
+            [attr.aria-label]="'buttons.close' | translate"
+            (click)="closed.emit()"
+          >
+            <ion-icon aria-hidden="true" slot="icon-only" name="close" />
           </ion-button>
         </ion-buttons>
         <ion-title>{{ 'user_role' | translate }}</ion-title>
       </ion-toolbar>
     </ion-header>
     <div class="inner-content">
-      <ion-list [inset]="true">
-        <ion-radio-group [formControl]="role()">
+      <!-- A list around radios would claim them as its items: the group alone holds them. -->
+      <ion-radio-group [formControl]="role()">
+        <div class="radio-list inset">
           @for (role of roles; track role.value) {
             <ion-item>
               <ion-label class="ion-text-wrap">
@@ -71,8 +74,8 @@ export const ROLES: readonly { value: UserRole; label: string; help: string }[] 
               />
             </ion-item>
           }
-        </ion-radio-group>
-      </ion-list>
+        </div>
+      </ion-radio-group>
     </div>
     <ion-footer class="ion-no-border">
       <ion-toolbar>
@@ -85,7 +88,7 @@ export const ROLES: readonly { value: UserRole; label: string; help: string }[] 
   styleUrl: './chooser-sheet.scss',
   styles: `
     ion-label p {
-      font-size: 13px;
+      font-size: 0.8125rem;
       line-height: 1.35;
       margin-top: 4px;
     }

@@ -6,6 +6,10 @@ import { UserResponse, YesNo } from '../core/session-user';
 import { SettingsDataService } from '../core/settings-data.service';
 import { UserDataService } from '../core/user-data.service';
 import { Browser } from '../platform/browser/browser';
+import { Haptics } from '../platform/haptics/haptics';
+import { SimulatedHaptics } from '../platform/haptics/simulated-haptics';
+import { StorageKeys } from '../core/storage-keys';
+import { StorageService } from '../core/storage.service';
 import { PlatformName } from '../platform/platform-info/platform-info';
 import { SignOutService } from '../shell/sign-out.service';
 import { company, userResponse } from '../shell/testing/session-fixtures';
@@ -44,6 +48,7 @@ describe('SettingsPage', () => {
       { provide: KeepAwakeService, useValue: { keepAwake, allowSleepAgain } },
       { provide: SignOutService, useValue: { signOut } },
       { provide: Browser, useValue: { open: vi.fn() } },
+      { provide: Haptics, useValue: new SimulatedHaptics() },
       { provide: NavController, useValue: { navigateForward: vi.fn() } },
       {
         provide: AlertController,
@@ -192,6 +197,16 @@ describe('SettingsPage', () => {
         ['toast.success.user_settings_have_been_updated', 'success'],
       ]);
       expect(overlays.loaders).toEqual({ open: 2, closed: 2 });
+    });
+
+    it('turns the scan sound off on this phone alone, sending nothing', async () => {
+      await open('android');
+      expect(toggle('scan-sound').checked).toBe(true);
+      await tap('scan-sound', false);
+      expect(await TestBed.inject(StorageService).get(StorageKeys.scanSound)).toBe(false);
+      await tap('scan-sound', true);
+      expect(await TestBed.inject(StorageService).get(StorageKeys.scanSound)).toBe(true);
+      // afterEach's verify() holds that no request went out.
     });
 
     it('sends the other mode as the last answer has it, not as it was at load', async () => {

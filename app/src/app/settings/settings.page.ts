@@ -37,6 +37,7 @@ import { CompanySwitchService } from '../shell/company-switch.service';
 import { HeaderComponent } from '../shell/header.component';
 import { SignOutService } from '../shell/sign-out.service';
 import { KeepAwakeService } from '../shared/telemetry/keep-awake.service';
+import { ScanFeedbackService } from '../shared/scanning/scan-feedback.service';
 import { CompanyChooserComponent } from './company-chooser.component';
 import { deviceModeFlags, DeviceMode, isModeForced, switchUpdate } from './device-modes';
 import { ProfileService, UserUpdate } from '../shared/profile/profile.service';
@@ -82,6 +83,7 @@ export class SettingsPage implements OnInit {
   private readonly platform = inject(PlatformInfo);
   private readonly config = inject(APP_CONFIG);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly scanFeedback = inject(ScanFeedbackService);
 
   protected readonly form = inject(FormBuilder).nonNullable.group({
     firstName: ['', Validators.required],
@@ -126,6 +128,7 @@ export class SettingsPage implements OnInit {
   }
 
   ngOnInit(): void {
+    void this.scanFeedback.load();
     void this.loadProfile();
   }
 
@@ -199,6 +202,15 @@ export class SettingsPage implements OnInit {
     void this.browser.open(this.config.hardwareShopUrl);
   }
 
+  protected readonly isScanSoundOn = toSignal(this.scanFeedback.soundOnChanged$, {
+    requireSync: true,
+  });
+
+  /** A choice of this phone alone: kept on the device, not in the profile. */
+  protected onScanSoundChange(event: CustomEvent<{ checked: boolean }>): void {
+    void this.scanFeedback.setSoundOn(event.detail.checked);
+  }
+
   protected onModeChange(mode: DeviceMode, event: CustomEvent<{ checked: boolean }>): void {
     const held = this.profile();
     if (this.isRefusedOnWeb() || !held) {
@@ -237,6 +249,7 @@ export class SettingsPage implements OnInit {
     );
     await this.requests.call(both, {
       retries: 0,
+      failure: 'refusal',
       success: 'toast.success.user_settings_have_been_updated',
     });
   }

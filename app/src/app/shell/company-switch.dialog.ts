@@ -2,7 +2,6 @@ import { Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -17,7 +16,6 @@ import { HeaderComponent } from './header.component';
   imports: [
     HeaderComponent,
     IonContent,
-    IonList,
     IonItem,
     IonRadioGroup,
     IonRadio,
@@ -32,8 +30,9 @@ import { HeaderComponent } from './header.component';
     />
     <ion-content>
       @if (companies.length > 1) {
-        <ion-list inset>
-          <ion-radio-group [value]="chosen()" (ionChange)="chosen.set($event.detail.value)">
+        <!-- A list around radios would claim them as its items: the group alone holds them. -->
+        <ion-radio-group [value]="chosen()" (ionChange)="chosen.set($event.detail.value)">
+          <div class="radio-list inset">
             @for (company of companies; track company.companyId) {
               <ion-item>
                 <ion-radio [value]="company.companyId" justify="space-between">
@@ -41,8 +40,8 @@ import { HeaderComponent } from './header.component';
                 </ion-radio>
               </ion-item>
             }
-          </ion-radio-group>
-        </ion-list>
+          </div>
+        </ion-radio-group>
         <div class="ion-padding">
           <ion-button expand="block" class="done" (click)="done()">
             {{ 'buttons.done' | translate }}

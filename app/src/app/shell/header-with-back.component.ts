@@ -22,8 +22,12 @@ export const LONG_TITLE_LENGTH = 24;
       <ion-toolbar>
         @if (isBackButtonEnabled()) {
           <ion-buttons slot="start">
-            <ion-button class="back-button" aria-label="back" (click)="back()">
-              <ion-icon slot="icon-only" name="chevron-back" />
+            <ion-button
+              class="back-button"
+              [attr.aria-label]="'aria.back' | translate"
+              (click)="back()"
+            >
+              <ion-icon aria-hidden="true" slot="icon-only" name="chevron-back" />
             </ion-button>
           </ion-buttons>
         }
@@ -37,8 +41,12 @@ export const LONG_TITLE_LENGTH = 24;
             </ion-button>
           }
           @if (isAssetsFilterEnabled()) {
-            <ion-button class="filter-button" aria-label="filters" (click)="filterChange.emit()">
-              <ion-icon slot="icon-only" name="options-outline" />
+            <ion-button
+              class="filter-button"
+              [attr.aria-label]="'filters' | translate"
+              (click)="filterChange.emit()"
+            >
+              <ion-icon aria-hidden="true" slot="icon-only" name="options-outline" />
             </ion-button>
           }
         </ion-buttons>
@@ -54,7 +62,7 @@ export const LONG_TITLE_LENGTH = 24;
       padding-inline: 70px;
     }
     ion-title.small {
-      font-size: 14px;
+      font-size: 0.875rem;
     }
   `,
 })

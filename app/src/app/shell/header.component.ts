@@ -30,8 +30,12 @@ import { close, funnelOutline, menu } from 'ionicons/icons';
       <ion-toolbar>
         <ion-buttons slot="start">
           @if (closeButton()) {
-            <ion-button class="close-button" aria-label="close" (click)="closeChange.emit()">
-              <ion-icon slot="icon-only" name="close" />
+            <ion-button
+              class="close-button"
+              [attr.aria-label]="'buttons.close' | translate"
+              (click)="closeChange.emit()"
+            >
+              <ion-icon aria-hidden="true" slot="icon-only" name="close" />
             </ion-button>
           } @else {
             <ion-menu-button class="menu-button" />
@@ -40,8 +44,12 @@ import { close, funnelOutline, menu } from 'ionicons/icons';
         <ion-title [class.padded]="titlePadding()">{{ titleName() }}</ion-title>
         <ion-buttons slot="end">
           @if (isFilterEnabled()) {
-            <ion-button class="filter-button" aria-label="filters" (click)="filterChange.emit()">
-              <ion-icon slot="icon-only" name="funnel-outline" />
+            <ion-button
+              class="filter-button"
+              [attr.aria-label]="'filters' | translate"
+              (click)="filterChange.emit()"
+            >
+              <ion-icon aria-hidden="true" slot="icon-only" name="funnel-outline" />
             </ion-button>
           }
           @if (restoreBtn()) {

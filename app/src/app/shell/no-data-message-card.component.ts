@@ -1,11 +1,16 @@
 import { Component, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 
-/** The empty-list message: "No <type> Yet...", with `type` already translated by the caller. */
+/**
+ * The empty-list message: "No <type> Yet...", with `type` already translated by the caller, or
+ * the caller's own `message` (a list that has entries but none that match).
+ */
 @Component({
   selector: 'app-no-data-message-card',
   imports: [TranslatePipe],
-  template: `<p class="message">{{ 'params.empty_message' | translate: { type: type() } }}</p>`,
+  template: `<p class="message">
+    {{ message() || ('params.empty_message' | translate: { type: type() }) }}
+  </p>`,
   styles: `
     :host {
       display: block;
@@ -14,7 +19,7 @@ import { TranslatePipe } from '@ngx-translate/core';
     }
     .message {
       margin: 0;
-      font-size: 22px;
+      font-size: 1.375rem;
       font-weight: 700;
       color: var(--ion-color-medium-shade);
     }
@@ -22,4 +27,5 @@ import { TranslatePipe } from '@ngx-translate/core';
 })
 export class NoDataMessageCardComponent {
   readonly type = input('');
+  readonly message = input('');
 }

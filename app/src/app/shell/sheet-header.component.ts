@@ -18,8 +18,12 @@ import { close } from 'ionicons/icons';
       <ion-toolbar>
         <ion-title>{{ title() | translate }}</ion-title>
         <ion-buttons slot="end">
-          <ion-button class="close-button" aria-label="close" (click)="closed.emit()">
-            <ion-icon slot="icon-only" name="close" />
+          <ion-button
+            class="close-button"
+            [attr.aria-label]="'buttons.close' | translate"
+            (click)="closed.emit()"
+          >
+            <ion-icon aria-hidden="true" slot="icon-only" name="close" />
           </ion-button>
         </ion-buttons>
       </ion-toolbar>

@@ -82,14 +82,14 @@ const MENU_ITEMS: readonly MenuItem[] = [
         @for (item of items; track item.path) {
           <ion-menu-toggle [autoHide]="false">
             <ion-item button [detail]="false" (click)="open(item.path)">
-              <ion-icon slot="start" [name]="item.icon" />
+              <ion-icon aria-hidden="true" slot="start" [name]="item.icon" />
               <ion-label>{{ item.label | translate }}</ion-label>
             </ion-item>
           </ion-menu-toggle>
         }
         <ion-menu-toggle [autoHide]="false">
           <ion-item button [detail]="false" class="waiting-to-send" (click)="open('/tabs/queue')">
-            <ion-icon slot="start" name="cloud-upload-outline" />
+            <ion-icon aria-hidden="true" slot="start" name="cloud-upload-outline" />
             <ion-label>{{ 'offline.queue_title' | translate }}</ion-label>
             @if (queue.count()) {
               <ion-badge slot="end" color="warning" class="waiting-count">{{
@@ -100,7 +100,7 @@ const MENU_ITEMS: readonly MenuItem[] = [
         </ion-menu-toggle>
         <ion-menu-toggle [autoHide]="false">
           <ion-item button [detail]="false" class="sign-out" (click)="signOut()">
-            <ion-icon slot="start" name="power-outline" />
+            <ion-icon aria-hidden="true" slot="start" name="power-outline" />
             <ion-label>{{ 'sign_out' | translate }}</ion-label>
           </ion-item>
         </ion-menu-toggle>
@@ -139,7 +139,7 @@ const MENU_ITEMS: readonly MenuItem[] = [
       border: 3px solid rgba(255, 255, 255, 0.85);
     }
     .company-name {
-      font-size: 19px;
+      font-size: 1.1875rem;
       font-weight: 700;
       text-align: center;
     }
@@ -150,7 +150,7 @@ const MENU_ITEMS: readonly MenuItem[] = [
       background: transparent;
       color: inherit;
       font: inherit;
-      font-size: 14px;
+      font-size: 0.875rem;
     }
     .menu-items {
       background: transparent;
@@ -158,15 +158,15 @@ const MENU_ITEMS: readonly MenuItem[] = [
     }
     .menu-items ion-item {
       --background: transparent;
-      font-size: 17px;
+      font-size: 1.0625rem;
     }
     .menu-items ion-icon {
       color: var(--ion-color-primary);
     }
     .about {
       padding: 24px 16px;
-      color: var(--ion-color-medium-shade);
-      font-size: 13px;
+      color: var(--app-text-secondary);
+      font-size: 0.8125rem;
       line-height: 1.6;
     }
   `,

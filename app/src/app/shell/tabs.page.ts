@@ -45,7 +45,7 @@ const TABS = [
         @for (item of tabs; track item.tab) {
           <!-- No leaving a running camera scan through the tab bar. -->
           <ion-tab-button [tab]="item.tab" [disabled]="isScanStarted() === true">
-            <ion-icon [name]="item.icon" />
+            <ion-icon aria-hidden="true" [name]="item.icon" />
             <ion-label>{{ item.label | translate }}</ion-label>
           </ion-tab-button>
         }

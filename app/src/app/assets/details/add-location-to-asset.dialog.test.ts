@@ -11,4 +11,13 @@ describe('jobSitesFor', () => {
     ]);
     expect(sites.map((site) => site.locationId)).toEqual([5, 4, 1]);
   });
+
+  it('leaves out inactive job sites, which the service refuses', () => {
+    const sites = jobSitesFor({ siteLocationId: null }, [
+      { locationId: 1, name: 'Quarry', locationType: 'Job Site', locationStatus: 'Active' },
+      { locationId: 2, name: 'Closed Pit', locationType: 'Job Site', locationStatus: 'Inactive' },
+      { locationId: 3, name: 'Tower', locationType: 'Job Site' },
+    ]);
+    expect(sites.map((site) => site.locationId)).toEqual([1, 3]);
+  });
 });

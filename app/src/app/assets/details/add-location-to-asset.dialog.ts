@@ -17,12 +17,16 @@ import type { Asset } from '../../shared/assets/asset.model';
 import { cut, titleCase } from '../../shared/assets/asset-text';
 import { AssetsService } from '../../shared/assets/assets.service';
 
-/** Job sites other than the asset's own, by name in character-code order. */
+/**
+ * Active job sites other than the asset's own, by name in character-code order. An inactive site
+ * is left out: the service refuses to put an asset there.
+ */
 export function jobSitesFor(asset: Asset, locations: readonly LocationRecord[]): LocationRecord[] {
   return locations
     .filter(
       (location) =>
         location.locationType === LocationType.JobSite &&
+        location.locationStatus !== 'Inactive' &&
         location.locationId !== asset.siteLocationId,
     )
     .sort((a, b) => {
@@ -104,6 +108,7 @@ export class AddLocationToAssetDialog implements OnInit {
     await this.requests.call(
       this.assetsService.addToSiteLocation(this.asset, site.locationId as number),
       {
+        failure: 'refusal',
         success: 'toast.success.location_has_been_added',
         queue: {
           kind: 'site',

@@ -50,12 +50,36 @@ describe('detailRows', () => {
     });
     expect(rows['location']).toBe('Harbour Warehouse Nu');
     expect(rows['labels.model']).toBe('M'.repeat(25));
-    expect(rows['temperature']).toBe('0');
+    expect(rows['temperature']).toBe('0°F');
     expect(rows['last_seen_by']).toBeNull();
     expect(rows['bluetooth_id']).toBeNull();
     expect(rows['assign_to']).toBe('Pat Lee');
-    expect(rows['battery']).toBe('87');
+    expect(rows['battery']).toBe('87%');
     expect('rssi' in rows).toBe(false);
+  });
+
+  it.each<[string, string, string, string, string]>([
+    ['en', '71.5°F', '40%', '92%', '-67\u00a0dBm'],
+    ['es', '71,5\u00a0°F', '40\u00a0%', '92\u00a0%', '-67\u00a0dBm'],
+  ])('writes the sensor readings with their units in %s', (language, temp, rh, battery, rssi) => {
+    const rows = Object.fromEntries(
+      detailRows({ temperature: 71.5, humidity: 40, battery: 92, rssi: -67 }, language).map(
+        (row) => [row.label, row.value],
+      ),
+    );
+    expect([rows['temperature'], rows['humidity'], rows['battery'], rows['rssi']]).toEqual([
+      temp,
+      rh,
+      battery,
+      rssi,
+    ]);
+  });
+
+  it('shows the service date as MM/dd/yy in the phone’s zone, day first in Spanish', () => {
+    expect(detailRows({ serviceDate: new Date(2024, 4, 1).toISOString() }, 'es')).toContainEqual({
+      label: 'service_date',
+      value: '01/05/24',
+    });
   });
 
   it('shows the service date as MM/dd/yy in the phone’s zone', () => {

@@ -1,6 +1,7 @@
 // The chips and the card rows of the asset details. Pure, so each row rule is tested alone.
 import type { Asset } from '../../shared/assets/asset.model';
 import { cut, formatDay, formatMoment } from '../../shared/assets/asset-text';
+import { formatNumber, ReadingUnit } from '../../core/locale-format';
 
 export interface DetailChip {
   text: string;
@@ -35,8 +36,15 @@ export function detailChips(asset: Asset): DetailChip[] {
 
 const text = (value: unknown): string | null => (isPresent(value) ? String(value) : null);
 
+/** A sensor value with its unit; a value that is not a number is shown as it came. */
+function reading(value: unknown, language: string, unit?: ReadingUnit, suffix = ''): string | null {
+  if (!isPresent(value)) return null;
+  const number = Number(value);
+  return Number.isFinite(number) ? formatNumber(number, language, unit) + suffix : String(value);
+}
+
 /** The card rows in order; rows marked optional are left out when their value is missing. */
-export function detailRows(asset: Asset): DetailRow[] {
+export function detailRows(asset: Asset, language = 'en'): DetailRow[] {
   const rows: (DetailRow | null)[] = [
     { label: 'location', value: text(asset.locationName && cut(asset.locationName, 20)) },
     { label: 'manufacturer', value: text(asset.manufacturer) },
@@ -46,12 +54,12 @@ export function detailRows(asset: Asset): DetailRow[] {
     { label: 'qr_barcode', value: text(asset.barcode) },
     { label: 'bluetooth_id', value: text(asset.bleUuid) },
     optionalRow('assign_to', text(asset.assignedTo)),
-    optionalRow('temperature', text(asset.temperature)),
-    optionalRow('humidity', text(asset.humidity)),
-    optionalRow('battery', text(asset.battery)),
-    optionalRow('rssi', text(asset.rssi)),
-    optionalRow('service_date', formatDay(asset.serviceDate)),
-    { label: 'labels.last_seen', value: formatMoment(asset.lastSeenOn) },
+    optionalRow('temperature', reading(asset.temperature, language, 'fahrenheit')),
+    optionalRow('humidity', reading(asset.humidity, language, 'percent')),
+    optionalRow('battery', reading(asset.battery, language, 'percent')),
+    optionalRow('rssi', reading(asset.rssi, language, undefined, '\u00a0dBm')),
+    optionalRow('service_date', formatDay(asset.serviceDate, language)),
+    { label: 'labels.last_seen', value: formatMoment(asset.lastSeenOn, language) },
     { label: 'last_seen_by', value: text(asset.lastSeenBy) },
   ];
   return rows.filter((row): row is DetailRow => row !== null);

@@ -34,16 +34,20 @@ import { AddLocationToAssetDialog } from './add-location-to-asset.dialog';
 import { AssetCareComponent } from './asset-care.component';
 import { detailChips, detailRows } from './asset-details-card';
 import type { Asset, AssetResponse, Note } from '../../shared/assets/asset.model';
-import { assetPicture } from '../../shared/assets/asset-text';
+import { assetPicture, chipTextColour } from '../../shared/assets/asset-text';
 import { AssetsDataService } from '../../shared/assets/assets-data.service';
 import { AssetsService } from '../../shared/assets/assets.service';
+import { LabelPrinterService } from '../../shared/labels/label-printer.service';
 import { NotePresentService } from '../../shared/notes/note-present.service';
 import { NotesComponent } from './notes.component';
+import { LanguageService } from '../../core/language.service';
+import { ValueTextPipe } from '../../core/value-text.pipe';
 
 /** One asset: its values, job-site moves, activity, the edit form and its notes. */
 @Component({
   selector: 'app-asset-details-page',
   imports: [
+    ValueTextPipe,
     HeaderWithBackComponent,
     NotesComponent,
     AssetCareComponent,
@@ -69,6 +73,8 @@ import { NotesComponent } from './notes.component';
   styleUrl: './asset-details.page.scss',
 })
 export class AssetDetailsPage implements OnInit, ViewWillEnter {
+  protected readonly lang = inject(LanguageService).current;
+  protected readonly chipText = chipTextColour;
   private readonly assetsService = inject(AssetsService);
   private readonly locationsData = inject(LocationsDataService);
   private readonly notePrompt = inject(NotePresentService);
@@ -77,6 +83,7 @@ export class AssetDetailsPage implements OnInit, ViewWillEnter {
   private readonly modals = inject(ModalController);
   private readonly userData = inject(UserDataService);
   private readonly assetsData = inject(AssetsDataService);
+  private readonly labels = inject(LabelPrinterService);
 
   /** The route's text; a number for the requests. */
   protected readonly assetId = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
@@ -88,6 +95,7 @@ export class AssetDetailsPage implements OnInit, ViewWillEnter {
   protected readonly notes = signal<Note[] | null>(null);
   protected readonly editAllowed = signal(false);
   protected readonly notesOpen = signal(false);
+  protected readonly printAllowed = this.labels.mayPrint();
   protected readonly isScanStarted = toSignal(this.assetsData.isScanStartedChanged$);
 
   protected readonly chips = detailChips;
@@ -125,6 +133,10 @@ export class AssetDetailsPage implements OnInit, ViewWillEnter {
     if (data?.isSuccess) this.assetLoads.next();
   }
 
+  protected printLabels(): Promise<void> {
+    return this.labels.print({ assetIds: [this.numericId()] });
+  }
+
   /** A recorded service moves the service date the rows show. */
   protected reloadAsset(): void {
     this.assetLoads.next();
@@ -149,15 +161,32 @@ export class AssetDetailsPage implements OnInit, ViewWillEnter {
     if (data?.isAddLocationToAsset) this.assetLoads.next();
   }
 
-  /** No confirmation; the asset is loaded again whatever the answer. */
+  /**
+   * No confirmation, but the success toast offers to undo: a tap puts the asset back at the job
+   * site. The asset is loaded again whatever the answer.
+   */
   protected async removeFromLocation(asset: Asset): Promise<void> {
     const siteLocationId = asset.siteLocationId;
     if (siteLocationId === null || siteLocationId === undefined) {
       void this.toast.showToast('toast.warning.no_location_yet', 'warning');
       return;
     }
-    await this.requests.call(this.assetsService.removeFromSiteLocation(asset, siteLocationId), {
-      success: 'toast.success.location_has_been_removed',
+    const removed = await this.requests.call(
+      this.assetsService.removeFromSiteLocation(asset, siteLocationId),
+      { failure: 'refusal', queue: { kind: 'site', target: this.target, label: asset.name ?? '' } },
+    );
+    this.assetLoads.next();
+    // Kept on the device for later (offline), nothing has been removed yet: nothing to undo.
+    if (!removed.ok) return;
+    void this.toast.showUndoToast('toast.success.location_has_been_removed', () => {
+      void this.putBack(asset, siteLocationId);
+    });
+  }
+
+  private async putBack(asset: Asset, siteLocationId: number): Promise<void> {
+    await this.requests.call(this.assetsService.addToSiteLocation(asset, siteLocationId), {
+      failure: 'refusal',
+      success: 'toast.success.location_has_been_added',
       queue: { kind: 'site', target: this.target, label: asset.name ?? '' },
     });
     this.assetLoads.next();
@@ -215,6 +244,7 @@ export class AssetDetailsPage implements OnInit, ViewWillEnter {
     label: string,
   ): Promise<void> {
     const answer = await this.requests.call(request, {
+      failure: 'refusal',
       success: successKey,
       queue: { kind: 'note', target: this.target, label },
     });

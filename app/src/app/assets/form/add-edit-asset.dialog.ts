@@ -19,7 +19,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { calendarOutline, chevronDown, pencil } from 'ionicons/icons';
+import { calendarOutline, chevronDown, imageOutline, pencil } from 'ionicons/icons';
 import { Observable } from 'rxjs';
 import { APP_CONFIG } from '../../core/config/app-config.token';
 import { LanguageService } from '../../core/language.service';
@@ -88,6 +88,7 @@ type CodeField = keyof typeof CODE_FINDERS;
   styleUrl: './add-edit-asset.dialog.scss',
 })
 export class AddEditAssetDialog implements OnInit {
+  protected readonly lang = inject(LanguageService).current;
   private readonly assetsService = inject(AssetsService);
   private readonly assetsData = inject(AssetsDataService);
   private readonly locationsService = inject(LocationsService);
@@ -103,6 +104,8 @@ export class AddEditAssetDialog implements OnInit {
   /** Plain inputs: a dialog's properties are assigned to them directly. */
   @Input() assetChanged$?: Observable<AssetResponse>;
   @Input() isFromAddAssetToLocation = false;
+  /** A code read from the assets list that matched no asset: the new asset's barcode. */
+  @Input() scannedCode?: string;
 
   readonly form = new FormGroup({
     name: new FormControl('', { nonNullable: true, validators: Validators.required }),
@@ -130,6 +133,8 @@ export class AddEditAssetDialog implements OnInit {
   protected readonly isAdmin = inject(UserDataService).getIsAdminUser();
   protected readonly homeLocations = signal<HomeLocation[]>([]);
   readonly stockPicture = signal(initialStockPicturePath(this.imageBase));
+  /** The last picture address that failed to load. */
+  protected readonly brokenPicture = signal<string | null>(null);
   protected readonly assetImage = toSignal(this.assetsData.assetImageChanged$);
   protected readonly isScanStarted = toSignal(this.assetsData.isScanStartedChanged$);
   protected readonly assetStatuses = toSignal(this.assetsData.assetStatusesChanged$, {
@@ -161,6 +166,7 @@ export class AddEditAssetDialog implements OnInit {
   protected readonly canSave = computed(() => this.formStatus() === 'VALID');
 
   ngOnInit(): void {
+    if (this.scannedCode) this.codes.barcode.set(this.scannedCode);
     void this.loadLocations();
   }
 
@@ -172,7 +178,7 @@ export class AddEditAssetDialog implements OnInit {
   }
 
   protected get title(): string {
-    return this.isEditMode() ? 'Edit Asset' : 'Add Asset';
+    return this.language.getTranslateKey(this.isEditMode() ? 'screen.edit_asset' : 'add_asset');
   }
 
   protected async editPicture(): Promise<void> {
@@ -369,4 +375,4 @@ export class AddEditAssetDialog implements OnInit {
   }
 }
 
-addIcons({ calendarOutline, chevronDown, pencil });
+addIcons({ calendarOutline, chevronDown, imageOutline, pencil });

@@ -3,6 +3,7 @@
 import { format, parseISO } from 'date-fns';
 import { LocationType, type LocationRecord } from '../../shared/locations/location.model';
 import type { AssetTypesRelationship, Choice } from '../../shared/assets/asset.model';
+import { formatDate } from '../../core/locale-format';
 
 export interface HomeLocation {
   locationId: number;
@@ -82,9 +83,9 @@ export function serviceDateOf(day: string): string | null {
   return new Date(year, month - 1, date).toISOString();
 }
 
-/** "YYYY-MM-DD" shown as "MM/DD/YYYY". */
-export function showDay(day: string): string {
+/** "YYYY-MM-DD" shown as "MM/DD/YYYY" in English. */
+export function showDay(day: string, language = 'en'): string {
   if (!day) return '';
-  const [year, month, date] = day.split('-');
-  return `${month}/${date}/${year}`;
+  const [year, month, date] = day.split('-').map(Number);
+  return formatDate(new Date(year, month - 1, date), 'longDay', language);
 }

@@ -2,6 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { PhotoPicker, type PhotoSource } from '../../platform/camera/photo-picker';
 import { AssetsDataService } from '../../shared/assets/assets-data.service';
+import { LanguageService } from '../../core/language.service';
 
 /** The asset form's picture: taken with the camera or picked from the library. */
 @Injectable({ providedIn: 'root' })
@@ -9,14 +10,15 @@ export class PhotoHandlerService {
   private readonly actionSheets = inject(ActionSheetController);
   private readonly photoPicker = inject(PhotoPicker);
   private readonly assetsData = inject(AssetsDataService);
+  private readonly language = inject(LanguageService);
 
-  /** The button texts are fixed English ones. */
   async presentActionSheet(): Promise<void> {
+    const t = (key: string) => this.language.getTranslateKey(key);
     const sheet = await this.actionSheets.create({
       buttons: [
-        { text: 'Take Photo', handler: () => void this.takePhoto('camera') },
-        { text: 'Add Photo', handler: () => void this.takePhoto('photos') },
-        { text: 'Cancel', role: 'cancel' },
+        { text: t('screen.take_photo'), handler: () => void this.takePhoto('camera') },
+        { text: t('screen.add_photo'), handler: () => void this.takePhoto('photos') },
+        { text: t('buttons.cancel'), role: 'cancel' },
       ],
     });
     await sheet.present();

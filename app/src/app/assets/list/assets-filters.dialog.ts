@@ -15,6 +15,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AssetsDataService } from '../../shared/assets/assets-data.service';
+import { ValueTextPipe } from '../../core/value-text.pipe';
 
 /** Selected when the dialog opens and after a reset. */
 export const DEFAULT_STATUS_SELECTION: readonly string[] = ['Available', 'In-Use'];
@@ -26,6 +27,7 @@ export const DEFAULT_STATUS_SELECTION: readonly string[] = ['Available', 'In-Use
 @Component({
   selector: 'app-assets-filters',
   imports: [
+    ValueTextPipe,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -80,9 +82,14 @@ export const DEFAULT_STATUS_SELECTION: readonly string[] = ['Available', 'In-Use
             color="primary"
             [outline]="!statusType().includes(record.status ?? '')"
             [class.selected]="statusType().includes(record.status ?? '')"
+            role="button"
+            tabindex="0"
+            [attr.aria-pressed]="statusType().includes(record.status ?? '')"
             (click)="toggleStatus(record.status ?? '')"
+            (keydown.enter)="toggleStatus(record.status ?? '')"
+            (keydown.space)="$event.preventDefault(); toggleStatus(record.status ?? '')"
           >
-            <ion-label>{{ record.status }}</ion-label>
+            <ion-label>{{ record.status | valueText }}</ion-label>
           </ion-chip>
         }
       </div>
@@ -94,7 +101,12 @@ export const DEFAULT_STATUS_SELECTION: readonly string[] = ['Available', 'In-Use
             color="primary"
             [outline]="type !== assetType()"
             [class.selected]="type === assetType()"
+            role="button"
+            tabindex="0"
+            [attr.aria-pressed]="type === assetType()"
             (click)="assetType.set(type)"
+            (keydown.enter)="assetType.set(type)"
+            (keydown.space)="$event.preventDefault(); assetType.set(type)"
           >
             <ion-label>{{ type }}</ion-label>
           </ion-chip>
@@ -120,7 +132,7 @@ export const DEFAULT_STATUS_SELECTION: readonly string[] = ['Available', 'In-Use
     }
     .heading {
       margin: 20px 4px 8px;
-      font-size: 15px;
+      font-size: 0.9375rem;
       font-weight: 600;
       text-transform: uppercase;
       color: var(--ion-color-medium-shade);
@@ -128,6 +140,15 @@ export const DEFAULT_STATUS_SELECTION: readonly string[] = ['Available', 'In-Use
     .chips {
       display: flex;
       flex-wrap: wrap;
+    }
+    /* A whole finger's height, and a chosen chip filled so it stands apart in both schemes. */
+    ion-chip {
+      min-height: 44px;
+      color: var(--ion-text-color);
+    }
+    ion-chip.selected {
+      background: var(--app-accent-strong);
+      color: #fff;
     }
     .footer {
       display: flex;

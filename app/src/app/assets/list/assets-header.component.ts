@@ -38,8 +38,12 @@ export const SEARCH_SETTLE_MS = 500;
         </ion-buttons>
         <ion-title>{{ titleName() }}</ion-title>
         <ion-buttons slot="end">
-          <ion-button class="filter-button" aria-label="filters" (click)="filterRequest.emit()">
-            <ion-icon slot="icon-only" name="funnel-outline" />
+          <ion-button
+            class="filter-button"
+            [attr.aria-label]="'filters' | translate"
+            (click)="filterRequest.emit()"
+          >
+            <ion-icon aria-hidden="true" slot="icon-only" name="funnel-outline" />
           </ion-button>
         </ion-buttons>
       </ion-toolbar>
@@ -56,8 +60,12 @@ export const SEARCH_SETTLE_MS = 500;
           (keydown.enter)="closeKeyboard()"
         />
         <ion-buttons slot="end">
-          <ion-button class="scan-button" aria-label="scan" (click)="scanRequest.emit()">
-            <ion-icon slot="icon-only" name="qr-code-outline" />
+          <ion-button
+            class="scan-button"
+            [attr.aria-label]="'aria.scan_code' | translate"
+            (click)="scanRequest.emit()"
+          >
+            <ion-icon aria-hidden="true" slot="icon-only" name="qr-code-outline" />
           </ion-button>
         </ion-buttons>
       </ion-toolbar>

@@ -5,18 +5,34 @@ import { NoDataMessageCardComponent } from '../../shell/no-data-message-card.com
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Asset } from '../../shared/assets/asset.model';
 import { AssetRowPipe } from './asset-row.pipe';
+import { LanguageService } from '../../core/language.service';
+import { chipTextColour } from '../../shared/assets/asset-text';
+import { ValueTextPipe } from '../../core/value-text.pipe';
 
-/** Height of one row in px (as in the row style); the virtual scroll needs it fixed. */
+/** Height of one row in px at a 16 px text size (as in the row style); the virtual scroll needs it fixed. */
 export const ASSET_ROW_HEIGHT = 116;
+
+/** The root font size against the 16 px the layout is drawn for. */
+function rootTextScale(): number {
+  const size = parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(size) && size > 0 ? size / 16 : 1;
+}
 
 /** The assets list: only the rows in view are in the page, so 10,000 assets scroll smoothly. */
 @Component({
   selector: 'app-assets',
-  imports: [ScrollingModule, AssetRowPipe, NoDataMessageCardComponent, TranslatePipe],
+  imports: [
+    ValueTextPipe,
+    ScrollingModule,
+    AssetRowPipe,
+    NoDataMessageCardComponent,
+    TranslatePipe,
+  ],
   template: `
     @if (assets().length > 0) {
+      <!-- The scroll host: the page's pull-to-refresh follows this scroller, not the page's. -->
       <cdk-virtual-scroll-viewport
-        class="viewport"
+        class="viewport ion-content-scroll-host"
         [itemSize]="rowHeight"
         minBufferPx="600"
         maxBufferPx="1200"
@@ -27,18 +43,23 @@ export const ASSET_ROW_HEIGHT = 116;
           class="row"
           (click)="assetTap.emit(asset)"
         >
-          @let row = asset | assetRow;
+          @let row = asset | assetRow: lang();
           <img class="picture" [src]="row.picture" alt="" width="64" height="64" loading="lazy" />
           <span class="texts">
             <span class="name">{{ row.name }}</span>
             <span class="line">{{ row.model }}</span>
             <span class="line">{{ row.locationName }}</span>
             <span class="line">{{ row.barcode }}</span>
-            <span class="line run">{{ row.runStatus }}</span>
+            <span class="line run">{{ row.runStatus | valueText }}</span>
           </span>
           <span class="side">
             @if (row.status) {
-              <span class="chip" [style.background]="row.statusColor">{{ row.status }}</span>
+              <span
+                class="chip"
+                [style.background]="row.statusColor"
+                [style.color]="chipText(row.statusColor)"
+                >{{ row.status | valueText }}</span
+              >
             }
             <span class="seen-label">{{ 'labels.last_seen' | translate }}</span>
             <span class="seen">{{ row.lastSeen }}</span>
@@ -49,7 +70,8 @@ export const ASSET_ROW_HEIGHT = 116;
         </button>
       </cdk-virtual-scroll-viewport>
     } @else {
-      <app-no-data-message-card [type]="'assets' | translate" />
+      <app-no-data-message-card [type]="'assets' | translate" [message]="emptyMessage()" />
+      <ng-content />
     }
   `,
   styles: `
@@ -66,8 +88,8 @@ export const ASSET_ROW_HEIGHT = 116;
       align-items: flex-start;
       gap: 12px;
       width: 100%;
-      height: 116px;
-      padding: 12px 16px;
+      height: 7.25rem;
+      padding: 0.75rem 16px;
       border: 0;
       border-bottom: 1px solid var(--ion-color-light-shade, #d7d8da);
       background: var(--ion-background-color, #fff);
@@ -98,25 +120,35 @@ export const ASSET_ROW_HEIGHT = 116;
       flex-direction: column;
       gap: 1px;
     }
+    /* Every text keeps to its line and its column, also at a large system text size. */
+    .name,
+    .seen,
+    .seen-label {
+      max-width: 100%;
+      white-space: nowrap;
+      overflow: hidden;
+      text-overflow: ellipsis;
+    }
     .name {
       font-weight: 600;
-      font-size: 16px;
+      font-size: 1rem;
     }
     .line {
-      font-size: 13px;
-      line-height: 17px;
-      min-height: 17px;
+      font-size: 0.8125rem;
+      line-height: 1.0625rem;
+      min-height: 1.0625rem;
       color: var(--ion-color-medium-shade, #666);
       white-space: nowrap;
       overflow: hidden;
       text-overflow: ellipsis;
     }
     .run {
-      color: var(--ion-color-success, #2dd36f);
+      color: var(--app-text-success);
       font-weight: 600;
     }
     .side {
-      flex: none;
+      flex: 0 1 auto;
+      min-width: 0;
       display: flex;
       flex-direction: column;
       align-items: flex-end;
@@ -127,7 +159,7 @@ export const ASSET_ROW_HEIGHT = 116;
       padding: 3px 10px;
       border-radius: 12px;
       color: #fff;
-      font-size: 12px;
+      font-size: 0.75rem;
       font-weight: 600;
       white-space: nowrap;
       overflow: hidden;
@@ -136,21 +168,25 @@ export const ASSET_ROW_HEIGHT = 116;
     }
     .seen-label {
       margin-top: 6px;
-      font-size: 11px;
+      font-size: 0.6875rem;
       color: var(--ion-color-medium, #92949c);
     }
     .seen {
-      font-size: 12px;
-      white-space: nowrap;
+      font-size: 0.75rem;
     }
   `,
 })
 export class AssetsListComponent {
   private readonly queue = inject(WriteQueue);
+  protected readonly lang = inject(LanguageService).current;
+  protected readonly chipText = chipTextColour;
   readonly assets = input.required<readonly Asset[]>();
+  /** Said instead of "No Assets Yet..." when the company has assets but none are shown. */
+  readonly emptyMessage = input('');
   readonly assetTap = output<Asset>();
 
-  protected readonly rowHeight = ASSET_ROW_HEIGHT;
+  /** The row grows with the system text size (the root font size), so no line is clipped. */
+  protected readonly rowHeight = Math.round(ASSET_ROW_HEIGHT * rootTextScale());
   /** The targets of the changes kept on the device, so that a row can say one waits. */
   protected readonly waiting = computed(
     () => new Set(this.queue.entries().map((entry) => entry.target)),

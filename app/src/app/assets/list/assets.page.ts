@@ -1,17 +1,20 @@
 import { Component, inject, signal } from '@angular/core';
 import { takeUntilDestroyed, toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
-import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import type { RefresherCustomEvent, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
-import { combineLatest, map, of, Subject, switchMap } from 'rxjs';
+import { combineLatest, finalize, map, of, Subject, switchMap } from 'rxjs';
 import { RequestRunner } from '../../core/request-runner';
 import { ServiceReachability } from '../../core/service-reachability';
 import { StorageService } from '../../core/storage.service';
@@ -56,16 +59,19 @@ const ASSETS_ROUTE = '/tabs/assets';
     AssetsListComponent,
     NoDataMessageCardComponent,
     ScanFrameComponent,
+    IonButton,
     IonContent,
     IonFab,
     IonFabButton,
     IonIcon,
+    IonRefresher,
+    IonRefresherContent,
     TranslatePipe,
   ],
   template: `
     @if (isScanStarted() !== true) {
       <app-assets-header
-        titleName="Assets"
+        [titleName]="'assets' | translate"
         [searchValue]="searchText()"
         (filterRequest)="openFilters()"
         (searchChange)="searchText.set($event)"
@@ -74,17 +80,36 @@ const ASSETS_ROUTE = '/tabs/assets';
     }
     <ion-content [scrollY]="false" [class.scanning]="isScanStarted() === true">
       @if (isScanStarted() !== true) {
+        <ion-refresher slot="fixed" (ionRefresh)="refresh($event)">
+          <ion-refresher-content />
+        </ion-refresher>
         @if (loaded(); as list) {
           @if (list.assets.length === 0) {
             <app-no-data-message-card [type]="'assets' | translate" />
           } @else {
-            <app-assets [assets]="shown() ?? []" (assetTap)="openDetails($event)" />
+            <app-assets
+              [assets]="shown() ?? []"
+              [emptyMessage]="'screen.nothing_matches' | translate"
+              (assetTap)="openDetails($event)"
+            >
+              @if (canAdd() && scannedCode() && scannedCode() === searchText()) {
+                <div class="ion-padding">
+                  <ion-button class="add-scanned" expand="block" (click)="addAsset(scannedCode())">
+                    {{ 'screen.add_asset_with_code' | translate: { value: scannedCode() } }}
+                  </ion-button>
+                </div>
+              }
+            </app-assets>
           }
         }
         @if (canAdd()) {
           <ion-fab slot="fixed" vertical="bottom" horizontal="end">
-            <ion-fab-button class="add-button" aria-label="add asset" (click)="addAsset()">
-              <ion-icon name="add" />
+            <ion-fab-button
+              class="add-button"
+              [attr.aria-label]="'add_asset' | translate"
+              (click)="addAsset()"
+            >
+              <ion-icon aria-hidden="true" name="add" />
             </ion-fab-button>
           </ion-fab>
         }
@@ -116,6 +141,8 @@ export class AssetsPage implements ViewWillEnter, ViewWillLeave {
   protected readonly searchText = signal('');
   protected readonly canAdd = signal(false);
   protected readonly scanShown = signal(false);
+  /** The last code read from the camera, while it is what the search holds. */
+  protected readonly scannedCode = signal<string | null>(null);
   protected readonly isScanStarted = toSignal(this.assetsData.isScanStartedChanged$);
 
   /** Searched, then filtered by the stored filter, again whenever that filter is set. */
@@ -129,16 +156,19 @@ export class AssetsPage implements ViewWillEnter, ViewWillLeave {
 
   /** Set when a company change has just loaded the list, so the entry that follows does not. */
   private initialised = false;
-  private readonly loads = new Subject<void>();
+  /** A load, with the refresher when the list was pulled down. */
+  private readonly loads = new Subject<HTMLIonRefresherElement | null>();
 
   constructor() {
     // A newer load replaces the one under way; the earlier answer is never shown.
     this.loads
       .pipe(
-        switchMap(() =>
+        switchMap((refresher) =>
           this.assetsService.getAssets().pipe(
-            this.requests.run({ report: true }),
+            // Pulled down, the refresher's own spinner stands in for the blocking indicator.
+            this.requests.run({ report: true, loader: !refresher }),
             map((response) => prepareAssetsSearch(orderByServiceDate(response.assets ?? []))),
+            finalize(() => void refresher?.complete()),
           ),
         ),
         takeUntilDestroyed(),
@@ -152,7 +182,7 @@ export class AssetsPage implements ViewWillEnter, ViewWillLeave {
     inject(ServiceReachability)
       .backOnline$.pipe(takeUntilDestroyed())
       .subscribe(() => {
-        if (this.router.url === ASSETS_ROUTE) this.loads.next();
+        if (this.router.url === ASSETS_ROUTE) this.loads.next(null);
       });
   }
 
@@ -163,11 +193,15 @@ export class AssetsPage implements ViewWillEnter, ViewWillLeave {
       this.initialised = false;
       return;
     }
-    this.loads.next();
+    this.loads.next(null);
   }
 
   ionViewWillLeave(): void {
     this.searchText.set('');
+  }
+
+  protected refresh(event: RefresherCustomEvent): void {
+    this.loads.next(event.target);
   }
 
   protected async openFilters(): Promise<void> {
@@ -178,9 +212,13 @@ export class AssetsPage implements ViewWillEnter, ViewWillLeave {
     await modal.present();
   }
 
-  protected async addAsset(): Promise<void> {
+  /** A code scanned from the list that matched nothing can start the new asset. */
+  protected async addAsset(scannedCode?: string | null): Promise<void> {
     this.assetsData.setAssetImage(null);
-    const modal = await this.modals.create({ component: AddEditAssetDialog });
+    const modal = await this.modals.create({
+      component: AddEditAssetDialog,
+      componentProps: scannedCode ? { scannedCode } : {},
+    });
     await modal.present();
   }
 
@@ -198,7 +236,10 @@ export class AssetsPage implements ViewWillEnter, ViewWillLeave {
     const code = await this.codeScan.startScanQr(LIST_SCAN_FORMATS);
     if (!this.scanShown()) return; // stopped with "Done"
     // Stored before the header comes back, so that it finds the code.
-    if (code?.displayValue) await this.storage.set(StorageKeys.searchTerm, code.displayValue);
+    if (code?.displayValue) {
+      this.scannedCode.set(code.displayValue);
+      await this.storage.set(StorageKeys.searchTerm, code.displayValue);
+    }
     this.scanShown.set(false);
     this.codeScan.endScan();
   }
@@ -211,7 +252,7 @@ export class AssetsPage implements ViewWillEnter, ViewWillLeave {
   private initialise(): void {
     this.initialised = true;
     this.canAdd.set(this.mayAdd());
-    this.loads.next();
+    this.loads.next(null);
   }
 
   private mayAdd(): boolean {

@@ -68,11 +68,11 @@ export interface CodeFinderKind {
             expand="block"
             (click)="scan(kind().barcodeFormats, 'wide')"
           >
-            <ion-icon slot="start" name="barcode-outline" />
+            <ion-icon aria-hidden="true" slot="start" name="barcode-outline" />
             {{ 'buttons.scan_barcode' | translate }}
           </ion-button>
           <ion-button class="scan-qr" expand="block" (click)="scan(qrFormats, 'square')">
-            <ion-icon slot="start" name="qr-code-outline" />
+            <ion-icon aria-hidden="true" slot="start" name="qr-code-outline" />
             {{ 'buttons.scan_qr_code' | translate }}
           </ion-button>
         </div>
@@ -82,7 +82,7 @@ export interface CodeFinderKind {
             class="code"
             [formControl]="code"
             [placeholder]="'placeholder.enter_manual_barcode' | translate"
-            aria-label="code"
+            [attr.aria-label]="'qr_barcode' | translate"
             (ionBlur)="touched.set(true)"
           />
         </ion-item>

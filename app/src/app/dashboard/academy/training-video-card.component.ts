@@ -21,8 +21,13 @@ export const PLAYER_SCRIPT_URL = 'https://www.youtube.com/iframe_api';
   template: `
     <ion-card>
       <ion-card-content>
-        <button type="button" class="toggle play" aria-label="play" (click)="toggle()">
-          <ion-icon name="play-circle" />
+        <button
+          type="button"
+          class="toggle play"
+          [attr.aria-label]="'aria.play_video' | translate"
+          (click)="toggle()"
+        >
+          <ion-icon aria-hidden="true" name="play-circle" />
         </button>
         <button type="button" class="toggle title" (click)="toggle()">
           <span class="name">{{ 'training_video' | translate }}</span>
@@ -52,7 +57,7 @@ export const PLAYER_SCRIPT_URL = 'https://www.youtube.com/iframe_api';
       cursor: pointer;
     }
     .play ion-icon {
-      font-size: 96px;
+      font-size: 6rem;
       color: var(--ion-color-primary);
     }
     .title {
@@ -61,12 +66,12 @@ export const PLAYER_SCRIPT_URL = 'https://www.youtube.com/iframe_api';
       align-items: center;
     }
     .name {
-      font-size: 20px;
+      font-size: 1.25rem;
       font-weight: 700;
       color: var(--ion-color-dark);
     }
     .hint {
-      font-size: 13px;
+      font-size: 0.8125rem;
       color: var(--ion-color-medium);
     }
     .panel {

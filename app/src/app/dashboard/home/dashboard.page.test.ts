@@ -187,13 +187,13 @@ describe('DashboardPage', () => {
     expect(gateway.initBackgroundFetch).toHaveBeenCalledOnce(); // the service itself skips browsers
   });
 
-  it('keeps the English title and shows "N / A" in Spanish', async () => {
+  it('writes the title in Spanish words and form, and shows "N / A" in Spanish', async () => {
     vi.useFakeTimers({ now: new Date(2024, 4, 7, 10, 0), toFake: ['Date'] });
     setUp('web', 'es');
     const view = await render();
     await answer(view, 5, { jobSiteAssets: [] });
 
-    expect(view.text('ion-title')).toBe('Tuesday 05/07/2024');
+    expect(view.text('ion-title')).toBe('Martes 07/05/2024');
     expect(view.text('.temperature .value')).toBe('N / A°F');
     expect(view.text('.humidity .value')).toBe('N / A% RH');
     expect(view.text('.not-available')).toBe('N / A');

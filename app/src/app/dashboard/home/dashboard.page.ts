@@ -21,6 +21,7 @@ import { sunnyOutline, waterOutline } from 'ionicons/icons';
 import { finalize } from 'rxjs';
 import type { JobSiteAssets } from '../../shared/assets/asset.model';
 import { AssetsService } from '../../shared/assets/assets.service';
+import { LanguageService } from '../../core/language.service';
 import { LoadingService, type Loader } from '../../core/loading.service';
 import { LocationSettingsService } from '../../core/location-settings.service';
 import { RequestRunner } from '../../core/request-runner';
@@ -73,8 +74,11 @@ export class DashboardPage implements AfterViewInit, ViewWillEnter {
   private readonly homeService = inject(HomeService);
   private readonly errorReporter = inject(ErrorReporter);
 
-  private readonly today = signal(dashboardDate(new Date()));
-  protected readonly title = computed(() => dashboardTitle(this.today()));
+  private readonly language = inject(LanguageService);
+  private readonly today = signal(new Date());
+  protected readonly title = computed(() =>
+    dashboardTitle(dashboardDate(this.today(), this.language.current())),
+  );
   protected readonly temperature = signal<number | null>(null);
   protected readonly humidity = signal<number | null>(null);
   protected readonly bars = signal<JobSiteAssets[]>([]);
@@ -94,7 +98,7 @@ export class DashboardPage implements AfterViewInit, ViewWillEnter {
     });
     this.gateway.appBecameActive$
       .pipe(takeUntilDestroyed())
-      .subscribe(() => this.today.set(dashboardDate(new Date())));
+      .subscribe(() => this.today.set(new Date()));
   }
 
   ngAfterViewInit(): void {
@@ -108,7 +112,7 @@ export class DashboardPage implements AfterViewInit, ViewWillEnter {
   }
 
   private async initialise(): Promise<void> {
-    this.today.set(dashboardDate(new Date()));
+    this.today.set(new Date());
     if (this.platform.platform !== 'web') await this.startGateway();
     this.assets
       .getAssetTypes()

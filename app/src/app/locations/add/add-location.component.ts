@@ -72,7 +72,7 @@ import { LocationsService } from '../../shared/locations/locations.service';
             labelPlacement="stacked"
             interface="action-sheet"
             [label]="'choose_location' | translate"
-            placeholder="Select Location"
+            [placeholder]="'placeholder.select_location' | translate"
             [value]="locationType()"
             (ionChange)="locationType.set($event.detail.value ?? '')"
           >
@@ -115,7 +115,7 @@ import { LocationsService } from '../../shared/locations/locations.service';
     .invalid {
       display: block;
       margin: -8px 32px 12px;
-      font-size: 13px;
+      font-size: 0.8125rem;
     }
     ion-footer {
       background: var(--ion-color-light);
@@ -160,7 +160,13 @@ export class AddLocationComponent {
         address: this.address(),
         locationType: this.locationType(),
       })
-      .pipe(this.requests.run({ retries: 0, success: 'toast.success.location_has_been_added' }))
+      .pipe(
+        this.requests.run({
+          retries: 0,
+          failure: 'refusal',
+          success: 'toast.success.location_has_been_added',
+        }),
+      )
       .subscribe(async (answer) => {
         await this.modals.dismiss();
         await this.router.navigateByUrl(`/tabs/locations/${answer?.location?.locationId}`);

@@ -16,7 +16,7 @@ import { AddressSuggestion, addressLine } from './address-suggestion';
       <ion-list class="suggestions" lines="full">
         @for (suggestion of suggestions(); track $index) {
           <ion-item button [detail]="false" (click)="choose.emit(suggestion)">
-            <ion-icon slot="start" name="location-outline" color="medium" />
+            <ion-icon aria-hidden="true" slot="start" name="location-outline" color="medium" />
             <ion-label class="ion-text-wrap">{{ line(suggestion) }}</ion-label>
           </ion-item>
         }
@@ -32,7 +32,7 @@ import { AddressSuggestion, addressLine } from './address-suggestion';
     }
     ion-item {
       --min-height: 40px;
-      font-size: 14px;
+      font-size: 0.875rem;
     }
   `,
 })

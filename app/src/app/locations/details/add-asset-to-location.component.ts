@@ -18,7 +18,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { format, isValid, parseISO } from 'date-fns';
 import { addIcons } from 'ionicons';
 import { add, chevronUp, qrCodeOutline, searchOutline } from 'ionicons/icons';
 import { finalize } from 'rxjs';
@@ -36,6 +35,8 @@ import { ToastService } from '../../core/toast.service';
 import { CodeFormat } from '../../platform/barcode-scanner/code-scanner';
 import { assetsNotAtLocation } from './assets-not-at-location';
 import type { LocationDetailsResponse } from '../../shared/locations/location.model';
+import { LanguageService } from '../../core/language.service';
+import { formatDate } from '../../core/locale-format';
 
 /** Every format the camera reads here: any code may be on an asset. */
 const SCAN_FORMATS: readonly CodeFormat[] = [
@@ -95,6 +96,7 @@ export class AddAssetToLocationComponent implements OnInit, OnDestroy {
   protected readonly isScanStarted = toSignal(this.assetsData.isScanStartedChanged$, {
     initialValue: null,
   });
+  private readonly lang = inject(LanguageService).current;
   private readonly assets = signal(prepareAssetsSearch([]));
   protected readonly searchText = signal('');
   protected readonly shown = computed(() => assetsSearch(this.assets(), this.searchText()));
@@ -116,10 +118,9 @@ export class AddAssetToLocationComponent implements OnInit, OnDestroy {
     return cut(titleCase(`${asset.name ?? ''} ${asset.model ?? ''}`), TITLE_LENGTH);
   }
 
-  /** "h:mm a " with its trailing blank; nothing without a time. */
+  /** The time of day it was last seen; nothing without a time. */
   protected time(asset: Asset): string {
-    const moment = asset.lastSeenOn ? parseISO(asset.lastSeenOn) : null;
-    return moment && isValid(moment) ? format(moment, 'h:mm a ') : '';
+    return formatDate(asset.lastSeenOn, 'time', this.lang());
   }
 
   protected search(text: string | null | undefined): void {
@@ -177,6 +178,7 @@ export class AddAssetToLocationComponent implements OnInit, OnDestroy {
       .addToSiteLocation(asset, this.siteLocationId)
       .pipe(
         this.requests.run({
+          failure: 'refusal',
           success: 'toast.success.asset_has_been_added',
           queue: { kind: 'site', target: `asset:${asset.assetId}`, label: asset.name ?? '' },
         }),

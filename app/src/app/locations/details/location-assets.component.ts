@@ -1,4 +1,4 @@
-import { Component, input, output } from '@angular/core';
+import { Component, inject, input, output } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
@@ -8,8 +8,16 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Asset } from '../../shared/assets/asset.model';
-import { assetPicture, cut, formatMoment, titleCase } from '../../shared/assets/asset-text';
+import {
+  assetPicture,
+  chipTextColour,
+  cut,
+  formatMoment,
+  titleCase,
+} from '../../shared/assets/asset-text';
 import { NoDataMessageCardComponent } from '../../shell/no-data-message-card.component';
+import { LanguageService } from '../../core/language.service';
+import { ValueTextPipe } from '../../core/value-text.pipe';
 
 /** Names in this list are cut to this many characters, without a mark. */
 const NAME_LENGTH = 15;
@@ -18,6 +26,7 @@ const NAME_LENGTH = 15;
 @Component({
   selector: 'app-location-assets',
   imports: [
+    ValueTextPipe,
     IonList,
     IonItemSliding,
     IonItem,
@@ -43,12 +52,17 @@ const NAME_LENGTH = 15;
                 <h2 class="name">{{ name(asset) }}</h2>
                 <p>
                   {{ 'labels.last_seen' | translate }}:
-                  {{ seen(asset) ?? ('not_available' | translate) }}
+                  {{ seen(asset, lang()) ?? ('not_available' | translate) }}
                 </p>
-                <p class="run-status">{{ asset.runStatus }}</p>
+                <p class="run-status">{{ asset.runStatus | valueText }}</p>
               </ion-label>
-              <span slot="end" class="chip" [style.background]="asset.displayStatusColor">
-                {{ asset.displayStatus }}
+              <span
+                slot="end"
+                class="chip"
+                [style.background]="asset.displayStatusColor"
+                [style.color]="chipText(asset.displayStatusColor)"
+              >
+                {{ asset.displayStatus | valueText }}
               </span>
             </ion-item>
             <ion-item-options side="end" (ionSwipe)="remove.emit(asset)">
@@ -72,24 +86,27 @@ const NAME_LENGTH = 15;
       font-weight: 600;
     }
     .run-status {
-      color: var(--ion-color-success);
+      color: var(--app-text-success);
     }
     .chip {
       padding: 4px 8px;
       color: #fff;
-      font-size: 12px;
+      font-size: 0.75rem;
       border-radius: 12px;
       background: var(--ion-color-medium);
     }
   `,
 })
 export class LocationAssetsComponent {
+  protected readonly lang = inject(LanguageService).current;
+  protected readonly chipText = chipTextColour;
   readonly assets = input<readonly Asset[]>([]);
   readonly openAsset = output<Asset>();
   readonly remove = output<Asset>();
 
   protected readonly picture = assetPicture;
-  protected readonly seen = (asset: Asset) => formatMoment(asset.lastSeenOn);
+  protected readonly seen = (asset: Asset, language: string) =>
+    formatMoment(asset.lastSeenOn, language);
   protected name(asset: Asset): string {
     return cut(titleCase(asset.name), NAME_LENGTH);
   }

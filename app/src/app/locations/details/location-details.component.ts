@@ -34,6 +34,7 @@ import type {
   LocationRecord,
 } from '../../shared/locations/location.model';
 import { SheetHeaderComponent } from '../../shell/sheet-header.component';
+import { LanguageService } from '../../core/language.service';
 
 /** Up to this many entries the grid shows them all; beyond, three and the toggle card. */
 const COLLAPSED_LIMIT = 4;
@@ -67,6 +68,7 @@ type DateField = 'startDate' | 'endDate';
   styleUrl: './location-details.component.scss',
 })
 export class LocationDetailsComponent {
+  protected readonly lang = inject(LanguageService).current;
   private readonly locationsService = inject(LocationsService);
   private readonly typeRule = inject(LocationTypeRuleService);
   private readonly requests = inject(RequestRunner);
@@ -151,7 +153,10 @@ export class LocationDetailsComponent {
     this.locationsService
       .updateLocation(locationUpdateOf(form, locationId))
       .pipe(
-        this.requests.run({ success: 'toast.success.location_has_been_updated' }),
+        this.requests.run({
+          failure: 'refusal',
+          success: 'toast.success.location_has_been_updated',
+        }),
         finalize(() => this.isEditOpen.set(false)),
       )
       .subscribe((answer) => {

@@ -21,6 +21,7 @@ import { ContactsComponent } from './contacts.component';
 import { LocationAssetsComponent } from './location-assets.component';
 import { LocationDetailsComponent } from './location-details.component';
 import { LocationNotesComponent } from './location-notes.component';
+import { LabelPrinterService } from '../../shared/labels/label-printer.service';
 import { LocationsDataService } from '../../shared/locations/locations-data.service';
 import { LocationsService } from '../../shared/locations/locations.service';
 import type { Contact, LocationDetailsResponse } from '../../shared/locations/location.model';
@@ -60,7 +61,7 @@ export const LOCATION_ASSETS_MODAL_ID = 'location-assets-modal';
     }
     .row ion-button {
       margin: 0;
-      font-size: 13px;
+      font-size: 0.8125rem;
     }
   `,
 })
@@ -72,6 +73,7 @@ export class LocationDetailsPage implements ViewWillEnter {
   private readonly requests = inject(RequestRunner);
   private readonly modals = inject(ModalController);
   private readonly router = inject(Router);
+  private readonly labels = inject(LabelPrinterService);
 
   /** The route's id, a number for every request. */
   private readonly locationId = signal(Number(inject(ActivatedRoute).snapshot.paramMap.get('id')));
@@ -85,6 +87,7 @@ export class LocationDetailsPage implements ViewWillEnter {
   protected readonly details = signal<LocationDetailsResponse | null>(null);
   protected readonly isAssetsOpen = signal(false);
   protected readonly isNotesOpen = signal(false);
+  protected readonly printAllowed = this.labels.mayPrint();
   protected readonly isContactsOpen = signal(false);
   protected readonly notes = signal<Note[] | undefined>(undefined);
   protected readonly contacts = signal<Contact[] | undefined>(undefined);
@@ -113,6 +116,7 @@ export class LocationDetailsPage implements ViewWillEnter {
       .removeFromSiteLocation(asset, asset.siteLocationId as number)
       .pipe(
         this.requests.run({
+          failure: 'refusal',
           success: 'toast.success.asset_has_been_removed',
           queue: { kind: 'site', target: `asset:${asset.assetId}`, label: asset.name ?? '' },
         }),
@@ -130,6 +134,11 @@ export class LocationDetailsPage implements ViewWillEnter {
     await modal.present();
     const { data } = await modal.onDidDismiss<{ isAddAssetToLocation?: boolean }>();
     if (data?.isAddAssetToLocation) this.fetch();
+  }
+
+  /** Every asset standing at the location, as its asset list shows them. */
+  protected printLabels(): Promise<void> {
+    return this.labels.print({ locationId: this.locationId() });
   }
 
   protected openNotes(): void {
@@ -234,7 +243,13 @@ export class LocationDetailsPage implements ViewWillEnter {
     kept: Pick<WriteMeta, 'kind' | 'label'>,
   ): void {
     request
-      .pipe(this.requests.run({ success: successKey, queue: { ...kept, target: this.target() } }))
+      .pipe(
+        this.requests.run({
+          failure: 'refusal',
+          success: successKey,
+          queue: { ...kept, target: this.target() },
+        }),
+      )
       .subscribe(() => then());
   }
 }

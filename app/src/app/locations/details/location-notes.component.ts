@@ -2,12 +2,12 @@ import { Component, inject, input, output } from '@angular/core';
 import type { Note } from '../../shared/assets/asset.model';
 import { NotePresentService } from '../../shared/notes/note-present.service';
 import { RemovableListComponent } from './removable-list.component';
+import { TranslatePipe } from '@ngx-translate/core';
 
 /** A location's notes: read and removed here, never edited. */
 @Component({
   selector: 'app-notes',
-  imports: [RemovableListComponent],
-  // The button's text is a fixed one, not a catalogue one.
+  imports: [RemovableListComponent, TranslatePipe],
   template: `
     <app-removable-list
       [items]="notes()"
@@ -16,7 +16,7 @@ import { RemovableListComponent } from './removable-list.component';
       addClass="add-note"
       (added)="add()"
       (removed)="noteDeleteChange.emit($event)"
-      >Add New Note</app-removable-list
+      >{{ 'buttons.add_new_note' | translate }}</app-removable-list
     >
   `,
 })

@@ -1,9 +1,9 @@
 import { format, isValid, parse, parseISO } from 'date-fns';
 import type { LocationRecord } from '../../shared/locations/location.model';
+import { formatDate } from '../../core/locale-format';
 
 /** The picker's form of a day, and the form shown on screen. */
 const PICKER_PATTERN = 'yyyy-MM-dd';
-const SHOWN_PATTERN = 'MM/dd/yyyy';
 
 /** A stored moment as its local calendar day ("YYYY-MM-DD"); missing or unreadable gives "". */
 export function toPickerDate(value: string | null | undefined): string {
@@ -12,10 +12,9 @@ export function toPickerDate(value: string | null | undefined): string {
   return isValid(moment) ? format(moment, PICKER_PATTERN) : '';
 }
 
-/** A kept day as "MM/DD/YYYY"; "" stays "". */
-export function toShownDate(day: string): string {
-  const date = parseDay(day);
-  return date ? format(date, SHOWN_PATTERN) : '';
+/** A kept day as "MM/DD/YYYY" in English; "" stays "". */
+export function toShownDate(day: string, language = 'en'): string {
+  return formatDate(parseDay(day), 'longDay', language);
 }
 
 /** A kept day as the instant of its local midnight, in UTC with milliseconds; no day is null. */

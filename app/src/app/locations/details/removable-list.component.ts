@@ -56,7 +56,7 @@ import { UserDataService } from '../../core/user-data.service';
         [disabled]="isDisabledDueToUserRole"
         (click)="added.emit()"
       >
-        <ion-icon slot="start" name="pencil" />
+        <ion-icon aria-hidden="true" slot="start" name="pencil" />
         <ng-content />
       </ion-button>
     </div>

@@ -15,6 +15,7 @@ import { addIcons } from 'ionicons';
 import { barcodeOutline, locationOutline, qrCodeOutline } from 'ionicons/icons';
 
 import { AssetsService } from '../../shared/assets/assets.service';
+import { ScanFeedbackService } from '../../shared/scanning/scan-feedback.service';
 import { CodeScanService, QR_FORMATS } from '../../shared/scanning/code-scan.service';
 import { ScanFrameComponent } from '../../shared/scanning/scan-frame.component';
 import { WebPlatformCheckService } from '../../shared/scanning/web-platform-check.service';
@@ -69,6 +70,7 @@ export class InventoryPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private readonly alerts = inject(CountdownAlertService);
   private readonly language = inject(LanguageService);
   private readonly requests = inject(RequestRunner);
+  private readonly feedback = inject(ScanFeedbackService);
 
   private readonly machine = new BulkScanMachine();
   protected readonly locations = signal<LocationRecord[]>([]);
@@ -134,6 +136,7 @@ export class InventoryPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private async handle(code: string | undefined): Promise<void> {
     const decision = this.machine.codeRead(code);
     if (decision.kind === 'ignored') return;
+    void this.feedback.signal(decision.kind === 'alreadyScanned' ? 'alreadyScanned' : 'codeRead');
     const t = (key: string, value?: string) => this.language.getTranslateKey(key, { value });
     if (decision.kind === 'alreadyScanned') {
       await this.alerts.present({
@@ -170,6 +173,7 @@ export class InventoryPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
       return;
     }
     this.machine.answered(answer.value);
+    if (answer.value?.assetId === null) void this.feedback.signal('notFound');
     // The server's sentence, shown as it is.
     await this.alerts.present({
       header: t('alert.scanned'),

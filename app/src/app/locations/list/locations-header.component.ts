@@ -32,13 +32,17 @@ import { funnelOutline } from 'ionicons/icons';
           <ion-menu-button />
         </ion-buttons>
         <!-- A fixed title, not a catalogue text. -->
-        <ion-title>Locations</ion-title>
+        <ion-title>{{ 'locations' | translate }}</ion-title>
         <ion-buttons slot="end">
           <ion-button class="add-button" (click)="addChange.emit()">
             {{ 'buttons.add' | translate }}
           </ion-button>
-          <ion-button class="filter-button" aria-label="filters" (click)="filterChange.emit()">
-            <ion-icon slot="icon-only" name="funnel-outline" />
+          <ion-button
+            class="filter-button"
+            [attr.aria-label]="'filters' | translate"
+            (click)="filterChange.emit()"
+          >
+            <ion-icon aria-hidden="true" slot="icon-only" name="funnel-outline" />
           </ion-button>
         </ion-buttons>
       </ion-toolbar>

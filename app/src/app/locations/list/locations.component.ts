@@ -8,7 +8,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonNote } from '@ionic/angular/ion-note';
 import { TranslatePipe } from '@ngx-translate/core';
-import { cut, titleCase } from '../../shared/assets/asset-text';
+import { cut, cutAtWord, titleCase } from '../../shared/assets/asset-text';
 import { RequestRunner } from '../../core/request-runner';
 import { NoDataMessageCardComponent } from '../../shell/no-data-message-card.component';
 import { popoverCountEntries } from './asset-count';
@@ -16,7 +16,7 @@ import { LocationsService } from '../../shared/locations/locations.service';
 import type { AssetCountEntry, LocationRecord } from '../../shared/locations/location.model';
 import { SheetHeaderComponent } from '../../shell/sheet-header.component';
 
-/** Names and addresses on the cards are cut to this many characters, without a mark. */
+/** Names and addresses on the cards are cut to this many characters. */
 const CARD_TEXT_LENGTH = 30;
 /** The popover closes before the details open. */
 const NAVIGATE_DELAY_MS = 500;
@@ -46,7 +46,7 @@ const NAVIGATE_DELAY_MS = 500;
             <button type="button" class="body" (click)="open(location)">
               <img class="map" [src]="location.locationMapUrl" alt="" loading="lazy" />
               <span class="name">{{ text(location.name) }}</span>
-              <span class="address">{{ text(location.address) }}</span>
+              <span class="address">{{ address(location.address) }}</span>
             </button>
             <button type="button" class="badge" (click)="showCounts(location)">
               <strong>{{ location.assetCount ?? 0 }}</strong>
@@ -126,26 +126,26 @@ const NAVIGATE_DELAY_MS = 500;
       padding: 4px 6px;
       font: inherit;
       color: #fff;
-      background: var(--ion-color-primary);
+      background: var(--app-accent-strong);
       border: 0;
       border-radius: 10px;
       line-height: 1.1;
     }
     .badge strong {
-      font-size: 16px;
+      font-size: 1rem;
     }
     .badge small {
-      font-size: 10px;
+      font-size: 0.625rem;
     }
     .name {
       padding: 8px 10px 2px;
-      font-size: 14px;
+      font-size: 0.875rem;
       font-weight: 700;
       word-break: break-word;
     }
     .address {
       padding: 0 10px;
-      font-size: 12px;
+      font-size: 0.75rem;
       color: var(--ion-color-medium-shade);
       word-break: break-word;
     }
@@ -168,6 +168,11 @@ export class LocationsComponent {
 
   protected text(value: string | undefined): string {
     return cut(titleCase(value), CARD_TEXT_LENGTH);
+  }
+
+  /** Cut at a word with a mark: a number or a word cut in half reads as another address. */
+  protected address(value: string | undefined): string {
+    return cutAtWord(titleCase(value), CARD_TEXT_LENGTH);
   }
 
   protected open(location: LocationRecord): void {

@@ -1,9 +1,11 @@
 import { Component, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed, toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
-import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import type { RefresherCustomEvent, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { combineLatest, finalize, map, switchMap } from 'rxjs';
 import { RequestRunner } from '../../core/request-runner';
@@ -26,6 +28,8 @@ const LOCATIONS_ROUTE = '/tabs/locations';
   selector: 'app-locations-page',
   imports: [
     IonContent,
+    IonRefresher,
+    IonRefresherContent,
     LocationsHeaderComponent,
     LocationsComponent,
     NoDataMessageCardComponent,
@@ -38,6 +42,9 @@ const LOCATIONS_ROUTE = '/tabs/locations';
       (searchChange)="term.set($event)"
     />
     <ion-content color="light">
+      <ion-refresher slot="fixed" (ionRefresh)="refresh($event)">
+        <ion-refresher-content />
+      </ion-refresher>
       @let list = answer();
       @if (list) {
         @if (list.locations === undefined || list.locations === null) {
@@ -107,12 +114,20 @@ export class LocationsPage implements ViewWillEnter, ViewWillLeave {
     await modal.present();
   }
 
-  private fetch(): void {
+  /** Pulled down: the refresher's own spinner stands in for the blocking indicator. */
+  protected refresh(event: RefresherCustomEvent): void {
+    this.fetch(event.target);
+  }
+
+  private fetch(refresher?: HTMLIonRefresherElement): void {
     this.locationsService
       .getLocations()
       .pipe(
-        this.requests.run(),
-        finalize(() => (this.isCompanyChanging = false)),
+        this.requests.run({ loader: !refresher }),
+        finalize(() => {
+          this.isCompanyChanging = false;
+          void refresher?.complete();
+        }),
       )
       .subscribe((answer) => this.answer.set(answer ?? {}));
   }

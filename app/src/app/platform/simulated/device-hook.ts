@@ -5,6 +5,7 @@ import { GatewayTimer } from './gateway-timer';
 import type { ScannerHook } from '../barcode-scanner/simulated-scanner-hook';
 import type { SimulatedAdvertisement } from '../bluetooth/simulated-bluetooth-le';
 import type { SimulatedFix } from '../geolocation/simulated-geolocation';
+import type { HapticPattern } from '../haptics/haptics';
 import type { SimulatedDevice } from './simulated-device';
 import type { SimulatedTag } from './simulated-tags';
 
@@ -19,6 +20,8 @@ export interface SimulatedDeviceState {
   keptAwake: boolean;
   backgroundFetchConfigured: boolean;
   finishedBackgroundTasks: readonly string[];
+  /** What the vibration motor played, oldest first. */
+  haptics: readonly HapticPattern[];
 }
 
 /**
@@ -71,6 +74,7 @@ export function deviceState(device: SimulatedDevice): SimulatedDeviceState {
     keptAwake: device.keepAwake.isKeptAwake,
     backgroundFetchConfigured: device.backgroundFetch.options !== null,
     finishedBackgroundTasks: [...device.backgroundFetch.finishedTasks],
+    haptics: [...device.haptics.played],
   };
 }
 

@@ -74,7 +74,7 @@ import { SimulatedTag } from './simulated-tags';
   `,
   template: `
     <ion-button class="open" aria-label="Simulated phone" (click)="open()">
-      <ion-icon slot="icon-only" name="phone-portrait-outline" />
+      <ion-icon aria-hidden="true" slot="icon-only" name="phone-portrait-outline" />
     </ion-button>
     <ion-modal
       [isOpen]="isOpen()"

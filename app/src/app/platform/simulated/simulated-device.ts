@@ -4,6 +4,7 @@ import { SimulatedBackgroundFetch } from '../background-fetch/simulated-backgrou
 import { SimulatedBluetoothLe } from '../bluetooth/simulated-bluetooth-le';
 import { SimulatedDeviceId } from '../device/simulated-device-id';
 import { SimulatedGeolocation } from '../geolocation/simulated-geolocation';
+import { SimulatedHaptics } from '../haptics/simulated-haptics';
 import { SimulatedKeepAwake } from '../keep-awake/simulated-keep-awake';
 import { installDeviceHook } from './device-hook';
 import { mountDevicePanel } from './simulated-device-panel.component';
@@ -17,6 +18,7 @@ export class SimulatedDevice {
   readonly keepAwake = new SimulatedKeepAwake();
   readonly deviceId = new SimulatedDeviceId();
   readonly appState = new SimulatedAppState();
+  readonly haptics = new SimulatedHaptics();
   private tagList: readonly SimulatedTag[] = [];
 
   constructor() {

@@ -1,4 +1,4 @@
-import { activityRoute, formatActionDate, isTappable } from './activity-entry';
+import { activityRoute, activityTitle, formatActionDate, isTappable } from './activity-entry';
 import { Activity } from './activity.model';
 
 const entry = (over: Partial<Activity>): Activity => ({
@@ -42,5 +42,19 @@ describe('activity entries', () => {
     const local = new Date(2024, 4, 7, 15, 5).toISOString();
     expect(formatActionDate(local)).toBe('5/7/24 3:05 PM');
     expect(formatActionDate(new Date(2024, 10, 17, 9, 0).toISOString())).toBe('11/17/24 9:00 AM');
+  });
+});
+
+describe('activity titles', () => {
+  it.each<[string | undefined, string, string]>([
+    ['LocationAssets', 'Asset Removed', 'Asset Removed'],
+    ['locationAssets', 'Asset Added', 'Asset Added'],
+    ['asset', 'Asset Updated', 'Asset Updated'],
+    ['location', 'Note Added', 'Location Note Added'],
+    ['asset', 'Moved', 'Asset Moved'],
+    ['user', 'Invited', 'User Invited'],
+    [undefined, 'Company Renamed', 'Company Renamed'],
+  ])('%s with %j reads %j', (module, action, title) => {
+    expect(activityTitle(entry({ module, action }))).toBe(title);
   });
 });

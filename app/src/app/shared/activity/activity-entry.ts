@@ -1,4 +1,4 @@
-import { format, parseISO } from 'date-fns';
+import { formatDate } from '../../core/locale-format';
 import { Activity } from './activity.model';
 
 /** Entries about something deleted lead nowhere. */
@@ -22,7 +22,30 @@ export function activityRoute(entry: Activity): string | null {
   }
 }
 
-/** For example 5/7/24 3:05 PM, in the phone's time zone. */
-export function formatActionDate(actionDate: string): string {
-  return format(parseISO(actionDate), 'M/d/yy h:mm a');
+/** For example 5/7/24 3:05 PM in English, in the phone's time zone. */
+export function formatActionDate(actionDate: string, language = 'en'): string {
+  return formatDate(actionDate, 'moment', language);
+}
+
+/** "LocationAssets" reads "Location Assets"; a module in lower case gets its capital. */
+function moduleWords(module: string): string[] {
+  return module
+    .replace(/([a-z])([A-Z])/g, '$1 $2')
+    .split(/[\s_]+/)
+    .filter(Boolean)
+    .map((word) => word.charAt(0).toUpperCase() + word.slice(1));
+}
+
+const singular = (word: string) => word.toLowerCase().replace(/s$/, '');
+
+/**
+ * The entry's heading: the module and the action, unless the action already names what the
+ * module says ("Asset Removed" of "LocationAssets" reads "Asset Removed", not "LocationAssets
+ * Asset Removed").
+ */
+export function activityTitle(entry: Pick<Activity, 'action' | 'module'>): string {
+  const words = moduleWords(entry.module ?? '');
+  const first = singular(entry.action.split(/\s+/)[0] ?? '');
+  if (words.length === 0 || words.some((word) => singular(word) === first)) return entry.action;
+  return `${words.join(' ')} ${entry.action}`;
 }

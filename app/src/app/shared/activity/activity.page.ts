@@ -1,7 +1,11 @@
 import { Component, DestroyRef, inject, Input, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
-import type { InfiniteScrollCustomEvent, ViewWillEnter } from '@ionic/angular';
+import type {
+  InfiniteScrollCustomEvent,
+  RefresherCustomEvent,
+  ViewWillEnter,
+} from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
@@ -9,6 +13,8 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { finalize, skip, Subscription } from 'rxjs';
 import { RequestRunner } from '../../core/request-runner';
@@ -16,9 +22,10 @@ import { ServiceReachability } from '../../core/service-reachability';
 import { UserDataService } from '../../core/user-data.service';
 import { HeaderComponent } from '../../shell/header.component';
 import { NoDataMessageCardComponent } from '../../shell/no-data-message-card.component';
-import { activityRoute, formatActionDate, isTappable } from './activity-entry';
+import { activityRoute, activityTitle, formatActionDate, isTappable } from './activity-entry';
 import { Activity } from './activity.model';
 import { ActivityService } from './activity.service';
+import { LanguageService } from '../../core/language.service';
 
 export const ACTIVITY_MODAL_ID = 'activityModal';
 
@@ -34,6 +41,8 @@ export const ACTIVITY_MODAL_ID = 'activityModal';
     IonLabel,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    IonRefresher,
+    IonRefresherContent,
     TranslatePipe,
   ],
   template: `
@@ -43,15 +52,18 @@ export const ACTIVITY_MODAL_ID = 'activityModal';
       (closeChange)="close()"
     />
     <ion-content>
+      <ion-refresher slot="fixed" (ionRefresh)="refresh($event)">
+        <ion-refresher-content />
+      </ion-refresher>
       @if (entries().length > 0) {
         <ion-list class="feed">
           @for (entry of entries(); track $index) {
             <ion-item [button]="tappable(entry)" [detail]="tappable(entry)" (click)="open(entry)">
               <ion-label class="ion-text-wrap">
                 <p class="by">{{ entry.actionBy }}</p>
-                <h2 class="heading">{{ entry.module }} {{ entry.action }}</h2>
+                <h2 class="heading">{{ title(entry) }}</h2>
                 <p class="message">{{ entry.message }}</p>
-                <p class="date">{{ date(entry.actionDate) }}</p>
+                <p class="date">{{ date(entry.actionDate, lang()) }}</p>
               </ion-label>
             </ion-item>
           }
@@ -68,19 +80,20 @@ export const ACTIVITY_MODAL_ID = 'activityModal';
   `,
   styles: `
     .by {
-      font-size: 12px;
+      font-size: 0.75rem;
     }
     .heading {
       font-weight: 600;
       text-transform: capitalize;
     }
     .date {
-      font-size: 12px;
+      font-size: 0.75rem;
       color: var(--ion-color-medium);
     }
   `,
 })
 export class ActivityPage implements OnInit, ViewWillEnter {
+  protected readonly lang = inject(LanguageService).current;
   private readonly activity = inject(ActivityService);
   private readonly requests = inject(RequestRunner);
   private readonly router = inject(Router);
@@ -101,6 +114,7 @@ export class ActivityPage implements OnInit, ViewWillEnter {
   private pageLoad?: Subscription;
 
   protected readonly tappable = isTappable;
+  protected readonly title = activityTitle;
   protected readonly date = formatActionDate;
 
   constructor() {
@@ -145,17 +159,25 @@ export class ActivityPage implements OnInit, ViewWillEnter {
     await this.modals.dismiss(undefined, undefined, ACTIVITY_MODAL_ID);
   }
 
-  private reload(): void {
+  /** Pulled down: the first page again, under the refresher's own spinner. */
+  protected refresh(event: RefresherCustomEvent): void {
+    this.reload(event.target);
+  }
+
+  private reload(refresher?: HTMLIonRefresherElement): void {
     this.pageLoad?.unsubscribe();
     this.pageNumber = 1;
     this.isLastPage.set(false);
     this.pages = [];
     this.entries.set([]);
-    this.loadPage();
+    this.loadPage(refresher);
   }
 
-  /** The indicator only for the first page; later pages show the scroll's own spinner. */
-  private loadPage(scroll?: HTMLIonInfiniteScrollElement): void {
+  /**
+   * The indicator only for a first page that was not pulled down; the others show the spinner of
+   * the scroll or the refresher that asked for them.
+   */
+  private loadPage(scroll?: HTMLIonInfiniteScrollElement | HTMLIonRefresherElement): void {
     const isFirst = this.pageNumber === 1;
     if (isFirst) this.isLoading.set(true);
     const limit = { locationId: this.locationId, assetId: this.assetId };
@@ -164,7 +186,7 @@ export class ActivityPage implements OnInit, ViewWillEnter {
     this.pageLoad = this.activity
       .getAllActivities(this.pageNumber, limit)
       .pipe(
-        this.requests.run({ loader: isFirst }),
+        this.requests.run({ loader: isFirst && !scroll }),
         finalize(() => {
           if (isFirst && !givenUp) this.isLoading.set(false);
           void scroll?.complete();

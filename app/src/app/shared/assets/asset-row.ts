@@ -11,13 +11,13 @@ export interface AssetRow {
   runStatus: string;
   status: string;
   statusColor: string;
-  /** "M/d/yy h:mm a", or the fixed text "N/A". */
+  /** "M/d/yy h:mm a" (in English), or the fixed text "N/A". */
   lastSeen: string;
 }
 
 const ROW_TEXT_LENGTH = 20;
 
-export function assetRow(asset: Asset): AssetRow {
+export function assetRow(asset: Asset, language = 'en'): AssetRow {
   return {
     picture: assetPicture(asset),
     name: cut(titleCase(asset.name), ROW_TEXT_LENGTH),
@@ -27,6 +27,6 @@ export function assetRow(asset: Asset): AssetRow {
     runStatus: asset.runStatus ?? '',
     status: asset.displayStatus ?? '',
     statusColor: asset.displayStatusColor ?? '',
-    lastSeen: formatMoment(asset.lastSeenOn) ?? 'N/A',
+    lastSeen: formatMoment(asset.lastSeenOn, language) ?? 'N/A',
   };
 }

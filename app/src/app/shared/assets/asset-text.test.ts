@@ -1,6 +1,6 @@
 import type { Asset } from './asset.model';
 import { assetRow } from './asset-row';
-import { cut, formatMoment, titleCase } from './asset-text';
+import { chipTextColour, cut, cutAtWord, formatMoment, titleCase } from './asset-text';
 
 // Built from local parts, so the expected texts hold in any time zone.
 const localMoment = (...parts: [number, number, number, number, number]) =>
@@ -12,6 +12,9 @@ describe('titleCase and cut', () => {
     ['dr-5x/ab12', 'Dr-5x/Ab12'],
     ['  two  blanks ', '  Two  Blanks '],
     ['élan ÜBER', 'Élan Über'],
+    ["ANN LEE'S PHONE", "Ann Lee's Phone"],
+    ['pat’s drill', 'Pat’s Drill'],
+    ["o'brien's can't", "O'Brien's Can't"],
     [undefined, ''],
   ])('title-cases %j as %j', (text, expected) => {
     expect(titleCase(text)).toBe(expected);
@@ -70,5 +73,34 @@ describe('assetRow', () => {
     expect(row.picture).toBe('https://img/own.jpg');
     expect(row.lastSeen).toBe('N/A');
     expect(row.name).toBe('');
+  });
+});
+
+describe('chipTextColour', () => {
+  it.each<[string | null, '#000' | '#fff']>([
+    ['#2E7D32', '#fff'], // dark green: white reads at 5.1:1
+    ['#e65100', '#000'], // orange: white only reaches 3.8:1, black 5.6:1
+    ['#FFC107', '#000'],
+    ['#1565c0', '#fff'],
+    ['#fff', '#000'],
+    ['#000000', '#fff'],
+    ['red', '#fff'],
+    [null, '#fff'],
+  ])('on %s writes %s', (background, expected) => {
+    expect(chipTextColour(background)).toBe(expected);
+  });
+});
+
+describe('cutAtWord', () => {
+  it.each<[string | null, number, string]>([
+    ['100 Bank St, Ottawa, Ontario K1R 3V0', 30, '100 Bank St, Ottawa, Ontario…'],
+    ['11 Carling Ave, Ottawa, Ontario K1S 2E1', 30, '11 Carling Ave, Ottawa…'],
+    ['12 Main St', 30, '12 Main St'],
+    ['exactly ten', 11, 'exactly ten'],
+    ['two words here', 9, 'two words…'],
+    ['Supercalifragilistic Road', 10, 'Supercalif…'],
+    [null, 10, ''],
+  ])('%j in %i characters reads %j', (text, length, expected) => {
+    expect(cutAtWord(text, length)).toBe(expected);
   });
 });

@@ -119,7 +119,8 @@ export interface ScanCode {
 }
 
 export interface BulkScanResponse {
-  assetId?: number;
+  /** Null when no asset carries the code. */
+  assetId?: number | null;
   statusMessage?: string;
 }
 

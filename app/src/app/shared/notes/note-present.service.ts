@@ -14,8 +14,9 @@ export class NotePresentService {
   private readonly locationsData = inject(LocationsDataService);
 
   /**
-   * True once a text was confirmed (it is then in the note cell), false when cancelled. Blanks
-   * count as text; only an empty input is refused, and the prompt stays open.
+   * True once a text was confirmed (it is then in the note cell), false when cancelled. An empty
+   * input or one of blanks only (the service refuses such a note) is stopped here with the
+   * validation message, and the prompt stays open.
    */
   async presentNote(
     headerKey = 'alert.note.header',
@@ -41,7 +42,7 @@ export class NotePresentService {
           role: 'confirm',
           handler: (values: { note?: string }) => {
             const text = values.note ?? '';
-            if (text === '') {
+            if (text.trim() === '') {
               void this.toast.showToast('validation_message.note', 'danger');
               return false;
             }

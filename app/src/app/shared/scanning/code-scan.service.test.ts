@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
+import { memoryPlatform } from '../../core/testing/memory-platform';
 import { ToastService } from '../../core/toast.service';
 import {
   CameraPermission,
@@ -7,6 +8,8 @@ import {
   CodeScanner,
 } from '../../platform/barcode-scanner/code-scanner';
 import { SimulatedCodeScanner } from '../../platform/barcode-scanner/simulated-code-scanner';
+import { Haptics } from '../../platform/haptics/haptics';
+import { SimulatedHaptics } from '../../platform/haptics/simulated-haptics';
 import { PlatformInfo, PlatformName } from '../../platform/platform-info/platform-info';
 import { AssetsDataService } from '../assets/assets-data.service';
 import { CodeScanService, QR_FORMATS, SCANNER_ACTIVE_CLASS } from './code-scan.service';
@@ -17,12 +20,16 @@ describe('CodeScanService', () => {
   let toast: { showToast: ReturnType<typeof vi.fn> };
   let scans: CodeScanService;
   let data: AssetsDataService;
+  let haptics: SimulatedHaptics;
 
   const configure = (platform: PlatformName = 'android') => {
     scanner = new SimulatedCodeScanner();
     toast = { showToast: vi.fn().mockResolvedValue(undefined) };
+    haptics = new SimulatedHaptics();
     TestBed.configureTestingModule({
       providers: [
+        { provide: Haptics, useValue: haptics },
+        ...memoryPlatform(platform).providers,
         { provide: CodeScanner, useValue: scanner },
         { provide: ToastService, useValue: toast },
         { provide: PlatformInfo, useValue: { platform, isNativePlatform: true, isMobile: true } },
@@ -62,8 +69,11 @@ describe('CodeScanService', () => {
     expect(scanner.scanFormats).toEqual(formats);
     expect([await scanStarted(), pageMarked()]).toEqual([true, true]);
 
+    expect(haptics.played).toEqual([]);
     scanner.scanCode('AB12', CodeFormat.QrCode);
     expect(await result).toEqual({ displayValue: 'AB12', rawValue: 'AB12', format: 'QR_CODE' });
+    // The person holding the phone feels the read.
+    expect(haptics.played).toEqual(['tap']);
     expect(scanner.scanFormats).toBeNull();
     expect(scanner.listenerCount).toBe(0);
     // Ending the scan is the caller's part.

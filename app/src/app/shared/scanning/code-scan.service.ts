@@ -8,6 +8,7 @@ import {
   ScannedCode,
 } from '../../platform/barcode-scanner/code-scanner';
 import { AssetsDataService } from '../assets/assets-data.service';
+import { ScanFeedbackService } from './scan-feedback.service';
 
 /** Marks the page while the camera shows behind it. */
 export const SCANNER_ACTIVE_CLASS = 'scanner-active';
@@ -31,6 +32,7 @@ export class CodeScanService {
   private readonly assetsData = inject(AssetsDataService);
   private readonly toast = inject(ToastService);
   private readonly document = inject(DOCUMENT);
+  private readonly feedback = inject(ScanFeedbackService);
   private pending: PendingScan | null = null;
 
   /** Resolves with the first code read, or null when no code comes. */
@@ -42,6 +44,8 @@ export class CodeScanService {
     resolveOnStart = false,
   ): Promise<ScannedCode | true | null> {
     this.dropPending();
+    // Still within the tap that started the scan, which phones need before a page may sound.
+    this.feedback.prepare();
     return new Promise((resolve) => {
       const scan: PendingScan = { settle: resolve };
       this.pending = scan;
@@ -106,6 +110,7 @@ export class CodeScanService {
   private onCodes(scan: PendingScan, event: CodesScannedEvent): void {
     const [code] = event.barcodes;
     if (scan !== this.pending || !code) return;
+    void this.feedback.signal('codeRead');
     this.scanner.stopScan().catch((error: unknown) => {
       console.warn('The camera scanner did not stop', error);
     });

@@ -20,6 +20,7 @@ import { ToastService } from '../../core/toast.service';
 import { PlatformInfo } from '../../platform/platform-info/platform-info';
 import { BleService } from '../telemetry/ble.service';
 import { CodeScanService, QR_FORMATS } from './code-scan.service';
+import { ScanFeedbackService } from './scan-feedback.service';
 import { ScanFrameComponent } from './scan-frame.component';
 import { SelectBleUuidDialog } from './select-ble-uuid.dialog';
 import { tagCandidates } from './tag-candidates';
@@ -56,11 +57,11 @@ import { WebPlatformCheckService } from './web-platform-check.service';
       <ion-content class="ion-padding">
         <div class="scan-buttons">
           <ion-button class="search-nearby" expand="block" (click)="searchNearby()">
-            <ion-icon slot="start" name="bluetooth-outline" />
+            <ion-icon aria-hidden="true" slot="start" name="bluetooth-outline" />
             {{ 'search_nearby' | translate }}
           </ion-button>
           <ion-button class="scan-qr" expand="block" (click)="scanQr()">
-            <ion-icon slot="start" name="qr-code-outline" />
+            <ion-icon aria-hidden="true" slot="start" name="qr-code-outline" />
             {{ 'buttons.scan_qr_code' | translate }}
           </ion-button>
         </div>
@@ -70,7 +71,7 @@ import { WebPlatformCheckService } from './web-platform-check.service';
             class="code"
             [formControl]="code"
             [placeholder]="'placeholder.enter_bluetooth_id' | translate"
-            aria-label="bluetooth id"
+            [attr.aria-label]="'bluetooth_id' | translate"
             (ionBlur)="touched.set(true)"
           />
         </ion-item>
@@ -102,6 +103,7 @@ export class FindAssetDialog implements OnInit, OnDestroy {
   private readonly ble = inject(BleService);
   private readonly loading = inject(LoadingService);
   private readonly toast = inject(ToastService);
+  private readonly feedback = inject(ScanFeedbackService);
   private readonly modals = inject(ModalController);
   private readonly platform = inject(PlatformInfo);
 
@@ -150,10 +152,11 @@ export class FindAssetDialog implements OnInit, OnDestroy {
   /** A 5 s tag scan, then the list of what was heard, even when that is nothing. */
   protected async searchNearby(): Promise<void> {
     if (this.webCheck.isFeatureRefused()) return;
+    this.feedback.prepare();
     const loader = this.loading.presentLoader();
     let readings;
     try {
-      readings = await this.ble.scanTags();
+      readings = await this.ble.scanTags(() => void this.feedback.signal('tagFound'));
     } catch (error) {
       console.warn('The nearby tag search did not run', error);
       void this.toast.showErrorToast('oops_bluetooth_scanning_failed');
@@ -161,6 +164,7 @@ export class FindAssetDialog implements OnInit, OnDestroy {
     } finally {
       await this.loading.dismissLoader(loader);
     }
+    if (readings.length === 0) void this.feedback.signal('notFound');
     const list = await this.modals.create({
       component: SelectBleUuidDialog,
       componentProps: { bleDevices: tagCandidates(readings) },

@@ -5,7 +5,6 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -22,7 +21,6 @@ import type { TagCandidate } from './tag-candidates';
     IonToolbar,
     IonTitle,
     IonContent,
-    IonList,
     IonRadioGroup,
     IonItem,
     IonRadio,
@@ -38,8 +36,9 @@ import type { TagCandidate } from './tag-candidates';
       </ion-toolbar>
     </ion-header>
     <ion-content>
-      <ion-list>
-        <ion-radio-group [value]="picked()" (ionChange)="picked.set($event.detail.value)">
+      <!-- A list around radios would claim them as its items: the group alone holds them. -->
+      <ion-radio-group [value]="picked()" (ionChange)="picked.set($event.detail.value)">
+        <div class="radio-list">
           @for (device of bleDevices; track device.mac) {
             <ion-item class="device">
               <ion-radio [value]="device.mac" justify="space-between">
@@ -50,8 +49,8 @@ import type { TagCandidate } from './tag-candidates';
               </ion-radio>
             </ion-item>
           }
-        </ion-radio-group>
-      </ion-list>
+        </div>
+      </ion-radio-group>
     </ion-content>
     <ion-footer>
       <ion-toolbar>

@@ -44,6 +44,13 @@ describe('BleService', () => {
     expect(bluetooth.isScanning).toBe(false);
   });
 
+  it('tells of each tag once, the first time the scan hears it, though it sends several frames', async () => {
+    const heard: string[] = [];
+    void service.scanTags((mac) => heard.push(mac));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(heard.sort()).toEqual(['0b:00:00:00:00:02', 'ac:23:3f:a1:b2:c3']);
+  });
+
   it('starts no second scan while one runs, and the next one after it ended', async () => {
     const first = await service.startTagScan();
     await expect(service.startTagScan()).rejects.toBeInstanceOf(TagScanBusyError);

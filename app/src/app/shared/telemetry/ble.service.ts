@@ -35,9 +35,10 @@ export class BleService {
 
   /**
    * Starts a scan of `TAG_SCAN_MS`; resolves as soon as the platform scan runs. Rejects when
-   * Bluetooth cannot scan (off, refused) or while another scan runs.
+   * Bluetooth cannot scan (off, refused) or while another scan runs. `onNewTag` hears each tag
+   * the first time this scan hears it.
    */
-  async startTagScan(): Promise<TagScan> {
+  async startTagScan(onNewTag?: (mac: string) => void): Promise<TagScan> {
     if (this.scanning) throw new TagScanBusyError();
     this.scanning = true;
     try {
@@ -47,7 +48,11 @@ export class BleService {
       const readings: ReadingsMap = new Map();
       await this.bluetooth.requestLEScan(
         { services: TAG_SCAN_SERVICE_UUIDS, allowDuplicates: false },
-        (result) => mergeTagFrame(result, readings),
+        (result) => {
+          const heard = readings.size;
+          mergeTagFrame(result, readings);
+          if (readings.size > heard) onNewTag?.([...readings.keys()].at(-1)!);
+        },
       );
       return { readings: this.endScan(readings) };
     } catch (error) {
@@ -57,8 +62,8 @@ export class BleService {
   }
 
   /** The readings of one whole scan. */
-  async scanTags(): Promise<TagReading[]> {
-    return (await this.startTagScan()).readings;
+  async scanTags(onNewTag?: (mac: string) => void): Promise<TagReading[]> {
+    return (await this.startTagScan(onNewTag)).readings;
   }
 
   /** The gateway's ble_ping report. */

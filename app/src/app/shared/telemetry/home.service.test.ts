@@ -271,10 +271,54 @@ describe('HomeService', () => {
       home.setWatchPosition();
       await vi.advanceTimersByTimeAsync(0);
       geolocation.moveTo({ latitude: 2, longitude: 3 });
+      // A receiver that answers with an error, not one out of reach (that report is kept).
       for (let attempt = 0; attempt < 4; attempt++) {
-        traccar()[0].flush('', { status: 502, statusText: 'Bad Gateway' });
+        traccar()[0].flush('', { status: 500, statusText: 'Server Error' });
       }
       expect(toast.showErrorToast).toHaveBeenCalledWith('oops_realtime_tracking_error');
+    });
+
+    it('keeps position reports made out of reach and sends them in order, with their fix times, once back', async () => {
+      setUp();
+      TestBed.inject(UserDataService).setUser({
+        userInfo: { userId: 7, email: 'ana@example.com' } as UserInfo,
+        companies: [
+          { companyId: 5, companyName: 'A', userRole: 'Admin', isCurrent: 'Y', imageUrl: '' },
+        ],
+      });
+      TestBed.inject(SettingsDataService).setIsRealtimeTrackingEnabled(true);
+      home.setWatchPosition();
+      await vi.advanceTimersByTimeAsync(0);
+      geolocation.moveTo({ latitude: 2, longitude: 3 });
+      // Three retries and the queue's own first try, all without signal.
+      for (let attempt = 0; attempt < 5; attempt++) {
+        traccar()[0].error(new ProgressEvent('error'), { status: 0 });
+        await vi.advanceTimersByTimeAsync(0);
+      }
+      const queue = TestBed.inject(WriteQueue);
+      expect(queue.entries().map((entry) => [entry.kind, entry.state])).toEqual([
+        ['position', 'queued'],
+      ]);
+
+      // A minute on (no timer fired: nothing else wakes the queue), the next fix joins the
+      // queue behind the first and wakes it; this time the receiver answers.
+      vi.setSystemTime(NOW + 60_000);
+      geolocation.moveTo({ latitude: 4, longitude: 5 });
+      const sent: string[] = [];
+      for (let round = 0; round < 5; round++) {
+        await vi.advanceTimersByTimeAsync(0);
+        for (const request of traccar()) {
+          expect(request.request.headers.has('Idempotency-Key')).toBe(false);
+          sent.push(request.request.urlWithParams);
+          request.flush('');
+        }
+      }
+      expect(sent).toEqual([
+        `${TRACCAR}?id=simulated-phone&lat=2&lon=3&timestamp=${NOW}&hdop=3&altitude=null&speed=null`,
+        `${TRACCAR}?id=simulated-phone&lat=4&lon=5&timestamp=${NOW + 60_000}&hdop=3&altitude=null&speed=null`,
+      ]);
+      expect(queue.count()).toBe(0);
+      expect(toast.showErrorToast).not.toHaveBeenCalled();
     });
 
     it('starts nothing in a desktop browser', async () => {

@@ -114,7 +114,15 @@ export class HomeService {
     this.traccarService
       .getTraccar(deviceId, latitude, longitude, position.timestamp, altitude, speed)
       .pipe(
-        this.requests.run({ loader: false, failure: { danger: 'oops_realtime_tracking_error' } }),
+        this.requests.run({
+          loader: false,
+          failure: { danger: 'oops_realtime_tracking_error' },
+          queue: {
+            kind: 'position',
+            target: `position:${position.timestamp}`,
+            label: new Date(position.timestamp).toISOString(),
+          },
+        }),
       )
       .subscribe();
   }

@@ -2,6 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { EMPTY, map, Observable } from 'rxjs';
 import { APP_CONFIG } from '../../core/config/app-config.token';
+import { QueueableRequest } from '../../core/queueable-request';
 import { positionReportUrl } from './position-report';
 
 /** The phone's own position for the position-tracking server. */
@@ -10,7 +11,10 @@ export class TraccarService {
   private readonly http = inject(HttpClient);
   private readonly baseUrl = inject(APP_CONFIG).urls.traccarApi;
 
-  /** Sends one report; completes without a request for a fix without finite coordinates. */
+  /**
+   * Sends one report, which the queue may keep while the receiver is out of reach (its fix time
+   * travels in it); completes without a request for a fix without finite coordinates.
+   */
   getTraccar(
     deviceId: string,
     latitude: number,
@@ -20,7 +24,7 @@ export class TraccarService {
     speed: number | null | undefined,
     hdop = 3,
   ): Observable<void> {
-    const url = positionReportUrl(this.baseUrl, {
+    const query = positionReportUrl('', {
       deviceId,
       latitude,
       longitude,
@@ -29,8 +33,13 @@ export class TraccarService {
       speed,
       hdop,
     });
-    if (url === null) return EMPTY;
-    // The answer is not read; as text, an empty or non-JSON body is no failure.
-    return this.http.get(url, { responseType: 'text' }).pipe(map(() => undefined));
+    if (query === null) return EMPTY;
+    return new QueueableRequest<void>(
+      { method: 'GET', path: query, body: null, tracking: true },
+      crypto.randomUUID(),
+      // The answer is not read; as text, an empty or non-JSON body is no failure.
+      () =>
+        this.http.get(this.baseUrl + query, { responseType: 'text' }).pipe(map(() => undefined)),
+    );
   }
 }

@@ -1,0 +1,40 @@
+import { inject, Injectable } from '@angular/core';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { APP_CONFIG } from '../../core/config/app-config.token';
+import { LanguageService } from '../../core/language.service';
+import { UserDataService } from '../../core/user-data.service';
+import { Browser } from '../../platform/browser/browser';
+import { LABEL_SHEETS, labelsAddress, type LabelChoice, type LabelSheet } from './label-sheets';
+
+/** "Print labels": asks for the sheet, then opens the PDF in the phone's browser to print. */
+@Injectable({ providedIn: 'root' })
+export class LabelPrinterService {
+  private readonly reportsUrl = inject(APP_CONFIG).urls.reports;
+  private readonly userData = inject(UserDataService);
+  private readonly browser = inject(Browser);
+  private readonly sheets = inject(ActionSheetController);
+  private readonly language = inject(LanguageService);
+
+  /** Managers only: printing gives assets without a barcode one. */
+  mayPrint(): boolean {
+    const role = this.userData.getUserRole();
+    return role === 'Admin' || role === 'Manager';
+  }
+
+  async print(choice: LabelChoice): Promise<void> {
+    const t = (key: string) => this.language.getTranslateKey(key);
+    const sheet = await this.sheets.create({
+      header: t('print_labels.choose_sheet'),
+      cssClass: 'label-sheets',
+      buttons: [
+        ...LABEL_SHEETS.map((id) => ({ text: t(`print_labels.${id}`), data: id })),
+        { text: t('buttons.cancel'), role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+    const { data } = await sheet.onDidDismiss<LabelSheet>();
+    if (!data) return;
+    const address = labelsAddress(this.reportsUrl, data, choice, this.userData.getAccessToken());
+    await this.browser.open(address).catch(() => console.warn('Could not open the labels'));
+  }
+}
