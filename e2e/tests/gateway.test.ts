@@ -36,8 +36,9 @@ async function northwind(page: Page) {
       expect(tagged).toBeDefined();
       return tagged as Asset;
     },
-    devices: async (): Promise<{ name: string; lat: number | null; lon: number | null }[]> =>
-      (await get('/maps')).devices,
+    devices: async (): Promise<
+      { name: string; lat: number | null; lon: number | null; lastSeenOn: string | null }[]
+    > => (await get('/maps')).devices,
   };
 }
 
@@ -137,6 +138,34 @@ test('the simulated phone reports nearby tags every minute and its position with
       (await service.devices()).find((d) => d.lat === MOVED.latitude && d.lon === MOVED.longitude),
     )
     .toBeDefined();
+
+  // Without signal the next fix is kept on the phone; back online it arrives with its own time.
+  // A place of this run's own: the demo company keeps the devices of earlier runs.
+  const OFFLINE_FIX = { latitude: 47 + (Date.now() % 100_000) / 1e6, longitude: -122.3321 };
+  const failed: string[] = [];
+  page.on('requestfailed', (request) => {
+    if (request.url().includes(`lat=${OFFLINE_FIX.latitude}`)) failed.push(request.url());
+  });
+  await page.context().setOffline(true);
+  const fixedBefore = Date.now();
+  await phone(page, 'moveTo', OFFLINE_FIX);
+  // Four attempts of the request, then the queue's own try.
+  await expect.poll(() => failed.length).toBeGreaterThanOrEqual(5);
+  await page.waitForTimeout(1500);
+  const backAt = Date.now();
+  const arrived = page.waitForResponse(
+    (response) =>
+      response.url().includes(`lat=${OFFLINE_FIX.latitude}`) && response.status() === 200,
+  );
+  await page.context().setOffline(false);
+  expect(new Set(failed).size).toBe(1); // one report, sent again as it was
+  expect((await arrived).url()).toBe(failed[0]);
+  const stored = (await service.devices()).find(
+    (d) => d.lat === OFFLINE_FIX.latitude && d.lon === OFFLINE_FIX.longitude,
+  );
+  const fixTime = Date.parse(stored?.lastSeenOn ?? '');
+  expect(fixTime).toBeGreaterThanOrEqual(fixedBefore - 1000);
+  expect(fixTime).toBeLessThan(backAt);
 
   // Off again: the watch stops (and the demo profile is left as it was).
   await tracking.click();

@@ -5,6 +5,8 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import activityRoutes from './activity/activity.routes.ts';
 import assetImportRoutes from './asset-import/asset-import.routes.ts';
 import assetsRoutes from './assets/assets.routes.ts';
+import auditsWebRoutes from './audits/audits-web.routes.ts';
+import auditsRoutes from './audits/audits.routes.ts';
 import stockPicturesRoutes from './assets/stock-pictures.routes.ts';
 import authRoutes from './auth/auth.routes.ts';
 import passwordPage from './auth/password-page.ts';
@@ -56,6 +58,7 @@ const apiAreas = [
   assetImportRoutes,
   locationsRoutes,
   scanRoutes,
+  auditsRoutes,
   labelsRoutes,
   mapsRoutes,
   dashboardRoutes,
@@ -74,6 +77,7 @@ const rootAreas = [
   stockPicturesRoutes,
   reportsRoutes,
   labelsWebRoutes,
+  auditsWebRoutes,
 ];
 
 /** Options of the listening server only; `inject` opens no socket, so tests pass none. */

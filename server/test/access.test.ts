@@ -15,6 +15,9 @@ let company: Awaited<ReturnType<typeof companyWithRoles>>;
 let outsider: SignedIn;
 /** An asset of the company to print a label of. */
 let labelled = 0;
+let yardId = 0;
+/** An audit of the yard, for the tenant cases. */
+let auditId = 0;
 
 beforeAll(async () => {
   app = await buildTestApp();
@@ -38,6 +41,14 @@ beforeAll(async () => {
     },
   });
   labelled = created.json().asset.assetId;
+  yardId = yard.json().location.locationId;
+  const audit = await app.inject({
+    method: 'POST',
+    url: `/api/company/${company.companyId}/loc/${yardId}/audits`,
+    headers,
+    payload: {},
+  });
+  auditId = audit.json().audit.auditId;
 });
 afterAll(async () => {
   await app.close();
@@ -143,6 +154,16 @@ const routes: RouteCase[] = [
       payload: { layout: 'single-57x32', assetIds: [labelled] },
     }),
     expected: managers,
+  },
+  {
+    name: 'read an audit',
+    request: (c) => ({ method: 'GET', url: `/api/company/${c}/audits/${auditId}` }),
+    expected: everyMember,
+  },
+  {
+    name: "list a location's audits",
+    request: (c) => ({ method: 'GET', url: `/api/company/${c}/loc/${yardId}/audits` }),
+    expected: everyMember,
   },
   {
     name: 'read the activity',

@@ -34,6 +34,8 @@ interface Targets {
   assetNote: number;
   locationNote: number;
   contact: number;
+  /** An open audit of the warehouse. */
+  audit: number;
   /** An asset checked out to the User. */
   lent: number;
   user: number;
@@ -84,6 +86,7 @@ async function targets(): Promise<Targets> {
     contact: (await post(`/loc/${site}/contacts`, { contactName: 'Jo' })).contact.contactId,
     lent,
     user: company.User.userId,
+    audit: (await post(`/loc/${warehouse}/audits`, {})).audit.auditId,
   };
 }
 
@@ -350,6 +353,45 @@ const routes: [string, (t: Targets) => Request, Record<Caller, number>][] = [
   [
     'export the locations',
     (t) => ({ method: 'GET', url: `/company/${t.c}/export/locations.csv` }),
+    everyone,
+  ],
+  [
+    'start an audit of a location',
+    (t) => ({ method: 'POST', url: `/company/${t.c}/loc/${t.site}/audits`, payload: {} }),
+    managers,
+  ],
+  [
+    'count a code in an audit',
+    (t) => ({
+      method: 'POST',
+      url: `/company/${t.c}/scan`,
+      payload: {
+        add2Location: 'N',
+        barcode: `B-${serial}`,
+        locationId: t.warehouse,
+        auditId: t.audit,
+      },
+    }),
+    managers,
+  ],
+  [
+    'scan in Inventory mode without an audit',
+    (t) => ({
+      method: 'POST',
+      url: `/company/${t.c}/scan`,
+      payload: { add2Location: 'N', barcode: `B-${serial}`, locationId: t.warehouse },
+    }),
+    everyone,
+  ],
+  [
+    'finish an audit',
+    (t) => ({ method: 'POST', url: `/company/${t.c}/audits/${t.audit}/finish`, payload: {} }),
+    managers,
+  ],
+  ['read an audit', (t) => ({ method: 'GET', url: `/company/${t.c}/audits/${t.audit}` }), everyone],
+  [
+    "list a location's audits",
+    (t) => ({ method: 'GET', url: `/company/${t.c}/loc/${t.warehouse}/audits` }),
     everyone,
   ],
   ['read the map data', (t) => ({ method: 'GET', url: `/company/${t.c}/maps` }), everyone],

@@ -392,3 +392,87 @@ describe('another company', () => {
     }
   });
 });
+
+describe("in the browser's language", () => {
+  const inLanguage = async (language: string, who = acme) =>
+    (
+      await app.inject({
+        url: '/reports',
+        headers: { cookie: await signIn(who), 'accept-language': language },
+      })
+    ).body;
+
+  const dueBack = new Date(Date.now() - 3 * day).toISOString().slice(0, 10);
+  const [year, month, date] = [dueBack.slice(2, 4), dueBack.slice(5, 7), dueBack.slice(8, 10)];
+
+  it.each([
+    {
+      language: 'es-ES,es;q=0.9,en;q=0.5',
+      texts: [
+        '<html lang="es">',
+        '<h1>Acme Works: informes</h1>',
+        'aria-label="Activos en cada ubicación"',
+        'Descargar CSV',
+        '<button type="submit">Imprimir etiquetas</button>',
+      ],
+      byLocation: ['Ubicación', 'Tipo', 'Estado', 'Activos'],
+      due: ['Vencido hace 3 días', 'Vence en 5 días', 'Vence en 29 días'],
+      dueBack: `${date}/${month}/${year}`,
+      moment: /^\d{1,2}\/\d{1,2}\/\d{2},? \d{1,2}:\d{2}$/,
+    },
+    {
+      language: 'en-GB,es;q=0.5',
+      texts: [
+        '<html lang="en">',
+        '<h1>Acme Works: reports</h1>',
+        'aria-label="Assets per location"',
+        'Download CSV',
+        '<button type="submit">Print labels</button>',
+      ],
+      byLocation: ['Location', 'Type', 'Status', 'Assets'],
+      due: ['Overdue by 3 days', 'Due in 5 days', 'Due in 29 days'],
+      dueBack: `${month}/${date}/${year}`,
+      moment: /^\d{1,2}\/\d{1,2}\/\d{2} \d{1,2}:\d{2} [AP]M$/,
+    },
+  ])('shows the page in $language', async ({ language, texts, byLocation, due, ...dates }) => {
+    const html = await inLanguage(language);
+    for (const text of texts) expect(html).toContain(text);
+    expect(htmlTable(html, 'by-location')[0]).toEqual(byLocation);
+    expect(
+      htmlTable(html, 'service-due')
+        .slice(1)
+        .map((row) => row[4]),
+    ).toEqual(due);
+    expect(htmlTable(html, 'overdue-checkouts')[1]?.[3]).toBe(dates.dueBack);
+    expect(htmlTable(html, 'checked-out')[1]?.[3]).toMatch(dates.moment);
+  });
+
+  it('says so in Spanish when a table is empty', async () => {
+    const html = await inLanguage('es', rival);
+    expect(html).toContain('<p class="empty">Ninguno.</p>');
+    expect(html).not.toContain('None.');
+  });
+
+  it('names the columns in Spanish', async () => {
+    const html = await inLanguage('es');
+    expect(htmlTable(html, 'not-seen-7')[0]).toEqual([
+      'Activo',
+      'Número de serie',
+      'Ubicación',
+      'Estado',
+      'Visto por última vez',
+      'Días',
+    ]);
+  });
+
+  it('keeps the CSVs in English whatever the browser prefers', async () => {
+    const response = await app.inject({
+      url: '/reports/service-due.csv',
+      headers: { cookie: await signIn(acme), 'accept-language': 'es' },
+    });
+    // The CSV starts with a byte-order mark for spreadsheet programs.
+    const [header, first] = parseCsv(response.body.slice(1));
+    expect(header).toEqual(['Asset', 'Serial number', 'Location', 'Service date', 'Due']);
+    expect(first?.[4]).toBe('Overdue by 3 days');
+  });
+});

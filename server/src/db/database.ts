@@ -1,4 +1,5 @@
 import type { ActivityTables } from '../activity/activity.table.ts';
+import type { AuditTables } from '../audits/audits.table.ts';
 import type { AssetTables } from '../assets/assets.table.ts';
 import type { AuthTables } from '../auth/auth.table.ts';
 import type { CompanyTables } from '../company/company.table.ts';
@@ -32,5 +33,6 @@ export interface Database
     DailyMailTables,
     ReportTables,
     IdempotencyTables,
+    AuditTables,
     ServicingTables,
     CustodyTables {}

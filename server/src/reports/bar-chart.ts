@@ -15,7 +15,11 @@ function shorten(label: string): string {
 }
 
 /** Horizontal bars as inline SVG: one row per bar, scaled to the largest value. */
-export function barChart(title: string, bars: Bar[]): string {
+export function barChart(
+  title: string,
+  bars: Bar[],
+  formatNumber: (value: number) => string,
+): string {
   const largest = Math.max(1, ...bars.map((bar) => bar.value));
   const height = Math.max(1, bars.length) * rowHeight;
   const rows = bars.map((bar, index) => {
@@ -24,7 +28,7 @@ export function barChart(title: string, bars: Bar[]): string {
     return [
       `<text x="${labelWidth - 8}" y="${y + 18}" text-anchor="end">${escapeHtml(shorten(bar.label))}</text>`,
       `<rect x="${labelWidth}" y="${y + 5}" width="${length}" height="${rowHeight - 10}" rx="3"></rect>`,
-      `<text x="${labelWidth + length + 6}" y="${y + 18}">${bar.value}</text>`,
+      `<text x="${labelWidth + length + 6}" y="${y + 18}">${escapeHtml(formatNumber(bar.value))}</text>`,
     ].join('');
   });
   return (

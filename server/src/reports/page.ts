@@ -2,6 +2,7 @@ import { barChart } from './bar-chart.ts';
 import { escapeHtml } from './html.ts';
 import type { Language } from '../asset-import/import-texts.ts';
 import type { Report, ReportTable } from './report-data.ts';
+import { REPORT_TEXTS, type ReportTexts } from './report-texts.ts';
 
 const style = `
 :root { color-scheme: light; --ink: #1d2733; --muted: #5b6b7c; --line: #d8dee6; --bar: #243548; }
@@ -53,15 +54,21 @@ ${body}
 }
 
 /** `titled`: false when the section heading already names the only table. */
-function tableHtml(table: ReportTable, titled: boolean): string {
+function tableHtml(table: ReportTable, titled: boolean, t: ReportTexts): string {
   const title = titled ? escapeHtml(table.title) : '';
-  const heading = `<h3 id="${escapeHtml(table.id)}">${title} <a href="/reports/${escapeHtml(table.id)}.csv" download>Download CSV</a></h3>`;
-  if (table.rows.length === 0) return `${heading}<p class="empty">None.</p>`;
+  const heading = `<h3 id="${escapeHtml(table.id)}">${title} <a href="/reports/${escapeHtml(table.id)}.csv" download>${escapeHtml(t.downloadCsv)}</a></h3>`;
+  if (table.rows.length === 0) return `${heading}<p class="empty">${escapeHtml(t.none)}</p>`;
   const head = table.columns.map((column) => `<th>${escapeHtml(column)}</th>`).join('');
   const rows = table.rows
     .map(
       (row) =>
-        `<tr>${row.map((cell) => `<td${typeof cell === 'number' ? ' class="n"' : ''}>${escapeHtml(cell)}</td>`).join('')}</tr>`,
+        `<tr>${row
+          .map((cell) =>
+            typeof cell === 'number'
+              ? `<td class="n">${escapeHtml(t.number(cell))}</td>`
+              : `<td>${escapeHtml(cell)}</td>`,
+          )
+          .join('')}</tr>`,
     )
     .join('\n');
   return `${heading}<div class="scroll"><table><thead><tr>${head}</tr></thead><tbody>\n${rows}\n</tbody></table></div>`;
@@ -98,15 +105,17 @@ export function importExportSection(canImport: boolean, lang: Language): string 
 
 /** `extra`: sections of other areas, after the report's own. */
 export function reportPage(report: Report, extra = ''): string {
+  const t = REPORT_TEXTS[report.lang];
   const sections = report.sections.map((section) => {
-    const chart = section.chart ? barChart(section.chart.title, section.chart.bars) : '';
-    return `<section><h2>${escapeHtml(section.title)}</h2>${chart}${section.tables.map((table) => tableHtml(table, section.tables.length > 1)).join('')}</section>`;
+    const chart = section.chart ? barChart(section.chart.title, section.chart.bars, t.number) : '';
+    return `<section><h2>${escapeHtml(section.title)}</h2>${chart}${section.tables.map((table) => tableHtml(table, section.tables.length > 1, t)).join('')}</section>`;
   });
   return layout(
-    `Reports: ${report.companyName}`,
-    `<header><h1>${escapeHtml(report.companyName)}: reports</h1>` +
-      `<p>As of ${escapeHtml(report.generatedAt)} (${escapeHtml(report.timeZone)})</p></header>` +
+    t.pageTitle(report.companyName),
+    `<header><h1>${escapeHtml(t.heading(report.companyName))}</h1>` +
+      `<p>${escapeHtml(t.asOf(report.generatedAt, report.timeZone))}</p></header>` +
       `<main>${sections.join('\n')}${extra}</main>`,
+    report.lang,
   );
 }
 

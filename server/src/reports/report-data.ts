@@ -1,12 +1,14 @@
 import type { Kysely } from 'kysely';
 import { companyTimeZone } from '../daily-mail/time-zone.repository.ts';
-import { formatDay, formatMoment, localTime } from '../daily-mail/local-time.ts';
+import { localTime } from '../daily-mail/local-time.ts';
 import { openCheckouts } from '../custody/custody.repository.ts';
 import type { Database } from '../db/database.ts';
 import type { Bar } from './bar-chart.ts';
 import { assetsByLocation, companyAssets, type CompanyAsset } from './company-assets.ts';
 import type { Cell } from './csv.ts';
-import { daysUntilService, dueSoonDays, dueText, serviceState } from '../servicing/service-due.ts';
+import { daysUntilService, dueSoonDays, serviceState } from '../servicing/service-due.ts';
+import type { Language } from '../asset-import/import-texts.ts';
+import { REPORT_TEXTS } from './report-texts.ts';
 
 export interface ReportTable {
   /** Also the CSV's name: /reports/<id>.csv */
@@ -23,6 +25,7 @@ export interface ReportSection {
 }
 
 export interface Report {
+  lang: Language;
   companyName: string;
   timeZone: string;
   generatedAt: string;
@@ -41,7 +44,10 @@ export async function buildReport(
   db: Kysely<Database>,
   companyId: number,
   now: Date,
+  lang: Language = 'en',
 ): Promise<Report> {
+  const t = REPORT_TEXTS[lang];
+  const col = t.columns;
   const [{ assets, locations }, checkouts, timeZone, company] = await Promise.all([
     companyAssets(db, companyId),
     openCheckouts(db, companyId),
@@ -50,15 +56,15 @@ export async function buildReport(
   ]);
   const locationName = new Map(locations.map((l) => [l.id, l.name]));
   const whereIs = (asset: CompanyAsset) =>
-    (asset.locationId !== null && locationName.get(asset.locationId)) || 'Without a location';
+    (asset.locationId !== null && locationName.get(asset.locationId)) || t.withoutLocation;
 
   const groups = assetsByLocation(assets, locations);
   const byLocation: ReportTable = {
     id: 'by-location',
-    title: 'Assets by location',
-    columns: ['Location', 'Type', 'Status', 'Assets'],
+    title: t.byLocation,
+    columns: [col.location, col.type, col.status, col.assets],
     rows: groups.map((g) => [
-      g.location?.name ?? 'Without a location',
+      g.location?.name ?? t.withoutLocation,
       g.location?.type ?? '',
       g.location?.status ?? '',
       g.assets.length,
@@ -70,8 +76,8 @@ export async function buildReport(
     statusCounts.set(asset.status, (statusCounts.get(asset.status) ?? 0) + 1);
   const byStatus: ReportTable = {
     id: 'by-status',
-    title: 'Assets by status',
-    columns: ['Status', 'Assets'],
+    title: t.byStatus,
+    columns: [col.status, col.assets],
     rows: [...statusCounts]
       .sort(([a], [b]) => a.localeCompare(b))
       .map(([status, n]) => [status, n]),
@@ -81,8 +87,8 @@ export async function buildReport(
   const unseenFor = (asset: CompanyAsset) => daysBetween(asset.lastSeenOn ?? asset.createdAt, now);
   const notSeen = notSeenDays.map((days): ReportTable => ({
     id: `not-seen-${days}`,
-    title: `Not seen for ${days} days or more`,
-    columns: ['Asset', 'Serial number', 'Location', 'Status', 'Last seen', 'Days'],
+    title: t.notSeenFor(days),
+    columns: [col.asset, col.serialNo, col.location, col.status, col.lastSeen, col.days],
     rows: assets
       .filter((asset) => unseenFor(asset) >= days)
       .sort((a, b) => unseenFor(b) - unseenFor(a))
@@ -91,7 +97,7 @@ export async function buildReport(
         asset.serialNo ?? '',
         whereIs(asset),
         asset.status,
-        asset.lastSeenOn ? formatMoment(asset.lastSeenOn, timeZone) : 'Never',
+        asset.lastSeenOn ? t.moment(asset.lastSeenOn, timeZone) : t.never,
         unseenFor(asset),
       ]),
   }));
@@ -106,37 +112,36 @@ export async function buildReport(
     .sort((a, b) => a.days - b.days || a.asset.name.localeCompare(b.asset.name));
   const serviceDue: ReportTable = {
     id: 'service-due',
-    title: `Service overdue or due in the next ${dueSoonDays} days`,
-    columns: ['Asset', 'Serial number', 'Location', 'Service date', 'Due'],
+    title: t.serviceDueTitle(dueSoonDays),
+    columns: [col.asset, col.serialNo, col.location, col.serviceDate, col.due],
     rows: due.map(({ asset, days }) => [
       asset.name,
       asset.serialNo ?? '',
       whereIs(asset),
-      formatDay(asset.serviceDate!, timeZone),
-      dueText(days),
+      t.day(asset.serviceDate!, timeZone),
+      t.due(days),
     ]),
   };
 
   const today = localTime(now, timeZone).date;
   const daysLate = (dueBack: string) =>
     Math.round((Date.parse(`${today}T00:00:00Z`) - Date.parse(`${dueBack}T00:00:00Z`)) / dayMs);
-  const shortDay = (day: string) => `${day.slice(5, 7)}/${day.slice(8, 10)}/${day.slice(2, 4)}`;
   const checkedOut: ReportTable = {
     id: 'checked-out',
-    title: 'Checked out',
-    columns: ['Asset', 'Serial number', 'Holder', 'Since', 'Due back'],
+    title: t.checkedOut,
+    columns: [col.asset, col.serialNo, col.holder, col.since, col.dueBack],
     rows: checkouts.map((c) => [
       c.asset_name,
       c.serial_no ?? '',
       c.holder_name,
-      formatMoment(c.checked_out_at, timeZone),
-      c.due_back ? shortDay(c.due_back) : '',
+      t.moment(c.checked_out_at, timeZone),
+      c.due_back ? t.calendarDay(c.due_back) : '',
     ]),
   };
   const overdueCheckouts: ReportTable = {
     id: 'overdue-checkouts',
-    title: 'Check-outs overdue',
-    columns: ['Asset', 'Serial number', 'Holder', 'Due back', 'Days overdue'],
+    title: t.overdueCheckouts,
+    columns: [col.asset, col.serialNo, col.holder, col.dueBack, col.daysOverdue],
     rows: checkouts
       .filter((c) => c.due_back !== null && c.due_back < today)
       .sort((a, b) => a.due_back!.localeCompare(b.due_back!))
@@ -144,7 +149,7 @@ export async function buildReport(
         c.asset_name,
         c.serial_no ?? '',
         c.holder_name,
-        shortDay(c.due_back!),
+        t.calendarDay(c.due_back!),
         daysLate(c.due_back!),
       ]),
   };
@@ -152,33 +157,34 @@ export async function buildReport(
   const countBars = (table: ReportTable, valueColumn: number): Bar[] =>
     table.rows.map((row) => ({ label: String(row[0]), value: Number(row[valueColumn]) }));
   return {
+    lang,
     companyName: company.name,
     timeZone,
-    generatedAt: formatMoment(now.toISOString(), timeZone),
+    generatedAt: t.moment(now.toISOString(), timeZone),
     sections: [
       {
-        title: 'Assets by location',
-        chart: { title: 'Assets per location', bars: countBars(byLocation, 3) },
+        title: t.byLocation,
+        chart: { title: t.perLocation, bars: countBars(byLocation, 3) },
         tables: [byLocation],
       },
       {
-        title: 'Assets by status',
-        chart: { title: 'Assets per status', bars: countBars(byStatus, 1) },
+        title: t.byStatus,
+        chart: { title: t.perStatus, bars: countBars(byStatus, 1) },
         tables: [byStatus],
       },
       {
-        title: 'Assets not seen',
+        title: t.notSeenSection,
         chart: {
-          title: 'Assets not seen for 7, 30 and 90 days or more',
+          title: t.notSeenChart,
           bars: notSeen.map((table, i) => ({
-            label: `${notSeenDays[i]}+ days`,
+            label: t.daysOrMore(notSeenDays[i]!),
             value: table.rows.length,
           })),
         },
         tables: notSeen,
       },
-      { title: 'Service dates', tables: [serviceDue] },
-      { title: 'Custody', tables: [overdueCheckouts, checkedOut] },
+      { title: t.serviceSection, tables: [serviceDue] },
+      { title: t.custody, tables: [overdueCheckouts, checkedOut] },
     ],
   };
 }

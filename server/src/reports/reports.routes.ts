@@ -1,6 +1,7 @@
 import cookie from '@fastify/cookie';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
+import { AUDITS_PATH } from '../audits/audit-pages.ts';
 import { findRole } from '../company/company.repository.ts';
 import type { Role } from '../company/company.table.ts';
 import { EXPORTS, fullExport } from '../export/full-export.ts';
@@ -12,6 +13,7 @@ import { buildReport, reportTable } from './report-data.ts';
 import { toCsv } from './csv.ts';
 import { importRoutes } from './import.routes.ts';
 import { pageLanguage } from './page-language.ts';
+import { REPORT_TEXTS } from './report-texts.ts';
 import { sessionMember, signInWithToken } from './sessions.ts';
 
 export interface Visitor {
@@ -78,15 +80,19 @@ export default async function reportsRoutes(app: FastifyInstance): Promise<void>
           .send(messagePage('Reports', 'You are not a member of a company.'));
       }
       const { companyId, userId } = member;
-      const report = await buildReport(db, companyId, new Date());
+      const lang = pageLanguage(request.headers['accept-language']);
+      const report = await buildReport(db, companyId, new Date(), lang);
       const role = await findRole(db, companyId, userId);
       const managing = role === 'Admin' || role === 'Manager';
-      const labels = managing ? labelsSection(await listLocations(db, companyId)) : '';
-      const moves = importExportSection(managing, pageLanguage(request.headers['accept-language']));
+      const labels = managing
+        ? labelsSection(await listLocations(db, companyId), REPORT_TEXTS[lang].labels)
+        : '';
+      const moves = importExportSection(managing, lang);
+      const audits = `<section><h2>Inventory audits</h2><p><a href="${AUDITS_PATH}">Every location's audits</a></p></section>`;
       return reply
         .header('cache-control', 'no-store')
         .type('text/html; charset=utf-8')
-        .send(reportPage(report, labels + moves));
+        .send(reportPage(report, audits + labels + moves));
     },
   );
 

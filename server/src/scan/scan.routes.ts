@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { recordActivity } from '../activity/record.ts';
 import { placementAt, standsAt } from '../assets/asset-changes.ts';
+import { countInAudit } from '../audits/audits.ts';
 import { Nullable } from '../assets/asset-schemas.ts';
 import { findAssetByCode, updateAsset } from '../assets/assets.repository.ts';
 import { locationOr404 } from '../locations/locations.ts';
@@ -20,11 +21,23 @@ const ScanBody = Type.Object(
     locationId: Id,
     barcode: Type.Optional(Code),
     serialno: Type.Optional(Code),
+    auditId: Type.Optional({
+      ...Id,
+      description: 'The open audit of this location that the code counts in (Inventory mode only).',
+    }),
   },
   { additionalProperties: false },
 );
 
-const ScanAnswer = Type.Object({ assetId: Nullable(Type.Integer()), statusMessage: Type.String() });
+const ScanAnswer = Type.Object({
+  assetId: Nullable(Type.Integer()),
+  statusMessage: Type.String(),
+  auditOutcome: Type.Optional(
+    Type.Union([Type.Literal('found'), Type.Literal('elsewhere'), Type.Literal('unknown')], {
+      description: 'With an audit: the asset belongs here, is kept elsewhere, or is no asset.',
+    }),
+  ),
+});
 
 // One scanned code: the asset is seen (who, when, where) and, in bulk add, put at the location.
 // An unknown code is an answer, not a failure: the person at the camera reads the message.
@@ -43,20 +56,35 @@ const scanRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const { companyId } = request.member;
-      const { add2Location, locationId, barcode, serialno } = request.body;
+      const { add2Location, locationId, barcode, serialno, auditId } = request.body;
       const code = (barcode ?? serialno)?.trim();
       if (!code) throw new HttpError(400, 'The field "barcode" or "serialno" is missing.');
+      if (auditId !== undefined) {
+        if (add2Location === 'Y') throw new HttpError(400, 'An audit counts assets; it adds none.');
+        if (request.member.role === 'User')
+          throw new HttpError(403, 'Only an Admin or a Manager can run an audit.');
+      }
       return writeOnce(request, reply, async (trx) => {
         const location = await locationOr404(trx, companyId, locationId);
         const column = barcode !== undefined ? 'barcode' : 'serial_no';
         const asset = await findAssetByCode(trx, companyId, column, code);
+        const who = await reporterOf(trx, request.auth.userId);
+        const audited =
+          auditId === undefined
+            ? {}
+            : {
+                auditOutcome: await countInAudit(trx, { companyId, auditId, location, who }, code, {
+                  kind: barcode !== undefined ? 'barcode' : 'serial',
+                  outcome: !asset ? 'unknown' : standsAt(asset, location) ? 'found' : 'elsewhere',
+                }),
+              };
         if (!asset) {
           return {
             assetId: null,
             statusMessage: `No asset with the ${barcode !== undefined ? 'code' : 'serial number'} ${code} was found.`,
+            ...audited,
           };
         }
-        const who = await reporterOf(trx, request.auth.userId);
         const seen = {
           last_seen_on: isoNow(),
           last_seen_by: who,
@@ -95,7 +123,7 @@ const scanRoutes: FastifyPluginAsyncTypebox = async (app) => {
           : add2Location === 'Y'
             ? `${asset.name} is already at ${location.name}; its last seen was updated.`
             : `${asset.name} was found; its last seen was updated.`;
-        return { assetId: asset.id, statusMessage };
+        return { assetId: asset.id, statusMessage, ...audited };
       });
     },
   );

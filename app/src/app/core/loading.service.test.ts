@@ -20,12 +20,24 @@ describe('LoadingService', () => {
           useValue: {
             create: async () => {
               const id = ++opened;
+              let didDismiss!: () => void;
+              const dismissed = new Promise<void>((resolve) => (didDismiss = resolve));
+              let open = false;
               return {
-                present: async () => void events.push(`open ${id}`),
+                present: async () => {
+                  open = true;
+                  events.push(`open ${id}`);
+                },
+                // As Ionic's: closing one already closed does nothing.
                 dismiss: async () => {
+                  if (!open) return false;
+                  open = false;
                   await settledLater();
                   events.push(`close ${id}`);
+                  didDismiss();
+                  return true;
                 },
+                onDidDismiss: () => dismissed,
               };
             },
           },
@@ -64,5 +76,29 @@ describe('LoadingService', () => {
     await second;
     await loading.dismissLoader(second);
     expect(events).toEqual(['open 1', 'close 1', 'open 2', 'close 2']);
+  });
+
+  describe('sequences that once could leave the indicator wrong', () => {
+    it('opens a fresh indicator after the shared one was closed from outside', async () => {
+      const loading = TestBed.inject(LoadingService);
+      const first = loading.presentLoader();
+      await (await first).dismiss();
+      const second = loading.presentLoader();
+      await second;
+      expect(events).toEqual(['open 1', 'close 1', 'open 2']);
+      await loading.dismissLoader(first);
+      await loading.dismissLoader(second);
+      expect(events).toEqual(['open 1', 'close 1', 'open 2', 'close 2']);
+    });
+
+    it('closes an indicator whose only holder gave up before it showed, and opens the next after it', async () => {
+      const loading = TestBed.inject(LoadingService);
+      const first = loading.presentLoader();
+      const closing = loading.dismissLoader(first);
+      const second = loading.presentLoader();
+      await closing;
+      await loading.dismissLoader(second);
+      expect(events).toEqual(['open 1', 'close 1', 'open 2', 'close 2']);
+    });
   });
 });

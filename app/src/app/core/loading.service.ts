@@ -31,6 +31,11 @@ export class LoadingService {
           .create({ message: this.language.getTranslateKey(key) }),
       )
       .then(async (loading) => {
+        // Closed by something else (Escape or the back button, should it ever take it): later
+        // requests open their own instead of joining one that is gone.
+        void loading.onDidDismiss().then(() => {
+          if (this.shown?.loader === loader) this.shown = null;
+        });
         await loading.present();
         return loading;
       });

@@ -13,7 +13,12 @@ import { provideTranslations } from './translate.providers';
 
 /** Stands in for an Ionic overlay controller: records the options, hands out overlays with spied methods. */
 function fakeController() {
-  const overlay = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
+  const overlay = {
+    present: vi.fn(async () => undefined),
+    dismiss: vi.fn(async () => true),
+    // Not closed from outside in these tests.
+    onDidDismiss: vi.fn(() => new Promise(() => undefined)),
+  };
   const create = vi.fn(async (options: Record<string, unknown>) => {
     void options;
     return overlay;

@@ -13,6 +13,7 @@ import * as reportPartitions from './008_report_partitions.ts';
 import * as idempotencyKeys from './009_idempotency_keys.ts';
 import * as assetVersions from './010_asset_versions.ts';
 import * as serviceAndCustody from './011_service_and_custody.ts';
+import * as audits from './012_audits.ts';
 
 // Applied in key order; one line per migration.
 export const migrations: Record<string, Migration> = {
@@ -27,6 +28,7 @@ export const migrations: Record<string, Migration> = {
   '009_idempotency_keys': idempotencyKeys,
   '010_asset_versions': assetVersions,
   '011_service_and_custody': serviceAndCustody,
+  '012_audits': audits,
 };
 
 /**

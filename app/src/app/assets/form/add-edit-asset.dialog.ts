@@ -37,7 +37,7 @@ import {
   stockPicturePath,
   type HomeLocation,
 } from './asset-form';
-import type { Asset, AssetResponse, Choice } from '../../shared/assets/asset.model';
+import type { Asset, AssetResponse, Choice, ScanCode } from '../../shared/assets/asset.model';
 import { AssetsDataService } from '../../shared/assets/assets-data.service';
 import { AssetsService } from '../../shared/assets/assets.service';
 import { FindAssetDialog } from '../../shared/scanning/find-asset.dialog';
@@ -106,6 +106,8 @@ export class AddEditAssetDialog implements OnInit {
   @Input() isFromAddAssetToLocation = false;
   /** A code read from the assets list that matched no asset: the new asset's barcode. */
   @Input() scannedCode?: string;
+  /** Codes a new asset starts with: one read during an audit that no asset had. */
+  @Input() presetCodes?: ScanCode;
 
   readonly form = new FormGroup({
     name: new FormControl('', { nonNullable: true, validators: Validators.required }),
@@ -167,6 +169,8 @@ export class AddEditAssetDialog implements OnInit {
 
   ngOnInit(): void {
     if (this.scannedCode) this.codes.barcode.set(this.scannedCode);
+    if (this.presetCodes?.barcode) this.codes.barcode.set(this.presetCodes.barcode);
+    if (this.presetCodes?.serialNo) this.codes.serialNo.set(this.presetCodes.serialNo);
     void this.loadLocations();
   }
 

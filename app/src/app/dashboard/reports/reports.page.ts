@@ -7,7 +7,7 @@ import { APP_CONFIG } from '../../core/config/app-config.token';
 import { UserDataService } from '../../core/user-data.service';
 import { Browser } from '../../platform/browser/browser';
 import { HeaderComponent } from '../../shell/header.component';
-import { reportsAddress } from './reports-address';
+import { reportsAddress } from '../../shared/reports/reports-address';
 
 /** Hands the user to the web reports, already signed in, each time the screen is shown. */
 @Component({

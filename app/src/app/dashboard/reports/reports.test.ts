@@ -6,7 +6,7 @@ import { memoryPlatform } from '../../core/testing/memory-platform';
 import { provideTranslations } from '../../core/translate.providers';
 import { UserDataService } from '../../core/user-data.service';
 import { Browser } from '../../platform/browser/browser';
-import { reportsAddress } from './reports-address';
+import { auditReportAddress, reportsAddress } from '../../shared/reports/reports-address';
 import { ReportsPage } from './reports.page';
 
 describe('reports', () => {
@@ -14,6 +14,13 @@ describe('reports', () => {
     expect(reportsAddress('https://r.example/reports', 'a+b/c=')).toBe(
       'https://r.example/reports?accessToken=a+b/c=',
     );
+  });
+
+  it.each([
+    ['https://r.example/reports', 'https://r.example/reports/audits/12?accessToken=a+b'],
+    ['https://r.example/reports/', 'https://r.example/reports/audits/12?accessToken=a+b'],
+  ])("points at one audit's report under %s", (base, address) => {
+    expect(auditReportAddress(base, 12, 'a+b')).toBe(address);
   });
 
   it('opens the web reports with the newest token at every visit', () => {

@@ -3,6 +3,7 @@ import { BulkScanKind, BulkScanMachine, BulkScanMode } from './bulk-scan-machine
 type Event =
   | ['location', number]
   | ['mode', BulkScanMode]
+  | ['audit', number | null]
   | ['start', BulkScanKind]
   | ['code', string]
   | ['confirm']
@@ -26,6 +27,9 @@ function run(events: Event[]): { trace: string[]; machine: BulkScanMachine } {
         break;
       case 'mode':
         machine.mode = event[1];
+        break;
+      case 'audit':
+        machine.auditId = event[1];
         break;
       case 'start':
         machine.scanStarted(event[1]);
@@ -173,6 +177,34 @@ describe('bulk-scan state machine', () => {
       'empty codes, no scan running, no location: ignored',
       [['start', 'qr'], ['code', 'C1'], ['location', 1], ['code', ''], ['done'], ['code', 'C1']],
       ['C1:ignored', ':ignored', 'C1:ignored'],
+    ],
+    [
+      'during an audit every code names it; once over, none does',
+      [
+        ...qrAt1,
+        ['audit', 41],
+        ...sendAt('C1'),
+        ['code', 'C2'],
+        ['confirm'],
+        ['answer', 8],
+        ['resultClosed'],
+        ['audit', null],
+        ['code', 'C3'],
+        ['confirm'],
+      ],
+      [
+        'C1:confirm',
+        `send ${JSON.stringify({ code: { barcode: 'C1' }, locationId: 1, add2Location: 'N', auditId: 41 })}`,
+        'C2:confirm',
+        `send ${JSON.stringify({ code: { barcode: 'C2' }, locationId: 1, add2Location: 'N', auditId: 41 })}`,
+        'C3:confirm',
+        sendQr('C3'),
+      ],
+    ],
+    [
+      'Bulk add never counts in an audit',
+      [...qrAt1, ['audit', 41], ['mode', 'bulk_add'], ['code', 'C1'], ['confirm']],
+      ['C1:confirm', sendQr('C1', 1, 'Y')],
     ],
     [
       'Done while the confirmation is open: it still sends when confirmed',

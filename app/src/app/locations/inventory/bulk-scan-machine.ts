@@ -30,6 +30,8 @@ export interface BulkScanRequest {
   code: ScanCode;
   locationId: number;
   add2Location: YesNo;
+  /** The open audit the code counts in; only in Inventory mode. */
+  auditId?: number;
 }
 
 /** A record in the form the asset search reads. */
@@ -50,6 +52,8 @@ export class BulkScanMachine {
   mode: BulkScanMode = 'inventory';
   /** The chosen location's id; none at first. */
   locationId: number | null = null;
+  /** The audit of the chosen location under way, if the user started the scan as one. */
+  auditId: number | null = null;
   private scanKind: BulkScanKind | null = null;
   private currentStep: BulkScanStep = 'none';
   private held: HeldCode | null = null;
@@ -114,6 +118,7 @@ export class BulkScanMachine {
       code: kind === 'qr' ? { barcode: text } : { serialNo: text },
       locationId,
       add2Location: this.mode === 'bulk_add' ? 'Y' : 'N',
+      ...(this.auditId !== null && this.mode === 'inventory' ? { auditId: this.auditId } : {}),
     };
   }
 

@@ -1,6 +1,8 @@
 import { Component, computed, inject, OnDestroy, signal } from '@angular/core';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -14,6 +16,11 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { barcodeOutline, locationOutline, qrCodeOutline } from 'ionicons/icons';
 
+import { APP_CONFIG } from '../../core/config/app-config.token';
+import { UserDataService } from '../../core/user-data.service';
+import { auditReportAddress } from '../../shared/reports/reports-address';
+import { Browser } from '../../platform/browser/browser';
+import { ASSET_FORM_DIALOG } from '../../shared/assets/asset-form-dialog';
 import { AssetsService } from '../../shared/assets/assets.service';
 import { ScanFeedbackService } from '../../shared/scanning/scan-feedback.service';
 import { CodeScanService, QR_FORMATS } from '../../shared/scanning/code-scan.service';
@@ -28,6 +35,11 @@ import { CountdownAlertService } from './countdown-alert.service';
 import { LocationsService } from '../../shared/locations/locations.service';
 import { bulkScanLocations } from './bulk-scan-locations';
 import type { LocationRecord } from '../../shared/locations/location.model';
+import type { Audit, AuditHead, AuditItem, AuditOutcome } from './audit.model';
+import { AuditsService } from './audits.service';
+
+/** The order the result lists the outcomes in: what needs looking into first. */
+const OUTCOMES: readonly AuditOutcome[] = ['missing', 'elsewhere', 'unknown', 'found'];
 
 const BARCODE_FORMATS: readonly CodeFormat[] = [
   CodeFormat.UpcA,
@@ -56,6 +68,7 @@ const BARCODE_FORMATS: readonly CodeFormat[] = [
     IonIcon,
     IonFooter,
     IonButton,
+    IonCheckbox,
     TranslatePipe,
   ],
   templateUrl: './inventory.page.html',
@@ -70,6 +83,12 @@ export class InventoryPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private readonly alerts = inject(CountdownAlertService);
   private readonly language = inject(LanguageService);
   private readonly requests = inject(RequestRunner);
+  private readonly audits = inject(AuditsService);
+  private readonly userData = inject(UserDataService);
+  private readonly browser = inject(Browser);
+  private readonly modals = inject(ModalController);
+  private readonly assetFormDialog = inject(ASSET_FORM_DIALOG);
+  private readonly reportsUrl = inject(APP_CONFIG).urls.reports;
   private readonly feedback = inject(ScanFeedbackService);
 
   private readonly machine = new BulkScanMachine();
@@ -79,6 +98,20 @@ export class InventoryPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   /** The kind of the running scan; null in Idle. */
   protected readonly scanning = signal<BulkScanKind | null>(null);
   protected readonly chosenId = computed(() => this.chosen()?.locationId ?? null);
+  /** Users read audit reports; Admins and Managers run audits. */
+  protected readonly canAudit = this.userData.getUserRole() !== 'User';
+  /** The user's choice, before starting, to run the scan as an audit of the location. */
+  protected readonly asAudit = signal(false);
+  /** The audit under way on this phone, and whether another phone had started it. */
+  protected readonly audit = signal<{ head: AuditHead; joined: boolean } | null>(null);
+  protected readonly result = signal<Audit | null>(null);
+  protected readonly resultGroups = computed(() => {
+    const items = this.result()?.items ?? [];
+    return OUTCOMES.map((outcome) => ({
+      outcome,
+      items: items.filter((item) => item.outcome === outcome),
+    })).filter((group) => group.items.length > 0);
+  });
 
   ionViewWillEnter(): void {
     // One attempt: the list stays as it was on failure.
@@ -93,6 +126,8 @@ export class InventoryPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   ionViewWillLeave(): void {
     if (this.scanning()) void this.stop();
     this.machine.left();
+    // The audit stays open on the service: starting it again here joins it.
+    this.setAudit(null);
   }
 
   ngOnDestroy(): void {
@@ -109,10 +144,12 @@ export class InventoryPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     const location = this.locations().find((item) => item.locationId === locationId) ?? null;
     this.chosen.set(location);
     this.machine.locationId = location?.locationId ?? null;
+    this.result.set(null);
   }
 
   protected async start(kind: BulkScanKind): Promise<void> {
     if (this.webCheck.isFeatureRefused()) return;
+    if (!(await this.startAuditIfChosen())) return;
     const started = await this.codeScan.startScanQr(
       kind === 'qr' ? QR_FORMATS : BARCODE_FORMATS,
       true,
@@ -158,7 +195,12 @@ export class InventoryPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     const request = this.machine.confirmClosed(role === 'confirm');
     if (!request) return;
     const answer = await this.requests.call(
-      this.assetsService.addBulkScanAsset(request.code, request.locationId, request.add2Location),
+      this.assetsService.addBulkScanAsset(
+        request.code,
+        request.locationId,
+        request.add2Location,
+        request.auditId,
+      ),
       {
         retries: 0,
         queue: {
@@ -181,6 +223,54 @@ export class InventoryPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
       buttons: [{ key: 'buttons.ok' }],
     });
     this.machine.resultClosed();
+  }
+
+  /** False when the audit was asked for and could not be started: nothing is scanned then. */
+  private async startAuditIfChosen(): Promise<boolean> {
+    const locationId = this.chosenId();
+    const wanted = this.mode() === 'inventory' && this.asAudit() && this.canAudit;
+    if (!wanted || this.audit() || locationId === null) return true;
+    const answer = await this.requests.call(this.audits.start(locationId), { retries: 0 });
+    if (!answer.ok) return false;
+    this.result.set(null);
+    this.setAudit({ head: answer.value.audit, joined: answer.value.joined });
+    return true;
+  }
+
+  protected async finishAudit(): Promise<void> {
+    const audit = this.audit();
+    if (!audit) return;
+    const answer = await this.requests.call(this.audits.finish(audit.head.auditId), {
+      retries: 0,
+    });
+    if (!answer.ok) return;
+    this.setAudit(null);
+    this.asAudit.set(false);
+    // A new count starts from nothing: codes of this one are not "already scanned" there.
+    this.machine.left();
+    this.result.set(answer.value.audit);
+  }
+
+  protected async createAsset(item: AuditItem): Promise<void> {
+    if (!item.code) return;
+    const modal = await this.modals.create({
+      component: await this.assetFormDialog(),
+      componentProps: {
+        isFromAddAssetToLocation: true,
+        presetCodes: item.codeKind === 'serial' ? { serialNo: item.code } : { barcode: item.code },
+      },
+    });
+    await modal.present();
+  }
+
+  protected openReport(auditId: number): void {
+    const address = auditReportAddress(this.reportsUrl, auditId, this.userData.getAccessToken());
+    this.browser.open(address).catch(() => console.warn('Could not open the audit report'));
+  }
+
+  private setAudit(audit: { head: AuditHead; joined: boolean } | null): void {
+    this.audit.set(audit);
+    this.machine.auditId = audit?.head.auditId ?? null;
   }
 }
 

@@ -174,6 +174,15 @@ describe('ActivityPage', () => {
     expect(navigate).toHaveBeenCalledWith('/tabs/assets/1');
   });
 
+  it('a dialog closed while its first page loads gives the load up and closes its indicator', async () => {
+    const view = render({ isModalView: true, assetId: 34 });
+    const request = http.expectOne((r) => r.url === feed);
+    expect(presentLoader).toHaveBeenCalledTimes(1);
+    view.fixture.destroy();
+    expect(request.cancelled).toBe(true);
+    expect(dismissLoader).toHaveBeenCalledTimes(1);
+  });
+
   it('the location wins when both limits are given', async () => {
     render({ isModalView: true, assetId: 34, locationId: 12 });
     const request = http.expectOne((r) => r.url === feed);

@@ -119,6 +119,9 @@ export class ActivityPage implements OnInit, ViewWillEnter {
 
   constructor() {
     const destroyRef = inject(DestroyRef);
+    // A dialog closed (Escape, back button) while its page loads must not leave the indicator
+    // up over the screen below until that answer comes.
+    destroyRef.onDestroy(() => this.pageLoad?.unsubscribe());
     // A company switch while the feed is shown starts it again for the new company.
     inject(UserDataService)
       .activeCompanyChanged$.pipe(skip(1), takeUntilDestroyed(destroyRef))

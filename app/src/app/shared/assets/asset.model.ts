@@ -122,6 +122,8 @@ export interface BulkScanResponse {
   /** Null when no asset carries the code. */
   assetId?: number | null;
   statusMessage?: string;
+  /** With an audit: the asset belongs here, is kept elsewhere, or the code is no asset. */
+  auditOutcome?: 'found' | 'elsewhere' | 'unknown';
 }
 
 export interface JobSiteSeriesEntry {

@@ -137,11 +137,12 @@ export class AssetsService {
     code: ScanCode,
     locationId: number,
     add2Location: YesNo,
+    auditId?: number,
   ): Observable<BulkScanResponse> {
     return this.http.write(
       'POST',
       this.companyPath('/scan'),
-      bodyOf({ add2Location, locationId, barcode: code.barcode, serialno: code.serialNo }),
+      bodyOf({ add2Location, locationId, barcode: code.barcode, serialno: code.serialNo, auditId }),
     );
   }
 

@@ -1,0 +1,27 @@
+import { inject, Injectable } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import type { Observable } from 'rxjs';
+import { HttpService } from '../../core/http.service';
+import { UserDataService } from '../../core/user-data.service';
+import type { Audit, StartedAudit } from './audit.model';
+
+/** The audit side of the REST service; the codes themselves go through the bulk scan's request. */
+@Injectable({ providedIn: 'root' })
+export class AuditsService {
+  private readonly http = inject(HttpService);
+  private companyId: number | undefined;
+
+  constructor() {
+    inject(UserDataService)
+      .activeCompanyChanged$.pipe(takeUntilDestroyed())
+      .subscribe((company) => (this.companyId = company?.companyId));
+  }
+
+  start(locationId: number): Observable<StartedAudit> {
+    return this.http.post(`/company/${this.companyId}/loc/${locationId}/audits`, {});
+  }
+
+  finish(auditId: number): Observable<{ audit: Audit }> {
+    return this.http.post(`/company/${this.companyId}/audits/${auditId}/finish`, {});
+  }
+}

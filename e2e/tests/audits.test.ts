@@ -1,0 +1,162 @@
+import { expect, Page, test } from '@playwright/test';
+import {
+  apiSession,
+  expectToast,
+  openCompany,
+  openSideMenu,
+  phone,
+  signIn,
+  simulatedPhone,
+} from './helpers';
+
+const NORTHWIND = 'Northwind Construction';
+
+interface DemoAsset {
+  assetId: number;
+  name: string;
+  barcode: string;
+  siteLocationId: number | null;
+}
+
+const alert = (page: Page) => page.locator('ion-alert');
+
+/** The simulated camera reads `code`; the question is confirmed and the answer closed. */
+async function scanAndConfirm(page: Page, code: string): Promise<string> {
+  await phone(page, 'scanCode', code);
+  await alert(page).locator('button', { hasText: 'Confirm' }).click();
+  await expect(alert(page).locator('.alert-title')).toHaveText('Scanned!');
+  const answer = (await alert(page).locator('.alert-message').textContent()) ?? '';
+  await alert(page).locator('button', { hasText: /^Ok/ }).click();
+  await expect(alert(page)).toHaveCount(0);
+  return answer;
+}
+
+// The tests after this one start in the company the demo member was working in.
+let wasCurrent: number | undefined;
+test.beforeAll(async ({ request }) => {
+  const { companies } = await apiSession(request);
+  wasCurrent = companies.find((c) => c.isCurrent === 'Y')?.companyId;
+});
+test.afterAll(async ({ request }) => {
+  const { token } = await apiSession(request);
+  await request.post('/api/profile/set_active_company', {
+    headers: { 'Access-Token': token },
+    data: { companyId: wasCurrent },
+  });
+});
+
+test('an audit of a warehouse: found, found elsewhere, an unknown code made an asset, the report', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(180_000);
+  const { token, companyId } = await openCompany(request, NORTHWIND);
+  const path = `/api/company/${companyId}`;
+  const headers = { 'Access-Token': token };
+  // Places and assets of this test's own, without a position: the demo data the map and the
+  // other screens show stays as it was.
+  const stamp = Date.now();
+  const place = async (name: string) =>
+    (
+      await (
+        await request.post(`${path}/loc`, {
+          headers,
+          data: { name, address: 'Nowhere in particular', locationType: 'Warehouse' },
+        })
+      ).json()
+    ).location as { locationId: number; name: string };
+  const site = await place(`Audit Yard ${stamp}`);
+  const home = await place(`Audit Depot ${stamp}`);
+  const thing = async (name: string, locationId: number) =>
+    (
+      await (
+        await request.post(`${path}/asset`, {
+          headers,
+          data: { name, locationId, barcode: `AU-${stamp}-${name}`, assetStatus: 'Available' },
+        })
+      ).json()
+    ).asset as DemoAsset;
+  const atSite = [
+    await thing('Compactor', site.locationId),
+    await thing('Generator', site.locationId),
+    await thing('Ladder', site.locationId),
+  ];
+  const [scannedHere, scannedByOther] = atSite as [DemoAsset, DemoAsset];
+  const elsewhere = await thing('Pump', home.locationId);
+  const unknown = `AUDIT-NEW-${stamp}`;
+
+  await simulatedPhone(page);
+  await signIn(page);
+  await (await openSideMenu(page)).getByText('Bulk Scan').click();
+  const screen = page.locator('app-inventory');
+  await screen.locator('ion-select.location-select').click();
+  await page.locator('ion-action-sheet button', { hasText: site.name }).click();
+  await screen.locator('.audit-choice ion-checkbox').click();
+
+  const started = page.waitForResponse((r) => r.url().endsWith(`/loc/${site.locationId}/audits`));
+  await screen.locator('ion-button.scan-qr').click();
+  const { audit } = await (await started).json();
+  await expect(page.getByTestId('simulated-scanner')).toBeVisible();
+  expect(await scanAndConfirm(page, scannedHere.barcode)).toContain(scannedHere.name);
+  expect(await scanAndConfirm(page, elsewhere.barcode)).toContain(elsewhere.name);
+  expect(await scanAndConfirm(page, unknown)).toBe(`No asset with the code ${unknown} was found.`);
+  // A second phone at the same site counts in the same audit.
+  const second = await request.post(`${path}/scan`, {
+    headers,
+    data: {
+      add2Location: 'N',
+      locationId: site.locationId,
+      barcode: scannedByOther.barcode,
+      auditId: audit.auditId,
+    },
+  });
+  expect((await second.json()).auditOutcome).toBe('found');
+  await page.locator('app-scan-frame ion-button.done').click();
+  await expect(screen.locator('.audit-open')).toContainText(`Audit of ${site.name} under way`);
+
+  await screen.locator('ion-button.finish-audit').click();
+  const result = screen.locator('.audit-result');
+  const missing = atSite.length - 2;
+  await expect(result.locator('.counts')).toHaveText(
+    `Expected ${atSite.length}: found 2, missing ${missing}. Found but kept elsewhere 1, unknown codes 1.`,
+  );
+  await expect(result.locator('ul.found li')).toHaveText(
+    [scannedHere.name, scannedByOther.name].sort((a, b) => a.localeCompare(b)),
+  );
+  await expect(result.locator('ul.elsewhere li .name')).toHaveText(elsewhere.name);
+  await expect(result.locator('ul.unknown li .code')).toHaveText(unknown);
+  await expect(screen.locator('ion-button.finish-audit')).toHaveCount(0);
+
+  // The unknown code becomes an asset through the asset form, the code already filled in.
+  await result.locator('ul.unknown ion-button.create-asset').click();
+  const form = page.locator('app-add-edit-asset');
+  await expect(form.locator('ion-item.barcode input')).toHaveValue(unknown);
+  await form.locator('ion-input.name input').fill('Audited compressor');
+  await page.locator('app-add-edit-asset ion-select.location').click();
+  await page.locator('ion-popover ion-item').filter({ hasText: home.name }).click();
+  await form.locator('ion-button.save').click();
+  await expectToast(page, 'Asset has been added.');
+  await expect(page).toHaveURL(/\/inventory$/);
+  const made = (await (await request.get(`${path}/asset`, { headers })).json()) as {
+    assets: DemoAsset[];
+  };
+  expect(made.assets.find((a) => a.barcode === unknown)?.name).toBe('Audited compressor');
+
+  // The kept report, signed in from the app.
+  const popup = page.waitForEvent('popup');
+  await result.locator('ion-button.open-report').click();
+  const report = await popup;
+  await expect(report).toHaveURL(new RegExp(`/reports/audits/${audit.auditId}$`));
+  await expect(report.locator('h1')).toHaveText(`Audit of ${site.name}`);
+  await expect(report.locator('header p')).toContainText('finished by');
+  await expect(report.locator('tbody tr').filter({ hasText: unknown })).toContainText(
+    'Unknown code',
+  );
+  await expect(report.locator('tbody tr').filter({ hasText: elsewhere.name })).toContainText(
+    'Found, kept elsewhere',
+  );
+  await report.locator('a', { hasText: 'All audits' }).click();
+  await expect(report.locator('section', { hasText: site.name }).locator('li')).toContainText(
+    'Found 2, missing',
+  );
+});

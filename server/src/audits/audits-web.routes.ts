@@ -1,0 +1,108 @@
+import cookie from '@fastify/cookie';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
+import { findCompany } from '../company/company.repository.ts';
+import { formatMoment } from '../daily-mail/local-time.ts';
+import { companyTimeZone } from '../daily-mail/time-zone.repository.ts';
+import { findLocation } from '../locations/locations.repository.ts';
+import { toCsv } from '../reports/csv.ts';
+import { messagePage } from '../reports/page.ts';
+import { sessionMember, signInWithToken } from '../reports/sessions.ts';
+import {
+  auditCsvRows,
+  auditListPage,
+  auditPage,
+  AUDITS_PATH,
+  csvColumns,
+  type Moment,
+} from './audit-pages.ts';
+import { auditsOf, findAudit } from './audits.repository.ts';
+import { auditItems, auditRecord, listedAudit } from './audits.ts';
+
+const Query = Type.Object(
+  { accessToken: Type.Optional(Type.String({ maxLength: 200 })) },
+  { additionalProperties: false },
+);
+const AuditPath = Type.Object({ auditId: Type.String({ pattern: '^[1-9][0-9]{0,9}(\\.csv)?$' }) });
+
+/**
+ * The audits in the web reports: the list of every location's audits, one audit's report and its
+ * CSV. The app opens a report with ?accessToken=… as it opens the reports.
+ */
+export default async function auditsWebRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app;
+  await app.register(cookie);
+
+  function html(reply: FastifyReply, status: number, message: string) {
+    return reply
+      .code(status)
+      .header('cache-control', 'no-store')
+      .type('text/html; charset=utf-8')
+      .send(messagePage('Inventory audits', message));
+  }
+
+  /** Signs in from the app's link and sends the browser on without the token; else the member. */
+  async function memberOf(request: FastifyRequest, reply: FastifyReply) {
+    const { accessToken } = request.query as { accessToken?: string };
+    if (accessToken !== undefined) {
+      if (!(await signInWithToken(request, reply, accessToken)))
+        return html(
+          reply,
+          401,
+          'This sign-in link is no longer valid. Open it from the app again.',
+        );
+      return reply
+        .code(303)
+        .header('cache-control', 'no-store')
+        .redirect(request.url.split('?')[0]!);
+    }
+    const member = await sessionMember(request);
+    if (member === 'signed-out')
+      return html(reply, 401, 'You are not signed in. Open the reports from the app again.');
+    if (member === 'none') return html(reply, 403, 'You are not a member of a company.');
+    return member;
+  }
+
+  async function momentsOf(companyId: number): Promise<Moment> {
+    const timeZone = await companyTimeZone(db, companyId);
+    return (iso) => formatMoment(iso, timeZone);
+  }
+
+  app.get(AUDITS_PATH, { schema: { hide: true, querystring: Query } }, async (request, reply) => {
+    const member = await memberOf(request, reply);
+    if (!('companyId' in member)) return member;
+    const company = await findCompany(db, member.companyId);
+    const audits = (await auditsOf(db, member.companyId)).map(listedAudit);
+    return reply
+      .header('cache-control', 'no-store')
+      .type('text/html; charset=utf-8')
+      .send(auditListPage(company?.name ?? '', audits, await momentsOf(member.companyId)));
+  });
+
+  app.get(
+    `${AUDITS_PATH}/:auditId`,
+    { schema: { hide: true, params: AuditPath, querystring: Query } },
+    async (request, reply) => {
+      const member = await memberOf(request, reply);
+      if (!('companyId' in member)) return member;
+      const { auditId: segment } = request.params as { auditId: string };
+      const csv = segment.endsWith('.csv');
+      // Another company's audit and a missing one look the same.
+      const audit = await findAudit(db, member.companyId, Number.parseInt(segment, 10));
+      const location = audit && (await findLocation(db, member.companyId, audit.location_id));
+      if (!audit || !location) return html(reply, 404, 'There is no such audit.');
+      const record = auditRecord(audit, location.name, await auditItems(db, audit, location));
+      const at = await momentsOf(member.companyId);
+      if (!csv)
+        return reply
+          .header('cache-control', 'no-store')
+          .type('text/html; charset=utf-8')
+          .send(auditPage(record, at));
+      return reply
+        .header('cache-control', 'no-store')
+        .header('content-disposition', `attachment; filename="audit-${audit.id}.csv"`)
+        .type('text/csv; charset=utf-8')
+        .send(toCsv(csvColumns, auditCsvRows(record, at)));
+    },
+  );
+}

@@ -1,0 +1,168 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { Nullable } from '../assets/asset-schemas.ts';
+import { requireAuth, requireMember, requireRole } from '../auth/guards.ts';
+import { Id } from '../http/fields.ts';
+import { found, withErrors } from '../http-error.ts';
+import { IdempotencyHeaders, writeOnce } from '../idempotency/write-once.ts';
+import { locationOr404 } from '../locations/locations.ts';
+import { reporterOf } from '../telemetry/reporter.ts';
+import {
+  auditsOf,
+  closeAudit,
+  findAudit,
+  insertAuditResults,
+  openAuditAt,
+} from './audits.repository.ts';
+import { auditHead, auditItems, auditOutcome, auditRecord, listedAudit } from './audits.ts';
+
+const LocationParams = Type.Object({ companyId: Id, locationId: Id });
+const AuditParams = Type.Object({ companyId: Id, auditId: Id });
+
+const Counts = Type.Object({
+  expected: Type.Integer(),
+  found: Type.Integer(),
+  missing: Type.Integer(),
+  elsewhere: Type.Integer(),
+  unknown: Type.Integer(),
+});
+const AuditItem = Type.Object({
+  outcome: Type.Union([
+    Type.Literal('found'),
+    Type.Literal('missing'),
+    Type.Literal('elsewhere'),
+    Type.Literal('unknown'),
+  ]),
+  assetId: Nullable(Type.Integer()),
+  name: Nullable(Type.String()),
+  code: Nullable(Type.String({ description: 'The code read; null for a missing asset.' })),
+  codeKind: Type.Union([Type.Literal('barcode'), Type.Literal('serial'), Type.Null()], {
+    description: 'What the code read is: a barcode (QR code) or a serial number.',
+  }),
+  recordedAt: Nullable(
+    Type.String({ description: 'For an asset found elsewhere: where the records have it.' }),
+  ),
+});
+const AuditHead = {
+  auditId: Type.Integer(),
+  locationId: Type.Integer(),
+  locationName: Type.String(),
+  status: Type.Union([Type.Literal('open'), Type.Literal('finished')]),
+  startedBy: Type.String(),
+  startedAt: Type.String(),
+  finishedBy: Nullable(Type.String()),
+  finishedAt: Nullable(Type.String()),
+};
+const AuditRecord = Type.Object({ ...AuditHead, counts: Counts, items: Type.Array(AuditItem) });
+const StartAnswer = Type.Object({
+  audit: Type.Object(AuditHead),
+  joined: Type.Boolean({
+    description: 'True when the location already had an open audit, which the caller now joins.',
+  }),
+});
+const AuditAnswer = Type.Object({ audit: AuditRecord });
+const AuditList = Type.Object({
+  audits: Type.Array(Type.Object({ ...AuditHead, counts: Type.Omit(Counts, ['expected']) })),
+});
+
+const managers = requireRole('Admin', 'Manager');
+const auditMissing = 'This audit does not exist.';
+
+// An audit is a count of one location by bulk scan: codes are read through the scan route with
+// the audit's id, and finishing fixes what was found, missing, elsewhere or unknown.
+const auditsRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db } = app;
+
+  app.post(
+    '/company/:companyId/loc/:locationId/audits',
+    {
+      schema: {
+        tags: ['audits'],
+        summary: 'Starts an audit of the location, or joins the one open there',
+        params: LocationParams,
+        headers: IdempotencyHeaders,
+        response: withErrors({ 200: StartAnswer }),
+      },
+      preHandler: [requireAuth, requireMember, managers],
+    },
+    async (request, reply) => {
+      const { companyId } = request.member;
+      return writeOnce(request, reply, async (trx) => {
+        const location = await locationOr404(trx, companyId, request.params.locationId);
+        const who = await reporterOf(trx, request.auth.userId);
+        const { audit, joined } = await openAuditAt(trx, companyId, location.id, who);
+        return { audit: auditHead(audit, location.name), joined };
+      });
+    },
+  );
+
+  app.get(
+    '/company/:companyId/loc/:locationId/audits',
+    {
+      schema: {
+        tags: ['audits'],
+        summary: "The location's audits, newest first",
+        params: LocationParams,
+        response: withErrors({ 200: AuditList }),
+      },
+      preHandler: [requireAuth, requireMember],
+    },
+    async (request) => {
+      const { companyId } = request.member;
+      const location = await locationOr404(db, companyId, request.params.locationId);
+      return { audits: (await auditsOf(db, companyId, location.id)).map(listedAudit) };
+    },
+  );
+
+  app.get(
+    '/company/:companyId/audits/:auditId',
+    {
+      schema: {
+        tags: ['audits'],
+        summary: 'One audit: what it has found so far, or what it found',
+        params: AuditParams,
+        response: withErrors({ 200: AuditAnswer }),
+      },
+      preHandler: [requireAuth, requireMember],
+    },
+    async (request) => {
+      const { companyId } = request.member;
+      const audit = found(await findAudit(db, companyId, request.params.auditId), auditMissing);
+      const location = await locationOr404(db, companyId, audit.location_id);
+      return { audit: auditRecord(audit, location.name, await auditItems(db, audit, location)) };
+    },
+  );
+
+  app.post(
+    '/company/:companyId/audits/:auditId/finish',
+    {
+      schema: {
+        tags: ['audits'],
+        summary: 'Finishes the audit and keeps what it found; finishing it again changes nothing',
+        params: AuditParams,
+        headers: IdempotencyHeaders,
+        response: withErrors({ 200: AuditAnswer }),
+      },
+      preHandler: [requireAuth, requireMember, managers],
+    },
+    async (request, reply) => {
+      const { companyId } = request.member;
+      return writeOnce(request, reply, async (trx) => {
+        const audit = found(await findAudit(trx, companyId, request.params.auditId), auditMissing);
+        const location = await locationOr404(trx, companyId, audit.location_id);
+        const who = await reporterOf(trx, request.auth.userId);
+        // Closed first: a code read waiting on the row lock is then refused, not half-counted.
+        if (await closeAudit(trx, audit.id, who)) {
+          const items = await auditOutcome(trx, audit, location);
+          await insertAuditResults(trx, audit.id, items);
+        }
+        const closed = found(await findAudit(trx, companyId, audit.id), auditMissing);
+        return {
+          audit: auditRecord(closed, location.name, await auditItems(trx, closed, location)),
+        };
+      });
+    },
+  );
+};
+
+export default auditsRoutes;

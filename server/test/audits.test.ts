@@ -1,0 +1,385 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  buildTestApp,
+  companyWithRoles,
+  registerUser,
+  signedInCaller,
+  type SignedIn,
+} from './helpers.ts';
+
+let app: FastifyInstance;
+let company: Awaited<ReturnType<typeof companyWithRoles>>;
+let admin: SignedIn;
+let manager: SignedIn;
+let rival: SignedIn;
+const call = signedInCaller(() => app);
+let serial = 0;
+
+async function location(name: string, locationType = 'Warehouse') {
+  const response = await call(admin, 'POST', `/company/${admin.companyId}/loc`, {
+    name: `${name} ${++serial}`,
+    address: `${name} Road`,
+    locationType,
+  });
+  expect(response.statusCode).toBe(200);
+  return response.json().location.locationId as number;
+}
+
+async function asset(
+  name: string,
+  locationId: number,
+  codes: { barcode?: string; serialNo?: string },
+) {
+  const response = await call(admin, 'POST', `/company/${admin.companyId}/asset`, {
+    name,
+    locationId,
+    assetStatus: 'Available',
+    ...codes,
+  });
+  expect(response.statusCode, response.body).toBe(200);
+  return response.json().asset.assetId as number;
+}
+
+const start = (who: SignedIn, locationId: number) =>
+  call(who, 'POST', `/company/${who.companyId}/loc/${locationId}/audits`, {});
+const scan = (who: SignedIn, payload: object) =>
+  call(who, 'POST', `/company/${who.companyId}/scan`, { add2Location: 'N', ...payload });
+const finish = (who: SignedIn, auditId: number) =>
+  call(who, 'POST', `/company/${who.companyId}/audits/${auditId}/finish`, {});
+
+const written = async () => ({
+  codes: (
+    await app.db
+      .selectFrom('audit_codes')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .executeTakeFirstOrThrow()
+  ).n,
+  results: (
+    await app.db
+      .selectFrom('audit_results')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .executeTakeFirstOrThrow()
+  ).n,
+  audits: (
+    await app.db
+      .selectFrom('audits')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .executeTakeFirstOrThrow()
+  ).n,
+  seen: await app.db.selectFrom('assets').select(['id', 'last_seen_on']).orderBy('id').execute(),
+});
+
+beforeAll(async () => {
+  app = await buildTestApp();
+  company = await companyWithRoles(app);
+  ({ Admin: admin, Manager: manager } = company);
+  rival = await registerUser(app, { companyName: 'Rival Ltd' });
+});
+afterAll(async () => {
+  await app.close();
+});
+
+describe('an audit of a location', () => {
+  let yard = 0;
+  let auditId = 0;
+  const ids: Record<string, number> = {};
+
+  beforeAll(async () => {
+    yard = await location('Audit Yard');
+    const depot = await location('Far Depot');
+    ids['drill'] = await asset('Drill', yard, { barcode: 'AU-DRILL' });
+    ids['saw'] = await asset('Saw', yard, { serialNo: 'SN-SAW' });
+    ids['ladder'] = await asset('Ladder', yard, { barcode: 'AU-LADDER' });
+    ids['pump'] = await asset('Pump', depot, { barcode: 'AU-PUMP' });
+    ids['depot'] = depot;
+  });
+
+  it('is joined, not started twice, by a second phone', async () => {
+    const [first, second] = await Promise.all([start(manager, yard), start(admin, yard)]);
+    expect([first.statusCode, second.statusCode]).toEqual([200, 200]);
+    expect(first.json().audit.auditId).toBe(second.json().audit.auditId);
+    expect([first.json().joined, second.json().joined].sort()).toEqual([false, true]);
+    auditId = first.json().audit.auditId;
+    expect(first.json().audit).toMatchObject({
+      status: 'open',
+      locationId: yard,
+      finishedAt: null,
+    });
+  });
+
+  it('tells each code read what it is and keeps a code read by two phones once', async () => {
+    const reads: [SignedIn, object, string][] = [
+      [manager, { barcode: 'AU-DRILL' }, 'found'],
+      [admin, { serialno: 'SN-SAW' }, 'found'],
+      [admin, { barcode: 'AU-PUMP' }, 'elsewhere'],
+      [manager, { barcode: 'NO-SUCH-CODE' }, 'unknown'],
+      [admin, { barcode: 'AU-DRILL' }, 'found'],
+    ];
+    const answers = await Promise.all(
+      reads.map(([who, code]) => scan(who, { ...code, locationId: yard, auditId })),
+    );
+    expect(answers.map((answer) => answer.json().auditOutcome)).toEqual(
+      reads.map(([, , outcome]) => outcome),
+    );
+    const codes = await app.db
+      .selectFrom('audit_codes')
+      .select('code')
+      .where('audit_id', '=', auditId)
+      .execute();
+    expect(codes.map((row) => row.code).sort()).toEqual([
+      'AU-DRILL',
+      'AU-PUMP',
+      'NO-SUCH-CODE',
+      'SN-SAW',
+    ]);
+  });
+
+  it('finishes once, whoever finishes it, and keeps what it found', async () => {
+    const [first, second] = await Promise.all([finish(admin, auditId), finish(manager, auditId)]);
+    expect([first.statusCode, second.statusCode]).toEqual([200, 200]);
+    expect(second.json()).toEqual(first.json());
+    const { audit } = first.json();
+    expect(audit.counts).toEqual({ expected: 3, found: 2, missing: 1, elsewhere: 1, unknown: 1 });
+    expect(audit.items).toEqual([
+      {
+        outcome: 'missing',
+        assetId: ids['ladder'],
+        name: 'Ladder',
+        code: null,
+        codeKind: null,
+        recordedAt: null,
+      },
+      {
+        outcome: 'elsewhere',
+        assetId: ids['pump'],
+        name: 'Pump',
+        code: 'AU-PUMP',
+        codeKind: 'barcode',
+        recordedAt: expect.stringMatching(/^Far Depot/),
+      },
+      {
+        outcome: 'unknown',
+        assetId: null,
+        name: null,
+        code: 'NO-SUCH-CODE',
+        codeKind: 'barcode',
+        recordedAt: null,
+      },
+      {
+        outcome: 'found',
+        assetId: ids['drill'],
+        name: 'Drill',
+        code: null,
+        codeKind: null,
+        recordedAt: null,
+      },
+      {
+        outcome: 'found',
+        assetId: ids['saw'],
+        name: 'Saw',
+        code: null,
+        codeKind: null,
+        recordedAt: null,
+      },
+    ]);
+    expect(audit.status).toBe('finished');
+    const rows = await app.db
+      .selectFrom('audit_results')
+      .select('id')
+      .where('audit_id', '=', auditId)
+      .execute();
+    expect(rows).toHaveLength(5);
+  });
+
+  it('stays as it was when assets move afterwards, and refuses codes read after it', async () => {
+    const renamed = await call(admin, 'PUT', `/company/${admin.companyId}/asset/${ids['ladder']}`, {
+      name: 'Ladder (moved)',
+      locationId: ids['depot'],
+    });
+    expect(renamed.statusCode, renamed.body).toBe(200);
+    const before = await written();
+    const late = await scan(admin, { barcode: 'AU-LADDER', locationId: yard, auditId });
+    expect(late.statusCode).toBe(409);
+    expect(await written()).toEqual(before);
+    const read = await call(company.User, 'GET', `/company/${admin.companyId}/audits/${auditId}`);
+    expect(read.json().audit.items[0]).toMatchObject({ outcome: 'missing', name: 'Ladder' });
+    const again = await start(admin, yard);
+    expect(again.json()).toMatchObject({ joined: false });
+    expect(again.json().audit.auditId).not.toBe(auditId);
+    const list = await call(company.User, 'GET', `/company/${admin.companyId}/loc/${yard}/audits`);
+    expect(
+      list
+        .json()
+        .audits.map((a: { auditId: number; status: string; counts: object }) => [
+          a.auditId,
+          a.status,
+          a.counts,
+        ]),
+    ).toEqual([
+      [again.json().audit.auditId, 'open', { found: 0, missing: 0, elsewhere: 0, unknown: 0 }],
+      [auditId, 'finished', { found: 2, missing: 1, elsewhere: 1, unknown: 1 }],
+    ]);
+  });
+});
+
+it('counts an unknown code as found once an asset is created with it before the finish', async () => {
+  const shed = await location('Shed');
+  const { audit } = (await start(admin, shed)).json();
+  expect(
+    (await scan(admin, { barcode: 'NEW-ONE', locationId: shed, auditId: audit.auditId })).json()
+      .auditOutcome,
+  ).toBe('unknown');
+  await asset('Fresh compressor', shed, { barcode: 'NEW-ONE' });
+  const { items } = (await finish(admin, audit.auditId)).json().audit;
+  expect(items).toEqual([expect.objectContaining({ outcome: 'found', name: 'Fresh compressor' })]);
+});
+
+describe('refused audit input', () => {
+  let yard = 0;
+  let other = 0;
+  let auditId = 0;
+  let rivalAudit = 0;
+  beforeAll(async () => {
+    yard = await location('Refusal Yard');
+    other = await location('Other Yard');
+    await asset('Counted hammer', yard, { barcode: 'RF-HAMMER' });
+    auditId = (await start(admin, yard)).json().audit.auditId;
+    const rivalYard = (
+      await call(rival, 'POST', `/company/${rival.companyId}/loc`, {
+        name: 'Rival yard',
+        address: 'x',
+        locationType: 'Warehouse',
+      })
+    ).json().location.locationId;
+    rivalAudit = (await start(rival, rivalYard)).json().audit.auditId;
+  });
+
+  it.each([
+    [
+      'an audit in Bulk add mode',
+      400,
+      () => ({ add2Location: 'Y', barcode: 'RF-HAMMER', locationId: yard, auditId }),
+    ],
+    [
+      'an audit of another location',
+      400,
+      () => ({ barcode: 'RF-HAMMER', locationId: other, auditId }),
+    ],
+    [
+      'an audit id that is no id',
+      400,
+      () => ({ barcode: 'RF-HAMMER', locationId: yard, auditId: 0 }),
+    ],
+    [
+      'an audit id as text',
+      400,
+      () => ({ barcode: 'RF-HAMMER', locationId: yard, auditId: 'one' }),
+    ],
+    [
+      "another company's audit",
+      404,
+      () => ({ barcode: 'RF-HAMMER', locationId: yard, auditId: rivalAudit }),
+    ],
+    [
+      'an audit that does not exist',
+      404,
+      () => ({ barcode: 'RF-HAMMER', locationId: yard, auditId: 999999 }),
+    ],
+  ])('a code read with %s → %i, nothing written', async (_name, status, payload) => {
+    const before = await written();
+    const answer = await scan(admin, payload());
+    expect(answer.statusCode, answer.body).toBe(status);
+    expect(Object.keys(answer.json()).sort()).toEqual(['statusCode', 'statusMessage']);
+    expect(await written()).toEqual(before);
+  });
+
+  it.each([
+    ['start at a location that does not exist', 404, () => start(admin, 999999)],
+    [
+      'start at a location id that is no id',
+      400,
+      () => call(admin, 'POST', `/company/${admin.companyId}/loc/abc/audits`, {}),
+    ],
+    ["finish another company's audit", 404, () => finish(admin, rivalAudit)],
+    [
+      'finish an audit id that is no id',
+      400,
+      () => call(admin, 'POST', `/company/${admin.companyId}/audits/-1/finish`, {}),
+    ],
+  ])('%s → %i, nothing written', async (_name, status, send) => {
+    const before = await written();
+    expect((await send()).statusCode).toBe(status);
+    expect(await written()).toEqual(before);
+  });
+});
+
+describe('the audits in the web reports', () => {
+  async function signIn(who: SignedIn, path: string): Promise<string> {
+    const response = await app.inject({ url: `${path}?accessToken=${who.accessToken}` });
+    expect(response.statusCode).toBe(303);
+    expect(response.headers.location).toBe(path);
+    const session = response.cookies.find((c) => c.name === 'reports_session');
+    return `reports_session=${session?.value}`;
+  }
+
+  it('lists the audits per location, shows one with who ran it, and gives its CSV', async () => {
+    const yard = await location('Web Yard');
+    await asset('=Formula saw', yard, { barcode: 'WB-SAW' });
+    const { audit } = (await start(manager, yard)).json();
+    await scan(manager, { barcode: 'WB-GHOST', locationId: yard, auditId: audit.auditId });
+    await finish(manager, audit.auditId);
+
+    const cookie = await signIn(company.User, `/reports/audits/${audit.auditId}`);
+    const report = await app.inject({
+      url: `/reports/audits/${audit.auditId}`,
+      headers: { cookie },
+    });
+    expect(report.statusCode).toBe(200);
+    expect(report.body).toContain(`Audit of Web Yard`);
+    expect(report.body).toMatch(/Started by Manager Member at .*; finished by Manager Member at /);
+    const csv = await app.inject({
+      url: `/reports/audits/${audit.auditId}.csv`,
+      headers: { cookie },
+    });
+    expect(csv.headers['content-type']).toBe('text/csv; charset=utf-8');
+    const [head, ...lines] = csv.body.split('\r\n');
+    expect(head).toBe(
+      '\uFEFFLocation,Started by,Started at,Finished by,Finished at,Outcome,Asset,Code read,Kept at',
+    );
+    const ran =
+      /^Web Yard \d+,Manager Member,\d+\/\d+\/\d+ \d+:\d\d [AP]M,Manager Member,\d+\/\d+\/\d+ \d+:\d\d [AP]M,/;
+    expect(lines.map((line) => line.replace(ran, ''))).toEqual([
+      "Missing,'=Formula saw,,",
+      'Unknown code,,WB-GHOST,',
+      '',
+    ]);
+    const list = await app.inject({ url: '/reports/audits', headers: { cookie } });
+    expect(list.body).toContain(`href="/reports/audits/${audit.auditId}"`);
+    expect(list.body).toContain('Found 0, missing 1, elsewhere 0, unknown 1.');
+  });
+
+  it("shows another company's audit as missing, and nothing without a session", async () => {
+    const rivalYard = (
+      await call(rival, 'POST', `/company/${rival.companyId}/loc`, {
+        name: 'Secret rival yard',
+        address: 'x',
+        locationType: 'Warehouse',
+      })
+    ).json().location.locationId;
+    const { audit } = (await start(rival, rivalYard)).json();
+    const cookie = await signIn(admin, '/reports/audits');
+    for (const url of [
+      `/reports/audits/${audit.auditId}`,
+      `/reports/audits/${audit.auditId}.csv`,
+    ]) {
+      const answer = await app.inject({ url, headers: { cookie } });
+      expect(answer.statusCode).toBe(404);
+      expect(answer.body).not.toContain('Secret rival yard');
+    }
+    expect((await app.inject({ url: '/reports/audits', headers: { cookie } })).body).not.toContain(
+      'Secret rival yard',
+    );
+    expect((await app.inject({ url: `/reports/audits/${audit.auditId}` })).statusCode).toBe(401);
+  });
+});
