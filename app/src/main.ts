@@ -8,8 +8,9 @@ import { registerShellWorker } from './app/platform/shell-worker/register-shell-
 async function loadSettings(): Promise<AppConfig> {
   let response: Response;
   try {
-    // Not cached: a deployment may change its settings without a new build.
-    response = await fetch('./config.json', { cache: 'no-store' });
+    // The default cache mode, so that the preload from index.html answers it; the file is served
+    // no-cache, so a deployment may still change its settings without a new build.
+    response = await fetch('./config.json');
   } catch (error) {
     throw new Error(`The settings file config.json could not be loaded: ${String(error)}`);
   }

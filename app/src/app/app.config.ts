@@ -7,13 +7,14 @@ import {
   provideBrowserGlobalErrorListeners,
 } from '@angular/core';
 import { provideAnimationsAsync } from '@angular/platform-browser/animations/async';
-import { provideRouter, RouteReuseStrategy } from '@angular/router';
+import { provideRouter, RouteReuseStrategy, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
 import { authInterceptor } from './core/auth.interceptor';
 import { readCacheInterceptor } from './core/read-cache.interceptor';
 import { AppConfig } from './core/config/app-config';
+import { MarkedPreloading } from './core/marked-preloading';
 import { APP_CONFIG } from './core/config/app-config.token';
 import { provideTranslations } from './core/translate.providers';
 import { provideBackButton } from './platform/back-button/back-button.providers';
@@ -38,7 +39,7 @@ export function createAppConfig(settings: AppConfig): ApplicationConfig {
       { provide: APP_CONFIG, useValue: settings },
       provideIonicAngular({ mode: 'ios', swipeBackEnabled: false }),
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-      provideRouter(routes),
+      provideRouter(routes, withPreloading(MarkedPreloading)),
       // The kept copy answers before the token is even looked at; the service's answer follows.
       provideHttpClient(withInterceptors([readCacheInterceptor, authInterceptor])),
       provideTranslations(),

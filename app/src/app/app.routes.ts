@@ -6,6 +6,7 @@ export const routes: Routes = [
   {
     path: 'tabs',
     canActivate: [authGuard],
+    data: { preload: true },
     loadChildren: () => import('./tabs.routes').then((m) => m.tabsRoutes),
   },
   {

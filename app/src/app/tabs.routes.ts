@@ -4,10 +4,12 @@ import { Routes } from '@angular/router';
 export const tabsRoutes: Routes = [
   {
     path: '',
+    data: { preload: true },
     loadComponent: () => import('./shell/tabs.page').then((m) => m.TabsPage),
     children: [
       {
         path: 'home',
+        data: { preload: true },
         loadComponent: () => import('./dashboard/home/dashboard.page').then((m) => m.DashboardPage),
       },
       {
@@ -16,6 +18,7 @@ export const tabsRoutes: Routes = [
       },
       {
         path: 'assets',
+        data: { preload: true },
         loadChildren: () => import('./assets/assets.routes').then((m) => m.assetsRoutes),
       },
       { path: 'map', loadComponent: () => import('./map/map.page').then((m) => m.MapPage) },
