@@ -140,8 +140,12 @@ test('the simulated phone reports nearby tags every minute and its position with
     .toBeDefined();
 
   // Without signal the next fix is kept on the phone; back online it arrives with its own time.
-  // A place of this run's own: the demo company keeps the devices of earlier runs.
-  const OFFLINE_FIX = { latitude: 47 + (Date.now() % 100_000) / 1e6, longitude: -122.3321 };
+  // A place of this run's own (the demo company keeps the devices of earlier runs), a few metres
+  // from the last one: a phone pin left far away would widen the map's first view for the map tests.
+  const OFFLINE_FIX = {
+    latitude: Number((MOVED.latitude + (1 + (Date.now() % 99)) / 1e6).toFixed(6)),
+    longitude: MOVED.longitude,
+  };
   const failed: string[] = [];
   page.on('requestfailed', (request) => {
     if (request.url().includes(`lat=${OFFLINE_FIX.latitude}`)) failed.push(request.url());
