@@ -249,11 +249,9 @@ test.describe('with the simulated phone', () => {
 
     // A code no asset carries: nothing matched, and the new-asset form starts with it.
     await page.locator('app-assets-header .scan-button').click();
-    await page.evaluate(() =>
-      (
-        window as unknown as { trovanaDevice: { scanCode(t: string): void } }
-      ).trovanaDevice.scanCode('SAW-0001'),
-    );
+    // The code is only heard once the scanner is listening, as with the first one.
+    await expect(page.locator('app-assets-page app-scan-frame')).toBeVisible();
+    await phone(page, 'scanCode', 'SAW-0001');
     await expect(page.locator('app-assets app-no-data-message-card')).toHaveText(
       'No asset matches the search or the filters.',
     );
