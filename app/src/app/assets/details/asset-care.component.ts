@@ -1,54 +1,44 @@
 import { DatePipe } from '@angular/common';
 import { Component, inject, input, OnInit, output, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonChip } from '@ionic/angular/ion-chip';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonNote } from '@ionic/angular/ion-note';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { checkmark, close } from 'ionicons/icons';
+import { checkmark } from 'ionicons/icons';
 import { RequestRunner } from '../../core/request-runner';
 import { ProfileService } from '../../shared/profile/profile.service';
 import { byLastName, type TeamMember } from '../../shared/profile/team-member';
 import type { Custody, ServiceSchedule } from './asset-care.model';
 import { calendarDay, localDay, serviceText } from './asset-care-text';
 import { AssetCareService } from './asset-care.service';
+import { CareDialogComponent } from './care-dialog.component';
+import { CareFieldComponent } from './care-field.component';
 
 /** The asset's service state and who has it, with recording a service and checking out/in. */
 @Component({
   selector: 'app-asset-care',
   imports: [
+    CareDialogComponent,
+    CareFieldComponent,
     DatePipe,
     IonButton,
-    IonButtons,
     IonCard,
     IonChip,
-    IonContent,
-    IonHeader,
     IonIcon,
-    IonInput,
     IonItem,
     IonLabel,
     IonList,
     IonListHeader,
     IonModal,
     IonNote,
-    IonTextarea,
-    IonTitle,
-    IonToolbar,
     TranslatePipe,
   ],
   templateUrl: './asset-care.component.html',
@@ -152,10 +142,6 @@ export class AssetCareComponent implements OnInit {
     });
     if (answer.ok) this.custody.set(answer.value);
   }
-
-  protected valueOf(event: Event): string {
-    return String((event as CustomEvent<{ value?: string | null }>).detail.value ?? '');
-  }
 }
 
-addIcons({ checkmark, close });
+addIcons({ checkmark });

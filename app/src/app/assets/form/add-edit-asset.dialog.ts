@@ -47,21 +47,47 @@ import { PhotoHandlerService } from './photo-handler.service';
 import { TypeheadComponent } from './typehead.component';
 import { WebPlatformCheckService } from '../../shared/scanning/web-platform-check.service';
 
-type PickedField = 'manufacturer' | 'type' | 'model';
+/** The fields picked from a list, in the form's order; the label titles the picker too. */
+const PICKED_FIELDS = [
+  {
+    field: 'manufacturer',
+    css: 'make',
+    label: 'labels.make',
+    placeholder: 'placeholder.select_make',
+  },
+  { field: 'type', css: 'type', label: 'labels.type', placeholder: 'placeholder.select_type' },
+  { field: 'model', css: 'model', label: 'labels.model', placeholder: 'placeholder.select_model' },
+] as const;
+type PickedField = (typeof PICKED_FIELDS)[number]['field'];
 
-const PICKER_TITLES: Record<PickedField, string> = {
-  manufacturer: 'labels.make',
-  type: 'labels.type',
-  model: 'labels.model',
-};
-
-/** The kept codes and the dialog that finds each. */
-const CODE_FINDERS = {
-  serialNo: { component: FindSerialNumberDialog, input: 'serialNumber', result: 'serialNumber' },
-  barcode: { component: FindBarcodeDialog, input: 'barcode', result: 'barcode' },
-  bleUuid: { component: FindAssetDialog, input: 'bleUuid', result: 'bleUuid' },
-} as const;
-type CodeField = keyof typeof CODE_FINDERS;
+/** The kept codes in the form's order, each with the dialog that finds it. */
+const CODE_FIELDS = [
+  {
+    field: 'serialNo',
+    css: 'serial-number',
+    label: 'labels.serial_number',
+    component: FindSerialNumberDialog,
+    input: 'serialNumber',
+    result: 'serialNumber',
+  },
+  {
+    field: 'barcode',
+    css: 'barcode',
+    label: 'labels.qr_barcode',
+    component: FindBarcodeDialog,
+    input: 'barcode',
+    result: 'barcode',
+  },
+  {
+    field: 'bleUuid',
+    css: 'bluetooth-id',
+    label: 'labels.bluetooth_id',
+    component: FindAssetDialog,
+    input: 'bleUuid',
+    result: 'bleUuid',
+  },
+] as const;
+type CodeField = (typeof CODE_FIELDS)[number]['field'];
 
 /** The form that creates and edits assets; closes with `isSuccess` true after a save. */
 @Component({
@@ -104,9 +130,7 @@ export class AddEditAssetDialog implements OnInit {
   /** Plain inputs: a dialog's properties are assigned to them directly. */
   @Input() assetChanged$?: Observable<AssetResponse>;
   @Input() isFromAddAssetToLocation = false;
-  /** A code read from the assets list that matched no asset: the new asset's barcode. */
-  @Input() scannedCode?: string;
-  /** Codes a new asset starts with: one read during an audit that no asset had. */
+  /** Codes a new asset starts with: one read that no asset had (in the list's scan, an audit). */
   @Input() presetCodes?: ScanCode;
 
   readonly form = new FormGroup({
@@ -147,6 +171,8 @@ export class AddEditAssetDialog implements OnInit {
     type: toSignal(this.assetsData.typeListChanged$),
     model: toSignal(this.assetsData.modelListChanged$),
   };
+  protected readonly pickedFields = PICKED_FIELDS;
+  protected readonly codeFields = CODE_FIELDS;
   readonly picker = signal<PickedField | null>(null);
   protected readonly pickerItems = computed(() => {
     const field = this.picker();
@@ -158,7 +184,8 @@ export class AddEditAssetDialog implements OnInit {
   });
   protected readonly pickerTitle = computed(() => {
     const field = this.picker();
-    return field ? this.language.getTranslateKey(PICKER_TITLES[field]) : '';
+    const picked = PICKED_FIELDS.find((item) => item.field === field);
+    return picked ? this.language.getTranslateKey(picked.label) : '';
   });
   protected readonly isDateOpen = signal(false);
   protected readonly showDay = showDay;
@@ -168,7 +195,6 @@ export class AddEditAssetDialog implements OnInit {
   protected readonly canSave = computed(() => this.formStatus() === 'VALID');
 
   ngOnInit(): void {
-    if (this.scannedCode) this.codes.barcode.set(this.scannedCode);
     if (this.presetCodes?.barcode) this.codes.barcode.set(this.presetCodes.barcode);
     if (this.presetCodes?.serialNo) this.codes.serialNo.set(this.presetCodes.serialNo);
     void this.loadLocations();
@@ -219,7 +245,7 @@ export class AddEditAssetDialog implements OnInit {
 
   protected async findCode(field: CodeField): Promise<void> {
     if (this.webCheck.isFeatureRefused()) return;
-    const finder = CODE_FINDERS[field];
+    const finder = CODE_FIELDS.find((item) => item.field === field)!;
     const modal = await this.modals.create({
       component: finder.component,
       componentProps: { [finder.input]: this.codes[field]() ?? '' },

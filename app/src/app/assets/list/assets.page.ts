@@ -264,7 +264,7 @@ export class AssetsPage implements ViewWillEnter, ViewWillLeave {
     this.assetsData.setAssetImage(null);
     const modal = await this.modals.create({
       component: AddEditAssetDialog,
-      componentProps: scannedCode ? { scannedCode } : {},
+      componentProps: scannedCode ? { presetCodes: { barcode: scannedCode } } : {},
     });
     await modal.present();
   }

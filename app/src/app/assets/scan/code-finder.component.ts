@@ -1,21 +1,16 @@
 import { Component, computed, inject, input, OnDestroy, OnInit, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
-import { FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { barcodeOutline, qrCodeOutline } from 'ionicons/icons';
-import { startWith } from 'rxjs';
 import type { CodeFormat } from '../../platform/barcode-scanner/code-scanner';
+import {
+  CodeEntryComponent,
+  type CodeEntryTexts,
+} from '../../shared/scanning/code-entry.component';
 import { CodeScanService, QR_FORMATS } from '../../shared/scanning/code-scan.service';
 import { ScanFrameComponent } from '../../shared/scanning/scan-frame.component';
 
@@ -36,72 +31,32 @@ export interface CodeFinderKind {
  */
 @Component({
   selector: 'app-code-finder',
-  imports: [
-    ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonButton,
-    IonIcon,
-    IonItem,
-    IonInput,
-    IonFooter,
-    ScanFrameComponent,
-    TranslatePipe,
-  ],
+  imports: [IonContent, IonButton, IonIcon, CodeEntryComponent, ScanFrameComponent, TranslatePipe],
   template: `
     @if (scanShape(); as shape) {
       <ion-content class="scanning">
         <app-scan-frame [shape]="shape" (done)="stopScan()" />
       </ion-content>
     } @else {
-      <ion-header>
-        <ion-toolbar>
-          <ion-title>{{ kind().title | translate }}</ion-title>
-        </ion-toolbar>
-      </ion-header>
-      <ion-content class="ion-padding">
-        <div class="scan-buttons">
-          <ion-button
-            class="scan-barcode"
-            expand="block"
-            (click)="scan(kind().barcodeFormats, 'wide')"
-          >
-            <ion-icon aria-hidden="true" slot="start" name="barcode-outline" />
-            {{ 'buttons.scan_barcode' | translate }}
-          </ion-button>
-          <ion-button class="scan-qr" expand="block" (click)="scan(qrFormats, 'square')">
-            <ion-icon aria-hidden="true" slot="start" name="qr-code-outline" />
-            {{ 'buttons.scan_qr_code' | translate }}
-          </ion-button>
-        </div>
-        <p class="or">{{ 'or' | translate }}</p>
-        <ion-item class="field" [class.invalid]="isInvalid()">
-          <ion-input
-            class="code"
-            [formControl]="code"
-            [placeholder]="'placeholder.enter_manual_barcode' | translate"
-            [attr.aria-label]="'qr_barcode' | translate"
-            (ionBlur)="touched.set(true)"
-          />
-        </ion-item>
-        @if (isInvalid()) {
-          <p class="validation">{{ kind().validationMessage | translate }}</p>
-        }
-      </ion-content>
-      <ion-footer>
-        <ion-toolbar>
-          <div class="footer">
-            <ion-button class="confirm" expand="block" [disabled]="isEmpty()" (click)="confirm()">
-              {{ (value() ? kind().updateButton : kind().addButton) | translate }}
-            </ion-button>
-            <ion-button class="cancel" expand="block" fill="clear" (click)="cancel()">
-              {{ 'buttons.cancel' | translate }}
-            </ion-button>
-          </div>
-        </ion-toolbar>
-      </ion-footer>
+      <app-code-entry
+        [texts]="texts()"
+        [current]="value()"
+        [(text)]="typed"
+        (confirmed)="close($event)"
+      >
+        <ion-button
+          class="scan-barcode"
+          expand="block"
+          (click)="scan(kind().barcodeFormats, 'wide')"
+        >
+          <ion-icon aria-hidden="true" slot="start" name="barcode-outline" />
+          {{ 'buttons.scan_barcode' | translate }}
+        </ion-button>
+        <ion-button class="scan-qr" expand="block" (click)="scan(qrFormats, 'square')">
+          <ion-icon aria-hidden="true" slot="start" name="qr-code-outline" />
+          {{ 'buttons.scan_qr_code' | translate }}
+        </ion-button>
+      </app-code-entry>
     }
   `,
   styleUrl: '../../shared/scanning/code-finder.scss',
@@ -115,21 +70,23 @@ export class CodeFinderComponent implements OnInit, OnDestroy {
   readonly value = input('');
 
   protected readonly qrFormats = QR_FORMATS;
-  protected readonly code = new FormControl('', {
-    nonNullable: true,
-    validators: Validators.required,
+  protected readonly texts = computed((): CodeEntryTexts => {
+    const { title, validationMessage, addButton, updateButton } = this.kind();
+    return {
+      title,
+      validationMessage,
+      addButton,
+      updateButton,
+      placeholder: 'placeholder.enter_manual_barcode',
+      fieldName: 'qr_barcode',
+    };
   });
-  private readonly codeText = toSignal(this.code.valueChanges.pipe(startWith(this.code.value)), {
-    requireSync: true,
-  });
-  protected readonly isEmpty = computed(() => this.codeText() === '');
-  protected readonly touched = signal(false);
-  protected readonly isInvalid = computed(() => this.touched() && this.isEmpty());
   /** Set while this dialog's scan runs. */
   protected readonly scanShape = signal<'wide' | 'square' | null>(null);
+  protected readonly typed = signal('');
 
   ngOnInit(): void {
-    this.code.setValue(this.value() ?? '');
+    this.typed.set(this.value() ?? '');
   }
 
   /** However the dialog closes, the camera stops and the tabs come back. */
@@ -152,15 +109,7 @@ export class CodeFinderComponent implements OnInit, OnDestroy {
     void this.codeScan.stopScan();
   }
 
-  protected async confirm(): Promise<void> {
-    if (!this.isEmpty()) await this.close(this.code.value);
-  }
-
-  protected async cancel(): Promise<void> {
-    await this.modals.dismiss();
-  }
-
-  private async close(text: string): Promise<void> {
+  protected async close(text: string): Promise<void> {
     await this.modals.dismiss({ [this.kind().resultField]: text });
   }
 }
