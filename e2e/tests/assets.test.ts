@@ -1,5 +1,13 @@
 import { APIRequestContext, expect, Page, test } from '@playwright/test';
-import { Account, choosePassword, expectToast, phone, signIn, simulatedPhone } from './helpers';
+import {
+  Account,
+  choosePassword,
+  expectDisabled,
+  expectToast,
+  phone,
+  signIn,
+  simulatedPhone,
+} from './helpers';
 
 // A company of its own (an Admin, a "User", an office and a job site), so these tests do not
 // depend on the demo data or on other tests.
@@ -257,6 +265,49 @@ test.describe('with the simulated phone', () => {
     );
     await page.locator('ion-button.add-scanned').click();
     await expect(page.locator('app-add-edit-asset ion-item.barcode input')).toHaveValue('SAW-0001');
+  });
+
+  test('a code typed in the code dialogs fills the form, kept through a scan given up', async ({
+    page,
+  }) => {
+    await signIn(page, company.admin.email, company.admin.password);
+    await openAssetsTab(page);
+    await page.locator('ion-fab-button.add-button').click();
+    const form = page.locator('app-add-edit-asset');
+    await form.locator('ion-item.serial-number ion-button').click();
+    const serial = page.locator('app-find-serial-number');
+    await expect(serial.locator('ion-title')).toHaveText('Find Serial Number');
+    const confirm = serial.locator('ion-button.confirm');
+    await expect(confirm).toHaveText('ADD SERIAL NUMBER');
+    await expectDisabled(confirm, true);
+    await serial.locator('ion-input.code input').fill('SN-TYPED-1');
+    await serial.locator('ion-button.scan-barcode').click();
+    await serial.locator('app-scan-frame ion-button.done').click();
+    await expect(serial.locator('ion-input.code input')).toHaveValue('SN-TYPED-1');
+    await confirm.click();
+    await expect(serial).toHaveCount(0);
+    await expect(form.locator('ion-item.serial-number input')).toHaveValue('SN-TYPED-1');
+    // Opened again on a code: it offers to update it.
+    await form.locator('ion-item.serial-number ion-button').click();
+    await expect(serial.locator('ion-input.code input')).toHaveValue('SN-TYPED-1');
+    await expect(confirm).toHaveText('UPDATE SERIAL NUMBER');
+    await serial.locator('ion-button.cancel').click();
+    await expect(serial).toHaveCount(0);
+
+    // The tag dialog: emptied, it says what it needs; cancelled, the form stays as it was.
+    await form.locator('ion-item.bluetooth-id ion-button').click();
+    const tag = page.locator('app-find-asset');
+    // Not the copy the iOS look puts in while the field takes the focus.
+    const field = tag.locator('ion-input.code input:not(.cloned-input)');
+    await field.fill('AC');
+    await field.fill('');
+    await field.blur();
+    await expect(tag.locator('.validation')).toHaveText('Please enter bluetooth ID');
+    await expectDisabled(tag.locator('ion-button.confirm'), true);
+    await tag.locator('ion-button.cancel').click();
+    await expect(tag).toHaveCount(0);
+    await expect(form.locator('ion-item.bluetooth-id input')).toHaveValue('');
+    await expect(form.locator('ion-item.serial-number input')).toHaveValue('SN-TYPED-1');
   });
 
   test("a tag picked from a nearby search becomes the asset's Bluetooth ID", async ({ page }) => {
