@@ -283,6 +283,7 @@ test.describe('with the simulated phone', () => {
     await serial.locator('ion-input.code input').fill('SN-TYPED-1');
     await serial.locator('ion-button.scan-barcode').click();
     await serial.locator('app-scan-frame ion-button.done').click();
+    await expect(serial.locator('ion-button.scan-barcode')).toBeVisible();
     await expect(serial.locator('ion-input.code input')).toHaveValue('SN-TYPED-1');
     await confirm.click();
     await expect(serial).toHaveCount(0);

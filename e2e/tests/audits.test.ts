@@ -1,4 +1,4 @@
-import { expect, Page, test } from '@playwright/test';
+import { APIRequestContext, expect, Page, test } from '@playwright/test';
 import {
   apiSession,
   expectToast,
@@ -31,6 +31,20 @@ async function scanAndConfirm(page: Page, code: string): Promise<string> {
   return answer;
 }
 
+/** A warehouse of the test's own, without a position, so the map and other screens stay as they were. */
+async function place(
+  request: APIRequestContext,
+  path: string,
+  headers: Record<string, string>,
+  name: string,
+) {
+  const answer = await request.post(`${path}/loc`, {
+    headers,
+    data: { name, address: 'Nowhere in particular', locationType: 'Warehouse' },
+  });
+  return (await answer.json()).location as { locationId: number; name: string };
+}
+
 // The tests after this one start in the company the demo member was working in.
 let wasCurrent: number | undefined;
 test.beforeAll(async ({ request }) => {
@@ -56,17 +70,8 @@ test('an audit of a warehouse: found, found elsewhere, an unknown code made an a
   // Places and assets of this test's own, without a position: the demo data the map and the
   // other screens show stays as it was.
   const stamp = Date.now();
-  const place = async (name: string) =>
-    (
-      await (
-        await request.post(`${path}/loc`, {
-          headers,
-          data: { name, address: 'Nowhere in particular', locationType: 'Warehouse' },
-        })
-      ).json()
-    ).location as { locationId: number; name: string };
-  const site = await place(`Audit Yard ${stamp}`);
-  const home = await place(`Audit Depot ${stamp}`);
+  const site = await place(request, path, headers, `Audit Yard ${stamp}`);
+  const home = await place(request, path, headers, `Audit Depot ${stamp}`);
   const thing = async (name: string, locationId: number) =>
     (
       await (
@@ -173,17 +178,8 @@ test('an audit hears tags: an asset whose tag is heard counts as found, shown as
   // Tags of this test's own: the last three bytes of the MAC from the time.
   const tail = (stamp % 0xffffff).toString(16).padStart(6, '0');
   const mac = (n: number) => `ac:23:3f:${tail.slice(0, 2)}:${tail.slice(2, 4)}:${n}${tail[5]}`;
-  const place = async (name: string) =>
-    (
-      await (
-        await request.post(`${path}/loc`, {
-          headers,
-          data: { name, address: 'Nowhere in particular', locationType: 'Warehouse' },
-        })
-      ).json()
-    ).location as { locationId: number; name: string };
-  const site = await place(`Tag Audit Yard ${stamp}`);
-  const home = await place(`Tag Audit Depot ${stamp}`);
+  const site = await place(request, path, headers, `Tag Audit Yard ${stamp}`);
+  const home = await place(request, path, headers, `Tag Audit Depot ${stamp}`);
   const thing = async (name: string, locationId: number, bleUuid: string | null) => {
     const answer = await request.post(`${path}/asset`, {
       headers,

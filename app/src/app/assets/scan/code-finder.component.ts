@@ -1,6 +1,5 @@
-import { Component, computed, inject, input, OnDestroy, OnInit, signal } from '@angular/core';
+import { Component, computed, inject, input, OnDestroy, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -12,7 +11,6 @@ import {
   type CodeEntryTexts,
 } from '../../shared/scanning/code-entry.component';
 import { CodeScanService, QR_FORMATS } from '../../shared/scanning/code-scan.service';
-import { ScanFrameComponent } from '../../shared/scanning/scan-frame.component';
 
 /** What tells the barcode dialog and the serial number dialog apart. */
 export interface CodeFinderKind {
@@ -31,37 +29,28 @@ export interface CodeFinderKind {
  */
 @Component({
   selector: 'app-code-finder',
-  imports: [IonContent, IonButton, IonIcon, CodeEntryComponent, ScanFrameComponent, TranslatePipe],
+  imports: [IonButton, IonIcon, CodeEntryComponent, TranslatePipe],
   template: `
-    @if (scanShape(); as shape) {
-      <ion-content class="scanning">
-        <app-scan-frame [shape]="shape" (done)="stopScan()" />
-      </ion-content>
-    } @else {
-      <app-code-entry
-        [texts]="texts()"
-        [current]="value()"
-        [(text)]="typed"
-        (confirmed)="close($event)"
-      >
-        <ion-button
-          class="scan-barcode"
-          expand="block"
-          (click)="scan(kind().barcodeFormats, 'wide')"
-        >
-          <ion-icon aria-hidden="true" slot="start" name="barcode-outline" />
-          {{ 'buttons.scan_barcode' | translate }}
-        </ion-button>
-        <ion-button class="scan-qr" expand="block" (click)="scan(qrFormats, 'square')">
-          <ion-icon aria-hidden="true" slot="start" name="qr-code-outline" />
-          {{ 'buttons.scan_qr_code' | translate }}
-        </ion-button>
-      </app-code-entry>
-    }
+    <app-code-entry
+      [texts]="texts()"
+      [current]="value()"
+      [scanShape]="scanShape()"
+      (scanDone)="stopScan()"
+      (confirmed)="close($event)"
+    >
+      <ion-button class="scan-barcode" expand="block" (click)="scan(kind().barcodeFormats, 'wide')">
+        <ion-icon aria-hidden="true" slot="start" name="barcode-outline" />
+        {{ 'buttons.scan_barcode' | translate }}
+      </ion-button>
+      <ion-button class="scan-qr" expand="block" (click)="scan(qrFormats, 'square')">
+        <ion-icon aria-hidden="true" slot="start" name="qr-code-outline" />
+        {{ 'buttons.scan_qr_code' | translate }}
+      </ion-button>
+    </app-code-entry>
   `,
   styleUrl: '../../shared/scanning/code-finder.scss',
 })
-export class CodeFinderComponent implements OnInit, OnDestroy {
+export class CodeFinderComponent implements OnDestroy {
   private readonly codeScan = inject(CodeScanService);
   private readonly modals = inject(ModalController);
 
@@ -83,11 +72,6 @@ export class CodeFinderComponent implements OnInit, OnDestroy {
   });
   /** Set while this dialog's scan runs. */
   protected readonly scanShape = signal<'wide' | 'square' | null>(null);
-  protected readonly typed = signal('');
-
-  ngOnInit(): void {
-    this.typed.set(this.value() ?? '');
-  }
 
   /** However the dialog closes, the camera stops and the tabs come back. */
   ngOnDestroy(): void {

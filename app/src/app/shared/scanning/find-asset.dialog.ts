@@ -1,6 +1,5 @@
 import { Component, inject, Input, OnDestroy, OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -9,7 +8,6 @@ import { bluetoothOutline, qrCodeOutline } from 'ionicons/icons';
 import { PlatformInfo } from '../../platform/platform-info/platform-info';
 import { CodeEntryComponent, type CodeEntryTexts } from './code-entry.component';
 import { CodeScanService, QR_FORMATS } from './code-scan.service';
-import { ScanFrameComponent } from './scan-frame.component';
 import { SelectBleUuidDialog } from './select-ble-uuid.dialog';
 import { tagCandidates } from './tag-candidates';
 import { TagSearchService } from './tag-search.service';
@@ -27,29 +25,24 @@ const TAG_ENTRY: CodeEntryTexts = {
 /** The id of the asset's Bluetooth tag: found nearby, read from a QR code or typed. */
 @Component({
   selector: 'app-find-asset',
-  imports: [IonContent, IonButton, IonIcon, CodeEntryComponent, ScanFrameComponent, TranslatePipe],
+  imports: [IonButton, IonIcon, CodeEntryComponent, TranslatePipe],
   template: `
-    @if (scanning()) {
-      <ion-content class="scanning">
-        <app-scan-frame shape="square" (done)="stopScan()" />
-      </ion-content>
-    } @else {
-      <app-code-entry
-        [texts]="texts"
-        [current]="bleUuid"
-        [(text)]="typed"
-        (confirmed)="close($event)"
-      >
-        <ion-button class="search-nearby" expand="block" (click)="searchNearby()">
-          <ion-icon aria-hidden="true" slot="start" name="bluetooth-outline" />
-          {{ 'search_nearby' | translate }}
-        </ion-button>
-        <ion-button class="scan-qr" expand="block" (click)="scanQr()">
-          <ion-icon aria-hidden="true" slot="start" name="qr-code-outline" />
-          {{ 'buttons.scan_qr_code' | translate }}
-        </ion-button>
-      </app-code-entry>
-    }
+    <app-code-entry
+      [texts]="texts"
+      [current]="bleUuid"
+      [scanShape]="scanning() ? 'square' : null"
+      (scanDone)="stopScan()"
+      (confirmed)="close($event)"
+    >
+      <ion-button class="search-nearby" expand="block" (click)="searchNearby()">
+        <ion-icon aria-hidden="true" slot="start" name="bluetooth-outline" />
+        {{ 'search_nearby' | translate }}
+      </ion-button>
+      <ion-button class="scan-qr" expand="block" (click)="scanQr()">
+        <ion-icon aria-hidden="true" slot="start" name="qr-code-outline" />
+        {{ 'buttons.scan_qr_code' | translate }}
+      </ion-button>
+    </app-code-entry>
   `,
   styleUrl: './code-finder.scss',
 })
@@ -65,10 +58,7 @@ export class FindAssetDialog implements OnInit, OnDestroy {
 
   protected readonly texts = TAG_ENTRY;
   protected readonly scanning = signal(false);
-  protected readonly typed = signal('');
-
   ngOnInit(): void {
-    this.typed.set(this.bleUuid ?? '');
     // Asked up front so that a later QR scan starts at once; the answer is not needed here.
     void this.codeScan.requestPermissionForScan().catch(() => false);
   }
