@@ -137,13 +137,18 @@ describe('reports written in one go', () => {
           bleUuid,
         })
       ).json().asset.assetId as number;
-    const heard = (mac: string, accelerometer: object, more: object = {}) => ({
+    type Tag = BlePingBody['bleDevices'][number];
+    const heard = (
+      mac: string,
+      accelerometer: Tag['accelerometer'],
+      more: Partial<Tag> = {},
+    ): Tag => ({
       mac,
       rssi: -60,
       accelerometer,
       ...more,
     });
-    const reports = (run: string, macs: [string, string]) => {
+    const reports = (run: string, macs: [string, string]): [SignedIn, BlePingBody][] => {
       const [a, b] = macs;
       return [
         [ada, { ...body(`${run}-1`, '1780100000'), bleDevices: [heard(a, { x: 0, y: 0, z: 1 })] }],
@@ -171,21 +176,21 @@ describe('reports written in one go', () => {
             ],
           },
         ],
-      ] as const;
+      ];
     };
     const alone = [await asset('AC23AA000001'), await asset('AC23AA000002')];
     const together = [await asset('AC23BB000001'), await asset('AC23BB000002')];
 
     const oneByOne = [];
     for (const [who, report] of reports('alone', ['AC23AA000001', 'AC23AA000002'])) {
-      oneByOne.push(await storeBlePing(app.db, who.userId, report as BlePingBody, now));
+      oneByOne.push(await storeBlePing(app.db, who.userId, report, now));
     }
     const inOneGo = await app.db.transaction().execute((trx) =>
       writeBlePings(
         trx,
         reports('together', ['AC23BB000001', 'AC23BB000002']).map(([who, report]) => ({
           userId: who.userId,
-          body: report as BlePingBody,
+          body: report,
           now,
         })),
       ),
