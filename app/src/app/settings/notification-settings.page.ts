@@ -129,17 +129,9 @@ const PUSH_ROWS: readonly SwitchRow[] = [
       </ion-list>
     </ion-content>
   `,
+  styleUrl: './grouped-lists.scss',
   styles: `
-    ion-list-header {
-      padding-top: 12px;
-      font-size: 0.8125rem;
-      font-weight: 600;
-      text-transform: uppercase;
-      letter-spacing: 0.02em;
-      color: var(--ion-color-medium);
-    }
     ion-list[inset] {
-      margin-top: 4px;
       margin-bottom: 12px;
     }
     .times ion-label {
