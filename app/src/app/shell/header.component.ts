@@ -1,4 +1,4 @@
-import { Component, ElementRef, input, output, viewChild } from '@angular/core';
+import { Component, input, output, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -10,6 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close, funnelOutline, menu } from 'ionicons/icons';
+import { SearchFieldDirective } from './search-field.directive';
 
 /** The page header of top-level screens: menu (or close) button, title, optional buttons and search row. */
 @Component({
@@ -23,6 +24,7 @@ import { close, funnelOutline, menu } from 'ionicons/icons';
     IonIcon,
     IonTitle,
     IonSearchbar,
+    SearchFieldDirective,
     TranslatePipe,
   ],
   template: `
@@ -62,12 +64,8 @@ import { close, funnelOutline, menu } from 'ionicons/icons';
       @if (isSearchBarEnabled()) {
         <ion-toolbar class="search-row">
           <ion-searchbar
+            appSearchField
             [placeholder]="'placeholder.location_name' | translate"
-            [debounce]="500"
-            enterkeyhint="done"
-            inputmode="search"
-            showClearButton="always"
-            (keydown.enter)="closeKeyboard()"
             (ionClear)="onClear()"
           />
           <ion-buttons slot="end">
@@ -106,33 +104,21 @@ export class HeaderComponent {
   readonly restoreChange = output<void>();
   readonly searchChange = output<string>();
 
-  private readonly searchbar = viewChild(IonSearchbar, { read: ElementRef });
+  private readonly searchField = viewChild(SearchFieldDirective);
 
   /** Empties the search field and takes the focus from it, without emitting anything. */
   async clearSearch(): Promise<void> {
-    const searchbar = this.searchbarElement();
-    if (!searchbar) return;
-    searchbar.value = '';
-    await this.closeKeyboard();
+    await this.searchField()?.clear();
   }
 
   protected async search(): Promise<void> {
-    this.searchChange.emit(this.searchbarElement()?.value ?? '');
+    this.searchChange.emit(this.searchField()?.element.value ?? '');
   }
 
   /** The field itself has already emptied; the event goes out only when the screen asked for it. */
   protected async onClear(): Promise<void> {
-    await this.closeKeyboard();
+    await this.searchField()?.closeKeyboard();
     if (this.clearAndEmit()) this.closeChange.emit();
-  }
-
-  protected async closeKeyboard(): Promise<void> {
-    const searchbar = this.searchbarElement();
-    (await searchbar?.getInputElement?.())?.blur();
-  }
-
-  private searchbarElement(): HTMLIonSearchbarElement | undefined {
-    return this.searchbar()?.nativeElement as HTMLIonSearchbarElement | undefined;
   }
 }
 

@@ -1,4 +1,4 @@
-import { Component, ElementRef, output, viewChild } from '@angular/core';
+import { Component, output, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -10,6 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { funnelOutline } from 'ionicons/icons';
+import { SearchFieldDirective } from '../../shell/search-field.directive';
 
 /** The locations list's header: menu, the title, Add, the filter button and the search field. */
 @Component({
@@ -23,6 +24,7 @@ import { funnelOutline } from 'ionicons/icons';
     IonIcon,
     IonTitle,
     IonSearchbar,
+    SearchFieldDirective,
     TranslatePipe,
   ],
   template: `
@@ -48,14 +50,10 @@ import { funnelOutline } from 'ionicons/icons';
       </ion-toolbar>
       <ion-toolbar class="search-row">
         <ion-searchbar
+          appSearchField
           [placeholder]="'placeholder.search' | translate"
-          [debounce]="500"
-          enterkeyhint="done"
-          inputmode="search"
-          showClearButton="always"
           (ionInput)="searchChange.emit($event.detail.value ?? '')"
-          (keydown.enter)="blur()"
-          (ionClear)="blur()"
+          (ionClear)="searchField()?.closeKeyboard()"
         />
       </ion-toolbar>
     </ion-header>
@@ -79,21 +77,11 @@ export class LocationsHeaderComponent {
   /** The settled text of the search field. */
   readonly searchChange = output<string>();
 
-  private readonly searchbar = viewChild(IonSearchbar, { read: ElementRef });
+  protected readonly searchField = viewChild(SearchFieldDirective);
 
   /** Empties the field and takes the focus from it; the page empties its term itself. */
   clearSearch(): void {
-    const element = this.element();
-    if (element) element.value = '';
-    void this.blur();
-  }
-
-  protected async blur(): Promise<void> {
-    (await this.element()?.getInputElement?.())?.blur();
-  }
-
-  private element(): HTMLIonSearchbarElement | undefined {
-    return this.searchbar()?.nativeElement as HTMLIonSearchbarElement | undefined;
+    void this.searchField()?.clear();
   }
 }
 
