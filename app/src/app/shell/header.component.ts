@@ -9,7 +9,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { close, funnelOutline, menu } from 'ionicons/icons';
+import { close, menu } from 'ionicons/icons';
+import { FilterButtonComponent } from './filter-button.component';
 import { SearchFieldDirective } from './search-field.directive';
 
 /** The page header of top-level screens: menu (or close) button, title, optional buttons and search row. */
@@ -25,6 +26,7 @@ import { SearchFieldDirective } from './search-field.directive';
     IonTitle,
     IonSearchbar,
     SearchFieldDirective,
+    FilterButtonComponent,
     TranslatePipe,
   ],
   template: `
@@ -46,13 +48,7 @@ import { SearchFieldDirective } from './search-field.directive';
         <ion-title [class.padded]="titlePadding()">{{ titleName() }}</ion-title>
         <ion-buttons slot="end">
           @if (isFilterEnabled()) {
-            <ion-button
-              class="filter-button"
-              [attr.aria-label]="'filters' | translate"
-              (click)="filterChange.emit()"
-            >
-              <ion-icon aria-hidden="true" slot="icon-only" name="funnel-outline" />
-            </ion-button>
+            <app-filter-button (click)="filterChange.emit()" />
           }
           @if (restoreBtn()) {
             <ion-button class="restore-button" (click)="restoreChange.emit()">
@@ -122,4 +118,4 @@ export class HeaderComponent {
   }
 }
 
-addIcons({ close, menu, funnelOutline });
+addIcons({ close, menu });

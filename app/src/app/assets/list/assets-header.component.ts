@@ -9,9 +9,10 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { funnelOutline, qrCodeOutline } from 'ionicons/icons';
+import { qrCodeOutline } from 'ionicons/icons';
 import { StorageService } from '../../core/storage.service';
 import { StorageKeys } from '../../core/storage-keys';
+import { FilterButtonComponent } from '../../shell/filter-button.component';
 import { SearchFieldDirective } from '../../shell/search-field.directive';
 
 /** The assets tab's header: menu, title, filter button, and the search box with its scan button. */
@@ -27,6 +28,7 @@ import { SearchFieldDirective } from '../../shell/search-field.directive';
     IonTitle,
     IonSearchbar,
     SearchFieldDirective,
+    FilterButtonComponent,
     TranslatePipe,
   ],
   template: `
@@ -37,13 +39,7 @@ import { SearchFieldDirective } from '../../shell/search-field.directive';
         </ion-buttons>
         <ion-title>{{ titleName() }}</ion-title>
         <ion-buttons slot="end">
-          <ion-button
-            class="filter-button"
-            [attr.aria-label]="'filters' | translate"
-            (click)="filterRequest.emit()"
-          >
-            <ion-icon aria-hidden="true" slot="icon-only" name="funnel-outline" />
-          </ion-button>
+          <app-filter-button (click)="filterRequest.emit()" />
         </ion-buttons>
       </ion-toolbar>
       <ion-toolbar class="search-row">
@@ -107,4 +103,4 @@ export class AssetsHeaderComponent implements OnInit {
   }
 }
 
-addIcons({ funnelOutline, qrCodeOutline });
+addIcons({ qrCodeOutline });

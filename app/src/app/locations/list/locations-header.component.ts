@@ -2,14 +2,12 @@ import { Component, output, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { funnelOutline } from 'ionicons/icons';
+import { FilterButtonComponent } from '../../shell/filter-button.component';
 import { SearchFieldDirective } from '../../shell/search-field.directive';
 
 /** The locations list's header: menu, the title, Add, the filter button and the search field. */
@@ -21,10 +19,10 @@ import { SearchFieldDirective } from '../../shell/search-field.directive';
     IonButtons,
     IonButton,
     IonMenuButton,
-    IonIcon,
     IonTitle,
     IonSearchbar,
     SearchFieldDirective,
+    FilterButtonComponent,
     TranslatePipe,
   ],
   template: `
@@ -39,13 +37,7 @@ import { SearchFieldDirective } from '../../shell/search-field.directive';
           <ion-button class="add-button" (click)="addChange.emit()">
             {{ 'buttons.add' | translate }}
           </ion-button>
-          <ion-button
-            class="filter-button"
-            [attr.aria-label]="'filters' | translate"
-            (click)="filterChange.emit()"
-          >
-            <ion-icon aria-hidden="true" slot="icon-only" name="funnel-outline" />
-          </ion-button>
+          <app-filter-button (click)="filterChange.emit()" />
         </ion-buttons>
       </ion-toolbar>
       <ion-toolbar class="search-row">
@@ -84,5 +76,3 @@ export class LocationsHeaderComponent {
     void this.searchField()?.clear();
   }
 }
-
-addIcons({ funnelOutline });
