@@ -9,7 +9,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { qrCodeOutline } from 'ionicons/icons';
+import { checkmarkCircleOutline, qrCodeOutline } from 'ionicons/icons';
 import { StorageService } from '../../core/storage.service';
 import { StorageKeys } from '../../core/storage-keys';
 import { FilterButtonComponent } from '../../shell/filter-button.component';
@@ -39,6 +39,15 @@ import { SearchFieldDirective } from '../../shell/search-field.directive';
         </ion-buttons>
         <ion-title>{{ titleName() }}</ion-title>
         <ion-buttons slot="end">
+          @if (selectable()) {
+            <ion-button
+              class="select-button"
+              [attr.aria-label]="'print_labels.select' | translate"
+              (click)="selectRequest.emit()"
+            >
+              <ion-icon aria-hidden="true" slot="icon-only" name="checkmark-circle-outline" />
+            </ion-button>
+          }
           <app-filter-button (click)="filterRequest.emit()" />
         </ion-buttons>
       </ion-toolbar>
@@ -78,6 +87,9 @@ export class AssetsHeaderComponent implements OnInit {
 
   readonly titleName = input('');
   readonly searchValue = input('');
+  /** Shows the button that starts choosing assets for labels. */
+  readonly selectable = input(false);
+  readonly selectRequest = output<void>();
   readonly filterRequest = output<void>();
   readonly searchChange = output<string>();
   readonly scanRequest = output<void>();
@@ -103,4 +115,4 @@ export class AssetsHeaderComponent implements OnInit {
   }
 }
 
-addIcons({ qrCodeOutline });
+addIcons({ checkmarkCircleOutline, qrCodeOutline });
