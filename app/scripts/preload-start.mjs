@@ -43,7 +43,12 @@ for (const entry of START) {
 }
 
 const indexFile = join(dist, 'index.html');
-const links = [...chunks].map((file) => `<link rel="modulepreload" href="${file}">`).join('');
+// Largest first: with six connections and a round trip per file, the big files must start at
+// once beside main, and the small ones fill the gaps after them.
+const links = [...chunks]
+  .sort((a, b) => outputs[b].bytes - outputs[a].bytes)
+  .map((file) => `<link rel="modulepreload" href="${file}">`)
+  .join('');
 const index = readFileSync(indexFile, 'utf8');
 // After main's script tag: the browser opens only six connections to the service, and main, the
 // largest file, must have one from the start rather than wait behind the chunks it will import.
