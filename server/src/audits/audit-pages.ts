@@ -64,7 +64,7 @@ const itemColumns = ['Outcome', 'Asset', 'Code read', 'Kept at'];
 
 function auditRows(audit: Audit): Cell[][] {
   return audit.items.map((item) => [
-    outcomeNames[item.outcome],
+    item.foundBy === 'tag' ? 'Found, tag heard' : outcomeNames[item.outcome],
     item.name ?? '',
     item.code ?? '',
     item.recordedAt ?? '',

@@ -9,6 +9,9 @@ import { AssetRowPipe } from './asset-row.pipe';
 import { LanguageService } from '../../core/language.service';
 import { chipTextColour } from '../../shared/assets/asset-text';
 import { ValueTextPipe } from '../../core/value-text.pipe';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
 
 /** Height of one row in px at a 16 px text size (as in the row style); the virtual scroll needs it fixed. */
 export const ASSET_ROW_HEIGHT = 116;
@@ -26,6 +29,7 @@ function rootTextScale(): number {
     ValueTextPipe,
     ScrollingModule,
     AssetRowPipe,
+    IonIcon,
     NoDataMessageCardComponent,
     TranslatePipe,
   ],
@@ -42,9 +46,18 @@ function rootTextScale(): number {
           *cdkVirtualFor="let asset of assets(); trackBy: trackById"
           type="button"
           class="row"
+          [class.chosen]="isChosen(asset)"
+          [attr.aria-pressed]="isChosen(asset)"
           (click)="assetTap.emit(asset)"
         >
           @let row = asset | assetRow: lang();
+          @if (chosen()) {
+            <ion-icon
+              class="check"
+              aria-hidden="true"
+              [name]="isChosen(asset) ? 'checkmark-circle' : 'ellipse-outline'"
+            />
+          }
           <img class="picture" [src]="row.picture" alt="" width="64" height="64" loading="lazy" />
           <span class="texts">
             <span class="name">{{ row.name }}</span>
@@ -98,6 +111,15 @@ function rootTextScale(): number {
       font: inherit;
       text-align: start;
       cursor: pointer;
+    }
+    .check {
+      flex: none;
+      align-self: center;
+      font-size: 1.5rem;
+      color: var(--ion-color-primary);
+    }
+    .row.chosen {
+      background: var(--ion-color-light, #f4f5f8);
     }
     .waiting {
       font-size: 11px;
@@ -185,6 +207,8 @@ export class AssetsListComponent {
   /** Said instead of "No Assets Yet..." when the company has assets but none are shown. */
   readonly emptyMessage = input('');
   readonly assetTap = output<Asset>();
+  /** While assets are being chosen: the ids chosen so far, each row showing whether it is. */
+  readonly chosen = input<ReadonlySet<number> | null>(null);
 
   /** The row grows with the system text size (the root font size), so no line is clipped. */
   protected readonly rowHeight = Math.round(ASSET_ROW_HEIGHT * rootTextScale());
@@ -195,7 +219,16 @@ export class AssetsListComponent {
   protected isWaiting(asset: Asset): boolean {
     return isQueuedAsset(asset) || this.waiting().has(`asset:${asset.assetId}`);
   }
+  /** Null (no `aria-pressed`) when assets are not being chosen. */
+  protected isChosen(asset: Asset): boolean | null {
+    const chosen = this.chosen();
+    if (!chosen) return null;
+    return asset.assetId !== undefined && chosen.has(asset.assetId);
+  }
+
   protected trackById(index: number, asset: Asset): number | string {
     return asset.assetId ?? (asset['queuedChange'] as string | undefined) ?? index;
   }
 }
+
+addIcons({ checkmarkCircle, ellipseOutline });
