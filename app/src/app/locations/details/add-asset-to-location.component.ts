@@ -26,6 +26,7 @@ import { assetPicture, cut, titleCase } from '../../shared/assets/asset-text';
 import { ASSET_FORM_DIALOG } from '../../shared/assets/asset-form-dialog';
 import { AssetsDataService } from '../../shared/assets/assets-data.service';
 import { assetsSearch, prepareAssetsSearch } from '../../shared/assets/assets-search';
+import { movedToSite } from '../../shared/assets/queued-assets';
 import { AssetsService } from '../../shared/assets/assets.service';
 import { CodeScanService } from '../../shared/scanning/code-scan.service';
 import { FindAssetDialog } from '../../shared/scanning/find-asset.dialog';
@@ -38,6 +39,7 @@ import { assetsNotAtLocation } from './assets-not-at-location';
 import type { LocationDetailsResponse } from '../../shared/locations/location.model';
 import { LanguageService } from '../../core/language.service';
 import { formatDate } from '../../core/locale-format';
+import { SearchFieldDirective } from '../../shell/search-field.directive';
 
 /** Every format the camera reads here: any code may be on an asset. */
 const SCAN_FORMATS: readonly CodeFormat[] = [
@@ -66,6 +68,7 @@ const TITLE_LENGTH = 20;
     IonButton,
     IonIcon,
     IonSearchbar,
+    SearchFieldDirective,
     IonContent,
     IonList,
     IonItem,
@@ -129,11 +132,6 @@ export class AddAssetToLocationComponent implements OnInit, OnDestroy {
     this.searchText.set(text ?? '');
   }
 
-  protected async blur(event: Event): Promise<void> {
-    const searchbar = event.target as HTMLIonSearchbarElement;
-    (await searchbar.getInputElement()).blur();
-  }
-
   protected async scan(): Promise<void> {
     this.isOwnScan.set(true);
     const code = await this.codeScan.startScanQr(SCAN_FORMATS);
@@ -185,7 +183,15 @@ export class AddAssetToLocationComponent implements OnInit, OnDestroy {
         this.requests.run({
           failure: 'refusal',
           success: 'toast.success.asset_has_been_added',
-          queue: { kind: 'site', target: `asset:${asset.assetId}`, label: asset.name ?? '' },
+          queue: {
+            kind: 'site',
+            target: `asset:${asset.assetId}`,
+            label: asset.name ?? '',
+            preview: movedToSite(asset, {
+              locationId: this.siteLocationId,
+              name: this.locationDetail?.location?.name,
+            }),
+          },
         }),
         finalize(() => {
           this.load();
