@@ -74,6 +74,8 @@ const BARCODE_FORMATS: readonly CodeFormat[] = [
   ],
   templateUrl: './inventory.page.html',
   styleUrl: './inventory.page.scss',
+  // Also shown outside the tabs, whose route provides the dialogs everywhere else.
+  providers: [ModalController],
 })
 export class InventoryPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private readonly locationsService = inject(LocationsService);
@@ -222,6 +224,8 @@ export class InventoryPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
           kind: 'scan',
           target: `scan:${request.locationId}:${decision.code}`,
           label: decision.code,
+          // Nobody waits at the alert by the time it is sent: the queue screen shows the answer.
+          keepAnswer: true,
         },
       },
     );
