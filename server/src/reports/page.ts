@@ -120,9 +120,10 @@ export function reportPage(report: Report, extra = ''): string {
 }
 
 /** Shown instead of the reports when there is no valid sign-in. */
-export function messagePage(title: string, message: string): string {
+export function messagePage(title: string, message: string, lang: Language = 'en'): string {
   return layout(
     title,
     `<header><h1>${escapeHtml(title)}</h1></header><main><section><p>${escapeHtml(message)}</p></section></main>`,
+    lang,
   );
 }
