@@ -10,7 +10,8 @@ type Listed = ReturnType<typeof listedAudit>;
 
 export const AUDITS_PATH = '/reports/audits';
 
-function table(columns: string[], rows: Cell[][], t: AuditTexts): string {
+/** `label`: what the table holds, the name of its scrolling region. */
+function table(label: string, columns: string[], rows: Cell[][], t: AuditTexts): string {
   if (rows.length === 0) return `<p class="empty">${escapeHtml(t.none)}</p>`;
   const head = columns.map((column) => `<th>${escapeHtml(column)}</th>`).join('');
   const body = rows
@@ -19,7 +20,7 @@ function table(columns: string[], rows: Cell[][], t: AuditTexts): string {
         `<tr>${row.map((cell) => `<td${typeof cell === 'number' ? ' class="n"' : ''}>${escapeHtml(cell)}</td>`).join('')}</tr>`,
     )
     .join('\n');
-  return `<div class="scroll"><table><thead><tr>${head}</tr></thead><tbody>\n${body}\n</tbody></table></div>`;
+  return `<div class="scroll" tabindex="0" role="region" aria-label="${escapeHtml(label)}"><table><thead><tr>${head}</tr></thead><tbody>\n${body}\n</tbody></table></div>`;
 }
 
 /** Shows a moment in the company's time zone. */
@@ -108,6 +109,7 @@ export function auditPage(audit: Audit, at: Moment, lang: Language): string {
   const t = AUDIT_TEXTS[lang];
   const { counts } = audit;
   const summary = table(
+    t.summary,
     t.summaryColumns,
     [[counts.expected, counts.found, counts.missing, counts.elsewhere, counts.unknown]],
     t,
@@ -117,7 +119,7 @@ export function auditPage(audit: Audit, at: Moment, lang: Language): string {
     title,
     `<header><h1>${escapeHtml(title)}</h1><p>${escapeHtml(ran(audit, at, t))}</p></header>` +
       `<main><section><h2>${escapeHtml(t.summary)}</h2>${summary}</section>` +
-      `<section><h3>${escapeHtml(t.counted)} <a href="${AUDITS_PATH}/${audit.auditId}.csv" download>${escapeHtml(t.downloadCsv)}</a></h3>${table(t.itemColumns, auditRows(audit, t), t)}</section>` +
+      `<section><h3>${escapeHtml(t.counted)} <a href="${AUDITS_PATH}/${audit.auditId}.csv" download>${escapeHtml(t.downloadCsv)}</a></h3>${table(t.counted, t.itemColumns, auditRows(audit, t), t)}</section>` +
       `<p><a href="${AUDITS_PATH}">${escapeHtml(t.allAudits)}</a></p></main>`,
     lang,
   );

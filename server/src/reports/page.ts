@@ -71,7 +71,8 @@ function tableHtml(table: ReportTable, titled: boolean, t: ReportTexts): string 
           .join('')}</tr>`,
     )
     .join('\n');
-  return `${heading}<div class="scroll"><table><thead><tr>${head}</tr></thead><tbody>\n${rows}\n</tbody></table></div>`;
+  // A table wider than the phone scrolls; focusable, so it scrolls from the keyboard too.
+  return `${heading}<div class="scroll" tabindex="0" role="region" aria-labelledby="${escapeHtml(table.id)}"><table><thead><tr>${head}</tr></thead><tbody>\n${rows}\n</tbody></table></div>`;
 }
 
 const moveTexts = {
