@@ -160,3 +160,73 @@ test('an audit of a warehouse: found, found elsewhere, an unknown code made an a
     'Found 2, missing',
   );
 });
+
+test('an audit hears tags: an asset whose tag is heard counts as found, shown as heard', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const { token, companyId } = await openCompany(request, NORTHWIND);
+  const path = `/api/company/${companyId}`;
+  const headers = { 'Access-Token': token };
+  const stamp = Date.now();
+  // Tags of this test's own: the last three bytes of the MAC from the time.
+  const tail = (stamp % 0xffffff).toString(16).padStart(6, '0');
+  const mac = (n: number) => `ac:23:3f:${tail.slice(0, 2)}:${tail.slice(2, 4)}:${n}${tail[5]}`;
+  const place = async (name: string) =>
+    (
+      await (
+        await request.post(`${path}/loc`, {
+          headers,
+          data: { name, address: 'Nowhere in particular', locationType: 'Warehouse' },
+        })
+      ).json()
+    ).location as { locationId: number; name: string };
+  const site = await place(`Tag Audit Yard ${stamp}`);
+  const home = await place(`Tag Audit Depot ${stamp}`);
+  const thing = async (name: string, locationId: number, bleUuid: string | null) => {
+    const answer = await request.post(`${path}/asset`, {
+      headers,
+      data: { name, locationId, bleUuid, barcode: `TA-${stamp}-${name}`, assetStatus: 'Available' },
+    });
+    expect(answer.ok(), await answer.text()).toBe(true);
+  };
+  await thing('Heard Compressor', site.locationId, mac(1));
+  await thing('Silent Ladder', site.locationId, null);
+  await thing('Heard Mixer', home.locationId, mac(2));
+
+  await simulatedPhone(page);
+  await signIn(page);
+  await phone(page, 'setTags', [{ mac: mac(1) }, { mac: mac(2) }, { mac: 'c0:ff:ee:00:00:99' }]);
+  await (await openSideMenu(page)).getByText('Bulk Scan').click();
+  const screen = page.locator('app-inventory');
+  await screen.locator('ion-select.location-select').click();
+  await page.locator('ion-action-sheet button', { hasText: site.name }).click();
+  await screen.locator('.audit-choice ion-checkbox').click();
+
+  // Tags alone: the first search starts the audit, as the first scan would.
+  const started = page.waitForResponse((r) => r.url().endsWith(`/loc/${site.locationId}/audits`));
+  const heard = page.waitForResponse((r) => /\/audits\/\d+\/tags$/.test(r.url()));
+  await screen.locator('ion-button.hear-tags').click();
+  const { audit } = await (await started).json();
+  const sent = await heard;
+  expect(sent.url()).toContain(`/audits/${audit.auditId}/tags`);
+  expect(sent.request().postDataJSON().tags).toHaveLength(3);
+  await expect(screen.locator('.tags-heard')).toHaveText(
+    'Tags heard: 1 of assets here, 1 of assets kept elsewhere.',
+  );
+  await expect(screen.locator('.audit-open')).toContainText(`Audit of ${site.name} under way`);
+  expect((await phone(page, 'state')).haptics).toEqual(['tap', 'tap', 'tap']);
+
+  await screen.locator('ion-button.finish-audit').click();
+  const result = screen.locator('.audit-result');
+  await expect(result.locator('.counts')).toHaveText(
+    'Expected 2: found 1, missing 1. Found but kept elsewhere 1, unknown codes 0.',
+  );
+  await expect(result.locator('ul.found li .name')).toHaveText('Heard Compressor');
+  await expect(result.locator('ul.found li .source')).toHaveText('tag heard');
+  await expect(result.locator('ul.elsewhere li .name')).toHaveText('Heard Mixer');
+  await expect(result.locator('ul.elsewhere li .source')).toHaveText('tag heard');
+  await expect(result.locator('ul.missing li')).toHaveText('Silent Ladder');
+  await expect(result.locator('ul.unknown')).toHaveCount(0);
+});

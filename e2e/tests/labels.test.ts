@@ -1,7 +1,15 @@
 import { APIRequestContext, BrowserContext, expect, Page, test } from '@playwright/test';
 import { labelLayouts, labelPlace, type LayoutId } from '../../server/src/labels/label-layouts';
 import { decodeQrCodes, pageCount } from '../../server/test/support/label-pdf';
-import { Account, choosePassword, phone, signIn, simulatedPhone } from './helpers';
+import {
+  Account,
+  choosePassword,
+  expectDisabled,
+  expectToast,
+  phone,
+  signIn,
+  simulatedPhone,
+} from './helpers';
 
 // A company of its own, so that the labels hold only what these tests put there.
 const password = 'labels-pass-1';
@@ -124,6 +132,50 @@ test.describe('with the simulated phone', () => {
     expect(await heardTones(page)).toEqual([1760]);
   });
 
+  test('labels of three assets chosen in the list hold their codes', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const ids = [
+      await addAsset(request, 'Chosen Saw', 'PICK-SAW'),
+      await addAsset(request, 'Chosen Pump', 'PICK-PUMP'),
+      await addAsset(request, 'Chosen Ladder', null),
+    ];
+    await addAsset(request, 'Unchosen Lamp', 'PICK-LAMP');
+    await signIn(page, admin.email, admin.password);
+    await page.locator('ion-tab-button').filter({ hasText: 'Assets' }).click();
+    await page.locator('app-assets-header ion-searchbar input').fill('chosen');
+    const rows = page.locator('app-assets .row');
+    await expect(rows).toHaveCount(4);
+    await page.locator('app-assets-header .select-button').click();
+    const count = page.locator('ion-footer.choosing .chosen-count');
+    await expect(count).toHaveText('0 chosen');
+    await expectDisabled(page.locator('ion-footer.choosing ion-button.print-chosen'), true);
+    // A second tap lets an asset go again; no tap opens the details while choosing.
+    const lamp = rows.filter({ hasText: 'Unchosen Lamp' });
+    await lamp.click();
+    await expect(lamp).toHaveAttribute('aria-pressed', 'true');
+    await lamp.click();
+    await expect(lamp).toHaveAttribute('aria-pressed', 'false');
+    for (const name of ['Chosen Saw', 'Chosen Pump', 'Chosen Ladder'])
+      await rows.filter({ hasText: name }).click();
+    await expect(count).toHaveText('3 chosen');
+    await expect(page).toHaveURL(/\/tabs\/assets$/);
+
+    await page.locator('ion-footer.choosing ion-button.print-chosen').click();
+    const { query, pdf } = await printedPdf(page, context, 'A4, 3 × 8 labels (70 × 37 mm)');
+    expect(query.get('layout')).toBe('a4-3x8');
+    expect(query.get('assetIds')!.split(',').map(Number)).toEqual(ids);
+    expect(pageCount(pdf)).toBe(1);
+    const codes = decodeQrCodes(pdf, 1, areas('a4-3x8', 3));
+    expect(codes.slice(0, 2)).toEqual(['PICK-SAW', 'PICK-PUMP']);
+    expect(codes[2]).toMatch(/^TRV-/);
+    // Printed, the list is back to opening assets.
+    await expect(page.locator('ion-footer.choosing')).toHaveCount(0);
+    await expect(rows.first().locator('.check')).toHaveCount(0);
+  });
+
   test("a location's labels hold every asset standing there", async ({
     page,
     context,
@@ -197,6 +249,56 @@ test.describe('with the simulated phone', () => {
     await expect(alert.locator('.alert-title')).toHaveText('Confirmation Needed!');
     expect(await haptics(page)).toEqual(['tap', 'warning', 'tap', 'error', 'tap']);
     expect(await heardTones(page)).toEqual([1760, 880, 880, 1760, 220]);
+  });
+
+  test('a single scan that finds nothing buzzes; one of an asset already at the location warns', async ({
+    page,
+    request,
+  }) => {
+    const depot = (
+      await post(request, '/loc', {
+        name: 'Feedback Depot',
+        address: '1 Main Street, Springfield',
+        locationType: 'Job Site',
+      })
+    ).location.locationId;
+    const heater = await addAsset(request, 'Depot Heater', 'HEAT-01');
+    await post(request, `/asset/${heater}/addToSiteLocation`, { siteLocationId: depot });
+    await addAsset(request, 'Spare Heater', 'HEAT-02');
+    await signIn(page, admin.email, admin.password);
+
+    // From the asset list: a code no asset carries.
+    await page.locator('ion-tab-button').filter({ hasText: 'Assets' }).click();
+    await page.locator('app-assets-header .scan-button').click();
+    await expect(page.locator('app-assets-page app-scan-frame')).toBeVisible();
+    await phone(page, 'scanCode', 'NOWHERE-404');
+    await expect(page.locator('app-assets ion-button.add-scanned')).toBeVisible();
+    await expect.poll(() => haptics(page)).toEqual(['tap', 'error']);
+    expect(await heardTones(page)).toEqual([1760, 220]);
+
+    // Adding to a location: the asset standing there already, an unknown code, then a find.
+    await page.locator('ion-tab-button', { hasText: 'Locations' }).click();
+    await page.locator('app-locations .card', { hasText: 'Feedback Depot' }).click();
+    await page.locator('ion-button.manage-assets').click();
+    await page.locator('#location-assets-modal ion-button.add-asset').click();
+    const adder = page.locator('app-add-asset-to-location');
+    const scanInAdder = async (code: string) => {
+      await adder.locator('ion-button.scan-button').click();
+      await expect(adder.locator('app-scan-frame')).toBeVisible();
+      await phone(page, 'scanCode', code);
+      await expect(adder.locator('ion-searchbar input')).toHaveValue(code);
+    };
+    await scanInAdder('HEAT-01');
+    await expectToast(page, 'Asset has been already added.');
+    await expect.poll(() => haptics(page)).toEqual(['tap', 'error', 'tap', 'warning']);
+    await scanInAdder('NOWHERE-405');
+    await expect
+      .poll(() => haptics(page))
+      .toEqual(['tap', 'error', 'tap', 'warning', 'tap', 'error']);
+    await scanInAdder('HEAT-02');
+    await expect(adder.locator('ion-item.asset-row')).toHaveCount(1);
+    expect(await haptics(page)).toEqual(['tap', 'error', 'tap', 'warning', 'tap', 'error', 'tap']);
+    expect(await heardTones(page)).toEqual([1760, 220, 1760, 880, 880, 1760, 220, 1760]);
   });
 
   test('a nearby tag search taps and beeps for each tag it hears, and buzzes when it hears none', async ({

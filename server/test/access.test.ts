@@ -156,6 +156,15 @@ const routes: RouteCase[] = [
     expected: managers,
   },
   {
+    name: 'count tags heard in an audit',
+    request: (c) => ({
+      method: 'POST',
+      url: `/api/company/${c}/audits/${auditId}/tags`,
+      payload: { tags: ['AC:23:3F:00:00:42'] },
+    }),
+    expected: managers,
+  },
+  {
     name: 'read an audit',
     request: (c) => ({ method: 'GET', url: `/api/company/${c}/audits/${auditId}` }),
     expected: everyMember,

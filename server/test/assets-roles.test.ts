@@ -384,6 +384,15 @@ const routes: [string, (t: Targets) => Request, Record<Caller, number>][] = [
     everyone,
   ],
   [
+    'count tags heard in an audit',
+    (t) => ({
+      method: 'POST',
+      url: `/company/${t.c}/audits/${t.audit}/tags`,
+      payload: { tags: ['AC:23:3F:00:00:42'] },
+    }),
+    managers,
+  ],
+  [
     'finish an audit',
     (t) => ({ method: 'POST', url: `/company/${t.c}/audits/${t.audit}/finish`, payload: {} }),
     managers,

@@ -29,7 +29,7 @@ async function location(name: string, locationType = 'Warehouse') {
 async function asset(
   name: string,
   locationId: number,
-  codes: { barcode?: string; serialNo?: string },
+  codes: { barcode?: string; serialNo?: string; bleUuid?: string },
 ) {
   const response = await call(admin, 'POST', `/company/${admin.companyId}/asset`, {
     name,
@@ -45,6 +45,8 @@ const start = (who: SignedIn, locationId: number) =>
   call(who, 'POST', `/company/${who.companyId}/loc/${locationId}/audits`, {});
 const scan = (who: SignedIn, payload: object) =>
   call(who, 'POST', `/company/${who.companyId}/scan`, { add2Location: 'N', ...payload });
+const hear = (who: SignedIn, auditId: number, payload: object) =>
+  call(who, 'POST', `/company/${who.companyId}/audits/${auditId}/tags`, payload);
 const finish = (who: SignedIn, auditId: number) =>
   call(who, 'POST', `/company/${who.companyId}/audits/${auditId}/finish`, {});
 
@@ -149,6 +151,7 @@ describe('an audit of a location', () => {
         code: null,
         codeKind: null,
         recordedAt: null,
+        foundBy: null,
       },
       {
         outcome: 'elsewhere',
@@ -157,6 +160,7 @@ describe('an audit of a location', () => {
         code: 'AU-PUMP',
         codeKind: 'barcode',
         recordedAt: expect.stringMatching(/^Far Depot/),
+        foundBy: null,
       },
       {
         outcome: 'unknown',
@@ -165,6 +169,7 @@ describe('an audit of a location', () => {
         code: 'NO-SUCH-CODE',
         codeKind: 'barcode',
         recordedAt: null,
+        foundBy: null,
       },
       {
         outcome: 'found',
@@ -173,6 +178,7 @@ describe('an audit of a location', () => {
         code: null,
         codeKind: null,
         recordedAt: null,
+        foundBy: 'code',
       },
       {
         outcome: 'found',
@@ -181,6 +187,7 @@ describe('an audit of a location', () => {
         code: null,
         codeKind: null,
         recordedAt: null,
+        foundBy: 'code',
       },
     ]);
     expect(audit.status).toBe('finished');
@@ -233,6 +240,109 @@ it('counts an unknown code as found once an asset is created with it before the 
   await asset('Fresh compressor', shed, { barcode: 'NEW-ONE' });
   const { items } = (await finish(admin, audit.auditId)).json().audit;
   expect(items).toEqual([expect.objectContaining({ outcome: 'found', name: 'Fresh compressor' })]);
+});
+
+describe('tags heard in an audit', () => {
+  let yard = 0;
+  let depot = 0;
+  const ids: Record<string, number> = {};
+
+  beforeAll(async () => {
+    yard = await location('Tag Yard');
+    depot = await location('Tag Depot');
+    ids['compressor'] = await asset('Compressor', yard, { bleUuid: 'AC:23:3F:00:00:01' });
+    ids['generator'] = await asset('Generator', yard, {
+      bleUuid: 'ac233f000002',
+      barcode: 'TG-GEN',
+    });
+    ids['ladder'] = await asset('Ladder', yard, { barcode: 'TG-LADDER' });
+    ids['mixer'] = await asset('Mixer', depot, { bleUuid: 'AC-23-3F-00-00-03' });
+  });
+
+  it("count an asset whose tag is heard as found by its tag, and let others' devices go", async () => {
+    const { audit } = (await start(admin, yard)).json();
+    const heard = await hear(manager, audit.auditId, {
+      tags: [
+        'ac:23:3f:00:00:01',
+        'AC233F000002',
+        'ac233f000003',
+        'c0:ff:ee:00:00:99',
+        'AC:23:3F:00:00:01',
+      ],
+    });
+    expect(heard.statusCode, heard.body).toBe(200);
+    expect(heard.json().heard).toEqual([
+      { tag: 'AC233F000001', assetId: ids['compressor'], name: 'Compressor', outcome: 'found' },
+      { tag: 'AC233F000002', assetId: ids['generator'], name: 'Generator', outcome: 'found' },
+      { tag: 'AC233F000003', assetId: ids['mixer'], name: 'Mixer', outcome: 'elsewhere' },
+    ]);
+    // Read as well as heard: the code is what it was found by.
+    await scan(admin, { barcode: 'TG-GEN', locationId: yard, auditId: audit.auditId });
+    const open = (
+      await call(admin, 'GET', `/company/${admin.companyId}/audits/${audit.auditId}`)
+    ).json().audit;
+    const finished = (await finish(admin, audit.auditId)).json().audit;
+    for (const { counts, items } of [open, finished]) {
+      expect(counts).toEqual({ expected: 3, found: 2, missing: 1, elsewhere: 1, unknown: 0 });
+      expect(
+        items.map((item: Record<string, unknown>) => [
+          item['outcome'],
+          item['name'],
+          item['code'],
+          item['codeKind'],
+          item['foundBy'],
+        ]),
+      ).toEqual([
+        ['missing', 'Ladder', null, null, null],
+        ['elsewhere', 'Mixer', 'AC233F000003', 'tag', null],
+        ['found', 'Compressor', null, null, 'tag'],
+        ['found', 'Generator', null, null, 'code'],
+      ]);
+    }
+    // The report says which were only heard.
+    const path = `/reports/audits/${audit.auditId}.csv`;
+    const signedIn = await app.inject({ url: `${path}?accessToken=${admin.accessToken}` });
+    const session = signedIn.cookies.find((c) => c.name === 'reports_session');
+    const csv = await app.inject({
+      url: path,
+      headers: { cookie: `reports_session=${session?.value}` },
+    });
+    expect(csv.body).toContain('"Found, tag heard",Compressor,,');
+    expect(csv.body).toMatch(/Found,Generator,,/);
+  });
+
+  it('refuses what is no list of MACs, a User, a finished or foreign audit; nothing written', async () => {
+    const { audit } = (await start(admin, depot)).json();
+    const done = (await start(admin, await location('Closed Yard'))).json().audit.auditId;
+    await finish(admin, done);
+    const rivalYard = (
+      await call(rival, 'POST', `/company/${rival.companyId}/loc`, {
+        name: 'Rival tag yard',
+        address: 'x',
+        locationType: 'Warehouse',
+      })
+    ).json().location.locationId;
+    const rivalAudit = (await start(rival, rivalYard)).json().audit.auditId;
+    const mixer = { tags: ['AC:23:3F:00:00:03'] };
+    const cases: [string, number, () => ReturnType<typeof hear>][] = [
+      ['no tags', 400, () => hear(admin, audit.auditId, { tags: [] })],
+      ['a tag that is no MAC', 400, () => hear(admin, audit.auditId, { tags: ['AC:23:3F:00:00'] })],
+      ['some colons only', 400, () => hear(admin, audit.auditId, { tags: ['AC:23:3F000003'] })],
+      ['tags as text', 400, () => hear(admin, audit.auditId, { tags: 'AC233F000003' })],
+      ['another field', 400, () => hear(admin, audit.auditId, { ...mixer, auditId: 1 })],
+      ['a User', 403, () => hear(company.User, audit.auditId, mixer)],
+      ['a finished audit', 409, () => hear(admin, done, mixer)],
+      ["another company's audit", 404, () => hear(admin, rivalAudit, mixer)],
+      ['an audit that does not exist', 404, () => hear(admin, 999999, mixer)],
+    ];
+    for (const [name, status, send] of cases) {
+      const before = await written();
+      const answer = await send();
+      expect(answer.statusCode, `${name}: ${answer.body}`).toBe(status);
+      expect(Object.keys(answer.json()).sort()).toEqual(['statusCode', 'statusMessage']);
+      expect(await written()).toEqual(before);
+    }
+  });
 });
 
 describe('refused audit input', () => {

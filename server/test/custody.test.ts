@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runOverdueNotices } from '../src/custody/overdue-notices.ts';
-import { buildTestApp, companyWithRoles, signedInCaller } from './helpers.ts';
+import { buildTestApp, companyOnUtcDays, companyWithRoles, signedInCaller } from './helpers.ts';
 
 let app: FastifyInstance;
-let company: Awaited<ReturnType<typeof companyWithRoles>>;
+let company: Awaited<ReturnType<typeof companyOnUtcDays>>;
 let other: Awaited<ReturnType<typeof companyWithRoles>>;
 let yard: number;
 const call = signedInCaller(() => app);
@@ -14,16 +14,9 @@ const dayOffset = (days: number) => new Date(Date.now() + days * day).toISOStrin
 
 beforeAll(async () => {
   app = await buildTestApp();
-  company = await companyWithRoles(app);
+  company = await companyOnUtcDays(app);
   other = await companyWithRoles(app);
-  // The day counts below are UTC days, whatever zone the machine runs in.
-  await call(company.Admin, 'PUT', `/company/${company.companyId}/time_zone`, { timeZone: 'UTC' });
-  const place = await call(company.Admin, 'POST', `/company/${company.companyId}/loc`, {
-    name: 'Yard',
-    address: 'Yard Road',
-    locationType: 'Warehouse',
-  });
-  yard = place.json().location.locationId;
+  yard = company.warehouseId;
 });
 afterAll(async () => {
   await app.close();

@@ -224,3 +224,20 @@ export async function companyWithRoles(app: FastifyInstance) {
   const user = await createMember(app, admin.companyId, 'User');
   return { companyId: admin.companyId, Admin: admin, Manager: manager, User: user };
 }
+
+/**
+ * A company with a member of each role whose days are UTC days, so day counts do not depend on the
+ * machine's zone, and one warehouse named `warehouse` (its id as `warehouseId`).
+ */
+export async function companyOnUtcDays(app: FastifyInstance, warehouse = 'Yard') {
+  const call = signedInCaller(() => app);
+  const company = await companyWithRoles(app);
+  await call(company.Admin, 'PUT', `/company/${company.companyId}/time_zone`, { timeZone: 'UTC' });
+  const place = await call(company.Admin, 'POST', `/company/${company.companyId}/loc`, {
+    name: warehouse,
+    address: `${warehouse} Road`,
+    locationType: 'Warehouse',
+  });
+  const warehouseId: number = place.json().location.locationId;
+  return { ...company, warehouseId };
+}

@@ -414,6 +414,7 @@ describe('the OpenAPI document', () => {
         'POST /api/track/ble_ping',
         'POST /api/company/{companyId}/loc/{locationId}/audits',
         'POST /api/company/{companyId}/audits/{auditId}/finish',
+        'POST /api/company/{companyId}/audits/{auditId}/tags',
         'POST /api/company/{companyId}/asset/{assetId}/service',
         'POST /api/company/{companyId}/asset/{assetId}/checkout',
         'POST /api/company/{companyId}/asset/{assetId}/checkin',

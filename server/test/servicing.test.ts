@@ -4,10 +4,16 @@ import { runDailyMail } from '../src/daily-mail/run-daily-mail.ts';
 import { pushRecipients } from '../src/push/recipients.ts';
 import { daysUntilService, dueText, serviceState } from '../src/servicing/service-due.ts';
 import { runServiceReminders } from '../src/servicing/service-reminders.ts';
-import { buildTestApp, companyWithRoles, signedInCaller, type SignedIn } from './helpers.ts';
+import {
+  buildTestApp,
+  companyOnUtcDays,
+  companyWithRoles,
+  signedInCaller,
+  type SignedIn,
+} from './helpers.ts';
 
 let app: FastifyInstance;
-let company: Awaited<ReturnType<typeof companyWithRoles>>;
+let company: Awaited<ReturnType<typeof companyOnUtcDays>>;
 let other: Awaited<ReturnType<typeof companyWithRoles>>;
 let yard: number;
 const call = signedInCaller(() => app);
@@ -15,16 +21,9 @@ const day = 24 * 3600_000;
 
 beforeAll(async () => {
   app = await buildTestApp();
-  company = await companyWithRoles(app);
+  company = await companyOnUtcDays(app);
   other = await companyWithRoles(app);
-  // The day counts below are UTC days, whatever zone the machine runs in.
-  await call(company.Admin, 'PUT', `/company/${company.companyId}/time_zone`, { timeZone: 'UTC' });
-  const place = await call(company.Admin, 'POST', `/company/${company.companyId}/loc`, {
-    name: 'Yard',
-    address: 'Yard Road',
-    locationType: 'Warehouse',
-  });
-  yard = place.json().location.locationId;
+  yard = company.warehouseId;
 });
 afterAll(async () => {
   await app.close();
@@ -254,14 +253,8 @@ describe('service reminders', () => {
   });
 
   it('adds a line per asset to the daily mail of members who keep it on', async () => {
-    const team = await companyWithRoles(app);
-    await call(team.Admin, 'PUT', `/company/${team.companyId}/time_zone`, { timeZone: 'UTC' });
-    const place = await call(team.Admin, 'POST', `/company/${team.companyId}/loc`, {
-      name: 'Depot',
-      address: 'Depot Road',
-      locationType: 'Warehouse',
-    });
-    const locationId = place.json().location.locationId;
+    const team = await companyOnUtcDays(app, 'Depot');
+    const locationId = team.warehouseId;
     const noon = new Date(Date.parse(`${new Date().toISOString().slice(0, 10)}T12:05:00Z`));
     for (const [name, offset] of [
       ['Mixer', 3],

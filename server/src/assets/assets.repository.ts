@@ -6,16 +6,28 @@ import type { AssetImageTable, AssetTable } from './assets.table.ts';
 
 type Db = Kysely<Database>;
 
-/** Assets of a company with what the screens show of their locations and status. */
-export function selectAssetRows(db: Db, companyId: number) {
-  return db
+/** A page of a list read: the rows after id `afterId`, in id order (see idPages). */
+interface Page {
+  afterId: number;
+  limit: number;
+}
+
+/** A company's assets joined to their home and their site; one page of them when `page` is given. */
+function companyAssets(db: Db, companyId: number, page?: Page) {
+  const assets = db
     .selectFrom('assets as a')
     .leftJoin('locations as home', 'home.id', 'a.location_id')
     .leftJoin('locations as site', 'site.id', 'a.site_location_id')
+    .where('a.company_id', '=', companyId);
+  return page ? assets.where('a.id', '>', page.afterId).orderBy('a.id').limit(page.limit) : assets;
+}
+
+/** Assets of a company with what the screens show of their locations and status. */
+export function selectAssetRows(db: Db, companyId: number, page?: Page) {
+  return companyAssets(db, companyId, page)
     .leftJoin('asset_statuses as st', (join) =>
       join.onRef('st.company_id', '=', 'a.company_id').onRef('st.status', '=', 'a.asset_status'),
     )
-    .where('a.company_id', '=', companyId)
     .select([
       'a.id',
       'a.name',
@@ -53,67 +65,47 @@ export function selectAssetRows(db: Db, companyId: number) {
     ]);
 }
 
-export type AssetRow = Awaited<
-  ReturnType<ReturnType<typeof selectAssetRows>['executeTakeFirstOrThrow']>
->;
-
-/** Up to `limit` of the company's asset rows after id `afterId`, in id order (see idPages). */
-export function assetRowsAfter(
-  db: Db,
-  companyId: number,
-  afterId: number,
-  limit: number,
-): Promise<AssetRow[]> {
-  return selectAssetRows(db, companyId)
-    .where('a.id', '>', afterId)
-    .orderBy('a.id')
-    .limit(limit)
-    .execute();
-}
-
 /** What the map's pins and pin sheet show of an asset: only the columns they need. */
-function selectMapAssetRows(db: Db, companyId: number) {
-  return db
-    .selectFrom('assets as a')
-    .leftJoin('locations as home', 'home.id', 'a.location_id')
-    .leftJoin('locations as site', 'site.id', 'a.site_location_id')
-    .where('a.company_id', '=', companyId)
-    .select([
-      'a.id',
-      'a.name',
-      'a.manufacturer',
-      'a.type',
-      'a.model',
-      'a.site_location_id',
-      'a.photo_url',
-      'a.image_token',
-      'a.last_seen_on',
-      'a.seen_lat',
-      'a.seen_lon',
-      'home.lat as home_lat',
-      'home.lon as home_lon',
-      'site.lat as site_lat',
-      'site.lon as site_lon',
-    ]);
+function selectMapAssetRows(db: Db, companyId: number, page?: Page) {
+  return companyAssets(db, companyId, page).select([
+    'a.id',
+    'a.name',
+    'a.manufacturer',
+    'a.type',
+    'a.model',
+    'a.site_location_id',
+    'a.photo_url',
+    'a.image_token',
+    'a.last_seen_on',
+    'a.seen_lat',
+    'a.seen_lon',
+    'home.lat as home_lat',
+    'home.lon as home_lon',
+    'site.lat as site_lat',
+    'site.lon as site_lon',
+  ]);
 }
 
-export type MapAssetRow = Awaited<
-  ReturnType<ReturnType<typeof selectMapAssetRows>['executeTakeFirstOrThrow']>
+/** One row of one of these selects. */
+type RowOf<Select extends (...args: never[]) => { executeTakeFirstOrThrow(): unknown }> = Awaited<
+  ReturnType<ReturnType<Select>['executeTakeFirstOrThrow']>
 >;
 
-/** As assetRowsAfter, with the map's columns. */
-export function mapAssetRowsAfter(
-  db: Db,
-  companyId: number,
-  afterId: number,
-  limit: number,
-): Promise<MapAssetRow[]> {
-  return selectMapAssetRows(db, companyId)
-    .where('a.id', '>', afterId)
-    .orderBy('a.id')
-    .limit(limit)
-    .execute();
+export type AssetRow = RowOf<typeof selectAssetRows>;
+export type MapAssetRow = RowOf<typeof selectMapAssetRows>;
+
+/** A select as idPages reads it: up to `limit` rows after id `afterId`, in id order. */
+function pagesOf<Row>(
+  select: (db: Db, companyId: number, page: Page) => { execute(): Promise<Row[]> },
+) {
+  return (db: Db, companyId: number, afterId: number, limit: number): Promise<Row[]> =>
+    select(db, companyId, { afterId, limit }).execute();
 }
+
+/** The company's asset rows, a page at a time. */
+export const assetRowsAfter = pagesOf(selectAssetRows);
+/** As assetRowsAfter, with the map's columns. */
+export const mapAssetRowsAfter = pagesOf(selectMapAssetRows);
 
 export function findAssetRow(db: Db, companyId: number, assetId: number) {
   return selectAssetRows(db, companyId).where('a.id', '=', assetId).executeTakeFirst();

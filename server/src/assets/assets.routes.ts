@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { Type } from 'typebox';
 import { recordAndPush } from '../activity/record-and-push.ts';
@@ -24,7 +25,7 @@ import {
   Nullable,
 } from './asset-schemas.ts';
 import { locationOr404 } from '../locations/locations.ts';
-import { addToLocation, changePicture, removeFromSite } from './asset-changes.ts';
+import { addToLocation, changePicture, removeFromSite, type AssetChange } from './asset-changes.ts';
 import { assetColumns, assetListJson, assetOr404, assetRecord, staleEdit } from './assets.ts';
 import {
   assetNotes,
@@ -61,8 +62,57 @@ const SiteBody = Type.Object(
 
 const RemoveBody = Type.Object({ siteLocationId: Nullable(Id) }, { additionalProperties: false });
 
+const FEED_ACTIONS = {
+  created: 'Asset Created',
+  updated: 'Asset Updated',
+  deleted: 'Asset Deleted',
+} as const;
+
+/** The feed entry and the phones' push of an asset created, updated or deleted. */
+function announce(
+  trx: Kysely<Database>,
+  request: MemberRequest<unknown>,
+  what: { assetId: number; name: string; done: keyof typeof FEED_ACTIONS },
+  locationId?: number,
+) {
+  const { assetId, name, done } = what;
+  return recordAndPush(
+    trx,
+    {
+      companyId: request.member.companyId,
+      actionBy: request.auth.userId,
+      module: 'asset',
+      action: FEED_ACTIONS[done],
+      message: `Asset "${name}" was ${done}.`,
+      assetId,
+      ...(locationId !== undefined ? { locationId } : {}),
+    },
+    { event: 'assetCUD', type: 'asset', id: assetId },
+  );
+}
+
 const assetsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const base = (request: Parameters<typeof requestBase>[0]) => requestBase(request, app.settings);
+
+  /**
+   * A change to one of the company's assets, written once: the asset is found (or 404) inside the
+   * write's transaction, and the answer is the asset as it stands after the change.
+   */
+  const changeAsset = (
+    request: FastifyRequest & MemberRequest<{ assetId: number }>,
+    reply: FastifyReply,
+    change: (
+      trx: Kysely<Database>,
+      by: AssetChange & { asset: Awaited<ReturnType<typeof assetOr404>> },
+    ) => Promise<void>,
+  ) =>
+    writeOnce(request, reply, async (trx) => {
+      const { companyId } = request.member;
+      const { assetId } = request.params;
+      const asset = await assetOr404(trx, companyId, assetId);
+      await change(trx, { companyId, actionBy: request.auth.userId, asset });
+      return { asset: await assetRecord(trx, companyId, assetId, base(request)) };
+    });
 
   app.get(
     '/company/:companyId/asset',
@@ -116,19 +166,8 @@ const assetsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return writeOnce(request, reply, async (trx) => {
         const columns = await assetColumns(trx, companyId, request.body, null);
         const id = await insertAsset(trx, { ...columns, company_id: companyId });
-        await recordAndPush(
-          trx,
-          {
-            companyId,
-            actionBy: request.auth.userId,
-            module: 'asset',
-            action: 'Asset Created',
-            message: `Asset "${columns.name}" was created.`,
-            assetId: id,
-            locationId: columns.location_id,
-          },
-          { event: 'assetCUD', type: 'asset', id },
-        );
+        const created = { assetId: id, name: columns.name, done: 'created' } as const;
+        await announce(trx, request, created, columns.location_id);
         return { asset: await assetRecord(trx, companyId, id, base(request)) };
       });
     },
@@ -147,30 +186,16 @@ const assetsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       preHandler: [...member, managers],
     },
     async (request, reply) => {
-      const { companyId } = request.member;
       const { assetId } = request.params;
       const { version, ...fields } = request.body;
-      return writeOnce(request, reply, async (trx) => {
-        const asset = await assetOr404(trx, companyId, assetId);
+      return changeAsset(request, reply, async (trx, { companyId, asset }) => {
         const stale = () => staleEdit(trx, companyId, assetId, base(request));
         // First, so a stale edit is told so rather than refused for a clash it may not have;
         // the update checks again, for an edit that lands in between.
         if (version !== undefined && version !== asset.version) throw await stale();
         const columns = await assetColumns(trx, companyId, fields, assetId);
         if (!(await updateAsset(trx, assetId, columns, version))) throw await stale();
-        await recordAndPush(
-          trx,
-          {
-            companyId,
-            actionBy: request.auth.userId,
-            module: 'asset',
-            action: 'Asset Updated',
-            message: `Asset "${columns.name}" was updated.`,
-            assetId,
-          },
-          { event: 'assetCUD', type: 'asset', id: assetId },
-        );
-        return { asset: await assetRecord(trx, companyId, assetId, base(request)) };
+        await announce(trx, request, { assetId, name: columns.name, done: 'updated' });
       });
     },
   );
@@ -191,18 +216,7 @@ const assetsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return app.db.transaction().execute(async (trx) => {
         const asset = await assetOr404(trx, companyId, assetId);
         await deleteAsset(trx, assetId);
-        await recordAndPush(
-          trx,
-          {
-            companyId,
-            actionBy: request.auth.userId,
-            module: 'asset',
-            action: 'Asset Deleted',
-            message: `Asset "${asset.name}" was deleted.`,
-            assetId,
-          },
-          { event: 'assetCUD', type: 'asset', id: assetId },
-        );
+        await announce(trx, request, { assetId, name: asset.name, done: 'deleted' });
         return { assetId };
       });
     },
@@ -222,19 +236,16 @@ const assetsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       bodyLimit: Math.ceil((MAX_IMAGE_BYTES * 4) / 3) + 4096,
     },
     async (request, reply) => {
-      const { companyId } = request.member;
       const { assetId } = request.params;
       const { dataUrl, version } = request.body;
       const urlBase = base(request);
-      return writeOnce(request, reply, async (trx) => {
-        const asset = await assetOr404(trx, companyId, assetId);
+      return changeAsset(request, reply, async (trx, change) => {
+        const { companyId, asset } = change;
         const stale = () => staleEdit(trx, companyId, assetId, urlBase);
         if (version !== undefined && version !== asset.version) throw await stale();
         const current = await assetRecord(trx, companyId, assetId, urlBase);
-        const change = { companyId, actionBy: request.auth.userId, asset };
         if (!(await changePicture(trx, change, dataUrl, current.photoUrl, version)))
           throw await stale();
-        return { asset: await assetRecord(trx, companyId, assetId, urlBase) };
       });
     },
   );
@@ -254,19 +265,14 @@ const assetsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       preHandler: member,
     },
     async (request, reply) => {
-      const { companyId } = request.member;
-      const { assetId } = request.params;
       const { siteLocationId, outsideTemperature, outsideHumidity } = request.body;
       const readings = {
         ...(outsideTemperature != null ? { temperature: outsideTemperature } : {}),
         ...(outsideHumidity != null ? { humidity: outsideHumidity } : {}),
       };
-      return writeOnce(request, reply, async (trx) => {
-        const asset = await assetOr404(trx, companyId, assetId);
-        const location = await locationOr404(trx, companyId, siteLocationId);
-        const change = { companyId, actionBy: request.auth.userId, asset };
+      return changeAsset(request, reply, async (trx, change) => {
+        const location = await locationOr404(trx, change.companyId, siteLocationId);
         await addToLocation(trx, change, location, readings);
-        return { asset: await assetRecord(trx, companyId, assetId, base(request)) };
       });
     },
   );
@@ -283,22 +289,18 @@ const assetsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
       preHandler: member,
     },
-    async (request, reply) => {
-      const { companyId } = request.member;
-      const { assetId } = request.params;
-      return writeOnce(request, reply, async (trx) => {
-        const asset = await assetOr404(trx, companyId, assetId);
+    async (request, reply) =>
+      changeAsset(request, reply, async (trx, change) => {
+        const { asset } = change;
         if (
           asset.site_location_id === null ||
           asset.site_location_id !== (request.body.siteLocationId ?? asset.site_location_id)
         ) {
           throw new HttpError(409, `Asset "${asset.name}" is not at this job site.`);
         }
-        const site = await locationOr404(trx, companyId, asset.site_location_id);
-        await removeFromSite(trx, { companyId, actionBy: request.auth.userId, asset }, site);
-        return { asset: await assetRecord(trx, companyId, assetId, base(request)) };
-      });
-    },
+        const site = await locationOr404(trx, change.companyId, asset.site_location_id);
+        await removeFromSite(trx, change, site);
+      }),
   );
 
   // Notes: every member reads, adds and edits; deleting is for Managers and Admins.

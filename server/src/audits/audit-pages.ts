@@ -74,7 +74,7 @@ export function auditListPage(
 
 function auditRows(audit: Audit, t: AuditTexts): Cell[][] {
   return audit.items.map((item) => [
-    t.outcomes[item.outcome],
+    item.foundBy === 'tag' ? t.foundByTag : t.outcomes[item.outcome],
     item.name ?? '',
     item.code ?? '',
     item.recordedAt ?? '',

@@ -11,6 +11,8 @@ interface Counts {
 /** Texts of the audit pages, one table per language; the audit CSV is always in English. */
 export interface AuditTexts {
   outcomes: Record<AuditOutcome, string>;
+  /** Found because its Bluetooth tag was heard rather than its code read. */
+  foundByTag: string;
   none: string;
   started: (by: string, at: string) => string;
   finished: (startedBy: string, startedAt: string, finishedBy: string, at: string) => string;
@@ -40,6 +42,7 @@ export const AUDIT_TEXTS: Record<Language, AuditTexts> = {
       elsewhere: 'Found, kept elsewhere',
       unknown: 'Unknown code',
     },
+    foundByTag: 'Found, tag heard',
     none: 'None.',
     started: (by, at) => `Started by ${by} at ${at}; still open.`,
     finished: (by, at, finishedBy, finishedAt) =>
@@ -68,6 +71,7 @@ export const AUDIT_TEXTS: Record<Language, AuditTexts> = {
       elsewhere: 'Encontrado, registrado en otro lugar',
       unknown: 'Código desconocido',
     },
+    foundByTag: 'Encontrado, etiqueta oída',
     none: 'Ninguno.',
     started: (by, at) => `Iniciada por ${by} el ${at}; aún abierta.`,
     finished: (by, at, finishedBy, finishedAt) =>

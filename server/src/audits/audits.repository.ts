@@ -3,7 +3,7 @@ import type { Database } from '../db/database.ts';
 import { isoNow } from '../db/time.ts';
 import { JOB_SITE } from '../lookups/catalogue.ts';
 import type { LocationRow } from '../locations/locations.repository.ts';
-import type { AuditOutcome, CodeKind } from './audits.table.ts';
+import type { AuditOutcome, CodeKind, FoundBy } from './audits.table.ts';
 
 type Db = Kysely<Database>;
 
@@ -132,6 +132,7 @@ export interface AuditResultValues {
   code: string | null;
   code_kind: CodeKind | null;
   recorded_at: string | null;
+  found_by: FoundBy | null;
 }
 
 export async function insertAuditResults(db: Db, auditId: number, rows: AuditResultValues[]) {
@@ -145,7 +146,7 @@ export async function insertAuditResults(db: Db, auditId: number, rows: AuditRes
 export function auditResults(db: Db, auditId: number) {
   return db
     .selectFrom('audit_results')
-    .select(['outcome', 'asset_id', 'asset_name', 'code', 'code_kind', 'recorded_at'])
+    .select(['outcome', 'asset_id', 'asset_name', 'code', 'code_kind', 'recorded_at', 'found_by'])
     .where('audit_id', '=', auditId)
     .orderBy('id')
     .execute();

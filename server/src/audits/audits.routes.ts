@@ -6,6 +6,7 @@ import { Id } from '../http/fields.ts';
 import { found, withErrors } from '../http-error.ts';
 import { IdempotencyHeaders, writeOnce } from '../idempotency/write-once.ts';
 import { locationOr404 } from '../locations/locations.ts';
+import { REPORTED_MAC_PATTERN } from '../telemetry/mac.ts';
 import { reporterOf } from '../telemetry/reporter.ts';
 import {
   auditsOf,
@@ -14,7 +15,14 @@ import {
   insertAuditResults,
   openAuditAt,
 } from './audits.repository.ts';
-import { auditHead, auditItems, auditOutcome, auditRecord, listedAudit } from './audits.ts';
+import {
+  auditHead,
+  auditItems,
+  auditOutcome,
+  auditRecord,
+  countTagsInAudit,
+  listedAudit,
+} from './audits.ts';
 
 const LocationParams = Type.Object({ companyId: Id, locationId: Id });
 const AuditParams = Type.Object({ companyId: Id, auditId: Id });
@@ -36,12 +44,19 @@ const AuditItem = Type.Object({
   assetId: Nullable(Type.Integer()),
   name: Nullable(Type.String()),
   code: Nullable(Type.String({ description: 'The code read; null for a missing asset.' })),
-  codeKind: Type.Union([Type.Literal('barcode'), Type.Literal('serial'), Type.Null()], {
-    description: 'What the code read is: a barcode (QR code) or a serial number.',
-  }),
+  codeKind: Type.Union(
+    [Type.Literal('barcode'), Type.Literal('serial'), Type.Literal('tag'), Type.Null()],
+    {
+      description:
+        "What the code read is: a barcode (QR code), a serial number, or the MAC of the asset's tag heard.",
+    },
+  ),
   recordedAt: Nullable(
     Type.String({ description: 'For an asset found elsewhere: where the records have it.' }),
   ),
+  foundBy: Type.Union([Type.Literal('code'), Type.Literal('tag'), Type.Null()], {
+    description: 'For a found asset: a code of it was read, or only its tag was heard.',
+  }),
 });
 const AuditHead = {
   auditId: Type.Integer(),
@@ -63,6 +78,28 @@ const StartAnswer = Type.Object({
 const AuditAnswer = Type.Object({ audit: AuditRecord });
 const AuditList = Type.Object({
   audits: Type.Array(Type.Object({ ...AuditHead, counts: Type.Omit(Counts, ['expected']) })),
+});
+
+const TagsBody = Type.Object(
+  {
+    tags: Type.Array(Type.String({ pattern: REPORTED_MAC_PATTERN }), {
+      minItems: 1,
+      maxItems: 500,
+      description: 'The MACs of the tags the phone heard, 12 hex digits, bare or with colons.',
+    }),
+  },
+  { additionalProperties: false },
+);
+const TagsAnswer = Type.Object({
+  heard: Type.Array(
+    Type.Object({
+      tag: Type.String({ description: 'The MAC, as 12 upper-case hex digits.' }),
+      assetId: Type.Integer(),
+      name: Type.String(),
+      outcome: Type.Union([Type.Literal('found'), Type.Literal('elsewhere')]),
+    }),
+    { description: "The tags heard that are assets' tags; the others are not kept." },
+  ),
 });
 
 const managers = requireRole('Admin', 'Manager');
@@ -130,6 +167,31 @@ const auditsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const audit = found(await findAudit(db, companyId, request.params.auditId), auditMissing);
       const location = await locationOr404(db, companyId, audit.location_id);
       return { audit: auditRecord(audit, location.name, await auditItems(db, audit, location)) };
+    },
+  );
+
+  app.post(
+    '/company/:companyId/audits/:auditId/tags',
+    {
+      schema: {
+        tags: ['audits'],
+        summary: 'Counts the asset tags the phone heard at the location in its open audit',
+        params: AuditParams,
+        headers: IdempotencyHeaders,
+        body: TagsBody,
+        response: withErrors({ 200: TagsAnswer }),
+      },
+      preHandler: [requireAuth, requireMember, managers],
+    },
+    async (request, reply) => {
+      const { companyId } = request.member;
+      return writeOnce(request, reply, async (trx) => {
+        const who = await reporterOf(trx, request.auth.userId);
+        const { auditId } = request.params;
+        return {
+          heard: await countTagsInAudit(trx, { companyId, auditId, who }, request.body.tags),
+        };
+      });
     },
   );
 

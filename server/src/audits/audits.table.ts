@@ -13,7 +13,8 @@ export interface AuditTable {
   updated_at: string;
 }
 
-export type CodeKind = 'barcode' | 'serial';
+/** A code read by the camera (a barcode or QR code, or a serial number), or a tag heard. */
+export type CodeKind = 'barcode' | 'serial' | 'tag';
 
 export interface AuditCodeTable {
   id: Generated<number>;
@@ -26,6 +27,9 @@ export interface AuditCodeTable {
 
 export type AuditOutcome = 'found' | 'missing' | 'elsewhere' | 'unknown';
 
+/** How a found asset was found: a code of it read, or only its tag heard. */
+export type FoundBy = 'code' | 'tag';
+
 /** What the audit found, fixed when it finished. */
 export interface AuditResultTable {
   id: Generated<number>;
@@ -36,6 +40,8 @@ export interface AuditResultTable {
   /** The code read; null for a missing asset. */
   code: string | null;
   code_kind: CodeKind | null;
+  /** Null unless the outcome is found. */
+  found_by: FoundBy | null;
   /** Where the records had the asset when the audit finished. */
   recorded_at: string | null;
 }

@@ -1,8 +1,11 @@
 import type { Kysely } from 'kysely';
-import { findAssetByCode } from '../assets/assets.repository.ts';
+import { standsAt } from '../assets/asset-changes.ts';
+import { findAssetByCode, type AssetCode } from '../assets/assets.repository.ts';
 import type { Database } from '../db/database.ts';
 import { found, HttpError } from '../http-error.ts';
 import type { LocationRow } from '../locations/locations.repository.ts';
+import { locationOr404 } from '../locations/locations.ts';
+import { normaliseMac } from '../telemetry/mac.ts';
 import {
   addAuditCode,
   assetsStandingAt,
@@ -15,9 +18,16 @@ import {
   type AuditResultValues,
   type AuditRow,
 } from './audits.repository.ts';
-import type { AuditOutcome, CodeKind } from './audits.table.ts';
+import type { AuditOutcome, CodeKind, FoundBy } from './audits.table.ts';
 
 type Db = Kysely<Database>;
+
+/** Where each kind of code is on the asset. */
+const codeColumn = {
+  barcode: 'barcode',
+  serial: 'serial_no',
+  tag: 'ble_mac',
+} as const satisfies Record<CodeKind, AssetCode>;
 
 /** Outcomes in the order the phone and the report list them. */
 export const OUTCOMES: readonly AuditOutcome[] = ['missing', 'elsewhere', 'unknown', 'found'];
@@ -34,13 +44,15 @@ export async function auditOutcome(
 ): Promise<AuditResultValues[]> {
   const expected = await assetsStandingAt(db, location);
   const expectedIds = new Set(expected.map((asset) => asset.id));
-  const foundIds = new Set<number>();
+  // A code read is the stronger proof: an asset both heard and read is found by its code.
+  const foundBy = new Map<number, FoundBy>();
   const elsewhere: { id: number; name: string; code: string; kind: CodeKind }[] = [];
   const unknown: AuditResultValues[] = [];
   for (const { kind, code } of await auditCodes(db, audit.id)) {
-    const column = kind === 'barcode' ? 'barcode' : 'serial_no';
-    const asset = await findAssetByCode(db, audit.company_id, column, code);
+    const asset = await findAssetByCode(db, audit.company_id, codeColumn[kind], code);
     if (!asset) {
+      // A tag no asset carries any more is a passing device, not a code to make an asset of.
+      if (kind === 'tag') continue;
       unknown.push({
         outcome: 'unknown',
         asset_id: null,
@@ -48,9 +60,11 @@ export async function auditOutcome(
         code,
         code_kind: kind,
         recorded_at: null,
+        found_by: null,
       });
     } else if (expectedIds.has(asset.id)) {
-      foundIds.add(asset.id);
+      if (kind !== 'tag') foundBy.set(asset.id, 'code');
+      else if (!foundBy.has(asset.id)) foundBy.set(asset.id, 'tag');
     } else if (!elsewhere.some((seen) => seen.id === asset.id)) {
       elsewhere.push({ id: asset.id, name: asset.name, code, kind });
     }
@@ -65,12 +79,13 @@ export async function auditOutcome(
     ).map((row) => [row.id, row.site ?? row.home]),
   );
   const rows: AuditResultValues[] = expected.map((asset) => ({
-    outcome: foundIds.has(asset.id) ? 'found' : 'missing',
+    outcome: foundBy.has(asset.id) ? 'found' : 'missing',
     asset_id: asset.id,
     asset_name: asset.name,
     code: null,
     code_kind: null,
     recorded_at: null,
+    found_by: foundBy.get(asset.id) ?? null,
   }));
   rows.push(
     ...elsewhere.map((asset): AuditResultValues => ({
@@ -80,6 +95,7 @@ export async function auditOutcome(
       code: asset.code,
       code_kind: asset.kind,
       recorded_at: places.get(asset.id) ?? null,
+      found_by: null,
     })),
     ...unknown,
   );
@@ -141,6 +157,7 @@ export function auditRecord(audit: AuditRow, locationName: string, items: AuditR
       code: item.code,
       codeKind: item.code_kind,
       recordedAt: item.recorded_at,
+      foundBy: item.found_by,
     })),
   };
 }
@@ -168,6 +185,45 @@ export async function countInAudit<T extends AuditOutcome>(
   if (!(await touchOpenAudit(db, audit.id))) throw new HttpError(409, 'This audit has finished.');
   await addAuditCode(db, audit.id, read.kind, code, scan.who);
   return read.outcome;
+}
+
+/** What the audit made of one tag heard. */
+export interface HeardTag {
+  tag: string;
+  assetId: number;
+  name: string;
+  outcome: 'found' | 'elsewhere';
+}
+
+/**
+ * Counts the tags heard at the location in its open audit. Only asset tags are kept: a phone
+ * hears every Bluetooth device around, and those are no codes to make assets of.
+ */
+export async function countTagsInAudit(
+  db: Db,
+  scan: Omit<AuditScan, 'location'>,
+  macs: readonly string[],
+): Promise<HeardTag[]> {
+  const audit = found(
+    await findAudit(db, scan.companyId, scan.auditId),
+    'This audit does not exist.',
+  );
+  const location = await locationOr404(db, scan.companyId, audit.location_id);
+  if (!(await touchOpenAudit(db, audit.id))) throw new HttpError(409, 'This audit has finished.');
+  const heard: HeardTag[] = [];
+  // The schema lets only MACs through, so every one has a normal form.
+  for (const mac of new Set(macs.map((text) => normaliseMac(text)!))) {
+    const asset = await findAssetByCode(db, scan.companyId, 'ble_mac', mac);
+    if (!asset) continue;
+    await addAuditCode(db, audit.id, 'tag', mac, scan.who);
+    heard.push({
+      tag: mac,
+      assetId: asset.id,
+      name: asset.name,
+      outcome: standsAt(asset, location) ? 'found' : 'elsewhere',
+    });
+  }
+  return heard;
 }
 
 type ListedAudit = Awaited<ReturnType<typeof auditsOf>>[number];

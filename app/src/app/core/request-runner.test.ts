@@ -56,178 +56,136 @@ describe('RequestRunner', () => {
   const runner = () => TestBed.inject(RequestRunner);
   const settled = () => new Promise((resolve) => setTimeout(resolve));
 
-  // Each row: the policy, how many attempts fail, then what the call answers, how many
-  // attempts were made, and what the user and error reporting saw, in order.
-  const cases: {
-    name: string;
-    policy: RequestPolicy;
-    failures: number;
-    error?: unknown;
-    ok: boolean;
-    attempts: number;
-    events: string[];
-  }[] = [
-    {
-      name: 'most requests: an answer after three failures is a success',
-      policy: {},
-      failures: 3,
-      ok: true,
-      attempts: 4,
-      events: ['loader open', 'loader closed'],
-    },
-    {
-      name: 'most requests: the fourth failure shows the generic toast once the indicator is closed',
-      policy: {},
-      failures: 4,
-      ok: false,
-      attempts: 4,
-      events: ['loader open', 'loader closed', 'danger toast.danger.oops_something_went_wrong'],
-    },
-    {
-      name: 'a single attempt fails at once',
-      policy: { retries: 0 },
-      failures: 1,
-      ok: false,
-      attempts: 1,
-      events: ['loader open', 'loader closed', 'danger toast.danger.oops_something_went_wrong'],
-    },
-    {
-      name: 'a success toast follows the answer',
-      policy: { success: 'toast.success.note_has_been_created' },
-      failures: 0,
-      ok: true,
-      attempts: 1,
-      events: ['loader open', 'loader closed', 'success toast.success.note_has_been_created'],
-    },
-    {
-      name: 'no success toast after a failure',
-      policy: { retries: 0, success: 'toast.success.note_has_been_created' },
-      failures: 1,
-      ok: false,
-      attempts: 1,
-      events: ['loader open', 'loader closed', 'danger toast.danger.oops_something_went_wrong'],
-    },
-    {
-      name: 'without the indicator',
-      policy: { loader: false, retries: 0 },
-      failures: 1,
-      ok: false,
-      attempts: 1,
-      events: ['danger toast.danger.oops_something_went_wrong'],
-    },
-    {
-      name: 'the service’s reason where it gives one',
-      policy: { retries: 0, failure: 'reason' },
-      failures: 1,
-      error: reason,
-      ok: false,
-      attempts: 1,
-      events: ['loader open', 'loader closed', 'danger toast.danger.barcode_already_exists'],
-    },
-    {
-      name: 'the generic message where the service gives no reason',
-      policy: { retries: 0, failure: 'reason' },
-      failures: 1,
-      error: new HttpErrorResponse({ status: 500, error: { statusMessage: '' } }),
-      ok: false,
-      attempts: 1,
-      events: ['loader open', 'loader closed', 'danger toast.danger.oops_something_went_wrong'],
-    },
-    {
-      name: 'the reason of a refusal',
-      policy: { retries: 0, failure: 'refusal' },
-      failures: 1,
-      error: new HttpErrorResponse({
-        status: 400,
-        error: { statusMessage: 'An inactive job site takes no assets.' },
-      }),
-      ok: false,
-      attempts: 1,
-      events: ['loader open', 'loader closed', 'danger An inactive job site takes no assets.'],
-    },
-    {
-      name: 'the generic message for a failure that is no refusal, whatever it says',
-      policy: { retries: 0, failure: 'refusal' },
-      failures: 1,
-      error: new HttpErrorResponse({ status: 503, error: { statusMessage: 'pool exhausted' } }),
-      ok: false,
-      attempts: 1,
-      events: ['loader open', 'loader closed', 'danger toast.danger.oops_something_went_wrong'],
-    },
-    {
-      name: 'the generic message for a refusal without a reason',
-      policy: { retries: 0, failure: 'refusal' },
-      failures: 1,
-      error: new HttpErrorResponse({ status: 404, error: null }),
-      ok: false,
-      attempts: 1,
-      events: ['loader open', 'loader closed', 'danger toast.danger.oops_something_went_wrong'],
-    },
-    {
-      name: 'a named danger toast',
-      policy: { loader: false, failure: { danger: 'oops_realtime_tracking_error' } },
-      failures: 4,
-      ok: false,
-      attempts: 4,
-      events: ['danger toast.danger.oops_realtime_tracking_error'],
-    },
-    {
-      name: 'a quiet failure',
-      policy: { retries: 0, loader: false, failure: 'none' },
-      failures: 1,
-      ok: false,
-      attempts: 1,
-      events: [],
-    },
-    {
-      name: 'a failure that is reported, as it is',
-      policy: { retries: 0, report: true },
-      failures: 1,
-      ok: false,
-      attempts: 1,
-      events: [
-        'loader open',
-        'loader closed',
-        'reported Error: offline',
-        'danger toast.danger.oops_something_went_wrong',
-      ],
-    },
-    {
-      name: 'a failure that is reported as the caller makes it',
-      policy: { retries: 0, loader: false, report: (failure) => `made of ${String(failure)}` },
-      failures: 1,
-      ok: false,
-      attempts: 1,
-      events: ['reported made of Error: offline', 'danger toast.danger.oops_something_went_wrong'],
-    },
+  const shown = ['loader open', 'loader closed'];
+  const generic = 'danger toast.danger.oops_something_went_wrong';
+  const created = 'toast.success.note_has_been_created';
+  const inactiveSite = 'An inactive job site takes no assets.';
+  const refusal = (status: number, statusMessage: string | null) =>
+    new HttpErrorResponse({ status, error: statusMessage === null ? null : { statusMessage } });
+
+  // Each row: the policy, how many attempts fail, then whether the call answers, how many
+  // attempts were made and what the user and error reporting saw, in order.
+  const retried: [
+    name: string,
+    policy: RequestPolicy,
+    failures: number,
+    ok: boolean,
+    attempts: number,
+    events: string[],
+  ][] = [
+    ['most requests: an answer after three failures is a success', {}, 3, true, 4, shown],
+    [
+      'most requests: the fourth failure shows the generic toast once the indicator is closed',
+      {},
+      4,
+      false,
+      4,
+      [...shown, generic],
+    ],
+    [
+      'a success toast follows the answer',
+      { success: created },
+      0,
+      true,
+      1,
+      [...shown, `success ${created}`],
+    ],
+    [
+      'a named danger toast',
+      { loader: false, failure: { danger: 'oops_realtime_tracking_error' } },
+      4,
+      false,
+      4,
+      ['danger toast.danger.oops_realtime_tracking_error'],
+    ],
+  ];
+
+  // Each row fails its one attempt (no retries): the policy, what the user and error reporting
+  // saw, in order, and the failure when it is not the usual network error.
+  const failedOnce: [name: string, policy: RequestPolicy, events: string[], error?: unknown][] = [
+    ['a single attempt fails at once', {}, [...shown, generic]],
+    ['no success toast after a failure', { success: created }, [...shown, generic]],
+    ['without the indicator', { loader: false }, [generic]],
+    [
+      'the service’s reason where it gives one',
+      { failure: 'reason' },
+      [...shown, 'danger toast.danger.barcode_already_exists'],
+      reason,
+    ],
+    [
+      'the generic message where the service gives no reason',
+      { failure: 'reason' },
+      [...shown, generic],
+      refusal(500, ''),
+    ],
+    [
+      'the reason of a refusal',
+      { failure: 'refusal' },
+      [...shown, `danger ${inactiveSite}`],
+      refusal(400, inactiveSite),
+    ],
+    [
+      'the generic message for a failure that is no refusal, whatever it says',
+      { failure: 'refusal' },
+      [...shown, generic],
+      refusal(503, 'pool exhausted'),
+    ],
+    [
+      'the generic message for a refusal without a reason',
+      { failure: 'refusal' },
+      [...shown, generic],
+      refusal(404, null),
+    ],
+    ['a quiet failure', { loader: false, failure: 'none' }, []],
+    [
+      'a failure that is reported, as it is',
+      { report: true },
+      [...shown, 'reported Error: offline', generic],
+    ],
+    [
+      'a failure that is reported as the caller makes it',
+      { loader: false, report: (failure) => `made of ${String(failure)}` },
+      ['reported made of Error: offline', generic],
+    ],
+  ];
+
+  const cases = [
+    ...retried,
+    ...failedOnce.map(
+      ([name, policy, events, error]) =>
+        [name, { retries: 0, ...policy }, 1, false, 1, events, error] as const,
+    ),
   ];
 
   describe.each(['call', 'run'] as const)('%s', (form) => {
-    it.each(cases)('$name', async (row) => {
-      const { request, attempts } = flaky(row.failures, row.error);
-      let ok: boolean;
-      if (form === 'call') {
-        const result = await runner().call(request, row.policy);
-        ok = result.ok;
-        if (result.ok) expect(result.value).toBe('answer');
-      } else {
-        const values: string[] = [];
-        await new Promise<void>((complete) =>
-          request.pipe(runner().run(row.policy)).subscribe({
-            next: (value) => values.push(value),
-            complete,
-            error: () => expect.unreachable('a failure ends in the runner'),
-          }),
-        );
-        ok = values.length === 1;
-      }
-      await settled();
-      expect({ ok, attempts: attempts(), events }).toEqual({
-        ok: row.ok,
-        attempts: row.attempts,
-        events: row.events,
-      });
-    });
+    it.each(cases)(
+      '%s',
+      async (_name, policy, failures, ok, attempts, shownEvents, error?: unknown) => {
+        const { request, attempts: made } = flaky(failures, error);
+        let answered: boolean;
+        if (form === 'call') {
+          const result = await runner().call(request, policy);
+          answered = result.ok;
+          if (result.ok) expect(result.value).toBe('answer');
+        } else {
+          const values: string[] = [];
+          await new Promise<void>((complete) =>
+            request.pipe(runner().run(policy)).subscribe({
+              next: (value) => values.push(value),
+              complete,
+              error: () => expect.unreachable('a failure ends in the runner'),
+            }),
+          );
+          answered = values.length === 1;
+        }
+        await settled();
+        expect({ ok: answered, attempts: made(), events }).toEqual({
+          ok,
+          attempts,
+          events: shownEvents,
+        });
+      },
+    );
   });
 
   it('closes the indicator of a request that is given up, and shows nothing', async () => {

@@ -14,6 +14,7 @@ import * as idempotencyKeys from './009_idempotency_keys.ts';
 import * as assetVersions from './010_asset_versions.ts';
 import * as serviceAndCustody from './011_service_and_custody.ts';
 import * as audits from './012_audits.ts';
+import * as auditFoundBy from './013_audit_found_by.ts';
 
 // Applied in key order; one line per migration.
 export const migrations: Record<string, Migration> = {
@@ -29,6 +30,7 @@ export const migrations: Record<string, Migration> = {
   '010_asset_versions': assetVersions,
   '011_service_and_custody': serviceAndCustody,
   '012_audits': audits,
+  '013_audit_found_by': auditFoundBy,
 };
 
 /**

@@ -131,7 +131,7 @@ export class AssetDetailsPage implements OnInit, ViewWillEnter {
     if (data?.isSuccess) this.assetLoads.next();
   }
 
-  protected printLabels(): Promise<void> {
+  protected printLabels(): Promise<boolean> {
     return this.labels.print({ assetIds: [this.numericId()] });
   }
 

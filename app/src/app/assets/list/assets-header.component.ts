@@ -9,7 +9,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { funnelOutline, qrCodeOutline } from 'ionicons/icons';
+import { checkmarkCircleOutline, funnelOutline, qrCodeOutline } from 'ionicons/icons';
 import { StorageService } from '../../core/storage.service';
 import { StorageKeys } from '../../core/storage-keys';
 
@@ -38,6 +38,15 @@ export const SEARCH_SETTLE_MS = 500;
         </ion-buttons>
         <ion-title>{{ titleName() }}</ion-title>
         <ion-buttons slot="end">
+          @if (selectable()) {
+            <ion-button
+              class="select-button"
+              [attr.aria-label]="'print_labels.select' | translate"
+              (click)="selectRequest.emit()"
+            >
+              <ion-icon aria-hidden="true" slot="icon-only" name="checkmark-circle-outline" />
+            </ion-button>
+          }
           <ion-button
             class="filter-button"
             [attr.aria-label]="'filters' | translate"
@@ -87,6 +96,9 @@ export class AssetsHeaderComponent implements OnInit {
 
   readonly titleName = input('');
   readonly searchValue = input('');
+  /** Shows the button that starts choosing assets for labels. */
+  readonly selectable = input(false);
+  readonly selectRequest = output<void>();
   readonly filterRequest = output<void>();
   readonly searchChange = output<string>();
   readonly scanRequest = output<void>();
@@ -121,4 +133,4 @@ export class AssetsHeaderComponent implements OnInit {
   }
 }
 
-addIcons({ funnelOutline, qrCodeOutline });
+addIcons({ checkmarkCircleOutline, funnelOutline, qrCodeOutline });

@@ -8,6 +8,9 @@ import { AssetRowPipe } from './asset-row.pipe';
 import { LanguageService } from '../../core/language.service';
 import { chipTextColour } from '../../shared/assets/asset-text';
 import { ValueTextPipe } from '../../core/value-text.pipe';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
 
 /** Height of one row in px at a 16 px text size (as in the row style); the virtual scroll needs it fixed. */
 export const ASSET_ROW_HEIGHT = 116;
@@ -25,6 +28,7 @@ function rootTextScale(): number {
     ValueTextPipe,
     ScrollingModule,
     AssetRowPipe,
+    IonIcon,
     NoDataMessageCardComponent,
     TranslatePipe,
   ],
@@ -41,9 +45,18 @@ function rootTextScale(): number {
           *cdkVirtualFor="let asset of assets(); trackBy: trackById"
           type="button"
           class="row"
+          [class.chosen]="isChosen(asset)"
+          [attr.aria-pressed]="isChosen(asset)"
           (click)="assetTap.emit(asset)"
         >
           @let row = asset | assetRow: lang();
+          @if (chosen()) {
+            <ion-icon
+              class="check"
+              aria-hidden="true"
+              [name]="isChosen(asset) ? 'checkmark-circle' : 'ellipse-outline'"
+            />
+          }
           <img class="picture" [src]="row.picture" alt="" width="64" height="64" loading="lazy" />
           <span class="texts">
             <span class="name">{{ row.name }}</span>
@@ -97,6 +110,15 @@ function rootTextScale(): number {
       font: inherit;
       text-align: start;
       cursor: pointer;
+    }
+    .check {
+      flex: none;
+      align-self: center;
+      font-size: 1.5rem;
+      color: var(--ion-color-primary);
+    }
+    .row.chosen {
+      background: var(--ion-color-light, #f4f5f8);
     }
     .waiting {
       font-size: 11px;
@@ -184,6 +206,8 @@ export class AssetsListComponent {
   /** Said instead of "No Assets Yet..." when the company has assets but none are shown. */
   readonly emptyMessage = input('');
   readonly assetTap = output<Asset>();
+  /** While assets are being chosen: the ids chosen so far, each row showing whether it is. */
+  readonly chosen = input<ReadonlySet<number> | null>(null);
 
   /** The row grows with the system text size (the root font size), so no line is clipped. */
   protected readonly rowHeight = Math.round(ASSET_ROW_HEIGHT * rootTextScale());
@@ -191,7 +215,16 @@ export class AssetsListComponent {
   protected readonly waiting = computed(
     () => new Set(this.queue.entries().map((entry) => entry.target)),
   );
+  /** Null (no `aria-pressed`) when assets are not being chosen. */
+  protected isChosen(asset: Asset): boolean | null {
+    const chosen = this.chosen();
+    if (!chosen) return null;
+    return asset.assetId !== undefined && chosen.has(asset.assetId);
+  }
+
   protected trackById(index: number, asset: Asset): number | string {
     return asset.assetId ?? index;
   }
 }
+
+addIcons({ checkmarkCircle, ellipseOutline });

@@ -9,6 +9,10 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -35,7 +39,9 @@ import {
 } from '../../shared/assets/assets-search';
 import { AssetsService } from '../../shared/assets/assets.service';
 import { CodeScanService } from '../../shared/scanning/code-scan.service';
+import { ScanFeedbackService } from '../../shared/scanning/scan-feedback.service';
 import { ScanFrameComponent } from '../../shared/scanning/scan-frame.component';
+import { LabelPrinterService } from '../../shared/labels/label-printer.service';
 import { orderByServiceDate } from '../../shared/assets/service-date-order';
 import { WebPlatformCheckService } from '../../shared/scanning/web-platform-check.service';
 
@@ -60,7 +66,11 @@ const ASSETS_ROUTE = '/tabs/assets';
     NoDataMessageCardComponent,
     ScanFrameComponent,
     IonButton,
+    IonButtons,
     IonContent,
+    IonFooter,
+    IonTitle,
+    IonToolbar,
     IonFab,
     IonFabButton,
     IonIcon,
@@ -73,6 +83,8 @@ const ASSETS_ROUTE = '/tabs/assets';
       <app-assets-header
         [titleName]="'assets' | translate"
         [searchValue]="searchText()"
+        [selectable]="canPrint() && chosen() === null"
+        (selectRequest)="chosen.set(emptyChoice)"
         (filterRequest)="openFilters()"
         (searchChange)="searchText.set($event)"
         (scanRequest)="scan()"
@@ -90,7 +102,8 @@ const ASSETS_ROUTE = '/tabs/assets';
             <app-assets
               [assets]="shown() ?? []"
               [emptyMessage]="'screen.nothing_matches' | translate"
-              (assetTap)="openDetails($event)"
+              [chosen]="chosen()"
+              (assetTap)="tap($event)"
             >
               @if (canAdd() && scannedCode() && scannedCode() === searchText()) {
                 <div class="ion-padding">
@@ -102,7 +115,7 @@ const ASSETS_ROUTE = '/tabs/assets';
             </app-assets>
           }
         }
-        @if (canAdd()) {
+        @if (canAdd() && chosen() === null) {
           <ion-fab slot="fixed" vertical="bottom" horizontal="end">
             <ion-fab-button
               class="add-button"
@@ -117,6 +130,32 @@ const ASSETS_ROUTE = '/tabs/assets';
         <app-scan-frame shape="square" (done)="stopScan()" />
       }
     </ion-content>
+    @if (chosen(); as set) {
+      @if (isScanStarted() !== true) {
+        <ion-footer class="choosing">
+          <ion-toolbar>
+            <ion-buttons slot="start">
+              <ion-button class="stop-choosing" (click)="chosen.set(null)">
+                {{ 'buttons.cancel' | translate }}
+              </ion-button>
+            </ion-buttons>
+            <ion-title class="chosen-count">
+              {{ 'print_labels.chosen' | translate: { count: set.size } }}
+            </ion-title>
+            <ion-buttons slot="end">
+              <ion-button
+                class="print-chosen"
+                [strong]="true"
+                [disabled]="set.size === 0"
+                (click)="printChosen(set)"
+              >
+                {{ 'print_labels.button' | translate }}
+              </ion-button>
+            </ion-buttons>
+          </ion-toolbar>
+        </ion-footer>
+      }
+    }
   `,
   styles: `
     ion-content.scanning {
@@ -131,15 +170,21 @@ export class AssetsPage implements ViewWillEnter, ViewWillLeave {
   private readonly requests = inject(RequestRunner);
   private readonly storage = inject(StorageService);
   private readonly codeScan = inject(CodeScanService);
+  private readonly feedback = inject(ScanFeedbackService);
   private readonly webCheck = inject(WebPlatformCheckService);
   private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
+  private readonly labels = inject(LabelPrinterService);
 
   /** The last loaded list, ordered and ready to search; null before the first answer. */
   protected readonly loaded = signal<SearchableAssets | null>(null);
   protected readonly searchText = signal('');
   protected readonly canAdd = signal(false);
+  protected readonly canPrint = signal(false);
+  /** The assets chosen for labels while choosing; null otherwise. */
+  protected readonly chosen = signal<ReadonlySet<number> | null>(null);
+  protected readonly emptyChoice: ReadonlySet<number> = new Set();
   protected readonly scanShown = signal(false);
   /** The last code read from the camera, while it is what the search holds. */
   protected readonly scannedCode = signal<string | null>(null);
@@ -189,6 +234,7 @@ export class AssetsPage implements ViewWillEnter, ViewWillLeave {
   ionViewWillEnter(): void {
     // The role may have changed with a company switch made on another tab.
     this.canAdd.set(this.mayAdd());
+    this.canPrint.set(this.labels.mayPrint());
     if (this.initialised) {
       this.initialised = false;
       return;
@@ -198,6 +244,7 @@ export class AssetsPage implements ViewWillEnter, ViewWillLeave {
 
   ionViewWillLeave(): void {
     this.searchText.set('');
+    this.chosen.set(null);
   }
 
   protected refresh(event: RefresherCustomEvent): void {
@@ -222,8 +269,22 @@ export class AssetsPage implements ViewWillEnter, ViewWillLeave {
     await modal.present();
   }
 
-  protected openDetails(asset: Asset): void {
-    void this.nav.navigateForward(`${ASSETS_ROUTE}/${asset.assetId}`);
+  /** A row opens its asset, or, while choosing, is chosen or let go. */
+  protected tap(asset: Asset): void {
+    const chosen = this.chosen();
+    if (!chosen) {
+      void this.nav.navigateForward(`${ASSETS_ROUTE}/${asset.assetId}`);
+      return;
+    }
+    if (asset.assetId === undefined) return;
+    const next = new Set(chosen);
+    if (!next.delete(asset.assetId)) next.add(asset.assetId);
+    this.chosen.set(next);
+  }
+
+  /** Printed: choosing ends; the sheet closed without a choice: the assets stay chosen. */
+  protected async printChosen(chosen: ReadonlySet<number>): Promise<void> {
+    if (await this.labels.print({ assetIds: [...chosen] })) this.chosen.set(null);
   }
 
   /** The scanned code goes under "searchTerm"; the header picks it up when it shows again. */
@@ -239,6 +300,9 @@ export class AssetsPage implements ViewWillEnter, ViewWillLeave {
     if (code?.displayValue) {
       this.scannedCode.set(code.displayValue);
       await this.storage.set(StorageKeys.searchTerm, code.displayValue);
+      // Heard at once, before the eye finds the empty list.
+      if (assetsSearch(this.loaded(), code.displayValue).length === 0)
+        void this.feedback.signal('notFound');
     }
     this.scanShown.set(false);
     this.codeScan.endScan();
@@ -252,6 +316,8 @@ export class AssetsPage implements ViewWillEnter, ViewWillLeave {
   private initialise(): void {
     this.initialised = true;
     this.canAdd.set(this.mayAdd());
+    this.canPrint.set(this.labels.mayPrint());
+    this.chosen.set(null);
     this.loads.next(null);
   }
 

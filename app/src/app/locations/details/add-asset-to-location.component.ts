@@ -29,6 +29,7 @@ import { assetsSearch, prepareAssetsSearch } from '../../shared/assets/assets-se
 import { AssetsService } from '../../shared/assets/assets.service';
 import { CodeScanService } from '../../shared/scanning/code-scan.service';
 import { FindAssetDialog } from '../../shared/scanning/find-asset.dialog';
+import { ScanFeedbackService } from '../../shared/scanning/scan-feedback.service';
 import { ScanFrameComponent } from '../../shared/scanning/scan-frame.component';
 import { RequestRunner } from '../../core/request-runner';
 import { ToastService } from '../../core/toast.service';
@@ -84,6 +85,7 @@ export class AddAssetToLocationComponent implements OnInit, OnDestroy {
   private readonly assetsService = inject(AssetsService);
   private readonly assetsData = inject(AssetsDataService);
   private readonly codeScan = inject(CodeScanService);
+  private readonly feedback = inject(ScanFeedbackService);
   private readonly requests = inject(RequestRunner);
   private readonly toast = inject(ToastService);
   private readonly modals = inject(ModalController);
@@ -141,7 +143,10 @@ export class AddAssetToLocationComponent implements OnInit, OnDestroy {
       this.searchText.set(text);
       const here = prepareAssetsSearch(this.locationDetail?.location?.assets);
       if (assetsSearch(here, text).length > 0) {
+        void this.feedback.signal('alreadyScanned');
         void this.toast.showToast('toast.success.asset_has_been_already_added', 'success');
+      } else if (this.shown().length === 0) {
+        void this.feedback.signal('notFound');
       }
     }
     this.codeScan.endScan();

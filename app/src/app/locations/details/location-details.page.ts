@@ -138,7 +138,7 @@ export class LocationDetailsPage implements ViewWillEnter {
   }
 
   /** Every asset standing at the location, as its asset list shows them. */
-  protected printLabels(): Promise<void> {
+  protected printLabels(): Promise<boolean> {
     return this.labels.print({ locationId: this.locationId() });
   }
 

@@ -6,9 +6,20 @@ export interface AuditItem {
   name: string | null;
   /** The code read; null for a missing asset. */
   code: string | null;
-  codeKind: 'barcode' | 'serial' | null;
+  /** A tag's code is its MAC, heard rather than read. */
+  codeKind: 'barcode' | 'serial' | 'tag' | null;
   /** For an asset found elsewhere: where the records have it. */
   recordedAt: string | null;
+  /** For a found asset: a code of it read, or only its tag heard. */
+  foundBy: 'code' | 'tag' | null;
+}
+
+/** A tag heard in an audit that is an asset's. */
+export interface HeardTag {
+  tag: string;
+  assetId: number;
+  name: string;
+  outcome: 'found' | 'elsewhere';
 }
 
 export interface AuditHead {

@@ -3,7 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { Observable } from 'rxjs';
 import { HttpService } from '../../core/http.service';
 import { UserDataService } from '../../core/user-data.service';
-import type { Audit, StartedAudit } from './audit.model';
+import type { Audit, HeardTag, StartedAudit } from './audit.model';
 
 /** The audit side of the REST service; the codes themselves go through the bulk scan's request. */
 @Injectable({ providedIn: 'root' })
@@ -19,6 +19,11 @@ export class AuditsService {
 
   start(locationId: number): Observable<StartedAudit> {
     return this.http.post(`/company/${this.companyId}/loc/${locationId}/audits`, {});
+  }
+
+  /** The service keeps the tags that are assets' tags and says what each counted as. */
+  hearTags(auditId: number, macs: readonly string[]): Observable<{ heard: HeardTag[] }> {
+    return this.http.post(`/company/${this.companyId}/audits/${auditId}/tags`, { tags: macs });
   }
 
   finish(auditId: number): Observable<{ audit: Audit }> {

@@ -14,7 +14,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { barcodeOutline, locationOutline, qrCodeOutline } from 'ionicons/icons';
+import { barcodeOutline, bluetoothOutline, locationOutline, qrCodeOutline } from 'ionicons/icons';
 
 import { APP_CONFIG } from '../../core/config/app-config.token';
 import { UserDataService } from '../../core/user-data.service';
@@ -25,6 +25,7 @@ import { AssetsService } from '../../shared/assets/assets.service';
 import { ScanFeedbackService } from '../../shared/scanning/scan-feedback.service';
 import { CodeScanService, QR_FORMATS } from '../../shared/scanning/code-scan.service';
 import { ScanFrameComponent } from '../../shared/scanning/scan-frame.component';
+import { TagSearchService } from '../../shared/scanning/tag-search.service';
 import { WebPlatformCheckService } from '../../shared/scanning/web-platform-check.service';
 import { LanguageService } from '../../core/language.service';
 import { RequestRunner } from '../../core/request-runner';
@@ -35,7 +36,7 @@ import { CountdownAlertService } from './countdown-alert.service';
 import { LocationsService } from '../../shared/locations/locations.service';
 import { bulkScanLocations } from './bulk-scan-locations';
 import type { LocationRecord } from '../../shared/locations/location.model';
-import type { Audit, AuditHead, AuditItem, AuditOutcome } from './audit.model';
+import type { Audit, AuditHead, AuditItem, AuditOutcome, HeardTag } from './audit.model';
 import { AuditsService } from './audits.service';
 
 /** The order the result lists the outcomes in: what needs looking into first. */
@@ -90,6 +91,7 @@ export class InventoryPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private readonly assetFormDialog = inject(ASSET_FORM_DIALOG);
   private readonly reportsUrl = inject(APP_CONFIG).urls.reports;
   private readonly feedback = inject(ScanFeedbackService);
+  private readonly tagSearch = inject(TagSearchService);
 
   private readonly machine = new BulkScanMachine();
   protected readonly locations = signal<LocationRecord[]>([]);
@@ -105,6 +107,19 @@ export class InventoryPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   /** The audit under way on this phone, and whether another phone had started it. */
   protected readonly audit = signal<{ head: AuditHead; joined: boolean } | null>(null);
   protected readonly result = signal<Audit | null>(null);
+  /** An audit may count by tags alone, started by the first search as by the first scan. */
+  protected readonly canHearTags = computed(
+    () =>
+      this.audit() !== null ||
+      (this.asAudit() && this.mode() === 'inventory' && this.chosen() !== null),
+  );
+  /** The asset tags heard in the open audit from this phone, each once. */
+  protected readonly heard = signal<readonly HeardTag[]>([]);
+  protected readonly heardCounts = computed(() => {
+    const heard = this.heard();
+    const found = heard.filter((tag) => tag.outcome === 'found').length;
+    return { found, elsewhere: heard.length - found };
+  });
   protected readonly resultGroups = computed(() => {
     const items = this.result()?.items ?? [];
     return OUTCOMES.map((outcome) => ({
@@ -237,6 +252,28 @@ export class InventoryPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     return true;
   }
 
+  /** A tag search at the location; the asset tags heard count in the open audit. */
+  protected async hearTags(): Promise<void> {
+    if (!(await this.startAuditIfChosen())) return;
+    const audit = this.audit();
+    if (!audit) return;
+    const readings = await this.tagSearch.search();
+    if (!readings?.length) return;
+    const answer = await this.requests.call(
+      this.audits.hearTags(
+        audit.head.auditId,
+        readings.map((reading) => reading.mac),
+      ),
+      { retries: 0 },
+    );
+    if (!answer.ok || this.audit() !== audit) return;
+    const known = new Set(this.heard().map((tag) => tag.tag));
+    this.heard.update((heard) => [
+      ...heard,
+      ...answer.value.heard.filter((tag) => !known.has(tag.tag)),
+    ]);
+  }
+
   protected async finishAudit(): Promise<void> {
     const audit = this.audit();
     if (!audit) return;
@@ -270,8 +307,9 @@ export class InventoryPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
 
   private setAudit(audit: { head: AuditHead; joined: boolean } | null): void {
     this.audit.set(audit);
+    this.heard.set([]);
     this.machine.auditId = audit?.head.auditId ?? null;
   }
 }
 
-addIcons({ barcodeOutline, locationOutline, qrCodeOutline });
+addIcons({ barcodeOutline, bluetoothOutline, locationOutline, qrCodeOutline });

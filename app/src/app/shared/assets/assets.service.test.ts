@@ -1,25 +1,11 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { firstValueFrom, Observable } from 'rxjs';
-import { APP_CONFIG } from '../../core/config/app-config.token';
-import type { Company } from '../../core/session-user';
-import { memoryPlatform } from '../../core/testing/memory-platform';
+import { adminOf, companyApiTestBed, testApi } from '../../core/testing/company-api';
 import { UserDataService } from '../../core/user-data.service';
 import type { Asset, LookupResponse } from './asset.model';
 import { AssetsDataService } from './assets-data.service';
 import { AssetsService } from './assets.service';
-
-const api = 'https://svc.example.com/api';
-
-const company = (companyId: number): Company => ({
-  companyId,
-  companyName: `C${companyId}`,
-  userRole: 'Admin',
-  isCurrent: 'Y',
-  imageUrl: '',
-});
 
 const fullAsset: Asset = {
   assetId: 42,
@@ -47,18 +33,8 @@ describe('AssetsService', () => {
   let session: UserDataService;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: APP_CONFIG, useValue: { urls: { api } } },
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideRouter([]),
-        ...memoryPlatform().providers,
-      ],
-    });
-    testing = TestBed.inject(HttpTestingController);
+    testing = companyApiTestBed(7);
     session = TestBed.inject(UserDataService);
-    session.setActiveCompany(company(7));
     assets = TestBed.inject(AssetsService);
   });
 
@@ -156,7 +132,7 @@ describe('AssetsService', () => {
   ])('%s: %s %s', (_, call, method, path, body) => {
     const request = send(call);
     expect(request.method).toBe(method);
-    expect(request.url).toBe(api + path);
+    expect(request.url).toBe(testApi + path);
     expect(request.body).toEqual(body);
     if (body) expect(Object.keys(request.body)).toEqual(Object.keys(body));
   });
@@ -181,7 +157,7 @@ describe('AssetsService', () => {
       ['updateAsset', 'PUT', '/company/7/asset/42', () => assets.updateAsset(fullAsset)],
     ])('%s sends exactly the eleven fields, in order', (_, method, path, call) => {
       const request = send(call, { asset: { assetId: 42 } });
-      expect([request.method, request.url]).toEqual([method, api + path]);
+      expect([request.method, request.url]).toEqual([method, testApi + path]);
       expect(Object.keys(request.body)).toEqual(elevenFields);
       expect(request.body).toEqual(Object.fromEntries(elevenFields.map((f) => [f, fullAsset[f]])));
     });
@@ -210,13 +186,13 @@ describe('AssetsService', () => {
 
   it('uses the company that is active when the request is built', () => {
     send(() => assets.deleteAsset(42));
-    session.setActiveCompany(company(9));
-    expect(send(() => assets.deleteAsset(42)).url).toBe(`${api}/company/9/asset/42`);
+    session.setActiveCompany(adminOf(9));
+    expect(send(() => assets.deleteAsset(42)).url).toBe(`${testApi}/company/9/asset/42`);
   });
 
   it('delivers the chart data as an awaited result', async () => {
     const chart = assets.getChartData();
-    testing.expectOne(`${api}/company/7/reports/dashboard`).flush({ jobSiteAssets: [] });
+    testing.expectOne(`${testApi}/company/7/reports/dashboard`).flush({ jobSiteAssets: [] });
     await expect(chart).resolves.toEqual({ jobSiteAssets: [] });
   });
 
@@ -257,7 +233,7 @@ describe('AssetsService', () => {
         events.push('caller');
         return response;
       });
-      testing.expectOne(`${api}/company/7/lookupTables`).flush(lookups);
+      testing.expectOne(`${testApi}/company/7/lookupTables`).flush(lookups);
 
       expect(await answer).toEqual(lookups);
       expect(events).toEqual([
@@ -280,7 +256,7 @@ describe('AssetsService', () => {
       const data = TestBed.inject(AssetsDataService);
       const load = (response: LookupResponse) => {
         const done = firstValueFrom(assets.getAssetTypes());
-        testing.expectOne(`${api}/company/7/lookupTables`).flush(response);
+        testing.expectOne(`${testApi}/company/7/lookupTables`).flush(response);
         return done;
       };
       await load(lookups);

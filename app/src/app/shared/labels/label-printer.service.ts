@@ -21,7 +21,8 @@ export class LabelPrinterService {
     return role === 'Admin' || role === 'Manager';
   }
 
-  async print(choice: LabelChoice): Promise<void> {
+  /** False when the person closed the sheet without choosing one. */
+  async print(choice: LabelChoice): Promise<boolean> {
     const t = (key: string) => this.language.getTranslateKey(key);
     const sheet = await this.sheets.create({
       header: t('print_labels.choose_sheet'),
@@ -33,8 +34,9 @@ export class LabelPrinterService {
     });
     await sheet.present();
     const { data } = await sheet.onDidDismiss<LabelSheet>();
-    if (!data) return;
+    if (!data) return false;
     const address = labelsAddress(this.reportsUrl, data, choice, this.userData.getAccessToken());
     await this.browser.open(address).catch(() => console.warn('Could not open the labels'));
+    return true;
   }
 }

@@ -1,25 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { firstValueFrom, Observable } from 'rxjs';
 import type { Asset } from '../assets/asset.model';
-import { APP_CONFIG } from '../../core/config/app-config.token';
-import type { Company } from '../../core/session-user';
-import { memoryPlatform } from '../../core/testing/memory-platform';
+import { adminOf, companyApiTestBed, testApi } from '../../core/testing/company-api';
 import { UserDataService } from '../../core/user-data.service';
 import { LocationsDataService } from './locations-data.service';
 import { LocationsService } from './locations.service';
 import { DEFAULT_LOCATION_FILTER, LocationRecord } from './location.model';
-
-const api = 'https://svc.example.com/api';
-const company = (companyId: number): Company => ({
-  companyId,
-  companyName: `C${companyId}`,
-  userRole: 'Admin',
-  isCurrent: 'Y',
-  imageUrl: '',
-});
 
 describe('LocationsService', () => {
   let testing: HttpTestingController;
@@ -28,18 +15,8 @@ describe('LocationsService', () => {
   let session: UserDataService;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: APP_CONFIG, useValue: { urls: { api } } },
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideRouter([]),
-        ...memoryPlatform().providers,
-      ],
-    });
-    testing = TestBed.inject(HttpTestingController);
+    testing = companyApiTestBed(3);
     session = TestBed.inject(UserDataService);
-    session.setActiveCompany(company(3));
     service = TestBed.inject(LocationsService);
     data = TestBed.inject(LocationsDataService);
   });
@@ -69,19 +46,19 @@ describe('LocationsService', () => {
     ['deleteContact', () => service.deleteContact(8, 15), 'DELETE', '/company/3/loc/8/contacts/15'],
   ])('%s requests %s %s', async (_, call, method, path) => {
     const request = await answer(call());
-    expect([request.method, request.url]).toEqual([method, api + path]);
+    expect([request.method, request.url]).toEqual([method, testApi + path]);
   });
 
   it('a company switch redirects the next request', async () => {
-    session.setActiveCompany(company(9));
-    expect((await answer(service.getLocations())).url).toBe(`${api}/company/9/loc`);
+    session.setActiveCompany(adminOf(9));
+    expect((await answer(service.getLocations())).url).toBe(`${testApi}/company/9/loc`);
   });
 
   it('a location from the add dialog is sent with exactly name, address and type', async () => {
     const request = await answer(
       service.addLocation({ name: 'Yard', address: '12 Main St', locationType: 'Job Site' }),
     );
-    expect([request.method, request.url]).toEqual(['POST', `${api}/company/3/loc`]);
+    expect([request.method, request.url]).toEqual(['POST', `${testApi}/company/3/loc`]);
     expect(request.body).toEqual({ name: 'Yard', address: '12 Main St', locationType: 'Job Site' });
   });
 
@@ -98,7 +75,7 @@ describe('LocationsService', () => {
       description: 'not sent',
     };
     const request = await answer(service.updateLocation(location));
-    expect([request.method, request.url]).toEqual(['PUT', `${api}/company/3/loc/8`]);
+    expect([request.method, request.url]).toEqual(['PUT', `${testApi}/company/3/loc/8`]);
     expect(request.body).toStrictEqual({
       name: 'Yard',
       address: '12 Main St',
@@ -118,7 +95,7 @@ describe('LocationsService', () => {
       service.createLocationContact(8, { contactName: 'Ann', contactPhone: null }),
     );
     expect([contact.url, contact.body]).toEqual([
-      `${api}/company/3/loc/8/contacts`,
+      `${testApi}/company/3/loc/8/contacts`,
       { contactName: 'Ann', contactPhone: null },
     ]);
   });
@@ -128,8 +105,12 @@ describe('LocationsService', () => {
     data.assetsByLocationIdChanged$.subscribe((assets) => seen.push(assets));
     const first = firstValueFrom(service.getLocationById(1));
     const second = firstValueFrom(service.getLocationById(2));
-    testing.expectOne(`${api}/company/3/loc/2`).flush({ location: { assets: [{ assetId: 20 }] } });
-    testing.expectOne(`${api}/company/3/loc/1`).flush({ location: { assets: [{ assetId: 10 }] } });
+    testing
+      .expectOne(`${testApi}/company/3/loc/2`)
+      .flush({ location: { assets: [{ assetId: 20 }] } });
+    testing
+      .expectOne(`${testApi}/company/3/loc/1`)
+      .flush({ location: { assets: [{ assetId: 10 }] } });
     await Promise.all([first, second]);
     await answer(service.getLocationById(3), { location: {} });
     expect(seen).toEqual([[], [{ assetId: 20 }], [{ assetId: 10 }], []]);

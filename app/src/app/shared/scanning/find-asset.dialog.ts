@@ -15,15 +15,12 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { bluetoothOutline, qrCodeOutline } from 'ionicons/icons';
 import { startWith } from 'rxjs';
-import { LoadingService } from '../../core/loading.service';
-import { ToastService } from '../../core/toast.service';
 import { PlatformInfo } from '../../platform/platform-info/platform-info';
-import { BleService } from '../telemetry/ble.service';
 import { CodeScanService, QR_FORMATS } from './code-scan.service';
-import { ScanFeedbackService } from './scan-feedback.service';
 import { ScanFrameComponent } from './scan-frame.component';
 import { SelectBleUuidDialog } from './select-ble-uuid.dialog';
 import { tagCandidates } from './tag-candidates';
+import { TagSearchService } from './tag-search.service';
 import { WebPlatformCheckService } from './web-platform-check.service';
 
 /** The id of the asset's Bluetooth tag: found nearby, read from a QR code or typed. */
@@ -100,10 +97,7 @@ import { WebPlatformCheckService } from './web-platform-check.service';
 export class FindAssetDialog implements OnInit, OnDestroy {
   private readonly codeScan = inject(CodeScanService);
   private readonly webCheck = inject(WebPlatformCheckService);
-  private readonly ble = inject(BleService);
-  private readonly loading = inject(LoadingService);
-  private readonly toast = inject(ToastService);
-  private readonly feedback = inject(ScanFeedbackService);
+  private readonly tagSearch = inject(TagSearchService);
   private readonly modals = inject(ModalController);
   private readonly platform = inject(PlatformInfo);
 
@@ -151,20 +145,8 @@ export class FindAssetDialog implements OnInit, OnDestroy {
 
   /** A 5 s tag scan, then the list of what was heard, even when that is nothing. */
   protected async searchNearby(): Promise<void> {
-    if (this.webCheck.isFeatureRefused()) return;
-    this.feedback.prepare();
-    const loader = this.loading.presentLoader();
-    let readings;
-    try {
-      readings = await this.ble.scanTags(() => void this.feedback.signal('tagFound'));
-    } catch (error) {
-      console.warn('The nearby tag search did not run', error);
-      void this.toast.showErrorToast('oops_bluetooth_scanning_failed');
-      return;
-    } finally {
-      await this.loading.dismissLoader(loader);
-    }
-    if (readings.length === 0) void this.feedback.signal('notFound');
+    const readings = await this.tagSearch.search();
+    if (!readings) return;
     const list = await this.modals.create({
       component: SelectBleUuidDialog,
       componentProps: { bleDevices: tagCandidates(readings) },
