@@ -446,7 +446,11 @@ async function phoneWalk(w: Walk, request: APIRequestContext): Promise<void> {
   await expect(page.locator('ion-alert')).toHaveCount(0);
 
   // The web pages the app opens, in the browser's language.
-  await page.setExtraHTTPHeaders({ 'accept-language': w.lang });
+  // The browser of a phone set to the walk's language asks for it (Chromium's own header wins
+  // over extra headers, so it is set on the way out).
+  await page.route('**/reports**', (route) =>
+    route.continue({ headers: { ...route.request().headers(), 'accept-language': w.lang } }),
+  );
   await page.goto(`/reports?accessToken=${company.token}`);
   await expect(page.locator('h1')).toBeVisible();
   await w.check('web-reports');
