@@ -56,11 +56,14 @@ wait_for_port() {
   echo "instances: nothing listens on port $p" >&2; return 1
 }
 
+# The Node flags `npm start` gives the service (they bound its memory; see server/package.json).
+read -ra flags <<<"$(node -p 'require("./server/package.json").scripts.start.split(" ").filter((w) => w.startsWith("--")).join(" ")')"
+
 upstreams=""
 # One after another: the first migrates the database (and creates the demo data) alone.
 for i in $(seq 1 "$count"); do
   p=$(free_port)
-  PORT=$p HOST=127.0.0.1 node server/src/main.ts &
+  PORT=$p HOST=127.0.0.1 node "${flags[@]}" server/src/main.ts &
   pids+=($!)
   wait_for_port "$p" "$!"
   upstreams+="    server 127.0.0.1:$p;"$'\n'

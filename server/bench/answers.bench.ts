@@ -2,7 +2,7 @@
 // as a browser asks), latency p50/p99 of a full answer and of an unchanged refresh (304), and
 // the service's peak memory, each beside the floor: the same rows read with one SELECT and sent
 // with one JSON.stringify (bench/floor-server.ts). A fresh service process per size and route,
-// so each peak is that route's own.
+// so each peak is that route's own, started with the flags of `npm start`.
 //   node bench/answers.bench.ts            (from server/; PostgreSQL too when DATABASE_URL is set)
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -12,7 +12,7 @@ import { connect } from '../src/db/connect.ts';
 import { migrateToLatest } from '../src/db/migrations/index.ts';
 import { loadSettings } from '../src/settings.ts';
 import { keepAlive, send } from './http-client.ts';
-import { adminQuery, load, percentile, startServer } from './harness.ts';
+import { adminQuery, load, percentile, serviceFlags, startServer } from './harness.ts';
 
 const SIZES = [1_000, 10_000, 100_000];
 const samplesAt = (assets: number) => (assets >= 100_000 ? 12 : 40);
@@ -73,7 +73,7 @@ async function run(dialect: 'SQLite' | 'PostgreSQL', databaseUrl: string | undef
       await db.destroy();
       const samples = samplesAt(assets);
       for (const route of ['asset', 'maps'] as const) {
-        const service = await startServer('src/main.ts', env, 'Open ');
+        const service = await startServer('src/main.ts', env, 'Open ', serviceFlags);
         let full: Timing;
         let unchanged: Timing;
         let servicePeak: number;

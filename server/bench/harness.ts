@@ -154,6 +154,18 @@ export interface Server {
   stop(): Promise<void>;
 }
 
+/**
+ * The Node flags `npm start` gives the service (server/package.json): a benchmark of its memory
+ * measures the service as it runs.
+ */
+export const serviceFlags: string[] = (
+  JSON.parse(readFileSync(join(import.meta.dirname, '../package.json'), 'utf8')) as {
+    scripts: { start: string };
+  }
+).scripts.start
+  .split(' ')
+  .filter((word) => word.startsWith('--'));
+
 /** Starts `script` in a child process on a free port; ready once it prints `readyText`. */
 export async function startServer(
   script: string,

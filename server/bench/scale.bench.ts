@@ -57,6 +57,9 @@ async function benchDatabase(databaseUrl: string | undefined) {
   const db = connect(settings);
   await migrateToLatest(db, schema);
   const company = await load(db, settings);
+  // Statistics, as autovacuum gathers them within a minute of a load that size: without them
+  // PostgreSQL guesses the freshly filled tables' sizes and may scan where it would look up.
+  if (databaseUrl) await sql`analyze`.execute(db);
   return {
     db,
     env,
@@ -156,7 +159,9 @@ async function postgresScaling(databaseUrl: string) {
       const pings = servers.map((server) => `${server.base}/api/track/ble_ping`);
       const headers = { 'access-token': bench.accessToken };
       await throughput(pings, headers, reports(WARM_UP_REPORTS, 10), 16 * count);
-      const rate = await throughput(pings, headers, reports(INGEST_REPORTS, 10), 16 * count);
+      // As many reports an instance as with one, so that each run lasts about as long.
+      const bodies = reports(INGEST_REPORTS * count, 10);
+      const rate = await throughput(pings, headers, bodies, 16 * count);
       rates.push(rate);
       console.log(
         `PostgreSQL, 10 tags, ${count} instance${count > 1 ? 's' : ' '}: ${rate.toFixed(0).padStart(6)} reports/s  (${(rate / rates[0]!).toFixed(2)}× one instance)`,

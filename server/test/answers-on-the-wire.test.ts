@@ -1,8 +1,8 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import type { FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { idPages } from '../src/db/id-pages.ts';
-import { jsonArrayPieces } from '../src/http/validated-json.ts';
+import { jsonArrayPieces, sendValidatedJson } from '../src/http/validated-json.ts';
 import { auth, buildTestApp, registerUser, signedInCaller, type SignedIn } from './helpers.ts';
 
 let app: FastifyInstance;
@@ -275,4 +275,33 @@ describe('answers written a page at a time', () => {
     for await (const piece of jsonArrayPieces(source(), (row) => row)) text += piece;
     expect(JSON.parse(text)).toEqual(pages.flat());
   });
+
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+    ['identity', (bytes: Buffer) => bytes],
+  ])(
+    'sends every piece as it was made, in order, as %s, under one validator',
+    async (coding, decode) => {
+      // Pieces of every size around the buffers they are written into, some of several-byte
+      // characters, so that a buffer reused before the encoder took its bytes shows.
+      const pieces = Array.from(
+        { length: 120 },
+        (_, i) => `${i}:${'aé€😀'.repeat([3, 20_000, 5_000, 70_000][i % 4]!)};`,
+      );
+      const service = Fastify();
+      service.get('/pieces', (request, reply) => sendValidatedJson(request, reply, pieces));
+      try {
+        const answer = await service.inject({
+          url: '/pieces',
+          headers: { 'accept-encoding': coding },
+        });
+        expect(decode(answer.rawPayload).toString()).toBe(pieces.join(''));
+        const plain = await service.inject({ url: '/pieces' });
+        expect(answer.headers['etag']).toBe(plain.headers['etag']);
+      } finally {
+        await service.close();
+      }
+    },
+  );
 });

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { once } from 'node:events';
+import type { Writable } from 'node:stream';
 import { finished } from 'node:stream/promises';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { encoderFor, preferredCoding } from './compression.ts';
@@ -24,13 +24,15 @@ export async function sendValidatedJson(
   const hash = createHash('sha256');
   const held: Buffer[] = [];
   encoder?.on('data', (chunk: Buffer) => held.push(chunk));
+  const slots = new PieceSlots();
   for await (const piece of pieces) {
-    const chunk = Buffer.from(piece);
+    const chunk = await slots.next(piece);
     hash.update(chunk);
-    if (!encoder) held.push(chunk);
-    else if (!encoder.write(chunk)) await once(encoder, 'drain');
+    if (!encoder) held.push(Buffer.from(chunk));
+    else slots.lend(encoder, chunk);
   }
   if (encoder) {
+    await slots.returned();
     encoder.end();
     await finished(encoder);
   }
@@ -42,6 +44,43 @@ export async function sendValidatedJson(
   if (matchesAny(request.headers['if-none-match'], etag)) return reply.code(304).send();
   if (coding) reply.header('content-encoding', coding);
   return reply.type('application/json; charset=utf-8').send(Buffer.concat(held));
+}
+
+/**
+ * Two buffers the pieces are written into in turn, each reused once the encoder is done with
+ * it. A new buffer per piece would be 70 MB of short-lived memory for the 100,000-asset list,
+ * outside the JavaScript heap and freed only as collections find it, so it showed in the
+ * process's peak; two in turn still let the encoder work on one while the next is written.
+ */
+class PieceSlots {
+  private readonly buffers = [Buffer.allocUnsafeSlow(1 << 16), Buffer.allocUnsafeSlow(1 << 16)];
+  private readonly lent: Promise<void>[] = [Promise.resolve(), Promise.resolve()];
+  private turn = 0;
+
+  /** The piece's bytes in the next free buffer; valid until the piece after the next. */
+  async next(piece: string): Promise<Buffer> {
+    this.turn ^= 1;
+    await this.lent[this.turn];
+    const size = Buffer.byteLength(piece);
+    if (size > this.buffers[this.turn]!.length)
+      this.buffers[this.turn] = Buffer.allocUnsafeSlow(size);
+    const buffer = this.buffers[this.turn]!;
+    return buffer.subarray(0, buffer.write(piece));
+  }
+
+  /** Hands the current buffer to the encoder until it has taken the bytes in. */
+  lend(encoder: Writable, chunk: Buffer): void {
+    const taken = new Promise<void>((resolve, reject) =>
+      encoder.write(chunk, (error) => (error ? reject(error) : resolve())),
+    );
+    // Awaited later; until then a failure must not count as unhandled and end the process.
+    taken.catch(() => {});
+    this.lent[this.turn] = taken;
+  }
+
+  async returned(): Promise<void> {
+    await Promise.all(this.lent);
+  }
 }
 
 /** If-None-Match compares weakly: `W/` is ignored on both sides; `*` matches any answer. */

@@ -1,6 +1,5 @@
 import { createRequire } from 'node:module';
-import PDFDocument from 'pdfkit';
-import QRCode from 'qrcode';
+import type QRCode from 'qrcode';
 import { labelPlace, type LabelLayout } from './label-layouts.ts';
 
 export interface Label {
@@ -29,10 +28,15 @@ function fitted(doc: PDFKit.PDFDocument, text: string, width: number): string {
   return `${characters.join('').trimEnd()}…`;
 }
 
-function drawQr(doc: PDFKit.PDFDocument, code: string, x: number, y: number, size: number) {
+interface Drawing {
+  doc: PDFKit.PDFDocument;
+  qr: typeof QRCode;
+}
+
+function drawQr({ doc, qr }: Drawing, code: string, x: number, y: number, size: number) {
   // Medium error correction: a scuffed corner still reads, and the code stays coarse enough
   // for the smallest labels.
-  const { modules } = QRCode.create(code, { errorCorrectionLevel: 'M' });
+  const { modules } = qr.create(code, { errorCorrectionLevel: 'M' });
   const cell = size / modules.size;
   for (let row = 0; row < modules.size; row++) {
     for (let column = 0; column < modules.size; column++) {
@@ -42,20 +46,15 @@ function drawQr(doc: PDFKit.PDFDocument, code: string, x: number, y: number, siz
   doc.fill('black');
 }
 
-function drawLabel(
-  doc: PDFKit.PDFDocument,
-  layout: LabelLayout,
-  label: Label,
-  x: number,
-  y: number,
-) {
+function drawLabel(drawing: Drawing, layout: LabelLayout, label: Label, x: number, y: number) {
+  const { doc } = drawing;
   const { width, height } = layout.label;
   const padding = 2 * mm;
   const nameSize = Math.min(9, Math.max(5, height * 0.085));
   const companySize = nameSize * 0.85;
   const textHeight = (nameSize + companySize) * 1.2;
   const qrSize = Math.min(width - 2 * padding, height - 2 * padding - textHeight - 1 * mm);
-  drawQr(doc, label.code, x + (width - qrSize) / 2, y + padding, qrSize);
+  drawQr(drawing, label.code, x + (width - qrSize) / 2, y + padding, qrSize);
 
   const textWidth = width - 2 * padding;
   let line = y + padding + qrSize + 1 * mm;
@@ -75,7 +74,13 @@ function drawLabel(
 }
 
 /** A PDF with one label per asset, laid out on the layout's sheets in reading order. */
-export function renderLabelSheet(layout: LabelLayout, labels: Label[]): Promise<Buffer> {
+export async function renderLabelSheet(layout: LabelLayout, labels: Label[]): Promise<Buffer> {
+  // Loaded with the first sheet asked for, not at start: the service would otherwise hold
+  // these libraries from its first moment for a page few callers open.
+  const [{ default: PDFDocument }, { default: qr }] = await Promise.all([
+    import('pdfkit'),
+    import('qrcode'),
+  ]);
   const doc = new PDFDocument({
     size: [layout.page.width, layout.page.height],
     margin: 0,
@@ -95,7 +100,7 @@ export function renderLabelSheet(layout: LabelLayout, labels: Label[]): Promise<
       doc.addPage();
       page = place.page;
     }
-    drawLabel(doc, layout, label, place.x, place.y);
+    drawLabel({ doc, qr }, layout, label, place.x, place.y);
   });
   doc.end();
   return done;

@@ -1,6 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
-import nodemailer from 'nodemailer';
 import type { Database } from '../db/database.ts';
 import { isoNow } from '../db/time.ts';
 import type { Settings } from '../settings.ts';
@@ -22,6 +21,8 @@ export interface MailContext {
 /** Sends over SMTP when SMTP_URL is set; otherwise keeps the message in the outbox and logs it. */
 export async function sendMail(ctx: MailContext, message: MailMessage): Promise<void> {
   if (ctx.settings.smtpUrl) {
+    // Loaded with the first message sent: a service without SMTP never needs it.
+    const { default: nodemailer } = await import('nodemailer');
     const transport = nodemailer.createTransport(ctx.settings.smtpUrl);
     await transport.sendMail({
       from: ctx.settings.mailFrom,

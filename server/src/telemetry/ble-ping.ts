@@ -1,11 +1,12 @@
 import { sql, type Kysely } from 'kysely';
 import { isPostgres } from '../db/connect.ts';
+import { inJsonList } from '../db/json-list.ts';
 import { precompiled } from '../db/precompiled.ts';
 import type { Database } from '../db/database.ts';
 import { HttpError } from '../http-error.ts';
 import type { BlePingBody } from './ble-ping.schema.ts';
 import { normaliseMac } from './mac.ts';
-import { reporterOf } from './reporter.ts';
+import { reportersOf } from './reporter.ts';
 import { addRunSeconds, runStatusOf, signedAcceleration, type Acceleration } from './run-state.ts';
 
 export interface BlePingResult {
@@ -38,6 +39,13 @@ export function seenTime(timestamp: string, now: Date): string {
   return new Date(Math.min(Number(timestamp) * 1000, now.getTime())).toISOString();
 }
 
+/** A gateway report as it came in: who sent it, what, and when it arrived. */
+export interface IncomingReport {
+  userId: number;
+  body: BlePingBody;
+  now: Date;
+}
+
 /** Stores one gateway report in a transaction of its own (see writeBlePing). */
 export function storeBlePing(
   db: Kysely<Database>,
@@ -49,10 +57,8 @@ export function storeBlePing(
 }
 
 /**
- * Writes one gateway report inside the caller's transaction: the phone as a device, the report
- * (its unique key makes a repeat a no-op), and the readings of every tag that matches an asset
- * of the sender's companies. Five statements, however many tags: who, device, matching assets,
- * report, asset update.
+ * Writes one gateway report inside the caller's transaction: a repeat is answered as not stored,
+ * a phone of another member with 409 (see writeBlePings).
  */
 export async function writeBlePing(
   trx: Kysely<Database>,
@@ -60,91 +66,183 @@ export async function writeBlePing(
   body: BlePingBody,
   now: Date,
 ): Promise<BlePingResult> {
-  // The report's own time stamp identifies it: a resent report carries the same one.
-  const reportKey = new Date(Number(body.timestamp) * 1000).toISOString();
-  const reportedAt = seenTime(body.timestamp, now);
-  const receivedAt = now.toISOString();
-  const hasPosition = body.lat !== undefined && body.lon !== undefined;
-  // Schema checked the form; the same tag twice in one report counts once (first reading wins).
-  const tags = new Map<string, BlePingBody['bleDevices'][number]>();
-  for (const tag of body.bleDevices) {
-    const mac = normaliseMac(tag.mac) as string;
-    if (!tags.has(mac)) tags.set(mac, tag);
-  }
+  return (await writeBlePings(trx, [{ userId, body, now }]))[0] as BlePingResult;
+}
 
-  const reporter = await reporterOf(trx, userId);
-  const mobile = body.sourceType === 'mobile-app';
-  const device = await upsertDevice(trx, [
-    body.deviceId,
-    mobile ? 'Job Site Phone' : 'Gateway',
-    mobile ? `${reporter}'s phone` : body.deviceId,
-    userId,
-    hasPosition ? (body.lat ?? null) : null,
-    hasPosition ? (body.lon ?? null) : null,
-    hasPosition ? reportedAt : null,
-    receivedAt,
-  ]);
-  const deviceId = (device.rows[0] as { id: number } | undefined)?.id;
-  if (deviceId === undefined)
-    throw new HttpError(409, 'This device id belongs to another member’s phone.');
-  const macs = [...tags.keys()];
-  const assets =
-    macs.length === 0
-      ? []
-      : (await matchingAssets(trx, [userId, reportedAt, ...macs], macs.length)).rows;
-  const report = await insertReport(trx, [
-    deviceId,
-    userId,
-    reportKey,
-    body.event ?? null,
-    body.lat ?? null,
-    body.lon ?? null,
-    tags.size,
-    assets.length,
-    receivedAt,
-  ]);
-  if (report.rows.length === 0) return { stored: false, tags: tags.size, matched: 0 };
-
-  const updates: AssetUpdate[] = assets.map((asset) => {
-    const tag = tags.get(asset.ble_mac as string) as BlePingBody['bleDevices'][number];
-    const previous: Acceleration | null =
-      asset.accel_x === null
-        ? null
-        : { x: asset.accel_x, y: asset.accel_y ?? 0, z: asset.accel_z ?? 0 };
-    const acceleration = tag.accelerometer ? signedAcceleration(tag.accelerometer) : null;
-    const runStatus = acceleration ? runStatusOf(acceleration, previous) : asset.run_status;
-    // Whole seconds: the column is an integer, and a time taken from the clock has milliseconds.
-    const gap = asset.readings_at
-      ? Math.floor((Date.parse(reportedAt) - Date.parse(asset.readings_at)) / 1000)
-      : 0;
+/**
+ * Writes gateway reports inside the caller's transaction, in order, each as if alone: the phone as
+ * a device, the report (its unique key makes a repeat a no-op), and the readings of every tag that
+ * matches an asset of the sender's companies. Five statements however many reports and tags:
+ * who, devices, matching assets, reports, asset update. Several reports must come from different
+ * phones; when one of them is a repeat or comes from another member's phone, nothing is written
+ * and the call fails, so that each is written alone and answered for itself.
+ */
+export async function writeBlePings(
+  trx: Kysely<Database>,
+  incoming: readonly IncomingReport[],
+): Promise<BlePingResult[]> {
+  const alone = incoming.length === 1;
+  const reports = incoming.map(({ userId, body, now }) => {
+    // Schema checked the form; the same tag twice in one report counts once (first reading wins).
+    const tags = new Map<string, BlePingBody['bleDevices'][number]>();
+    for (const tag of body.bleDevices) {
+      const mac = normaliseMac(tag.mac) as string;
+      if (!tags.has(mac)) tags.set(mac, tag);
+    }
     return {
-      id: asset.id,
-      readings_at: reportedAt,
-      last_seen_on: reportedAt,
-      last_seen_by: reporter,
-      seen_lat: hasPosition ? (body.lat ?? null) : asset.seen_lat,
-      seen_lon: hasPosition ? (body.lon ?? null) : asset.seen_lon,
-      battery: tag.battery ?? asset.battery,
-      rssi: tag.rssi ?? asset.rssi,
-      temperature: tag.temperature ?? asset.temperature,
-      humidity: tag.humidity ?? asset.humidity,
-      run_status: runStatus,
-      run_seconds: addRunSeconds(
-        asset.run_seconds,
-        asset.run_status === 'Moving',
-        runStatus === 'Moving',
-        gap,
-      ),
-      accel_x: acceleration?.x ?? asset.accel_x,
-      accel_y: acceleration?.y ?? asset.accel_y,
-      accel_z: acceleration?.z ?? asset.accel_z,
+      userId,
+      body,
+      // The report's own time stamp identifies it: a resent report carries the same one.
+      reportKey: new Date(Number(body.timestamp) * 1000).toISOString(),
+      reportedAt: seenTime(body.timestamp, now),
+      receivedAt: now.toISOString(),
+      hasPosition: body.lat !== undefined && body.lon !== undefined,
+      tags,
     };
   });
-  if (updates.length > 0) {
-    const values = updates.flatMap((update) => [update.id, ...columns.map(([c]) => update[c])]);
-    await updateAssets(trx, values, updates.length);
+  const reporters = await reportersOf(trx, [...new Set(reports.map((r) => r.userId))]);
+
+  // Devices in key order: two writers at once (this instance or another) lock them in the same
+  // order, so they wait for each other instead of deadlocking.
+  const byKey = [...reports].sort((a, b) => (a.body.deviceId < b.body.deviceId ? -1 : 1));
+  const devices = await upsertDevices(
+    trx,
+    byKey.flatMap(({ body, userId, hasPosition, reportedAt, receivedAt }) => {
+      const mobile = body.sourceType === 'mobile-app';
+      return [
+        body.deviceId,
+        mobile ? 'Job Site Phone' : 'Gateway',
+        mobile ? `${reporters.get(userId)}'s phone` : body.deviceId,
+        userId,
+        hasPosition ? (body.lat ?? null) : null,
+        hasPosition ? (body.lon ?? null) : null,
+        hasPosition ? reportedAt : null,
+        receivedAt,
+      ];
+    }),
+    byKey.length,
+  );
+  const deviceIds = new Map(devices.rows.map((row) => [row.device_key, row.id]));
+  if (deviceIds.size < reports.length) {
+    if (alone) throw new HttpError(409, 'This device id belongs to another member’s phone.');
+    throw new Error('A report of the group comes from another member’s phone.');
   }
-  return { stored: true, tags: tags.size, matched: updates.length };
+
+  // The assets of every report, locked in id order (see above); each report then reads and moves
+  // on what the reports before it left.
+  const macs = [...new Set(reports.flatMap((r) => [...r.tags.keys()]))];
+  const heard = new Set(
+    reports.flatMap((r) => [...r.tags.keys()].map((mac) => `${r.userId} ${mac}`)),
+  );
+  const found = (
+    macs.length === 0
+      ? []
+      : (await matchingAssets(trx, [JSON.stringify([...reporters.keys()]), JSON.stringify(macs)]))
+          .rows
+  ).filter((asset) => heard.has(`${asset.user_id} ${asset.ble_mac}`));
+  const state = new Map(found.map((asset) => [asset.id, { ...asset }]));
+  const owned = new Map<string, number[]>();
+  for (const asset of found) {
+    const key = `${asset.user_id} ${asset.ble_mac}`;
+    owned.set(key, [...(owned.get(key) ?? []), asset.id]);
+  }
+  const changed = new Map<number, AssetUpdate>();
+  const matched = reports.map((r) => {
+    let count = 0;
+    for (const [mac, tag] of r.tags) {
+      for (const id of owned.get(`${r.userId} ${mac}`) ?? []) {
+        const asset = state.get(id) as (typeof found)[number];
+        // A late report leaves newer readings. "Last seen" is not asked: a scan or a move sets
+        // it to now, after the phone began listening, and that must not cost the report its readings.
+        if (asset.readings_at !== null && asset.readings_at >= r.reportedAt) continue;
+        const update = readingsOf(asset, tag, r.reportedAt, reporters.get(r.userId) as string, r);
+        Object.assign(asset, update);
+        changed.set(id, update);
+        count += 1;
+      }
+    }
+    return count;
+  });
+
+  const inserted = await insertReports(
+    trx,
+    reports.flatMap((r, i) => [
+      deviceIds.get(r.body.deviceId),
+      r.userId,
+      r.reportKey,
+      r.body.event ?? null,
+      r.body.lat ?? null,
+      r.body.lon ?? null,
+      r.tags.size,
+      matched[i],
+      r.receivedAt,
+    ]),
+    reports.length,
+  );
+  if (inserted.rows.length < reports.length) {
+    if (alone) return [{ stored: false, tags: reports[0]?.tags.size ?? 0, matched: 0 }];
+    throw new Error('A report of the group was stored before.');
+  }
+  if (changed.size > 0) await updateAssets(trx, [...changed.values()]);
+  return reports.map((r, i) => ({ stored: true, tags: r.tags.size, matched: matched[i] ?? 0 }));
+}
+
+interface Previous {
+  readings_at: string | null;
+  run_status: string | null;
+  run_seconds: number;
+  accel_x: number | null;
+  accel_y: number | null;
+  accel_z: number | null;
+  battery: number | null;
+  rssi: number | null;
+  temperature: number | null;
+  humidity: number | null;
+  seen_lat: number | null;
+  seen_lon: number | null;
+}
+
+/** An asset's readings after a tag was heard in a report. */
+function readingsOf(
+  asset: Previous & { id: number },
+  tag: BlePingBody['bleDevices'][number],
+  reportedAt: string,
+  reporter: string,
+  report: { hasPosition: boolean; body: BlePingBody },
+): AssetUpdate {
+  const { hasPosition, body } = report;
+  const previous: Acceleration | null =
+    asset.accel_x === null
+      ? null
+      : { x: asset.accel_x, y: asset.accel_y ?? 0, z: asset.accel_z ?? 0 };
+  const acceleration = tag.accelerometer ? signedAcceleration(tag.accelerometer) : null;
+  const runStatus = acceleration ? runStatusOf(acceleration, previous) : asset.run_status;
+  // Whole seconds: the column is an integer, and a time taken from the clock has milliseconds.
+  const gap = asset.readings_at
+    ? Math.floor((Date.parse(reportedAt) - Date.parse(asset.readings_at)) / 1000)
+    : 0;
+  return {
+    id: asset.id,
+    readings_at: reportedAt,
+    last_seen_on: reportedAt,
+    last_seen_by: reporter,
+    seen_lat: hasPosition ? (body.lat ?? null) : asset.seen_lat,
+    seen_lon: hasPosition ? (body.lon ?? null) : asset.seen_lon,
+    battery: tag.battery ?? asset.battery,
+    rssi: tag.rssi ?? asset.rssi,
+    temperature: tag.temperature ?? asset.temperature,
+    humidity: tag.humidity ?? asset.humidity,
+    run_status: runStatus,
+    run_seconds: addRunSeconds(
+      asset.run_seconds,
+      asset.run_status === 'Moving',
+      runStatus === 'Moving',
+      gap,
+    ),
+    accel_x: acceleration?.x ?? asset.accel_x,
+    accel_y: acceleration?.y ?? asset.accel_y,
+    accel_z: acceleration?.z ?? asset.accel_z,
+  };
 }
 
 const COLUMN_TYPES: Record<Exclude<keyof AssetUpdate, 'id'>, 'text' | 'real' | 'integer'> = {
@@ -164,19 +262,24 @@ const COLUMN_TYPES: Record<Exclude<keyof AssetUpdate, 'id'>, 'text' | 'real' | '
   accel_z: 'real',
 };
 
-const columns = Object.entries(COLUMN_TYPES) as [keyof typeof COLUMN_TYPES, string][];
+const columns = Object.entries(COLUMN_TYPES) as [
+  keyof typeof COLUMN_TYPES,
+  'text' | 'real' | 'integer',
+][];
 
 /** The columns of "last seen", as opposed to the tag's readings. */
 const SEEN = new Set<string>(['last_seen_on', 'last_seen_by', 'seen_lat', 'seen_lon']);
 
-// The statements of a report, compiled once (see precompiled); `value(i)` is the i-th value.
+// The statements of the reports, compiled once (see precompiled); `value(i)` is the i-th value.
 
-// The phone as a device; its position moves only forward in time. The row is the sender's when
-// they reported from it before, when nobody holds it (a tracker's report came first, or its
-// member left: it starts afresh then, so no earlier position carries over), or when it is a
-// device of one of the sender's companies. Another member's phone is neither moved nor taken:
-// no row comes back.
-const upsertDevice = precompiled((db, value) => {
+const DEVICE_VALUES = 8;
+
+// The phones as devices (`shape` of them, each its eight values in order); a position moves only
+// forward in time. The row is the sender's when they reported from it before, when nobody holds
+// it (a tracker's report came first, or its member left: it starts afresh then, so no earlier
+// position carries over), or when it is a device of one of the sender's companies. Another
+// member's phone is neither moved nor taken: no row comes back for it.
+const upsertDevices = precompiled((db, value, count) => {
   const unclaimed = sql<boolean>`devices.user_id is null and devices.company_id is null`;
   const newer = sql<boolean>`excluded.position_at is not null and (devices.position_at is null or devices.position_at <= excluded.position_at)`;
   const keepOrTake = (column: 'lat' | 'lon' | 'position_at') =>
@@ -185,17 +288,22 @@ const upsertDevice = precompiled((db, value) => {
     sql<never>`case when ${unclaimed} then null else ${sql.ref(`devices.${column}`)} end`;
   return db
     .insertInto('devices')
-    .values({
-      device_key: value(0),
-      device_type: value(1),
-      name: value(2),
-      user_id: value(3),
-      company_id: null,
-      lat: value(4),
-      lon: value(5),
-      position_at: value(6),
-      last_seen_on: value(7),
-    })
+    .values(
+      Array.from({ length: count }, (_, row) => {
+        const at = (i: number) => value(row * DEVICE_VALUES + i);
+        return {
+          device_key: at(0),
+          device_type: at(1),
+          name: at(2),
+          user_id: at(3),
+          company_id: null,
+          lat: at(4),
+          lon: at(5),
+          position_at: at(6),
+          last_seen_on: at(7),
+        };
+      }),
+    )
     .onConflict((oc) =>
       oc
         .column('device_key')
@@ -219,98 +327,121 @@ const upsertDevice = precompiled((db, value) => {
             eb(
               'devices.company_id',
               'in',
-              eb.selectFrom('memberships').select('company_id').where('user_id', '=', value(3)),
+              eb
+                .selectFrom('memberships')
+                .select('company_id')
+                .where('user_id', '=', eb.ref('excluded.user_id')),
             ),
           ]),
         ),
     )
-    .returning('id');
+    .returning(['id', 'device_key']);
 });
 
-// The sender's companies' assets with these tags whose readings are older than the report's
-// (a late report leaves newer readings). "Last seen" is not asked: a scan or a move sets it to
-// now, after the phone began listening, and that must not cost the report its readings.
-// Values: user, report time, then the MACs (as many as `shape`).
-const matchingAssets = precompiled((db, value, macs) =>
-  db
+// The assets of the senders' companies with the tags heard, in id order, and on PostgreSQL
+// locked, since their new readings are worked out from these. Values: the user ids and the MACs,
+// each a JSON list (a user's row for a tag another user heard is left out by the caller).
+const matchingAssets = precompiled((db, value) => {
+  const query = db
     .selectFrom('assets')
+    .innerJoin('memberships', 'memberships.company_id', 'assets.company_id')
     .select([
-      'id',
-      'ble_mac',
-      'readings_at',
-      'run_status',
-      'run_seconds',
-      'accel_x',
-      'accel_y',
-      'accel_z',
-      'battery',
-      'rssi',
-      'temperature',
-      'humidity',
-      'seen_lat',
-      'seen_lon',
+      'assets.id',
+      'assets.ble_mac',
+      'memberships.user_id',
+      'assets.readings_at',
+      'assets.run_status',
+      'assets.run_seconds',
+      'assets.accel_x',
+      'assets.accel_y',
+      'assets.accel_z',
+      'assets.battery',
+      'assets.rssi',
+      'assets.temperature',
+      'assets.humidity',
+      'assets.seen_lat',
+      'assets.seen_lon',
     ])
-    .where(
-      'company_id',
-      'in',
-      db.selectFrom('memberships').select('company_id').where('user_id', '=', value(0)),
-    )
-    .where(
-      'ble_mac',
-      'in',
-      Array.from({ length: macs }, (_, i) => value(2 + i)),
-    )
-    .where((eb) => eb.or([eb('readings_at', 'is', null), eb('readings_at', '<', value(1))])),
-);
+    .where(inJsonList(db, 'memberships.user_id', value(0), 'integer'))
+    .where(inJsonList(db, 'assets.ble_mac', value(1), 'text'))
+    .orderBy('assets.id');
+  return isPostgres(db) ? query.forUpdate('assets') : query;
+});
 
-// The report; its unique key makes a repeat a no-op (no row back).
-const insertReport = precompiled((db, value) =>
+const REPORT_VALUES = 9;
+
+// The reports (`shape` of them, each its nine values in order); the unique key makes a repeat a
+// no-op (no row back for it).
+const insertReports = precompiled((db, value, count) =>
   db
     .insertInto('ble_reports')
-    .values({
-      device_id: value(0),
-      user_id: value(1),
-      reported_at: value(2),
-      event: value(3),
-      lat: value(4),
-      lon: value(5),
-      tag_count: value(6),
-      matched_count: value(7),
-      received_at: value(8),
-    })
+    .values(
+      Array.from({ length: count }, (_, row) => {
+        const at = (i: number) => value(row * REPORT_VALUES + i);
+        return {
+          device_id: at(0),
+          user_id: at(1),
+          reported_at: at(2),
+          event: at(3),
+          lat: at(4),
+          lon: at(5),
+          tag_count: at(6),
+          matched_count: at(7),
+          received_at: at(8),
+        };
+      }),
+    )
     .onConflict((oc) => oc.columns(['device_id', 'reported_at']).doNothing())
     .returning('id'),
 );
 
 /**
- * One UPDATE for all matched assets (`shape` of them), joined to the new values as a derived
- * table (a UNION of one-row selects, which both databases read; the first row's casts type the
- * columns). Values: per asset its id, then the `columns` in order.
+ * The changed assets' new readings. On PostgreSQL one UPDATE joined to the new values (one round
+ * trip however many); SQLite runs in this process, where one small statement an asset is cheaper
+ * than unpacking a list of values.
  */
-const updateAssets = precompiled((db, value, count) => {
-  const realType = isPostgres(db) ? 'double precision' : 'real';
-  const width = columns.length + 1;
-  const rows = Array.from({ length: count }, (_, row) => {
-    const cell = (index: number, type: string, name: string) =>
-      row === 0
-        ? sql`cast(${value(row * width + index)} as ${sql.raw(type === 'real' ? realType : type)}) as ${sql.ref(name)}`
-        : sql`${value(row * width + index)}`;
-    return sql`select ${sql.join([cell(0, 'integer', 'asset_id'), ...columns.map(([column, type], i) => cell(i + 1, type, column))])}`;
-  });
-  const values = sql`(${sql.join(rows, sql` union all `)})`;
-  // Where and by whom it was last seen moves only forward: a scan may have set it after the report.
-  const newer = sql<boolean>`assets.last_seen_on is null or assets.last_seen_on < v.last_seen_on`;
-  const set = Object.fromEntries(
+async function updateAssets(trx: Kysely<Database>, updates: readonly AssetUpdate[]) {
+  const row = (update: AssetUpdate) => [update.id, ...columns.map(([column]) => update[column])];
+  if (isPostgres(trx)) {
+    await updateAssetsFromList(trx, [JSON.stringify(updates.map(row))]);
+    return;
+  }
+  for (const update of updates) await updateAsset(trx, row(update));
+}
+
+// Where and by whom it was last seen moves only forward: a scan may have set it after the report.
+const lastSeenIsOlder = sql<boolean>`assets.last_seen_on is null or assets.last_seen_on < v.last_seen_on`;
+
+const setFrom = (values: string) =>
+  Object.fromEntries(
     columns.map(([column]) => [
       column,
       SEEN.has(column)
-        ? sql`case when ${newer} then ${sql.ref(`v.${column}`)} else ${sql.ref(`assets.${column}`)} end`
-        : sql.ref(`v.${column}`),
+        ? sql`case when ${lastSeenIsOlder} then ${sql.ref(`${values}.${column}`)} else ${sql.ref(`assets.${column}`)} end`
+        : sql.ref(`${values}.${column}`),
     ]),
   );
+
+// Value: the rows [id, ...columns in order], as JSON.
+const updateAssetsFromList = precompiled((db, value) => {
+  const cells = [['asset_id', 'integer'] as const, ...columns].map(
+    ([name, type], i) =>
+      sql`cast(j.value ->> ${sql.lit(i)} as ${sql.raw(type === 'real' ? 'double precision' : type)}) as ${sql.ref(name)}`,
+  );
+  const values = sql`(select ${sql.join(cells)} from jsonb_array_elements(cast(${value(0)} as jsonb)) as j(value))`;
   return db
     .updateTable('assets')
     .from(values.as('v') as never)
-    .set(set as never)
+    .set(setFrom('v') as never)
     .where(sql<boolean>`assets.id = v.asset_id`);
+});
+
+// Values: the id, then the columns in order.
+const updateAsset = precompiled((db, value) => {
+  const cells = columns.map(([name], i) => sql`${value(i + 1)} as ${sql.ref(name)}`);
+  return db
+    .updateTable('assets')
+    .from(sql`(select ${sql.join(cells)})`.as('v') as never)
+    .set(setFrom('v') as never)
+    .where(sql<boolean>`assets.id = ${value(0)}`);
 });

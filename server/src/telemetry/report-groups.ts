@@ -1,9 +1,8 @@
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import { isPostgres } from '../db/connect.ts';
 import type { Database } from '../db/database.ts';
-import { normaliseMac } from './mac.ts';
 import type { BlePingBody } from './ble-ping.schema.ts';
-import { storeBlePing, writeBlePing, type BlePingResult } from './ble-ping.ts';
+import { storeBlePing, writeBlePings, type BlePingResult } from './ble-ping.ts';
 
 const largestGroup = 64;
 
@@ -89,7 +88,7 @@ function schedule(db: Kysely<Database>, groups: Groups) {
 
 async function write(db: Kysely<Database>, groups: Groups) {
   if (groups.running >= groups.parallel || groups.queue.length === 0) return;
-  const group = groups.queue.splice(0, largestGroup);
+  const group = takeGroup(groups);
   groups.running += 1;
   groups.stats.groups += 1;
   groups.stats.reports += group.length;
@@ -100,6 +99,21 @@ async function write(db: Kysely<Database>, groups: Groups) {
     // Reports that came in meanwhile have waited long enough: the next group goes at once.
     if (groups.queue.length > 0) void write(db, groups);
   }
+}
+
+/** The oldest reports, one a phone (a phone's next report waits for the next group), in order. */
+function takeGroup(groups: Groups): Waiting[] {
+  const group: Waiting[] = [];
+  const phones = new Set<string>();
+  const later: Waiting[] = [];
+  for (const waiting of groups.queue) {
+    if (group.length < largestGroup && !phones.has(waiting.body.deviceId)) {
+      phones.add(waiting.body.deviceId);
+      group.push(waiting);
+    } else later.push(waiting);
+  }
+  groups.queue = later;
+  return group;
 }
 
 async function writeGroup(db: Kysely<Database>, group: Waiting[]) {
@@ -114,41 +128,12 @@ async function writeGroup(db: Kysely<Database>, group: Waiting[]) {
   }
   let results: BlePingResult[];
   try {
-    results = await db.transaction().execute(async (trx) => {
-      if (isPostgres(trx)) await lockInOrder(trx, group);
-      const written: BlePingResult[] = [];
-      for (const waiting of group) {
-        written.push(await writeBlePing(trx, waiting.userId, waiting.body, waiting.now));
-      }
-      return written;
-    });
+    results = await db.transaction().execute((trx) => writeBlePings(trx, group));
   } catch {
-    // A refused report, or a failed commit: nothing of the group is stored. Each report is then
-    // written alone and answers what that attempt answers, so one bad report fails only itself.
+    // A refused report, a repeat, or a failed commit: nothing of the group is stored. Each report
+    // is then written alone and answers what that attempt answers, so one bad report fails only itself.
     for (const waiting of group) void alone(waiting);
     return;
   }
   group.forEach((waiting, i) => waiting.resolve(results[i] as BlePingResult));
-}
-
-/**
- * Takes the row locks of the group's devices and tags up front, each table in id order, so two
- * groups written at once (on this instance or another) wait for each other instead of deadlocking.
- */
-async function lockInOrder(trx: Kysely<Database>, group: Waiting[]) {
-  const keys = [...new Set(group.map((waiting) => waiting.body.deviceId))];
-  const users = [...new Set(group.map((waiting) => waiting.userId))];
-  const macs = [
-    ...new Set(
-      group.flatMap((w) => w.body.bleDevices.map((tag) => normaliseMac(tag.mac) as string)),
-    ),
-  ];
-  await sql`select id from devices where device_key = any(${keys}) order by id for update`.execute(
-    trx,
-  );
-  if (macs.length === 0) return;
-  await sql`select id from assets
-    where company_id in (select company_id from memberships where user_id = any(${users}))
-      and ble_mac = any(${macs})
-    order by id for update`.execute(trx);
 }
