@@ -528,20 +528,30 @@ test('at twice the text size the lists grow with it and clip nothing; tap target
 });
 
 /** Texts cut off by their own box, or reaching past the screen's edges, on the screen shown. */
-async function clippedTexts(page: Page): Promise<string[]> {
+async function clippedTexts(page: Page): Promise<{ texts: number; clipped: string[] }> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await page.waitForTimeout(450);
   return page.evaluate(() => {
     const found: string[] = [];
-    const roots = document.querySelectorAll(
-      'ion-modal.show-modal, ion-router-outlet .ion-page:not(.ion-page-hidden):not(ion-tabs)',
+    let texts = 0;
+    // The open dialogs, and the screen each outlet shows last (the one a screen was opened from
+    // stays in its outlet underneath).
+    const shown = [...document.querySelectorAll('ion-router-outlet')].map((outlet) =>
+      [...outlet.children]
+        .filter((c) => c.classList.contains('ion-page') && !c.classList.contains('ion-page-hidden'))
+        .at(-1),
     );
+    const roots = [
+      ...document.querySelectorAll('ion-modal.show-modal'),
+      ...shown.filter((page) => page !== undefined && page.tagName !== 'ION-TABS'),
+    ];
     for (const root of roots) {
       for (const el of root.querySelectorAll<HTMLElement>('*')) {
         const ownText = [...el.childNodes].some(
           (n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '',
         );
         if (!ownText || !el.checkVisibility()) continue;
+        texts += 1;
         const style = getComputedStyle(el);
         const box = el.getBoundingClientRect();
         if (box.width === 0 || box.height === 0) continue;
@@ -554,8 +564,8 @@ async function clippedTexts(page: Page): Promise<string[]> {
           );
       }
     }
-    // A page in a page (the tabs' outlet around a tab's screen) is walked twice.
-    return [...new Set(found)];
+    // A screen in a screen (the tabs' outlet around a tab's screen) is walked twice.
+    return { texts, clipped: [...new Set(found)] };
   });
 }
 
@@ -571,7 +581,10 @@ test('at twice the text size the other screens clip no text either', async ({ pa
   );
   const screens: Record<string, string[]> = {};
   const look = async (name: string) => {
-    screens[name] = await clippedTexts(page);
+    const { texts, clipped } = await clippedTexts(page);
+    // The screen's own texts were looked at, not only its header.
+    expect(texts, name).toBeGreaterThan(5);
+    screens[name] = clipped;
     await page.screenshot({ path: `${SHOTS}${name}.en.light.text-200.png` });
     expect(
       await page.evaluate(() => document.documentElement.scrollWidth),
