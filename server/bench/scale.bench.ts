@@ -34,6 +34,9 @@ import { keepAlive, send } from './http-client.ts';
 const soakFlag = process.argv.indexOf('--soak-seconds');
 const soakSeconds = soakFlag > 0 ? Number(process.argv[soakFlag + 1]) : 300;
 const INGEST_REPORTS = 6_000;
+// BENCH_CPU_PROF=<folder>: CPU profiles of the ingesting services, as in api.bench.ts.
+const cpuProfile = process.env['BENCH_CPU_PROF'];
+const profiling = cpuProfile ? ['--cpu-prof', `--cpu-prof-dir=${cpuProfile}`] : [];
 const MEMBERS = 675;
 const PUSH_CHANGES = Math.ceil(1_000_000 / MEMBERS);
 const quiet = {
@@ -130,9 +133,6 @@ async function sqliteRatio() {
     await bench.db.destroy();
     await bareFloor(file, reports(WARM_UP_REPORTS, 10), user.id);
     const floor = await bareFloor(file, reports(INGEST_REPORTS, 10), user.id);
-    // BENCH_CPU_PROF=<folder>: a CPU profile of the service, as in api.bench.ts.
-    const profile = process.env['BENCH_CPU_PROF'];
-    const profiling = profile ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : [];
     const service = await startServer('src/main.ts', bench.env, 'Open ', profiling);
     servers.push(service);
     const ping = `${service.base}/api/track/ble_ping`;
@@ -155,7 +155,7 @@ async function postgresScaling(databaseUrl: string) {
     const servers: Server[] = [];
     try {
       for (let i = 0; i < count; i += 1)
-        servers.push(await startServer('src/main.ts', bench.env, 'Open '));
+        servers.push(await startServer('src/main.ts', bench.env, 'Open ', profiling));
       const pings = servers.map((server) => `${server.base}/api/track/ble_ping`);
       const headers = { 'access-token': bench.accessToken };
       await throughput(pings, headers, reports(WARM_UP_REPORTS, 10), 16 * count);

@@ -78,8 +78,8 @@ describe('reports arriving together', () => {
     const after = groupStats(app.db);
     expect(after.reports - before.reports).toBe(40);
     // SQLite: all forty in one group. PostgreSQL: while connections are free reports go at once,
-    // one a connection (at most eight), and the others share the next commit.
-    expect(after.groups - before.groups).toBeLessThanOrEqual(dialect === 'postgres' ? 9 : 1);
+    // one a connection (four), and the others share the next commit.
+    expect(after.groups - before.groups).toBeLessThanOrEqual(dialect === 'postgres' ? 5 : 1);
   });
 
   it('refuse one report without failing the others of its group', async () => {

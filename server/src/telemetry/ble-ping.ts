@@ -140,7 +140,8 @@ export async function writeBlePings(
       : (await matchingAssets(trx, [JSON.stringify([...reporters.keys()]), JSON.stringify(macs)]))
           .rows
   ).filter((asset) => heard.has(`${asset.user_id} ${asset.ble_mac}`));
-  const state = new Map(found.map((asset) => [asset.id, { ...asset }]));
+  // The rows themselves carry each asset's readings from report to report.
+  const state = new Map(found.map((asset) => [asset.id, asset]));
   const owned = new Map<string, number[]>();
   for (const asset of found) {
     const key = `${asset.user_id} ${asset.ble_mac}`;
@@ -396,18 +397,23 @@ const insertReports = precompiled((db, value, count) =>
 );
 
 /**
- * The changed assets' new readings. On PostgreSQL one UPDATE joined to the new values (one round
- * trip however many); SQLite runs in this process, where one small statement an asset is cheaper
- * than unpacking a list of values.
+ * The changed assets' new readings, with one UPDATE joined to the new values: on PostgreSQL from
+ * a JSON list (one statement text, one round trip however many); SQLite, which has no round
+ * trips, from a list of values, up to `sqliteRows` assets a statement (its limit on parameters).
  */
 async function updateAssets(trx: Kysely<Database>, updates: readonly AssetUpdate[]) {
-  const row = (update: AssetUpdate) => [update.id, ...columns.map(([column]) => update[column])];
+  const rows = updates.map((update) => [update.id, ...columns.map(([column]) => update[column])]);
   if (isPostgres(trx)) {
-    await updateAssetsFromList(trx, [JSON.stringify(updates.map(row))]);
+    await updateAssetsFromList(trx, [JSON.stringify(rows)]);
     return;
   }
-  for (const update of updates) await updateAsset(trx, row(update));
+  for (let start = 0; start < rows.length; start += sqliteRows) {
+    const chunk = rows.slice(start, start + sqliteRows);
+    await updateAssetsFromValues(trx, chunk.flat(), chunk.length);
+  }
 }
+
+const sqliteRows = 100;
 
 // Where and by whom it was last seen moves only forward: a scan may have set it after the report.
 const lastSeenIsOlder = sql<boolean>`assets.last_seen_on is null or assets.last_seen_on < v.last_seen_on`;
@@ -436,12 +442,21 @@ const updateAssetsFromList = precompiled((db, value) => {
     .where(sql<boolean>`assets.id = v.asset_id`);
 });
 
-// Values: the id, then the columns in order.
-const updateAsset = precompiled((db, value) => {
-  const cells = columns.map(([name], i) => sql`${value(i + 1)} as ${sql.ref(name)}`);
+// Values: per asset (`shape` of them) its id, then the columns in order.
+const updateAssetsFromValues = precompiled((db, value, count) => {
+  const width = columns.length + 1;
+  const rows = Array.from(
+    { length: count },
+    (_, row) => sql`(${sql.join(Array.from({ length: width }, (_, i) => value(row * width + i)))})`,
+  );
+  // SQLite names the columns of a list of values column1, column2, …
+  const names = [['asset_id'], ...columns].map(
+    ([name], i) => sql`${sql.ref(`column${i + 1}`)} as ${sql.ref(name as string)}`,
+  );
+  const values = sql`(select ${sql.join(names)} from (values ${sql.join(rows)}))`;
   return db
     .updateTable('assets')
-    .from(sql`(select ${sql.join(cells)})`.as('v') as never)
+    .from(values.as('v') as never)
     .set(setFrom('v') as never)
-    .where(sql<boolean>`assets.id = ${value(0)}`);
+    .where(sql<boolean>`assets.id = v.asset_id`);
 });

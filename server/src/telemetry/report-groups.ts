@@ -30,8 +30,10 @@ const groupsOf = new WeakMap<Kysely<Database>, Groups>();
 function groupsFor(db: Kysely<Database>): Groups {
   let groups = groupsOf.get(db);
   if (!groups) {
-    // On PostgreSQL most of the pool's ten connections, leaving some for other requests.
-    const parallel = isPostgres(db) ? 8 : 1;
+    // On PostgreSQL four of the pool's ten connections: with more, groups are smaller and each
+    // report costs more statements (measured with 4, 8 and 16 in the scale benchmark), and the
+    // other requests keep connections of their own.
+    const parallel = isPostgres(db) ? 4 : 1;
     groups = {
       queue: [],
       running: 0,

@@ -1,15 +1,12 @@
 import { Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
+import { CancelHeaderComponent } from '../shell/cancel-header.component';
 import { MapDataService } from './map-data.service';
 import { MapFiltersDraft } from './map-filters';
 import type { MapFilterKey, MapFilters } from './map-filters';
@@ -26,11 +23,8 @@ const ROWS: readonly { key: MapFilterKey; label: string }[] = [
 @Component({
   selector: 'app-map-filters',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
+    CancelHeaderComponent,
     IonButton,
-    IonTitle,
     IonContent,
     IonList,
     IonItem,
@@ -38,16 +32,7 @@ const ROWS: readonly { key: MapFilterKey; label: string }[] = [
     TranslatePipe,
   ],
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-button class="cancel" (click)="close()">{{
-            'buttons.cancel' | translate
-          }}</ion-button>
-        </ion-buttons>
-        <ion-title>{{ 'filters' | translate }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <app-cancel-header title="filters" (cancelled)="close()" />
     <ion-content>
       <ion-list>
         @for (row of rows; track row.key) {

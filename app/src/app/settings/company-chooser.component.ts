@@ -1,54 +1,22 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 import { Company } from '../core/session-user';
+import { ChooserSheetComponent } from './chooser-sheet.component';
 
 /** The settings screen's company choice: one mark per company, and "Done" reports the chosen id. */
 @Component({
   selector: 'app-company-chooser',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonItem,
-    IonRadioGroup,
-    IonRadio,
-    IonFooter,
-    TranslatePipe,
-  ],
+  imports: [ReactiveFormsModule, ChooserSheetComponent, IonItem, IonRadioGroup, IonRadio],
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-button
-            class="close-button"
-            [attr.aria-label]="'buttons.close' | translate"
-            (click)="closed.emit()"
-          >
-            <ion-icon aria-hidden="true" slot="icon-only" name="close" />
-          </ion-button>
-        </ion-buttons>
-        <ion-title>{{ 'switch_company' | translate }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <div class="inner-content">
+    <app-chooser-sheet
+      title="switch_company"
+      (closed)="closed.emit()"
+      (done)="done.emit(companyId().value)"
+    >
       @if (companies().length > 1) {
         <!-- A list around radios would claim them as its items: the group alone holds them. -->
         <ion-radio-group [formControl]="companyId()">
@@ -63,16 +31,13 @@ import { Company } from '../core/session-user';
           </div>
         </ion-radio-group>
       }
-    </div>
-    <ion-footer class="ion-no-border">
-      <ion-toolbar>
-        <ion-button class="done-button" expand="block" (click)="done.emit(companyId().value)">
-          {{ 'buttons.done' | translate }}
-        </ion-button>
-      </ion-toolbar>
-    </ion-footer>
+    </app-chooser-sheet>
   `,
-  styleUrl: './chooser-sheet.scss',
+  styles: `
+    :host {
+      display: block;
+    }
+  `,
 })
 export class CompanyChooserComponent {
   /** In the profile's order. */
@@ -83,5 +48,3 @@ export class CompanyChooserComponent {
   readonly done = output<number | null>();
   readonly closed = output<void>();
 }
-
-addIcons({ close });

@@ -8,7 +8,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -22,6 +21,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { UserRole } from '../core/session-user';
+import { FieldListComponent, TextField } from './field-list.component';
 import { RoleChooserComponent } from './role-chooser.component';
 import { MemberDialogResult, MemberValues, TeamMember } from '../shared/profile/team-member';
 
@@ -32,6 +32,7 @@ import { MemberDialogResult, MemberValues, TeamMember } from '../shared/profile/
   imports: [
     ReactiveFormsModule,
     RoleChooserComponent,
+    FieldListComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -42,7 +43,6 @@ import { MemberDialogResult, MemberValues, TeamMember } from '../shared/profile/
     IonList,
     IonListHeader,
     IonItem,
-    IonInput,
     IonLabel,
     IonNote,
     IonCheckbox,
@@ -51,7 +51,7 @@ import { MemberDialogResult, MemberValues, TeamMember } from '../shared/profile/
     TranslatePipe,
   ],
   templateUrl: './member-dialog.component.html',
-  styleUrl: './member-dialog.component.scss',
+  styleUrls: ['./grouped-lists.scss', './member-dialog.component.scss'],
 })
 export class MemberDialogComponent implements OnInit {
   private readonly modals = inject(ModalController);
@@ -72,6 +72,36 @@ export class MemberDialogComponent implements OnInit {
     isAlwaysOnForced: [false],
     isRealTimeTrackinOnForced: [false],
   });
+  protected readonly fields: readonly TextField[] = [
+    {
+      name: 'firstName',
+      label: 'placeholder.first_name',
+      message: 'validation_message.first_name',
+      words: true,
+      capitalized: true,
+    },
+    {
+      name: 'lastName',
+      label: 'placeholder.last_name',
+      message: 'validation_message.last_name',
+      words: true,
+      capitalized: true,
+    },
+    {
+      name: 'email',
+      label: 'placeholder.email_address',
+      message: 'validation_message.email',
+      type: 'email',
+      inputmode: 'email',
+    },
+    {
+      name: 'phone',
+      label: 'labels.phone',
+      message: 'validation_message.phone',
+      type: 'tel',
+      inputmode: 'tel',
+    },
+  ];
   protected readonly isFormValid = signal(false);
   protected readonly chosenRole = signal<UserRole | ''>('');
   protected readonly isRoleChooserOpen = signal(false);

@@ -75,18 +75,8 @@ import { LanguageService } from '../core/language.service';
       </ion-footer>
     }
   `,
+  styleUrl: './grouped-lists.scss',
   styles: `
-    ion-list-header {
-      padding-top: 12px;
-      font-size: 0.8125rem;
-      font-weight: 600;
-      text-transform: uppercase;
-      letter-spacing: 0.02em;
-      color: var(--ion-color-medium);
-    }
-    ion-list[inset] {
-      margin-top: 4px;
-    }
     ion-list[inset]:empty {
       display: none;
     }

@@ -20,6 +20,7 @@ import { add, closeCircle } from 'ionicons/icons';
 
 import { RequestRunner } from '../core/request-runner';
 import { HeaderWithBackComponent } from '../shell/header-with-back.component';
+import { PressableDirective } from '../shell/pressable.directive';
 import {
   chosenTimes,
   EMAIL_TIMES,
@@ -50,6 +51,7 @@ const PUSH_ROWS: readonly SwitchRow[] = [
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     HeaderWithBackComponent,
+    PressableDirective,
     IonContent,
     IonList,
     IonListHeader,
@@ -103,14 +105,10 @@ const PUSH_ROWS: readonly SwitchRow[] = [
                 >
                   <ion-label>{{ time.label }}</ion-label>
                   <ion-icon
-                    role="button"
-                    tabindex="0"
                     [name]="isChosen(time.id) ? 'close-circle' : 'add'"
                     [attr.aria-label]="time.label"
-                    [attr.aria-pressed]="isChosen(time.id)"
-                    (click)="toggleTime(time.id)"
-                    (keydown.enter)="toggleTime(time.id)"
-                    (keydown.space)="$event.preventDefault(); toggleTime(time.id)"
+                    [appPressable]="isChosen(time.id)"
+                    (press)="toggleTime(time.id)"
                   />
                 </ion-chip>
               }
@@ -129,17 +127,9 @@ const PUSH_ROWS: readonly SwitchRow[] = [
       </ion-list>
     </ion-content>
   `,
+  styleUrl: './grouped-lists.scss',
   styles: `
-    ion-list-header {
-      padding-top: 12px;
-      font-size: 0.8125rem;
-      font-weight: 600;
-      text-transform: uppercase;
-      letter-spacing: 0.02em;
-      color: var(--ion-color-medium);
-    }
     ion-list[inset] {
-      margin-top: 4px;
       margin-bottom: 12px;
     }
     .times ion-label {

@@ -1,20 +1,12 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 import { UserRole } from '../core/session-user';
+import { ChooserSheetComponent } from './chooser-sheet.component';
 
 /** The roles, with the catalogue keys of their label and help text. */
 export const ROLES: readonly { value: UserRole; label: string; help: string }[] = [
@@ -29,35 +21,15 @@ export const ROLES: readonly { value: UserRole; label: string; help: string }[] 
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
+    ChooserSheetComponent,
     IonItem,
     IonLabel,
     IonRadioGroup,
     IonRadio,
-    IonFooter,
     TranslatePipe,
   ],
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-button
-            class="close-button"
-            [attr.aria-label]="'buttons.close' | translate"
-            (click)="closed.emit()"
-          >
-            <ion-icon aria-hidden="true" slot="icon-only" name="close" />
-          </ion-button>
-        </ion-buttons>
-        <ion-title>{{ 'user_role' | translate }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <div class="inner-content">
+    <app-chooser-sheet title="user_role" (closed)="closed.emit()" (done)="closed.emit()">
       <!-- A list around radios would claim them as its items: the group alone holds them. -->
       <ion-radio-group [formControl]="role()">
         <div class="radio-list inset">
@@ -76,17 +48,12 @@ export const ROLES: readonly { value: UserRole; label: string; help: string }[] 
           }
         </div>
       </ion-radio-group>
-    </div>
-    <ion-footer class="ion-no-border">
-      <ion-toolbar>
-        <ion-button class="done-button" expand="block" (click)="closed.emit()">
-          {{ 'buttons.done' | translate }}
-        </ion-button>
-      </ion-toolbar>
-    </ion-footer>
+    </app-chooser-sheet>
   `,
-  styleUrl: './chooser-sheet.scss',
   styles: `
+    :host {
+      display: block;
+    }
     ion-label p {
       font-size: 0.8125rem;
       line-height: 1.35;
@@ -99,5 +66,3 @@ export class RoleChooserComponent {
   readonly closed = output<void>();
   protected readonly roles = ROLES;
 }
-
-addIcons({ close });

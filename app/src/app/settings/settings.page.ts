@@ -10,7 +10,6 @@ import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -40,6 +39,7 @@ import { KeepAwakeService } from '../shared/telemetry/keep-awake.service';
 import { ScanFeedbackService } from '../shared/scanning/scan-feedback.service';
 import { CompanyChooserComponent } from './company-chooser.component';
 import { deviceModeFlags, DeviceMode, isModeForced, switchUpdate } from './device-modes';
+import { FieldListComponent, TextField } from './field-list.component';
 import { ProfileService, UserUpdate } from '../shared/profile/profile.service';
 
 /** The user's own profile and device modes, the current company's name, language and account. */
@@ -50,11 +50,11 @@ import { ProfileService, UserUpdate } from '../shared/profile/profile.service';
     ReactiveFormsModule,
     HeaderComponent,
     CompanyChooserComponent,
+    FieldListComponent,
     IonContent,
     IonList,
     IonListHeader,
     IonItem,
-    IonInput,
     IonLabel,
     IonNote,
     IonToggle,
@@ -64,7 +64,7 @@ import { ProfileService, UserUpdate } from '../shared/profile/profile.service';
     TranslatePipe,
   ],
   templateUrl: './settings.page.html',
-  styleUrl: './settings.page.scss',
+  styleUrls: ['./grouped-lists.scss', './settings.page.scss'],
 })
 export class SettingsPage implements OnInit {
   private readonly profileService = inject(ProfileService);
@@ -92,6 +92,33 @@ export class SettingsPage implements OnInit {
     phone: ['', Validators.required],
     companyName: ['', Validators.required],
   });
+  protected readonly fields: readonly TextField[] = [
+    {
+      name: 'firstName',
+      label: 'labels.first_name',
+      message: 'validation_message.first_name',
+      words: true,
+    },
+    {
+      name: 'lastName',
+      label: 'labels.last_name',
+      message: 'validation_message.last_name',
+      words: true,
+    },
+    { name: 'email', label: 'labels.email', type: 'email', readOnly: true },
+    {
+      name: 'phone',
+      label: 'placeholder.phone',
+      message: 'validation_message.phone',
+      type: 'tel',
+      inputmode: 'tel',
+    },
+    {
+      name: 'companyName',
+      label: 'placeholder.company_name',
+      message: 'validation_message.company_name',
+    },
+  ];
   protected readonly companyForm = inject(FormBuilder).group({
     companyId: [null as number | null, Validators.required],
   });

@@ -8,7 +8,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { chevronBack, optionsOutline } from 'ionicons/icons';
+import { chevronBack } from 'ionicons/icons';
+import { FilterButtonComponent } from './filter-button.component';
 
 /** Titles this long or longer are set in the smaller type so that they fit between the buttons. */
 export const LONG_TITLE_LENGTH = 24;
@@ -16,7 +17,16 @@ export const LONG_TITLE_LENGTH = 24;
 /** The page header of screens reached from another screen: back button, title, optional edit and filter buttons. */
 @Component({
   selector: 'app-header-with-back',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, TranslatePipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    FilterButtonComponent,
+    TranslatePipe,
+  ],
   template: `
     <ion-header [class.ion-no-border]="!headerBorder()">
       <ion-toolbar>
@@ -41,13 +51,7 @@ export const LONG_TITLE_LENGTH = 24;
             </ion-button>
           }
           @if (isAssetsFilterEnabled()) {
-            <ion-button
-              class="filter-button"
-              [attr.aria-label]="'filters' | translate"
-              (click)="filterChange.emit()"
-            >
-              <ion-icon aria-hidden="true" slot="icon-only" name="options-outline" />
-            </ion-button>
+            <app-filter-button icon="options-outline" (click)="filterChange.emit()" />
           }
         </ion-buttons>
       </ion-toolbar>
@@ -87,4 +91,4 @@ export class HeaderWithBackComponent {
   }
 }
 
-addIcons({ chevronBack, optionsOutline });
+addIcons({ chevronBack });

@@ -1,4 +1,4 @@
-import { Component, ElementRef, input, output, viewChild } from '@angular/core';
+import { Component, input, output, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -9,7 +9,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { close, funnelOutline, menu } from 'ionicons/icons';
+import { close, menu } from 'ionicons/icons';
+import { FilterButtonComponent } from './filter-button.component';
+import { SearchFieldDirective } from './search-field.directive';
 
 /** The page header of top-level screens: menu (or close) button, title, optional buttons and search row. */
 @Component({
@@ -23,6 +25,8 @@ import { close, funnelOutline, menu } from 'ionicons/icons';
     IonIcon,
     IonTitle,
     IonSearchbar,
+    SearchFieldDirective,
+    FilterButtonComponent,
     TranslatePipe,
   ],
   template: `
@@ -44,13 +48,7 @@ import { close, funnelOutline, menu } from 'ionicons/icons';
         <ion-title [class.padded]="titlePadding()">{{ titleName() }}</ion-title>
         <ion-buttons slot="end">
           @if (isFilterEnabled()) {
-            <ion-button
-              class="filter-button"
-              [attr.aria-label]="'filters' | translate"
-              (click)="filterChange.emit()"
-            >
-              <ion-icon aria-hidden="true" slot="icon-only" name="funnel-outline" />
-            </ion-button>
+            <app-filter-button (click)="filterChange.emit()" />
           }
           @if (restoreBtn()) {
             <ion-button class="restore-button" (click)="restoreChange.emit()">
@@ -62,12 +60,8 @@ import { close, funnelOutline, menu } from 'ionicons/icons';
       @if (isSearchBarEnabled()) {
         <ion-toolbar class="search-row">
           <ion-searchbar
+            appSearchField
             [placeholder]="'placeholder.location_name' | translate"
-            [debounce]="500"
-            enterkeyhint="done"
-            inputmode="search"
-            showClearButton="always"
-            (keydown.enter)="closeKeyboard()"
             (ionClear)="onClear()"
           />
           <ion-buttons slot="end">
@@ -106,34 +100,22 @@ export class HeaderComponent {
   readonly restoreChange = output<void>();
   readonly searchChange = output<string>();
 
-  private readonly searchbar = viewChild(IonSearchbar, { read: ElementRef });
+  private readonly searchField = viewChild(SearchFieldDirective);
 
   /** Empties the search field and takes the focus from it, without emitting anything. */
   async clearSearch(): Promise<void> {
-    const searchbar = this.searchbarElement();
-    if (!searchbar) return;
-    searchbar.value = '';
-    await this.closeKeyboard();
+    await this.searchField()?.clear();
   }
 
   protected async search(): Promise<void> {
-    this.searchChange.emit(this.searchbarElement()?.value ?? '');
+    this.searchChange.emit(this.searchField()?.element.value ?? '');
   }
 
   /** The field itself has already emptied; the event goes out only when the screen asked for it. */
   protected async onClear(): Promise<void> {
-    await this.closeKeyboard();
+    await this.searchField()?.closeKeyboard();
     if (this.clearAndEmit()) this.closeChange.emit();
-  }
-
-  protected async closeKeyboard(): Promise<void> {
-    const searchbar = this.searchbarElement();
-    (await searchbar?.getInputElement?.())?.blur();
-  }
-
-  private searchbarElement(): HTMLIonSearchbarElement | undefined {
-    return this.searchbar()?.nativeElement as HTMLIonSearchbarElement | undefined;
   }
 }
 
-addIcons({ close, menu, funnelOutline });
+addIcons({ close, menu });

@@ -1,21 +1,20 @@
 import { Component, inject, Input, OnInit, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonChip } from '@ionic/angular/ion-chip';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AssetsDataService } from '../../shared/assets/assets-data.service';
 import { ValueTextPipe } from '../../core/value-text.pipe';
+import { CancelHeaderComponent } from '../../shell/cancel-header.component';
+import { PressableDirective } from '../../shell/pressable.directive';
 
 /** Selected when the dialog opens and after a reset. */
 export const DEFAULT_STATUS_SELECTION: readonly string[] = ['Available', 'In-Use'];
@@ -28,11 +27,10 @@ export const DEFAULT_STATUS_SELECTION: readonly string[] = ['Available', 'In-Use
   selector: 'app-assets-filters',
   imports: [
     ValueTextPipe,
-    IonHeader,
+    CancelHeaderComponent,
+    PressableDirective,
     IonToolbar,
-    IonButtons,
     IonButton,
-    IonTitle,
     IonContent,
     IonList,
     IonItem,
@@ -43,16 +41,7 @@ export const DEFAULT_STATUS_SELECTION: readonly string[] = ['Available', 'In-Use
     TranslatePipe,
   ],
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-button class="cancel" (click)="cancel()">{{
-            'buttons.cancel' | translate
-          }}</ion-button>
-        </ion-buttons>
-        <ion-title>{{ 'filters' | translate }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <app-cancel-header title="filters" (cancelled)="cancel()" />
     <ion-content class="ion-padding">
       <ion-list inset>
         <ion-item>
@@ -78,16 +67,13 @@ export const DEFAULT_STATUS_SELECTION: readonly string[] = ['Available', 'In-Use
       <h2 class="heading">{{ 'status_type' | translate }}</h2>
       <div class="chips status-chips">
         @for (record of statusFilters(); track $index) {
+          @let chosen = statusType().includes(record.status ?? '');
           <ion-chip
             color="primary"
-            [outline]="!statusType().includes(record.status ?? '')"
-            [class.selected]="statusType().includes(record.status ?? '')"
-            role="button"
-            tabindex="0"
-            [attr.aria-pressed]="statusType().includes(record.status ?? '')"
-            (click)="toggleStatus(record.status ?? '')"
-            (keydown.enter)="toggleStatus(record.status ?? '')"
-            (keydown.space)="$event.preventDefault(); toggleStatus(record.status ?? '')"
+            [outline]="!chosen"
+            [class.selected]="chosen"
+            [appPressable]="chosen"
+            (press)="toggleStatus(record.status ?? '')"
           >
             <ion-label>{{ record.status | valueText }}</ion-label>
           </ion-chip>
@@ -97,16 +83,13 @@ export const DEFAULT_STATUS_SELECTION: readonly string[] = ['Available', 'In-Use
       <h2 class="heading">{{ 'asset_type' | translate }}</h2>
       <div class="chips type-chips">
         @for (type of assetTypes(); track $index) {
+          @let chosen = type === assetType();
           <ion-chip
             color="primary"
-            [outline]="type !== assetType()"
-            [class.selected]="type === assetType()"
-            role="button"
-            tabindex="0"
-            [attr.aria-pressed]="type === assetType()"
-            (click)="assetType.set(type)"
-            (keydown.enter)="assetType.set(type)"
-            (keydown.space)="$event.preventDefault(); assetType.set(type)"
+            [outline]="!chosen"
+            [class.selected]="chosen"
+            [appPressable]="chosen"
+            (press)="assetType.set(type)"
           >
             <ion-label>{{ type }}</ion-label>
           </ion-chip>

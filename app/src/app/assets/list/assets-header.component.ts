@@ -1,4 +1,4 @@
-import { Component, ElementRef, inject, input, OnInit, output, viewChild } from '@angular/core';
+import { Component, inject, input, OnInit, output, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -9,12 +9,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { checkmarkCircleOutline, funnelOutline, qrCodeOutline } from 'ionicons/icons';
+import { checkmarkCircleOutline, qrCodeOutline } from 'ionicons/icons';
 import { StorageService } from '../../core/storage.service';
 import { StorageKeys } from '../../core/storage-keys';
-
-/** Search settles this long after the last keystroke. */
-export const SEARCH_SETTLE_MS = 500;
+import { FilterButtonComponent } from '../../shell/filter-button.component';
+import { SearchFieldDirective } from '../../shell/search-field.directive';
 
 /** The assets tab's header: menu, title, filter button, and the search box with its scan button. */
 @Component({
@@ -28,6 +27,8 @@ export const SEARCH_SETTLE_MS = 500;
     IonIcon,
     IonTitle,
     IonSearchbar,
+    SearchFieldDirective,
+    FilterButtonComponent,
     TranslatePipe,
   ],
   template: `
@@ -47,26 +48,16 @@ export const SEARCH_SETTLE_MS = 500;
               <ion-icon aria-hidden="true" slot="icon-only" name="checkmark-circle-outline" />
             </ion-button>
           }
-          <ion-button
-            class="filter-button"
-            [attr.aria-label]="'filters' | translate"
-            (click)="filterRequest.emit()"
-          >
-            <ion-icon aria-hidden="true" slot="icon-only" name="funnel-outline" />
-          </ion-button>
+          <app-filter-button (click)="filterRequest.emit()" />
         </ion-buttons>
       </ion-toolbar>
       <ion-toolbar class="search-row">
         <ion-searchbar
+          appSearchField
           [value]="searchValue()"
           [placeholder]="'placeholder.search' | translate"
-          [debounce]="settleMs"
-          enterkeyhint="done"
-          inputmode="search"
-          showClearButton="always"
           (ionInput)="onInput($event)"
           (ionClear)="onClear()"
-          (keydown.enter)="closeKeyboard()"
         />
         <ion-buttons slot="end">
           <ion-button
@@ -103,14 +94,13 @@ export class AssetsHeaderComponent implements OnInit {
   readonly searchChange = output<string>();
   readonly scanRequest = output<void>();
 
-  protected readonly settleMs = SEARCH_SETTLE_MS;
-  private readonly searchbar = viewChild.required(IonSearchbar, { read: ElementRef });
+  private readonly searchField = viewChild.required(SearchFieldDirective);
 
   /** A code scanned from the list waits under "searchTerm" until the header is built again. */
   async ngOnInit(): Promise<void> {
     const scanned = await this.storage.get(StorageKeys.searchTerm).catch(() => null);
     if (typeof scanned === 'string' && scanned !== '') {
-      this.element().value = scanned;
+      this.searchField().element.value = scanned;
       this.searchChange.emit(scanned);
     }
   }
@@ -121,16 +111,8 @@ export class AssetsHeaderComponent implements OnInit {
 
   protected onClear(): void {
     this.searchChange.emit('');
-    void this.closeKeyboard();
-  }
-
-  protected async closeKeyboard(): Promise<void> {
-    (await this.element().getInputElement()).blur();
-  }
-
-  private element(): HTMLIonSearchbarElement {
-    return this.searchbar().nativeElement as HTMLIonSearchbarElement;
+    void this.searchField().closeKeyboard();
   }
 }
 
-addIcons({ checkmarkCircleOutline, funnelOutline, qrCodeOutline });
+addIcons({ checkmarkCircleOutline, qrCodeOutline });

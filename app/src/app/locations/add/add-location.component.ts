@@ -8,7 +8,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonNote } from '@ionic/angular/ion-note';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -20,6 +19,7 @@ import { AssetsDataService } from '../../shared/assets/assets-data.service';
 import { AddressSearchService } from '../address/address-search.service';
 import type { AddressSuggestion } from '../address/address-suggestion';
 import { AddressSuggestionsComponent } from '../address/address-suggestions.component';
+import { FieldNoteComponent } from '../field-note.component';
 import { LocationTypeRuleService } from './location-type-rule';
 import { LocationsService } from '../../shared/locations/locations.service';
 
@@ -36,10 +36,10 @@ import { LocationsService } from '../../shared/locations/locations.service';
     IonInput,
     IonSelect,
     IonSelectOption,
-    IonNote,
     IonFooter,
     IonButton,
     AddressSuggestionsComponent,
+    FieldNoteComponent,
     TranslatePipe,
   ],
   providers: [AddressSearchService],
@@ -61,11 +61,7 @@ import { LocationsService } from '../../shared/locations/locations.service';
             (ionBlur)="nameTouched.set(true)"
           />
         </ion-item>
-        @if (nameTouched() && !name()) {
-          <ion-note class="invalid" color="danger">{{
-            'validation_message.location' | translate
-          }}</ion-note>
-        }
+        <app-field-note [shown]="nameTouched() && !name()" message="validation_message.location" />
         <ion-item>
           <ion-select
             class="type-select"
@@ -96,11 +92,10 @@ import { LocationsService } from '../../shared/locations/locations.service';
         [suggestions]="addressSearch.suggestions()"
         (choose)="choose($event)"
       />
-      @if (addressTouched() && !address()) {
-        <ion-note class="invalid" color="danger">{{
-          'validation_message.address' | translate
-        }}</ion-note>
-      }
+      <app-field-note
+        [shown]="addressTouched() && !address()"
+        message="validation_message.address"
+      />
     </ion-content>
     <ion-footer class="ion-padding">
       <ion-button class="add-button" expand="block" [disabled]="!isComplete()" (click)="add()">
@@ -112,11 +107,6 @@ import { LocationsService } from '../../shared/locations/locations.service';
     </ion-footer>
   `,
   styles: `
-    .invalid {
-      display: block;
-      margin: -8px 32px 12px;
-      font-size: 0.8125rem;
-    }
     ion-footer {
       background: var(--ion-color-light);
     }

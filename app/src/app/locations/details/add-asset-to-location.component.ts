@@ -38,6 +38,7 @@ import { assetsNotAtLocation } from './assets-not-at-location';
 import type { LocationDetailsResponse } from '../../shared/locations/location.model';
 import { LanguageService } from '../../core/language.service';
 import { formatDate } from '../../core/locale-format';
+import { SearchFieldDirective } from '../../shell/search-field.directive';
 
 /** Every format the camera reads here: any code may be on an asset. */
 const SCAN_FORMATS: readonly CodeFormat[] = [
@@ -66,6 +67,7 @@ const TITLE_LENGTH = 20;
     IonButton,
     IonIcon,
     IonSearchbar,
+    SearchFieldDirective,
     IonContent,
     IonList,
     IonItem,
@@ -127,11 +129,6 @@ export class AddAssetToLocationComponent implements OnInit, OnDestroy {
 
   protected search(text: string | null | undefined): void {
     this.searchText.set(text ?? '');
-  }
-
-  protected async blur(event: Event): Promise<void> {
-    const searchbar = event.target as HTMLIonSearchbarElement;
-    (await searchbar.getInputElement()).blur();
   }
 
   protected async scan(): Promise<void> {

@@ -25,6 +25,7 @@ import { UserDataService } from '../../core/user-data.service';
 import { AddressSearchService } from '../address/address-search.service';
 import type { AddressSuggestion } from '../address/address-suggestion';
 import { AddressSuggestionsComponent } from '../address/address-suggestions.component';
+import { FieldNoteComponent } from '../field-note.component';
 import { LocationTypeRuleService } from '../add/location-type-rule';
 import { editFormOf, LocationEditForm, locationUpdateOf, toShownDate } from './location-update';
 import { LocationsService } from '../../shared/locations/locations.service';
@@ -60,6 +61,7 @@ type DateField = 'startDate' | 'endDate';
     IonNote,
     IonDatetime,
     AddressSuggestionsComponent,
+    FieldNoteComponent,
     TranslatePipe,
     UpperCasePipe,
   ],

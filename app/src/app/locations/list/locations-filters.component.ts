@@ -1,17 +1,14 @@
 import { Component, inject, OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LocationsDataService } from '../../shared/locations/locations-data.service';
+import { CancelHeaderComponent } from '../../shell/cancel-header.component';
 import { DEFAULT_LOCATION_FILTER, LocationFilter } from '../../shared/locations/location.model';
 
 type Switch = keyof LocationFilter;
@@ -20,11 +17,8 @@ type Switch = keyof LocationFilter;
 @Component({
   selector: 'app-locations-filters',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
+    CancelHeaderComponent,
     IonButton,
-    IonTitle,
     IonContent,
     IonList,
     IonItem,
@@ -33,16 +27,7 @@ type Switch = keyof LocationFilter;
     TranslatePipe,
   ],
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-button class="cancel-button" (click)="cancel()">{{
-            'buttons.cancel' | translate
-          }}</ion-button>
-        </ion-buttons>
-        <ion-title>{{ 'location_filters' | translate }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <app-cancel-header title="location_filters" (cancelled)="cancel()" />
     <ion-content color="light">
       <ion-list [inset]="true">
         @for (row of rows; track row.key) {

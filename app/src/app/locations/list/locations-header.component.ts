@@ -1,15 +1,14 @@
-import { Component, ElementRef, output, viewChild } from '@angular/core';
+import { Component, output, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { funnelOutline } from 'ionicons/icons';
+import { FilterButtonComponent } from '../../shell/filter-button.component';
+import { SearchFieldDirective } from '../../shell/search-field.directive';
 
 /** The locations list's header: menu, the title, Add, the filter button and the search field. */
 @Component({
@@ -20,9 +19,10 @@ import { funnelOutline } from 'ionicons/icons';
     IonButtons,
     IonButton,
     IonMenuButton,
-    IonIcon,
     IonTitle,
     IonSearchbar,
+    SearchFieldDirective,
+    FilterButtonComponent,
     TranslatePipe,
   ],
   template: `
@@ -37,25 +37,15 @@ import { funnelOutline } from 'ionicons/icons';
           <ion-button class="add-button" (click)="addChange.emit()">
             {{ 'buttons.add' | translate }}
           </ion-button>
-          <ion-button
-            class="filter-button"
-            [attr.aria-label]="'filters' | translate"
-            (click)="filterChange.emit()"
-          >
-            <ion-icon aria-hidden="true" slot="icon-only" name="funnel-outline" />
-          </ion-button>
+          <app-filter-button (click)="filterChange.emit()" />
         </ion-buttons>
       </ion-toolbar>
       <ion-toolbar class="search-row">
         <ion-searchbar
+          appSearchField
           [placeholder]="'placeholder.search' | translate"
-          [debounce]="500"
-          enterkeyhint="done"
-          inputmode="search"
-          showClearButton="always"
           (ionInput)="searchChange.emit($event.detail.value ?? '')"
-          (keydown.enter)="blur()"
-          (ionClear)="blur()"
+          (ionClear)="searchField()?.closeKeyboard()"
         />
       </ion-toolbar>
     </ion-header>
@@ -79,22 +69,10 @@ export class LocationsHeaderComponent {
   /** The settled text of the search field. */
   readonly searchChange = output<string>();
 
-  private readonly searchbar = viewChild(IonSearchbar, { read: ElementRef });
+  protected readonly searchField = viewChild(SearchFieldDirective);
 
   /** Empties the field and takes the focus from it; the page empties its term itself. */
   clearSearch(): void {
-    const element = this.element();
-    if (element) element.value = '';
-    void this.blur();
-  }
-
-  protected async blur(): Promise<void> {
-    (await this.element()?.getInputElement?.())?.blur();
-  }
-
-  private element(): HTMLIonSearchbarElement | undefined {
-    return this.searchbar()?.nativeElement as HTMLIonSearchbarElement | undefined;
+    void this.searchField()?.clear();
   }
 }
-
-addIcons({ funnelOutline });
