@@ -543,7 +543,7 @@ async function clippedTexts(page: Page): Promise<{ texts: number; clipped: strin
     );
     const roots = [
       ...document.querySelectorAll('ion-modal.show-modal'),
-      ...shown.filter((page) => page !== undefined && page.tagName !== 'ION-TABS'),
+      ...shown.filter((page): page is Element => page !== undefined && page.tagName !== 'ION-TABS'),
     ];
     for (const root of roots) {
       for (const el of root.querySelectorAll<HTMLElement>('*')) {
