@@ -164,3 +164,26 @@ export async function choosePasswordThroughLink(
   await page.locator('button[type="submit"]').click();
   await expect(page.locator('h1')).toHaveText('Your password is saved');
 }
+
+/** A full swipe to the left on a list row, as a finger would (touch events of the browser). */
+export async function swipeLeft(page: Page, row: Locator): Promise<void> {
+  // Overlays hold gestures back while they slide in: wait until the row stands still.
+  let box = await row.boundingBox();
+  for (let before = null as typeof box; !box || box.y !== before?.y;) {
+    before = box;
+    await page.waitForTimeout(150);
+    box = await row.boundingBox();
+  }
+  const y = Math.round(box.y + box.height / 2);
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] });
+  const start = Math.round(box.x + box.width - 10);
+  await touch('touchStart', start);
+  for (let x = start; x > box.x - 60; x -= 25) {
+    await touch('touchMove', x);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd');
+  await cdp.detach();
+}

@@ -1,5 +1,5 @@
 import { expect, Locator, Page, test } from '@playwright/test';
-import { expectDisabled, expectToast, openCompany, signIn } from './helpers';
+import { expectDisabled, expectToast, openCompany, signIn, swipeLeft } from './helpers';
 
 const MANAGER = 'mia.manager@trovana.test';
 /** A name no other test uses, so the run's shared database cannot confuse the checks. */
@@ -23,29 +23,6 @@ async function pick(page: Page, select: Locator, option: string): Promise<void> 
 
 async function cardOf(page: Page, name: string): Promise<Locator> {
   return page.locator('app-locations .card').filter({ hasText: name });
-}
-
-/** A full swipe to the left on a list row, as a finger would (touch events of the browser). */
-async function swipeLeft(page: Page, row: Locator): Promise<void> {
-  // Overlays hold gestures back while they slide in: wait until the row stands still.
-  let box = await row.boundingBox();
-  for (let before = null as typeof box; !box || box.y !== before?.y;) {
-    before = box;
-    await page.waitForTimeout(150);
-    box = await row.boundingBox();
-  }
-  const y = Math.round(box.y + box.height / 2);
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] });
-  const start = Math.round(box.x + box.width - 10);
-  await touch('touchStart', start);
-  for (let x = start; x > box.x - 60; x -= 25) {
-    await touch('touchMove', x);
-    await page.waitForTimeout(16);
-  }
-  await touch('touchEnd');
-  await cdp.detach();
 }
 
 async function openEdit(page: Page): Promise<Locator> {

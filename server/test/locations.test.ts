@@ -220,6 +220,7 @@ describe('bulk scan', () => {
     expect(inventory).toEqual({
       assetId: asset,
       statusMessage: 'Scanned pump was found; its last seen was updated.',
+      result: 'seen',
     });
     const seen = (await call(user, 'GET', `/company/${c}/asset/${asset}`)).json().asset;
     expect(seen).toMatchObject({
@@ -231,16 +232,20 @@ describe('bulk scan', () => {
     const added = (
       await scan({ add2Location: 'Y', locationId: ids['site'], serialno: 'SN-77' })
     ).json();
-    expect(added.statusMessage).toBe('Scanned pump has been added to Far Away.');
+    expect([added.statusMessage, added.result]).toEqual([
+      'Scanned pump has been added to Far Away.',
+      'added',
+    ]);
     expect(
       (await call(user, 'GET', `/company/${c}/asset/${asset}`)).json().asset.siteLocationId,
     ).toBe(ids['site']);
     const again = (
       await scan({ add2Location: 'Y', locationId: ids['site'], serialno: 'SN-77' })
     ).json();
-    expect(again.statusMessage).toBe(
+    expect([again.statusMessage, again.result]).toEqual([
       'Scanned pump is already at Far Away; its last seen was updated.',
-    );
+      'already_there',
+    ]);
   });
 
   it.each([
@@ -257,6 +262,7 @@ describe('bulk scan', () => {
     ).toEqual({
       assetId: null,
       statusMessage: 'No asset with the code QR-NOPE was found.',
+      result: 'not_found',
     });
     expect((await scan({ add2Location: 'N', locationId: ids['site'] })).statusCode).toBe(400);
     expect(

@@ -528,6 +528,11 @@ describe('malformed requests', () => {
   it.each([
     ['not JSON', '{"email": ', /not valid JSON/],
     ['empty', '', /must not be empty/],
+    [
+      'poisoning the prototype',
+      '{"email": "a@example.com", "__proto__": {"x": 1}}',
+      /not valid JSON/,
+    ],
   ])('a body that is %s → 400', async (_name, payload, message) => {
     const answer = await app.inject({
       method: 'POST',
@@ -537,6 +542,44 @@ describe('malformed requests', () => {
     });
     expect(answer.statusCode).toBe(400);
     expect(answer.json().statusMessage).toMatch(message);
+  });
+
+  // The JSON text is looked at before parsing; what it holds after is what is judged.
+  it.each([
+    ['an escaped NUL', '"Ann\\u0000Lee"', /"lastName" must not contain a NUL/],
+    ['an escaped lone high surrogate', '"Ann\\uD83DLee"', /"lastName" must not contain a lone/],
+    ['an escaped lone low surrogate', '"Ann\\ude00Lee"', /"lastName" must not contain a lone/],
+  ])('a profile name with %s → 400', async (_name, text, message) => {
+    const before = await snapshot();
+    const answer = await app.inject({
+      method: 'PUT',
+      url: '/api/profile/user',
+      headers: { ...auth(company.Admin.accessToken), 'content-type': 'application/json' },
+      payload: `{"lastName": ${text}}`,
+    });
+    expect(answer.statusCode, answer.body).toBe(400);
+    expect(answer.json().statusMessage).toMatch(message);
+    expect(await snapshot()).toEqual(before);
+  });
+
+  it.each([
+    ['an escaped surrogate pair', '"Ann \\ud83d\\ude00"', 'Ann 😀'],
+    ['an escaped backslash before u0000', '"Ann\\\\u0000"', 'Ann\\u0000'],
+    ['a raw surrogate pair', '"Ann 😀"', 'Ann 😀'],
+  ])('a profile name with %s is stored as sent', async (_name, text, stored) => {
+    const answer = await app.inject({
+      method: 'PUT',
+      url: '/api/profile/user',
+      headers: { ...auth(company.Admin.accessToken), 'content-type': 'application/json' },
+      payload: `{"lastName": ${text}}`,
+    });
+    expect(answer.statusCode, answer.body).toBe(200);
+    const row = await app.db
+      .selectFrom('users')
+      .select('last_name')
+      .where('id', '=', company.Admin.userId)
+      .executeTakeFirstOrThrow();
+    expect(row.last_name).toBe(stored);
   });
 
   it('refuses a body above the size limit with 413 and no stack trace', async () => {

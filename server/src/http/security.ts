@@ -21,24 +21,30 @@ export async function registerSecurity(app: FastifyInstance, settings: Settings)
     ...appOrigins,
     ...settings.corsOrigins.map((o) => originOf(o) ?? o),
   ]);
-  await app.register(cors, () => async (request: FastifyRequest) => {
-    const origin = request.headers.origin;
-    const allowed =
-      origin !== undefined &&
-      (extraOrigins.has(origin) || origin === originOf(requestBase(request, settings)));
-    return {
-      origin: allowed ? origin : false,
-      methods: ['GET', 'POST', 'PUT', 'DELETE'],
-      allowedHeaders: ['Content-Type', 'Access-Token', 'Authorization', 'Idempotency-Key'],
-      // The phone's queue tells a replayed answer from a first one.
-      exposedHeaders: ['Idempotent-Replayed'],
-      maxAge: 600,
-    };
-  });
+  // Worked out once; per request only the origin is decided. A callback, not a promise, since
+  // every request runs it.
+  const options = {
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ['Content-Type', 'Access-Token', 'Authorization', 'Idempotency-Key'],
+    // The phone's queue tells a replayed answer from a first one.
+    exposedHeaders: ['Idempotent-Replayed'],
+    maxAge: 600,
+  };
+  await app.register(
+    cors,
+    () => (request: FastifyRequest, callback: (error: Error | null, options: object) => void) => {
+      const origin = request.headers.origin;
+      const allowed =
+        origin !== undefined &&
+        (extraOrigins.has(origin) || origin === originOf(requestBase(request, settings)));
+      callback(null, { ...options, origin: allowed ? origin : false });
+    },
+  );
 
   const headers = securityHeaders(settings);
-  app.addHook('onRequest', async (_request, reply) => {
+  app.addHook('onRequest', (_request, reply, done) => {
     reply.headers(headers);
+    done();
   });
 }
 

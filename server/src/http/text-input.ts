@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from '../http-error.ts';
 
 // Text reaches both databases as UTF-8: PostgreSQL refuses a NUL character (a 500 on any route),
@@ -33,6 +33,14 @@ function findFault(value: unknown, path: string[]): { path: string[]; fault: str
   return null;
 }
 
+// A parsed string can hold a NUL or a surrogate only if the JSON text has one, raw or as a \u
+// escape (the only escape that yields them). A body whose text has neither needs no walk; one
+// that has (a valid pair, an escaped backslash) is walked as before, so the verdicts are the same.
+const MAY_HOLD_UNSTORABLE = /\0|\p{Cs}|\\u(?:0000|[dD][89a-fA-F])/u;
+
+/** JSON bodies seen to be clean in their text, before parsing. */
+const cleanBodies = new WeakSet<FastifyRequest>();
+
 const parts = [
   ['params', 'path parameter'],
   ['query', 'query parameter'],
@@ -40,13 +48,33 @@ const parts = [
 ] as const;
 
 export function refuseUnstorableText(app: FastifyInstance): void {
-  app.addHook('preValidation', async (request) => {
+  // Fastify's own JSON parser, with one test of the text in front of it.
+  const { onProtoPoisoning, onConstructorPoisoning } = app.initialConfig;
+  const parseJson = app.getDefaultJsonParser(
+    onProtoPoisoning ?? 'error',
+    onConstructorPoisoning ?? 'error',
+  );
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string' },
+    (request, text: string, done) => {
+      if (!MAY_HOLD_UNSTORABLE.test(text)) cleanBodies.add(request);
+      parseJson(request, text, done);
+    },
+  );
+
+  // A callback hook: every request runs it, and an async one costs a promise each time.
+  app.addHook('preValidation', (request, _reply, done) => {
     for (const [part, what] of parts) {
+      if (part === 'body' && cleanBodies.has(request)) continue;
       const found = findFault(request[part], []);
       if (!found) continue;
       const name = found.path.join('.');
       const subject = name ? `The ${what} "${name}"` : 'The request body';
-      throw new HttpError(400, `${subject} ${found.fault}.`);
+      done(new HttpError(400, `${subject} ${found.fault}.`));
+      return;
     }
+    done();
   });
 }

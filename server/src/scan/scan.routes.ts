@@ -32,6 +32,19 @@ const ScanBody = Type.Object(
 const ScanAnswer = Type.Object({
   assetId: Nullable(Type.Integer()),
   statusMessage: Type.String(),
+  result: Type.Union(
+    [
+      Type.Literal('added'),
+      Type.Literal('already_there'),
+      Type.Literal('seen'),
+      Type.Literal('not_found'),
+    ],
+    {
+      description:
+        'What the code turned out to be, for an app that says it in its own words: put at the ' +
+        'location (bulk add), already there, seen (inventory), or no asset of the company.',
+    },
+  ),
   auditOutcome: Type.Optional(
     Type.Union([Type.Literal('found'), Type.Literal('elsewhere'), Type.Literal('unknown')], {
       description: 'With an audit: the asset belongs here, is kept elsewhere, or is no asset.',
@@ -82,6 +95,7 @@ const scanRoutes: FastifyPluginAsyncTypebox = async (app) => {
           return {
             assetId: null,
             statusMessage: `No asset with the ${barcode !== undefined ? 'code' : 'serial number'} ${code} was found.`,
+            result: 'not_found' as const,
             ...audited,
           };
         }
@@ -123,7 +137,8 @@ const scanRoutes: FastifyPluginAsyncTypebox = async (app) => {
           : add2Location === 'Y'
             ? `${asset.name} is already at ${location.name}; its last seen was updated.`
             : `${asset.name} was found; its last seen was updated.`;
-        return { assetId: asset.id, statusMessage, ...audited };
+        const result = add ? 'added' : add2Location === 'Y' ? 'already_there' : 'seen';
+        return { assetId: asset.id, statusMessage, result, ...audited };
       });
     },
   );

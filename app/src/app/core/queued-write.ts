@@ -38,6 +38,25 @@ export interface WriteMeta {
   label: string;
   /** An asset edit: the record as the user saw it before changing it, to tell their fields apart. */
   base?: Record<string, unknown>;
+  /**
+   * The fields of the record as they will read once the change arrives (an asset's `assetId`
+   * among them, none for a new one): the lists show them meanwhile instead of the copy.
+   */
+  preview?: Record<string, unknown>;
+  /** The service's answer is for the user (what a scanned code turned out to be): kept to show. */
+  keepAnswer?: true;
+}
+
+/** The answer to a sent change that the user is to see, kept until they clear it. */
+export interface KeptAnswer {
+  /** The change's id. */
+  id: string;
+  kind: WriteKind;
+  label: string;
+  /** When the change was made and when its answer came; ISO 8601. */
+  createdAt: string;
+  answeredAt: string;
+  answer: unknown;
 }
 
 /**
@@ -68,7 +87,8 @@ export interface QueuedWrite extends WriteMeta {
 
 export type WriteEvent =
   | { type: 'send' }
-  | { type: 'answered' }
+  /** `answer`: the service's body, for a change whose answer is kept. */
+  | { type: 'answered'; answer?: unknown }
   | { type: 'unreachable' }
   | { type: 'refused'; status: number; reason: string; current?: Record<string, unknown> }
   | { type: 'retry' }
@@ -136,6 +156,13 @@ export function isHeld(entry: QueuedWrite, queue: readonly QueuedWrite[]): boole
       return true;
   }
   return false;
+}
+
+/** The changes that show ahead of time in the lists: those with a preview, not refused. */
+export function pendingPreviews(queue: readonly QueuedWrite[]): QueuedWrite[] {
+  return queue.filter(
+    (entry) => entry.preview && (entry.state === 'queued' || entry.state === 'sending'),
+  );
 }
 
 /**

@@ -49,6 +49,26 @@ export class ToastService {
     });
   }
 
+  /** A toast whose button `action` (a catalogue key) runs `act`; "Ok" closes it. */
+  showActionToast(
+    message: string,
+    params: Record<string, unknown>,
+    action: string,
+    act: () => void,
+  ): Promise<HTMLIonToastElement> {
+    return this.present({
+      message: this.language.getTranslateKey(message, params),
+      color: 'success',
+      position: 'top',
+      duration: 8000,
+      cssClass: 'action-toast',
+      buttons: [
+        { text: this.language.getTranslateKey(action), role: 'action', handler: act },
+        { text: this.language.getTranslateKey('buttons.ok'), role: 'cancel' },
+      ],
+    });
+  }
+
   /** The toast's code, kept out of the app's first screen; tried again if fetching it failed. */
   private toastController() {
     this.controller ??= import('@ionic/angular/toast-controller').then(

@@ -225,6 +225,77 @@ describe('WriteQueue', () => {
     expect(await atCrash.get('write-queue/1/index')).toEqual([]);
   });
 
+  it('counts the reports dropped past the bound, per kind and on the device, until the user clears the count', async () => {
+    const store = new MemoryDeviceStore();
+    const { queue } = start(store);
+    await settle();
+    await queue.add(...note(4, 'first'), 'key-1'); // on the wire: nothing behind it goes out
+    const limit = TELEMETRY_BOUND.report as number;
+    for (let i = 0; i < limit + 3; i++) {
+      await queue.add(
+        { method: 'POST', path: '/track/ble_ping', body: { timestamp: i } },
+        { kind: 'report', target: `report:${i}`, label: String(i) },
+        `report-${i}`,
+      );
+    }
+    expect(queue.dropped()).toEqual({ report: 3 });
+
+    const device = copyOf(store);
+    const restarted = start(device);
+    await settle();
+    expect(restarted.queue.dropped()).toEqual({ report: 3 });
+    await restarted.queue.clearDropped();
+    expect(restarted.queue.dropped()).toEqual({});
+    const cleared = start(copyOf(device));
+    await settle();
+    expect(cleared.queue.dropped()).toEqual({});
+  });
+
+  it('keeps the answer of a change that asks for it, once, also when it came twice after a crash', async () => {
+    const scan: [WriteRequest, WriteMeta] = [
+      { method: 'POST', path: '/company/1/scan', body: { barcode: 'QR-1', locationId: 7 } },
+      { kind: 'scan', target: 'scan:7:QR-1', label: 'QR-1', keepAnswer: true },
+    ];
+    const answer = {
+      assetId: 4,
+      statusMessage: 'Drill has been added to Tunnel.',
+      result: 'added',
+    };
+    const store = new MemoryDeviceStore();
+    const first = start(store);
+    await settle();
+    const sent: string[] = [];
+    first.queue.sent$.subscribe((change) => sent.push(change.label));
+    await first.queue.add(...scan, 'key-1');
+    await first.queue.add(...note(4, 'no answer kept'), 'key-2');
+    await settle();
+    // On the wire: what the device holds if the app ends while the answer comes in.
+    const onTheWire = copyOf(store);
+    first.http.expectOne(`${API}/company/1/scan`).flush(answer);
+    await settle();
+    first.http.expectOne(`${API}/company/1/asset/4/notes`).flush({ statusCode: 200 });
+    await settle();
+    expect(sent).toEqual(['QR-1', 'no answer kept']);
+    expect(first.queue.answers().map((one) => [one.label, one.answer])).toEqual([['QR-1', answer]]);
+    expect(await store.get('write-queue/1/answers')).toEqual(first.queue.answers());
+
+    // The crash came after the answer was kept and before the scan was marked sent.
+    onTheWire.rows.set('write-queue/1/answers', structuredClone(first.queue.answers()));
+    const second = start(onTheWire);
+    await settle();
+    // One at a time, in order: the scan again (the service replays its answer), then the note.
+    for (let i = 0; i < 2; i++) {
+      const request = second.http.expectOne(() => true);
+      request.flush(request.request.url.endsWith('/scan') ? answer : { statusCode: 200 });
+      await settle();
+    }
+    expect(second.queue.count()).toBe(0);
+    expect(second.queue.answers().map((one) => one.label)).toEqual(['QR-1']);
+    await second.queue.clearAnswers();
+    expect(second.queue.answers()).toEqual([]);
+    expect(await onTheWire.get('write-queue/1/answers')).toBeNull();
+  });
+
   it("never sends one account's changes under another's sign-in", async () => {
     const store = new MemoryDeviceStore();
     const first = start(store, 1);

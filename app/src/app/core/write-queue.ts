@@ -1,7 +1,7 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { computed, DestroyRef, inject, Injectable, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, Subject } from 'rxjs';
 import { DeviceStore } from '../platform/device-store/device-store';
 import { APP_CONFIG } from './config/app-config.token';
 import { isOutOfReach } from './out-of-reach';
@@ -10,10 +10,13 @@ import {
   DONE,
   IDEMPOTENCY_HEADER,
   isHeld,
+  KeptAnswer,
   nextState,
   overBound,
+  pendingPreviews,
   QueuedWrite,
   WriteEvent,
+  WriteKind,
   WriteMeta,
   WriteRequest,
 } from './queued-write';
@@ -24,6 +27,11 @@ export const QUEUE_ROUND_MS = 15_000;
 
 const indexKey = (account: number) => `write-queue/${account}/index`;
 const entryKey = (account: number, id: string) => `write-queue/${account}/entry/${id}`;
+const answersKey = (account: number) => `write-queue/${account}/answers`;
+const droppedKey = (account: number) => `write-queue/${account}/dropped`;
+
+/** How many reports of each kind were dropped past the bound, unseen by the user. */
+export type DroppedCounts = Partial<Record<WriteKind, number>>;
 
 /**
  * Changes made while the service was out of reach, kept on the device per account and sent in
@@ -43,6 +51,23 @@ export class WriteQueue {
   readonly entries = this.list.asReadonly();
   /** The number the side menu shows. */
   readonly count = computed(() => this.list().length);
+  /**
+   * The changes the lists show ahead of time; it changes only when one joins or leaves, so a
+   * queue of reports going out does not redraw a list of thousands for each.
+   */
+  readonly previews = computed(() => pendingPreviews(this.list()), {
+    equal: (a, b) => a.length === b.length && a.every((entry, i) => entry.id === b[i]!.id),
+  });
+
+  private readonly keptAnswers = signal<readonly KeptAnswer[]>([]);
+  /** Answers of sent changes that the user is to see (scans), oldest first. */
+  readonly answers = this.keptAnswers.asReadonly();
+  private readonly droppedCounts = signal<DroppedCounts>({});
+  /** Telemetry dropped past its bound since the user last cleared the count. */
+  readonly dropped = this.droppedCounts.asReadonly();
+  private readonly sentChanges = new Subject<QueuedWrite>();
+  /** Each change once the service has taken it, for screens that show a copy to fetch afresh. */
+  readonly sent$ = this.sentChanges.asObservable();
 
   private account: number | null = null;
   private opened: Promise<void> = Promise.resolve();
@@ -97,11 +122,18 @@ export class WriteQueue {
       attempts: 0,
     };
     const dropped = overBound([...this.list(), entry]);
+    const counts = { ...this.droppedCounts() };
+    for (const id of dropped) {
+      const kind = this.list().find((one) => one.id === id)?.kind ?? entry.kind;
+      counts[kind] = (counts[kind] ?? 0) + 1;
+    }
     this.list.update((list) => [...list, entry].filter((one) => !dropped.includes(one.id)));
+    if (dropped.length) this.droppedCounts.set(counts);
     await this.serial(async () => {
       await this.store.put(entryKey(account, entry.id), entry);
       await this.writeIndex(account);
       for (const id of dropped) await this.store.removeAll(entryKey(account, id));
+      if (dropped.length) await this.store.put(droppedKey(account), counts);
     });
     void this.flush();
     return entry;
@@ -150,12 +182,32 @@ export class WriteQueue {
     void this.flush();
   }
 
+  /** The user has seen the kept answers. */
+  async clearAnswers(): Promise<void> {
+    await this.forget(answersKey, () => this.keptAnswers.set([]));
+  }
+
+  /** The user has seen how many reports were dropped. */
+  async clearDropped(): Promise<void> {
+    await this.forget(droppedKey, () => this.droppedCounts.set({}));
+  }
+
+  private async forget(key: (account: number) => string, clear: () => void): Promise<void> {
+    await this.opened;
+    const account = this.account;
+    if (account === null) return;
+    clear();
+    await this.serial(() => this.store.removeAll(key(account)));
+  }
+
   /** Forgets every change the signed-in account has waiting (sign-out's "discard"). */
   async discardAll(): Promise<void> {
     await this.opened;
     const account = this.account;
     if (account === null) return;
     this.list.set([]);
+    this.keptAnswers.set([]);
+    this.droppedCounts.set({});
     await this.serial(async () => {
       await this.writeIndex(account);
       await this.store.removeAll(`write-queue/${account}/`);
@@ -166,6 +218,8 @@ export class WriteQueue {
     if (account === this.account) return;
     this.account = account;
     this.list.set([]);
+    this.keptAnswers.set([]);
+    this.droppedCounts.set({});
     if (account === null) return;
     this.opened = this.load(account).then(
       () => void this.flush(),
@@ -185,7 +239,12 @@ export class WriteQueue {
         entry.state === 'sending' ? (nextState(entry, { type: 'recover' }) as QueuedWrite) : entry,
       );
     }
-    if (this.account === account) this.list.set(entries);
+    const answers = (await this.store.get<KeptAnswer[]>(answersKey(account))) ?? [];
+    const dropped = (await this.store.get<DroppedCounts>(droppedKey(account))) ?? {};
+    if (this.account !== account) return;
+    this.list.set(entries);
+    this.keptAnswers.set(answers);
+    this.droppedCounts.set(dropped);
   }
 
   /** One pass over the queue; false when the service was out of reach. */
@@ -206,15 +265,33 @@ export class WriteQueue {
         await this.apply(entry.id, { type: 'unreachable' });
         return false;
       }
+      // Kept before the entry goes: after a crash between the two the change is resent, the
+      // service replays the same answer, and it is kept once (by the change's id).
+      if (answer.type === 'answered' && entry.keepAnswer) await this.keepAnswer(entry, answer);
       await this.apply(entry.id, answer);
+      if (answer.type === 'answered') this.sentChanges.next(entry);
     }
     return true;
+  }
+
+  private async keepAnswer(entry: QueuedWrite, event: { answer?: unknown }): Promise<void> {
+    const kept: KeptAnswer = {
+      id: entry.id,
+      kind: entry.kind,
+      label: entry.label,
+      createdAt: entry.createdAt,
+      answeredAt: new Date().toISOString(),
+      answer: event.answer ?? null,
+    };
+    this.keptAnswers.update((list) => [...list.filter((one) => one.id !== entry.id), kept]);
+    const answers = this.keptAnswers();
+    await this.serial(() => this.store.put(answersKey(entry.account), answers));
   }
 
   private async send(entry: QueuedWrite): Promise<WriteEvent | { type: 'stop' }> {
     const { method, path, body, tracking } = entry.request;
     try {
-      await firstValueFrom(
+      const answer = await firstValueFrom<unknown>(
         tracking
           ? this.http.request(method, this.urls.traccarApi + path, { responseType: 'text' })
           : this.http.request(method, this.urls.api + path, {
@@ -222,7 +299,7 @@ export class WriteQueue {
               headers: { [IDEMPOTENCY_HEADER]: entry.key },
             }),
       );
-      return { type: 'answered' };
+      return { type: 'answered', answer };
     } catch (error) {
       // Out of reach, or signed out under way: not the change's fault, so it waits.
       if (isOutOfReach(error) || (error instanceof HttpErrorResponse && error.status === 401)) {

@@ -1,5 +1,5 @@
 import { DatePipe } from '@angular/common';
-import { Component, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -9,7 +9,8 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonNote } from '@ionic/angular/ion-note';
 import { TranslatePipe } from '@ngx-translate/core';
-import type { QueuedWrite } from '../core/queued-write';
+import type { KeptAnswer, QueuedWrite } from '../core/queued-write';
+import type { BulkScanResponse } from '../shared/assets/asset.model';
 import { WriteQueue } from '../core/write-queue';
 import { HeaderWithBackComponent } from '../shell/header-with-back.component';
 import { conflictFields, keepMine } from './conflict-fields';
@@ -47,6 +48,58 @@ type Record_ = Record<string, unknown>;
         <ion-button class="send-now" expand="block" [disabled]="sending()" (click)="sendNow()">
           {{ 'offline.send_now' | translate }}
         </ion-button>
+      }
+      @if (dropped().length) {
+        <div class="dropped-reports">
+          @for (one of dropped(); track one.kind) {
+            <p class="dropped" [attr.data-kind]="one.kind">
+              <ion-note color="warning">{{
+                'offline.dropped.' + one.kind | translate: { count: one.count }
+              }}</ion-note>
+            </p>
+          }
+          <ion-button
+            class="clear-dropped"
+            size="small"
+            fill="clear"
+            (click)="queue.clearDropped()"
+          >
+            {{ 'offline.dropped_clear' | translate }}
+          </ion-button>
+        </div>
+      }
+      @if (queue.answers().length) {
+        <section class="answers">
+          <h2 class="answers-title">{{ 'offline.answers_title' | translate }}</h2>
+          @for (kept of queue.answers(); track kept.id) {
+            @let answer = scanAnswer(kept);
+            <ion-card class="sent-answer" [attr.data-result]="answer.result ?? ''">
+              <ion-card-header>
+                <ion-card-subtitle>
+                  {{ 'offline.kind.' + kept.kind | translate }} ·
+                  {{ kept.answeredAt | date: 'short' }}
+                </ion-card-subtitle>
+                <ion-card-title class="label">{{ kept.label }}</ion-card-title>
+              </ion-card-header>
+              <ion-card-content>
+                @if (answer.result) {
+                  <p class="result">{{ 'offline.scan_result.' + answer.result | translate }}</p>
+                }
+                <p class="said">
+                  <ion-note>{{ answer.statusMessage ?? '' }}</ion-note>
+                </p>
+              </ion-card-content>
+            </ion-card>
+          }
+          <ion-button
+            class="clear-answers"
+            size="small"
+            fill="clear"
+            (click)="queue.clearAnswers()"
+          >
+            {{ 'offline.answers_clear' | translate }}
+          </ion-button>
+        </section>
       }
       @for (entry of queue.entries(); track entry.id) {
         <ion-card class="queued-change" [attr.data-state]="entry.state">
@@ -148,6 +201,10 @@ type Record_ = Record<string, unknown>;
       padding: 4px;
       border-bottom: 1px solid var(--ion-color-light-shade);
     }
+    .answers-title {
+      font-size: 1rem;
+      margin: 24px 0 8px;
+    }
     .changed-by-me .mine {
       font-weight: 700;
     }
@@ -156,6 +213,17 @@ type Record_ = Record<string, unknown>;
 export class QueuePage {
   protected readonly queue = inject(WriteQueue);
   protected readonly sending = signal(false);
+
+  /** The kinds with reports dropped past the bound, for the count above the queue. */
+  protected readonly dropped = computed(() =>
+    Object.entries(this.queue.dropped())
+      .filter(([, count]) => (count ?? 0) > 0)
+      .map(([kind, count]) => ({ kind, count })),
+  );
+
+  protected scanAnswer(kept: KeptAnswer): BulkScanResponse {
+    return (kept.answer ?? {}) as BulkScanResponse;
+  }
 
   protected fields(entry: QueuedWrite) {
     return conflictFields(this.mine(entry), entry.current ?? {}, entry.base);

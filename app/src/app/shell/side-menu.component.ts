@@ -1,5 +1,6 @@
 import { Component, computed, inject } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { debounceTime, filter } from 'rxjs';
 import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -46,6 +47,9 @@ const MENU_ITEMS: readonly MenuItem[] = [
 ];
 
 /** The side menu: the current company, the secondary screens, the version and Sign Out. Every tap closes it. */
+/** Scans sent one after another settle before one toast says so. */
+const ANSWERS_SETTLE_MS = 1000;
+
 @Component({
   selector: 'app-side-menu',
   imports: [
@@ -190,6 +194,24 @@ export class SideMenuComponent {
     () => this.user()?.companies.find((company) => company.isCurrent === 'Y') ?? null,
   );
   protected readonly hasSeveralCompanies = computed(() => (this.user()?.companies.length ?? 0) > 1);
+
+  constructor() {
+    // The answers of scans sent from the queue reach nobody at the scan screen: say they came.
+    this.queue.sent$
+      .pipe(
+        filter((change) => change.keepAnswer === true),
+        debounceTime(ANSWERS_SETTLE_MS),
+        takeUntilDestroyed(),
+      )
+      .subscribe(() => {
+        void this.toast.showActionToast(
+          'offline.answers_sent',
+          { count: this.queue.answers().length },
+          'offline.open',
+          () => this.open('/tabs/queue'),
+        );
+      });
+  }
 
   protected open(path: string): void {
     void this.router.navigateByUrl(path);

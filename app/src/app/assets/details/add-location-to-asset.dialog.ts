@@ -15,6 +15,7 @@ import { LocationType, type LocationRecord } from '../../shared/locations/locati
 import { LocationsService } from '../../shared/locations/locations.service';
 import type { Asset } from '../../shared/assets/asset.model';
 import { cut, titleCase } from '../../shared/assets/asset-text';
+import { movedToSite } from '../../shared/assets/queued-assets';
 import { AssetsService } from '../../shared/assets/assets.service';
 
 /**
@@ -114,6 +115,7 @@ export class AddLocationToAssetDialog implements OnInit {
           kind: 'site',
           target: `asset:${this.asset.assetId}`,
           label: `${this.asset.name ?? ''} → ${site.name ?? ''}`,
+          preview: movedToSite(this.asset, site),
         },
       },
     );

@@ -1,4 +1,4 @@
-import { Component, inject, OnInit, signal } from '@angular/core';
+import { Component, computed, inject, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import type { ViewWillEnter } from '@ionic/angular';
@@ -20,9 +20,10 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { Observable, Subject, switchMap } from 'rxjs';
+import { filter, Observable, Subject, switchMap } from 'rxjs';
 import { RequestRunner } from '../../core/request-runner';
 import { ToastService } from '../../core/toast.service';
+import { WriteQueue } from '../../core/write-queue';
 import { UserDataService } from '../../core/user-data.service';
 import { ACTIVITY_MODAL_ID, ActivityPage } from '../../shared/activity/activity.page';
 import { LocationsDataService } from '../../shared/locations/locations-data.service';
@@ -34,6 +35,7 @@ import { AssetCareComponent } from './asset-care.component';
 import { detailChips, detailRows } from './asset-details-card';
 import type { Asset, AssetResponse, Note } from '../../shared/assets/asset.model';
 import { assetPicture, chipTextColour } from '../../shared/assets/asset-text';
+import { movedToSite, offSite, withQueuedChanges } from '../../shared/assets/queued-assets';
 import { AssetsDataService } from '../../shared/assets/assets-data.service';
 import { AssetsService } from '../../shared/assets/assets.service';
 import { LabelPrinterService } from '../../shared/labels/label-printer.service';
@@ -89,6 +91,12 @@ export class AssetDetailsPage implements OnInit, ViewWillEnter {
   /** What the changes kept on the device about this asset name. */
   protected readonly target = `asset:${this.assetId}`;
   protected readonly details = signal<AssetResponse | null>(null);
+  private readonly queue = inject(WriteQueue);
+  /** The asset as it will read once the changes kept for it are sent. */
+  protected readonly asset = computed(() => {
+    const asset = this.details()?.asset;
+    return asset ? withQueuedChanges(asset, this.queue.previews()) : null;
+  });
   /** Null while loading or after a failure: the list then says there are no notes yet. */
   protected readonly notes = signal<Note[] | null>(null);
   protected readonly editAllowed = signal(false);
@@ -109,6 +117,13 @@ export class AssetDetailsPage implements OnInit, ViewWillEnter {
         takeUntilDestroyed(),
       )
       .subscribe((response) => this.details.set(response));
+    // Sent: the copy on screen is older than the change.
+    this.queue.sent$
+      .pipe(
+        filter((change) => change.target === this.target),
+        takeUntilDestroyed(),
+      )
+      .subscribe(() => this.assetLoads.next());
   }
 
   ngOnInit(): void {
@@ -171,7 +186,15 @@ export class AssetDetailsPage implements OnInit, ViewWillEnter {
     }
     const removed = await this.requests.call(
       this.assetsService.removeFromSiteLocation(asset, siteLocationId),
-      { failure: 'refusal', queue: { kind: 'site', target: this.target, label: asset.name ?? '' } },
+      {
+        failure: 'refusal',
+        queue: {
+          kind: 'site',
+          target: this.target,
+          label: asset.name ?? '',
+          preview: offSite(asset),
+        },
+      },
     );
     this.assetLoads.next();
     // Kept on the device for later (offline), nothing has been removed yet: nothing to undo.
@@ -185,7 +208,15 @@ export class AssetDetailsPage implements OnInit, ViewWillEnter {
     await this.requests.call(this.assetsService.addToSiteLocation(asset, siteLocationId), {
       failure: 'refusal',
       success: 'toast.success.location_has_been_added',
-      queue: { kind: 'site', target: this.target, label: asset.name ?? '' },
+      queue: {
+        kind: 'site',
+        target: this.target,
+        label: asset.name ?? '',
+        preview: movedToSite(asset, {
+          locationId: siteLocationId,
+          name: asset['siteLocationName'] as string | undefined,
+        }),
+      },
     });
     this.assetLoads.next();
   }

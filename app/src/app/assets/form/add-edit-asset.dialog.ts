@@ -130,6 +130,8 @@ export class AddEditAssetDialog implements OnInit {
   private assetId: number | undefined;
   /** Edit mode: the fields as the form showed them first, and the version they came with. */
   private base: Asset | undefined;
+  /** The edited asset is at a job site. */
+  private atSite = false;
   private version: number | undefined;
 
   protected readonly isAdmin = inject(UserDataService).getIsAdminUser();
@@ -260,20 +262,26 @@ export class AddEditAssetDialog implements OnInit {
           target: editing ? `asset:${this.assetId}` : `asset:new:${crypto.randomUUID()}`,
           label: asset.name ?? '',
           ...(editing && this.base ? { base: { ...this.base } } : {}),
+          preview: this.preview(asset, editing),
         },
       },
     );
     if (!saved.ok && saved.queued && editing) {
       // Behind the edit, on the same asset: it waits while the edit does, and is sent without a
       // version, since it cannot know the one the edit will make.
-      await this.requests.call(
-        this.assetsService.addImage(this.assetId as number, this.assetsData.getAssetImage()),
-        {
-          // The edit's toast already said it was kept.
-          loader: false,
-          queue: { kind: 'asset', target: `asset:${this.assetId}`, label: asset.name ?? '' },
+      const image = this.assetsData.getAssetImage();
+      await this.requests.call(this.assetsService.addImage(this.assetId as number, image), {
+        // The edit's toast already said it was kept.
+        loader: false,
+        queue: {
+          kind: 'asset',
+          target: `asset:${this.assetId}`,
+          label: asset.name ?? '',
+          ...(image?.startsWith('data:')
+            ? { preview: { assetId: this.assetId, photoUrl: image } }
+            : {}),
         },
-      );
+      });
     }
     if (!saved.ok) {
       if (saved.queued) await this.modals.dismiss({ isSuccess: true });
@@ -328,6 +336,18 @@ export class AddEditAssetDialog implements OnInit {
   }
 
   /** The eleven fields; missing codes stay undefined and are left out of the body. */
+  /** How the lists show the asset while the change waits to be sent. */
+  private preview(asset: Asset, editing: boolean): Asset {
+    const home = this.homeLocations().find((one) => one.locationId === asset.locationId);
+    return {
+      ...asset,
+      ...(editing ? { assetId: this.assetId } : {}),
+      displayStatus: asset.assetStatus,
+      // At a job site the row names the site, which an edit does not change.
+      ...(home && !(editing && this.atSite) ? { locationName: home.name } : {}),
+    };
+  }
+
   private assetToSend(): Asset {
     const value = this.form.getRawValue();
     return {
@@ -365,6 +385,7 @@ export class AddEditAssetDialog implements OnInit {
     this.isEditMode.set(true);
     this.assetId = asset.assetId;
     this.version = asset.version;
+    this.atSite = asset.siteLocationId !== null && asset.siteLocationId !== undefined;
     for (const field of ['bleUuid', 'barcode', 'serialNo'] as const) {
       const code = asset[field];
       if (code) this.codes[field].set(code);

@@ -1,6 +1,7 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import { Component, computed, inject, input, output } from '@angular/core';
 import { WriteQueue } from '../../core/write-queue';
+import { isQueuedAsset } from '../../shared/assets/queued-assets';
 import { NoDataMessageCardComponent } from '../../shell/no-data-message-card.component';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Asset } from '../../shared/assets/asset.model';
@@ -76,7 +77,7 @@ function rootTextScale(): number {
             }
             <span class="seen-label">{{ 'labels.last_seen' | translate }}</span>
             <span class="seen">{{ row.lastSeen }}</span>
-            @if (waiting().has('asset:' + asset.assetId)) {
+            @if (isWaiting(asset)) {
               <span class="waiting">{{ 'offline.waiting_to_send' | translate }}</span>
             }
           </span>
@@ -215,6 +216,9 @@ export class AssetsListComponent {
   protected readonly waiting = computed(
     () => new Set(this.queue.entries().map((entry) => entry.target)),
   );
+  protected isWaiting(asset: Asset): boolean {
+    return isQueuedAsset(asset) || this.waiting().has(`asset:${asset.assetId}`);
+  }
   /** Null (no `aria-pressed`) when assets are not being chosen. */
   protected isChosen(asset: Asset): boolean | null {
     const chosen = this.chosen();
@@ -223,7 +227,7 @@ export class AssetsListComponent {
   }
 
   protected trackById(index: number, asset: Asset): number | string {
-    return asset.assetId ?? index;
+    return asset.assetId ?? (asset['queuedChange'] as string | undefined) ?? index;
   }
 }
 

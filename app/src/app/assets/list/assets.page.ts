@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed, toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import type { RefresherCustomEvent, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
@@ -18,12 +18,24 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
-import { combineLatest, finalize, map, of, Subject, switchMap } from 'rxjs';
+import {
+  combineLatest,
+  debounceTime,
+  filter,
+  finalize,
+  map,
+  merge,
+  of,
+  Subject,
+  switchMap,
+} from 'rxjs';
 import { RequestRunner } from '../../core/request-runner';
 import { ServiceReachability } from '../../core/service-reachability';
 import { StorageService } from '../../core/storage.service';
 import { StorageKeys } from '../../core/storage-keys';
 import { UserDataService } from '../../core/user-data.service';
+import { WriteQueue } from '../../core/write-queue';
+import { isQueuedAsset, withQueuedAssets } from '../../shared/assets/queued-assets';
 import { CodeFormat } from '../../platform/barcode-scanner/code-scanner';
 import { NoDataMessageCardComponent } from '../../shell/no-data-message-card.component';
 import { AddEditAssetDialog } from '../form/add-edit-asset.dialog';
@@ -56,6 +68,8 @@ export const LIST_SCAN_FORMATS: readonly CodeFormat[] = [
 ];
 
 const ASSETS_ROUTE = '/tabs/assets';
+/** Changes sent one after another settle before the list is fetched once for them. */
+const SENT_SETTLE_MS = 500;
 
 /** The assets tab: every asset of the company, searched and filtered in the app. */
 @Component({
@@ -177,8 +191,14 @@ export class AssetsPage implements ViewWillEnter, ViewWillLeave {
   private readonly router = inject(Router);
   private readonly labels = inject(LabelPrinterService);
 
-  /** The last loaded list, ordered and ready to search; null before the first answer. */
-  protected readonly loaded = signal<SearchableAssets | null>(null);
+  private readonly queue = inject(WriteQueue);
+  /** The last loaded list, ordered; null before the first answer. */
+  private readonly answer = signal<readonly Asset[] | null>(null);
+  /** With the changes kept on the device over it, ready to search. */
+  protected readonly loaded = computed<SearchableAssets | null>(() => {
+    const list = this.answer();
+    return list ? prepareAssetsSearch(withQueuedAssets(list, this.queue.previews())) : null;
+  });
   protected readonly searchText = signal('');
   protected readonly canAdd = signal(false);
   protected readonly canPrint = signal(false);
@@ -212,20 +232,27 @@ export class AssetsPage implements ViewWillEnter, ViewWillLeave {
           this.assetsService.getAssets().pipe(
             // Pulled down, the refresher's own spinner stands in for the blocking indicator.
             this.requests.run({ report: true, loader: !refresher }),
-            map((response) => prepareAssetsSearch(orderByServiceDate(response.assets ?? []))),
+            map((response) => orderByServiceDate(response.assets ?? [])),
             finalize(() => void refresher?.complete()),
           ),
         ),
         takeUntilDestroyed(),
       )
-      .subscribe((list) => this.loaded.set(list));
+      .subscribe((list) => this.answer.set(list));
 
     this.userData.activeCompanyChanged$.pipe(takeUntilDestroyed()).subscribe((company) => {
       if (company && this.router.url === ASSETS_ROUTE) this.initialise();
     });
-    // The list on screen may be the device's copy: fetch it afresh once the service is back.
-    inject(ServiceReachability)
-      .backOnline$.pipe(takeUntilDestroyed())
+    // The list on screen may be the device's copy: fetch it afresh once the service is back,
+    // and once an asset change kept on the device has been sent (a few at once: one fetch).
+    merge(
+      inject(ServiceReachability).backOnline$,
+      this.queue.sent$.pipe(
+        filter((change) => change.preview !== undefined),
+        debounceTime(SENT_SETTLE_MS),
+      ),
+    )
+      .pipe(takeUntilDestroyed())
       .subscribe(() => {
         if (this.router.url === ASSETS_ROUTE) this.loads.next(null);
       });
@@ -273,7 +300,10 @@ export class AssetsPage implements ViewWillEnter, ViewWillLeave {
   protected tap(asset: Asset): void {
     const chosen = this.chosen();
     if (!chosen) {
-      void this.nav.navigateForward(`${ASSETS_ROUTE}/${asset.assetId}`);
+      // Not on the service yet: its change is what there is to see.
+      void this.nav.navigateForward(
+        isQueuedAsset(asset) ? '/tabs/queue' : `${ASSETS_ROUTE}/${asset.assetId}`,
+      );
       return;
     }
     if (asset.assetId === undefined) return;

@@ -26,6 +26,7 @@ import { assetPicture, cut, titleCase } from '../../shared/assets/asset-text';
 import { ASSET_FORM_DIALOG } from '../../shared/assets/asset-form-dialog';
 import { AssetsDataService } from '../../shared/assets/assets-data.service';
 import { assetsSearch, prepareAssetsSearch } from '../../shared/assets/assets-search';
+import { movedToSite } from '../../shared/assets/queued-assets';
 import { AssetsService } from '../../shared/assets/assets.service';
 import { CodeScanService } from '../../shared/scanning/code-scan.service';
 import { FindAssetDialog } from '../../shared/scanning/find-asset.dialog';
@@ -182,7 +183,15 @@ export class AddAssetToLocationComponent implements OnInit, OnDestroy {
         this.requests.run({
           failure: 'refusal',
           success: 'toast.success.asset_has_been_added',
-          queue: { kind: 'site', target: `asset:${asset.assetId}`, label: asset.name ?? '' },
+          queue: {
+            kind: 'site',
+            target: `asset:${asset.assetId}`,
+            label: asset.name ?? '',
+            preview: movedToSite(asset, {
+              locationId: this.siteLocationId,
+              name: this.locationDetail?.location?.name,
+            }),
+          },
         }),
         finalize(() => {
           this.load();

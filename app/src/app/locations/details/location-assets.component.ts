@@ -1,4 +1,4 @@
-import { Component, inject, input, output } from '@angular/core';
+import { Component, computed, inject, input, output } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
@@ -7,7 +7,9 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { TranslatePipe } from '@ngx-translate/core';
+import { WriteQueue } from '../../core/write-queue';
 import type { Asset } from '../../shared/assets/asset.model';
+import { isQueuedAsset } from '../../shared/assets/queued-assets';
 import {
   assetPicture,
   chipTextColour,
@@ -55,6 +57,9 @@ const NAME_LENGTH = 15;
                   {{ seen(asset, lang()) ?? ('not_available' | translate) }}
                 </p>
                 <p class="run-status">{{ asset.runStatus | valueText }}</p>
+                @if (isWaiting(asset)) {
+                  <p class="waiting">{{ 'offline.waiting_to_send' | translate }}</p>
+                }
               </ion-label>
               <span
                 slot="end"
@@ -88,6 +93,9 @@ const NAME_LENGTH = 15;
     .run-status {
       color: var(--app-text-success);
     }
+    .waiting {
+      color: var(--ion-color-warning-shade);
+    }
     .chip {
       padding: 4px 8px;
       color: #fff;
@@ -105,6 +113,14 @@ export class LocationAssetsComponent {
   readonly remove = output<Asset>();
 
   protected readonly picture = assetPicture;
+  private readonly queue = inject(WriteQueue);
+  /** The assets with a change kept on the device. */
+  private readonly waiting = computed(
+    () => new Set(this.queue.entries().map((entry) => entry.target)),
+  );
+  protected isWaiting(asset: Asset): boolean {
+    return isQueuedAsset(asset) || this.waiting().has(`asset:${asset.assetId}`);
+  }
   protected readonly seen = (asset: Asset, language: string) =>
     formatMoment(asset.lastSeenOn, language);
   protected name(asset: Asset): string {

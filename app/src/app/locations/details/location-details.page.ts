@@ -1,5 +1,5 @@
 import { Component, computed, inject, signal, viewChild } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import type { ViewWillEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -8,10 +8,11 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { finalize, Observable } from 'rxjs';
+import { filter, finalize, Observable } from 'rxjs';
 import type { Asset, Note } from '../../shared/assets/asset.model';
 import { AssetsDataService } from '../../shared/assets/assets-data.service';
 import { AssetsService } from '../../shared/assets/assets.service';
+import { isQueuedAsset, offSite, withQueuedAssets } from '../../shared/assets/queued-assets';
 import { RequestRunner } from '../../core/request-runner';
 import { ACTIVITY_MODAL_ID, ActivityPage } from '../../shared/activity/activity.page';
 import { HeaderWithBackComponent } from '../../shell/header-with-back.component';
@@ -28,6 +29,7 @@ import type { Contact, LocationDetailsResponse } from '../../shared/locations/lo
 import { SheetHeaderComponent } from '../../shell/sheet-header.component';
 import { WaitingChangesComponent } from '../../shell/waiting-changes.component';
 import type { WriteMeta } from '../../core/queued-write';
+import { WriteQueue } from '../../core/write-queue';
 
 export const LOCATION_ASSETS_MODAL_ID = 'location-assets-modal';
 
@@ -86,6 +88,22 @@ export class LocationDetailsPage implements ViewWillEnter {
     initialValue: null,
   });
   protected readonly details = signal<LocationDetailsResponse | null>(null);
+  private readonly queue = inject(WriteQueue);
+  /** The location's assets with the moves and additions kept on the device. */
+  protected readonly assets = computed(() => {
+    const assets = this.details()?.location?.assets;
+    return assets ? withQueuedAssets(assets, this.queue.previews(), this.locationId()) : null;
+  });
+
+  constructor() {
+    // An asset change sent: the copy of the location's assets is older than it.
+    this.queue.sent$
+      .pipe(
+        filter((change) => change.preview !== undefined),
+        takeUntilDestroyed(),
+      )
+      .subscribe(() => this.fetch());
+  }
   protected readonly isAssetsOpen = signal(false);
   protected readonly isNotesOpen = signal(false);
   protected readonly printAllowed = this.labels.mayPrint();
@@ -108,18 +126,27 @@ export class LocationDetailsPage implements ViewWillEnter {
 
   protected async openAsset(asset: Asset): Promise<void> {
     this.isAssetsOpen.set(false);
-    await this.router.navigateByUrl(`/tabs/assets/${asset.assetId}`);
+    // Not on the service yet: its change is what there is to see.
+    await this.router.navigateByUrl(
+      isQueuedAsset(asset) ? '/tabs/queue' : `/tabs/assets/${asset.assetId}`,
+    );
   }
 
   /** At once, without a question. */
   protected removeAsset(asset: Asset): void {
+    if (isQueuedAsset(asset)) return;
     this.assetsService
       .removeFromSiteLocation(asset, asset.siteLocationId as number)
       .pipe(
         this.requests.run({
           failure: 'refusal',
           success: 'toast.success.asset_has_been_removed',
-          queue: { kind: 'site', target: `asset:${asset.assetId}`, label: asset.name ?? '' },
+          queue: {
+            kind: 'site',
+            target: `asset:${asset.assetId}`,
+            label: asset.name ?? '',
+            preview: offSite(asset),
+          },
         }),
         finalize(() => this.fetch()),
       )

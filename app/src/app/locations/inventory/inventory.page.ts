@@ -222,6 +222,8 @@ export class InventoryPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
           kind: 'scan',
           target: `scan:${request.locationId}:${decision.code}`,
           label: decision.code,
+          // Nobody waits at the alert by the time it is sent: the queue screen shows the answer.
+          keepAnswer: true,
         },
       },
     );

@@ -122,6 +122,8 @@ export interface BulkScanResponse {
   /** Null when no asset carries the code. */
   assetId?: number | null;
   statusMessage?: string;
+  /** What the code turned out to be; older answers kept for a resend lack it. */
+  result?: 'added' | 'already_there' | 'seen' | 'not_found';
   /** With an audit: the asset belongs here, is kept elsewhere, or the code is no asset. */
   auditOutcome?: 'found' | 'elsewhere' | 'unknown';
 }
