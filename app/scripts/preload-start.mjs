@@ -7,14 +7,12 @@ import { join } from 'node:path';
 
 const dist = join(import.meta.dirname, '..', 'dist');
 const statsFile = join(dist, 'browser-stats.json');
-// The routes the first visit goes through before the sign-in form can be used. Screens behind
-// the sign-in are left out: preloading them would share the slow link with the first screen.
-const START = [
-  'src/app/auth/auth.routes.ts',
-  'src/app/auth/sign-in.page.ts',
-  // Imported by main as it starts: the stored session is read before the first screen.
-  '../node_modules/@capacitor/preferences/dist/esm/web.js',
-];
+// The routes the first visit goes through before the sign-in form can be used (the sign-in
+// screen is in the routes' file). Screens behind the sign-in are left out: preloading them would
+// share the slow link with the first screen; so is the stored session's plug-in, which main asks
+// for as it starts and the form does not wait for (every preload is a round trip on one of the
+// six connections the form's own files need).
+const START = ['src/app/auth/auth.routes.ts'];
 
 const { outputs } = JSON.parse(readFileSync(statsFile, 'utf8'));
 const byEntry = new Map(
@@ -43,7 +41,12 @@ for (const entry of START) {
 }
 
 const indexFile = join(dist, 'index.html');
-const links = [...chunks].map((file) => `<link rel="modulepreload" href="${file}">`).join('');
+// Largest first: with six connections and a round trip per file, the big files must start at
+// once beside main, and the small ones fill the gaps after them.
+const links = [...chunks]
+  .sort((a, b) => outputs[b].bytes - outputs[a].bytes)
+  .map((file) => `<link rel="modulepreload" href="${file}">`)
+  .join('');
 const index = readFileSync(indexFile, 'utf8');
 // After main's script tag: the browser opens only six connections to the service, and main, the
 // largest file, must have one from the start rather than wait behind the chunks it will import.

@@ -9,11 +9,11 @@ import {
 import { provideAnimationsAsync } from '@angular/platform-browser/animations/async';
 import { provideRouter, RouteReuseStrategy, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
 import { authInterceptor } from './core/auth.interceptor';
 import { readCacheInterceptor } from './core/read-cache.interceptor';
 import { AppConfig } from './core/config/app-config';
+import { provideIonic } from './core/ionic.providers';
 import { MarkedPreloading } from './core/marked-preloading';
 import { APP_CONFIG } from './core/config/app-config.token';
 import { provideTranslations } from './core/translate.providers';
@@ -37,7 +37,7 @@ export function createAppConfig(settings: AppConfig): ApplicationConfig {
     providers: [
       provideBrowserGlobalErrorListeners(),
       { provide: APP_CONFIG, useValue: settings },
-      provideIonicAngular({ mode: 'ios', swipeBackEnabled: false }),
+      provideIonic({ mode: 'ios', swipeBackEnabled: false }),
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
       provideRouter(routes, withPreloading(MarkedPreloading)),
       // The kept copy answers before the token is even looked at; the service's answer follows.

@@ -1,10 +1,13 @@
 import { Routes } from '@angular/router';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 /** Below "tabs" (guarded at the top level). */
 export const tabsRoutes: Routes = [
   {
     path: '',
     data: { preload: true },
+    // Here rather than at the root, so the first chunk carries no dialog code.
+    providers: [ModalController],
     loadComponent: () => import('./shell/tabs.page').then((m) => m.TabsPage),
     children: [
       {

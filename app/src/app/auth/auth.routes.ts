@@ -1,10 +1,10 @@
 import { Routes } from '@angular/router';
+import { SignInPage } from './sign-in.page';
 
-const signIn = () => import('./sign-in.page').then((m) => m.SignInPage);
-
+// The first screen of a new visit comes in the routes' own file: one file less to wait for.
 export const authRoutes: Routes = [
-  { path: '', loadComponent: signIn, pathMatch: 'full' },
-  { path: 'sign-in', loadComponent: signIn },
+  { path: '', component: SignInPage, pathMatch: 'full' },
+  { path: 'sign-in', component: SignInPage },
   { path: 'sign-up', loadComponent: () => import('./sign-up.page').then((m) => m.SignUpPage) },
   {
     path: 'forgot-password',

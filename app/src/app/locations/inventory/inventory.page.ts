@@ -74,6 +74,8 @@ const BARCODE_FORMATS: readonly CodeFormat[] = [
   ],
   templateUrl: './inventory.page.html',
   styleUrl: './inventory.page.scss',
+  // Also shown outside the tabs, whose route provides the dialogs everywhere else.
+  providers: [ModalController],
 })
 export class InventoryPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private readonly locationsService = inject(LocationsService);
