@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import { Component, inject, input, OnInit, output, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -10,6 +9,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonNote } from '@ionic/angular/ion-note';
+import { DateTextPipe } from '../../core/date-text.pipe';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmark } from 'ionicons/icons';
@@ -17,7 +17,7 @@ import { RequestRunner } from '../../core/request-runner';
 import { ProfileService } from '../../shared/profile/profile.service';
 import { byLastName, type TeamMember } from '../../shared/profile/team-member';
 import type { Custody, ServiceSchedule } from './asset-care.model';
-import { calendarDay, localDay, serviceText } from './asset-care-text';
+import { localDay, serviceText } from './asset-care-text';
 import { AssetCareService } from './asset-care.service';
 import { CareDialogComponent } from './care-dialog.component';
 import { CareFieldComponent } from './care-field.component';
@@ -28,7 +28,7 @@ import { CareFieldComponent } from './care-field.component';
   imports: [
     CareDialogComponent,
     CareFieldComponent,
-    DatePipe,
+    DateTextPipe,
     IonButton,
     IonCard,
     IonChip,
@@ -69,7 +69,6 @@ export class AssetCareComponent implements OnInit {
   protected readonly checkoutNote = signal('');
 
   protected readonly serviceText = serviceText;
-  protected readonly calendarDay = calendarDay;
   protected readonly today = localDay;
 
   ngOnInit(): void {
