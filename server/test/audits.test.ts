@@ -469,6 +469,54 @@ describe('the audits in the web reports', () => {
     expect(list.body).toContain('Found 0, missing 1, elsewhere 0, unknown 1.');
   });
 
+  it('shows the audit pages in Spanish when the browser prefers it; the CSV stays English', async () => {
+    const yard = await location('Patio Sur');
+    await asset('Sierra', yard, { barcode: 'ES-SAW' });
+    const { audit } = (await start(manager, yard)).json();
+    await scan(manager, { barcode: 'ES-GHOST', locationId: yard, auditId: audit.auditId });
+    await finish(manager, audit.auditId);
+    const cookie = await signIn(company.User, `/reports/audits/${audit.auditId}`);
+    const es = { cookie, 'accept-language': 'es-MX,es;q=0.9' };
+
+    const report = (await app.inject({ url: `/reports/audits/${audit.auditId}`, headers: es }))
+      .body;
+    expect(report).toContain('<html lang="es">');
+    expect(report).toMatch(/<h1>Auditoría de Patio Sur \d+<\/h1>/);
+    // Spanish moments: day first, a 24-hour clock.
+    expect(report).toMatch(
+      /Iniciada por Manager Member el \d{1,2}\/\d{1,2}\/\d{2},? \d{1,2}:\d{2}; terminada por Manager Member el /,
+    );
+    expect(report).toContain('<th>Resultado</th><th>Activo</th><th>Código leído</th>');
+    expect(report).toContain('<td>Faltante</td><td>Sierra</td>');
+    expect(report).toContain('<td>Código desconocido</td><td></td><td>ES-GHOST</td>');
+    expect(report).not.toMatch(/Missing|Unknown code|Started by/);
+
+    const list = (await app.inject({ url: '/reports/audits', headers: es })).body;
+    expect(list).toContain('auditorías de inventario</h1>');
+    expect(list).toContain('Encontrados 0, faltantes 1, en otro lugar 0, desconocidos 1.');
+
+    const csv = await app.inject({ url: `/reports/audits/${audit.auditId}.csv`, headers: es });
+    const [head, first] = csv.body.split('\r\n');
+    expect(head).toBe(
+      '\uFEFFLocation,Started by,Started at,Finished by,Finished at,Outcome,Asset,Code read,Kept at',
+    );
+    expect(first).toMatch(
+      /^Patio Sur \d+,Manager Member,\d+\/\d+\/\d+ \d+:\d\d [AP]M,.*,Missing,Sierra,/,
+    );
+
+    const missing = await app.inject({ url: '/reports/audits/999999', headers: es });
+    expect([missing.statusCode, missing.body.includes('No existe esa auditoría.')]).toEqual([
+      404,
+      true,
+    ]);
+    const signedOut = await app.inject({
+      url: '/reports/audits',
+      headers: { 'accept-language': 'es' },
+    });
+    expect(signedOut.statusCode).toBe(401);
+    expect(signedOut.body).toContain('No ha iniciado sesión.');
+  });
+
   it("shows another company's audit as missing, and nothing without a session", async () => {
     const rivalYard = (
       await call(rival, 'POST', `/company/${rival.companyId}/loc`, {

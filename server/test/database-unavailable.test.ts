@@ -183,4 +183,24 @@ describe.runIf(dialect === 'sqlite')('a SQLite file another process writes to', 
       .execute();
     expect(names.map((row) => row.name)).toEqual(['Pump, after waiting', 'Pump, after']);
   });
+
+  it('answers a gateway report 503 once the busy timeout is over, and stores it when sent again', async () => {
+    const report = {
+      sourceType: 'mobile-app',
+      deviceId: 'locked-out-phone',
+      timestamp: '1780000000',
+      bleDevices: [],
+    };
+    const locker = new SQLite(join(app.settings.dataDir, 'trovana.sqlite'));
+    try {
+      locker.exec('begin immediate');
+      const locked = await call(admin, 'POST', '/track/ble_ping', report);
+      expect(locked.statusCode).toBe(503);
+      locker.exec('rollback');
+    } finally {
+      locker.close();
+    }
+    const again = await call(admin, 'POST', '/track/ble_ping', report);
+    expect(again.json()).toMatchObject({ stored: true });
+  });
 });

@@ -47,13 +47,12 @@ export async function buildTestApp(overrides: Partial<Settings> = {}): Promise<F
     ...overrides,
   });
   app.addHook('onClose', async () => {
+    // This hook runs before the app's own: the database is closed first, since a forced drop
+    // kills connections still open, which then raise errors nobody listens to, and the SQLite
+    // report writer's thread may still be opening the file. Closing twice is harmless.
+    await app.db.destroy();
     rmSync(dataDir, { recursive: true, force: true });
-    if (database) {
-      // This hook runs before the app's own, and a forced drop kills connections still open,
-      // which then raise errors nobody listens to. Closing the pool twice is harmless.
-      await app.db.destroy();
-      await adminQuery(base.databaseUrl!, `drop database ${database} with (force)`);
-    }
+    if (database) await adminQuery(base.databaseUrl!, `drop database ${database} with (force)`);
   });
   try {
     await migrateToLatest(app.db);

@@ -270,20 +270,27 @@ describe('labels from the web reports', () => {
   });
 
   it.each([
-    ['a User', () => company.User, 403],
-    ['someone signed out', () => null, 401],
-  ])('refuses %s with a page, giving no barcode', async (_who, who, status) => {
-    const id = await asset(admin, `Unprinted ${status}`, yard, null);
-    const signedIn = who();
-    const cookie = signedIn ? await openFromApp(signedIn, `layout=a4-3x8&assetIds=${id}`) : '';
-    const answer = await app.inject({
-      url: labelsUrl(`layout=a4-3x8&assetIds=${id}`),
-      headers: { cookie },
-    });
-    expect(answer.statusCode).toBe(status);
-    expect(answer.headers['content-type']).toMatch(/^text\/html/);
-    expect((await barcodeOf(id)).barcode).toBeNull();
-  });
+    ['a User', () => company.User, 403, 'en', 'Only an Admin or a Manager can print labels.'],
+    ['a User', () => company.User, 403, 'es', 'Solo un administrador o un gerente puede imprimir'],
+    ['someone signed out', () => null, 401, 'en', 'You are not signed in. Open the labels'],
+    ['someone signed out', () => null, 401, 'es', 'No ha iniciado sesión. Vuelva a abrir las'],
+  ])(
+    'refuses %s with a page in the browser’s language (%i, %s), giving no barcode',
+    async (_who, who, status, language, text) => {
+      const id = await asset(admin, `Unprinted ${status} ${language}`, yard, null);
+      const signedIn = who();
+      const cookie = signedIn ? await openFromApp(signedIn, `layout=a4-3x8&assetIds=${id}`) : '';
+      const answer = await app.inject({
+        url: labelsUrl(`layout=a4-3x8&assetIds=${id}`),
+        headers: { cookie, 'accept-language': language },
+      });
+      expect(answer.statusCode).toBe(status);
+      expect(answer.headers['content-type']).toMatch(/^text\/html/);
+      expect(answer.body).toContain(`<html lang="${language}">`);
+      expect(answer.body).toContain(text);
+      expect((await barcodeOf(id)).barcode).toBeNull();
+    },
+  );
 
   it.each(['assetIds=1,,2', 'assetIds=0', 'assetIds=1;2', 'locationId=x'])(
     'answers %s with 400',

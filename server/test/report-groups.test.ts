@@ -273,3 +273,17 @@ describe('reports written in one go', () => {
     expect(groupStats(app.db).groups - before.groups).toBeGreaterThanOrEqual(2);
   });
 });
+
+describe.runIf(dialect === 'sqlite')('closing while reports are being written', () => {
+  it('answers every report sent before, writes them all, then refuses new ones', async () => {
+    const other = await buildTestApp();
+    const cy = await registerUser(other, { firstName: 'Cy' });
+    const sent = Array.from({ length: 30 }, (_, i) =>
+      storeInGroup(other.db, cy.userId, body(`closing-${i % 10}`), now),
+    );
+    await other.close();
+    // Answered stored: committed before the thread and its connection ended.
+    expect((await Promise.all(sent)).map((r) => r.stored)).toEqual(Array(30).fill(true));
+    await expect(storeInGroup(other.db, cy.userId, body('closing-late'), now)).rejects.toThrow();
+  });
+});

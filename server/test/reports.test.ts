@@ -1,7 +1,9 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashSecret } from '../src/auth/secret.ts';
 import { csvField } from '../src/reports/csv.ts';
+import { valueName } from '../src/reports/value-names.ts';
 import { auth, buildTestApp, registerUser, type SignedIn } from './helpers.ts';
 
 let app: FastifyInstance;
@@ -465,6 +467,66 @@ describe("in the browser's language", () => {
     ]);
   });
 
+  it('names statuses and location types in Spanish on the page, in English in the CSV', async () => {
+    const works = await registerUser(app, { companyName: 'Obras Norte' });
+    const place = async (name: string, locationType: string) =>
+      (await post(works, '/loc', { name, address: `${name} Road`, locationType })).location
+        .locationId as number;
+    const office = await place('Central', 'Office');
+    await place('Puente', 'Job Site');
+    for (const assetStatus of ['Out for Repair', 'In-Use', 'In-Use'])
+      await post(works, '/asset', {
+        name: `Asset ${assetStatus}`,
+        locationId: office,
+        assetStatus,
+      });
+    const tenDaysAgo = new Date(Date.now() - 10 * day).toISOString();
+    await app.db
+      .updateTable('assets')
+      .set({ created_at: tenDaysAgo, last_seen_on: tenDaysAgo })
+      .where('name', '=', 'Asset Out for Repair')
+      .execute();
+    const cookie = await signIn(works);
+    const html = (
+      await app.inject({ url: '/reports', headers: { cookie, 'accept-language': 'es' } })
+    ).body;
+    expect(htmlTable(html, 'by-location').slice(1)).toEqual([
+      ['Central', 'Oficina', 'Activo', '3'],
+      ['Puente', 'Sitio de Trabajo', 'Activo', '0'],
+    ]);
+    expect(htmlTable(html, 'by-status').slice(1)).toEqual([
+      ['En reparación', '1'],
+      ['En uso', '2'],
+    ]);
+    expect(htmlTable(html, 'not-seen-7')[1]?.slice(0, 4)).toEqual([
+      'Asset Out for Repair',
+      '',
+      'Central',
+      'En reparación',
+    ]);
+    const csv = await app.inject({
+      url: '/reports/by-status.csv',
+      headers: { cookie, 'accept-language': 'es' },
+    });
+    expect(parseCsv(csv.body.slice(1))).toEqual([
+      ['Status', 'Assets'],
+      ['In-Use', '2'],
+      ['Out for Repair', '1'],
+    ]);
+  });
+
+  it.each([
+    ['es', 401, 'link', 'Este enlace de inicio de sesión ya no es válido.'],
+    ['es', 401, 'session', 'No ha iniciado sesión. Vuelva a abrir Informes'],
+    ['en', 401, 'session', 'You are not signed in. Open Reports from the app again'],
+  ])('refuses a visitor in %s (%i, no %s)', async (language, status, without, text) => {
+    const url = without === 'link' ? '/reports?accessToken=not-a-token' : '/reports';
+    const response = await app.inject({ url, headers: { 'accept-language': language } });
+    expect(response.statusCode).toBe(status);
+    expect(response.body).toContain(`<html lang="${language}">`);
+    expect(response.body).toContain(text);
+  });
+
   it('keeps the CSVs in English whatever the browser prefers', async () => {
     const response = await app.inject({
       url: '/reports/service-due.csv',
@@ -474,5 +536,34 @@ describe("in the browser's language", () => {
     const [header, first] = parseCsv(response.body.slice(1));
     expect(header).toEqual(['Asset', 'Serial number', 'Location', 'Service date', 'Due']);
     expect(first?.[4]).toBe('Overdue by 3 days');
+  });
+});
+
+describe('the Spanish names of stored values', () => {
+  // The app's Spanish catalogue is where these names come from: the page must say what the app says.
+  const catalogue = JSON.parse(
+    readFileSync(new URL('../../app/public/assets/i18n/es.json', import.meta.url), 'utf8'),
+  ) as { screen: { values: Record<string, string> } } & Record<string, unknown>;
+  it.each([
+    ['Available', catalogue.screen.values['available']],
+    ['In-Use', catalogue.screen.values['in_use']],
+    ['Maintenance', catalogue.screen.values['maintenance']],
+    ['Out for Repair', catalogue.screen.values['out_for_repair']],
+    ['Missing', catalogue.screen.values['missing']],
+    ['Retired', catalogue.screen.values['retired']],
+    ['Moving', catalogue.screen.values['moving']],
+    ['Idle', catalogue.screen.values['idle']],
+    ['Office', catalogue['office']],
+    ['Warehouse', catalogue['warehouse']],
+    ['Job Site', catalogue['job_site']],
+    ['Active', catalogue['active']],
+    ['Inactive', catalogue['inactive']],
+    // A company's own status, and names that only look like keys, stay as they are.
+    ['Rented Out', 'Rented Out'],
+    ['toString', 'toString'],
+  ])('%s → %s', (value, spanish) => {
+    expect(spanish).toBeTruthy();
+    expect(valueName(value, 'es')).toBe(spanish);
+    expect(valueName(value, 'en')).toBe(value);
   });
 });

@@ -2,11 +2,14 @@ import cookie from '@fastify/cookie';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { findCompany } from '../company/company.repository.ts';
-import { formatMoment } from '../daily-mail/local-time.ts';
+import type { Language } from '../asset-import/import-texts.ts';
 import { companyTimeZone } from '../daily-mail/time-zone.repository.ts';
 import { findLocation } from '../locations/locations.repository.ts';
 import { toCsv } from '../reports/csv.ts';
 import { messagePage } from '../reports/page.ts';
+import { pageLanguage } from '../reports/page-language.ts';
+import { REPORT_TEXTS } from '../reports/report-texts.ts';
+import { areaTitle, refusalPage, type SignInRefusal } from '../reports/sign-in-texts.ts';
 import { sessionMember, signInWithToken } from '../reports/sessions.ts';
 import {
   auditCsvRows,
@@ -16,6 +19,7 @@ import {
   csvColumns,
   type Moment,
 } from './audit-pages.ts';
+import { AUDIT_TEXTS } from './audit-texts.ts';
 import { auditsOf, findAudit } from './audits.repository.ts';
 import { auditItems, auditRecord, listedAudit } from './audits.ts';
 
@@ -33,39 +37,44 @@ export default async function auditsWebRoutes(app: FastifyInstance): Promise<voi
   const { db } = app;
   await app.register(cookie);
 
-  function html(reply: FastifyReply, status: number, message: string) {
+  const languageOf = (request: FastifyRequest) => pageLanguage(request.headers['accept-language']);
+
+  function html(reply: FastifyReply, status: number, body: string) {
     return reply
       .code(status)
       .header('cache-control', 'no-store')
       .type('text/html; charset=utf-8')
-      .send(messagePage('Inventory audits', message));
+      .send(body);
   }
+
+  const refuse = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    status: number,
+    refusal: SignInRefusal,
+  ) => html(reply, status, refusalPage('audits', refusal, languageOf(request)));
 
   /** Signs in from the app's link and sends the browser on without the token; else the member. */
   async function memberOf(request: FastifyRequest, reply: FastifyReply) {
     const { accessToken } = request.query as { accessToken?: string };
     if (accessToken !== undefined) {
       if (!(await signInWithToken(request, reply, accessToken)))
-        return html(
-          reply,
-          401,
-          'This sign-in link is no longer valid. Open it from the app again.',
-        );
+        return refuse(request, reply, 401, 'link-invalid');
       return reply
         .code(303)
         .header('cache-control', 'no-store')
         .redirect(request.url.split('?')[0]!);
     }
     const member = await sessionMember(request);
-    if (member === 'signed-out')
-      return html(reply, 401, 'You are not signed in. Open the reports from the app again.');
-    if (member === 'none') return html(reply, 403, 'You are not a member of a company.');
+    if (member === 'signed-out') return refuse(request, reply, 401, 'signed-out');
+    if (member === 'none') return refuse(request, reply, 403, 'not-member');
     return member;
   }
 
-  async function momentsOf(companyId: number): Promise<Moment> {
+  /** Moments in the company's time zone, written as `lang` writes them. */
+  async function momentsOf(companyId: number, lang: Language): Promise<Moment> {
     const timeZone = await companyTimeZone(db, companyId);
-    return (iso) => formatMoment(iso, timeZone);
+    return (iso) => REPORT_TEXTS[lang].moment(iso, timeZone);
   }
 
   app.get(AUDITS_PATH, { schema: { hide: true, querystring: Query } }, async (request, reply) => {
@@ -76,7 +85,14 @@ export default async function auditsWebRoutes(app: FastifyInstance): Promise<voi
     return reply
       .header('cache-control', 'no-store')
       .type('text/html; charset=utf-8')
-      .send(auditListPage(company?.name ?? '', audits, await momentsOf(member.companyId)));
+      .send(
+        auditListPage(
+          company?.name ?? '',
+          audits,
+          await momentsOf(member.companyId, languageOf(request)),
+          languageOf(request),
+        ),
+      );
   });
 
   app.get(
@@ -90,14 +106,21 @@ export default async function auditsWebRoutes(app: FastifyInstance): Promise<voi
       // Another company's audit and a missing one look the same.
       const audit = await findAudit(db, member.companyId, Number.parseInt(segment, 10));
       const location = audit && (await findLocation(db, member.companyId, audit.location_id));
-      if (!audit || !location) return html(reply, 404, 'There is no such audit.');
+      const lang = languageOf(request);
+      if (!audit || !location)
+        return html(
+          reply,
+          404,
+          messagePage(areaTitle('audits', lang), AUDIT_TEXTS[lang].noSuchAudit, lang),
+        );
       const record = auditRecord(audit, location.name, await auditItems(db, audit, location));
-      const at = await momentsOf(member.companyId);
       if (!csv)
         return reply
           .header('cache-control', 'no-store')
           .type('text/html; charset=utf-8')
-          .send(auditPage(record, at));
+          .send(auditPage(record, await momentsOf(member.companyId, lang), lang));
+      // The CSV stays in English, as the reports' CSVs do.
+      const at = await momentsOf(member.companyId, 'en');
       return reply
         .header('cache-control', 'no-store')
         .header('content-disposition', `attachment; filename="audit-${audit.id}.csv"`)

@@ -48,7 +48,34 @@ export function connect(
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   mkdirSync(settings.dataDir, { recursive: true });
-  const sqlite = new SQLite(join(settings.dataDir, 'trovana.sqlite'));
+  const file = join(settings.dataDir, 'trovana.sqlite');
+  const closing: (() => Promise<void>)[] = [];
+  const db = openSqlite(file, closing);
+  sqliteFiles.set(db, { file, closing });
+  return db;
+}
+
+const sqliteFiles = new WeakMap<
+  Kysely<Database>,
+  { file: string; closing: (() => Promise<void>)[] }
+>();
+
+/** The file of a SQLite database opened by `connect`; undefined for PostgreSQL. */
+export function sqliteFileOf(db: Kysely<Database>): string | undefined {
+  return sqliteFiles.get(db)?.file;
+}
+
+/** Runs `close` when the SQLite database opened by `connect` is destroyed, before it closes. */
+export function beforeSqliteCloses(db: Kysely<Database>, close: () => Promise<void>): void {
+  sqliteFiles.get(db)?.closing.push(close);
+}
+
+/**
+ * A connection to the SQLite file, as every one of the service is set up; `closing` runs as it
+ * is destroyed.
+ */
+export function openSqlite(file: string, closing: (() => Promise<void>)[] = []): Kysely<Database> {
+  const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
   // In WAL mode NORMAL syncs at checkpoints rather than at every commit: a power cut can lose the
   // last commits but never corrupts the file. Each gateway report is a commit, so this matters.
@@ -57,7 +84,7 @@ export function connect(
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('temp_store = MEMORY');
   return new Kysely<Database>({
-    dialect: new ImmediateSqliteDialect({ database: reusingStatements(sqlite) }),
+    dialect: new ImmediateSqliteDialect({ database: reusingStatements(sqlite) }, closing),
   });
 }
 
@@ -68,16 +95,24 @@ export function connect(
  */
 class ImmediateSqliteDialect extends SqliteDialect {
   readonly #config: SqliteDialectConfig;
+  readonly #closing: (() => Promise<void>)[];
 
-  constructor(config: SqliteDialectConfig) {
+  constructor(config: SqliteDialectConfig, closing: (() => Promise<void>)[]) {
     super(config);
     this.#config = config;
+    this.#closing = closing;
   }
 
   override createDriver(): Driver {
+    const closing = this.#closing;
     return new (class extends SqliteDriver {
       override async beginTransaction(connection: DatabaseConnection): Promise<void> {
         await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+      }
+
+      override async destroy(): Promise<void> {
+        await Promise.all(closing.map((close) => close()));
+        await super.destroy();
       }
     })(this.#config);
   }

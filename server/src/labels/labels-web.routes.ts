@@ -4,13 +4,20 @@ import { Type } from 'typebox';
 import { findRole } from '../company/company.repository.ts';
 import { HttpError } from '../http-error.ts';
 import { messagePage } from '../reports/page.ts';
+import { pageLanguage } from '../reports/page-language.ts';
 import { sessionMember, signInWithToken } from '../reports/sessions.ts';
+import { areaTitle, refusalPage } from '../reports/sign-in-texts.ts';
 import { labelLayouts } from './label-layouts.ts';
 import { renderLabelSheet } from './label-sheet.ts';
 import { LayoutChoice, selectionOf } from './labels.routes.ts';
 import { MAX_LABELS, prepareLabels } from './labels.ts';
 
 export const LABELS_PATH = '/reports/labels.pdf';
+
+const managersOnly = {
+  en: 'Only an Admin or a Manager can print labels.',
+  es: 'Solo un administrador o un gerente puede imprimir etiquetas.',
+};
 
 const Query = Type.Object(
   {
@@ -39,18 +46,16 @@ export default async function labelsWebRoutes(app: FastifyInstance): Promise<voi
       locationId?: number;
       accessToken?: string;
     };
+    const lang = pageLanguage(request.headers['accept-language']);
+    const page = (status: number, body: string) =>
+      reply
+        .code(status)
+        .header('cache-control', 'no-store')
+        .type('text/html; charset=utf-8')
+        .send(body);
     if (query.accessToken !== undefined) {
       if (!(await signInWithToken(request, reply, query.accessToken)))
-        return reply
-          .code(401)
-          .header('cache-control', 'no-store')
-          .type('text/html; charset=utf-8')
-          .send(
-            messagePage(
-              'Labels',
-              'This sign-in link is no longer valid. Open it from the app again.',
-            ),
-          );
+        return page(401, refusalPage('labels', 'link-invalid', lang));
       const rest = new URLSearchParams(request.url.slice(request.url.indexOf('?') + 1));
       rest.delete('accessToken');
       return reply
@@ -58,14 +63,13 @@ export default async function labelsWebRoutes(app: FastifyInstance): Promise<voi
         .header('cache-control', 'no-store')
         .redirect(`${LABELS_PATH}?${rest.toString()}`);
     }
+    const member = await sessionMember(request);
+    if (member === 'signed-out') return page(401, refusalPage('labels', 'signed-out', lang));
+    if (member === 'none') return page(403, refusalPage('labels', 'not-member', lang));
+    const role = await findRole(app.db, member.companyId, member.userId);
+    if (role !== 'Admin' && role !== 'Manager')
+      return page(403, messagePage(areaTitle('labels', lang), managersOnly[lang], lang));
     try {
-      const member = await sessionMember(request);
-      if (member === 'signed-out')
-        throw new HttpError(401, 'You are not signed in. Open the labels from the app again.');
-      if (member === 'none') throw new HttpError(403, 'You are not a member of a company.');
-      const role = await findRole(app.db, member.companyId, member.userId);
-      if (role !== 'Admin' && role !== 'Manager')
-        throw new HttpError(403, 'Only an Admin or a Manager can print labels.');
       const selection = selectionOf({
         assetIds: query.assetIds?.split(',').map(Number),
         locationId: query.locationId,
@@ -79,13 +83,10 @@ export default async function labelsWebRoutes(app: FastifyInstance): Promise<voi
         .header('content-disposition', 'inline; filename="labels.pdf"')
         .send(await renderLabelSheet(labelLayouts[query.layout], labels));
     } catch (error) {
-      // A person reads this in a browser tab, so the refusal is a page, not JSON.
+      // A person reads this in a browser tab, so the refusal is a page, not JSON. Its reason is
+      // the one the app's own label route gives, in English.
       if (!(error instanceof HttpError)) throw error;
-      return reply
-        .code(error.statusCode)
-        .header('cache-control', 'no-store')
-        .type('text/html; charset=utf-8')
-        .send(messagePage('Labels', error.message));
+      return page(error.statusCode, messagePage(areaTitle('labels', lang), error.message, lang));
     }
   });
 }

@@ -114,7 +114,8 @@ function sampleTable(file: CsvFile): string {
         `<tr>${file.header.map((_, i) => `<td>${escapeHtml(row.cells[i] ?? '')}</td>`).join('')}</tr>`,
     )
     .join('');
-  return `<div class="scroll"><table><thead><tr>${head}</tr></thead><tbody>${rows}</tbody></table></div>`;
+  // Focusable, as every scrolling table of these pages, so it scrolls from the keyboard too.
+  return `<div class="scroll" tabindex="0"><table><thead><tr>${head}</tr></thead><tbody>${rows}</tbody></table></div>`;
 }
 
 export function mappingPage(
@@ -178,7 +179,7 @@ export function previewPage(
   const table = (id: string, title: string, head: string[], rows: string[]) =>
     rows.length === 0
       ? ''
-      : `<h3 id="${id}">${escapeHtml(title)}</h3><div class="scroll"><table><thead><tr>${head
+      : `<h3 id="${id}">${escapeHtml(title)}</h3><div class="scroll" tabindex="0" role="region" aria-labelledby="${id}"><table><thead><tr>${head
           .map((h) => `<th>${escapeHtml(h)}</th>`)
           .join('')}</tr></thead><tbody>${rows.join('')}</tbody></table></div>`;
   const action =

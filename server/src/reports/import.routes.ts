@@ -62,7 +62,7 @@ export async function importRoutes(
   app: FastifyInstance,
   session: {
     visitorOf(request: FastifyRequest): Promise<Visitor | 'signed-out' | 'none'>;
-    refuse(reply: FastifyReply): FastifyReply;
+    refuse(request: FastifyRequest, reply: FastifyReply): FastifyReply;
   },
 ): Promise<void> {
   await app.register(multipart, {
@@ -81,7 +81,7 @@ export async function importRoutes(
   async function manager(request: FastifyRequest, reply: FastifyReply, lang: Language) {
     const visitor = await session.visitorOf(request);
     if (visitor === 'signed-out') {
-      session.refuse(reply);
+      session.refuse(request, reply);
       return undefined;
     }
     if (visitor === 'none' || visitor.role === 'User') {
@@ -89,7 +89,11 @@ export async function importRoutes(
         lang === 'es'
           ? 'Solo un administrador o un gerente puede importar activos.'
           : 'Only an Admin or a Manager can import assets.';
-      html(reply, 403, messagePage(lang === 'es' ? 'Importar activos' : 'Import assets', message));
+      html(
+        reply,
+        403,
+        messagePage(lang === 'es' ? 'Importar activos' : 'Import assets', message, lang),
+      );
       return undefined;
     }
     return visitor;

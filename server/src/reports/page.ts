@@ -71,7 +71,8 @@ function tableHtml(table: ReportTable, titled: boolean, t: ReportTexts): string 
           .join('')}</tr>`,
     )
     .join('\n');
-  return `${heading}<div class="scroll"><table><thead><tr>${head}</tr></thead><tbody>\n${rows}\n</tbody></table></div>`;
+  // A table wider than the phone scrolls; focusable, so it scrolls from the keyboard too.
+  return `${heading}<div class="scroll" tabindex="0" role="region" aria-labelledby="${escapeHtml(table.id)}"><table><thead><tr>${head}</tr></thead><tbody>\n${rows}\n</tbody></table></div>`;
 }
 
 const moveTexts = {
@@ -120,9 +121,10 @@ export function reportPage(report: Report, extra = ''): string {
 }
 
 /** Shown instead of the reports when there is no valid sign-in. */
-export function messagePage(title: string, message: string): string {
+export function messagePage(title: string, message: string, lang: Language = 'en'): string {
   return layout(
     title,
     `<header><h1>${escapeHtml(title)}</h1></header><main><section><p>${escapeHtml(message)}</p></section></main>`,
+    lang,
   );
 }

@@ -9,6 +9,7 @@ import type { Cell } from './csv.ts';
 import { daysUntilService, dueSoonDays, serviceState } from '../servicing/service-due.ts';
 import type { Language } from '../asset-import/import-texts.ts';
 import { REPORT_TEXTS } from './report-texts.ts';
+import { valueName } from './value-names.ts';
 
 export interface ReportTable {
   /** Also the CSV's name: /reports/<id>.csv */
@@ -65,8 +66,8 @@ export async function buildReport(
     columns: [col.location, col.type, col.status, col.assets],
     rows: groups.map((g) => [
       g.location?.name ?? t.withoutLocation,
-      g.location?.type ?? '',
-      g.location?.status ?? '',
+      valueName(g.location?.type ?? '', lang),
+      valueName(g.location?.status ?? '', lang),
       g.assets.length,
     ]),
   };
@@ -79,8 +80,8 @@ export async function buildReport(
     title: t.byStatus,
     columns: [col.status, col.assets],
     rows: [...statusCounts]
-      .sort(([a], [b]) => a.localeCompare(b))
-      .map(([status, n]) => [status, n]),
+      .map(([status, n]): [string, number] => [valueName(status, lang), n])
+      .sort(([a], [b]) => a.localeCompare(b)),
   };
 
   // An asset never seen counts from the day it was added.
@@ -96,7 +97,7 @@ export async function buildReport(
         asset.name,
         asset.serialNo ?? '',
         whereIs(asset),
-        asset.status,
+        valueName(asset.status, lang),
         asset.lastSeenOn ? t.moment(asset.lastSeenOn, timeZone) : t.never,
         unseenFor(asset),
       ]),

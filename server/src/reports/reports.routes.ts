@@ -1,19 +1,20 @@
 import cookie from '@fastify/cookie';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { AUDITS_PATH } from '../audits/audit-pages.ts';
+import { auditsSection } from '../audits/audit-pages.ts';
 import { findRole } from '../company/company.repository.ts';
 import type { Role } from '../company/company.table.ts';
 import { EXPORTS, fullExport } from '../export/full-export.ts';
 import { requestBase } from '../http/public-base.ts';
 import { labelsSection } from '../labels/labels-form.ts';
 import { listLocations } from '../locations/locations.repository.ts';
-import { importExportSection, messagePage, reportPage } from './page.ts';
+import { importExportSection, reportPage } from './page.ts';
 import { buildReport, reportTable } from './report-data.ts';
 import { toCsv } from './csv.ts';
 import { importRoutes } from './import.routes.ts';
 import { pageLanguage } from './page-language.ts';
 import { REPORT_TEXTS } from './report-texts.ts';
+import { refusalPage, type SignInRefusal } from './sign-in-texts.ts';
 import { sessionMember, signInWithToken } from './sessions.ts';
 
 export interface Visitor {
@@ -31,12 +32,13 @@ export default async function reportsRoutes(app: FastifyInstance): Promise<void>
   const { db } = app;
   await app.register(cookie);
 
-  function refuse(reply: FastifyReply, message: string) {
+  /** The page for a visitor without a valid sign-in or company, in the browser's language. */
+  function refuse(request: FastifyRequest, reply: FastifyReply, refusal: SignInRefusal) {
     return reply
-      .code(401)
+      .code(refusal === 'not-member' ? 403 : 401)
       .header('cache-control', 'no-store')
       .type('text/html; charset=utf-8')
-      .send(messagePage('Reports', message));
+      .send(refusalPage('reports', refusal, pageLanguage(request.headers['accept-language'])));
   }
 
   /** The company the signed-in user is working in, when they are still a member of it. */
@@ -53,8 +55,6 @@ export default async function reportsRoutes(app: FastifyInstance): Promise<void>
     return role ? { ...member, role } : 'none';
   }
 
-  const signedOut = 'Open Reports from the app again to sign in here.';
-
   app.get(
     '/reports',
     {
@@ -67,18 +67,12 @@ export default async function reportsRoutes(app: FastifyInstance): Promise<void>
       const { accessToken } = request.query as { accessToken?: string };
       if (accessToken !== undefined) {
         if (!(await signInWithToken(request, reply, accessToken)))
-          return refuse(reply, `This sign-in link is no longer valid. ${signedOut}`);
+          return refuse(request, reply, 'link-invalid');
         return reply.code(303).header('cache-control', 'no-store').redirect('/reports');
       }
       const member = await sessionMember(request);
-      if (member === 'signed-out') return refuse(reply, `You are not signed in. ${signedOut}`);
-      if (member === 'none') {
-        return reply
-          .code(403)
-          .header('cache-control', 'no-store')
-          .type('text/html; charset=utf-8')
-          .send(messagePage('Reports', 'You are not a member of a company.'));
-      }
+      if (member === 'signed-out') return refuse(request, reply, 'signed-out');
+      if (member === 'none') return refuse(request, reply, 'not-member');
       const { companyId, userId } = member;
       const lang = pageLanguage(request.headers['accept-language']);
       const report = await buildReport(db, companyId, new Date(), lang);
@@ -88,7 +82,7 @@ export default async function reportsRoutes(app: FastifyInstance): Promise<void>
         ? labelsSection(await listLocations(db, companyId), REPORT_TEXTS[lang].labels)
         : '';
       const moves = importExportSection(managing, lang);
-      const audits = `<section><h2>Inventory audits</h2><p><a href="${AUDITS_PATH}">Every location's audits</a></p></section>`;
+      const audits = auditsSection(lang);
       return reply
         .header('cache-control', 'no-store')
         .type('text/html; charset=utf-8')
@@ -106,8 +100,7 @@ export default async function reportsRoutes(app: FastifyInstance): Promise<void>
     },
     async (request, reply) => {
       const companyId = await companyOf(request);
-      if (typeof companyId !== 'number')
-        return refuse(reply, `You are not signed in. ${signedOut}`);
+      if (typeof companyId !== 'number') return refuse(request, reply, 'signed-out');
       const { table: id } = request.params as { table: string };
       const table = reportTable(await buildReport(db, companyId, new Date()), id);
       if (!table) {
@@ -124,8 +117,7 @@ export default async function reportsRoutes(app: FastifyInstance): Promise<void>
   for (const table of EXPORTS) {
     app.get(`/reports/export/${table}.csv`, { schema: { hide: true } }, async (request, reply) => {
       const companyId = await companyOf(request);
-      if (typeof companyId !== 'number')
-        return refuse(reply, `You are not signed in. ${signedOut}`);
+      if (typeof companyId !== 'number') return refuse(request, reply, 'signed-out');
       const { columns, rows } = await fullExport(
         db,
         companyId,
@@ -142,6 +134,6 @@ export default async function reportsRoutes(app: FastifyInstance): Promise<void>
 
   await importRoutes(app, {
     visitorOf,
-    refuse: (reply) => refuse(reply, `You are not signed in. ${signedOut}`),
+    refuse: (request, reply) => refuse(request, reply, 'signed-out'),
   });
 }

@@ -1,28 +1,26 @@
 import type { Kysely } from 'kysely';
-import { isPostgres } from '../db/connect.ts';
+import { beforeSqliteCloses, isPostgres, sqliteFileOf } from '../db/connect.ts';
 import type { Database } from '../db/database.ts';
 import type { BlePingBody } from './ble-ping.schema.ts';
-import { storeBlePing, writeBlePings, type BlePingResult } from './ble-ping.ts';
+import type { BlePingResult } from './ble-ping.ts';
+import { writeGroup, type Waiting } from './group-write.ts';
+import { ReportWriter } from './report-writer.ts';
 
 const largestGroup = 64;
-
-interface Waiting {
-  userId: number;
-  body: BlePingBody;
-  now: Date;
-  resolve(result: BlePingResult): void;
-  reject(error: unknown): void;
-}
 
 interface Groups {
   queue: Waiting[];
   running: number;
   waiting: NodeJS.Immediate | undefined;
-  /** Groups written at once: SQLite has one connection, PostgreSQL a pool. */
+  /** Groups in flight at once: on PostgreSQL on connections of the pool, on SQLite sent to the writer thread. */
   parallel: number;
   /** Whether the first report of a group waits for the others that arrived with it. */
   gather: boolean;
   stats: { groups: number; reports: number };
+  /** On SQLite, the thread that writes the groups. */
+  writer: ReportWriter | undefined;
+  /** Called once nothing is queued or being written. */
+  idle: (() => void)[];
 }
 
 const groupsOf = new WeakMap<Kysely<Database>, Groups>();
@@ -32,8 +30,11 @@ function groupsFor(db: Kysely<Database>): Groups {
   if (!groups) {
     // On PostgreSQL four of the pool's ten connections: with more, groups are smaller and each
     // report costs more statements (measured with 4, 8 and 16 in the scale benchmark), and the
-    // other requests keep connections of their own.
-    const parallel = isPostgres(db) ? 4 : 1;
+    // other requests keep connections of their own. On SQLite the writer thread holds the next
+    // group while it writes one, so that it never waits for this thread to send it.
+    const parallel = isPostgres(db) ? 4 : 2;
+    const file = sqliteFileOf(db);
+    const writer = file === undefined ? undefined : new ReportWriter(file);
     groups = {
       queue: [],
       running: 0,
@@ -41,8 +42,18 @@ function groupsFor(db: Kysely<Database>): Groups {
       parallel,
       gather: !isPostgres(db),
       stats: { groups: 0, reports: 0 },
+      writer,
+      idle: [],
     };
     groupsOf.set(db, groups);
+    const drained = groups;
+    // The reports already taken in are written (and answered) before the thread ends.
+    if (writer)
+      beforeSqliteCloses(db, async () => {
+        if (drained.running > 0 || drained.queue.length > 0)
+          await new Promise<void>((resolve) => drained.idle.push(resolve));
+        await writer.close();
+      });
   }
   return groups;
 }
@@ -95,11 +106,14 @@ async function write(db: Kysely<Database>, groups: Groups) {
   groups.stats.groups += 1;
   groups.stats.reports += group.length;
   try {
-    await writeGroup(db, group);
+    if (groups.writer)
+      await new Promise<void>((done) => groups.writer?.write(settling(group, done)));
+    else await writeGroup(db, group);
   } finally {
     groups.running -= 1;
     // Reports that came in meanwhile have waited long enough: the next group goes at once.
     if (groups.queue.length > 0) void write(db, groups);
+    else if (groups.running === 0) for (const resolve of groups.idle.splice(0)) resolve();
   }
 }
 
@@ -118,24 +132,13 @@ function takeGroup(groups: Groups): Waiting[] {
   return group;
 }
 
-async function writeGroup(db: Kysely<Database>, group: Waiting[]) {
-  const alone = (waiting: Waiting) =>
-    storeBlePing(db, waiting.userId, waiting.body, waiting.now).then(
-      waiting.resolve,
-      waiting.reject,
-    );
-  if (group.length === 1) {
-    await alone(group[0] as Waiting);
-    return;
-  }
-  let results: BlePingResult[];
-  try {
-    results = await db.transaction().execute((trx) => writeBlePings(trx, group));
-  } catch {
-    // A refused report, a repeat, or a failed commit: nothing of the group is stored. Each report
-    // is then written alone and answers what that attempt answers, so one bad report fails only itself.
-    for (const waiting of group) void alone(waiting);
-    return;
-  }
-  group.forEach((waiting, i) => waiting.resolve(results[i] as BlePingResult));
+/** The group, with `done` called once every report of it is answered. */
+function settling(group: Waiting[], done: () => void): Waiting[] {
+  let left = group.length;
+  const settled = () => (left -= 1) === 0 && done();
+  return group.map((waiting) => ({
+    ...waiting,
+    resolve: (result) => (waiting.resolve(result), settled()),
+    reject: (error) => (waiting.reject(error), settled()),
+  }));
 }

@@ -26,6 +26,14 @@ describe('locale formats', () => {
     );
   });
 
+  // A calendar day as the date fields and the service write it, without a trip through a zone.
+  it.each([
+    ['en', '01/05/26'],
+    ['es', '05/01/26'],
+  ])('writes the calendar day 2026-01-05 as it is in %s', (language, expected) => {
+    expect(formatDate('2026-01-05', 'day', language)).toBe(expected);
+  });
+
   it.each<[string, Date | string | null | undefined]>([
     ['nothing', null],
     ['an empty text', ''],

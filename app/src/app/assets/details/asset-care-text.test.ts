@@ -1,4 +1,4 @@
-import { calendarDay, localDay, serviceText } from './asset-care-text';
+import { localDay, serviceText } from './asset-care-text';
 
 describe('serviceText', () => {
   it.each([
@@ -20,10 +20,6 @@ describe('serviceText', () => {
 });
 
 describe('days', () => {
-  it('writes a calendar day as is, whatever the zone', () => {
-    expect(calendarDay('2026-01-05')).toBe('01/05/26');
-  });
-
   it("takes today from the device's own calendar", () => {
     expect(localDay(new Date(2026, 0, 5, 23, 59))).toBe('2026-01-05');
   });

@@ -15,11 +15,6 @@ export function serviceText(schedule: Pick<ServiceSchedule, 'serviceState' | 'da
   return days === 1 ? { key: 'care.due_in_one_day' } : { key: 'care.due_in', params: { days } };
 }
 
-/** "YYYY-MM-DD" as the app writes a day ("MM/dd/yy"), without a trip through a time zone. */
-export function calendarDay(day: string): string {
-  return `${day.slice(5, 7)}/${day.slice(8, 10)}/${day.slice(2, 4)}`;
-}
-
 /** Today on this device as "YYYY-MM-DD", the form of the date fields. */
 export function localDay(now = new Date()): string {
   const pad = (n: number) => String(n).padStart(2, '0');

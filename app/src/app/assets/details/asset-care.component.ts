@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import { Component, inject, input, OnInit, output, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -17,6 +16,7 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { DateTextPipe } from '../../core/date-text.pipe';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmark, close } from 'ionicons/icons';
@@ -24,14 +24,14 @@ import { RequestRunner } from '../../core/request-runner';
 import { ProfileService } from '../../shared/profile/profile.service';
 import { byLastName, type TeamMember } from '../../shared/profile/team-member';
 import type { Custody, ServiceSchedule } from './asset-care.model';
-import { calendarDay, localDay, serviceText } from './asset-care-text';
+import { localDay, serviceText } from './asset-care-text';
 import { AssetCareService } from './asset-care.service';
 
 /** The asset's service state and who has it, with recording a service and checking out/in. */
 @Component({
   selector: 'app-asset-care',
   imports: [
-    DatePipe,
+    DateTextPipe,
     IonButton,
     IonButtons,
     IonCard,
@@ -79,7 +79,6 @@ export class AssetCareComponent implements OnInit {
   protected readonly checkoutNote = signal('');
 
   protected readonly serviceText = serviceText;
-  protected readonly calendarDay = calendarDay;
   protected readonly today = localDay;
 
   ngOnInit(): void {

@@ -36,6 +36,7 @@ import type {
 } from '../../shared/locations/location.model';
 import { SheetHeaderComponent } from '../../shell/sheet-header.component';
 import { LanguageService } from '../../core/language.service';
+import { countLabelKey } from '../list/asset-count';
 
 /** Up to this many entries the grid shows them all; beyond, three and the toggle card. */
 const COLLAPSED_LIMIT = 4;
@@ -71,6 +72,7 @@ type DateField = 'startDate' | 'endDate';
 })
 export class LocationDetailsComponent {
   protected readonly lang = inject(LanguageService).current;
+  protected readonly countLabel = countLabelKey;
   private readonly locationsService = inject(LocationsService);
   private readonly typeRule = inject(LocationTypeRuleService);
   private readonly requests = inject(RequestRunner);

@@ -57,7 +57,8 @@ export const LOCATION_ASSETS_MODAL_ID = 'location-assets-modal';
     }
     .row {
       display: grid;
-      grid-template-columns: repeat(3, 1fr);
+      /* Three across, fewer when large text makes them wider than a third of the screen. */
+      grid-template-columns: repeat(auto-fit, minmax(6.5rem, 1fr));
       gap: 8px;
       margin-top: 8px;
     }

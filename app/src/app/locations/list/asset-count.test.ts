@@ -1,5 +1,7 @@
 import type { Asset } from '../../shared/assets/asset.model';
-import { detailsCountEntries, popoverCountEntries } from './asset-count';
+import en from '../../../../public/assets/i18n/en.json';
+import es from '../../../../public/assets/i18n/es.json';
+import { countLabelKey, detailsCountEntries, popoverCountEntries } from './asset-count';
 
 const a = (assetId: number, type?: string | null): Asset => ({ assetId, type }) as Asset;
 
@@ -34,5 +36,22 @@ describe('asset count entries', () => {
   it.each([undefined, null, []])('no assets (%j) give no entries', (assets) => {
     expect(popoverCountEntries(assets)).toEqual([]);
     expect(detailsCountEntries(assets)).toEqual([]);
+  });
+});
+
+describe('the fixed entries in the user language', () => {
+  it.each([
+    ['Total Assets', 'asset_count.total_assets', 'Total de activos'],
+    ['Other', 'asset_count.other', 'Otros'],
+    ['Total', 'asset_count.total', 'Total'],
+  ])('%s is shown through %s', (key, catalogueKey, spanish) => {
+    expect(countLabelKey(key)).toBe(catalogueKey);
+    const name = catalogueKey.split('.')[1] as keyof typeof en.asset_count;
+    // English reads exactly as the fixed key did.
+    expect([en.asset_count[name], es.asset_count[name]]).toEqual([key, spanish]);
+  });
+
+  it.each(['Chainsaw', 'total', 'toString'])('a type called %j is shown as it is', (type) => {
+    expect(countLabelKey(type)).toBeNull();
   });
 });

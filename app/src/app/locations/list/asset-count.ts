@@ -1,10 +1,21 @@
 import type { Asset } from '../../shared/assets/asset.model';
 import type { AssetCountEntry } from '../../shared/locations/location.model';
 
-/** Fixed texts, not catalogue keys. */
+/** Fixed keys, not catalogue keys; shown in the user's language through `countLabelKey`. */
 export const OTHER_KEY = 'Other';
 export const TOTAL_KEY = 'Total';
 export const TOTAL_ASSETS_KEY = 'Total Assets';
+
+/** The catalogue text a fixed entry is shown with; a type's own name has none. */
+const FIXED_TEXTS: Readonly<Record<string, string>> = {
+  [TOTAL_ASSETS_KEY]: 'asset_count.total_assets',
+  [OTHER_KEY]: 'asset_count.other',
+  [TOTAL_KEY]: 'asset_count.total',
+};
+
+export function countLabelKey(key: string): string | null {
+  return Object.hasOwn(FIXED_TEXTS, key) ? FIXED_TEXTS[key]! : null;
+}
 
 /** One group per type in order of first occurrence; assets without a type form "Other". */
 function groupByType(assets: readonly Asset[]): AssetCountEntry[] {

@@ -11,7 +11,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { cut, cutAtWord, titleCase } from '../../shared/assets/asset-text';
 import { RequestRunner } from '../../core/request-runner';
 import { NoDataMessageCardComponent } from '../../shell/no-data-message-card.component';
-import { popoverCountEntries } from './asset-count';
+import { countLabelKey, popoverCountEntries } from './asset-count';
 import { LocationsService } from '../../shared/locations/locations.service';
 import type { AssetCountEntry, LocationRecord } from '../../shared/locations/location.model';
 import { SheetHeaderComponent } from '../../shell/sheet-header.component';
@@ -69,7 +69,8 @@ const NAVIGATE_DELAY_MS = 500;
           <ion-list lines="full">
             @for (entry of entries(); track $index) {
               <ion-item class="count-row" [class.total]="$last">
-                <ion-label>{{ entry.key }}</ion-label>
+                @let fixed = countLabel(entry.key);
+                <ion-label>{{ fixed ? (fixed | translate) : entry.key }}</ion-label>
                 <ion-note slot="end">{{ entry.count }}</ion-note>
               </ion-item>
             }
@@ -162,6 +163,7 @@ export class LocationsComponent {
   /** The locations that passed the search and the stored filter. */
   readonly locations = input<readonly LocationRecord[]>([]);
 
+  protected readonly countLabel = countLabelKey;
   protected readonly isPopoverOpen = signal(false);
   protected readonly entries = signal<AssetCountEntry[]>([]);
   private popoverLocation: LocationRecord | null = null;
