@@ -45,10 +45,17 @@ const sum = (entries: { bytes: number }[]) => entries.reduce((total, e) => total
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 const s = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
 
-async function step(name: string, page: Page, act: () => Promise<void>, done: string) {
+async function step(
+  name: string,
+  page: Page,
+  act: () => Promise<void>,
+  done: string,
+  settled: () => Promise<void> = async () => {},
+) {
   const start = performance.now();
   await act();
   await page.locator(done).first().waitFor({ state: 'visible', timeout: 180_000 });
+  await settled();
   return { name, start, ms: performance.now() - start };
 }
 
@@ -117,7 +124,10 @@ try {
       'sign-in → dashboard',
       page,
       () => page.locator('ion-button.sign-in').click(),
-      'ion-tab-button',
+      '.chart-card .chart-area',
+      // The dashboard is ready once its reads are drawn and their loading indicator, which
+      // covers the tabs, has gone: the next step times a press a person can make.
+      () => page.locator('ion-loading').waitFor({ state: 'hidden', timeout: 180_000 }),
     ),
   );
   steps.push(

@@ -268,6 +268,7 @@ test.describe('changes made without signal', () => {
         locationId: before['locationId'],
         model: 'M2',
         barcode: before['barcode'],
+        serviceDate: '2027-03-15T12:00:00.000Z',
       },
     });
     expect(theirs.ok()).toBe(true);
@@ -279,11 +280,17 @@ test.describe('changes made without signal', () => {
     await expect(conflict.locator('.versions tbody tr')).toHaveText([
       /Name\s*Circular saw\s*Saw/,
       /Model\s*M1\s*M2/,
+      // A day reads as the form writes it, not as the stored text.
+      /Service Date\s*—\s*03\/15\/27/,
     ]);
     await conflict.locator('ion-button.keep-mine').click();
     await expect(queue.locator('.empty')).toBeVisible();
     const after = await assetOf(request, company, saw);
-    expect([after['name'], after['model']]).toEqual(['Circular saw', 'M2']);
+    expect([after['name'], after['model'], after['serviceDate']]).toEqual([
+      'Circular saw',
+      'M2',
+      '2027-03-15T12:00:00.000Z',
+    ]);
   });
 
   test('sign-out with changes waiting asks, and keeps them for this account', async ({

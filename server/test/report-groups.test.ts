@@ -1,3 +1,5 @@
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
@@ -6,6 +8,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BlePingBody } from '../src/telemetry/ble-ping.schema.ts';
 import { storeBlePing, writeBlePings } from '../src/telemetry/ble-ping.ts';
 import { groupStats, storeInGroup } from '../src/telemetry/report-groups.ts';
+import type { Waiting } from '../src/telemetry/group-write.ts';
+import { ReportWriter } from '../src/telemetry/report-writer.ts';
+import { isDatabaseUnavailable } from '../src/db/unavailable.ts';
 import {
   buildTestApp,
   createMember,
@@ -285,5 +290,35 @@ describe.runIf(dialect === 'sqlite')('closing while reports are being written', 
     // Answered stored: committed before the thread and its connection ended.
     expect((await Promise.all(sent)).map((r) => r.stored)).toEqual(Array(30).fill(true));
     await expect(storeInGroup(other.db, cy.userId, body('closing-late'), now)).rejects.toThrow();
+  });
+});
+
+describe.runIf(dialect === 'sqlite')('a writer thread that dies', () => {
+  it('answers its groups as the database being away, and the next group starts a new thread', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'writer-'));
+    const file = join(folder, 'later', 'trovana.sqlite');
+    const writer = new ReportWriter(file);
+    const send = (deviceId: string) =>
+      new Promise((resolve, reject) => {
+        const waiting: Waiting = { userId: ada.userId, body: body(deviceId), now, resolve, reject };
+        writer.write([waiting]);
+      });
+    try {
+      // Its folder does not exist yet: the thread fails as it opens the file, and dies.
+      const lost = await send('writer-phone').then(
+        () => undefined,
+        (error: unknown) => error,
+      );
+      expect(isDatabaseUnavailable(lost)).toBe(true);
+
+      mkdirSync(join(folder, 'later'));
+      const source = new SQLite(join(app.settings.dataDir, 'trovana.sqlite'));
+      source.prepare('vacuum into ?').run(file);
+      source.close();
+      expect(await send('writer-phone')).toMatchObject({ stored: true });
+    } finally {
+      await writer.close();
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });

@@ -24,7 +24,11 @@ const postgresMessages = [
   'timeout exceeded when trying to connect',
 ];
 
+/** Thrown by our own code when what holds the connection has gone (the report writer's thread). */
+export class DatabaseUnavailableError extends Error {}
+
 export function isDatabaseUnavailable(error: unknown): boolean {
+  if (error instanceof DatabaseUnavailableError) return true;
   if (!(error instanceof Error)) return false;
   const code = (error as { code?: unknown }).code;
   if (typeof code === 'string') {

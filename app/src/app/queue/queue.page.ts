@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import { Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -9,6 +8,9 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonNote } from '@ionic/angular/ion-note';
 import { TranslatePipe } from '@ngx-translate/core';
+import { DateTextPipe } from '../core/date-text.pipe';
+import { LanguageService } from '../core/language.service';
+import { formatDate } from '../core/locale-format';
 import type { KeptAnswer, QueuedWrite } from '../core/queued-write';
 import type { BulkScanResponse } from '../shared/assets/asset.model';
 import { WriteQueue } from '../core/write-queue';
@@ -34,7 +36,7 @@ type Record_ = Record<string, unknown>;
     IonButton,
     IonNote,
     TranslatePipe,
-    DatePipe,
+    DateTextPipe,
   ],
   template: `
     <app-header-with-back
@@ -77,7 +79,7 @@ type Record_ = Record<string, unknown>;
               <ion-card-header>
                 <ion-card-subtitle>
                   {{ 'offline.kind.' + kept.kind | translate }} ·
-                  {{ kept.answeredAt | date: 'short' }}
+                  {{ kept.answeredAt | dateText: 'moment' }}
                 </ion-card-subtitle>
                 <ion-card-title class="label">{{ kept.label }}</ion-card-title>
               </ion-card-header>
@@ -106,7 +108,7 @@ type Record_ = Record<string, unknown>;
           <ion-card-header>
             <ion-card-subtitle>
               {{ 'offline.kind.' + entry.kind | translate }} ·
-              {{ entry.createdAt | date: 'short' }}
+              {{ entry.createdAt | dateText: 'moment' }}
             </ion-card-subtitle>
             <ion-card-title class="label">{{ entry.label }}</ion-card-title>
           </ion-card-header>
@@ -144,8 +146,8 @@ type Record_ = Record<string, unknown>;
                     @for (row of fields(entry); track row.field) {
                       <tr [class.changed-by-me]="row.changedByMe">
                         <th>{{ 'offline.field.' + row.field | translate }}</th>
-                        <td class="mine">{{ row.mine ?? '—' }}</td>
-                        <td class="theirs">{{ row.theirs ?? '—' }}</td>
+                        <td class="mine">{{ shown(row.field, row.mine) }}</td>
+                        <td class="theirs">{{ shown(row.field, row.theirs) }}</td>
                       </tr>
                     }
                   </tbody>
@@ -212,6 +214,7 @@ type Record_ = Record<string, unknown>;
 })
 export class QueuePage {
   protected readonly queue = inject(WriteQueue);
+  private readonly language = inject(LanguageService);
   protected readonly sending = signal(false);
 
   /** The kinds with reports dropped past the bound, for the count above the queue. */
@@ -223,6 +226,14 @@ export class QueuePage {
 
   protected scanAnswer(kept: KeptAnswer): BulkScanResponse {
     return (kept.answer ?? {}) as BulkScanResponse;
+  }
+
+  /** A field's value as the form shows it: a day in the user's form, nothing as a dash. */
+  protected shown(field: string, value: unknown): string {
+    if (value === null || value === undefined || value === '') return '—';
+    if (field === 'serviceDate' && typeof value === 'string')
+      return formatDate(value, 'day', this.language.current()) || value;
+    return String(value);
   }
 
   protected fields(entry: QueuedWrite) {
