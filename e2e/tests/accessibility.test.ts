@@ -622,12 +622,15 @@ test('at twice the text size the other screens clip no text either', async ({ pa
   await look('locations');
   await page.locator('app-locations .card button.body').first().click();
   await expect(page.locator('app-location-details')).toBeVisible();
+  // Looked at once the move has ended: until then the list is still drawn underneath.
+  await expect(page.locator('app-locations')).toBeHidden();
   await look('location-details');
 
   await tab('assets');
   await expect(page.locator('app-assets .row').first()).toBeVisible();
   await page.locator('app-assets .row').first().click();
   await expect(page.locator('app-asset-details-page h1.name')).toBeVisible();
+  await expect(page.locator('app-assets')).toBeHidden();
   await look('asset-details');
   await page.locator('app-asset-details-page ion-button.edit-button').click();
   await expect(page.locator('app-add-edit-asset ion-input.name input')).not.toHaveValue('');

@@ -676,6 +676,9 @@ test.describe('each kind of change made without signal shows where it appears, t
     // Set up before signing in, without a reload: a reload starts a new simulated phone.
     await page.goto('/auth/sign-in');
     await page.waitForFunction(() => 'setTags' in (window.trovanaDevice ?? {}));
+    // A phone of its own: the service keeps a phone's reports to the member holding it, and
+    // other files' tests report from the simulated phone's default id for other companies.
+    await phone(page, 'setDeviceId', `offline-phone-${Date.now()}`);
     await field(page, 'Email address').fill(company.admin.email);
     await field(page, 'Password').fill(company.admin.password);
     await page.locator('ion-button.sign-in').click();
@@ -875,6 +878,9 @@ test.describe('signing out with changes waiting', () => {
     );
     await page.goto('/auth/sign-in');
     await page.waitForFunction(() => 'setTags' in (window.trovanaDevice ?? {}));
+    // A phone of its own: the service keeps a phone's reports to the member holding it, and
+    // other files' tests report from the simulated phone's default id for other companies.
+    await phone(page, 'setDeviceId', `offline-phone-${Date.now()}`);
     await field(page, 'Email address').fill(company.admin.email);
     await field(page, 'Password').fill(company.admin.password);
     await page.locator('ion-button.sign-in').click();
