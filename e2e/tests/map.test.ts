@@ -255,9 +255,11 @@ test('searching moves the map to the match, clearing brings every pin back, the 
       await match.boundingBox(),
       await page.locator('app-map .map').boundingBox(),
     ];
+    // While the map moves it may draw the pin anew: no box for a moment, so look again.
+    if (!tip || !map) return Number.POSITIVE_INFINITY;
     return Math.hypot(
-      tip!.x + tip!.width / 2 - (map!.x + map!.width / 2),
-      tip!.y + tip!.height - (map!.y + map!.height / 2),
+      tip.x + tip.width / 2 - (map.x + map.width / 2),
+      tip.y + tip.height - (map.y + map.height / 2),
     );
   };
   await expect.poll(offCentre).toBeLessThan(3);
