@@ -203,12 +203,15 @@ async function walk(w: Walk): Promise<void> {
   await w.check('notifications');
 }
 
-for (const [lang, scheme] of [
+/** Each walk is made in both languages and both colour schemes. */
+const LOOKS = [
   ['en', 'light'],
   ['es', 'light'],
   ['en', 'dark'],
   ['es', 'dark'],
-] as const) {
+] as const;
+
+for (const [lang, scheme] of LOOKS) {
   test(`every screen and dialog in ${lang}, ${scheme}: nothing critical or serious`, async ({
     page,
   }) => {
@@ -466,12 +469,7 @@ async function phoneWalk(w: Walk, request: APIRequestContext): Promise<void> {
   await w.check('web-signed-out');
 }
 
-for (const [lang, scheme] of [
-  ['en', 'light'],
-  ['es', 'light'],
-  ['en', 'dark'],
-  ['es', 'dark'],
-] as const) {
+for (const [lang, scheme] of LOOKS) {
   test(`the phone's screens and dialogs in ${lang}, ${scheme}: nothing critical or serious`, async ({
     page,
     request,

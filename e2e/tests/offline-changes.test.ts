@@ -1,4 +1,4 @@
-import { APIRequestContext, BrowserContext, expect, Page, test } from '@playwright/test';
+import { APIRequestContext, BrowserContext, expect, Locator, Page, test } from '@playwright/test';
 import {
   Account,
   choosePassword,
@@ -333,15 +333,10 @@ test.describe('changes made without signal', () => {
     test.setTimeout(90_000);
     await simulatedPhone(page);
     await signIn(page, company.admin.email, company.admin.password);
-    const menu = await openSideMenu(page);
-    await menu.getByText('Bulk Scan').click();
-    const screen = page.locator('app-inventory');
+    const screen = await openBulkScan(page);
     const alert = page.locator('ion-alert');
     const scanOffline = async (mode: string, code: string) => {
-      await screen.locator('ion-segment-button', { hasText: mode }).click();
-      await screen.locator('ion-select.location-select').click();
-      await page.locator('ion-action-sheet button', { hasText: 'Tunnel Site' }).click();
-      await expect(screen.locator('.chosen .name')).toHaveText('Tunnel Site');
+      await chooseAtTunnelSite(page, screen, mode);
       // From here on the service stays away, also between the two scans.
       await context.route('**/api/**', (route) => route.abort('internetdisconnected'));
       await goOffline(context);
@@ -744,13 +739,8 @@ test.describe('a bulk scan sent from the queue', () => {
     test.setTimeout(90_000);
     await simulatedPhone(page);
     await signIn(page, company.admin.email, company.admin.password);
-    const menu = await openSideMenu(page);
-    await menu.getByText('Bulk Scan').click();
-    const screen = page.locator('app-inventory');
-    await screen.locator('ion-segment-button', { hasText: 'Bulk add' }).click();
-    await screen.locator('ion-select.location-select').click();
-    await page.locator('ion-action-sheet button', { hasText: 'Tunnel Site' }).click();
-    await expect(screen.locator('.chosen .name')).toHaveText('Tunnel Site');
+    const screen = await openBulkScan(page);
+    await chooseAtTunnelSite(page, screen, 'Bulk add');
     await context.route('**/api/**', (route) => route.abort('internetdisconnected'));
     await goOffline(context);
     const unknown = `NOPE-${stamp}`;
@@ -983,4 +973,17 @@ async function keepReportsOnDevice(page: Page, userId: number, count: number): P
     },
     { userId, count },
   );
+}
+
+async function openBulkScan(page: Page): Promise<Locator> {
+  await (await openSideMenu(page)).getByText('Bulk Scan').click();
+  return page.locator('app-inventory');
+}
+
+/** The bulk scan's mode, and the job site these tests scan at. */
+async function chooseAtTunnelSite(page: Page, screen: Locator, mode: string): Promise<void> {
+  await screen.locator('ion-segment-button', { hasText: mode }).click();
+  await screen.locator('ion-select.location-select').click();
+  await page.locator('ion-action-sheet button', { hasText: 'Tunnel Site' }).click();
+  await expect(screen.locator('.chosen .name')).toHaveText('Tunnel Site');
 }
