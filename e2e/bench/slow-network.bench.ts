@@ -8,7 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type Locator, type Page } from '@playwright/test';
 
 const ASSETS = 10_000;
 const MAP_OPEN_MS = 70_000;
@@ -49,12 +49,13 @@ async function step(
   name: string,
   page: Page,
   act: () => Promise<void>,
-  done: string,
+  done: string | Locator,
   settled: () => Promise<void> = async () => {},
 ) {
   const start = performance.now();
   await act();
-  await page.locator(done).first().waitFor({ state: 'visible', timeout: 180_000 });
+  const target = typeof done === 'string' ? page.locator(done) : done;
+  await target.first().waitFor({ state: 'visible', timeout: 180_000 });
   await settled();
   return { name, start, ms: performance.now() - start };
 }
@@ -107,6 +108,8 @@ try {
   const bytes = countBytes(cdp);
   const isApi = (path: string) => (url: string) => new URL(url).pathname.endsWith(path);
 
+  const emailField = page.getByRole('textbox', { name: 'Email address', exact: true });
+  // The form that can be typed into first is index.html's plain one while the app is on its way.
   const steps = [
     await step(
       'navigation → sign-in form usable',
@@ -114,10 +117,13 @@ try {
       async () => {
         await page.goto('/auth/sign-in', { waitUntil: 'commit' });
       },
-      'ion-input input',
+      emailField,
     ),
   ];
-  await page.getByRole('textbox', { name: 'Email address', exact: true }).fill(account.email);
+  // The steps after it start from the app's own form, as they did before the plain one.
+  await page.locator('ion-input input').first().waitFor({ state: 'visible', timeout: 180_000 });
+  const appFormMs = performance.now() - steps[0]!.start;
+  await emailField.fill(account.email);
   await page.getByRole('textbox', { name: 'Password', exact: true }).fill(account.password);
   steps.push(
     await step(
@@ -156,6 +162,7 @@ try {
     const during = bytes.since(done.start).filter((f) => f.at <= end);
     return `  ${done.name.padEnd(34)} ${s(done.ms).padStart(7)}   ${kB(sum(during)).padStart(10)} in all${answer.length ? `, answer ${kB(sum(answer.slice(0, 1)))}` : ''}`;
   });
+  lines.splice(1, 0, `    (the app's own sign-in form ${s(appFormMs)} after navigation)`);
   const openFrom = performance.now();
   await page.waitForTimeout(MAP_OPEN_MS);
   const refreshes = bytes.since(openFrom, isApi('/maps'));

@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
 import { DEMO, expectDisabled, expectToast, field, openSideMenu, signIn } from './helpers';
 
 test.describe('sign-in', () => {
@@ -62,4 +63,95 @@ test.describe('sign-in', () => {
     await page.goto('/tabs/home');
     await expect(page).toHaveURL(/\/auth\/sign-in$/);
   });
+});
+
+// index.html's plain form stands in while the app's files are on their way (held here).
+test.describe('sign-in before the app has arrived', () => {
+  async function holdApp(page: Page): Promise<() => void> {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/main-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    return release;
+  }
+  const plainForm = (page: Page) => page.locator('#boot-sign-in');
+
+  test('what was typed, the shown password and the cursor carry over to the app', async ({
+    page,
+  }) => {
+    const release = await holdApp(page);
+    await page.goto('/auth/sign-in', { waitUntil: 'commit' });
+    await field(page, 'Email address').fill(DEMO.email);
+    await field(page, 'Password').fill(DEMO.password);
+    await plainForm(page).getByRole('button', { name: 'Show password' }).click();
+    await expect(plainForm(page).getByRole('button', { name: 'Hide password' })).toBeVisible();
+    await field(page, 'Password').focus();
+    release();
+
+    await expect(plainForm(page)).toHaveCount(0);
+    await expect(page.locator('app-root')).not.toHaveAttribute('inert');
+    await expect(field(page, 'Email address')).toHaveValue(DEMO.email);
+    const password = field(page, 'Password');
+    await expect(password).toHaveValue(DEMO.password);
+    await expect(password).toHaveAttribute('type', 'text');
+    await expect(password).toBeFocused();
+  });
+
+  test('Sign In pressed before the app signs in once the app is there', async ({ page }) => {
+    const logins: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/auth/login')) logins.push(request.postData() ?? '');
+    });
+    const release = await holdApp(page);
+    await page.goto('/auth/sign-in', { waitUntil: 'commit' });
+    await field(page, 'Email address').fill(DEMO.email);
+    await field(page, 'Password').fill(DEMO.password);
+    const press = plainForm(page).getByRole('button', { name: 'Sign In' });
+    await press.click();
+    await expect(press).toHaveAttribute('aria-busy', 'true');
+    expect(logins).toEqual([]);
+    release();
+
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    expect(logins).toHaveLength(1);
+    expect(JSON.parse(logins[0]!)).toMatchObject({ email: DEMO.email, password: DEMO.password });
+  });
+
+  for (const { language, email, signIn } of [
+    { language: 'en', email: 'Email address', signIn: 'Sign In' },
+    { language: 'es', email: 'Dirección de correo', signIn: 'Iniciar sesión' },
+  ]) {
+    test(`its texts are in the chosen language, and it passes the accessibility checker: ${language}`, async ({
+      page,
+    }) => {
+      await page.addInitScript((code) => localStorage.setItem('language', code), language);
+      await holdApp(page);
+      await page.goto('/auth/sign-in', { waitUntil: 'commit' });
+      await expect(field(page, email)).toBeVisible();
+      await expect(plainForm(page).getByRole('button', { name: signIn })).toBeVisible();
+      await expect(page.locator('html')).toHaveAttribute('lang', language);
+      const { violations } = await new AxeBuilder({ page }).include('#boot-sign-in').analyze();
+      const grave = violations.filter((v) => v.impact === 'critical' || v.impact === 'serious');
+      expect(grave.map((v) => `${v.id}: ${v.nodes[0]?.target.join(' ')}`)).toEqual([]);
+    });
+  }
+
+  for (const { when, path, stored } of [
+    { when: 'a session is stored', path: '/auth/sign-in', stored: true },
+    { when: 'the address is another screen', path: '/auth/forgot-password', stored: false },
+  ]) {
+    test(`it is not shown when ${when}`, async ({ page }) => {
+      if (stored) {
+        await page.addInitScript(() =>
+          localStorage.setItem('CapacitorStorage.refreshToken', JSON.stringify('kept')),
+        );
+      }
+      await holdApp(page);
+      await page.goto(path, { waitUntil: 'commit' });
+      // The script removes the form at once when it is not to be shown.
+      await expect(plainForm(page)).toHaveCount(0);
+    });
+  }
 });

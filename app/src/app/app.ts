@@ -1,7 +1,13 @@
-import { Component, DestroyRef, inject } from '@angular/core';
+import { Component, DestroyRef, DOCUMENT, inject } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { filter, first } from 'rxjs';
+import { dropBootSignIn } from './auth/boot-sign-in';
 import { StartupService } from './shell/startup.service';
+
+/** The sign-in screen's addresses: that screen takes over index.html's plain form itself. */
+const SIGN_IN_URLS = ['/auth', '/auth/sign-in'];
 
 /** The root: restores the session once, and lives as long as the app. */
 @Component({
@@ -12,5 +18,14 @@ import { StartupService } from './shell/startup.service';
 export class App {
   constructor() {
     void inject(StartupService).start(inject(DestroyRef));
+    const document = inject(DOCUMENT);
+    inject(Router)
+      .events.pipe(
+        filter((event) => event instanceof NavigationEnd),
+        first(),
+      )
+      .subscribe((end) => {
+        if (!SIGN_IN_URLS.includes(end.urlAfterRedirects)) dropBootSignIn(document);
+      });
   }
 }

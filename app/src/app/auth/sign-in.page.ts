@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { Component, DestroyRef, DOCUMENT, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
@@ -11,6 +11,7 @@ import { addIcons } from 'ionicons';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { filter } from 'rxjs';
 import { AuthService } from '../core/auth.service';
+import { takeBootSignIn } from './boot-sign-in';
 import { RequestRunner } from '../core/request-runner';
 import { UserDataService } from '../core/user-data.service';
 import { emailValidator } from './email-pattern';
@@ -53,6 +54,9 @@ export class SignInPage {
   });
   protected readonly agreed = signal(true);
   protected readonly showPassword = signal(false);
+  private readonly emailInput = viewChild.required<IonInput>('email');
+  private readonly passwordInput = viewChild.required<IonInput>('password');
+  private readonly document = inject(DOCUMENT);
 
   constructor() {
     // After a restart this is the last signed-in user's address.
@@ -62,6 +66,23 @@ export class SignInPage {
         takeUntilDestroyed(inject(DestroyRef)),
       )
       .subscribe((email) => this.form.controls.email.setValue(email));
+  }
+
+  /** Once the screen is drawn: takes over what was typed into the plain form before the app came. */
+  ionViewDidEnter(): void {
+    const typed = takeBootSignIn(this.document);
+    if (!typed) return;
+    this.form.setValue({ email: typed.email, password: typed.password });
+    this.agreed.set(typed.agreed);
+    this.showPassword.set(typed.showPassword);
+    if (typed.focused) {
+      const input = typed.focused === 'email' ? this.emailInput() : this.passwordInput();
+      void input.setFocus();
+    }
+    if (typed.submit) {
+      this.form.markAllAsTouched();
+      void this.signIn();
+    }
   }
 
   protected showError(field: 'email' | 'password'): boolean {
