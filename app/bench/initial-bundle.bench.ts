@@ -24,6 +24,10 @@ try {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const browser = join(out, 'browser');
+  // index.html's plain sign-in script is written by a step of the build of its own.
+  execFileSync(process.execPath, [join(app, 'scripts', 'boot-sign-in.mjs'), browser], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
   const html = readFileSync(join(browser, 'index.html'), 'utf8');
   const named = [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]!);
   const { outputs } = JSON.parse(readFileSync(join(out, 'browser-stats.json'), 'utf8')) as Metafile;

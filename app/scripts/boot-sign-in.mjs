@@ -4,7 +4,8 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const app = join(import.meta.dirname, '..');
-const dist = join(app, 'dist');
+// The built app's folder: dist, or the one named (the bundle benchmark builds elsewhere).
+const dist = process.argv[2] ?? join(app, 'dist');
 const catalogues = join(app, 'public', 'assets', 'i18n');
 const icons = join(app, '..', 'node_modules', 'ionicons', 'dist', 'svg');
 

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { APIRequestContext, expect, Locator, Page, test } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { choosePassword, DEMO, phone, simulatedPhone } from './helpers';
+import { appSignInShown, choosePassword, DEMO, phone, simulatedPhone } from './helpers';
 
 // Every screen and dialog, walked once per language and colour scheme: the accessibility checker
 // may find nothing critical or serious, and each view is saved as a picture to be looked at.
@@ -80,6 +80,7 @@ async function walk(w: Walk): Promise<void> {
   await w.check('inventory-open');
 
   await page.goto('/auth/sign-in');
+  await appSignInShown(page);
   await page.locator('ion-input[formcontrolname="email"] input').fill(DEMO.email);
   await page.locator('ion-input[formcontrolname="password"] input').fill(DEMO.password);
   await page.locator('ion-button.sign-in').click();
@@ -276,6 +277,7 @@ async function phoneWalk(w: Walk, request: APIRequestContext): Promise<void> {
   const company = await phoneCompany(request, `${w.lang}${w.scheme}`);
   const api = `/api/company/${company.companyId}`;
   await page.goto('/auth/sign-in');
+  await appSignInShown(page);
   await page.locator('ion-input[formcontrolname="email"] input').fill(company.admin.email);
   await page.locator('ion-input[formcontrolname="password"] input').fill(company.admin.password);
   await page.locator('ion-button.sign-in').click();
@@ -493,6 +495,7 @@ test('at twice the text size the lists grow with it and clip nothing; tap target
   const box = await page.locator('app-terms-of-service ion-checkbox').boundingBox();
   expect(box?.width).toBeGreaterThanOrEqual(44);
   expect(box?.height).toBeGreaterThanOrEqual(44);
+  await appSignInShown(page);
   await page.locator('ion-input[formcontrolname="email"] input').fill(DEMO.email);
   await page.locator('ion-input[formcontrolname="password"] input').fill(DEMO.password);
   await page.locator('ion-button.sign-in').click();
@@ -596,6 +599,7 @@ test('at twice the text size the other screens clip no text either', async ({ pa
     }, `/tabs/${path}`);
 
   await page.goto('/auth/sign-in');
+  await appSignInShown(page);
   await page.locator('ion-input[formcontrolname="email"] input').fill(DEMO.email);
   await page.locator('ion-input[formcontrolname="password"] input').fill(DEMO.password);
   await page.locator('ion-button.sign-in').click();

@@ -21,6 +21,14 @@ export async function expectToast(page: Page, text: string): Promise<void> {
   await expect(page.locator('ion-toast .toast-message').filter({ hasText: text })).toBeVisible();
 }
 
+/**
+ * The app's own sign-in screen has taken over from index.html's plain form, which a slow start
+ * shows meanwhile (for fields found by something else than their label).
+ */
+export async function appSignInShown(page: Page): Promise<void> {
+  await expect(page.locator('#boot-sign-in')).toHaveCount(0);
+}
+
 /** Through the sign-in screen, as a user would. */
 export async function signIn(
   page: Page,

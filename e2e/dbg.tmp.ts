@@ -1,0 +1,181 @@
+// The app's first visit on a slow mobile link, in Chromium: 4× CPU slowdown, "Slow 4G" (562.5 ms
+// round trip, 1.47 Mbit/s down, 675 kbit/s up), a cold cache, 390×844, a company of 10,000
+// assets (a quarter tagged). Prints each step's time and the bytes it took over the network.
+// Needs the production build (npm run build -w app); starts the service itself:
+//   node e2e/bench/slow-network.bench.ts        (CHROMIUM_PATH as for the e2e tests)
+import { execFileSync, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Locator, type Page } from '@playwright/test';
+
+const ASSETS = 10_000;
+const MAP_OPEN_MS = 1_000;
+const server = join(import.meta.dirname, '..', 'server');
+
+async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const address = probe.address();
+  await new Promise((resolve) => probe.close(resolve));
+  if (!address || typeof address === 'string') throw new Error('no free port');
+  return address.port;
+}
+
+/** Bytes over the network, as Chromium counts them (headers and compressed bodies). */
+function countBytes(cdp: import('@playwright/test').CDPSession) {
+  const urls = new Map<string, string>();
+  const finished: { url: string; bytes: number; at: number }[] = [];
+  cdp.on('Network.requestWillBeSent', (event) => urls.set(event.requestId, event.request.url));
+  cdp.on('Network.loadingFinished', (event) =>
+    finished.push({
+      url: urls.get(event.requestId) ?? '',
+      bytes: event.encodedDataLength,
+      at: performance.now(),
+    }),
+  );
+  return {
+    since: (start: number, match: (url: string) => boolean = () => true) =>
+      finished.filter((f) => f.at >= start && match(f.url)),
+  };
+}
+
+const sum = (entries: { bytes: number }[]) => entries.reduce((total, e) => total + e.bytes, 0);
+const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+const s = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
+
+async function step(
+  name: string,
+  page: Page,
+  act: () => Promise<void>,
+  done: string | Locator,
+  settled: () => Promise<void> = async () => {},
+) {
+  const start = performance.now();
+  await act();
+  const target = typeof done === 'string' ? page.locator(done) : done;
+  await target.first().waitFor({ state: 'visible', timeout: 180_000 });
+  await settled();
+  return { name, start, ms: performance.now() - start };
+}
+
+const dataDir = mkdtempSync(join(tmpdir(), 'trovana-slow-network-'));
+const port = await freePort();
+// Tiles and weather go to a closed local port: the machine may have no internet, and a request
+// that fails at once costs what a cached or absent tile would.
+const env = {
+  ...process.env,
+  DATA_DIR: dataDir,
+  DEMO_DATA: 'false',
+  LOG_LEVEL: 'warn',
+  PORT: String(port),
+  HOST: '127.0.0.1',
+  MAP_TILE_URL: 'http://127.0.0.1:9/{z}/{x}/{y}.png',
+  WEATHER_URL: 'http://127.0.0.1:9/weather',
+};
+const account = JSON.parse(
+  execFileSync(process.execPath, ['bench/bench-sign-in.ts', String(ASSETS)], {
+    cwd: server,
+    env,
+    encoding: 'utf8',
+  }),
+) as { email: string; password: string };
+const service = spawn(process.execPath, ['src/main.ts'], { cwd: server, env, stdio: 'pipe' });
+await new Promise<void>((resolve, reject) => {
+  service.stdout.on('data', (chunk: Buffer) => chunk.toString().includes('Open ') && resolve());
+  service.once('exit', (code) => reject(new Error(`the service stopped (${code})`)));
+});
+const browser = await chromium.launch({
+  executablePath: process.env['CHROMIUM_PATH'] || '/usr/bin/chromium',
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+});
+try {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    baseURL: `http://127.0.0.1:${port}`,
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 562.5,
+    downloadThroughput: (1.47e6 / 8) * 1,
+    uploadThroughput: 675e3 / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const bytes = countBytes(cdp);
+  const isApi = (path: string) => (url: string) => new URL(url).pathname.endsWith(path);
+
+  const emailField = page.getByRole('textbox', { name: 'Email address', exact: true });
+  // The form that can be typed into first is index.html's plain one while the app is on its way.
+  const steps = [
+    await step(
+      'navigation → sign-in form usable',
+      page,
+      async () => {
+        await page.goto('/auth/sign-in', { waitUntil: 'commit' });
+      },
+      emailField,
+    ),
+  ];
+  // The steps after it start from the app's own form, as they did before the plain one.
+  await page.locator('ion-input input').first().waitFor({ state: 'visible', timeout: 180_000 });
+  const appFormMs = performance.now() - steps[0]!.start;
+  await emailField.fill(account.email);
+  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(account.password);
+  steps.push(
+    await step(
+      'sign-in → dashboard',
+      page,
+      () => page.locator('ion-button.sign-in').click(),
+      '.chart-card .chart-area',
+      // The dashboard is ready once its reads are drawn and their loading indicator, which
+      // covers the tabs, has gone: the next step times a press a person can make.
+      () => page.locator('ion-loading').waitFor({ state: 'hidden', timeout: 180_000 }),
+    ),
+  );
+  steps.push(
+    await step(
+      'assets tab → first rows',
+      page,
+      () => page.locator('ion-tab-button').filter({ hasText: 'Assets' }).click(),
+      'app-assets .row',
+    ),
+  );
+  steps.push(
+    await step(
+      'map tab → first markers',
+      page,
+      () => page.locator('ion-tab-button').filter({ hasText: 'Map' }).click(),
+      'app-map .leaflet-marker-icon',
+    ),
+  );
+  const lines = steps.map((done, i) => {
+    const end = steps[i + 1]?.start ?? performance.now();
+    const answer = done.name.startsWith('assets')
+      ? bytes.since(done.start, isApi('/asset'))
+      : done.name.startsWith('map')
+        ? bytes.since(done.start, isApi('/maps'))
+        : [];
+    const during = bytes.since(done.start).filter((f) => f.at <= end);
+    if (i === 1) for (const f of during) if (f.bytes > 0) console.log('   ', ((f.at - done.start)/1000).toFixed(2), (f.bytes/1000).toFixed(1), f.url.replace(/^http:\/\/[^/]+/, '').slice(0, 70));
+    return `  ${done.name.padEnd(34)} ${s(done.ms).padStart(7)}   ${kB(sum(during)).padStart(10)} in all${answer.length ? `, answer ${kB(sum(answer.slice(0, 1)))}` : ''}`;
+  });
+  lines.splice(1, 0, `    (the app's own sign-in form ${s(appFormMs)} after navigation)`);
+  const openFrom = performance.now();
+  await page.waitForTimeout(MAP_OPEN_MS);
+  const refreshes = bytes.since(openFrom, isApi('/maps'));
+  lines.push(
+    `  map left open ${MAP_OPEN_MS / 1000} s                ${String(refreshes.length).padStart(2)} refreshes   ${kB(sum(refreshes)).padStart(10)} (${kB(sum(bytes.since(openFrom)))} in all)`,
+  );
+  console.log(
+    `Chromium, 4× CPU, Slow 4G (562.5 ms, 1.47 Mbit/s), cold cache, 390×844, ${ASSETS.toLocaleString('en')} assets:`,
+  );
+  console.log(lines.join('\n'));
+} finally {
+  await browser.close();
+  service.kill('SIGTERM');
+  rmSync(dataDir, { recursive: true, force: true });
+}
