@@ -1,15 +1,16 @@
-// Scale benchmark: node bench/scale.bench.ts [--soak-seconds N] [sqlite|postgres|push|soak…]
-// (from server/; with no section names, all four)
+// Scale benchmark: node bench/scale.bench.ts [--soak-seconds N] [--ingest-reports N]
+// [sqlite|postgres|push|soak…] (from server/; with no section names, all four)
 //   1. SQLite: gateway reports (10 tags) per second through the service, against a bare
 //      better-sqlite3 script doing the same writes one report per transaction.
-//   2. PostgreSQL (DATABASE_URL): the same reports per second with 1, 2 and 4 service instances.
+//   2. PostgreSQL (DATABASE_URL): the same reports per second with 1, 2 and 4 service instances,
+//      N reports an instance (default 24,000: several seconds a phase, so the ratios are steady).
 //   3. Sign-in p50/p99 while the worker drains about a million pushes to a stand-in push service.
 //   4. Soak: 100 phones reporting once a second; the reports table's rows and bytes over time,
 //      with a one-minute retention window so it levels off within the run (default 300 s).
 // Sections 3 and 4 use PostgreSQL when DATABASE_URL is set, SQLite otherwise.
 import { generateKeyPairSync, randomBytes } from 'node:crypto';
 import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, sql, SqliteDialect } from 'kysely';
@@ -34,6 +35,8 @@ import { keepAlive, send } from './http-client.ts';
 const soakFlag = process.argv.indexOf('--soak-seconds');
 const soakSeconds = soakFlag > 0 ? Number(process.argv[soakFlag + 1]) : 300;
 const INGEST_REPORTS = 6_000;
+const ingestFlag = process.argv.indexOf('--ingest-reports');
+const postgresReports = ingestFlag > 0 ? Number(process.argv[ingestFlag + 1]) : 24_000;
 // BENCH_CPU_PROF=<folder>: CPU profiles of the ingesting services, as in api.bench.ts.
 const cpuProfile = process.env['BENCH_CPU_PROF'];
 const profiling = cpuProfile ? ['--cpu-prof', `--cpu-prof-dir=${cpuProfile}`] : [];
@@ -160,11 +163,15 @@ async function postgresScaling(databaseUrl: string) {
       const headers = { 'access-token': bench.accessToken };
       await throughput(pings, headers, reports(WARM_UP_REPORTS, 10), 16 * count);
       // As many reports an instance as with one, so that each run lasts about as long.
-      const bodies = reports(INGEST_REPORTS * count, 10);
+      const bodies = reports(postgresReports * count, 10);
       const rate = await throughput(pings, headers, bodies, 16 * count);
       rates.push(rate);
+      // The machine's load beside each figure: other work on it moves the ratios.
+      const load = loadavg()
+        .map((value) => value.toFixed(2))
+        .join(' ');
       console.log(
-        `PostgreSQL, 10 tags, ${count} instance${count > 1 ? 's' : ' '}: ${rate.toFixed(0).padStart(6)} reports/s  (${(rate / rates[0]!).toFixed(2)}× one instance)`,
+        `PostgreSQL, 10 tags, ${count} instance${count > 1 ? 's' : ' '}: ${rate.toFixed(0).padStart(6)} reports/s  (${(rate / rates[0]!).toFixed(2)}× one instance; ${postgresReports * count} reports; load average ${load})`,
       );
     } finally {
       for (const server of servers) await server.stop();

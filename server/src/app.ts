@@ -15,6 +15,7 @@ import timeZoneRoutes from './daily-mail/time-zone.routes.ts';
 import custodyRoutes from './custody/custody.routes.ts';
 import dashboardRoutes from './dashboard/dashboard.routes.ts';
 import { connect } from './db/connect.ts';
+import { cacheTokenLookups } from './auth/token-cache.ts';
 import exportRoutes from './export/export.routes.ts';
 import photonRoutes from './geo/photon.routes.ts';
 import { registerCompression } from './http/compression.ts';
@@ -109,6 +110,7 @@ export async function buildApp(
 
   app.decorate('settings', settings);
   app.decorate('db', connect(settings, app.log));
+  cacheTokenLookups(app.db, settings, app.log);
   app.decorateRequest('auth', null as never);
   app.decorateRequest('member', null as never);
   app.addHook('onClose', async () => app.db.destroy());

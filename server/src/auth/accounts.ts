@@ -2,6 +2,7 @@ import type { Kysely, Updateable } from 'kysely';
 import type { Database } from '../db/database.ts';
 import { isoNow } from '../db/time.ts';
 import type { UserTable } from './auth.table.ts';
+import { tokensChanged } from './token-cache.ts';
 
 export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
@@ -52,4 +53,6 @@ export async function updateUser(
   changes: Omit<Updateable<UserTable>, 'id' | 'created_at'>,
 ): Promise<void> {
   await db.updateTable('users').set(changes).where('id', '=', userId).execute();
+  // The token lookup answers the address too.
+  if (changes.email !== undefined) await tokensChanged(db, [userId]);
 }

@@ -6,6 +6,7 @@ import { isoIn, isoNow } from '../db/time.ts';
 import type { Settings } from '../settings.ts';
 import type { AuthContext } from './guards.ts';
 import { hashSecret, newSecret } from './secret.ts';
+import { tokenCacheOf, tokensChanged } from './token-cache.ts';
 
 export interface TokenPair {
   accessToken: string;
@@ -68,7 +69,12 @@ const accessTokenQuery = precompiled((db, value) =>
   db
     .selectFrom('auth_tokens')
     .innerJoin('users', 'users.id', 'auth_tokens.user_id')
-    .select(['users.id as userId', 'users.email as email', 'auth_tokens.family as family'])
+    .select([
+      'users.id as userId',
+      'users.email as email',
+      'auth_tokens.family as family',
+      'auth_tokens.expires_at as expiresAt',
+    ])
     .where('auth_tokens.token_hash', '=', value(0))
     .where('auth_tokens.kind', '=', 'access')
     .where('auth_tokens.revoked_at', 'is', null)
@@ -79,9 +85,18 @@ export async function findAccessToken(
   db: Kysely<Database>,
   token: string,
 ): Promise<AuthContext | undefined> {
-  const { rows } = await accessTokenQuery(db, [hashSecret(token), isoNow()]);
+  const tokenHash = hashSecret(token);
+  const now = isoNow();
+  const cache = tokenCacheOf(db);
+  const kept = cache?.get(tokenHash, now);
+  if (kept) return kept;
+  const ticket = cache?.ticket();
+  const { rows } = await accessTokenQuery(db, [tokenHash, now]);
   const row = rows[0];
-  return row ? { userId: row.userId, email: row.email, family: row.family } : undefined;
+  if (!row) return undefined;
+  const auth = { userId: row.userId, email: row.email, family: row.family };
+  cache?.keep(ticket, tokenHash, auth, row.expiresAt);
+  return auth;
 }
 
 export type RefreshOutcome =
@@ -128,12 +143,17 @@ export async function rotateRefreshToken(
 }
 
 export async function revokeFamily(db: Kysely<Database>, family: string): Promise<void> {
-  await db
+  const revoked = await db
     .updateTable('auth_tokens')
     .set({ revoked_at: isoNow() })
     .where('family', '=', family)
     .where('revoked_at', 'is', null)
+    .returning('user_id')
     .execute();
+  await tokensChanged(
+    db,
+    revoked.map((row) => row.user_id),
+  );
 }
 
 /** Ends every sign-in of the user. */
@@ -144,4 +164,5 @@ export async function revokeSessions(db: Kysely<Database>, userId: number): Prom
     .where('user_id', '=', userId)
     .where('revoked_at', 'is', null)
     .execute();
+  await tokensChanged(db, [userId]);
 }

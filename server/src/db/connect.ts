@@ -9,6 +9,7 @@ import {
   Kysely,
   PostgresAdapter,
   PostgresDialect,
+  type PostgresDialectConfig,
   SqliteDialect,
   type SqliteDialectConfig,
   SqliteDriver,
@@ -45,29 +46,52 @@ export function connect(
     pool.on('connect', (client) =>
       client.on('error', (error) => log.warn(`PostgreSQL connection lost: ${error.message}`)),
     );
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const closing: (() => Promise<void>)[] = [];
+    const db = new Kysely<Database>({ dialect: new ClosingPostgresDialect({ pool }, closing) });
+    opened.set(db, { file: undefined, closing });
+    return db;
   }
   mkdirSync(settings.dataDir, { recursive: true });
   const file = join(settings.dataDir, 'trovana.sqlite');
   const closing: (() => Promise<void>)[] = [];
   const db = openSqlite(file, closing);
-  sqliteFiles.set(db, { file, closing });
+  opened.set(db, { file, closing });
   return db;
 }
 
-const sqliteFiles = new WeakMap<
+const opened = new WeakMap<
   Kysely<Database>,
-  { file: string; closing: (() => Promise<void>)[] }
+  { file: string | undefined; closing: (() => Promise<void>)[] }
 >();
 
 /** The file of a SQLite database opened by `connect`; undefined for PostgreSQL. */
 export function sqliteFileOf(db: Kysely<Database>): string | undefined {
-  return sqliteFiles.get(db)?.file;
+  return opened.get(db)?.file;
 }
 
-/** Runs `close` when the SQLite database opened by `connect` is destroyed, before it closes. */
-export function beforeSqliteCloses(db: Kysely<Database>, close: () => Promise<void>): void {
-  sqliteFiles.get(db)?.closing.push(close);
+/** Runs `close` when the database opened by `connect` is destroyed, before it closes. */
+export function beforeCloses(db: Kysely<Database>, close: () => Promise<void>): void {
+  opened.get(db)?.closing.push(close);
+}
+
+class ClosingPostgresDialect extends PostgresDialect {
+  readonly #closing: (() => Promise<void>)[];
+
+  constructor(config: PostgresDialectConfig, closing: (() => Promise<void>)[]) {
+    super(config);
+    this.#closing = closing;
+  }
+
+  override createDriver(): Driver {
+    const driver = super.createDriver();
+    const closing = this.#closing;
+    const destroy = driver.destroy.bind(driver);
+    driver.destroy = async () => {
+      await Promise.all(closing.map((close) => close()));
+      await destroy();
+    };
+    return driver;
+  }
 }
 
 /**

@@ -3,6 +3,7 @@ import { recordActivity } from '../activity/record.ts';
 import { lockCompanies } from '../company/last-admin.ts';
 import type { Database } from '../db/database.ts';
 import { HttpError } from '../http-error.ts';
+import { tokensChanged } from '../auth/token-cache.ts';
 
 /**
  * Removes the user with memberships, tokens, links, settings and kept mail. Their activity entries
@@ -73,5 +74,6 @@ export async function deleteAccount(db: Kysely<Database>, userId: number): Promi
       .execute();
     // Memberships, tokens, links and notification settings go with the row (on delete cascade).
     await trx.deleteFrom('users').where('id', '=', userId).execute();
+    await tokensChanged(trx, [userId]);
   });
 }

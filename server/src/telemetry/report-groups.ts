@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { beforeSqliteCloses, isPostgres, sqliteFileOf } from '../db/connect.ts';
+import { beforeCloses, isPostgres, sqliteFileOf } from '../db/connect.ts';
 import type { Database } from '../db/database.ts';
 import type { BlePingBody } from './ble-ping.schema.ts';
 import type { BlePingResult } from './ble-ping.ts';
@@ -49,7 +49,7 @@ function groupsFor(db: Kysely<Database>): Groups {
     const drained = groups;
     // The reports already taken in are written (and answered) before the thread ends.
     if (writer)
-      beforeSqliteCloses(db, async () => {
+      beforeCloses(db, async () => {
         if (drained.running > 0 || drained.queue.length > 0)
           await new Promise<void>((resolve) => drained.idle.push(resolve));
         await writer.close();
