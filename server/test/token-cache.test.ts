@@ -181,6 +181,30 @@ describe('an access token ended on one instance', () => {
   });
 });
 
+describe('a member removed on one instance', () => {
+  it('keeps a valid token but reads the company nowhere, at once', async () => {
+    await Promise.all([keeping(a), keeping(b)]);
+    const team = await companyWithRoles(a);
+    const reads = async (app: FastifyInstance) =>
+      (
+        await app.inject({
+          url: `/api/company/${team.companyId}/team`,
+          headers: auth(team.User.accessToken),
+        })
+      ).statusCode;
+    expect([await reads(a), await reads(b)]).toEqual([200, 200]);
+    const removed = await a.inject({
+      method: 'DELETE',
+      url: `/api/company/${team.companyId}/team/${team.User.userId}`,
+      headers: auth(team.Admin.accessToken),
+    });
+    expect(removed.statusCode).toBe(200);
+    // The token lookup answers the same; membership is read by every request.
+    expect(await takes(b, team.User.accessToken)).toBe(true);
+    expect([await reads(a), await reads(b)]).toEqual([403, 403]);
+  });
+});
+
 describe.runIf(dialect === 'postgres')('kept token answers', () => {
   it('are served until the token expires, never after', async () => {
     await keeping(b);

@@ -168,12 +168,16 @@ const keyOf = (db: Kysely<Database>) => db.getExecutor().adapter;
 /** Keeps token lookups of `db` from now on (PostgreSQL only); ends with the database. */
 export function cacheTokenLookups(
   db: Kysely<Database>,
-  settings: Pick<Settings, 'databaseUrl' | 'databaseSchema'>,
+  settings: Pick<Settings, 'databaseUrl'>,
   log: Pick<FastifyBaseLogger, 'warn'>,
 ): void {
   if (!isPostgres(db) || !settings.databaseUrl) return;
   const cache = new TokenCache(
-    { connectionString: settings.databaseUrl, application_name: 'trovana token notices' },
+    {
+      connectionString: settings.databaseUrl,
+      application_name: 'trovana token notices',
+      connectionTimeoutMillis: 10_000,
+    },
     log,
   );
   caches.set(keyOf(db), cache);
