@@ -2,7 +2,7 @@ import type { Kysely, Updateable } from 'kysely';
 import type { Database } from '../db/database.ts';
 import { isoNow } from '../db/time.ts';
 import type { UserTable } from './auth.table.ts';
-import { tokensChanged } from './token-cache.ts';
+import { tokensChanged, withTokenNotice } from './token-cache.ts';
 
 export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
@@ -52,7 +52,15 @@ export async function updateUser(
   userId: number,
   changes: Omit<Updateable<UserTable>, 'id' | 'created_at'>,
 ): Promise<void> {
-  await db.updateTable('users').set(changes).where('id', '=', userId).execute();
+  const update = (trx: Kysely<Database>) =>
+    trx.updateTable('users').set(changes).where('id', '=', userId).execute();
+  if (changes.email === undefined) {
+    await update(db);
+    return;
+  }
   // The token lookup answers the address too.
-  if (changes.email !== undefined) await tokensChanged(db, [userId]);
+  await withTokenNotice(db, async (trx) => {
+    await update(trx);
+    await tokensChanged(trx, [userId]);
+  });
 }

@@ -189,6 +189,17 @@ export function tokenCacheOf(db: Kysely<Database>): TokenCache | undefined {
 }
 
 /**
+ * Runs `write`, a change of what the token lookup answers that ends with `tokensChanged`, in one
+ * transaction (the caller's, if it is in one): the change is never committed without its notice.
+ */
+export function withTokenNotice<T>(
+  db: Kysely<Database>,
+  write: (trx: Kysely<Database>) => Promise<T>,
+): Promise<T> {
+  return db.isTransaction ? write(db) : db.transaction().execute(write);
+}
+
+/**
  * To be called by every write that changes what the access-token lookup answers for these users
  * (revoked or deleted tokens, a changed e-mail address, a deleted account), in its transaction:
  * every instance forgets their answers once it commits.

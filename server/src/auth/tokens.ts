@@ -6,7 +6,7 @@ import { isoIn, isoNow } from '../db/time.ts';
 import type { Settings } from '../settings.ts';
 import type { AuthContext } from './guards.ts';
 import { hashSecret, newSecret } from './secret.ts';
-import { tokenCacheOf, tokensChanged } from './token-cache.ts';
+import { tokenCacheOf, tokensChanged, withTokenNotice } from './token-cache.ts';
 
 export interface TokenPair {
   accessToken: string;
@@ -143,26 +143,30 @@ export async function rotateRefreshToken(
 }
 
 export async function revokeFamily(db: Kysely<Database>, family: string): Promise<void> {
-  const revoked = await db
-    .updateTable('auth_tokens')
-    .set({ revoked_at: isoNow() })
-    .where('family', '=', family)
-    .where('revoked_at', 'is', null)
-    .returning('user_id')
-    .execute();
-  await tokensChanged(
-    db,
-    revoked.map((row) => row.user_id),
-  );
+  await withTokenNotice(db, async (trx) => {
+    const revoked = await trx
+      .updateTable('auth_tokens')
+      .set({ revoked_at: isoNow() })
+      .where('family', '=', family)
+      .where('revoked_at', 'is', null)
+      .returning('user_id')
+      .execute();
+    await tokensChanged(
+      trx,
+      revoked.map((row) => row.user_id),
+    );
+  });
 }
 
 /** Ends every sign-in of the user. */
 export async function revokeSessions(db: Kysely<Database>, userId: number): Promise<void> {
-  await db
-    .updateTable('auth_tokens')
-    .set({ revoked_at: isoNow() })
-    .where('user_id', '=', userId)
-    .where('revoked_at', 'is', null)
-    .execute();
-  await tokensChanged(db, [userId]);
+  await withTokenNotice(db, async (trx) => {
+    await trx
+      .updateTable('auth_tokens')
+      .set({ revoked_at: isoNow() })
+      .where('user_id', '=', userId)
+      .where('revoked_at', 'is', null)
+      .execute();
+    await tokensChanged(trx, [userId]);
+  });
 }
