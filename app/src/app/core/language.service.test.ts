@@ -49,15 +49,17 @@ describe('LanguageService', () => {
     expect(language.getTranslateKey(text)).toBe(text);
   });
 
-  it('after a switch to Spanish finds what Spanish lacks in the start-up language, and remembers the choice', () => {
+  it('after a switch to Spanish finds what Spanish lacks in the start-up language, remembers the choice and marks the page Spanish', () => {
     const { language, testing } = start();
     language.initLanguage();
     serve(testing, 'en');
     language.setLanguage('es');
     expect(localStorage.getItem('language')).toBeNull();
+    expect(document.documentElement.lang).toBe('en');
     serve(testing, 'es');
 
     expect(localStorage.getItem('language')).toBe('es');
+    expect(document.documentElement.lang).toBe('es');
     expect(language.getTranslateKey('labels.email')).toBe('Dirección de correo');
     expect(language.getTranslateKey('bulk_scan')).toBe('Bulk Scan');
   });

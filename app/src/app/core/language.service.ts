@@ -1,4 +1,4 @@
-import { computed, inject, Injectable } from '@angular/core';
+import { computed, DOCUMENT, inject, Injectable } from '@angular/core';
 import { InterpolationParameters, TranslateService } from '@ngx-translate/core';
 import { LANGUAGE_STORAGE_KEY } from './storage-keys';
 
@@ -15,6 +15,12 @@ export class LanguageService {
   private startup = 'en';
 
   readonly languages: readonly string[] = LANGUAGES;
+
+  constructor() {
+    // The page says which language its texts are in (screen readers pronounce by it).
+    const root = inject(DOCUMENT).documentElement;
+    this.translate.onLangChange.subscribe(({ lang }) => (root.lang = lang));
+  }
 
   /** The language texts are shown in now, for dates and numbers that follow it. */
   readonly current = computed(() => this.translate.currentLang() ?? this.startup);
