@@ -78,26 +78,29 @@ test.describe('sign-in before the app has arrived', () => {
   }
   const plainForm = (page: Page) => page.locator('#boot-sign-in');
 
-  test('what was typed, the shown password and the cursor carry over to the app', async ({
-    page,
-  }) => {
-    const release = await holdApp(page);
-    await page.goto('/auth/sign-in', { waitUntil: 'commit' });
-    await field(page, 'Email address').fill(DEMO.email);
-    await field(page, 'Password').fill(DEMO.password);
-    await plainForm(page).getByRole('button', { name: 'Show password' }).click();
-    await expect(plainForm(page).getByRole('button', { name: 'Hide password' })).toBeVisible();
-    await field(page, 'Password').focus();
-    release();
+  // A link may carry a query, which the app's first navigation keeps.
+  for (const address of ['/auth/sign-in', '/auth/sign-in?from=mail']) {
+    test(`what was typed, the shown password and the cursor carry over to the app: ${address}`, async ({
+      page,
+    }) => {
+      const release = await holdApp(page);
+      await page.goto(address, { waitUntil: 'commit' });
+      await field(page, 'Email address').fill(DEMO.email);
+      await field(page, 'Password').fill(DEMO.password);
+      await plainForm(page).getByRole('button', { name: 'Show password' }).click();
+      await expect(plainForm(page).getByRole('button', { name: 'Hide password' })).toBeVisible();
+      await field(page, 'Password').focus();
+      release();
 
-    await expect(plainForm(page)).toHaveCount(0);
-    await expect(page.locator('app-root')).not.toHaveAttribute('inert');
-    await expect(field(page, 'Email address')).toHaveValue(DEMO.email);
-    const password = field(page, 'Password');
-    await expect(password).toHaveValue(DEMO.password);
-    await expect(password).toHaveAttribute('type', 'text');
-    await expect(password).toBeFocused();
-  });
+      await expect(plainForm(page)).toHaveCount(0);
+      await expect(page.locator('app-root')).not.toHaveAttribute('inert');
+      await expect(field(page, 'Email address')).toHaveValue(DEMO.email);
+      const password = field(page, 'Password');
+      await expect(password).toHaveValue(DEMO.password);
+      await expect(password).toHaveAttribute('type', 'text');
+      await expect(password).toBeFocused();
+    });
+  }
 
   test('Sign In pressed before the app signs in once the app is there', async ({ page }) => {
     const logins: string[] = [];

@@ -25,7 +25,8 @@ export class App {
         first(),
       )
       .subscribe((end) => {
-        if (!SIGN_IN_URLS.includes(end.urlAfterRedirects)) dropBootSignIn(document);
+        const path = end.urlAfterRedirects.split(/[?#]/)[0] ?? '';
+        if (!SIGN_IN_URLS.includes(path)) dropBootSignIn(document);
       });
   }
 }
