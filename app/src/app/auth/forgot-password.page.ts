@@ -78,6 +78,17 @@ import { emailValidator } from './email-pattern';
       border-radius: 10px;
       background: #fff;
     }
+    /* The card turns dark with the scheme; the page and the field follow it (a white field
+       showed the typed address white on white). */
+    @media (prefers-color-scheme: dark) {
+      .reset-background {
+        --background: linear-gradient(180deg, #141a23 0%, #0d1117 100%);
+      }
+      ion-input {
+        border-color: #3a414b;
+        background: #121212;
+      }
+    }
     ion-card-title {
       font-weight: 700;
       color: var(--ion-color-primary);
