@@ -2,8 +2,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { Type } from 'typebox';
-import { recordAndPush } from '../activity/record-and-push.ts';
-import { changeOwned } from '../activity/record.ts';
+import { recordAndPush } from '../activity/activity.service.ts';
+import { changeOwned } from '../activity/activity.service.ts';
 import { requireAuth, requireMember, requireRole, type MemberRequest } from '../auth/guards.ts';
 import type { Database } from '../db/database.ts';
 import { isoNow } from '../db/time.ts';
@@ -24,9 +24,9 @@ import {
   NoteRecord,
   Nullable,
 } from './asset-schemas.ts';
-import { locationOr404 } from '../locations/locations.ts';
+import { locationOf } from '../locations/locations.service.ts';
 import { addToLocation, changePicture, removeFromSite, type AssetChange } from './asset-changes.ts';
-import { assetColumns, assetListJson, assetOr404, assetRecord, staleEdit } from './assets.ts';
+import { assetColumns, assetListJson, assetOf, assetRecord, staleEdit } from './assets.service.ts';
 import {
   assetNotes,
   deleteAsset,
@@ -103,13 +103,13 @@ const assetsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     reply: FastifyReply,
     change: (
       trx: Kysely<Database>,
-      by: AssetChange & { asset: Awaited<ReturnType<typeof assetOr404>> },
+      by: AssetChange & { asset: Awaited<ReturnType<typeof assetOf>> },
     ) => Promise<void>,
   ) =>
     writeOnce(request, reply, async (trx) => {
       const { companyId } = request.member;
       const { assetId } = request.params;
-      const asset = await assetOr404(trx, companyId, assetId);
+      const asset = await assetOf(trx, companyId, assetId);
       await change(trx, { companyId, actionBy: request.auth.userId, asset });
       return { asset: await assetRecord(trx, companyId, assetId, base(request)) };
     });
@@ -214,7 +214,7 @@ const assetsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { companyId } = request.member;
       const { assetId } = request.params;
       return app.db.transaction().execute(async (trx) => {
-        const asset = await assetOr404(trx, companyId, assetId);
+        const asset = await assetOf(trx, companyId, assetId);
         await deleteAsset(trx, assetId);
         await announce(trx, request, { assetId, name: asset.name, done: 'deleted' });
         return { assetId };
@@ -271,7 +271,7 @@ const assetsRoutes: FastifyPluginAsyncTypebox = async (app) => {
         ...(outsideHumidity != null ? { humidity: outsideHumidity } : {}),
       };
       return changeAsset(request, reply, async (trx, change) => {
-        const location = await locationOr404(trx, change.companyId, siteLocationId);
+        const location = await locationOf(trx, change.companyId, siteLocationId);
         await addToLocation(trx, change, location, readings);
       });
     },
@@ -298,15 +298,14 @@ const assetsRoutes: FastifyPluginAsyncTypebox = async (app) => {
         ) {
           throw new HttpError(409, `Asset "${asset.name}" is not at this job site.`);
         }
-        const site = await locationOr404(trx, change.companyId, asset.site_location_id);
+        const site = await locationOf(trx, change.companyId, asset.site_location_id);
         await removeFromSite(trx, change, site);
       }),
   );
 
   // Notes: every member reads, adds and edits; deleting is for Managers and Admins.
   const ofAsset = (request: MemberRequest<{ assetId: number }>) => ({
-    find: (db: Kysely<Database>) =>
-      assetOr404(db, request.member.companyId, request.params.assetId),
+    find: (db: Kysely<Database>) => assetOf(db, request.member.companyId, request.params.assetId),
     entry: {
       companyId: request.member.companyId,
       actionBy: request.auth.userId,

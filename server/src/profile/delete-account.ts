@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import { recordActivity } from '../activity/record.ts';
+import { recordActivity } from '../activity/activity.service.ts';
 import { lockCompanies } from '../company/last-admin.ts';
 import type { Database } from '../db/database.ts';
 import { HttpError } from '../http-error.ts';

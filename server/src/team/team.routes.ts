@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Kysely } from 'kysely';
 import { Type } from 'typebox';
-import { recordActivity } from '../activity/record.ts';
+import { recordActivity } from '../activity/activity.service.ts';
 import { createAccount, findUserByEmail, normaliseEmail, updateUser } from '../auth/accounts.ts';
 import { requireAuth, requireMember, requireRole } from '../auth/guards.ts';
 import { mailPasswordLink } from '../auth/password-links.ts';

@@ -3,18 +3,29 @@ import type { Static } from 'typebox';
 import type { Database } from '../db/database.ts';
 import { idPages } from '../db/id-pages.ts';
 import { jsonArrayPieces } from '../http/validated-json.ts';
-import { found, HttpError } from '../http-error.ts';
-import { locationOr404 } from '../locations/locations.ts';
+import { Conflict, found, Invalid } from '../domain-errors.ts';
+import { locationOf } from '../locations/locations.service.ts';
 import { DEFAULT_STATUS, HOME_LOCATION_TYPES, type LocationType } from '../lookups/catalogue.ts';
 import { hasAssetStatus } from '../lookups/lookups.repository.ts';
 import { normaliseMac } from '../telemetry/mac.ts';
 import type { AssetBody } from './asset-schemas.ts';
 import { toAssetRecord, type AssetRecord } from './asset-record.ts';
-import { assetRowsAfter, findAsset, findAssetByCode, findAssetRow } from './assets.repository.ts';
+import {
+  assetRowsAfter,
+  findAsset,
+  findAssetByCode,
+  findAssetRow,
+  updateAsset,
+} from './assets.repository.ts';
+import { placementAt, standsAt } from './asset-changes.ts';
+import type { LocationRow } from '../locations/locations.service.ts';
+import { isoNow } from '../db/time.ts';
+
+export { standsAt };
 
 type Db = Kysely<Database>;
 
-export async function assetOr404(db: Db, companyId: number, assetId: number) {
+export async function assetOf(db: Db, companyId: number, assetId: number) {
   return found(await findAsset(db, companyId, assetId), 'This asset does not exist.');
 }
 
@@ -27,9 +38,8 @@ export async function staleEdit(
   companyId: number,
   assetId: number,
   base: string,
-): Promise<HttpError> {
-  return new HttpError(
-    409,
+): Promise<Conflict> {
+  return new Conflict(
     'Someone else changed this asset after this edit was begun. Compare the two and choose.',
     { asset: await assetRecord(db, companyId, assetId, base) },
   );
@@ -74,13 +84,13 @@ export async function assetColumns(
   fields: AssetFields,
   assetId: number | null,
 ) {
-  const home = await locationOr404(db, companyId, fields.locationId);
+  const home = await locationOf(db, companyId, fields.locationId);
   if (!HOME_LOCATION_TYPES.includes(home.location_type as LocationType)) {
-    throw new HttpError(400, 'The home location of an asset must be an Office or a Warehouse.');
+    throw new Invalid('The home location of an asset must be an Office or a Warehouse.');
   }
   const status = blank(fields.assetStatus) ?? DEFAULT_STATUS;
   if (!(await hasAssetStatus(db, companyId, status)))
-    throw new HttpError(400, `The status "${status}" is not one of the company's asset statuses.`);
+    throw new Invalid(`The status "${status}" is not one of the company's asset statuses.`);
 
   const columns = {
     name: fields.name.trim(),
@@ -105,8 +115,39 @@ export async function assetColumns(
   for (const [column, label, value] of clashes) {
     if (value === null) continue;
     const other = await findAssetByCode(db, companyId, column, value, assetId);
-    if (other)
-      throw new HttpError(409, `The asset "${other.name}" already has the ${label} ${value}.`);
+    if (other) throw new Conflict(`The asset "${other.name}" already has the ${label} ${value}.`);
   }
   return columns;
+}
+
+/** The company's asset with this barcode or serial number, if any. */
+export function assetByCode(db: Db, companyId: number, kind: 'barcode' | 'serial', code: string) {
+  return findAssetByCode(db, companyId, kind === 'barcode' ? 'barcode' : 'serial_no', code);
+}
+
+type Sighted = NonNullable<Awaited<ReturnType<typeof assetByCode>>>;
+
+/**
+ * The asset was seen at the location by `who` (its last seen moves there) and, with `place`, is
+ * put there too. Says whether it was moved.
+ */
+export async function recordSighting(
+  trx: Db,
+  asset: Sighted,
+  location: Pick<LocationRow, 'id' | 'name' | 'location_type' | 'location_status' | 'lat' | 'lon'>,
+  who: string,
+  place: boolean,
+): Promise<boolean> {
+  const move = place && !standsAt(asset, location);
+  if (move && location.location_status !== 'Active') {
+    throw new Conflict(`"${location.name}" is inactive; assets cannot be added to it.`);
+  }
+  await updateAsset(trx, asset.id, {
+    last_seen_on: isoNow(),
+    last_seen_by: who,
+    seen_lat: location.lat,
+    seen_lon: location.lon,
+    ...(move ? placementAt(location) : {}),
+  });
+  return move;
 }
