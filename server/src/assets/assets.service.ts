@@ -3,25 +3,46 @@ import type { Static } from 'typebox';
 import type { Database } from '../db/database.ts';
 import { idPages } from '../db/id-pages.ts';
 import { jsonArrayPieces } from '../http/validated-json.ts';
-import { Conflict, found, Invalid } from '../domain-errors.ts';
+import { Conflict, found, Invalid, NotFound } from '../domain-errors.ts';
 import { locationOf } from '../locations/locations.service.ts';
 import { DEFAULT_STATUS, HOME_LOCATION_TYPES, type LocationType } from '../lookups/catalogue.ts';
-import { hasAssetStatus } from '../lookups/lookups.repository.ts';
+import { hasAssetStatus } from '../lookups/lookups.service.ts';
 import { normaliseMac } from '../telemetry/mac.ts';
 import type { AssetBody } from './asset-schemas.ts';
 import { toAssetRecord, type AssetRecord } from './asset-record.ts';
 import {
+  assetNotes,
   assetRowsAfter,
+  deleteAsset,
   findAsset,
   findAssetByCode,
+  findAssetImage,
   findAssetRow,
+  insertAsset,
+  listAssetNotes,
   updateAsset,
 } from './assets.repository.ts';
-import { placementAt, standsAt } from './asset-changes.ts';
+import {
+  addToLocation,
+  changePicture,
+  placementAt,
+  removeFromSite,
+  standsAt,
+  type AssetChange,
+} from './asset-changes.ts';
 import type { LocationRow } from '../locations/locations.service.ts';
 import { isoNow } from '../db/time.ts';
+import { changeOwned, recordAndPush } from '../activity/activity.service.ts';
 
 export { standsAt };
+
+/** Who changes the company's assets. */
+export interface AssetActor {
+  companyId: number;
+  actionBy: number;
+}
+
+export type FoundAsset = Awaited<ReturnType<typeof assetOf>>;
 
 type Db = Kysely<Database>;
 
@@ -150,4 +171,192 @@ export async function recordSighting(
     ...(move ? placementAt(location) : {}),
   });
   return move;
+}
+
+const FEED_ACTIONS = {
+  created: 'Asset Created',
+  updated: 'Asset Updated',
+  deleted: 'Asset Deleted',
+} as const;
+
+/** The feed entry and the phones' push of an asset created, updated or deleted. */
+function announce(
+  trx: Db,
+  actor: AssetActor,
+  what: { assetId: number; name: string; done: keyof typeof FEED_ACTIONS },
+  locationId?: number,
+) {
+  const { assetId, name, done } = what;
+  return recordAndPush(
+    trx,
+    {
+      ...actor,
+      module: 'asset',
+      action: FEED_ACTIONS[done],
+      message: `Asset "${name}" was ${done}.`,
+      assetId,
+      ...(locationId !== undefined ? { locationId } : {}),
+    },
+    { event: 'assetCUD', type: 'asset', id: assetId },
+  );
+}
+
+/** A new asset of the company; answers its record. */
+export async function createAsset(
+  trx: Db,
+  actor: AssetActor,
+  fields: AssetFields,
+  base: string,
+): Promise<AssetRecord> {
+  const { companyId } = actor;
+  const columns = await assetColumns(trx, companyId, fields, null);
+  const id = await insertAsset(trx, { ...columns, company_id: companyId });
+  await announce(
+    trx,
+    actor,
+    { assetId: id, name: columns.name, done: 'created' },
+    columns.location_id,
+  );
+  return assetRecord(trx, companyId, id, base);
+}
+
+/** The asset's fields as edited from `version` (absent: whatever is stored now). */
+export async function editAsset(
+  trx: Db,
+  change: AssetChange & { asset: FoundAsset },
+  fields: AssetFields,
+  version: number | undefined,
+  base: string,
+): Promise<void> {
+  const { companyId, asset } = change;
+  const stale = () => staleEdit(trx, companyId, asset.id, base);
+  // First, so a stale edit is told so rather than refused for a clash it may not have;
+  // the update checks again, for an edit that lands in between.
+  if (version !== undefined && version !== asset.version) throw await stale();
+  const columns = await assetColumns(trx, companyId, fields, asset.id);
+  if (!(await updateAsset(trx, asset.id, columns, version))) throw await stale();
+  await announce(trx, change, { assetId: asset.id, name: columns.name, done: 'updated' });
+}
+
+export async function removeAsset(trx: Db, actor: AssetActor, assetId: number): Promise<void> {
+  const asset = await assetOf(trx, actor.companyId, assetId);
+  await deleteAsset(trx, assetId);
+  await announce(trx, actor, { assetId, name: asset.name, done: 'deleted' });
+}
+
+/** A new picture (data URL), the current one kept (its URL), or none (null). */
+export async function editPicture(
+  trx: Db,
+  change: AssetChange & { asset: FoundAsset },
+  dataUrl: string | null,
+  version: number | undefined,
+  base: string,
+): Promise<void> {
+  const { companyId, asset } = change;
+  const stale = () => staleEdit(trx, companyId, asset.id, base);
+  if (version !== undefined && version !== asset.version) throw await stale();
+  const current = await assetRecord(trx, companyId, asset.id, base);
+  if (!(await changePicture(trx, change, dataUrl, current.photoUrl, version))) throw await stale();
+}
+
+/**
+ * Any member may move an asset; a Job Site takes it as its site, an Office or Warehouse as its
+ * new home (the asset comes back from whatever site it was at).
+ */
+export async function moveToLocation(
+  trx: Db,
+  change: AssetChange,
+  locationId: number,
+  readings: { temperature?: number; humidity?: number },
+): Promise<void> {
+  const location = await locationOf(trx, change.companyId, locationId);
+  await addToLocation(trx, change, location, readings);
+}
+
+/** Brings the asset home from its job site: the one named, or whichever it is at (null). */
+export async function takeFromSite(
+  trx: Db,
+  change: AssetChange & { asset: FoundAsset },
+  siteLocationId: number | null,
+): Promise<void> {
+  const { asset } = change;
+  if (
+    asset.site_location_id === null ||
+    asset.site_location_id !== (siteLocationId ?? asset.site_location_id)
+  ) {
+    throw new Conflict(`Asset "${asset.name}" is not at this job site.`);
+  }
+  const site = await locationOf(trx, change.companyId, asset.site_location_id);
+  await removeFromSite(trx, change, site);
+}
+
+// Notes: every member reads, adds and edits; the routes leave deleting to Managers and Admins.
+const ofAsset = (actor: AssetActor, assetId: number) => ({
+  find: (db: Db) => assetOf(db, actor.companyId, assetId),
+  entry: { ...actor, module: 'asset', assetId },
+});
+
+const noSuchNote = 'This note does not exist.';
+
+export async function notesOfAsset(db: Db, companyId: number, assetId: number) {
+  const asset = await assetOf(db, companyId, assetId);
+  const rows = await listAssetNotes(db, asset.id);
+  return rows.map((row) => ({
+    noteId: row.id,
+    note: row.note,
+    createdOn: row.created_at,
+    createdBy: row.first_name ? `${row.first_name} ${row.last_name ?? ''}`.trim() : null,
+  }));
+}
+
+export function addAssetNote(trx: Db, actor: AssetActor, assetId: number, note: string) {
+  return changeOwned(trx, ofAsset(actor, assetId), async (asset) => {
+    const now = isoNow();
+    const id = await assetNotes.insert(trx, {
+      asset_id: asset.id,
+      note,
+      created_by: actor.actionBy,
+      created_at: now,
+      updated_at: now,
+    });
+    return {
+      action: 'Note Added',
+      message: `A note was added to asset "${asset.name}".`,
+      answer: { noteId: id, note },
+    };
+  });
+}
+
+export function editAssetNote(
+  trx: Db,
+  actor: AssetActor,
+  assetId: number,
+  noteId: number,
+  note: string,
+) {
+  return changeOwned(trx, ofAsset(actor, assetId), async (asset) => {
+    if (!(await assetNotes.update(trx, asset.id, noteId, { note, updated_at: isoNow() })))
+      throw new NotFound(noSuchNote);
+    return {
+      action: 'Note Updated',
+      message: `A note of asset "${asset.name}" was updated.`,
+      answer: { noteId, note },
+    };
+  });
+}
+
+export function deleteAssetNote(trx: Db, actor: AssetActor, assetId: number, noteId: number) {
+  return changeOwned(trx, ofAsset(actor, assetId), async (asset) => {
+    if (!(await assetNotes.remove(trx, asset.id, noteId))) throw new NotFound(noSuchNote);
+    return {
+      action: 'Note Deleted',
+      message: `A note of asset "${asset.name}" was deleted.`,
+      answer: { noteId },
+    };
+  });
+}
+
+/** A stored picture by its key; the long random key is the access. */
+export async function assetImage(db: Db, token: string) {
+  return found(await findAssetImage(db, token), 'This picture does not exist.');
 }
