@@ -10,13 +10,13 @@ import { provideAnimationsAsync } from '@angular/platform-browser/animations/asy
 import { provideRouter, RouteReuseStrategy, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { routes } from './app.routes';
-import { authInterceptor } from './core/auth.interceptor';
-import { readCacheInterceptor } from './core/read-cache.interceptor';
+import { authInterceptor } from './core/session/auth.interceptor';
+import { readCacheInterceptor } from './core/offline/read-cache.interceptor';
 import { AppConfig } from './core/config/app-config';
-import { provideIonic } from './core/ionic.providers';
-import { MarkedPreloading } from './core/marked-preloading';
+import { provideIonic } from './core/ui/ionic.providers';
+import { MarkedPreloading } from './core/ui/marked-preloading';
 import { APP_CONFIG } from './core/config/app-config.token';
-import { provideTranslations } from './core/translate.providers';
+import { provideTranslations } from './core/i18n/translate.providers';
 import { provideBackButton } from './platform/back-button/back-button.providers';
 import { provideCodeScanner } from './platform/barcode-scanner/code-scanner.providers';
 import { provideBrowser } from './platform/browser/browser.providers';

@@ -1,6 +1,6 @@
 import { EnvironmentInjector } from '@angular/core';
 import type { PermissionState } from '@capacitor/core';
-import { SettingsDataService } from '../../core/settings-data.service';
+import { SettingsDataService } from '../../core/state/settings-data.service';
 import { GatewayTimer } from './gateway-timer';
 import type { ScannerHook } from '../barcode-scanner/simulated-scanner-hook';
 import type { SimulatedAdvertisement } from '../bluetooth/simulated-bluetooth-le';

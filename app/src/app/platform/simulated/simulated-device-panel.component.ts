@@ -27,7 +27,7 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { phonePortraitOutline } from 'ionicons/icons';
-import { SettingsDataService } from '../../core/settings-data.service';
+import { SettingsDataService } from '../../core/state/settings-data.service';
 import { GatewayTimer } from './gateway-timer';
 import { deviceState } from './device-hook';
 import { SimulatedDeviceLoader } from './simulated-device.loader';
