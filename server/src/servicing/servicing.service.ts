@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { recordActivity } from '../activity/record.ts';
+import { recordActivity } from '../activity/activity.service.ts';
 import { updateAsset } from '../assets/assets.repository.ts';
 import { localTime } from '../daily-mail/local-time.ts';
 import { companyTimeZone } from '../daily-mail/time-zone.repository.ts';
