@@ -11,7 +11,7 @@ import stockPicturesRoutes from './assets/stock-pictures.routes.ts';
 import authRoutes from './auth/auth.routes.ts';
 import passwordPage from './auth/password-page.ts';
 import companyRoutes from './company/company.routes.ts';
-import timeZoneRoutes from './daily-mail/time-zone.routes.ts';
+import timeZoneRoutes from './company/time-zone.routes.ts';
 import custodyRoutes from './custody/custody.routes.ts';
 import dashboardRoutes from './dashboard/dashboard.routes.ts';
 import { connect } from './db/connect.ts';

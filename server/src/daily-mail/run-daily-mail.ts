@@ -3,7 +3,7 @@ import type { Database } from '../db/database.ts';
 import { sendMail, type MailContext } from '../mail/send.ts';
 import { companyAssets, type CompanyAsset } from '../reports/company-assets.ts';
 import { daysUntilService, dueText, serviceState } from '../servicing/service-due.ts';
-import { companyTimeZones } from './time-zone.repository.ts';
+import { companyTimeZones } from '../company/company.service.ts';
 import { chosenHours, slotAt, type MailSlot } from './schedule.ts';
 import { dailySummary } from './summary.ts';
 
