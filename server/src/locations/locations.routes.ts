@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { recordAndPush } from '../activity/record-and-push.ts';
+import { recordAndPush } from '../activity/activity.service.ts';
 import { AssetRecord, Nullable } from '../assets/asset-schemas.ts';
 import { requireAuth, requireMember, requireRole } from '../auth/guards.ts';
 import type { Database } from '../db/database.ts';
@@ -14,7 +14,7 @@ import { HOME_LOCATION_TYPES, LOCATION_TYPES, type LocationType } from '../looku
 import { hasJobType } from '../lookups/lookups.repository.ts';
 import { MAX_RADIUS_M, MIN_RADIUS_M } from '../boundaries/boundary-state.ts';
 import { registerLocationItems } from './location-items.ts';
-import { locationDetails, locationOr404, locationRecords } from './locations.ts';
+import { locationDetails, locationOf, locationRecords } from './locations.service.ts';
 import { assetCounts, insertLocation, updateLocation } from './locations.repository.ts';
 import type { Kysely } from 'kysely';
 
@@ -130,7 +130,7 @@ const locationsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
       { event: 'locationCUD', type: 'location', id: locationId },
     );
-    const location = await locationOr404(trx, companyId, locationId);
+    const location = await locationOf(trx, companyId, locationId);
     return { location: await locationDetails(trx, location, base(request)) };
   };
 
@@ -162,7 +162,7 @@ const locationsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       preHandler: member,
     },
     async (request) => {
-      const location = await locationOr404(
+      const location = await locationOf(
         app.db,
         request.member.companyId,
         request.params.locationId,
@@ -224,7 +224,7 @@ const locationsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { locationId } = request.params;
       const body = request.body;
       return app.db.transaction().execute(async (trx) => {
-        const current = await locationOr404(trx, companyId, locationId);
+        const current = await locationOf(trx, companyId, locationId);
         checkTypeRule(request, 'update', current.location_type, body.locationType);
         const status = body.locationStatus ?? current.location_status;
         const count = (await assetCounts(trx, companyId)).get(locationId) ?? 0;
