@@ -1,9 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { recordActivity } from '../activity/record.ts';
 import { requireAuth, requireMember, requireRole } from '../auth/guards.ts';
 import { CompanyParams } from '../http/fields.ts';
-import { HttpError, withErrors } from '../http-error.ts';
+import { withErrors } from '../http-error.ts';
 import { setWorkingHours, workingHoursOf } from './boundaries.service.ts';
 
 const Time = Type.String({ pattern: '^([01]\\d|2[0-3]):[0-5]\\d$', examples: ['07:00'] });
@@ -54,20 +53,12 @@ const boundariesRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { companyId } = request.member;
-      const { start, end } = request.body;
-      if (start === end)
-        throw new HttpError(400, 'The working hours must not start and end at once.');
-      return app.db.transaction().execute(async (trx) => {
-        const workingHours = await setWorkingHours(trx, companyId, request.body);
-        await recordActivity(trx, {
-          companyId,
-          actionBy: request.auth.userId,
-          module: 'company',
-          action: 'Working Hours Changed',
-          message: `Working hours were set to ${start}–${end}.`,
-        });
-        return { workingHours };
-      });
+      const actor = { companyId, userId: request.auth.userId };
+      return {
+        workingHours: await app.db
+          .transaction()
+          .execute((trx) => setWorkingHours(trx, actor, request.body)),
+      };
     },
   );
 };

@@ -1,8 +1,9 @@
 import type { Kysely } from 'kysely';
 import { companyTimeZone } from '../daily-mail/time-zone.repository.ts';
 import type { Database } from '../db/database.ts';
-import { recordActivity } from '../activity/record.ts';
-import { queueCompanyPush } from '../push/queue-push.ts';
+import { Invalid } from '../domain-errors.ts';
+import { recordActivity } from '../activity/activity.service.ts';
+import { queueCompanyPush } from '../push/push.service.ts';
 import {
   boundariesAt,
   nextBoundaryState,
@@ -184,13 +185,23 @@ export async function workingHoursOf(db: Db, companyId: number): Promise<Working
   return (await findWorkingHours(db, companyId)) ?? DEFAULT_WORKING_HOURS;
 }
 
+/** An Admin sets the working week; the feed records it. */
 export async function setWorkingHours(
   db: Db,
-  companyId: number,
+  actor: { companyId: number; userId: number },
   hours: WorkingHours,
 ): Promise<WorkingHours> {
+  if (hours.start === hours.end)
+    throw new Invalid('The working hours must not start and end at the same time.');
   const clean = { ...hours, days: [...new Set(hours.days)].sort((a, b) => a - b) };
-  await saveWorkingHours(db, companyId, clean);
+  await saveWorkingHours(db, actor.companyId, clean);
+  await recordActivity(db, {
+    companyId: actor.companyId,
+    actionBy: actor.userId,
+    module: 'company',
+    action: 'Working Hours Changed',
+    message: `Working hours were set to ${clean.start}–${clean.end}.`,
+  });
   return clean;
 }
 

@@ -1,12 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { AssetParams, AssetRecord } from '../assets/asset-schemas.ts';
-import { assetRecord } from '../assets/assets.ts';
 import { requireAuth, requireMember, requireRole } from '../auth/guards.ts';
 import { requestBase } from '../http/public-base.ts';
-import { found, withErrors } from '../http-error.ts';
+import { withErrors } from '../http-error.ts';
 import { IdempotencyHeaders, writeOnce } from '../idempotency/write-once.ts';
-import { assetForLostMode } from './lost.repository.ts';
 import { markFound, markMissing } from './lost.service.ts';
 
 const Answer = Type.Object({ asset: AssetRecord });
@@ -29,16 +27,13 @@ const lostRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const { companyId } = request.member;
-      return writeOnce(request, reply, async (trx) => {
-        const asset = found(
-          await assetForLostMode(trx, companyId, request.params.assetId),
-          'This asset does not exist.',
-        );
-        await markMissing(trx, asset, request.auth.userId);
-        return {
-          asset: await assetRecord(trx, companyId, asset.id, requestBase(request, app.settings)),
-        };
-      });
+      const mark = {
+        companyId,
+        assetId: request.params.assetId,
+        userId: request.auth.userId,
+        base: requestBase(request, app.settings),
+      };
+      return writeOnce(request, reply, async (trx) => ({ asset: await markMissing(trx, mark) }));
     },
   );
 
@@ -56,16 +51,13 @@ const lostRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const { companyId } = request.member;
-      return writeOnce(request, reply, async (trx) => {
-        const asset = found(
-          await assetForLostMode(trx, companyId, request.params.assetId),
-          'This asset does not exist.',
-        );
-        await markFound(trx, asset, request.auth.userId);
-        return {
-          asset: await assetRecord(trx, companyId, asset.id, requestBase(request, app.settings)),
-        };
-      });
+      const mark = {
+        companyId,
+        assetId: request.params.assetId,
+        userId: request.auth.userId,
+        base: requestBase(request, app.settings),
+      };
+      return writeOnce(request, reply, async (trx) => ({ asset: await markFound(trx, mark) }));
     },
   );
 };

@@ -1,9 +1,11 @@
 import type { Kysely } from 'kysely';
-import { recordActivity } from '../activity/record.ts';
+import { recordActivity } from '../activity/activity.service.ts';
 import type { Database } from '../db/database.ts';
 import { isoNow } from '../db/time.ts';
-import { queueCompanyPush } from '../push/queue-push.ts';
-import { setFound, setMissing, type LostModeRow } from './lost.repository.ts';
+import { queueCompanyPush } from '../push/push.service.ts';
+import { assetRecord } from '../assets/assets.service.ts';
+import { found } from '../domain-errors.ts';
+import { assetForLostMode, setFound, setMissing } from './lost.repository.ts';
 
 type Db = Kysely<Database>;
 
@@ -100,10 +102,26 @@ export async function recordFound(db: Db, notices: readonly FoundNotice[]): Prom
   }
 }
 
+/** Who marks which asset, and the base of its picture URLs for the answer. */
+export interface LostMark {
+  companyId: number;
+  assetId: number;
+  userId: number;
+  base: string;
+}
+
+async function lostModeOf(db: Db, mark: LostMark) {
+  return found(
+    await assetForLostMode(db, mark.companyId, mark.assetId),
+    'This asset does not exist.',
+  );
+}
+
 /** Marks the asset missing (or missing again: a new search starts, earlier finds are dropped). */
-export async function markMissing(db: Db, asset: LostModeRow, userId: number) {
-  const companyId = asset.company_id;
-  if (asset.missing_since !== null) return asset.id;
+export async function markMissing(db: Db, mark: LostMark) {
+  const { companyId, userId } = mark;
+  const asset = await lostModeOf(db, mark);
+  if (asset.missing_since !== null) return assetRecord(db, companyId, asset.id, mark.base);
   await setMissing(db, asset.id, { missing_since: isoNow(), missing_by: userId });
   await recordActivity(db, {
     companyId,
@@ -113,12 +131,13 @@ export async function markMissing(db: Db, asset: LostModeRow, userId: number) {
     message: `Asset "${asset.name}" was marked missing.`,
     assetId: asset.id,
   });
-  return asset.id;
+  return assetRecord(db, companyId, asset.id, mark.base);
 }
 
-export async function markFound(db: Db, asset: LostModeRow, userId: number) {
-  const companyId = asset.company_id;
-  if (asset.missing_since === null) return asset.id;
+export async function markFound(db: Db, mark: LostMark) {
+  const { companyId, userId } = mark;
+  const asset = await lostModeOf(db, mark);
+  if (asset.missing_since === null) return assetRecord(db, companyId, asset.id, mark.base);
   await setFound(db, asset.id);
   await recordActivity(db, {
     companyId,
@@ -128,5 +147,5 @@ export async function markFound(db: Db, asset: LostModeRow, userId: number) {
     message: `Asset "${asset.name}" was marked found.`,
     assetId: asset.id,
   });
-  return asset.id;
+  return assetRecord(db, companyId, asset.id, mark.base);
 }
