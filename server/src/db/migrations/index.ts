@@ -15,6 +15,7 @@ import * as assetVersions from './010_asset_versions.ts';
 import * as serviceAndCustody from './011_service_and_custody.ts';
 import * as audits from './012_audits.ts';
 import * as auditFoundBy from './013_audit_found_by.ts';
+import * as bookings from './017_bookings.ts';
 
 // Applied in key order; one line per migration.
 export const migrations: Record<string, Migration> = {
@@ -31,6 +32,7 @@ export const migrations: Record<string, Migration> = {
   '011_service_and_custody': serviceAndCustody,
   '012_audits': audits,
   '013_audit_found_by': auditFoundBy,
+  '017_bookings': bookings,
 };
 
 /**
