@@ -18,6 +18,7 @@ import custodyRoutes from './custody/custody.routes.ts';
 import dashboardRoutes from './dashboard/dashboard.routes.ts';
 import { connect } from './db/connect.ts';
 import { cacheTokenLookups } from './auth/token-cache.ts';
+import healthRoutes from './health/health.routes.ts';
 import exportRoutes from './export/export.routes.ts';
 import photonRoutes from './geo/photon.routes.ts';
 import { registerCompression } from './http/compression.ts';
@@ -118,6 +119,8 @@ export async function buildApp(
   app.decorateRequest('auth', null as never);
   app.decorateRequest('member', null as never);
   app.addHook('onClose', async () => app.db.destroy());
+  // First, so its gate stands before every other route.
+  await app.register(healthRoutes);
 
   await registerSecurity(app, settings);
   // Before every route, the static files too, so its hook sees all answers.

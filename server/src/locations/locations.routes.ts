@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { recordAndPush } from '../activity/record-and-push.ts';
+import { recordAndPush } from '../activity/activity.service.ts';
 import { AssetRecord, Nullable } from '../assets/asset-schemas.ts';
 import { requireAuth, requireMember, requireRole } from '../auth/guards.ts';
 import type { Database } from '../db/database.ts';
@@ -13,7 +13,7 @@ import { HttpError, withErrors } from '../http-error.ts';
 import { HOME_LOCATION_TYPES, LOCATION_TYPES, type LocationType } from '../lookups/catalogue.ts';
 import { hasJobType } from '../lookups/lookups.repository.ts';
 import { registerLocationItems } from './location-items.ts';
-import { locationDetails, locationOr404, locationRecords } from './locations.ts';
+import { locationDetails, locationOf, locationRecords } from './locations.service.ts';
 import { assetCounts, insertLocation, updateLocation } from './locations.repository.ts';
 import type { Kysely } from 'kysely';
 
@@ -120,7 +120,7 @@ const locationsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
       { event: 'locationCUD', type: 'location', id: locationId },
     );
-    const location = await locationOr404(trx, companyId, locationId);
+    const location = await locationOf(trx, companyId, locationId);
     return { location: await locationDetails(trx, location, base(request)) };
   };
 
@@ -152,7 +152,7 @@ const locationsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       preHandler: member,
     },
     async (request) => {
-      const location = await locationOr404(
+      const location = await locationOf(
         app.db,
         request.member.companyId,
         request.params.locationId,
@@ -213,7 +213,7 @@ const locationsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { locationId } = request.params;
       const body = request.body;
       return app.db.transaction().execute(async (trx) => {
-        const current = await locationOr404(trx, companyId, locationId);
+        const current = await locationOf(trx, companyId, locationId);
         checkTypeRule(request, 'update', current.location_type, body.locationType);
         const status = body.locationStatus ?? current.location_status;
         const count = (await assetCounts(trx, companyId)).get(locationId) ?? 0;

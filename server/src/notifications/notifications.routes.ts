@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type Static } from 'typebox';
-import { recordActivity } from '../activity/record.ts';
+import { recordActivity } from '../activity/activity.service.ts';
 import { requireAuth, requireMember } from '../auth/guards.ts';
 import { CompanyParams, YesNo } from '../http/fields.ts';
 import { withErrors } from '../http-error.ts';

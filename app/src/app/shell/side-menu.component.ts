@@ -22,10 +22,10 @@ import {
   scanCircleOutline,
 } from 'ionicons/icons';
 import { APP_CONFIG } from '../core/config/app-config.token';
-import { LanguageService } from '../core/language.service';
-import { ToastService } from '../core/toast.service';
-import { WriteQueue } from '../core/write-queue';
-import { UserDataService } from '../core/user-data.service';
+import { LanguageService } from '../core/i18n/language.service';
+import { ToastService } from '../core/ui/toast.service';
+import { WriteQueue } from '../core/offline/write-queue';
+import { UserDataService } from '../core/session/user-data.service';
 import { CompanySwitchDialog } from './company-switch.dialog';
 import { SignOutService } from './sign-out.service';
 

@@ -29,12 +29,12 @@ import {
   Subject,
   switchMap,
 } from 'rxjs';
-import { RequestRunner } from '../../core/request-runner';
-import { ServiceReachability } from '../../core/service-reachability';
-import { StorageService } from '../../core/storage.service';
-import { StorageKeys } from '../../core/storage-keys';
-import { UserDataService } from '../../core/user-data.service';
-import { WriteQueue } from '../../core/write-queue';
+import { RequestRunner } from '../../core/http/request-runner';
+import { ServiceReachability } from '../../core/offline/service-reachability';
+import { StorageService } from '../../core/storage/storage.service';
+import { StorageKeys } from '../../core/storage/storage-keys';
+import { UserDataService } from '../../core/session/user-data.service';
+import { WriteQueue } from '../../core/offline/write-queue';
 import { isQueuedAsset, withQueuedAssets } from '../../shared/assets/queued-assets';
 import { CodeFormat } from '../../platform/barcode-scanner/code-scanner';
 import { NoDataMessageCardComponent } from '../../shell/no-data-message-card.component';

@@ -1,8 +1,8 @@
 import { inject, Injectable } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { APP_CONFIG } from '../../core/config/app-config.token';
-import { LanguageService } from '../../core/language.service';
-import { UserDataService } from '../../core/user-data.service';
+import { LanguageService } from '../../core/i18n/language.service';
+import { UserDataService } from '../../core/session/user-data.service';
 import { Browser } from '../../platform/browser/browser';
 import { LABEL_SHEETS, labelsAddress, type LabelChoice, type LabelSheet } from './label-sheets';
 
