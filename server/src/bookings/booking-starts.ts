@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/database.ts';
-import { queueCompanyPush } from '../push/queue-push.ts';
+import { queueCompanyPush } from '../push/push.service.ts';
 import { bookedAssets, claimStartNotice, unnoticedStarts } from './bookings.repository.ts';
 
 /**

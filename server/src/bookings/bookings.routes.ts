@@ -7,9 +7,8 @@ import { requireAuth, requireMember, requireRole } from '../auth/guards.ts';
 import type { Database } from '../db/database.ts';
 import { CompanyParams, DateTime, Id } from '../http/fields.ts';
 import { requestBase } from '../http/public-base.ts';
-import { HttpError, withErrors } from '../http-error.ts';
+import { withErrors } from '../http-error.ts';
 import { IdempotencyHeaders, writeOnce } from '../idempotency/write-once.ts';
-import { BookingRefused, Conflict, Forbidden, NotFound } from './booking-errors.ts';
 import {
   bookingOf,
   bookingSettings,
@@ -131,24 +130,6 @@ function caller(request: FastifyRequest): Caller {
   return { ...request.member, userId: request.auth.userId };
 }
 
-/** The use case's refusal as the answer's status. */
-async function answering<T>(run: () => Promise<T>): Promise<T> {
-  try {
-    return await run();
-  } catch (error) {
-    if (!(error instanceof BookingRefused)) throw error;
-    const status =
-      error instanceof NotFound
-        ? 404
-        : error instanceof Conflict
-          ? 409
-          : error instanceof Forbidden
-            ? 403
-            : 400;
-    throw new HttpError(status, error.message, error.details);
-  }
-}
-
 const feedUrl = (request: FastifyRequest, secret: string) =>
   `${requestBase(request, request.server.settings)}/calendar/${secret}.ics`;
 
@@ -170,7 +151,7 @@ const bookingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
       preHandler: member,
     },
-    async (request) => answering(() => listBookings(db, request.member.companyId, request.query)),
+    async (request) => listBookings(db, request.member.companyId, request.query),
   );
 
   app.get(
@@ -184,10 +165,9 @@ const bookingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
       preHandler: member,
     },
-    async (request) =>
-      answering(async () => ({
-        booking: await bookingOf(db, request.member.companyId, request.params.bookingId),
-      })),
+    async (request) => ({
+      booking: await bookingOf(db, request.member.companyId, request.params.bookingId),
+    }),
   );
 
   app.post(
@@ -204,14 +184,12 @@ const bookingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       preHandler: member,
     },
     async (request, reply) =>
-      answering(() =>
-        writeOnce(request, reply, async (trx) => ({
-          booking: await createBooking(trx, caller(request), {
-            ...request.body,
-            note: request.body.note ?? null,
-          }),
-        })),
-      ),
+      writeOnce(request, reply, async (trx) => ({
+        booking: await createBooking(trx, caller(request), {
+          ...request.body,
+          note: request.body.note ?? null,
+        }),
+      })),
   );
 
   app.put(
@@ -228,14 +206,12 @@ const bookingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       preHandler: member,
     },
     async (request, reply) =>
-      answering(() =>
-        writeOnce(request, reply, async (trx) => ({
-          booking: await updateBooking(trx, caller(request), request.params.bookingId, {
-            ...request.body,
-            note: request.body.note ?? null,
-          }),
-        })),
-      ),
+      writeOnce(request, reply, async (trx) => ({
+        booking: await updateBooking(trx, caller(request), request.params.bookingId, {
+          ...request.body,
+          note: request.body.note ?? null,
+        }),
+      })),
   );
 
   app.delete(
@@ -251,12 +227,10 @@ const bookingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       preHandler: member,
     },
     async (request, reply) =>
-      answering(() =>
-        writeOnce(request, reply, async (trx) => {
-          await deleteBooking(trx, caller(request), request.params.bookingId);
-          return { deleted: true };
-        }),
-      ),
+      writeOnce(request, reply, async (trx) => {
+        await deleteBooking(trx, caller(request), request.params.bookingId);
+        return { deleted: true };
+      }),
   );
 
   app.post(
@@ -273,11 +247,9 @@ const bookingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       preHandler: member,
     },
     async (request, reply) =>
-      answering(() =>
-        writeOnce(request, reply, async (trx) => ({
-          booking: await checkOutBooking(trx, caller(request), request.params.bookingId),
-        })),
-      ),
+      writeOnce(request, reply, async (trx) => ({
+        booking: await checkOutBooking(trx, caller(request), request.params.bookingId),
+      })),
   );
 
   app.get(
@@ -375,15 +347,14 @@ const bookingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
       preHandler: [...member, managers],
     },
-    async (request) =>
-      answering(async () => {
-        const { secret, createdOn } = await db
-          .transaction()
-          .execute((trx) =>
-            renewFeed(trx, request.member.companyId, { locationId: request.params.locationId }),
-          );
-        return { url: feedUrl(request, secret), createdOn };
-      }),
+    async (request) => {
+      const { secret, createdOn } = await db
+        .transaction()
+        .execute((trx) =>
+          renewFeed(trx, request.member.companyId, { locationId: request.params.locationId }),
+        );
+      return { url: feedUrl(request, secret), createdOn };
+    },
   );
 };
 

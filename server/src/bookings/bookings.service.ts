@@ -1,13 +1,13 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
-import { recordActivity } from '../activity/record.ts';
+import { recordActivity } from '../activity/activity.service.ts';
 import type { Role } from '../company/company.table.ts';
 import { insertCheckout } from '../custody/custody.repository.ts';
 import { localTime } from '../daily-mail/local-time.ts';
 import { companyTimeZone } from '../daily-mail/time-zone.repository.ts';
 import type { Database } from '../db/database.ts';
 import { isUniqueViolation } from '../db/unique-violation.ts';
-import { Conflict, Forbidden, Invalid, NotFound } from './booking-errors.ts';
+import { Conflict, Forbidden, Invalid, NotFound } from '../domain-errors.ts';
 import { bookingInstant, wallClock } from './booking-time.ts';
 import {
   bookedAssets,
