@@ -9,6 +9,8 @@ import auditsWebRoutes from './audits/audits-web.routes.ts';
 import auditsRoutes from './audits/audits.routes.ts';
 import stockPicturesRoutes from './assets/stock-pictures.routes.ts';
 import authRoutes from './auth/auth.routes.ts';
+import bookingsRoutes from './bookings/bookings.routes.ts';
+import calendarFeedRoutes from './bookings/calendar-feed.routes.ts';
 import boundariesRoutes from './boundaries/boundaries.routes.ts';
 import passwordPage from './auth/password-page.ts';
 import companyRoutes from './company/company.routes.ts';
@@ -71,6 +73,7 @@ const apiAreas = [
   servicingRoutes,
   custodyRoutes,
   exportRoutes,
+  bookingsRoutes,
   boundariesRoutes,
   lostRoutes,
 ];
@@ -84,6 +87,7 @@ const rootAreas = [
   reportsRoutes,
   labelsWebRoutes,
   auditsWebRoutes,
+  calendarFeedRoutes,
 ];
 
 /** Options of the listening server only; `inject` opens no socket, so tests pass none. */
