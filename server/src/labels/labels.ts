@@ -1,11 +1,11 @@
 import { randomInt } from 'node:crypto';
 import type { Kysely } from 'kysely';
-import { recordActivity } from '../activity/record.ts';
+import { recordActivity } from '../activity/activity.service.ts';
 import { findCompany } from '../company/company.repository.ts';
 import type { Database } from '../db/database.ts';
 import { HttpError } from '../http-error.ts';
 import { assetRowsAt } from '../locations/locations.repository.ts';
-import { locationOr404 } from '../locations/locations.ts';
+import { locationOf } from '../locations/locations.service.ts';
 import type { Label } from './label-sheet.ts';
 import { assetsByIds, barcodeOf, barcodeTaken, setMissingBarcode } from './labels.repository.ts';
 
@@ -35,7 +35,7 @@ async function selectedAssets(db: Db, companyId: number, selection: LabelSelecti
     const byId = new Map(rows.map((row) => [row.id, row]));
     return ids.map((id) => byId.get(id)!);
   }
-  const location = await locationOr404(db, companyId, selection.locationId);
+  const location = await locationOf(db, companyId, selection.locationId);
   const rows = await assetRowsAt(db, location);
   if (rows.length === 0)
     throw new HttpError(400, `There are no assets at ${location.name} to print labels for.`);
