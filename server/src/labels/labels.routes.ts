@@ -2,10 +2,16 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { requireAuth, requireMember, requireRole } from '../auth/guards.ts';
 import { CompanyParams, Id } from '../http/fields.ts';
-import { ErrorBody, HttpError } from '../http-error.ts';
+import { ErrorBody, HttpError, withErrors } from '../http-error.ts';
 import { labelLayouts, layoutIds } from './label-layouts.ts';
 import { renderLabelSheet } from './label-sheet.ts';
-import { MAX_LABELS, prepareLabels, type LabelSelection } from './labels.ts';
+import {
+  giveMissingCodes,
+  LabelsRefused,
+  MAX_LABELS,
+  prepareLabels,
+  type LabelSelection,
+} from './labels.service.ts';
 
 export const LayoutChoice = Type.Union(
   layoutIds.map((id) => Type.Literal(id)),
@@ -16,14 +22,32 @@ export const LayoutChoice = Type.Union(
   },
 );
 
+const Selection = {
+  assetIds: Type.Optional(Type.Array(Id, { minItems: 1, maxItems: MAX_LABELS })),
+  locationId: Type.Optional(Id),
+};
+
 const LabelsBody = Type.Object(
-  {
-    layout: LayoutChoice,
-    assetIds: Type.Optional(Type.Array(Id, { minItems: 1, maxItems: MAX_LABELS })),
-    locationId: Type.Optional(Id),
-  },
+  { layout: LayoutChoice, ...Selection },
   { additionalProperties: false },
 );
+
+const CodesBody = Type.Object(Selection, { additionalProperties: false });
+
+/** The refusal of the label use cases as the answer the caller gets. */
+export function labelsHttpError(error: unknown): unknown {
+  if (!(error instanceof LabelsRefused)) return error;
+  return new HttpError(error.reason === 'missing' ? 404 : 400, error.message);
+}
+
+/** Runs a label use case, answering its refusal as an HTTP error. */
+export async function answeringRefusals<T>(run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    throw labelsHttpError(error);
+  }
+}
 
 /** Exactly one of the two ways to choose assets. */
 export function selectionOf(choice: {
@@ -60,15 +84,42 @@ const labelsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const { companyId } = request.member;
       const selection = selectionOf(request.body);
-      const labels = await app.db
-        .transaction()
-        .execute((trx) => prepareLabels(trx, companyId, request.auth.userId, selection));
+      const labels = await answeringRefusals(() =>
+        app.db
+          .transaction()
+          .execute((trx) => prepareLabels(trx, companyId, request.auth.userId, selection)),
+      );
       const pdf = await renderLabelSheet(labelLayouts[request.body.layout], labels);
       return reply
         .type('application/pdf')
         .header('cache-control', 'no-store')
         .header('content-disposition', 'inline; filename="labels.pdf"')
         .send(pdf as never);
+    },
+  );
+
+  // The step that writes, apart from printing: the browser then only reads the sheet.
+  app.post(
+    '/company/:companyId/labels/codes',
+    {
+      schema: {
+        tags: ['assets'],
+        summary: 'Give the chosen assets without a barcode one, before their labels are opened',
+        params: CompanyParams,
+        body: CodesBody,
+        response: withErrors({ 200: Type.Object({ given: Type.Integer() }) }),
+      },
+      preHandler: [requireAuth, requireMember, requireRole('Admin', 'Manager')],
+    },
+    async (request) => {
+      const { companyId } = request.member;
+      const selection = selectionOf(request.body);
+      const given = await answeringRefusals(() =>
+        app.db
+          .transaction()
+          .execute((trx) => giveMissingCodes(trx, companyId, request.auth.userId, selection)),
+      );
+      return { given };
     },
   );
 };
