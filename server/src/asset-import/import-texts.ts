@@ -16,6 +16,7 @@ export const FIELD_LABELS: Record<Language, Record<ImportField, string>> = {
     location: 'Location',
     assetStatus: 'Status',
     assignedTo: 'Assigned to',
+    assetId: 'Asset id',
   },
   es: {
     name: 'Nombre',
@@ -29,6 +30,7 @@ export const FIELD_LABELS: Record<Language, Record<ImportField, string>> = {
     location: 'Ubicación',
     assetStatus: 'Estado',
     assignedTo: 'Asignado a',
+    assetId: 'Id del activo',
   },
 };
 
