@@ -61,9 +61,7 @@ const notFromHere = {
 /** The page that asks before codes are given: the post that follows is the only step that writes. */
 function giveCodesPage(choice: Choice, missing: number, lang: Language): string {
   const hidden = (name: string, value: string | number | undefined) =>
-    value === undefined
-      ? ''
-      : `<input type="hidden" name="${name}" value="${escapeHtml(value)}">`;
+    value === undefined ? '' : `<input type="hidden" name="${name}" value="${escapeHtml(value)}">`;
   const title = areaTitle('labels', lang);
   return layout(
     title,
@@ -88,7 +86,11 @@ export default async function labelsWebRoutes(app: FastifyInstance): Promise<voi
   await app.register(cookie);
 
   const page = (reply: FastifyReply, status: number, body: string) =>
-    reply.code(status).header('cache-control', 'no-store').type('text/html; charset=utf-8').send(body);
+    reply
+      .code(status)
+      .header('cache-control', 'no-store')
+      .type('text/html; charset=utf-8')
+      .send(body);
   const pdf = async (reply: FastifyReply, layoutId: Choice['layout'], labels: Label[]) =>
     reply
       .type('application/pdf')
@@ -99,11 +101,16 @@ export default async function labelsWebRoutes(app: FastifyInstance): Promise<voi
   /** The signed-in Admin or Manager; undefined once the refusal page is sent. */
   async function manager(request: FastifyRequest, reply: FastifyReply, lang: Language) {
     const member = await sessionMember(request);
-    if (member === 'signed-out') return void page(reply, 401, refusalPage('labels', 'signed-out', lang));
+    if (member === 'signed-out')
+      return void page(reply, 401, refusalPage('labels', 'signed-out', lang));
     if (member === 'none') return void page(reply, 403, refusalPage('labels', 'not-member', lang));
     const role = await findRole(app.db, member.companyId, member.userId);
     if (role !== 'Admin' && role !== 'Manager')
-      return void page(reply, 403, messagePage(areaTitle('labels', lang), managersOnly[lang], lang));
+      return void page(
+        reply,
+        403,
+        messagePage(areaTitle('labels', lang), managersOnly[lang], lang),
+      );
     return member;
   }
 
@@ -120,7 +127,10 @@ export default async function labelsWebRoutes(app: FastifyInstance): Promise<voi
   }
 
   const selectionOfChoice = (choice: Choice) =>
-    selectionOf({ assetIds: choice.assetIds?.split(',').map(Number), locationId: choice.locationId });
+    selectionOf({
+      assetIds: choice.assetIds?.split(',').map(Number),
+      locationId: choice.locationId,
+    });
 
   app.get(LABELS_PATH, { schema: { hide: true, querystring: Query } }, async (request, reply) => {
     const query = request.query as Choice & { accessToken?: string };

@@ -48,7 +48,10 @@ async function selectedAssets(db: Db, companyId: number, selection: LabelSelecti
   const location = await locationOr404(db, companyId, selection.locationId);
   const rows = await assetRowsAt(db, location);
   if (rows.length === 0)
-    throw new LabelsRefused('empty', `There are no assets at ${location.name} to print labels for.`);
+    throw new LabelsRefused(
+      'empty',
+      `There are no assets at ${location.name} to print labels for.`,
+    );
   if (rows.length > MAX_LABELS)
     throw new LabelsRefused('too-many', `At most ${MAX_LABELS} labels can be printed at once.`);
   return rows;
