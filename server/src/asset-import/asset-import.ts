@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { recordActivity } from '../activity/record.ts';
+import { recordActivity } from '../activity/activity.service.ts';
 import { CsvFormatError, readCsv, type CsvFile } from '../csv/read-csv.ts';
 import { companyTimeZone } from '../daily-mail/time-zone.repository.ts';
 import type { Database } from '../db/database.ts';

@@ -3,7 +3,7 @@ import type { Cell } from '../reports/csv.ts';
 import { escapeHtml } from '../reports/html.ts';
 import { layout } from '../reports/page.ts';
 import { AUDIT_TEXTS, type AuditTexts } from './audit-texts.ts';
-import type { auditRecord, listedAudit } from './audits.ts';
+import type { auditRecord, listedAudit } from './audits.service.ts';
 
 type Audit = ReturnType<typeof auditRecord>;
 type Listed = ReturnType<typeof listedAudit>;

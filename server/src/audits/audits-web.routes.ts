@@ -21,7 +21,7 @@ import {
 } from './audit-pages.ts';
 import { AUDIT_TEXTS } from './audit-texts.ts';
 import { auditsOf, findAudit } from './audits.repository.ts';
-import { auditItems, auditRecord, listedAudit } from './audits.ts';
+import { auditItems, auditRecord, listedAudit } from './audits.service.ts';
 
 const Query = Type.Object(
   { accessToken: Type.Optional(Type.String({ maxLength: 200 })) },

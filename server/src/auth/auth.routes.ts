@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { recordActivity } from '../activity/record.ts';
+import { recordActivity } from '../activity/activity.service.ts';
 import { insertCompany, insertMembership } from '../company/company.repository.ts';
 import { isUniqueViolation } from '../db/unique-violation.ts';
 import { Email, PersonName, Text } from '../http/fields.ts';

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { recordActivity } from '../activity/record.ts';
+import { recordActivity } from '../activity/activity.service.ts';
 import { requireAuth, requireMember, requireRole } from '../auth/guards.ts';
 import { CompanyParams } from '../http/fields.ts';
 import { HttpError, withErrors } from '../http-error.ts';

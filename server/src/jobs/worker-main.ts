@@ -3,6 +3,11 @@
 import { pino } from 'pino';
 import { connect } from '../db/connect.ts';
 import { migrateToLatest } from '../db/migrations/index.ts';
+import {
+  DatabaseSettingError,
+  printableDatabaseUrl,
+  waitForDatabase,
+} from '../db/wait-for-database.ts';
 import { loadSettingsOrExit } from '../settings.ts';
 import { startWorker } from './worker.ts';
 import { loadWorkerSettings } from './worker-settings.ts';
@@ -10,6 +15,16 @@ import { loadWorkerSettings } from './worker-settings.ts';
 const settings = loadSettingsOrExit();
 const log = pino({ level: settings.logLevel });
 const db = connect(settings, log);
+try {
+  const where = settings.databaseUrl
+    ? printableDatabaseUrl(settings.databaseUrl)
+    : 'the SQLite file';
+  await waitForDatabase(db, where, log);
+} catch (error) {
+  if (!(error instanceof DatabaseSettingError)) throw error;
+  log.error(`Cannot start: ${error.message}`);
+  process.exit(1);
+}
 // Whichever of service and worker starts first brings the schema up to date.
 await migrateToLatest(db, settings.databaseSchema);
 const worker = startWorker({ db, settings, log, worker: loadWorkerSettings() });

@@ -2,6 +2,8 @@ import cookie from '@fastify/cookie';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { findRole } from '../company/company.repository.ts';
+import { DomainError } from '../domain-errors.ts';
+import { domainErrorStatus } from '../http/errors.ts';
 import { HttpError } from '../http-error.ts';
 import { postedFromThisSite } from '../http/same-origin.ts';
 import { escapeHtml } from '../reports/html.ts';
@@ -12,7 +14,7 @@ import { sessionMember, signInWithToken } from '../reports/sessions.ts';
 import { areaTitle, refusalPage } from '../reports/sign-in-texts.ts';
 import { labelLayouts } from './label-layouts.ts';
 import { renderLabelSheet, type Label } from './label-sheet.ts';
-import { labelsHttpError, LayoutChoice, selectionOf } from './labels.routes.ts';
+import { LayoutChoice, selectionOf } from './labels.routes.ts';
 import { MAX_LABELS, prepareLabels, readLabels } from './labels.service.ts';
 
 export const LABELS_PATH = '/reports/labels.pdf';
@@ -119,9 +121,15 @@ export default async function labelsWebRoutes(app: FastifyInstance): Promise<voi
     try {
       return await run();
     } catch (caught) {
-      const error = labelsHttpError(caught);
-      if (!(error instanceof HttpError)) throw error;
-      page(reply, error.statusCode, messagePage(areaTitle('labels', lang), error.message, lang));
+      const status =
+        caught instanceof DomainError
+          ? domainErrorStatus(caught)
+          : caught instanceof HttpError
+            ? caught.statusCode
+            : undefined;
+      if (status === undefined || status >= 500) throw caught;
+      const message = (caught as Error).message;
+      page(reply, status, messagePage(areaTitle('labels', lang), message, lang));
       return undefined;
     }
   }

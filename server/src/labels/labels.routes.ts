@@ -7,7 +7,6 @@ import { labelLayouts, layoutIds } from './label-layouts.ts';
 import { renderLabelSheet } from './label-sheet.ts';
 import {
   giveMissingCodes,
-  LabelsRefused,
   MAX_LABELS,
   prepareLabels,
   type LabelSelection,
@@ -33,21 +32,6 @@ const LabelsBody = Type.Object(
 );
 
 const CodesBody = Type.Object(Selection, { additionalProperties: false });
-
-/** The refusal of the label use cases as the answer the caller gets. */
-export function labelsHttpError(error: unknown): unknown {
-  if (!(error instanceof LabelsRefused)) return error;
-  return new HttpError(error.reason === 'missing' ? 404 : 400, error.message);
-}
-
-/** Runs a label use case, answering its refusal as an HTTP error. */
-export async function answeringRefusals<T>(run: () => Promise<T>): Promise<T> {
-  try {
-    return await run();
-  } catch (error) {
-    throw labelsHttpError(error);
-  }
-}
 
 /** Exactly one of the two ways to choose assets. */
 export function selectionOf(choice: {
@@ -84,11 +68,9 @@ const labelsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const { companyId } = request.member;
       const selection = selectionOf(request.body);
-      const labels = await answeringRefusals(() =>
-        app.db
-          .transaction()
-          .execute((trx) => prepareLabels(trx, companyId, request.auth.userId, selection)),
-      );
+      const labels = await app.db
+        .transaction()
+        .execute((trx) => prepareLabels(trx, companyId, request.auth.userId, selection));
       const pdf = await renderLabelSheet(labelLayouts[request.body.layout], labels);
       return reply
         .type('application/pdf')
@@ -114,11 +96,9 @@ const labelsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { companyId } = request.member;
       const selection = selectionOf(request.body);
-      const given = await answeringRefusals(() =>
-        app.db
-          .transaction()
-          .execute((trx) => giveMissingCodes(trx, companyId, request.auth.userId, selection)),
-      );
+      const given = await app.db
+        .transaction()
+        .execute((trx) => giveMissingCodes(trx, companyId, request.auth.userId, selection));
       return { given };
     },
   );

@@ -1,10 +1,11 @@
 import { randomInt } from 'node:crypto';
 import type { Kysely } from 'kysely';
-import { recordActivity } from '../activity/record.ts';
+import { recordActivity } from '../activity/activity.service.ts';
 import { findCompany } from '../company/company.repository.ts';
 import type { Database } from '../db/database.ts';
+import { Invalid, NotFound } from '../domain-errors.ts';
 import { assetRowsAt } from '../locations/locations.repository.ts';
-import { locationOr404 } from '../locations/locations.ts';
+import { locationOf } from '../locations/locations.service.ts';
 import type { Label } from './label-sheet.ts';
 import { assetsByIds, barcodeTaken, setMissingBarcode } from './labels.repository.ts';
 
@@ -14,15 +15,6 @@ type Db = Kysely<Database>;
 export const MAX_LABELS = 1000;
 
 export type LabelSelection = { assetIds: number[] } | { locationId: number };
-
-/** Why labels cannot be made; `missing` is the one the routes answer with 404. */
-export class LabelsRefused extends Error {
-  readonly reason: 'missing' | 'empty' | 'too-many';
-  constructor(reason: 'missing' | 'empty' | 'too-many', message: string) {
-    super(message);
-    this.reason = reason;
-  }
-}
 
 // Crockford's base 32: no I, L, O or U, so a code copied by hand from a label reads back.
 const alphabet = '0123456789ABCDEFGHJKMNPQRSTVWXYZ';
@@ -38,22 +30,18 @@ async function selectedAssets(db: Db, companyId: number, selection: LabelSelecti
   if ('assetIds' in selection) {
     const ids = [...new Set(selection.assetIds)];
     if (ids.length > MAX_LABELS)
-      throw new LabelsRefused('too-many', `At most ${MAX_LABELS} labels can be printed at once.`);
+      throw new Invalid(`At most ${MAX_LABELS} labels can be printed at once.`);
     const rows = await assetsByIds(db, companyId, ids);
-    if (rows.length !== ids.length)
-      throw new LabelsRefused('missing', 'One or more of these assets do not exist.');
+    if (rows.length !== ids.length) throw new NotFound('One or more of these assets do not exist.');
     const byId = new Map(rows.map((row) => [row.id, row]));
     return ids.map((id) => byId.get(id)!);
   }
-  const location = await locationOr404(db, companyId, selection.locationId);
+  const location = await locationOf(db, companyId, selection.locationId);
   const rows = await assetRowsAt(db, location);
   if (rows.length === 0)
-    throw new LabelsRefused(
-      'empty',
-      `There are no assets at ${location.name} to print labels for.`,
-    );
+    throw new Invalid(`There are no assets at ${location.name} to print labels for.`);
   if (rows.length > MAX_LABELS)
-    throw new LabelsRefused('too-many', `At most ${MAX_LABELS} labels can be printed at once.`);
+    throw new Invalid(`At most ${MAX_LABELS} labels can be printed at once.`);
   return rows;
 }
 

@@ -1,6 +1,6 @@
 import { sql, type Kysely } from 'kysely';
-import { recordActivity } from '../activity/record.ts';
-import { lockCompanies } from '../company/last-admin.ts';
+import { recordActivity } from '../activity/activity.service.ts';
+import { lockCompanies } from '../company/company.service.ts';
 import type { Database } from '../db/database.ts';
 import { HttpError } from '../http-error.ts';
 import { tokensChanged } from '../auth/token-cache.ts';

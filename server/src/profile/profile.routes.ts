@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { recordActivity } from '../activity/record.ts';
+import { recordActivity } from '../activity/activity.service.ts';
 import { updateUser } from '../auth/accounts.ts';
 import { requireAuth, sessionExpired } from '../auth/guards.ts';
 import { findRole, updateMembership } from '../company/company.repository.ts';

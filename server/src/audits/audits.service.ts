@@ -2,9 +2,9 @@ import type { Kysely } from 'kysely';
 import { standsAt } from '../assets/asset-changes.ts';
 import { findAssetByCode, type AssetCode } from '../assets/assets.repository.ts';
 import type { Database } from '../db/database.ts';
-import { found, HttpError } from '../http-error.ts';
+import { Conflict, found, Invalid } from '../domain-errors.ts';
 import type { LocationRow } from '../locations/locations.repository.ts';
-import { locationOr404 } from '../locations/locations.ts';
+import { locationOf } from '../locations/locations.service.ts';
 import { normaliseMac } from '../telemetry/mac.ts';
 import {
   addAuditCode,
@@ -181,8 +181,8 @@ export async function countInAudit<T extends AuditOutcome>(
     'This audit does not exist.',
   );
   if (audit.location_id !== scan.location.id)
-    throw new HttpError(400, 'This audit is of another location.');
-  if (!(await touchOpenAudit(db, audit.id))) throw new HttpError(409, 'This audit has finished.');
+    throw new Invalid('This audit is of another location.');
+  if (!(await touchOpenAudit(db, audit.id))) throw new Conflict('This audit has finished.');
   await addAuditCode(db, audit.id, read.kind, code, scan.who);
   return read.outcome;
 }
@@ -208,8 +208,8 @@ export async function countTagsInAudit(
     await findAudit(db, scan.companyId, scan.auditId),
     'This audit does not exist.',
   );
-  const location = await locationOr404(db, scan.companyId, audit.location_id);
-  if (!(await touchOpenAudit(db, audit.id))) throw new HttpError(409, 'This audit has finished.');
+  const location = await locationOf(db, scan.companyId, audit.location_id);
+  if (!(await touchOpenAudit(db, audit.id))) throw new Conflict('This audit has finished.');
   const heard: HeardTag[] = [];
   // The schema lets only MACs through, so every one has a normal form.
   for (const mac of new Set(macs.map((text) => normaliseMac(text)!))) {

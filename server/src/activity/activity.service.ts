@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/database.ts';
-import { isoNow } from '../db/time.ts';
+import { queueCompanyPush, type CompanyPush } from '../push/push.service.ts';
+import { activityPage, insertActivity, type ActivityPage } from './activity.repository.ts';
 
 export interface ActivityEntry {
   companyId: number;
@@ -17,19 +18,7 @@ export interface ActivityEntry {
 
 /** Every change writes one entry; call it inside the change's transaction. */
 export async function recordActivity(db: Kysely<Database>, entry: ActivityEntry): Promise<void> {
-  await db
-    .insertInto('activities')
-    .values({
-      company_id: entry.companyId,
-      actor_user_id: entry.actionBy,
-      module: entry.module,
-      action: entry.action,
-      message: entry.message,
-      asset_id: entry.assetId ?? null,
-      location_id: entry.locationId ?? null,
-      action_date: isoNow(),
-    })
-    .execute();
+  await insertActivity(db, entry);
 }
 
 /** What a change did, for its feed entry, and what the route answers. */
@@ -57,4 +46,28 @@ export async function changeOwned<Owner, T>(
   const { action, message, answer } = await change(await target.find(trx));
   await recordActivity(trx, { ...target.entry, action, message });
   return answer;
+}
+
+/**
+ * A change the feed records and the company's phones hear about: the push carries the entry's
+ * action as its title and its message as its body. Call it inside the change's transaction.
+ */
+export async function recordAndPush(
+  db: Kysely<Database>,
+  entry: ActivityEntry,
+  push: Pick<CompanyPush, 'event' | 'type' | 'id'>,
+): Promise<void> {
+  await recordActivity(db, entry);
+  await queueCompanyPush(db, {
+    companyId: entry.companyId,
+    actorUserId: entry.actionBy,
+    ...push,
+    title: entry.action,
+    body: entry.message,
+  });
+}
+
+/** A page of the company's feed, newest first, with the actor's name. */
+export function activityFeed(db: Kysely<Database>, companyId: number, page: ActivityPage) {
+  return activityPage(db, companyId, page);
 }

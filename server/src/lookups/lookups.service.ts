@@ -39,3 +39,6 @@ export async function lookupTables(
     appSettings: { showHardwareLink: (settings?.show_hardware_link ?? 'Y') === 'Y' },
   };
 }
+
+// What the other areas check against the company's catalogue.
+export { companyAppSettings, hasAssetStatus, hasJobType } from './lookups.repository.ts';

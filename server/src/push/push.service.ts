@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/database.ts';
-import { isoNow } from '../db/time.ts';
+import { insertPush } from './push.repository.ts';
 import type { PushDataType, PushEvent } from './push.table.ts';
 
 export interface CompanyPush {
@@ -23,21 +23,5 @@ export interface CompanyPush {
  * change does, and the request never waits for the push service.
  */
 export async function queueCompanyPush(db: Kysely<Database>, push: CompanyPush): Promise<void> {
-  const now = isoNow();
-  await db
-    .insertInto('push_queue')
-    .values({
-      company_id: push.companyId,
-      actor_user_id: push.actorUserId,
-      event: push.event,
-      title: push.title,
-      body: push.body,
-      data_type: push.type,
-      data_id: push.id,
-      recipients: push.recipients ? JSON.stringify(push.recipients) : null,
-      state: 'pending',
-      next_attempt_at: now,
-      created_at: now,
-    })
-    .execute();
+  await insertPush(db, push);
 }

@@ -1,20 +1,6 @@
 import type { Kysely } from 'kysely';
-import { Type, type Static } from 'typebox';
 import type { Database } from '../db/database.ts';
-import { Id, YesNo } from '../http/fields.ts';
-
-export const Member = Type.Object({
-  userId: Id,
-  firstName: Type.String(),
-  lastName: Type.String(),
-  email: Type.String(),
-  phone: Type.String(),
-  userRole: Type.Union([Type.Literal('Admin'), Type.Literal('Manager'), Type.Literal('User')]),
-  avatar: Type.Optional(Type.String()),
-  isAlwaysOnForced: YesNo,
-  isRealTimeTrackinOnForced: YesNo,
-});
-export type Member = Static<typeof Member>;
+import type { Member } from './member.ts';
 
 function membersQuery(db: Kysely<Database>, companyId: number) {
   return db

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import { toAssetRecord } from '../assets/asset-record.ts';
 import type { Database } from '../db/database.ts';
-import { found } from '../http-error.ts';
+import { found } from '../domain-errors.ts';
 import { staticMapUrl } from '../maps/static-map.ts';
 import {
   assetCounts,
@@ -11,9 +11,11 @@ import {
   type LocationRow,
 } from './locations.repository.ts';
 
+export type { LocationRow };
+
 type Db = Kysely<Database>;
 
-export async function locationOr404(db: Db, companyId: number, locationId: number) {
+export async function locationOf(db: Db, companyId: number, locationId: number) {
   return found(await findLocation(db, companyId, locationId), 'This location does not exist.');
 }
 
@@ -32,6 +34,7 @@ export function toLocationRecord(row: LocationRow, assetCount: number, base: str
     assetCount,
     lat: row.lat,
     lon: row.lon,
+    boundaryRadius: row.boundary_m,
   };
 }
 
