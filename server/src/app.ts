@@ -9,6 +9,9 @@ import auditsWebRoutes from './audits/audits-web.routes.ts';
 import auditsRoutes from './audits/audits.routes.ts';
 import stockPicturesRoutes from './assets/stock-pictures.routes.ts';
 import authRoutes from './auth/auth.routes.ts';
+import bookingsRoutes from './bookings/bookings.routes.ts';
+import calendarFeedRoutes from './bookings/calendar-feed.routes.ts';
+import boundariesRoutes from './boundaries/boundaries.routes.ts';
 import passwordPage from './auth/password-page.ts';
 import companyRoutes from './company/company.routes.ts';
 import timeZoneRoutes from './daily-mail/time-zone.routes.ts';
@@ -28,6 +31,7 @@ import { registerSecurity } from './http/security.ts';
 import { refuseUnstorableText } from './http/text-input.ts';
 import { validatorCompiler } from './http/validator.ts';
 import locationsRoutes from './locations/locations.routes.ts';
+import lostRoutes from './lost/lost.routes.ts';
 import lookupsRoutes from './lookups/lookups.routes.ts';
 import outboxRoutes from './mail/outbox.routes.ts';
 import mapsRoutes from './maps/maps.routes.ts';
@@ -69,6 +73,9 @@ const apiAreas = [
   servicingRoutes,
   custodyRoutes,
   exportRoutes,
+  bookingsRoutes,
+  boundariesRoutes,
+  lostRoutes,
 ];
 
 // Areas outside /api: peers and image tags reach them at the paths the settings file names.
@@ -80,6 +87,7 @@ const rootAreas = [
   reportsRoutes,
   labelsWebRoutes,
   auditsWebRoutes,
+  calendarFeedRoutes,
 ];
 
 /** Options of the listening server only; `inject` opens no socket, so tests pass none. */

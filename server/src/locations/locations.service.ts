@@ -34,6 +34,7 @@ export function toLocationRecord(row: LocationRow, assetCount: number, base: str
     assetCount,
     lat: row.lat,
     lon: row.lon,
+    boundaryRadius: row.boundary_m,
   };
 }
 

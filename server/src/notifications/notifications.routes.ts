@@ -20,6 +20,8 @@ const known = {
   pushAssetAdd2Loc: YesNo,
   pushAssetRem4mLoc: YesNo,
   pushServiceDue: YesNo,
+  // Boundary crossings, for Admins and Managers who switch them on.
+  pushSiteAlerts: YesNo,
   // Service reminders as lines of the daily e-mail.
   emailServiceDue: YesNo,
   // "N", "Y", or hour ids joined by "," (e.g. "7,5").
@@ -42,6 +44,7 @@ const defaults: NotificationSettings = {
   pushAssetAdd2Loc: 'Y',
   pushAssetRem4mLoc: 'Y',
   pushServiceDue: 'Y',
+  pushSiteAlerts: 'N',
   emailServiceDue: 'Y',
   emailAssetDetailsByLocation: 'N',
 };
