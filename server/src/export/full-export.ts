@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import { uploadedPictureUrl } from '../assets/asset-record.ts';
 import type { Database } from '../db/database.ts';
-import type { Cell } from '../reports/csv.ts';
+import type { Cell } from '../shared/csv.ts';
 import { exportAssetRows, exportLocationRows } from './export.repository.ts';
 
 export interface ExportTable {

@@ -1,12 +1,12 @@
 import cookie from '@fastify/cookie';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import { findRole } from '../company/company.repository.ts';
+import { findRole } from '../company/company.service.ts';
 import { HttpError } from '../http-error.ts';
-import { messagePage } from '../reports/page.ts';
-import { pageLanguage } from '../reports/page-language.ts';
-import { sessionMember, signInWithToken } from '../reports/sessions.ts';
-import { areaTitle, refusalPage } from '../reports/sign-in-texts.ts';
+import { messagePage } from '../pages/layout.ts';
+import { pageLanguage } from '../pages/page-language.ts';
+import { sessionMember, signInWithToken } from '../pages/sessions.ts';
+import { areaTitle, refusalPage } from '../pages/sign-in-texts.ts';
 import { labelLayouts } from './label-layouts.ts';
 import { renderLabelSheet } from './label-sheet.ts';
 import { LayoutChoice, selectionOf } from './labels.routes.ts';
