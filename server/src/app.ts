@@ -14,7 +14,7 @@ import calendarFeedRoutes from './bookings/calendar-feed.routes.ts';
 import boundariesRoutes from './boundaries/boundaries.routes.ts';
 import passwordPage from './auth/password-page.ts';
 import companyRoutes from './company/company.routes.ts';
-import timeZoneRoutes from './daily-mail/time-zone.routes.ts';
+import timeZoneRoutes from './company/time-zone.routes.ts';
 import custodyRoutes from './custody/custody.routes.ts';
 import dashboardRoutes from './dashboard/dashboard.routes.ts';
 import { connect } from './db/connect.ts';

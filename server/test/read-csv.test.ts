@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CsvFormatError, readCsv } from '../src/csv/read-csv.ts';
+import { CsvFormatError, readCsv } from '../src/shared/read-csv.ts';
 
 describe('reading CSV text', () => {
   const expected = {

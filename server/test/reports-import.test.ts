@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pageLanguage } from '../src/reports/page-language.ts';
+import { pageLanguage } from '../src/pages/page-language.ts';
 import {
   buildTestApp,
   createMember,

@@ -1,4 +1,4 @@
-import type { CsvFile } from '../csv/read-csv.ts';
+import type { CsvFile } from '../shared/read-csv.ts';
 import { DEFAULT_STATUS, HOME_LOCATION_TYPES, type LocationType } from '../lookups/catalogue.ts';
 import { normaliseMac } from '../telemetry/mac.ts';
 import { IMPORT_FIELDS, MAX_LENGTH, REQUIRED_FIELDS, type ColumnMapping } from './import-fields.ts';

@@ -1,7 +1,9 @@
 import type { ImportField } from './import-fields.ts';
 import type { Problem } from './import-plan.ts';
 
-export type Language = 'en' | 'es';
+import type { Language } from '../shared/language.ts';
+
+export type { Language };
 
 export const FIELD_LABELS: Record<Language, Record<ImportField, string>> = {
   en: {

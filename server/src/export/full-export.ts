@@ -1,9 +1,9 @@
 import type { Kysely } from 'kysely';
 import { uploadedPictureUrl } from '../assets/asset-record.ts';
-import { localTime } from '../daily-mail/local-time.ts';
-import { companyTimeZone } from '../daily-mail/time-zone.repository.ts';
+import { localTime } from '../shared/local-time.ts';
+import { companyTimeZone } from '../company/company.service.ts';
 import type { Database } from '../db/database.ts';
-import type { Cell } from '../reports/csv.ts';
+import type { Cell } from '../shared/csv.ts';
 import { exportAssetRows, exportLocationRows } from './export.repository.ts';
 
 export interface ExportTable {

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { recordActivity } from '../activity/activity.service.ts';
-import { findCompany } from '../company/company.repository.ts';
+import { findCompany } from '../company/company.service.ts';
 import type { Database } from '../db/database.ts';
 import { Invalid, NotFound } from '../domain-errors.ts';
 import { assetRowsAt } from '../locations/locations.repository.ts';

@@ -10,10 +10,11 @@ import {
   runImport,
 } from '../asset-import/asset-import.ts';
 import { guessMapping, IMPORT_FIELDS, type ColumnMapping } from '../asset-import/import-fields.ts';
-import { refusalText, type Language } from '../asset-import/import-texts.ts';
+import { refusalText } from '../asset-import/import-texts.ts';
+import type { Language } from '../shared/language.ts';
 import { donePage, importPath, mappingPage, previewPage, uploadPage } from './import-page.ts';
-import { messagePage } from './page.ts';
-import { pageLanguage } from './page-language.ts';
+import { messagePage } from '../pages/layout.ts';
+import { pageLanguage } from '../pages/page-language.ts';
 import type { Visitor } from './reports.routes.ts';
 
 interface Form {

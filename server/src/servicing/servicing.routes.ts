@@ -4,7 +4,7 @@ import { Type } from 'typebox';
 import { recordActivity } from '../activity/activity.service.ts';
 import { AssetParams, Nullable } from '../assets/asset-schemas.ts';
 import { requireAuth, requireMember, requireRole } from '../auth/guards.ts';
-import { companyTimeZone } from '../daily-mail/time-zone.repository.ts';
+import { companyTimeZone } from '../company/company.service.ts';
 import type { Database } from '../db/database.ts';
 import { CalendarDay } from '../http/fields.ts';
 import { found, withErrors } from '../http-error.ts';

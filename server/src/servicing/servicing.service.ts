@@ -1,8 +1,8 @@
 import type { Kysely } from 'kysely';
 import { recordActivity } from '../activity/activity.service.ts';
 import { updateAsset } from '../assets/assets.repository.ts';
-import { localTime } from '../daily-mail/local-time.ts';
-import { companyTimeZone } from '../daily-mail/time-zone.repository.ts';
+import { localTime } from '../shared/local-time.ts';
+import { companyTimeZone } from '../company/company.service.ts';
 import type { Database } from '../db/database.ts';
 import { found, Invalid } from '../domain-errors.ts';
 import { nextServiceDate } from './service-due.ts';
