@@ -1,12 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { Nullable } from '../assets/asset-schemas.ts';
 import { requireAuth, requireMember, requireRole } from '../auth/guards.ts';
-import { Id } from '../http/fields.ts';
+import { Id, Nullable } from '../http/fields.ts';
 import { found, withErrors } from '../http-error.ts';
 import { IdempotencyHeaders, writeOnce } from '../idempotency/write-once.ts';
 import { locationOf } from '../locations/locations.service.ts';
-import { REPORTED_MAC_PATTERN } from '../telemetry/mac.ts';
+import { REPORTED_MAC_PATTERN } from '../shared/mac.ts';
 import { reporterOf } from '../telemetry/reporter.ts';
 import {
   auditsOf,

@@ -5,7 +5,7 @@ import type { Database } from '../db/database.ts';
 import { Conflict, found, Invalid } from '../domain-errors.ts';
 import type { LocationRow } from '../locations/locations.repository.ts';
 import { locationOf } from '../locations/locations.service.ts';
-import { normaliseMac } from '../telemetry/mac.ts';
+import { normaliseMac } from '../shared/mac.ts';
 import {
   addAuditCode,
   assetsStandingAt,

@@ -2,14 +2,14 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Kysely } from 'kysely';
 import { Type } from 'typebox';
 import { recordActivity } from '../activity/activity.service.ts';
-import { AssetParams, Nullable } from '../assets/asset-schemas.ts';
+import { AssetParams } from '../assets/asset-schemas.ts';
 import { assetOf } from '../assets/assets.service.ts';
 import { requireAuth, requireMember, requireRole } from '../auth/guards.ts';
 import { localTime } from '../shared/local-time.ts';
 import { companyTimeZone } from '../company/company.service.ts';
 import type { Database } from '../db/database.ts';
 import { isUniqueViolation } from '../db/unique-violation.ts';
-import { CalendarDay, Id } from '../http/fields.ts';
+import { CalendarDay, Id, Nullable } from '../http/fields.ts';
 import { found, HttpError, withErrors } from '../http-error.ts';
 import { IdempotencyHeaders, writeOnce } from '../idempotency/write-once.ts';
 import {

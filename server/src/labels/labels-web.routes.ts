@@ -12,12 +12,10 @@ import { pageLanguage } from '../pages/page-language.ts';
 import { sessionMember, signInWithToken } from '../pages/sessions.ts';
 import { areaTitle, refusalPage } from '../pages/sign-in-texts.ts';
 import { escapeHtml } from '../shared/html.ts';
-import { labelLayouts } from './label-layouts.ts';
+import { LABELS_PATH, labelLayouts } from './label-layouts.ts';
 import { renderLabelSheet, type Label } from './label-sheet.ts';
 import { LayoutChoice, selectionOf } from './labels.routes.ts';
 import { MAX_LABELS, prepareLabels, readLabels } from './labels.service.ts';
-
-export const LABELS_PATH = '/reports/labels.pdf';
 
 const managersOnly = {
   en: 'Only an Admin or a Manager can print labels.',

@@ -1,7 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { housesNear } from '../geo/addresses.ts';
-import { renderStaticMap, STATIC_MAP_PATH, type MapStreet } from './static-map.ts';
+import { housesNear } from '../geo/geo.service.ts';
+import { STATIC_MAP_PATH } from '../shared/static-map-url.ts';
+import { renderStaticMap, type MapStreet } from './static-map.ts';
 
 const Query = Type.Object({
   lat: Type.Optional(Type.Number({ minimum: -90, maximum: 90 })),
