@@ -1,4 +1,4 @@
-import { Type, type TSchema } from 'typebox';
+import { Type } from 'typebox';
 import { DateTime, Id, NoteBody, Nullable, Text } from '../http/fields.ts';
 
 // Also the assets' own.

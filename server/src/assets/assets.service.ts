@@ -35,6 +35,8 @@ import { isoNow } from '../db/time.ts';
 import { changeOwned, recordAndPush } from '../activity/activity.service.ts';
 
 export { standsAt };
+// What the map draws of the assets, a page at a time.
+export { mapAssetRowsAfter, findAssetByCode, type AssetCode } from './assets.repository.ts';
 
 /** Who changes the company's assets. */
 export interface AssetActor {
@@ -384,4 +386,9 @@ export function assetsStandingAt(
   location: { id: number; company_id: number; location_type: string },
 ) {
   return assetRowsAt(db, location);
+}
+
+/** The day the asset's next service is due (null: none planned). */
+export async function setServiceDate(trx: Db, assetId: number, day: string | null): Promise<void> {
+  await updateAsset(trx, assetId, { service_date: day });
 }

@@ -21,6 +21,11 @@ export type { LocationRow };
 
 type Db = Kysely<Database>;
 
+/** The company's location, or undefined. */
+export function findLocationOf(db: Db, companyId: number, locationId: number) {
+  return findLocation(db, companyId, locationId);
+}
+
 export async function locationOf(db: Db, companyId: number, locationId: number) {
   return found(await findLocation(db, companyId, locationId), 'This location does not exist.');
 }
@@ -191,3 +196,11 @@ export async function changeLocation(
     return recordAndAnswer(trx, actor, body, locationId, 'updated', base);
   });
 }
+
+/** The company's locations as stored, by name. */
+export function locationsOf(db: Db, companyId: number): Promise<LocationRow[]> {
+  return listLocations(db, companyId);
+}
+
+// What the map draws of the locations.
+export { assetCounts, listMapLocations } from './locations.repository.ts';

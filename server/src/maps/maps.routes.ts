@@ -5,7 +5,7 @@ import { CompanyParams, Nullable } from '../http/fields.ts';
 import { requestBase } from '../http/public-base.ts';
 import { sendValidatedJson } from '../http/validated-json.ts';
 import { withErrors } from '../http-error.ts';
-import { mapJson } from './maps.ts';
+import { mapJson } from './maps.service.ts';
 
 const NullableNumber = Nullable(Type.Number());
 const NullableString = Nullable(Type.String());
