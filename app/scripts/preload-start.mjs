@@ -1,8 +1,8 @@
 // Writes <link rel="modulepreload"> into dist/index.html for the chunks the start screen needs,
-// drawn from the build's stats (ng build --stats-json), and removes the stats file, which must not
-// be served. Without it the browser finds each level of lazy chunks only after the one before has
-// arrived: a round trip per level, which on a slow mobile link is most of the first load.
-import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+// drawn from the build's stats (ng build --stats-json; write-shell-worker.mjs removes them after).
+// Without it the browser finds each level of lazy chunks only after the one before has arrived:
+// a round trip per level, which on a slow mobile link is most of the first load.
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const dist = join(import.meta.dirname, '..', 'dist');
@@ -52,5 +52,5 @@ const index = readFileSync(indexFile, 'utf8');
 // largest file, must have one from the start rather than wait behind the chunks it will import.
 if (!index.includes('</body>')) throw new Error('preload-start: index.html has no </body>');
 writeFileSync(indexFile, index.replace('</body>', `${links}</body>`));
-rmSync(statsFile);
+// The stats stay for write-shell-worker.mjs, which removes them.
 console.log(`preload-start: ${chunks.size} chunks preloaded from index.html`);
