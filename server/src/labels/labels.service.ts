@@ -3,11 +3,11 @@ import type { Kysely } from 'kysely';
 import { recordActivity } from '../activity/activity.service.ts';
 import { findCompany } from '../company/company.service.ts';
 import type { Database } from '../db/database.ts';
-import { HttpError } from '../http-error.ts';
+import { Invalid, NotFound } from '../domain-errors.ts';
 import { assetRowsAt } from '../locations/locations.repository.ts';
 import { locationOf } from '../locations/locations.service.ts';
 import type { Label } from './label-sheet.ts';
-import { assetsByIds, barcodeOf, barcodeTaken, setMissingBarcode } from './labels.repository.ts';
+import { assetsByIds, barcodeTaken, setMissingBarcode } from './labels.repository.ts';
 
 type Db = Kysely<Database>;
 
@@ -29,48 +29,58 @@ export function newBarcode(): string {
 async function selectedAssets(db: Db, companyId: number, selection: LabelSelection) {
   if ('assetIds' in selection) {
     const ids = [...new Set(selection.assetIds)];
+    if (ids.length > MAX_LABELS)
+      throw new Invalid(`At most ${MAX_LABELS} labels can be printed at once.`);
     const rows = await assetsByIds(db, companyId, ids);
-    if (rows.length !== ids.length)
-      throw new HttpError(404, 'One or more of these assets do not exist.');
+    if (rows.length !== ids.length) throw new NotFound('One or more of these assets do not exist.');
     const byId = new Map(rows.map((row) => [row.id, row]));
     return ids.map((id) => byId.get(id)!);
   }
   const location = await locationOf(db, companyId, selection.locationId);
   const rows = await assetRowsAt(db, location);
   if (rows.length === 0)
-    throw new HttpError(400, `There are no assets at ${location.name} to print labels for.`);
+    throw new Invalid(`There are no assets at ${location.name} to print labels for.`);
+  if (rows.length > MAX_LABELS)
+    throw new Invalid(`At most ${MAX_LABELS} labels can be printed at once.`);
   return rows;
 }
 
 /**
- * The labels of the chosen assets, giving every asset without a barcode a new one that no
- * other asset of the company carries. Run it in a transaction: the barcodes and their activity
+ * The labels of the chosen assets as they are, writing nothing: for a link or a form opened in
+ * a browser. `missing` counts the assets that have no barcode yet and so have no label here.
+ */
+export async function readLabels(
+  db: Db,
+  companyId: number,
+  selection: LabelSelection,
+): Promise<{ labels: Label[]; missing: number }> {
+  const assets = await selectedAssets(db, companyId, selection);
+  const companyName = (await findCompany(db, companyId))?.name ?? '';
+  const labels = assets.flatMap((asset) =>
+    asset.barcode === null ? [] : [{ code: asset.barcode, name: asset.name, companyName }],
+  );
+  return { labels, missing: assets.length - labels.length };
+}
+
+/**
+ * Gives every chosen asset without a barcode a new one that no other asset of the company
+ * carries; answers how many it gave. Run it in a transaction: the barcodes and their activity
  * entry are written together or not at all.
  */
-export async function prepareLabels(
+export async function giveMissingCodes(
   trx: Db,
   companyId: number,
   userId: number,
   selection: LabelSelection,
-): Promise<Label[]> {
+): Promise<number> {
   const assets = await selectedAssets(trx, companyId, selection);
-  if (assets.length > MAX_LABELS)
-    throw new HttpError(400, `At most ${MAX_LABELS} labels can be printed at once.`);
-  const companyName = (await findCompany(trx, companyId))?.name ?? '';
   const generated: string[] = [];
-  const labels: Label[] = [];
   for (const asset of assets) {
-    let code = asset.barcode;
-    if (code === null) {
-      let candidate = newBarcode();
-      while (await barcodeTaken(trx, companyId, candidate)) candidate = newBarcode();
-      // A request printing the same asset at the same time may have given it one already.
-      code = (await setMissingBarcode(trx, asset.id, candidate))
-        ? candidate
-        : (await barcodeOf(trx, asset.id)).barcode!;
-      if (code === candidate) generated.push(asset.name);
-    }
-    labels.push({ code, name: asset.name, companyName });
+    if (asset.barcode !== null) continue;
+    let candidate = newBarcode();
+    while (await barcodeTaken(trx, companyId, candidate)) candidate = newBarcode();
+    // A request printing the same asset at the same time may have given it one already.
+    if (await setMissingBarcode(trx, asset.id, candidate)) generated.push(asset.name);
   }
   if (generated.length > 0) {
     await recordActivity(trx, {
@@ -85,5 +95,16 @@ export async function prepareLabels(
       ...(assets.length === 1 ? { assetId: assets[0]!.id } : {}),
     });
   }
-  return labels;
+  return generated.length;
+}
+
+/** The labels of the chosen assets, each with a code: those without one are given one first. */
+export async function prepareLabels(
+  trx: Db,
+  companyId: number,
+  userId: number,
+  selection: LabelSelection,
+): Promise<Label[]> {
+  await giveMissingCodes(trx, companyId, userId, selection);
+  return (await readLabels(trx, companyId, selection)).labels;
 }
