@@ -205,7 +205,11 @@ export class MyBookingsPage implements ViewWillEnter {
       retries: 0,
       failure: 'refusal',
       success: 'toast.success.asset_checked_out',
-      queue: { kind: 'booking', target: `booking:${booking.bookingId}`, label: this.names(booking) },
+      queue: {
+        kind: 'booking',
+        target: `booking:${booking.bookingId}`,
+        label: this.names(booking),
+      },
     });
     if (answer.ok) this.replace(answer.value.booking);
   }
@@ -215,7 +219,11 @@ export class MyBookingsPage implements ViewWillEnter {
       retries: 0,
       failure: 'refusal',
       success: 'bookings.cancelled',
-      queue: { kind: 'booking', target: `booking:${booking.bookingId}`, label: this.names(booking) },
+      queue: {
+        kind: 'booking',
+        target: `booking:${booking.bookingId}`,
+        label: this.names(booking),
+      },
     });
     if (answer.ok || answer.queued) {
       this.list.set(this.list().filter((one) => one.bookingId !== booking.bookingId));

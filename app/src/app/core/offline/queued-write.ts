@@ -16,14 +16,7 @@ export interface WriteRequest {
 
 /** What kind of change a queued write is, for the screens that show it. */
 export type WriteKind =
-  | 'scan'
-  | 'note'
-  | 'site'
-  | 'asset'
-  | 'contact'
-  | 'report'
-  | 'position'
-  | 'booking';
+  'scan' | 'note' | 'site' | 'asset' | 'contact' | 'report' | 'position' | 'booking';
 
 /**
  * How many of the phone's own telemetry may wait, per kind: a day without signal must not fill

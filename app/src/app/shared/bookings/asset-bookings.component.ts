@@ -18,7 +18,16 @@ import { BookingsService } from './bookings.service';
 /** The next 30 days of one asset, free and booked, and "Book". */
 @Component({
   selector: 'app-asset-bookings',
-  imports: [DateTextPipe, IonButton, IonCard, IonItem, IonLabel, IonList, IonListHeader, TranslatePipe],
+  imports: [
+    DateTextPipe,
+    IonButton,
+    IonCard,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonListHeader,
+    TranslatePipe,
+  ],
   template: `
     <ion-card class="asset-bookings">
       <ion-list lines="full">
@@ -36,7 +45,8 @@ import { BookingsService } from './bookings.service';
                 [attr.aria-label]="
                   (one.day | dateText: 'day') +
                   ': ' +
-                  ((one.bookings.length > 0 ? 'bookings.booked_day' : 'bookings.free_day') | translate)
+                  ((one.bookings.length > 0 ? 'bookings.booked_day' : 'bookings.free_day')
+                    | translate)
                 "
                 >{{ one.day.slice(8) }}</span
               >
@@ -45,7 +55,8 @@ import { BookingsService } from './bookings.service';
           @for (booking of upcoming(); track booking.bookingId) {
             <ion-item class="asset-booking">
               <ion-label class="ion-text-wrap">
-                {{ booking.startLocal | dateText: 'moment' }} – {{ booking.endLocal | dateText: 'moment' }}
+                {{ booking.startLocal | dateText: 'moment' }} –
+                {{ booking.endLocal | dateText: 'moment' }}
                 <p>{{ booking.memberName }} · {{ booking.locationName }}</p>
               </ion-label>
             </ion-item>

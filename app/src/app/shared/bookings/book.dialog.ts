@@ -1,4 +1,4 @@
-import { Component, computed, inject, input, OnInit, signal } from '@angular/core';
+import { Component, computed, inject, Input, OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -184,19 +184,25 @@ export class BookDialog implements OnInit {
   private readonly requests = inject(RequestRunner);
   private readonly modals = inject(ModalController);
 
-  readonly assets = input.required<{ assetId: number; name: string }[]>();
+  /** Set by the modal's props, which reach decorated inputs. */
+  @Input() set assets(assets: { assetId: number; name: string }[]) {
+    this.chosen.set(assets);
+  }
+  protected readonly chosen = signal<{ assetId: number; name: string }[]>([]);
 
   protected readonly locations = signal<LocationRecord[]>([]);
   protected readonly members = signal<TeamMember[]>([]);
   protected readonly locationId = signal<number | null>(null);
-  protected readonly memberId = signal<number | null>(this.userData.getUser()?.userInfo.userId ?? null);
+  protected readonly memberId = signal<number | null>(
+    this.userData.getUser()?.userInfo.userId ?? null,
+  );
   protected readonly start = signal('');
   protected readonly end = signal('');
   protected readonly note = signal('');
   protected readonly conflict = signal<BookingConflict | null>(null);
 
   protected readonly assetNames = computed(() =>
-    this.assets()
+    this.chosen()
       .map((asset) => asset.name)
       .join(', '),
   );
@@ -243,7 +249,7 @@ export class BookDialog implements OnInit {
     if (locationId === null || memberId === null) return;
     this.conflict.set(null);
     const request = this.bookings.book({
-      assetIds: this.assets().map((asset) => asset.assetId),
+      assetIds: this.chosen().map((asset) => asset.assetId),
       locationId,
       memberId,
       start: this.start(),
@@ -284,3 +290,5 @@ export async function openBookDialog(
   const { data } = await modal.onDidDismiss<Booking | null>();
   return data ?? null;
 }
+
+addIcons({ checkmark, close });

@@ -28,7 +28,11 @@ export interface CalendarDay {
  * `count` days from `first` with the bookings that cover each, on the company's clock: a
  * booking ending at midnight does not hold the next day.
  */
-export function calendarDays(first: string, bookings: readonly Booking[], count = 30): CalendarDay[] {
+export function calendarDays(
+  first: string,
+  bookings: readonly Booking[],
+  count = 30,
+): CalendarDay[] {
   return Array.from({ length: count }, (_, index) => {
     const day = addDays(first, index);
     const from = `${day}T00:00`;
@@ -42,6 +46,7 @@ export function calendarDays(first: string, bookings: readonly Booking[], count 
 
 /** The `conflict` of a 409 answer, if it carries one. */
 export function conflictOf(error: unknown): BookingConflict | null {
-  const body = (error as { status?: number; error?: { conflict?: BookingConflict } } | null) ?? null;
+  const body =
+    (error as { status?: number; error?: { conflict?: BookingConflict } } | null) ?? null;
   return body?.status === 409 && body.error?.conflict ? body.error.conflict : null;
 }

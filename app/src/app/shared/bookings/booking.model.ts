@@ -16,7 +16,12 @@ export interface Booking {
   timeZone: string;
   note: string | null;
   /** Assets checked out to someone else past its start. */
-  custodyConflicts: { assetId: number; assetName: string; holderName: string; dueBack: string | null }[];
+  custodyConflicts: {
+    assetId: number;
+    assetName: string;
+    holderName: string;
+    dueBack: string | null;
+  }[];
   /** Assets checked out from it and not back yet. */
   checkedOut: number[];
   overdue: boolean;

@@ -20,7 +20,8 @@ export class BookingsService {
 
   list(query: BookingQuery): Observable<BookingList> {
     const params: QueryParams = {};
-    for (const [name, value] of Object.entries(query)) if (value !== undefined) params[name] = value;
+    for (const [name, value] of Object.entries(query))
+      if (value !== undefined) params[name] = value;
     return this.http.get(this.path('/bookings'), params);
   }
 
