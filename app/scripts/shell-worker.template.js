@@ -7,12 +7,13 @@
 // cache first (named by their content, or changed only with a new build, which installs a new
 // worker); the page and config.json come from the network first and from the kept copy when
 // there is none.
-/* global FIRST_FILES, REST_FILES, SHELL_VERSION */
+/* global FIRST_FILES, SOON_FILES, REST_FILES, SHELL_VERSION */
 const CACHE = `shell-${SHELL_VERSION}`;
 const scope = new URL(self.registration.scope);
 const PAGE = new URL('index.html', scope).href;
 const CONFIG = new URL('config.json', scope).href;
 const FIRST = FIRST_FILES.map((file) => new URL(file, scope).href);
+const SOON = SOON_FILES.map((file) => new URL(file, scope).href);
 const REST = REST_FILES.map((file) => new URL(file, scope).href);
 const FILES = new Set([...FIRST, ...REST]);
 /** On a crawling network the kept page shows after this long; the fresh one is kept for later. */
@@ -34,6 +35,7 @@ self.addEventListener('install', (event) => {
         keepPage(cache),
         keep(cache, CONFIG, CONFIG, 'force-cache'),
         ...FIRST.map((url) => keep(cache, url, url, 'force-cache')),
+        ...SOON.map((url) => keep(cache, url, url, 'only-if-cached').catch(() => null)),
       ]);
       await self.skipWaiting();
     })(),
@@ -79,9 +81,8 @@ self.addEventListener('fetch', (event) => {
 
 /** Fetches `url` and keeps it under `key`; a failure fails the caller (an install is retried). */
 async function keep(cache, url, key, mode = HASHED.test(url) ? 'default' : 'no-cache') {
-  // Asked as the page asks (in "cors" mode, which sends Origin): the service's answers vary by
-  // it, and the browser's copy serves only a request that matches.
-  const response = await fetch(url, { cache: mode, mode: 'cors' });
+  // "only-if-cached" is allowed for same-origin requests only.
+  const response = await fetch(url, { cache: mode, mode: 'same-origin' });
   if (!response.ok) throw new Error(`${url}: HTTP ${response.status}`);
   await cache.put(key, response);
 }

@@ -18,7 +18,8 @@ const LEFT_OUT =
 // What an offline start shows first: the sign-in screen. Its files are in the browser's cache by
 // the time the worker asks, so keeping them costs no download.
 const FIRST_SCREENS = ['src/main.ts', 'src/app/auth/auth.routes.ts'];
-// Then what a signed-in start shows: the tabs and the dashboard.
+// Then what a signed-in start shows: the tabs and the dashboard, kept at install when the page
+// has loaded them already, first among the rest otherwise.
 const NEXT_SCREENS = [
   'src/app/tabs.routes.ts',
   'src/app/shell/tabs.page.ts',
@@ -89,6 +90,7 @@ writeFileSync(
   join(dist, WORKER),
   `const SHELL_VERSION = ${JSON.stringify(version)};\n` +
     `const FIRST_FILES = ${JSON.stringify(firstFiles)};\n` +
+    `const SOON_FILES = ${JSON.stringify(restFiles.filter((file) => next.has(file)))};\n` +
     `const REST_FILES = ${JSON.stringify(restFiles)};\n${template}`,
 );
 console.log(

@@ -22,6 +22,8 @@ import { provideCodeScanner } from './platform/barcode-scanner/code-scanner.prov
 import { provideBrowser } from './platform/browser/browser.providers';
 import { providePhotoPicker } from './platform/camera/photo-picker.providers';
 import { provideDeviceServices } from './platform/device-services.providers';
+import { RealtimeTracking } from './platform/simulated/realtime-tracking';
+import { SettingsDataService } from './core/state/settings-data.service';
 import { provideErrorReporting } from './platform/error-reporting/error-reporting.providers';
 import { provideLiveUpdate } from './platform/live-update/live-update.providers';
 import { providePlatform } from './platform/platform.providers';
@@ -48,6 +50,8 @@ export function createAppConfig(settings: AppConfig): ApplicationConfig {
       ...providePlatform(),
       // After providePlatform: the simulated phone also reports a phone platform.
       ...provideDeviceServices(settings),
+      // The simulated phone's tracking switch is the app's own mode.
+      { provide: RealtimeTracking, useExisting: SettingsDataService },
       provideCodeScanner(settings),
       providePhotoPicker(settings),
       provideSplashScreen(settings),

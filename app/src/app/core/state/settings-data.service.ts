@@ -1,9 +1,10 @@
 import { Injectable } from '@angular/core';
+import { RealtimeTracking } from '../../platform/simulated/realtime-tracking';
 import { StateCell } from './state-cell';
 
 /** The two device modes. In memory only: they start false and the settings screen sets them from the profile. */
 @Injectable({ providedIn: 'root' })
-export class SettingsDataService {
+export class SettingsDataService implements RealtimeTracking {
   private readonly isAlwaysOnEnabled = new StateCell(false);
   private readonly isRealtimeTrackingEnabled = new StateCell(false);
 
