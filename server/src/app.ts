@@ -8,13 +8,13 @@ import assetsRoutes from './assets/assets.routes.ts';
 import auditsWebRoutes from './audits/audits-web.routes.ts';
 import auditsRoutes from './audits/audits.routes.ts';
 import stockPicturesRoutes from './assets/stock-pictures.routes.ts';
-import authRoutes from './auth/auth.routes.ts';
+import accountRoutes from './account/account.routes.ts';
 import bookingsRoutes from './bookings/bookings.routes.ts';
 import calendarFeedRoutes from './bookings/calendar-feed.routes.ts';
 import boundariesRoutes from './boundaries/boundaries.routes.ts';
 import passwordPage from './auth/password-page.ts';
 import companyRoutes from './company/company.routes.ts';
-import timeZoneRoutes from './daily-mail/time-zone.routes.ts';
+import timeZoneRoutes from './company/time-zone.routes.ts';
 import custodyRoutes from './custody/custody.routes.ts';
 import dashboardRoutes from './dashboard/dashboard.routes.ts';
 import { connect } from './db/connect.ts';
@@ -52,7 +52,7 @@ registerAjvFormats();
 // REST areas, each a plugin mounted under /api. Add one import and one line per area.
 // prettier-ignore
 const apiAreas = [
-  authRoutes,
+  accountRoutes,
   profileRoutes,
   companyRoutes,
   teamRoutes,

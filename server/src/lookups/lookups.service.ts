@@ -42,3 +42,4 @@ export async function lookupTables(
 
 // What the other areas check against the company's catalogue.
 export { companyAppSettings, hasAssetStatus, hasJobType } from './lookups.repository.ts';
+export { seedCompanyCatalogue } from './seed.ts';

@@ -24,6 +24,7 @@ export class AssetListLoader {
 
   /** The last loaded list, ordered; null before the first answer. */
   private readonly answer = signal<readonly Asset[] | null>(null);
+  readonly assets = this.answer.asReadonly();
   /** With the changes kept on the device over it, ready to search. */
   readonly loaded = computed<SearchableAssets | null>(() => {
     const list = this.answer();

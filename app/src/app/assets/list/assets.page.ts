@@ -19,6 +19,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { combineLatest, of, switchMap } from 'rxjs';
+import { RequestRunner } from '../../core/http/request-runner';
 import { UserDataService } from '../../core/session/user-data.service';
 import { isQueuedAsset } from '../../shared/assets/queued-assets';
 import { NoDataMessageCardComponent } from '../../shell/no-data-message-card.component';
@@ -33,6 +34,8 @@ import { AssetsListComponent } from './assets-list.component';
 import { assetsSearch } from '../../shared/assets/assets-search';
 import { ScanFrameComponent } from '../../shared/scanning/scan-frame.component';
 import { LabelPrinterService } from '../../shared/labels/label-printer.service';
+import { openBookDialog } from '../../shared/bookings/book.dialog';
+import { BookingsService } from '../../shared/bookings/bookings.service';
 
 const ASSETS_ROUTE = '/tabs/assets';
 
@@ -63,7 +66,7 @@ const ASSETS_ROUTE = '/tabs/assets';
       <app-assets-header
         [titleName]="'assets' | translate"
         [searchValue]="searchText()"
-        [selectable]="canPrint() && chosen() === null"
+        [selectable]="(canPrint() || canBook()) && chosen() === null"
         (selectRequest)="chosen.set(emptyChoice)"
         (filterRequest)="openFilters()"
         (searchChange)="searchText.set($event)"
@@ -123,14 +126,25 @@ const ASSETS_ROUTE = '/tabs/assets';
               {{ 'print_labels.chosen' | translate: { count: set.size } }}
             </ion-title>
             <ion-buttons slot="end">
-              <ion-button
-                class="print-chosen"
-                [strong]="true"
-                [disabled]="set.size === 0"
-                (click)="printChosen(set)"
-              >
-                {{ 'print_labels.button' | translate }}
-              </ion-button>
+              @if (canBook()) {
+                <ion-button
+                  class="book-chosen"
+                  [disabled]="set.size === 0"
+                  (click)="bookChosen(set)"
+                >
+                  {{ 'bookings.book' | translate }}
+                </ion-button>
+              }
+              @if (canPrint()) {
+                <ion-button
+                  class="print-chosen"
+                  [strong]="true"
+                  [disabled]="set.size === 0"
+                  (click)="printChosen(set)"
+                >
+                  {{ 'print_labels.button' | translate }}
+                </ion-button>
+              }
             </ion-buttons>
           </ion-toolbar>
         </ion-footer>
@@ -152,11 +166,14 @@ export class AssetsPage implements ViewWillEnter, ViewWillLeave {
   private readonly labels = inject(LabelPrinterService);
   private readonly list = inject(AssetListLoader);
   private readonly listScan = inject(AssetListScan);
+  private readonly bookingsService = inject(BookingsService);
+  private readonly requests = inject(RequestRunner);
 
   protected readonly loaded = this.list.loaded;
   protected readonly searchText = signal('');
   protected readonly canAdd = signal(false);
   protected readonly canPrint = signal(false);
+  protected readonly canBook = signal(false);
   /** The assets chosen for labels while choosing; null otherwise. */
   protected readonly chosen = signal<ReadonlySet<number> | null>(null);
   protected readonly emptyChoice: ReadonlySet<number> = new Set();
@@ -189,6 +206,7 @@ export class AssetsPage implements ViewWillEnter, ViewWillLeave {
     // The role may have changed with a company switch made on another tab.
     this.canAdd.set(this.mayAdd());
     this.canPrint.set(this.labels.mayPrint());
+    void this.mayBook().then((may) => this.canBook.set(may));
     if (this.initialised) {
       this.initialised = false;
       return;
@@ -237,6 +255,25 @@ export class AssetsPage implements ViewWillEnter, ViewWillLeave {
     const next = new Set(chosen);
     if (!next.delete(asset.assetId)) next.add(asset.assetId);
     this.chosen.set(next);
+  }
+
+  private async mayBook(): Promise<boolean> {
+    const role = this.userData.getUserRole();
+    if (role === 'Admin' || role === 'Manager') return true;
+    const settings = await this.requests.call(this.bookingsService.settings(), {
+      loader: false,
+      failure: 'none',
+    });
+    return settings.ok && !settings.value.managersOnly;
+  }
+
+  /** Booked: choosing ends; the dialog closed without a booking: the assets stay chosen. */
+  protected async bookChosen(chosen: ReadonlySet<number>): Promise<void> {
+    const names = new Map(
+      (this.list.assets() ?? []).map((asset) => [asset.assetId, asset.name ?? '']),
+    );
+    const assets = [...chosen].map((assetId) => ({ assetId, name: names.get(assetId) ?? '' }));
+    if (await openBookDialog(this.modals, assets)) this.chosen.set(null);
   }
 
   /** Printed: choosing ends; the sheet closed without a choice: the assets stay chosen. */
