@@ -221,6 +221,10 @@ export class SettingsPage implements OnInit {
     void this.nav.navigateForward('/tabs/settings/notifications');
   }
 
+  protected openWorkingHours(): void {
+    void this.nav.navigateForward('/tabs/settings/working-hours');
+  }
+
   protected openMyTeam(): void {
     void this.nav.navigateForward('/tabs/settings/my-team');
   }

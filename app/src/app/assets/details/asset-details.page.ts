@@ -32,6 +32,7 @@ import { WaitingChangesComponent } from '../../shell/waiting-changes.component';
 import { AddEditAssetDialog } from '../form/add-edit-asset.dialog';
 import { AddLocationToAssetDialog } from './add-location-to-asset.dialog';
 import { AssetCareComponent } from './asset-care.component';
+import { LostModeComponent } from './lost-mode.component';
 import { detailChips, detailRows } from './asset-details-card';
 import type { Asset, AssetResponse, Note } from '../../shared/assets/asset.model';
 import { assetPicture, chipTextColour } from '../../shared/assets/asset-text';
@@ -52,6 +53,7 @@ import { ValueTextPipe } from '../../core/i18n/value-text.pipe';
     HeaderWithBackComponent,
     NotesComponent,
     AssetCareComponent,
+    LostModeComponent,
     WaitingChangesComponent,
     IonContent,
     IonCard,
