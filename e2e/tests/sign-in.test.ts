@@ -141,6 +141,20 @@ test.describe('sign-in before the app has arrived', () => {
     });
   }
 
+  // What another build or a hand left in storage must neither blank the form nor keep it away.
+  for (const { kept, value } of [
+    { kept: 'a language "__proto__"', value: ['language', '__proto__'] },
+    { kept: 'an e-mail that is an object', value: ['CapacitorStorage.email', '{"toString":1}'] },
+  ]) {
+    test(`it is shown with its texts when storage holds ${kept}`, async ({ page }) => {
+      await page.addInitScript(([key, text]) => localStorage.setItem(key!, text!), value);
+      await holdApp(page);
+      await page.goto('/auth/sign-in', { waitUntil: 'commit' });
+      await expect(field(page, 'Email address')).toHaveValue('');
+      await expect(plainForm(page).getByRole('button', { name: 'Sign In' })).toBeVisible();
+    });
+  }
+
   for (const { when, path, stored } of [
     { when: 'a session is stored', path: '/auth/sign-in', stored: true },
     { when: 'the address is another screen', path: '/auth/forgot-password', stored: false },

@@ -9,10 +9,12 @@ import auditsWebRoutes from './audits/audits-web.routes.ts';
 import auditsRoutes from './audits/audits.routes.ts';
 import stockPicturesRoutes from './assets/stock-pictures.routes.ts';
 import authRoutes from './auth/auth.routes.ts';
+import bookingsRoutes from './bookings/bookings.routes.ts';
+import calendarFeedRoutes from './bookings/calendar-feed.routes.ts';
 import boundariesRoutes from './boundaries/boundaries.routes.ts';
 import passwordPage from './auth/password-page.ts';
 import companyRoutes from './company/company.routes.ts';
-import timeZoneRoutes from './daily-mail/time-zone.routes.ts';
+import timeZoneRoutes from './company/time-zone.routes.ts';
 import custodyRoutes from './custody/custody.routes.ts';
 import dashboardRoutes from './dashboard/dashboard.routes.ts';
 import { connect } from './db/connect.ts';
@@ -71,6 +73,7 @@ const apiAreas = [
   servicingRoutes,
   custodyRoutes,
   exportRoutes,
+  bookingsRoutes,
   boundariesRoutes,
   lostRoutes,
 ];
@@ -84,6 +87,7 @@ const rootAreas = [
   reportsRoutes,
   labelsWebRoutes,
   auditsWebRoutes,
+  calendarFeedRoutes,
 ];
 
 /** Options of the listening server only; `inject` opens no socket, so tests pass none. */

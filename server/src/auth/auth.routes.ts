@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { recordActivity } from '../activity/activity.service.ts';
-import { insertCompany, insertMembership } from '../company/company.repository.ts';
+import { insertCompany, insertMembership } from '../company/company.service.ts';
 import { isUniqueViolation } from '../db/unique-violation.ts';
 import { Email, PersonName, Text } from '../http/fields.ts';
 import { found, HttpError, withErrors } from '../http-error.ts';

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/database.ts';
-import { findRole } from '../company/company.repository.ts';
+import { findRole } from '../company/company.service.ts';
 import type { Role } from '../company/company.table.ts';
 import { HttpError } from '../http-error.ts';
 import type { Settings } from '../settings.ts';

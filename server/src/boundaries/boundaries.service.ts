@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { companyTimeZone } from '../daily-mail/time-zone.repository.ts';
+import { companyTimeZone } from '../company/company.service.ts';
 import type { Database } from '../db/database.ts';
 import { Invalid } from '../domain-errors.ts';
 import { recordActivity } from '../activity/activity.service.ts';

@@ -9,6 +9,8 @@ import {
   renameCompany as renameCompanyRow,
 } from './company.repository.ts';
 import type { Role } from './company.table.ts';
+import { canonicalTimeZone } from '../shared/local-time.ts';
+import { setCompanyTimeZone } from './time-zone.repository.ts';
 
 // What the other areas use of companies and memberships.
 export {
@@ -20,6 +22,7 @@ export {
   removeMembership,
   updateMembership,
 } from './company.repository.ts';
+export { companyTimeZone, companyTimeZones } from './time-zone.repository.ts';
 export type { Role };
 
 type Db = Kysely<Database>;
@@ -73,4 +76,26 @@ export async function renameCompany(db: Db, rename: Rename): Promise<string> {
     });
   });
   return 'The company has been renamed.';
+}
+
+/** The company's time zone (Admin): the hours of the daily mail and the days of the reports. */
+export async function setTimeZone(
+  db: Db,
+  companyId: number,
+  actionBy: number,
+  name: string,
+): Promise<string> {
+  const timeZone = canonicalTimeZone(name);
+  if (!timeZone) throw new Invalid(`"${name}" is not a time zone name.`);
+  await db.transaction().execute(async (trx) => {
+    await setCompanyTimeZone(trx, companyId, timeZone);
+    await recordActivity(trx, {
+      companyId,
+      actionBy,
+      module: 'company',
+      action: 'Time Zone Changed',
+      message: `The company's time zone was set to ${timeZone}.`,
+    });
+  });
+  return timeZone;
 }

@@ -4,7 +4,7 @@ import { sendMail, type MailContext } from '../mail/send.ts';
 import { companyAssets, type CompanyAsset } from '../reports/company-assets.ts';
 import { daysUntilService, dueText, serviceState } from '../servicing/service-due.ts';
 import { siteAlertLines } from '../boundaries/boundaries.service.ts';
-import { companyTimeZones } from './time-zone.repository.ts';
+import { companyTimeZones } from '../company/company.service.ts';
 import { chosenHours, slotAt, type MailSlot } from './schedule.ts';
 import { dailySummary } from './summary.ts';
 

@@ -4,7 +4,7 @@ import {
   type CompanyAsset,
   type CompanyLocation,
 } from '../reports/company-assets.ts';
-import { formatMoment } from './local-time.ts';
+import { formatMoment } from '../shared/local-time.ts';
 
 export interface SummaryInput {
   companyName: string;

@@ -3,7 +3,7 @@ import { Type } from 'typebox';
 import { recordActivity } from '../activity/activity.service.ts';
 import { updateUser } from '../auth/accounts.ts';
 import { requireAuth, sessionExpired } from '../auth/guards.ts';
-import { findRole, updateMembership } from '../company/company.repository.ts';
+import { findRole, updateMembership } from '../company/company.service.ts';
 import { Id, PersonName, Phone, YesNo } from '../http/fields.ts';
 import { found, HttpError, withErrors } from '../http-error.ts';
 import { deleteAccount } from './delete-account.ts';

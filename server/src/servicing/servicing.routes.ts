@@ -4,14 +4,14 @@ import { Type } from 'typebox';
 import { recordActivity } from '../activity/activity.service.ts';
 import { AssetParams, Nullable } from '../assets/asset-schemas.ts';
 import { requireAuth, requireMember, requireRole } from '../auth/guards.ts';
-import { companyTimeZone } from '../daily-mail/time-zone.repository.ts';
+import { companyTimeZone } from '../company/company.service.ts';
 import type { Database } from '../db/database.ts';
 import { CalendarDay } from '../http/fields.ts';
-import { found, HttpError, withErrors } from '../http-error.ts';
+import { found, withErrors } from '../http-error.ts';
 import { IdempotencyHeaders, writeOnce } from '../idempotency/write-once.ts';
 import { daysUntilService, serviceState } from './service-due.ts';
 import { findServiceSchedule, listServices, setServiceInterval } from './servicing.repository.ts';
-import { AssetNotFound, recordService, ServiceDayAhead } from './servicing.service.ts';
+import { recordService } from './servicing.service.ts';
 
 const IntervalDays = Nullable(
   Type.Integer({ minimum: 1, maximum: 3650, description: 'Days from a service to the next.' }),
@@ -124,22 +124,14 @@ const servicingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { assetId } = request.params;
       const { servicedOn, note = '', serviceIntervalDays } = request.body;
       return writeOnce(request, reply, async (trx) => {
-        try {
-          await recordService(trx, {
-            companyId,
-            assetId,
-            servicedOn,
-            note,
-            serviceIntervalDays,
-            recordedBy: request.auth.userId,
-          });
-        } catch (error) {
-          if (error instanceof AssetNotFound)
-            throw new HttpError(404, 'This asset does not exist.');
-          if (error instanceof ServiceDayAhead)
-            throw new HttpError(400, 'A service can only be recorded for today or a day before.');
-          throw error;
-        }
+        await recordService(trx, {
+          companyId,
+          assetId,
+          servicedOn,
+          note,
+          serviceIntervalDays,
+          recordedBy: request.auth.userId,
+        });
         return scheduleAnswer(trx, companyId, assetId);
       });
     },

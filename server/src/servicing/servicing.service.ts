@@ -1,9 +1,10 @@
 import type { Kysely } from 'kysely';
 import { recordActivity } from '../activity/activity.service.ts';
 import { updateAsset } from '../assets/assets.repository.ts';
-import { localTime } from '../daily-mail/local-time.ts';
-import { companyTimeZone } from '../daily-mail/time-zone.repository.ts';
+import { localTime } from '../shared/local-time.ts';
+import { companyTimeZone } from '../company/company.service.ts';
 import type { Database } from '../db/database.ts';
+import { found, Invalid } from '../domain-errors.ts';
 import { nextServiceDate } from './service-due.ts';
 import {
   findServiceScheduleForWrite,
@@ -13,11 +14,6 @@ import {
 } from './servicing.repository.ts';
 
 type Db = Kysely<Database>;
-
-/** The asset is not the company's (or not there at all). */
-export class AssetNotFound extends Error {}
-/** A service is recorded for a day that has not come yet in the company's zone. */
-export class ServiceDayAhead extends Error {}
 
 export interface ServiceEntry {
   companyId: number;
@@ -37,10 +33,13 @@ export interface ServiceEntry {
  */
 export async function recordService(trx: Db, entry: ServiceEntry): Promise<void> {
   const { companyId, assetId, servicedOn } = entry;
-  const asset = await findServiceScheduleForWrite(trx, companyId, assetId);
-  if (!asset) throw new AssetNotFound();
+  const asset = found(
+    await findServiceScheduleForWrite(trx, companyId, assetId),
+    'This asset does not exist.',
+  );
   const today = localTime(new Date(), await companyTimeZone(trx, companyId)).date;
-  if (servicedOn > today) throw new ServiceDayAhead();
+  if (servicedOn > today)
+    throw new Invalid('A service can only be recorded for today or a day before.');
   const interval =
     entry.serviceIntervalDays === undefined
       ? asset.service_interval_days

@@ -11,7 +11,7 @@ import { addIcons } from 'ionicons';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { filter } from 'rxjs';
 import { AuthService } from '../core/session/auth.service';
-import { takeBootSignIn } from './boot-sign-in';
+import { takeBootSignIn } from './boot-sign-in/boot-sign-in';
 import { RequestRunner } from '../core/http/request-runner';
 import { UserDataService } from '../core/session/user-data.service';
 import { emailValidator } from './email-pattern';

@@ -1,4 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom } from 'rxjs';
@@ -14,6 +15,7 @@ import { PlatformName } from '../platform/platform-info/platform-info';
 import { SignOutService } from '../shell/sign-out.service';
 import { company, userResponse } from '../shell/testing/session-fixtures';
 import { KeepAwakeService } from '../shared/telemetry/keep-awake.service';
+import { CompanySettingsComponent } from './company-settings.component';
 import { SettingsPage } from './settings.page';
 import { answer, failure, httpMock, Overlays, settle, setUpPage } from './testing/page-test-bed';
 
@@ -291,10 +293,8 @@ describe('SettingsPage', () => {
       element<HTMLElement>('.active-company')!.click();
       await render();
       // The chooser's "Done" with another company; the sheet itself is tested on its own.
-      const screen = fixture.componentInstance as unknown as {
-        chooseCompany(id: number): Promise<void>;
-      };
-      void screen.chooseCompany(9);
+      const section = fixture.debugElement.query(By.directive(CompanySettingsComponent));
+      void (section.componentInstance as CompanySettingsComponent).chooseCompany(9);
       await settle();
       await answer('POST', '/profile/set_active_company', {});
       await render();

@@ -1,4 +1,6 @@
-/** What was typed into index.html's plain sign-in form (boot-sign-in.js) before the app came. */
+import { BOOT_FORM_IDS } from './boot-form';
+
+/** What was typed into index.html's plain sign-in form (boot-form.script.ts) before the app came. */
 export interface TypedBeforeStart {
   email: string;
   password: string;
@@ -10,24 +12,22 @@ export interface TypedBeforeStart {
   submit: boolean;
 }
 
-const FORM_ID = 'boot-sign-in';
-
 /**
  * Removes the plain form and hands the app back its screen; what was typed in it when it was
  * shown, else null.
  */
 export function takeBootSignIn(doc: Document): TypedBeforeStart | null {
-  const form = doc.getElementById(FORM_ID);
+  const form = doc.getElementById(BOOT_FORM_IDS.form);
   if (!form) return null;
   const shown = !form.hidden;
   const input = (id: string) => form.querySelector<HTMLInputElement>(`#${id}`);
-  const email = input('boot-email');
-  const password = input('boot-password');
+  const email = input(BOOT_FORM_IDS.email);
+  const password = input(BOOT_FORM_IDS.password);
   const active = doc.activeElement;
   const typed: TypedBeforeStart = {
     email: email?.value ?? '',
     password: password?.value ?? '',
-    agreed: input('boot-terms')?.checked ?? true,
+    agreed: input(BOOT_FORM_IDS.terms)?.checked ?? true,
     showPassword: password?.type === 'text',
     focused: active === email ? 'email' : active === password ? 'password' : null,
     submit: form.dataset['submit'] === 'true',
@@ -38,6 +38,6 @@ export function takeBootSignIn(doc: Document): TypedBeforeStart | null {
 
 /** Removes the plain form, typed into or not, for a start that does not show the sign-in screen. */
 export function dropBootSignIn(doc: Document): void {
-  doc.getElementById(FORM_ID)?.remove();
+  doc.getElementById(BOOT_FORM_IDS.form)?.remove();
   doc.querySelector('app-root')?.removeAttribute('inert');
 }

@@ -1,4 +1,4 @@
-import type { Language } from '../asset-import/import-texts.ts';
+import type { Language } from '../shared/language.ts';
 
 /**
  * The language of the web pages: Spanish when the browser prefers it to English, as the phone's

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/database.ts';
-import { serverTimeZone } from './local-time.ts';
+import { serverTimeZone } from '../shared/local-time.ts';
 
 export async function companyTimeZone(db: Kysely<Database>, companyId: number): Promise<string> {
   const row = await db

@@ -1,11 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { recordActivity } from '../activity/activity.service.ts';
 import { requireAuth, requireMember, requireRole } from '../auth/guards.ts';
 import { CompanyParams } from '../http/fields.ts';
-import { HttpError, withErrors } from '../http-error.ts';
-import { companyTimeZone, setCompanyTimeZone } from './time-zone.repository.ts';
-import { canonicalTimeZone } from './local-time.ts';
+import { withErrors } from '../http-error.ts';
+import { companyTimeZone, setTimeZone } from './company.service.ts';
 
 const Answer = Type.Object({ timeZone: Type.String({ examples: ['America/Chicago'] }) });
 const tags = ['company'];
@@ -46,24 +44,14 @@ const timeZoneRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: withErrors({ 200: Answer }),
       },
     },
-    async (request) => {
-      const { companyId } = request.member;
-      const timeZone = canonicalTimeZone(request.body.timeZone);
-      if (!timeZone) {
-        throw new HttpError(400, `"${request.body.timeZone}" is not a time zone name.`);
-      }
-      await db.transaction().execute(async (trx) => {
-        await setCompanyTimeZone(trx, companyId, timeZone);
-        await recordActivity(trx, {
-          companyId,
-          actionBy: request.auth.userId,
-          module: 'company',
-          action: 'Time Zone Changed',
-          message: `The company's time zone was set to ${timeZone}.`,
-        });
-      });
-      return { timeZone };
-    },
+    async (request) => ({
+      timeZone: await setTimeZone(
+        db,
+        request.member.companyId,
+        request.auth.userId,
+        request.body.timeZone,
+      ),
+    }),
   );
 };
 

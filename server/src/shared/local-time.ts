@@ -1,3 +1,4 @@
+import type { Language } from './language.ts';
 /** The zone the server runs in: the company default until an Admin picks one. */
 export function serverTimeZone(): string {
   return Intl.DateTimeFormat().resolvedOptions().timeZone;
@@ -60,4 +61,29 @@ export function formatDay(iso: string, timeZone: string): string {
   const { date } = localTime(new Date(iso), timeZone);
   const [year, month, day] = date.split('-');
   return `${month}/${day}/${year?.slice(2)}`;
+}
+
+/** A moment as Spanish readers write it, in the zone. */
+export const spanishMoment = (iso: string, timeZone: string) =>
+  new Intl.DateTimeFormat('es-ES', {
+    timeZone,
+    year: '2-digit',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: '2-digit',
+  }).format(new Date(iso));
+
+/** A calendar day as Spanish readers write it, in the zone. */
+export const spanishDay = (iso: string, timeZone: string) =>
+  new Intl.DateTimeFormat('es-ES', {
+    timeZone,
+    year: '2-digit',
+    month: '2-digit',
+    day: '2-digit',
+  }).format(new Date(iso));
+
+/** A moment as readers of `lang` write it, in the zone. */
+export function momentIn(lang: Language, iso: string, timeZone: string): string {
+  return lang === 'es' ? spanishMoment(iso, timeZone) : formatMoment(iso, timeZone);
 }

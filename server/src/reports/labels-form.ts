@@ -1,7 +1,7 @@
-import { escapeHtml } from '../reports/html.ts';
-import { labelLayouts } from './label-layouts.ts';
-import { LABELS_PATH } from './labels-web.routes.ts';
-import type { ReportTexts } from '../reports/report-texts.ts';
+import { escapeHtml } from '../shared/html.ts';
+import { labelLayouts } from '../labels/label-layouts.ts';
+import { LABELS_PATH } from '../labels/labels-web.routes.ts';
+import type { ReportTexts } from './report-texts.ts';
 
 /** The web reports' form that opens the label PDF of a whole location. */
 export function labelsSection(

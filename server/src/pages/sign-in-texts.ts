@@ -1,5 +1,5 @@
-import type { Language } from '../asset-import/import-texts.ts';
-import { messagePage } from './page.ts';
+import type { Language } from '../shared/language.ts';
+import { messagePage } from './layout.ts';
 
 /** The web pages a member opens from the app; a refusal says how to get back to each. */
 export type WebArea = 'reports' | 'audits' | 'labels';
