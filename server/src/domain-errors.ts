@@ -13,6 +13,8 @@ export abstract class DomainError extends Error {
   }
 }
 
+/** No valid sign-in: the caller must sign in (again). */
+export class NotSignedIn extends DomainError {}
 /** The record asked for does not exist (or is not the caller's company's). */
 export class NotFound extends DomainError {}
 /** The request clashes with what is stored now: a duplicate, a stale edit, a state that forbids it. */

@@ -31,6 +31,7 @@ import { HeaderWithBackComponent } from '../../shell/header-with-back.component'
 import { WaitingChangesComponent } from '../../shell/waiting-changes.component';
 import { AddEditAssetDialog } from '../form/add-edit-asset.dialog';
 import { AddLocationToAssetDialog } from './add-location-to-asset.dialog';
+import { AssetBookingsComponent } from '../../shared/bookings/asset-bookings.component';
 import { AssetCareComponent } from './asset-care.component';
 import { LostModeComponent } from './lost-mode.component';
 import { detailChips, detailRows } from './asset-details-card';
@@ -52,6 +53,7 @@ import { ValueTextPipe } from '../../core/i18n/value-text.pipe';
     ValueTextPipe,
     HeaderWithBackComponent,
     NotesComponent,
+    AssetBookingsComponent,
     AssetCareComponent,
     LostModeComponent,
     WaitingChangesComponent,

@@ -42,7 +42,7 @@ import { SearchFieldDirective } from '../../shell/search-field.directive';
           @if (selectable()) {
             <ion-button
               class="select-button"
-              [attr.aria-label]="'print_labels.select' | translate"
+              [attr.aria-label]="'screen.choose_assets' | translate"
               (click)="selectRequest.emit()"
             >
               <ion-icon aria-hidden="true" slot="icon-only" name="checkmark-circle-outline" />
