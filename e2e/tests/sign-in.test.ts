@@ -102,10 +102,24 @@ test.describe('sign-in before the app has arrived', () => {
     });
   }
 
-  test('Sign In pressed before the app signs in once the app is there', async ({ page }) => {
+  const loginsOf = (page: Page): string[] => {
     const logins: string[] = [];
     page.on('request', (request) => {
       if (request.url().endsWith('/api/auth/login')) logins.push(request.postData() ?? '');
+    });
+    return logins;
+  };
+
+  test('Sign In pressed before the app is there signs in at once; the app opens the home tab', async ({
+    page,
+  }) => {
+    const logins = loginsOf(page);
+    // Whether the app ever drew its own sign-in screen on the way.
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        if (document.querySelector('app-sign-in'))
+          document.documentElement.dataset['sawSignIn'] = '';
+      }).observe(document, { childList: true, subtree: true });
     });
     const release = await holdApp(page);
     await page.goto('/auth/sign-in', { waitUntil: 'commit' });
@@ -114,12 +128,34 @@ test.describe('sign-in before the app has arrived', () => {
     const press = plainForm(page).getByRole('button', { name: 'Sign In' });
     await press.click();
     await expect(press).toHaveAttribute('aria-busy', 'true');
-    expect(logins).toEqual([]);
+    // Sent while the app is still held back, with what was typed.
+    await expect.poll(() => logins.length).toBe(1);
+    expect(JSON.parse(logins[0]!)).toMatchObject({ email: DEMO.email, password: DEMO.password });
     release();
 
     await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect(page.locator('app-dashboard')).toBeVisible();
     expect(logins).toHaveLength(1);
-    expect(JSON.parse(logins[0]!)).toMatchObject({ email: DEMO.email, password: DEMO.password });
+    await expect(page.locator('html')).not.toHaveAttribute('data-saw-sign-in');
+  });
+
+  test('an early sign-in the service refuses is shown by the app as its own would be', async ({
+    page,
+  }) => {
+    const logins = loginsOf(page);
+    const release = await holdApp(page);
+    await page.goto('/auth/sign-in', { waitUntil: 'commit' });
+    await field(page, 'Email address').fill('uma.user@trovana.test');
+    await field(page, 'Password').fill('not-the-password');
+    await plainForm(page).getByRole('button', { name: 'Sign In' }).click();
+    await expect.poll(() => logins.length).toBe(1);
+    release();
+
+    await expectToast(page, 'Oops! something went wrong.');
+    // The plain form's attempt counts as the first of the app's four: it is not sent again.
+    expect(logins).toHaveLength(4);
+    await expect(page).toHaveURL(/\/auth\/sign-in$/);
+    await expect(field(page, 'Password')).toHaveValue('not-the-password');
   });
 
   for (const { language, email, signIn } of [
