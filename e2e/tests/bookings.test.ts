@@ -108,6 +108,10 @@ test('a booking that overlaps another is refused with who, where and when, and a
   // Right after the other booking ends it is free.
   await dialog.locator('ion-input.booking-start input').fill('2030-05-06T17:00');
   await dialog.locator('ion-input.booking-end input').fill('2030-05-06T19:00');
+  // The refusal was said in the dialog only, not again in a toast beside it.
+  await expect(
+    page.locator('ion-toast .toast-message').filter({ hasText: 'already booked' }),
+  ).toHaveCount(0);
   const booked = page.waitForResponse(
     (r) => r.url().endsWith('/bookings') && r.request().method() === 'POST',
   );
@@ -166,4 +170,40 @@ test('a member checks out their booking in one tap from My Bookings', async ({ p
   await expect(page.locator('app-asset-care ion-item.holder')).toContainText(
     'Checked out to Uli User',
   );
+});
+
+test('a member makes a calendar link of their bookings, which a calendar reads', async ({
+  page,
+  request,
+}) => {
+  const company = await setUpCompany(request);
+  const made = await request.post(`/api/company/${company.companyId}/bookings`, {
+    headers: company.headers,
+    data: {
+      assetIds: [company.assetId],
+      locationId: company.depotId,
+      memberId: company.userId,
+      start: '2030-06-01T08:00Z',
+      end: '2030-06-01T12:00Z',
+    },
+  });
+  expect(made.status()).toBe(200);
+
+  await signIn(page, company.user.email, company.user.password);
+  const menu = await openSideMenu(page);
+  await menu.locator('ion-item').filter({ hasText: 'My Bookings' }).click();
+  const link = page.locator('app-my-bookings-page app-calendar-link');
+  await expect(link.locator('.feed-state')).toHaveText('No calendar link yet.');
+  await link.locator('ion-button.renew-feed').click();
+  const url = link.locator('ion-input.feed-url input');
+  await expect(url).toHaveValue(/\/calendar\/[A-Za-z0-9_-]{43}\.ics$/);
+  await expect(link.locator('.feed-state')).toContainText('Your calendar link was made');
+
+  const feed = await request.get(new URL(await url.inputValue()).pathname);
+  expect(feed.status()).toBe(200);
+  expect(feed.headers()['content-type']).toBe('text/calendar; charset=utf-8');
+  const text = await feed.text();
+  expect(text).toContain('BEGIN:VEVENT');
+  expect(text).toContain(`SUMMARY:${company.assetName}`);
+  expect(text).toContain('DTSTART:20300601T080000Z');
 });

@@ -5,7 +5,7 @@ import { purgeDailyMailRuns, runDailyMail } from '../daily-mail/run-daily-mail.t
 import { runBookingStarts } from '../bookings/booking-starts.ts';
 import { runOverdueNotices } from '../custody/overdue-notices.ts';
 import type { Database } from '../db/database.ts';
-import { pruneExpiredKeys } from '../idempotency/idempotency.repository.ts';
+import { pruneExpiredKeys } from '../idempotency/idempotency.service.ts';
 import { fcmPushSender, readServiceAccount } from '../push/fcm-sender.ts';
 import { outboxPushSender } from '../push/outbox-sender.ts';
 import { purgeFinishedPushes, runPushQueue } from '../push/deliver.ts';

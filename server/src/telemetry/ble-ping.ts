@@ -12,9 +12,14 @@ import {
 } from '../boundaries/boundaries.service.ts';
 import { LostWatch, recordFound } from '../lost/lost.service.ts';
 import type { BlePingBody } from './ble-ping.schema.ts';
-import { normaliseMac } from './mac.ts';
+import { normaliseMac } from '../shared/mac.ts';
 import { reportersOf } from './reporter.ts';
-import { addRunSeconds, runStatusOf, signedAcceleration, type Acceleration } from './run-state.ts';
+import {
+  addRunSeconds,
+  runStatusOf,
+  signedAcceleration,
+  type Acceleration,
+} from '../shared/run-state.ts';
 
 export interface BlePingResult {
   /** False when the report had been stored before (a repeat); nothing changed then. */
