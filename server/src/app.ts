@@ -14,6 +14,7 @@ import companyRoutes from './company/company.routes.ts';
 import timeZoneRoutes from './daily-mail/time-zone.routes.ts';
 import custodyRoutes from './custody/custody.routes.ts';
 import dashboardRoutes from './dashboard/dashboard.routes.ts';
+import demoRoutes from './demo/demo.routes.ts';
 import { connect } from './db/connect.ts';
 import { cacheTokenLookups } from './auth/token-cache.ts';
 import exportRoutes from './export/export.routes.ts';
@@ -54,6 +55,7 @@ const apiAreas = [
   notificationRoutes,
   activityRoutes,
   outboxRoutes,
+  demoRoutes,
   lookupsRoutes,
   assetsRoutes,
   assetImportRoutes,
