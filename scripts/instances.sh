@@ -55,6 +55,17 @@ wait_for_port() {
   done
   echo "instances: nothing listens on port $p" >&2; return 1
 }
+# An instance listens at once and answers /readyz once its database answers and is migrated.
+wait_for_ready() {
+  local p=$1 pid=$2
+  for _ in $(seq 1 600); do
+    kill -0 "$pid" 2>/dev/null || { echo "instances: a process ended while starting" >&2; return 1; }
+    node -e 'fetch(process.argv[1]).then((r) => process.exit(r.ok ? 0 : 1), () => process.exit(1))' \
+      "http://127.0.0.1:$p/readyz" && return 0
+    sleep 0.5
+  done
+  echo "instances: the instance on port $p never became ready" >&2; return 1
+}
 
 # The Node flags `npm start` gives the service (they bound its memory; see server/package.json).
 read -ra flags <<<"$(node -p 'require("./server/package.json").scripts.start.split(" ").filter((w) => w.startsWith("--")).join(" ")')"
@@ -65,7 +76,7 @@ for i in $(seq 1 "$count"); do
   p=$(free_port)
   PORT=$p HOST=127.0.0.1 node "${flags[@]}" server/src/main.ts &
   pids+=($!)
-  wait_for_port "$p" "$!"
+  wait_for_ready "$p" "$!"
   upstreams+="    server 127.0.0.1:$p;"$'\n'
 done
 node server/src/jobs/worker-main.ts &

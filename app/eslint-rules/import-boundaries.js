@@ -2,13 +2,25 @@
 const path = require('node:path');
 
 /** Top folders of `src/app/` that are features: each may use the layers below, never another. */
-const FEATURES = new Set(['assets', 'auth', 'dashboard', 'locations', 'map', 'settings']);
-/** Layers that serve every feature, and which of them each may not import. */
+const FEATURES = new Set([
+  'assets',
+  'auth',
+  'bookings',
+  'dashboard',
+  'locations',
+  'map',
+  'queue',
+  'settings',
+]);
+/**
+ * Layers that serve every feature, and which of them each may not import. Core uses the device
+ * services, so platform may not import core back.
+ */
 const LAYER_LIMITS = {
   shared: new Set(),
   shell: new Set(),
   core: new Set(['shared', 'shell']),
-  platform: new Set(['shared', 'shell']),
+  platform: new Set(['shared', 'shell', 'core']),
 };
 const APP_ROOT = path.join(__dirname, '..', 'src', 'app');
 
@@ -20,9 +32,19 @@ function topFolder(file) {
   return parts.length > 1 ? parts[0] : null;
 }
 
+/** Whether the rule knows the top folder `name` as a feature or a layer. */
+function isKnown(name) {
+  return FEATURES.has(name) || Object.hasOwn(LAYER_LIMITS, name);
+}
+
 /** Why `from` may not import `to`, or null when it may. */
 function violation(from, to) {
   if (from === null || to === null || from === to) return null;
+  // A new top folder must be placed in the rule first, or its imports would go unchecked.
+  for (const name of [from, to]) {
+    if (!isKnown(name))
+      return `"${name}" is neither a feature nor a layer: add it to the import rule`;
+  }
   if (FEATURES.has(to)) {
     return FEATURES.has(from)
       ? `the feature "${from}" imports the feature "${to}": move what both use to shared/`
@@ -59,4 +81,4 @@ const rule = {
   },
 };
 
-module.exports = { rules: { 'import-boundaries': rule }, violation };
+module.exports = { rules: { 'import-boundaries': rule }, violation, isKnown, APP_ROOT };

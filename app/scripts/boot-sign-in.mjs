@@ -1,5 +1,7 @@
-// Completes index.html's plain sign-in form (src/boot-sign-in.js): writes the script into the
-// build with the form's texts from every catalogue, and the form's icons into dist/index.html.
+// Completes index.html's plain sign-in form from its TypeScript source (src/app/auth/boot-sign-in/):
+// writes the form into dist/index.html with its icons, and bundles its script (src/boot-sign-in.ts)
+// into the build with the form's texts from every catalogue.
+import { build } from 'esbuild';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -8,46 +10,56 @@ const app = join(import.meta.dirname, '..');
 const dist = process.argv[2] ?? join(app, 'dist');
 const catalogues = join(app, 'public', 'assets', 'i18n');
 const icons = join(app, '..', 'node_modules', 'ionicons', 'dist', 'svg');
+const placeholder = '<!-- boot-sign-in form -->';
+
+// The markup module, bundled in memory and loaded here: the build uses the app's own source.
+const markupBundle = await build({
+  entryPoints: [join(app, 'src', 'app', 'auth', 'boot-sign-in', 'boot-form.markup.ts')],
+  bundle: true,
+  format: 'esm',
+  platform: 'node',
+  write: false,
+});
+const { bootFormMarkup, bootFormTexts } = await import(
+  `data:text/javascript;base64,${Buffer.from(markupBundle.outputFiles[0].text).toString('base64')}`
+);
+
+const texts = bootFormTexts(
+  Object.fromEntries(
+    readdirSync(catalogues)
+      .filter((name) => name.endsWith('.json'))
+      .map((name) => [
+        name.replace('.json', ''),
+        JSON.parse(readFileSync(join(catalogues, name), 'utf8')),
+      ]),
+  ),
+);
 
 const indexFile = join(dist, 'index.html');
-let index = readFileSync(indexFile, 'utf8');
-const form = index.slice(
-  index.indexOf('id="boot-sign-in"'),
-  index.indexOf('src="boot-sign-in.js"'),
-);
-const keys = [
-  ...new Set([...form.matchAll(/data-(?:text|label|label-shown)="([^"]+)"/g)].map((m) => m[1])),
-];
-if (keys.length === 0) throw new Error('boot-sign-in: no form in dist/index.html');
-
-const lookUp = (catalogue, key) => key.split('.').reduce((node, part) => node?.[part], catalogue);
-const readCatalogue = (file) => JSON.parse(readFileSync(join(catalogues, file), 'utf8'));
-const english = readCatalogue('en.json');
-const texts = {};
-for (const file of readdirSync(catalogues).filter((name) => name.endsWith('.json'))) {
-  const catalogue = readCatalogue(file);
-  // As in the app: a text a catalogue lacks is shown in English.
-  texts[file.replace('.json', '')] = Object.fromEntries(
-    keys.map((key) => {
-      const text = lookUp(catalogue, key) ?? lookUp(english, key);
-      if (typeof text !== 'string') throw new Error(`boot-sign-in: no English text for ${key}`);
-      return [key, text];
-    }),
-  );
-}
-
-index = index.replace(/<!-- icon:([a-z-]+) -->/g, (_, name) =>
+const index = readFileSync(indexFile, 'utf8');
+if (!index.includes(placeholder))
+  throw new Error(`boot-sign-in: no "${placeholder}" in index.html`);
+const form = bootFormMarkup().replace(/<!-- icon:([a-z-]+) -->/g, (_, name) =>
   readFileSync(join(icons, `${name}.svg`), 'utf8')
     .trim()
     .replace('<svg ', '<svg aria-hidden="true" focusable="false" '),
 );
-writeFileSync(indexFile, index);
-
-const source = readFileSync(join(app, 'src', 'boot-sign-in.js'), 'utf8');
-const marker = 'const TEXTS = null; // texts: written by the build';
-if (!source.includes(marker)) throw new Error('boot-sign-in: the texts line is missing');
 writeFileSync(
-  join(dist, 'boot-sign-in.js'),
-  source.replace(marker, `const TEXTS = ${JSON.stringify(texts)};`),
+  indexFile,
+  index.replace(placeholder, () => form),
 );
-console.log(`boot-sign-in: ${keys.length} texts in ${Object.keys(texts).length} languages`);
+
+await build({
+  entryPoints: [join(app, 'src', 'boot-sign-in.ts')],
+  bundle: true,
+  minify: true,
+  format: 'iife',
+  target: 'es2022',
+  define: { BOOT_FORM_TEXTS: JSON.stringify(texts) },
+  outfile: join(dist, 'boot-sign-in.js'),
+  logLevel: 'warning',
+});
+const languages = Object.keys(texts);
+console.log(
+  `boot-sign-in: ${Object.keys(texts[languages[0]]).length} texts in ${languages.length} languages`,
+);

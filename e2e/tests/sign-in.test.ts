@@ -112,12 +112,26 @@ test.describe('sign-in before the app has arrived', () => {
     });
   }
 
-  test('Sign In pressed before the app signs in once the app is there', async ({ page }) => {
+  const loginsOf = (page: Page): string[] => {
     const logins: string[] = [];
     page.on('request', (request) => {
       if (request.url().endsWith('/api/auth/login')) logins.push(request.postData() ?? '');
     });
+    return logins;
+  };
+
+  test('Sign In pressed before the app is there signs in at once; the app opens the home tab', async ({
+    page,
+  }) => {
     const demo = await demoCopy(page.request);
+    const logins = loginsOf(page);
+    // Whether the app ever drew its own sign-in screen on the way.
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        if (document.querySelector('app-sign-in'))
+          document.documentElement.dataset['sawSignIn'] = '';
+      }).observe(document, { childList: true, subtree: true });
+    });
     const release = await holdApp(page);
     await page.goto('/auth/sign-in', { waitUntil: 'commit' });
     await field(page, 'Email address').fill(demo.email);
@@ -125,12 +139,35 @@ test.describe('sign-in before the app has arrived', () => {
     const press = plainForm(page).getByRole('button', { name: 'Sign In' });
     await press.click();
     await expect(press).toHaveAttribute('aria-busy', 'true');
-    expect(logins).toEqual([]);
+    // Sent while the app is still held back, with what was typed.
+    await expect.poll(() => logins.length).toBe(1);
+    expect(JSON.parse(logins[0]!)).toMatchObject({ email: demo.email, password: demo.password });
     release();
 
     await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect(page.locator('app-dashboard')).toBeVisible();
     expect(logins).toHaveLength(1);
-    expect(JSON.parse(logins[0]!)).toMatchObject({ email: demo.email, password: demo.password });
+    await expect(page.locator('html')).not.toHaveAttribute('data-saw-sign-in');
+  });
+
+  test('an early sign-in the service refuses is shown by the app as its own would be', async ({
+    page,
+  }) => {
+    const uma = (await demoCopy(page.request)).as('uma.user@trovana.test');
+    const logins = loginsOf(page);
+    const release = await holdApp(page);
+    await page.goto('/auth/sign-in', { waitUntil: 'commit' });
+    await field(page, 'Email address').fill(uma.email);
+    await field(page, 'Password').fill('not-the-password');
+    await plainForm(page).getByRole('button', { name: 'Sign In' }).click();
+    await expect.poll(() => logins.length).toBe(1);
+    release();
+
+    await expectToast(page, 'Oops! something went wrong.');
+    // The plain form's attempt counts as the first of the app's four: it is not sent again.
+    expect(logins).toHaveLength(4);
+    await expect(page).toHaveURL(/\/auth\/sign-in$/);
+    await expect(field(page, 'Password')).toHaveValue('not-the-password');
   });
 
   for (const { language, email, signIn } of [
@@ -149,6 +186,20 @@ test.describe('sign-in before the app has arrived', () => {
       const { violations } = await new AxeBuilder({ page }).include('#boot-sign-in').analyze();
       const grave = violations.filter((v) => v.impact === 'critical' || v.impact === 'serious');
       expect(grave.map((v) => `${v.id}: ${v.nodes[0]?.target.join(' ')}`)).toEqual([]);
+    });
+  }
+
+  // What another build or a hand left in storage must neither blank the form nor keep it away.
+  for (const { kept, value } of [
+    { kept: 'a language "__proto__"', value: ['language', '__proto__'] },
+    { kept: 'an e-mail that is an object', value: ['CapacitorStorage.email', '{"toString":1}'] },
+  ]) {
+    test(`it is shown with its texts when storage holds ${kept}`, async ({ page }) => {
+      await page.addInitScript(([key, text]) => localStorage.setItem(key!, text!), value);
+      await holdApp(page);
+      await page.goto('/auth/sign-in', { waitUntil: 'commit' });
+      await expect(field(page, 'Email address')).toHaveValue('');
+      await expect(plainForm(page).getByRole('button', { name: 'Sign In' })).toBeVisible();
     });
   }
 

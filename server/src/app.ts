@@ -8,15 +8,19 @@ import assetsRoutes from './assets/assets.routes.ts';
 import auditsWebRoutes from './audits/audits-web.routes.ts';
 import auditsRoutes from './audits/audits.routes.ts';
 import stockPicturesRoutes from './assets/stock-pictures.routes.ts';
-import authRoutes from './auth/auth.routes.ts';
+import accountRoutes from './account/account.routes.ts';
+import bookingsRoutes from './bookings/bookings.routes.ts';
+import calendarFeedRoutes from './bookings/calendar-feed.routes.ts';
+import boundariesRoutes from './boundaries/boundaries.routes.ts';
 import passwordPage from './auth/password-page.ts';
 import companyRoutes from './company/company.routes.ts';
-import timeZoneRoutes from './daily-mail/time-zone.routes.ts';
+import timeZoneRoutes from './company/time-zone.routes.ts';
 import custodyRoutes from './custody/custody.routes.ts';
 import dashboardRoutes from './dashboard/dashboard.routes.ts';
 import demoRoutes from './demo/demo.routes.ts';
 import { connect } from './db/connect.ts';
 import { cacheTokenLookups } from './auth/token-cache.ts';
+import healthRoutes from './health/health.routes.ts';
 import exportRoutes from './export/export.routes.ts';
 import photonRoutes from './geo/photon.routes.ts';
 import { registerCompression } from './http/compression.ts';
@@ -28,6 +32,7 @@ import { registerSecurity } from './http/security.ts';
 import { refuseUnstorableText } from './http/text-input.ts';
 import { validatorCompiler } from './http/validator.ts';
 import locationsRoutes from './locations/locations.routes.ts';
+import lostRoutes from './lost/lost.routes.ts';
 import lookupsRoutes from './lookups/lookups.routes.ts';
 import outboxRoutes from './mail/outbox.routes.ts';
 import mapsRoutes from './maps/maps.routes.ts';
@@ -48,7 +53,7 @@ registerAjvFormats();
 // REST areas, each a plugin mounted under /api. Add one import and one line per area.
 // prettier-ignore
 const apiAreas = [
-  authRoutes,
+  accountRoutes,
   profileRoutes,
   companyRoutes,
   teamRoutes,
@@ -70,6 +75,9 @@ const apiAreas = [
   servicingRoutes,
   custodyRoutes,
   exportRoutes,
+  bookingsRoutes,
+  boundariesRoutes,
+  lostRoutes,
 ];
 
 // Areas outside /api: peers and image tags reach them at the paths the settings file names.
@@ -81,6 +89,7 @@ const rootAreas = [
   reportsRoutes,
   labelsWebRoutes,
   auditsWebRoutes,
+  calendarFeedRoutes,
 ];
 
 /** Options of the listening server only; `inject` opens no socket, so tests pass none. */
@@ -116,6 +125,8 @@ export async function buildApp(
   app.decorateRequest('auth', null as never);
   app.decorateRequest('member', null as never);
   app.addHook('onClose', async () => app.db.destroy());
+  // First, so its gate stands before every other route.
+  await app.register(healthRoutes);
 
   await registerSecurity(app, settings);
   // Before every route, the static files too, so its hook sees all answers.

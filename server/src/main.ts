@@ -1,6 +1,11 @@
 import { buildApp } from './app.ts';
 import { seedDemoData } from './db/demo-data.ts';
 import { migrateToLatest } from './db/migrations/index.ts';
+import {
+  DatabaseSettingError,
+  printableDatabaseUrl,
+  waitForDatabase,
+} from './db/wait-for-database.ts';
 import { loadSettingsOrExit } from './settings.ts';
 
 const settings = loadSettingsOrExit();
@@ -18,8 +23,9 @@ const app = await buildApp(settings, {
     connectionsCheckingInterval: 5_000,
   },
 });
-await migrateToLatest(app.db, settings.databaseSchema);
-if (settings.demoData) await seedDemoData(app.db, settings, app.log);
+// Listening from the start: /healthz answers and everything else 503 until the database answers
+// and is migrated, so a service started before its database (or during a failover) just waits.
+app.readiness.serving = false;
 
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
@@ -38,6 +44,19 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 }
 
 await app.listen({ port: settings.port, host: settings.host });
+try {
+  const where = settings.databaseUrl
+    ? printableDatabaseUrl(settings.databaseUrl)
+    : 'the SQLite file';
+  await waitForDatabase(app.db, where, { info: (line) => console.log(line) });
+  await migrateToLatest(app.db, settings.databaseSchema);
+  if (settings.demoData) await seedDemoData(app.db, settings, app.log);
+} catch (error) {
+  if (!(error instanceof DatabaseSettingError)) throw error;
+  console.error(`Cannot start: ${error.message}`);
+  process.exit(1);
+}
+app.readiness.serving = true;
 const base = settings.publicUrl ?? `http://localhost:${settings.port}`;
 console.log(
   settings.mailOutboxApi

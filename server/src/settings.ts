@@ -12,6 +12,8 @@ export interface Settings {
   databaseUrl: string | undefined;
   /** PostgreSQL schema (search_path) to work in. */
   databaseSchema: string | undefined;
+  /** PostgreSQL ends a statement running longer than this (0: never). */
+  dbStatementTimeoutMs: number;
   /** Public base URL without trailing slash, e.g. https://assets.example.com. */
   publicUrl: string | undefined;
   trustProxy: boolean;
@@ -86,14 +88,20 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     throw new Error(`Setting DEVICE_MODE must be "native" or "simulated", got "${deviceMode}".`);
   }
   const publicUrl = optional('PUBLIC_URL')?.replace(/\/+$/, '');
+  const databaseUrl = optional('DATABASE_URL');
+  // Waiting for a database could never help here, so the start stops at once.
+  if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new Error('Setting DATABASE_URL must start with postgres:// or postgresql://.');
+  }
 
   const settings: Settings = {
     port: int('PORT', 8080),
     host: text('HOST', '0.0.0.0'),
     logLevel: text('LOG_LEVEL', 'info'),
     dataDir: text('DATA_DIR', join(repoRoot, 'data')),
-    databaseUrl: optional('DATABASE_URL'),
+    databaseUrl,
     databaseSchema: optional('DATABASE_SCHEMA'),
+    dbStatementTimeoutMs: int('DB_STATEMENT_TIMEOUT_MS', 30_000),
     publicUrl,
     trustProxy: flag('TRUST_PROXY', false),
     corsOrigins: (env['CORS_ORIGINS'] ?? '')

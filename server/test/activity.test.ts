@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { recordActivity } from '../src/activity/record.ts';
+import { recordActivity } from '../src/activity/activity.service.ts';
 import { auth, buildTestApp, registerUser, type SignedIn } from './helpers.ts';
 
 let app: FastifyInstance;

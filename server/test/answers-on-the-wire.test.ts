@@ -218,6 +218,7 @@ describe('the map answer', () => {
       'photoUrl',
       'lastSeenOn',
       'defaultPhotoUrl',
+      'isMissing',
     ];
     const locationKeys = [
       'locationId',
@@ -227,6 +228,7 @@ describe('the map answer', () => {
       'assetCount',
       'lat',
       'lon',
+      'boundaryRadius',
     ];
     expect(map.assets).toEqual(assets.map((asset) => pick(asset, assetKeys)));
     expect(map.locations).toEqual(locations.map((location) => pick(location, locationKeys)));

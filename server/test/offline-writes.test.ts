@@ -418,6 +418,8 @@ describe('the OpenAPI document', () => {
         'POST /api/company/{companyId}/asset/{assetId}/service',
         'POST /api/company/{companyId}/asset/{assetId}/checkout',
         'POST /api/company/{companyId}/asset/{assetId}/checkin',
+        'POST /api/company/{companyId}/asset/{assetId}/missing',
+        'DELETE /api/company/{companyId}/asset/{assetId}/missing',
       ].sort(),
     );
   });

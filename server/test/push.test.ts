@@ -10,7 +10,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { workerRound, type WorkerRound } from '../src/jobs/worker.ts';
 import { claimPushes, retryDelayMs } from '../src/push/deliver.ts';
 import { fcmOutcome } from '../src/push/fcm-sender.ts';
-import { queueCompanyPush } from '../src/push/queue-push.ts';
+import { queueCompanyPush } from '../src/push/push.service.ts';
 import { auth, buildTestApp, companyWithRoles, createMember, type SignedIn } from './helpers.ts';
 
 // A stand-in for the push service: checks the signed assertion, hands out an access token (over

@@ -2,7 +2,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashSecret } from '../src/auth/secret.ts';
-import { csvField } from '../src/reports/csv.ts';
+import { csvField } from '../src/shared/csv.ts';
 import { valueName } from '../src/reports/value-names.ts';
 import { auth, buildTestApp, registerUser, type SignedIn } from './helpers.ts';
 

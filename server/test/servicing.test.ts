@@ -161,6 +161,55 @@ describe('recording a service', () => {
     expect(await written(assetId)).toEqual(before);
   });
 
+  it('keeps the date of the latest service day when an earlier day is recorded later', async () => {
+    const assetId = await newAsset();
+    await call(company.Manager, 'POST', servicePath(assetId), {
+      servicedOn: '2026-03-01',
+      serviceIntervalDays: 30,
+    });
+    const late = await call(company.Manager, 'POST', servicePath(assetId), {
+      servicedOn: '2026-02-01',
+      note: 'written up late',
+    });
+    expect(late.statusCode, late.body).toBe(200);
+    expect(late.json().serviceDate).toBe('2026-03-31T12:00:00.000Z');
+    expect(late.json().services.map((s: { servicedOn: string }) => s.servicedOn)).toEqual([
+      '2026-03-01',
+      '2026-02-01',
+    ]);
+    // A new interval still counts from the latest day, not from the entry's.
+    const longer = await call(company.Manager, 'POST', servicePath(assetId), {
+      servicedOn: '2026-01-15',
+      serviceIntervalDays: 60,
+    });
+    expect(longer.json().serviceDate).toBe('2026-04-30T12:00:00.000Z');
+  });
+
+  it('leaves the date of the latest day when two entries arrive at once', async () => {
+    for (let round = 0; round < 4; round++) {
+      const assetId = await newAsset();
+      await call(
+        company.Manager,
+        'PUT',
+        `/company/${company.companyId}/asset/${assetId}/service-interval`,
+        {
+          serviceIntervalDays: 10,
+        },
+      );
+      // The later day first on odd rounds, so that neither order of arrival passes by luck.
+      const days = round % 2 ? ['2026-05-20', '2026-05-01'] : ['2026-05-01', '2026-05-20'];
+      const answers = await Promise.all(
+        days.map((servicedOn) =>
+          call(company.Manager, 'POST', servicePath(assetId), { servicedOn }),
+        ),
+      );
+      expect(answers.map((a) => a.statusCode)).toEqual([200, 200]);
+      const { asset, services } = await written(assetId);
+      expect(services).toHaveLength(2);
+      expect(asset.service_date).toBe('2026-05-30T12:00:00.000Z');
+    }
+  });
+
   it('sets and clears the interval alone', async () => {
     const assetId = await newAsset();
     const path = `/company/${company.companyId}/asset/${assetId}/service-interval`;

@@ -10,18 +10,20 @@ import { provideAnimationsAsync } from '@angular/platform-browser/animations/asy
 import { provideRouter, RouteReuseStrategy, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { routes } from './app.routes';
-import { authInterceptor } from './core/auth.interceptor';
-import { readCacheInterceptor } from './core/read-cache.interceptor';
+import { authInterceptor } from './core/session/auth.interceptor';
+import { readCacheInterceptor } from './core/offline/read-cache.interceptor';
 import { AppConfig } from './core/config/app-config';
-import { provideIonic } from './core/ionic.providers';
-import { MarkedPreloading } from './core/marked-preloading';
+import { provideIonic } from './core/ui/ionic.providers';
+import { MarkedPreloading } from './core/ui/marked-preloading';
 import { APP_CONFIG } from './core/config/app-config.token';
-import { provideTranslations } from './core/translate.providers';
+import { provideTranslations } from './core/i18n/translate.providers';
 import { provideBackButton } from './platform/back-button/back-button.providers';
 import { provideCodeScanner } from './platform/barcode-scanner/code-scanner.providers';
 import { provideBrowser } from './platform/browser/browser.providers';
 import { providePhotoPicker } from './platform/camera/photo-picker.providers';
 import { provideDeviceServices } from './platform/device-services.providers';
+import { RealtimeTracking } from './platform/simulated/realtime-tracking';
+import { SettingsDataService } from './core/state/settings-data.service';
 import { provideErrorReporting } from './platform/error-reporting/error-reporting.providers';
 import { provideLiveUpdate } from './platform/live-update/live-update.providers';
 import { providePlatform } from './platform/platform.providers';
@@ -48,6 +50,8 @@ export function createAppConfig(settings: AppConfig): ApplicationConfig {
       ...providePlatform(),
       // After providePlatform: the simulated phone also reports a phone platform.
       ...provideDeviceServices(settings),
+      // The simulated phone's tracking switch is the app's own mode.
+      { provide: RealtimeTracking, useExisting: SettingsDataService },
       provideCodeScanner(settings),
       providePhotoPicker(settings),
       provideSplashScreen(settings),

@@ -1,8 +1,13 @@
 import { Routes } from '@angular/router';
-import { authGuard } from './core/auth.guard';
+import { bootSignInGuard } from './auth/boot-sign-in/boot-sign-in.guard';
+import { authGuard } from './core/session/auth.guard';
 
 export const routes: Routes = [
-  { path: 'auth', loadChildren: () => import('./auth/auth.routes').then((m) => m.authRoutes) },
+  {
+    path: 'auth',
+    canMatch: [bootSignInGuard],
+    loadChildren: () => import('./auth/auth.routes').then((m) => m.authRoutes),
+  },
   {
     path: 'tabs',
     canActivate: [authGuard],

@@ -3,11 +3,9 @@ import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { filter, first } from 'rxjs';
-import { dropBootSignIn } from './auth/boot-sign-in';
+import { isSignInAddress } from './auth/boot-sign-in/boot-form';
+import { dropBootSignIn } from './auth/boot-sign-in/boot-sign-in';
 import { StartupService } from './shell/startup.service';
-
-/** The sign-in screen's addresses: that screen takes over index.html's plain form itself. */
-const SIGN_IN_URLS = ['/auth', '/auth/sign-in'];
 
 /** The root: restores the session once, and lives as long as the app. */
 @Component({
@@ -25,8 +23,8 @@ export class App {
         first(),
       )
       .subscribe((end) => {
-        const path = end.urlAfterRedirects.split(/[?#]/)[0] ?? '';
-        if (!SIGN_IN_URLS.includes(path)) dropBootSignIn(document);
+        // The sign-in screen takes over index.html's plain form itself.
+        if (!isSignInAddress(end.urlAfterRedirects)) dropBootSignIn(document);
       });
   }
 }

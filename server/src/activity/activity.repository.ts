@@ -1,5 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/database.ts';
+import { isoNow } from '../db/time.ts';
+import type { ActivityEntry } from './activity.service.ts';
 
 export interface ActivityPage {
   pageNumber: number;
@@ -35,5 +37,21 @@ export function activityPage(db: Kysely<Database>, companyId: number, page: Acti
     .orderBy('activities.id', 'desc')
     .limit(page.pageSize)
     .offset((page.pageNumber - 1) * page.pageSize)
+    .execute();
+}
+
+export async function insertActivity(db: Kysely<Database>, entry: ActivityEntry): Promise<void> {
+  await db
+    .insertInto('activities')
+    .values({
+      company_id: entry.companyId,
+      actor_user_id: entry.actionBy,
+      module: entry.module,
+      action: entry.action,
+      message: entry.message,
+      asset_id: entry.assetId ?? null,
+      location_id: entry.locationId ?? null,
+      action_date: isoNow(),
+    })
     .execute();
 }

@@ -3,7 +3,7 @@ import { Type } from 'typebox';
 import { requireAuth, requireMember } from '../auth/guards.ts';
 import { CompanyParams, Id } from '../http/fields.ts';
 import { withErrors } from '../http-error.ts';
-import { activityPage } from './activity.repository.ts';
+import { activityFeed } from './activity.service.ts';
 
 export const activityPageSize = 20;
 
@@ -41,7 +41,7 @@ const activityRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { pageNumber = 1, assetId, locationId } = request.query;
-      const rows = await activityPage(app.db, request.member.companyId, {
+      const rows = await activityFeed(app.db, request.member.companyId, {
         pageNumber,
         pageSize: activityPageSize,
         assetId,

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
-import { recordActivity } from '../activity/record.ts';
-import { CsvFormatError, readCsv, type CsvFile } from '../csv/read-csv.ts';
-import { companyTimeZone } from '../daily-mail/time-zone.repository.ts';
+import { recordActivity } from '../activity/activity.service.ts';
+import { CsvFormatError, readCsv, type CsvFile } from '../shared/read-csv.ts';
+import { companyTimeZone } from '../company/company.service.ts';
 import type { Database } from '../db/database.ts';
 import { HttpError } from '../http-error.ts';
 import {

@@ -1,7 +1,9 @@
 import type { ImportField } from './import-fields.ts';
 import type { Problem } from './import-plan.ts';
 
-export type Language = 'en' | 'es';
+import type { Language } from '../shared/language.ts';
+
+export type { Language };
 
 export const FIELD_LABELS: Record<Language, Record<ImportField, string>> = {
   en: {
@@ -16,6 +18,7 @@ export const FIELD_LABELS: Record<Language, Record<ImportField, string>> = {
     location: 'Location',
     assetStatus: 'Status',
     assignedTo: 'Assigned to',
+    assetId: 'Asset id',
   },
   es: {
     name: 'Nombre',
@@ -29,6 +32,7 @@ export const FIELD_LABELS: Record<Language, Record<ImportField, string>> = {
     location: 'Ubicación',
     assetStatus: 'Estado',
     assignedTo: 'Asignado a',
+    assetId: 'Id del activo',
   },
 };
 

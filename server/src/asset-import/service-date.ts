@@ -1,4 +1,4 @@
-import { localTime } from '../daily-mail/local-time.ts';
+import { localTime } from '../shared/local-time.ts';
 import { isCalendarDateTime } from '../http/fields.ts';
 
 /** The instant of midnight starting `day` (YYYY-MM-DD) in `timeZone`. */

@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
-import { recordAndPush } from '../activity/record-and-push.ts';
-import { recordActivity } from '../activity/record.ts';
+import { recordAndPush } from '../activity/activity.service.ts';
+import { recordActivity } from '../activity/activity.service.ts';
 import type { Database } from '../db/database.ts';
-import { HttpError } from '../http-error.ts';
+import { Conflict, Invalid, TooLarge } from '../domain-errors.ts';
 import type { LocationRow } from '../locations/locations.repository.ts';
 import { HOME_LOCATION_TYPES, JOB_SITE, type LocationType } from '../lookups/catalogue.ts';
 import { deleteAssetImages, insertAssetImage, updateAsset } from './assets.repository.ts';
@@ -48,16 +48,13 @@ export async function addToLocation(
 ): Promise<void> {
   const { asset } = change;
   if (location.location_status !== 'Active') {
-    throw new HttpError(409, `"${location.name}" is inactive; assets cannot be added to it.`);
+    throw new Conflict(`"${location.name}" is inactive; assets cannot be added to it.`);
   }
   if (
     location.location_type !== JOB_SITE &&
     !HOME_LOCATION_TYPES.includes(location.location_type as LocationType)
   ) {
-    throw new HttpError(
-      400,
-      `"${location.name}" is neither a Job Site, an Office nor a Warehouse.`,
-    );
+    throw new Invalid(`"${location.name}" is neither a Job Site, an Office nor a Warehouse.`);
   }
   if (standsAt(asset, location)) return;
   await updateAsset(trx, asset.id, { ...placementAt(location), ...readings });
@@ -110,7 +107,8 @@ export async function changePicture(
     change = { photo_url: null, image_token: null };
   } else if (dataUrl.startsWith('data:')) {
     const image = decodeImageDataUrl(dataUrl);
-    if (!image.ok) throw new HttpError(image.status, image.message);
+    if (!image.ok)
+      throw image.status === 413 ? new TooLarge(image.message) : new Invalid(image.message);
     const token = randomBytes(18).toString('base64url');
     await insertAssetImage(trx, {
       token,
@@ -124,8 +122,7 @@ export async function changePicture(
   } else if (/^https?:\/\/\S+$/.test(dataUrl) && dataUrl.length <= 2048) {
     change = { photo_url: dataUrl, image_token: null };
   } else {
-    throw new HttpError(
-      400,
+    throw new Invalid(
       'The field "dataUrl" must be a PNG, JPEG or WebP data URL, a picture URL or null.',
     );
   }

@@ -72,6 +72,13 @@ export function toAssetRecord(row: AssetRow, base: string) {
     lat,
     lon,
     version: row.version,
+    isMissing: row.missing_since !== null,
+    missingSince: row.missing_since,
+    foundOn: row.found_at,
+    foundBy: row.found_by,
+    foundPlace: row.found_place,
+    foundLat: row.found_lat === null ? null : Number(row.found_lat),
+    foundLon: row.found_lon === null ? null : Number(row.found_lon),
   };
 }
 
@@ -87,6 +94,7 @@ export function toMapAsset(row: MapAssetRow, base: string) {
     photoUrl,
     lastSeenOn: row.last_seen_on,
     defaultPhotoUrl,
+    isMissing: row.missing_since !== null,
   };
 }
 

@@ -65,6 +65,13 @@ export const AssetRecord = Type.Object({
   version: Type.Integer({
     description: 'Counts the edits of the fields the form shows; send it back with an edit.',
   }),
+  isMissing: Type.Boolean({ description: 'Marked missing until someone marks it found.' }),
+  missingSince: NullableString,
+  foundOn: Nullable(Type.String({ description: 'While missing: when a company phone heard it.' })),
+  foundBy: NullableString,
+  foundPlace: NullableString,
+  foundLat: NullableNumber,
+  foundLon: NullableNumber,
 });
 
 /** The version an edit was based on; a stale one is answered 409 with the current record. */

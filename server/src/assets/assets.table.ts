@@ -41,6 +41,23 @@ export interface AssetTable {
   accel_x: number | null;
   accel_y: number | null;
   accel_z: number | null;
+  /** The job site the boundary state below refers to; another site starts afresh. */
+  boundary_site_id: ColumnType<number | null, number | null | undefined, number | null>;
+  /** First report outside that site's boundary since it was last seen inside. */
+  outside_since: ColumnType<string | null, string | null | undefined, string | null>;
+  /** When leaving it was recorded; a return clears it. */
+  left_site_at: ColumnType<string | null, string | null | undefined, string | null>;
+  /** The other location whose boundary it was last seen inside ("seen at" recorded once). */
+  seen_at_location_id: ColumnType<number | null, number | null | undefined, number | null>;
+  /** Marked missing (lost mode) since, and by which member; null when not missing. */
+  missing_since: ColumnType<string | null, string | null | undefined, string | null>;
+  missing_by: ColumnType<number | null, number | null | undefined, number | null>;
+  /** The first time a company phone heard it while missing: when, whose phone, where. */
+  found_at: ColumnType<string | null, string | null | undefined, string | null>;
+  found_by: ColumnType<string | null, string | null | undefined, string | null>;
+  found_lat: ColumnType<number | null, number | null | undefined, number | null>;
+  found_lon: ColumnType<number | null, number | null | undefined, number | null>;
+  found_place: ColumnType<string | null, string | null | undefined, string | null>;
   /** Counts the edits of what the asset form shows (see updateAsset); offline edits name theirs. */
   version: Generated<number>;
   created_at: string;

@@ -1,9 +1,9 @@
-import type { Language } from '../asset-import/import-texts.ts';
-import type { Cell } from '../reports/csv.ts';
-import { escapeHtml } from '../reports/html.ts';
-import { layout } from '../reports/page.ts';
+import type { Language } from '../shared/language.ts';
+import type { Cell } from '../shared/csv.ts';
+import { escapeHtml } from '../shared/html.ts';
+import { layout } from '../pages/layout.ts';
 import { AUDIT_TEXTS, type AuditTexts } from './audit-texts.ts';
-import type { auditRecord, listedAudit } from './audits.ts';
+import type { auditRecord, listedAudit } from './audits.service.ts';
 
 type Audit = ReturnType<typeof auditRecord>;
 type Listed = ReturnType<typeof listedAudit>;

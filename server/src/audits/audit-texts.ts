@@ -1,4 +1,4 @@
-import type { Language } from '../asset-import/import-texts.ts';
+import type { Language } from '../shared/language.ts';
 import type { AuditOutcome } from './audits.table.ts';
 
 interface Counts {

@@ -1,16 +1,16 @@
 import cookie from '@fastify/cookie';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { findCompany } from '../company/company.repository.ts';
-import type { Language } from '../asset-import/import-texts.ts';
-import { companyTimeZone } from '../daily-mail/time-zone.repository.ts';
+import { findCompany } from '../company/company.service.ts';
+import type { Language } from '../shared/language.ts';
+import { companyTimeZone } from '../company/company.service.ts';
 import { findLocation } from '../locations/locations.repository.ts';
-import { toCsv } from '../reports/csv.ts';
-import { messagePage } from '../reports/page.ts';
-import { pageLanguage } from '../reports/page-language.ts';
-import { REPORT_TEXTS } from '../reports/report-texts.ts';
-import { areaTitle, refusalPage, type SignInRefusal } from '../reports/sign-in-texts.ts';
-import { sessionMember, signInWithToken } from '../reports/sessions.ts';
+import { toCsv } from '../shared/csv.ts';
+import { messagePage } from '../pages/layout.ts';
+import { pageLanguage } from '../pages/page-language.ts';
+import { momentIn } from '../shared/local-time.ts';
+import { areaTitle, refusalPage, type SignInRefusal } from '../pages/sign-in-texts.ts';
+import { sessionMember, signInWithToken } from '../pages/sessions.ts';
 import {
   auditCsvRows,
   auditListPage,
@@ -21,7 +21,7 @@ import {
 } from './audit-pages.ts';
 import { AUDIT_TEXTS } from './audit-texts.ts';
 import { auditsOf, findAudit } from './audits.repository.ts';
-import { auditItems, auditRecord, listedAudit } from './audits.ts';
+import { auditItems, auditRecord, listedAudit } from './audits.service.ts';
 
 const Query = Type.Object(
   { accessToken: Type.Optional(Type.String({ maxLength: 200 })) },
@@ -74,7 +74,7 @@ export default async function auditsWebRoutes(app: FastifyInstance): Promise<voi
   /** Moments in the company's time zone, written as `lang` writes them. */
   async function momentsOf(companyId: number, lang: Language): Promise<Moment> {
     const timeZone = await companyTimeZone(db, companyId);
-    return (iso) => REPORT_TEXTS[lang].moment(iso, timeZone);
+    return (iso) => momentIn(lang, iso, timeZone);
   }
 
   app.get(AUDITS_PATH, { schema: { hide: true, querystring: Query } }, async (request, reply) => {

@@ -5,7 +5,7 @@ import { requireAuth, requireMember, requireRole } from '../auth/guards.ts';
 import { Id } from '../http/fields.ts';
 import { found, withErrors } from '../http-error.ts';
 import { IdempotencyHeaders, writeOnce } from '../idempotency/write-once.ts';
-import { locationOr404 } from '../locations/locations.ts';
+import { locationOf } from '../locations/locations.service.ts';
 import { REPORTED_MAC_PATTERN } from '../telemetry/mac.ts';
 import { reporterOf } from '../telemetry/reporter.ts';
 import {
@@ -22,7 +22,7 @@ import {
   auditRecord,
   countTagsInAudit,
   listedAudit,
-} from './audits.ts';
+} from './audits.service.ts';
 
 const LocationParams = Type.Object({ companyId: Id, locationId: Id });
 const AuditParams = Type.Object({ companyId: Id, auditId: Id });
@@ -125,7 +125,7 @@ const auditsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const { companyId } = request.member;
       return writeOnce(request, reply, async (trx) => {
-        const location = await locationOr404(trx, companyId, request.params.locationId);
+        const location = await locationOf(trx, companyId, request.params.locationId);
         const who = await reporterOf(trx, request.auth.userId);
         const { audit, joined } = await openAuditAt(trx, companyId, location.id, who);
         return { audit: auditHead(audit, location.name), joined };
@@ -146,7 +146,7 @@ const auditsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { companyId } = request.member;
-      const location = await locationOr404(db, companyId, request.params.locationId);
+      const location = await locationOf(db, companyId, request.params.locationId);
       return { audits: (await auditsOf(db, companyId, location.id)).map(listedAudit) };
     },
   );
@@ -165,7 +165,7 @@ const auditsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { companyId } = request.member;
       const audit = found(await findAudit(db, companyId, request.params.auditId), auditMissing);
-      const location = await locationOr404(db, companyId, audit.location_id);
+      const location = await locationOf(db, companyId, audit.location_id);
       return { audit: auditRecord(audit, location.name, await auditItems(db, audit, location)) };
     },
   );
@@ -211,7 +211,7 @@ const auditsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { companyId } = request.member;
       return writeOnce(request, reply, async (trx) => {
         const audit = found(await findAudit(trx, companyId, request.params.auditId), auditMissing);
-        const location = await locationOr404(trx, companyId, audit.location_id);
+        const location = await locationOf(trx, companyId, audit.location_id);
         const who = await reporterOf(trx, request.auth.userId);
         // Closed first: a code read waiting on the row lock is then refused, not half-counted.
         if (await closeAudit(trx, audit.id, who)) {

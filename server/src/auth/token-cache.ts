@@ -177,6 +177,8 @@ export function cacheTokenLookups(
       connectionString: settings.databaseUrl,
       application_name: 'trovana token notices',
       connectionTimeoutMillis: 10_000,
+      keepAlive: true,
+      keepAliveInitialDelayMillis: 10_000,
     },
     log,
   );

@@ -1,4 +1,5 @@
-import type { Insertable, Kysely, Updateable } from 'kysely';
+import { sql, type Insertable, type Kysely, type Transaction, type Updateable } from 'kysely';
+import { isPostgres } from '../db/connect.ts';
 import type { Database } from '../db/database.ts';
 import { isoNow } from '../db/time.ts';
 import type { MembershipTable } from './company.table.ts';
@@ -20,17 +21,6 @@ export async function insertCompany(db: Db, name: string): Promise<number> {
     .returning('id')
     .executeTakeFirstOrThrow();
   return id;
-}
-
-/** The member's role in the company; undefined for anyone else. */
-export async function findRole(db: Db, companyId: number, userId: number) {
-  const row = await db
-    .selectFrom('memberships')
-    .select('role')
-    .where('company_id', '=', companyId)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  return row?.role;
 }
 
 /** The company the user works in (their active one), while they are still a member of it. */
@@ -94,4 +84,36 @@ export async function removeMembership(db: Db, companyId: number, userId: number
     .where('active_company_id', '=', companyId)
     .execute();
   return Number(removed.numDeletedRows) > 0;
+}
+
+/**
+ * PostgreSQL locks the company rows (in id order, so two transactions cannot deadlock); on
+ * SQLite every transaction already begins holding the database's one write lock.
+ */
+export async function lockCompanyRows(
+  trx: Transaction<Database>,
+  which: { companyId: number } | { memberId: number },
+): Promise<void> {
+  if (!isPostgres(trx)) return;
+  const ids =
+    'companyId' in which
+      ? sql`(${which.companyId})`
+      : sql`(select company_id from memberships where user_id = ${which.memberId})`;
+  await sql`select id from companies where id in ${ids} order by id for update`.execute(trx);
+}
+
+/** How many Admins the company has besides the one leaving. */
+export async function countOtherAdmins(
+  db: Db,
+  companyId: number,
+  leavingUserId: number,
+): Promise<number> {
+  const row = await db
+    .selectFrom('memberships')
+    .select(sql<number>`count(*)`.as('n'))
+    .where('company_id', '=', companyId)
+    .where('role', '=', 'Admin')
+    .where('user_id', '<>', leavingUserId)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
 }

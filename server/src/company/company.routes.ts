@@ -1,10 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { recordActivity } from '../activity/record.ts';
 import { requireAuth, requireMember } from '../auth/guards.ts';
 import { CompanyParams, Id, Text } from '../http/fields.ts';
-import { HttpError, withErrors } from '../http-error.ts';
-import { findCompany, renameCompany } from './company.repository.ts';
+import { withErrors } from '../http-error.ts';
+import { renameCompany } from './company.service.ts';
 
 const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
@@ -25,32 +24,14 @@ const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: withErrors({ 200: Type.Object({ statusMessage: Type.String() }) }),
       },
     },
-    async (request) => {
-      const { companyId } = request.member;
-      if (request.body.companyId !== undefined && request.body.companyId !== companyId) {
-        throw new HttpError(400, 'The field "companyId" must be the company of the path.');
-      }
-      const name = request.body.companyName?.trim();
-      // The membership guard has just found it.
-      const company = (await findCompany(db, companyId))!;
-      // The settings screen sends this after every profile save, for every role.
-      if (name === undefined || name === company.name)
-        return { statusMessage: 'Nothing to change.' };
-      if (request.member.role !== 'Admin') {
-        throw new HttpError(403, 'Only an Admin can rename the company.');
-      }
-      await db.transaction().execute(async (trx) => {
-        await renameCompany(trx, companyId, name);
-        await recordActivity(trx, {
-          companyId,
-          actionBy: request.auth.userId,
-          module: 'company',
-          action: 'Company Updated',
-          message: `The company was renamed from ${company.name} to ${name}.`,
-        });
-      });
-      return { statusMessage: 'The company has been renamed.' };
-    },
+    async (request) => ({
+      statusMessage: await renameCompany(db, {
+        companyId: request.member.companyId,
+        actor: { userId: request.auth.userId, role: request.member.role },
+        bodyCompanyId: request.body.companyId,
+        companyName: request.body.companyName,
+      }),
+    }),
   );
 };
 

@@ -1,12 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Kysely } from 'kysely';
 import { Type } from 'typebox';
-import { recordActivity } from '../activity/record.ts';
+import { recordActivity } from '../activity/activity.service.ts';
 import { AssetParams, Nullable } from '../assets/asset-schemas.ts';
-import { assetOr404 } from '../assets/assets.ts';
+import { assetOf } from '../assets/assets.service.ts';
 import { requireAuth, requireMember, requireRole } from '../auth/guards.ts';
-import { localTime } from '../daily-mail/local-time.ts';
-import { companyTimeZone } from '../daily-mail/time-zone.repository.ts';
+import { localTime } from '../shared/local-time.ts';
+import { companyTimeZone } from '../company/company.service.ts';
 import type { Database } from '../db/database.ts';
 import { isUniqueViolation } from '../db/unique-violation.ts';
 import { CalendarDay, Id } from '../http/fields.ts';
@@ -99,7 +99,7 @@ const custodyRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { companyId } = request.member;
-      await assetOr404(app.db, companyId, request.params.assetId);
+      await assetOf(app.db, companyId, request.params.assetId);
       return custodyAnswer(app.db, companyId, request.params.assetId);
     },
   );
@@ -123,7 +123,7 @@ const custodyRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { userId, dueBack = null, note = null } = request.body;
       try {
         return await writeOnce(request, reply, async (trx) => {
-          const asset = await assetOr404(trx, companyId, assetId);
+          const asset = await assetOf(trx, companyId, assetId);
           const holder = found(
             await findMember(trx, companyId, userId),
             'An asset can only be checked out to a member of the company.',
@@ -178,7 +178,7 @@ const custodyRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { companyId } = request.member;
       const { assetId } = request.params;
       return writeOnce(request, reply, async (trx) => {
-        const asset = await assetOr404(trx, companyId, assetId);
+        const asset = await assetOf(trx, companyId, assetId);
         const out = await openCheckout(trx, assetId);
         if (!out || !(await closeCheckout(trx, out.id, request.auth.userId)))
           throw new HttpError(409, 'This asset is not checked out.');

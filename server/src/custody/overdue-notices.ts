@@ -1,8 +1,8 @@
 import type { Kysely } from 'kysely';
-import { localTime } from '../daily-mail/local-time.ts';
-import { companyTimeZone } from '../daily-mail/time-zone.repository.ts';
+import { localTime } from '../shared/local-time.ts';
+import { companyTimeZone } from '../company/company.service.ts';
 import type { Database } from '../db/database.ts';
-import { queueCompanyPush } from '../push/queue-push.ts';
+import { queueCompanyPush } from '../push/push.service.ts';
 import { claimOverdueNotice, managerIds, unnoticedOverdue } from './custody.repository.ts';
 
 /**

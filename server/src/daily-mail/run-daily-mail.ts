@@ -3,7 +3,8 @@ import type { Database } from '../db/database.ts';
 import { sendMail, type MailContext } from '../mail/send.ts';
 import { companyAssets, type CompanyAsset } from '../reports/company-assets.ts';
 import { daysUntilService, dueText, serviceState } from '../servicing/service-due.ts';
-import { companyTimeZones } from './time-zone.repository.ts';
+import { siteAlertLines } from '../boundaries/boundaries.service.ts';
+import { companyTimeZones } from '../company/company.service.ts';
 import { chosenHours, slotAt, type MailSlot } from './schedule.ts';
 import { dailySummary } from './summary.ts';
 
@@ -66,7 +67,7 @@ async function dueMembers(db: Kysely<Database>, companyId: number, slot: MailSlo
         .on('r.local_date', '=', slot.date)
         .on('r.hour', '=', slot.hour),
     )
-    .select(['m.user_id', 'u.email', 's.settings'])
+    .select(['m.user_id', 'm.role', 'u.email', 's.settings'])
     .where('m.company_id', '=', companyId)
     .where('r.sent_at', 'is', null)
     .execute();
@@ -100,6 +101,7 @@ export async function runDailyMail(ctx: MailContext, now: Date): Promise<number>
     const members = await dueMembers(ctx.db, companyId, slot);
     if (members.length === 0) continue;
     let content: (Awaited<ReturnType<typeof companyAssets>> & { companyName: string }) | undefined;
+    let siteAlerts: string[] | undefined;
     for (const member of members) {
       const key = { companyId, userId: member.user_id, slot };
       if (!(await claimRun(ctx.db, key, now))) continue;
@@ -119,9 +121,20 @@ export async function runDailyMail(ctx: MailContext, now: Date): Promise<number>
           settings['emailServiceDue'] === 'N'
             ? undefined
             : serviceDueLines(content.assets, now, timeZone);
+        // Boundary crossings of the last day, for those who run the sites.
+        const alerts =
+          member.role === 'User'
+            ? undefined
+            : (siteAlerts ??= await siteAlertLines(ctx.db, companyId, now));
         await sendMail(
           ctx,
-          dailySummary(member.email, { ...content, timeZone, ...slot, serviceDue }),
+          dailySummary(member.email, {
+            ...content,
+            timeZone,
+            ...slot,
+            serviceDue,
+            siteAlerts: alerts,
+          }),
         );
         await runRow(ctx.db, key).set({ sent_at: now.toISOString() }).execute();
         sent += 1;

@@ -1,4 +1,4 @@
-import { localTime } from './local-time.ts';
+import { localTime } from '../shared/local-time.ts';
 
 // The times a member can choose: id in the settings record → local hour (24-hour clock).
 const hourOfId: Record<string, number> = { '7': 7, '12': 12, '5': 17 };

@@ -4,7 +4,7 @@ import {
   type CompanyAsset,
   type CompanyLocation,
 } from '../reports/company-assets.ts';
-import { formatMoment } from './local-time.ts';
+import { formatMoment } from '../shared/local-time.ts';
 
 export interface SummaryInput {
   companyName: string;
@@ -16,6 +16,8 @@ export interface SummaryInput {
   locations: CompanyLocation[];
   /** Lines on services overdue or due soon; left out for members who turned them off. */
   serviceDue?: string[];
+  /** Site alerts of the last day; left out for Users. */
+  siteAlerts?: string[];
 }
 
 function hourLabel(hour: number): string {
@@ -50,6 +52,9 @@ export function dailySummary(to: string, input: SummaryInput): MailMessage {
       ...input.serviceDue.map((line) => `  - ${line}`),
       '',
     );
+  }
+  if (input.siteAlerts && input.siteAlerts.length > 0) {
+    lines.push('Site alerts:', ...input.siteAlerts.map((line) => `  - ${line}`), '');
   }
   if (input.locations.length === 0 && input.assets.length === 0) {
     lines.push('The company has no locations or assets yet.', '');

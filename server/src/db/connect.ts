@@ -37,6 +37,13 @@ export function connect(
       max: 10,
       // A database host that stops answering fails requests instead of holding them forever.
       connectionTimeoutMillis: 10_000,
+      // A runaway query ends on the server; a peer gone without a word (a host lost in a
+      // failover, a dropped NAT entry) shows up through keepalive probes on the idle socket.
+      ...(settings.dbStatementTimeoutMs > 0
+        ? { statement_timeout: settings.dbStatementTimeoutMs }
+        : {}),
+      keepAlive: true,
+      keepAliveInitialDelayMillis: 10_000,
       ...(settings.databaseSchema ? { options: `-c search_path=${settings.databaseSchema}` } : {}),
     });
     // A connection that dies (database restart, failover) fails its query, is dropped on release

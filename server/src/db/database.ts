@@ -2,6 +2,8 @@ import type { ActivityTables } from '../activity/activity.table.ts';
 import type { AuditTables } from '../audits/audits.table.ts';
 import type { AssetTables } from '../assets/assets.table.ts';
 import type { AuthTables } from '../auth/auth.table.ts';
+import type { BookingTables } from '../bookings/bookings.table.ts';
+import type { BoundaryTables } from '../boundaries/boundaries.table.ts';
 import type { CompanyTables } from '../company/company.table.ts';
 import type { CustodyTables } from '../custody/custody.table.ts';
 import type { DailyMailTables } from '../daily-mail/daily-mail.table.ts';
@@ -35,4 +37,6 @@ export interface Database
     IdempotencyTables,
     AuditTables,
     ServicingTables,
-    CustodyTables {}
+    CustodyTables,
+    BookingTables,
+    BoundaryTables {}

@@ -14,8 +14,9 @@ const socketCodes = new Set([
 ]);
 
 // PostgreSQL: server shutting down or crashed (57P01, 57P02), starting up or in recovery (57P03),
-// out of connections (53300), and every connection exception (class 08).
-const postgresCodes = new Set(['57P01', '57P02', '57P03', '53300']);
+// out of connections (53300), a standby that is read-only until promoted (25006), a statement
+// that ran past the statement timeout (57014), and every connection exception (class 08).
+const postgresCodes = new Set(['57P01', '57P02', '57P03', '53300', '25006', '57014']);
 
 // pg reports a lost connection, and a pool that could not connect in time, without a code.
 const postgresMessages = [

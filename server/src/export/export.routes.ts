@@ -4,7 +4,7 @@ import { requireAuth, requireMember } from '../auth/guards.ts';
 import { CompanyParams } from '../http/fields.ts';
 import { requestBase } from '../http/public-base.ts';
 import { withErrors } from '../http-error.ts';
-import { toCsv } from '../reports/csv.ts';
+import { toCsv } from '../shared/csv.ts';
 import { EXPORTS, fullExport } from './full-export.ts';
 
 const exportRoutes: FastifyPluginAsyncTypebox = async (app) => {

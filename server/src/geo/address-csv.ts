@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { readCsv } from '../csv/read-csv.ts';
+import { readCsv } from '../shared/read-csv.ts';
 
 // The address CSV: a header line naming the columns (any order), then one address a line.
 // Fields may be quoted ("..." with "" for a quote) so street names can hold commas.

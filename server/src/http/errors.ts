@@ -1,5 +1,15 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isDatabaseUnavailable } from '../db/unavailable.ts';
+import {
+  Conflict,
+  DomainError,
+  Forbidden,
+  Invalid,
+  NotFound,
+  NotSignedIn,
+  TooLarge,
+  TooMany,
+} from '../domain-errors.ts';
 import { HttpError } from '../http-error.ts';
 import { type SchemaError, validationMessage } from './validation-message.ts';
 
@@ -10,6 +20,22 @@ const messagesByCode: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large.',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body does not match its announced length.',
 };
+
+// The one place a use case's refusal gets its status.
+const statusOfDomainError: [new (...args: never[]) => DomainError, number][] = [
+  [Invalid, 400],
+  [NotSignedIn, 401],
+  [Forbidden, 403],
+  [NotFound, 404],
+  [Conflict, 409],
+  [TooLarge, 413],
+  [TooMany, 429],
+];
+
+/** The status a domain error answers with; 500 for a kind without one (a fault of ours). */
+export function domainErrorStatus(error: DomainError): number {
+  return statusOfDomainError.find(([kind]) => error instanceof kind)?.[1] ?? 500;
+}
 
 export function sendError(
   reply: FastifyReply,
@@ -22,6 +48,12 @@ export function sendError(
 
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    if (error instanceof DomainError) {
+      const status = domainErrorStatus(error);
+      if (status < 500) return sendError(reply, status, error.message, error.details);
+      request.log.error({ err: error }, 'request failed');
+      return sendError(reply, 500, 'Something went wrong on our side. Please try again later.');
+    }
     if (error.validation) {
       return sendError(
         reply,

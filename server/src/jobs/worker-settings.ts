@@ -8,6 +8,8 @@ export interface WorkerSettings {
   pollMs: number;
   /** Gateway reports (and the positions they carry) older than this are removed. */
   telemetryRetentionDays: number;
+  /** Scheduled backups: the folder (unset: none), how often, how many kept. */
+  backup?: { dir: string; everyMs: number; keep: number } | undefined;
 }
 
 export function loadWorkerSettings(env: NodeJS.ProcessEnv = process.env): WorkerSettings {
@@ -24,7 +26,22 @@ export function loadWorkerSettings(env: NodeJS.ProcessEnv = process.env): Worker
       `Setting TELEMETRY_RETENTION_DAYS must be a number of days above 0, got "${rawDays}".`,
     );
   }
+  const rawEvery = env['BACKUP_EVERY_HOURS'];
+  // Fractions too, so a test can watch a few rounds within seconds.
+  const everyHours = rawEvery === undefined || rawEvery === '' ? 24 : Number(rawEvery);
+  if (!Number.isFinite(everyHours) || everyHours <= 0) {
+    throw new Error(
+      `Setting BACKUP_EVERY_HOURS must be a number of hours above 0, got "${rawEvery}".`,
+    );
+  }
+  const rawKeep = env['BACKUP_KEEP'];
+  const keep = rawKeep === undefined || rawKeep === '' ? 7 : Number(rawKeep);
+  if (!Number.isInteger(keep) || keep < 1) {
+    throw new Error(`Setting BACKUP_KEEP must be a whole number of at least 1, got "${rawKeep}".`);
+  }
+  const dir = env['BACKUP_DIR'] || undefined;
   return {
+    backup: dir ? { dir, everyMs: everyHours * 3600_000, keep } : undefined,
     fcmServiceAccountFile: env['FCM_SERVICE_ACCOUNT_FILE'] || undefined,
     fcmApiUrl: env['FCM_API_URL'] || 'https://fcm.googleapis.com',
     pollMs,

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Kysely, Selectable } from 'kysely';
 import { Type, type Static, type TSchema } from 'typebox';
-import { changeOwned } from '../activity/record.ts';
+import { changeOwned } from '../activity/activity.service.ts';
 import { NoteBody, Nullable } from '../assets/asset-schemas.ts';
 import { requireAuth, requireMember, requireRole, type MemberRequest } from '../auth/guards.ts';
 import type { Database } from '../db/database.ts';
@@ -9,7 +9,7 @@ import { isoNow } from '../db/time.ts';
 import { Id, Phone, Text } from '../http/fields.ts';
 import { HttpError, withErrors } from '../http-error.ts';
 import { IdempotencyHeaders, writeOnce } from '../idempotency/write-once.ts';
-import { locationOr404 } from './locations.ts';
+import { locationOf } from './locations.service.ts';
 import { locationContacts, locationNotes, type LocationRow } from './locations.repository.ts';
 import type { LocationContactTable, LocationNoteTable } from './locations.table.ts';
 
@@ -123,7 +123,7 @@ const LocationParams = Type.Object({ companyId: Id, locationId: Id });
 type LocationRequest = MemberRequest<{ locationId: number }>;
 
 const atLocation = (request: LocationRequest) => ({
-  find: (db: Db) => locationOr404(db, request.member.companyId, request.params.locationId),
+  find: (db: Db) => locationOf(db, request.member.companyId, request.params.locationId),
   entry: {
     companyId: request.member.companyId,
     actionBy: request.auth.userId,

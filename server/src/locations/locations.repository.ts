@@ -34,7 +34,7 @@ export function listLocations(db: Db, companyId: number): Promise<LocationRow[]>
 export function listMapLocations(db: Db, companyId: number) {
   return db
     .selectFrom('locations')
-    .select(['id', 'name', 'address', 'location_type', 'lat', 'lon'])
+    .select(['id', 'name', 'address', 'location_type', 'lat', 'lon', 'boundary_m'])
     .where('company_id', '=', companyId)
     .orderBy('name')
     .orderBy('id')

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { recordAndPush } from '../activity/record-and-push.ts';
+import { recordAndPush } from '../activity/activity.service.ts';
 import { AssetRecord, Nullable } from '../assets/asset-schemas.ts';
 import { requireAuth, requireMember, requireRole } from '../auth/guards.ts';
 import type { Database } from '../db/database.ts';
@@ -12,14 +12,21 @@ import { sendValidatedJson } from '../http/validated-json.ts';
 import { HttpError, withErrors } from '../http-error.ts';
 import { HOME_LOCATION_TYPES, LOCATION_TYPES, type LocationType } from '../lookups/catalogue.ts';
 import { hasJobType } from '../lookups/lookups.repository.ts';
+import { MAX_RADIUS_M, MIN_RADIUS_M } from '../boundaries/boundary-state.ts';
 import { registerLocationItems } from './location-items.ts';
-import { locationDetails, locationOr404, locationRecords } from './locations.ts';
+import { locationDetails, locationOf, locationRecords } from './locations.service.ts';
 import { assetCounts, insertLocation, updateLocation } from './locations.repository.ts';
 import type { Kysely } from 'kysely';
 
 const LocationType = Type.Union(LOCATION_TYPES.map((type) => Type.Literal(type)));
 const OptionalDate = Type.Optional(Nullable(DateTime));
 const OptionalText = (max: number) => Type.Optional(Nullable(Type.String({ maxLength: max })));
+
+const BoundaryRadius = Type.Integer({
+  minimum: MIN_RADIUS_M,
+  maximum: MAX_RADIUS_M,
+  description: 'Site boundary in metres around the location (150 unless set).',
+});
 
 const CreateBody = Type.Object(
   {
@@ -29,6 +36,7 @@ const CreateBody = Type.Object(
     startDate: OptionalDate,
     description: OptionalText(2000),
     jobType: OptionalText(100),
+    boundaryRadius: Type.Optional(BoundaryRadius),
   },
   { additionalProperties: false },
 );
@@ -42,6 +50,7 @@ const UpdateBody = Type.Object(
     startDate: OptionalDate,
     endDate: OptionalDate,
     jobType: OptionalText(100),
+    boundaryRadius: Type.Optional(BoundaryRadius),
   },
   { additionalProperties: false },
 );
@@ -62,6 +71,7 @@ const LocationRecordProperties = {
   assetCount: Type.Integer(),
   lat: NullableNumber,
   lon: NullableNumber,
+  boundaryRadius: Type.Integer({ description: 'Site boundary: metres around lat/lon.' }),
 };
 export const LocationRecord = Type.Object(LocationRecordProperties);
 const DetailsAnswer = Type.Object({
@@ -120,7 +130,7 @@ const locationsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
       { event: 'locationCUD', type: 'location', id: locationId },
     );
-    const location = await locationOr404(trx, companyId, locationId);
+    const location = await locationOf(trx, companyId, locationId);
     return { location: await locationDetails(trx, location, base(request)) };
   };
 
@@ -152,7 +162,7 @@ const locationsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       preHandler: member,
     },
     async (request) => {
-      const location = await locationOr404(
+      const location = await locationOf(
         app.db,
         request.member.companyId,
         request.params.locationId,
@@ -191,6 +201,7 @@ const locationsRoutes: FastifyPluginAsyncTypebox = async (app) => {
           description: body.description?.trim() || null,
           lat: position?.lat ?? null,
           lon: position?.lon ?? null,
+          ...(body.boundaryRadius === undefined ? {} : { boundary_m: body.boundaryRadius }),
         });
         return recordAndAnswer(trx, request, id, 'created');
       });
@@ -213,7 +224,7 @@ const locationsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { locationId } = request.params;
       const body = request.body;
       return app.db.transaction().execute(async (trx) => {
-        const current = await locationOr404(trx, companyId, locationId);
+        const current = await locationOf(trx, companyId, locationId);
         checkTypeRule(request, 'update', current.location_type, body.locationType);
         const status = body.locationStatus ?? current.location_status;
         const count = (await assetCounts(trx, companyId)).get(locationId) ?? 0;
@@ -240,6 +251,7 @@ const locationsRoutes: FastifyPluginAsyncTypebox = async (app) => {
           end_date: isoOrNull(body.endDate),
           lat: position?.lat ?? null,
           lon: position?.lon ?? null,
+          ...(body.boundaryRadius === undefined ? {} : { boundary_m: body.boundaryRadius }),
         });
         return recordAndAnswer(trx, request, locationId, 'updated');
       });

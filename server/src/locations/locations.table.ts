@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
 
 export interface LocationTable {
   id: Generated<number>;
@@ -16,6 +16,8 @@ export interface LocationTable {
   /** From the address search; null when the address could not be placed. */
   lat: number | null;
   lon: number | null;
+  /** Radius of the site boundary around lat/lon, 25–5,000 m. */
+  boundary_m: ColumnType<number, number | undefined, number>;
   created_at: string;
   updated_at: string;
 }

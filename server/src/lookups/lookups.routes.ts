@@ -3,7 +3,7 @@ import { Type } from 'typebox';
 import { requireAuth, requireMember } from '../auth/guards.ts';
 import { CompanyParams } from '../http/fields.ts';
 import { withErrors } from '../http-error.ts';
-import { lookupTables } from './lookups.ts';
+import { lookupTables } from './lookups.service.ts';
 
 const Status = Type.Object({ status: Type.String(), color: Type.String() });
 

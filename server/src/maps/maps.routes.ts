@@ -33,6 +33,7 @@ const MapAnswer = Type.Object({
       assetCount: Type.Integer(),
       lat: NullableNumber,
       lon: NullableNumber,
+      boundaryRadius: Type.Integer({ description: 'Metres around lat/lon.' }),
     }),
   ),
   assets: Type.Array(
@@ -45,6 +46,7 @@ const MapAnswer = Type.Object({
       photoUrl: NullableString,
       lastSeenOn: NullableString,
       defaultPhotoUrl: Type.String(),
+      isMissing: Type.Boolean(),
     }),
   ),
   devices: Type.Array(

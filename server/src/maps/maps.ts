@@ -42,6 +42,7 @@ async function mapLocations(db: Db, companyId: number) {
     assetCount: counts.get(row.id) ?? 0,
     lat: row.lat,
     lon: row.lon,
+    boundaryRadius: row.boundary_m,
   }));
 }
 

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type Static } from 'typebox';
-import { recordActivity } from '../activity/record.ts';
+import { recordActivity } from '../activity/activity.service.ts';
 import { requireAuth, requireMember } from '../auth/guards.ts';
 import { CompanyParams, YesNo } from '../http/fields.ts';
 import { withErrors } from '../http-error.ts';
@@ -20,6 +20,8 @@ const known = {
   pushAssetAdd2Loc: YesNo,
   pushAssetRem4mLoc: YesNo,
   pushServiceDue: YesNo,
+  // Boundary crossings, for Admins and Managers who switch them on.
+  pushSiteAlerts: YesNo,
   // Service reminders as lines of the daily e-mail.
   emailServiceDue: YesNo,
   // "N", "Y", or hour ids joined by "," (e.g. "7,5").
@@ -42,6 +44,7 @@ const defaults: NotificationSettings = {
   pushAssetAdd2Loc: 'Y',
   pushAssetRem4mLoc: 'Y',
   pushServiceDue: 'Y',
+  pushSiteAlerts: 'N',
   emailServiceDue: 'Y',
   emailAssetDetailsByLocation: 'N',
 };

@@ -1,7 +1,7 @@
 import type { Generated } from 'kysely';
 
 export type PushEvent =
-  'assetCUD' | 'locationCUD' | 'assetAdd2Loc' | 'assetRem4mLoc' | 'serviceDue';
+  'assetCUD' | 'locationCUD' | 'assetAdd2Loc' | 'assetRem4mLoc' | 'serviceDue' | 'siteAlert';
 
 /** What the app opens on a tap. */
 export type PushDataType = 'asset' | 'location' | 'locationAssets';

@@ -9,7 +9,13 @@ const settingOf: Record<PushEvent, string> = {
   assetAdd2Loc: 'pushAssetAdd2Loc',
   assetRem4mLoc: 'pushAssetRem4mLoc',
   serviceDue: 'pushServiceDue',
+  siteAlert: 'pushSiteAlerts',
 };
+
+// Events for those who switched them on (the others' switches are on until turned off), and
+// for these roles only.
+const optIn = new Set<PushEvent>(['siteAlert']);
+const rolesOf: Partial<Record<PushEvent, string[]>> = { siteAlert: ['Admin', 'Manager'] };
 
 export interface Recipient {
   userId: number;
@@ -41,7 +47,7 @@ export async function pushRecipients(
     .leftJoin('notification_settings as s', (join) =>
       join.onRef('s.company_id', '=', 'm.company_id').onRef('s.user_id', '=', 'm.user_id'),
     )
-    .select(['m.user_id', 'u.email', 'u.notification_key', 's.settings'])
+    .select(['m.user_id', 'm.role', 'u.email', 'u.notification_key', 's.settings'])
     .where('m.company_id', '=', query.companyId)
     .orderBy('m.user_id');
   if (query.actorUserId !== null) select = select.where('m.user_id', '!=', query.actorUserId);
@@ -53,10 +59,16 @@ export async function pushRecipients(
   const rows = await select.execute();
   const field = query.event ? settingOf[query.event] : undefined;
   // Push switches are on until the member turns them off (the settings' defaults are "Y").
+  const roles = query.event ? rolesOf[query.event] : undefined;
+  const onlyWhenOn = query.event !== null && optIn.has(query.event);
   return rows
     .filter((row) => {
-      if (!field || !row.settings) return true;
-      return (JSON.parse(row.settings) as Record<string, unknown>)[field] !== 'N';
+      if (roles && !roles.includes(row.role)) return false;
+      if (!field) return true;
+      const value = row.settings
+        ? (JSON.parse(row.settings) as Record<string, unknown>)[field]
+        : undefined;
+      return onlyWhenOn ? value === 'Y' : value !== 'N';
     })
     .map((row) => ({ userId: row.user_id, email: row.email, token: row.notification_key }));
 }

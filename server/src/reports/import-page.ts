@@ -1,13 +1,14 @@
-import { FIELD_LABELS, problemText, type Language } from '../asset-import/import-texts.ts';
+import { FIELD_LABELS, problemText } from '../asset-import/import-texts.ts';
+import type { Language } from '../shared/language.ts';
 import {
   IMPORT_FIELDS,
   REQUIRED_FIELDS,
   type ColumnMapping,
 } from '../asset-import/import-fields.ts';
 import type { ImportPlan } from '../asset-import/import-plan.ts';
-import type { CsvFile } from '../csv/read-csv.ts';
-import { escapeHtml } from './html.ts';
-import { layout } from './page.ts';
+import type { CsvFile } from '../shared/read-csv.ts';
+import { escapeHtml } from '../shared/html.ts';
+import { layout } from '../pages/layout.ts';
 
 const texts = {
   en: {
@@ -90,7 +91,9 @@ function carried(fileName: string, csv: string, mapping?: ColumnMapping): string
   const fields = Object.entries(mapping ?? {}).map(([field, index]) =>
     hidden(`map.${field}`, String(index)),
   );
-  return [hidden('fileName', fileName), hidden('csv', csv), ...fields].join('');
+  // Base64, so that the browser sends the file's line breaks back as they are.
+  const file = Buffer.from(csv, 'utf8').toString('base64');
+  return [hidden('fileName', fileName), hidden('csv64', file), ...fields].join('');
 }
 
 export function uploadPage(lang: Language, refusal?: string): string {

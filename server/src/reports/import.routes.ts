@@ -10,10 +10,11 @@ import {
   runImport,
 } from '../asset-import/asset-import.ts';
 import { guessMapping, IMPORT_FIELDS, type ColumnMapping } from '../asset-import/import-fields.ts';
-import { refusalText, type Language } from '../asset-import/import-texts.ts';
+import { refusalText } from '../asset-import/import-texts.ts';
+import type { Language } from '../shared/language.ts';
 import { donePage, importPath, mappingPage, previewPage, uploadPage } from './import-page.ts';
-import { messagePage } from './page.ts';
-import { pageLanguage } from './page-language.ts';
+import { messagePage } from '../pages/layout.ts';
+import { pageLanguage } from '../pages/page-language.ts';
 import type { Visitor } from './reports.routes.ts';
 
 interface Form {
@@ -51,6 +52,22 @@ function formMapping(fields: Record<string, string>): ColumnMapping {
   return mapping;
 }
 
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/**
+ * The file the page carries from step to step. It rides base64-encoded: a browser sends a form's
+ * line breaks as CRLF, which would change the line breaks inside quoted fields (and the line
+ * numbers). Anything that is not base64 of UTF-8 reads as an empty file, which is refused.
+ */
+function carriedCsv(value: string | undefined): string {
+  if (!value || !/^[A-Za-z0-9+/]*={0,2}$/.test(value)) return '';
+  try {
+    return utf8.decode(Buffer.from(value, 'base64'));
+  } catch {
+    return '';
+  }
+}
+
 const fileNameOf = (name: string | undefined) => (name ?? '').slice(0, 200) || 'assets.csv';
 
 /**
@@ -66,7 +83,13 @@ export async function importRoutes(
   },
 ): Promise<void> {
   await app.register(multipart, {
-    limits: { fileSize: MAX_IMPORT_BYTES, fieldSize: MAX_IMPORT_BYTES, files: 1, fields: 20 },
+    // The carried file is base64: a third longer than the file.
+    limits: {
+      fileSize: MAX_IMPORT_BYTES,
+      fieldSize: Math.ceil((MAX_IMPORT_BYTES * 4) / 3) + 4,
+      files: 1,
+      fields: 20,
+    },
   });
   const bodyLimit = 3 * MAX_IMPORT_BYTES;
 
@@ -161,7 +184,7 @@ export async function importRoutes(
       if (!form) return reply;
       const { fields } = form;
       const fileName = fileNameOf(fields['fileName']);
-      const csv = fields['csv'] ?? '';
+      const csv = carriedCsv(fields['csv64']);
       const mapping = formMapping(fields);
       return step(
         reply,
@@ -193,7 +216,7 @@ export async function importRoutes(
       if (!form) return reply;
       const { fields } = form;
       const fileName = fileNameOf(fields['fileName']);
-      const csv = fields['csv'] ?? '';
+      const csv = carriedCsv(fields['csv64']);
       const mapping = formMapping(fields);
       const expected = fields['expectedNew'];
       return step(

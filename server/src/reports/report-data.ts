@@ -1,13 +1,13 @@
 import type { Kysely } from 'kysely';
-import { companyTimeZone } from '../daily-mail/time-zone.repository.ts';
-import { localTime } from '../daily-mail/local-time.ts';
+import { companyTimeZone } from '../company/company.service.ts';
+import { localTime } from '../shared/local-time.ts';
 import { openCheckouts } from '../custody/custody.repository.ts';
 import type { Database } from '../db/database.ts';
 import type { Bar } from './bar-chart.ts';
 import { assetsByLocation, companyAssets, type CompanyAsset } from './company-assets.ts';
-import type { Cell } from './csv.ts';
+import type { Cell } from '../shared/csv.ts';
 import { daysUntilService, dueSoonDays, serviceState } from '../servicing/service-due.ts';
-import type { Language } from '../asset-import/import-texts.ts';
+import type { Language } from '../shared/language.ts';
 import { REPORT_TEXTS } from './report-texts.ts';
 import { valueName } from './value-names.ts';
 

@@ -1,5 +1,5 @@
-import type { Language } from '../asset-import/import-texts.ts';
-import { formatDay, formatMoment } from '../daily-mail/local-time.ts';
+import type { Language } from '../shared/language.ts';
+import { formatDay, formatMoment, spanishDay, spanishMoment } from '../shared/local-time.ts';
 import { dueText } from '../servicing/service-due.ts';
 
 /** Texts and formats of the reports page, one table per language. The CSVs are always built in
@@ -55,24 +55,6 @@ export interface ReportTexts {
   calendarDay: (day: string) => string;
   number: (value: number) => string;
 }
-
-const spanishMoment = (iso: string, timeZone: string) =>
-  new Intl.DateTimeFormat('es-ES', {
-    timeZone,
-    year: '2-digit',
-    month: 'numeric',
-    day: 'numeric',
-    hour: 'numeric',
-    minute: '2-digit',
-  }).format(new Date(iso));
-
-const spanishDay = (iso: string, timeZone: string) =>
-  new Intl.DateTimeFormat('es-ES', {
-    timeZone,
-    year: '2-digit',
-    month: '2-digit',
-    day: '2-digit',
-  }).format(new Date(iso));
 
 const spanishNumber = new Intl.NumberFormat('es-ES');
 

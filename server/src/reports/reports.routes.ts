@@ -2,20 +2,20 @@ import cookie from '@fastify/cookie';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { auditsSection } from '../audits/audit-pages.ts';
-import { findRole } from '../company/company.repository.ts';
+import { findRole } from '../company/company.service.ts';
 import type { Role } from '../company/company.table.ts';
 import { EXPORTS, fullExport } from '../export/full-export.ts';
 import { requestBase } from '../http/public-base.ts';
-import { labelsSection } from '../labels/labels-form.ts';
+import { labelsSection } from './labels-form.ts';
 import { listLocations } from '../locations/locations.repository.ts';
 import { importExportSection, reportPage } from './page.ts';
 import { buildReport, reportTable } from './report-data.ts';
-import { toCsv } from './csv.ts';
+import { toCsv } from '../shared/csv.ts';
 import { importRoutes } from './import.routes.ts';
-import { pageLanguage } from './page-language.ts';
+import { pageLanguage } from '../pages/page-language.ts';
 import { REPORT_TEXTS } from './report-texts.ts';
-import { refusalPage, type SignInRefusal } from './sign-in-texts.ts';
-import { sessionMember, signInWithToken } from './sessions.ts';
+import { refusalPage, type SignInRefusal } from '../pages/sign-in-texts.ts';
+import { sessionMember, signInWithToken } from '../pages/sessions.ts';
 
 export interface Visitor {
   userId: number;

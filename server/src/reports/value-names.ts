@@ -1,4 +1,4 @@
-import type { Language } from '../asset-import/import-texts.ts';
+import type { Language } from '../shared/language.ts';
 
 /**
  * The Spanish names of the values the service keeps in English (the catalogue's asset statuses,

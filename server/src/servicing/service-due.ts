@@ -1,4 +1,4 @@
-import { localTime } from '../daily-mail/local-time.ts';
+import { localTime } from '../shared/local-time.ts';
 
 /** Assets whose service falls within this many days are "due soon". */
 export const dueSoonDays = 30;

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { isPostgres } from '../db/connect.ts';
 import type { Database } from '../db/database.ts';
 import { isoNow } from '../db/time.ts';
 
@@ -57,6 +58,27 @@ export function findServiceSchedule(db: Db, companyId: number, assetId: number) 
     .where('company_id', '=', companyId)
     .where('id', '=', assetId)
     .executeTakeFirst();
+}
+
+/** The schedule read to change it: on PostgreSQL the row stays locked until the transaction ends
+ * (SQLite's write transactions already run one at a time). */
+export function findServiceScheduleForWrite(db: Db, companyId: number, assetId: number) {
+  const query = db
+    .selectFrom('assets')
+    .select(['id', 'name', 'service_date', 'service_interval_days'])
+    .where('company_id', '=', companyId)
+    .where('id', '=', assetId);
+  return (isPostgres(db) ? query.forUpdate() : query).executeTakeFirst();
+}
+
+/** The day of the asset's latest service on record, or null before its first. */
+export async function latestServiceDay(db: Db, assetId: number): Promise<string | null> {
+  const row = await db
+    .selectFrom('asset_services')
+    .select((eb) => eb.fn.max('serviced_on').as('day'))
+    .where('asset_id', '=', assetId)
+    .executeTakeFirst();
+  return row?.day ?? null;
 }
 
 export async function setServiceInterval(

@@ -1,23 +1,17 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Kysely } from 'kysely';
 import { Type } from 'typebox';
-import { recordActivity } from '../activity/record.ts';
+import { recordActivity } from '../activity/activity.service.ts';
 import { AssetParams, Nullable } from '../assets/asset-schemas.ts';
-import { updateAsset } from '../assets/assets.repository.ts';
 import { requireAuth, requireMember, requireRole } from '../auth/guards.ts';
-import { localTime } from '../daily-mail/local-time.ts';
-import { companyTimeZone } from '../daily-mail/time-zone.repository.ts';
+import { companyTimeZone } from '../company/company.service.ts';
 import type { Database } from '../db/database.ts';
 import { CalendarDay } from '../http/fields.ts';
-import { found, HttpError, withErrors } from '../http-error.ts';
+import { found, withErrors } from '../http-error.ts';
 import { IdempotencyHeaders, writeOnce } from '../idempotency/write-once.ts';
-import { daysUntilService, nextServiceDate, serviceState } from './service-due.ts';
-import {
-  findServiceSchedule,
-  insertService,
-  listServices,
-  setServiceInterval,
-} from './servicing.repository.ts';
+import { daysUntilService, serviceState } from './service-due.ts';
+import { findServiceSchedule, listServices, setServiceInterval } from './servicing.repository.ts';
+import { recordService } from './servicing.service.ts';
 
 const IntervalDays = Nullable(
   Type.Integer({ minimum: 1, maximum: 3650, description: 'Days from a service to the next.' }),
@@ -130,37 +124,13 @@ const servicingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { assetId } = request.params;
       const { servicedOn, note = '', serviceIntervalDays } = request.body;
       return writeOnce(request, reply, async (trx) => {
-        const asset = await scheduleOr404(trx, companyId, assetId);
-        const today = localTime(new Date(), await companyTimeZone(trx, companyId)).date;
-        if (servicedOn > today)
-          throw new HttpError(400, 'A service can only be recorded for today or a day before.');
-        const interval =
-          serviceIntervalDays === undefined ? asset.service_interval_days : serviceIntervalDays;
-        if (interval !== asset.service_interval_days)
-          await setServiceInterval(trx, assetId, interval);
-        // Without an interval the next date is unknown: a date the service met is cleared,
-        // a later one (booked ahead) stays.
-        const next = interval
-          ? nextServiceDate(servicedOn, interval)
-          : asset.service_date && asset.service_date.slice(0, 10) > servicedOn
-            ? asset.service_date
-            : null;
-        if (next !== asset.service_date) await updateAsset(trx, assetId, { service_date: next });
-        await insertService(trx, {
+        await recordService(trx, {
           companyId,
           assetId,
           servicedOn,
-          note: note.trim(),
-          nextServiceDate: next,
+          note,
+          serviceIntervalDays,
           recordedBy: request.auth.userId,
-        });
-        await recordActivity(trx, {
-          companyId,
-          actionBy: request.auth.userId,
-          module: 'asset',
-          action: 'Asset Serviced',
-          message: `Asset "${asset.name}" was serviced on ${servicedOn}.`,
-          assetId,
         });
         return scheduleAnswer(trx, companyId, assetId);
       });

@@ -1,26 +1,18 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { Kysely } from 'kysely';
+import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { recordActivity } from '../activity/record.ts';
-import { createAccount, findUserByEmail, normaliseEmail, updateUser } from '../auth/accounts.ts';
 import { requireAuth, requireMember, requireRole } from '../auth/guards.ts';
-import { mailPasswordLink } from '../auth/password-links.ts';
-import { revokeSessions } from '../auth/tokens.ts';
-import {
-  findCompany,
-  findRole,
-  insertMembership,
-  removeMembership,
-  updateMembership,
-} from '../company/company.repository.ts';
-import type { Role } from '../company/company.table.ts';
-import { keepAnAdmin, lockCompanies } from '../company/last-admin.ts';
-import type { Database } from '../db/database.ts';
-import { isUniqueViolation } from '../db/unique-violation.ts';
 import { CompanyParams, Email, Id, PersonName, Phone, Text, YesNo } from '../http/fields.ts';
-import { found, HttpError, withErrors } from '../http-error.ts';
-import { sendMail } from '../mail/send.ts';
-import { belongsElsewhere, findMember, listMembers, Member } from './members.ts';
+import { withErrors } from '../http-error.ts';
+import { Member } from './member.ts';
+import {
+  changeMember,
+  inviteMember,
+  removeMember,
+  sendPasswordReset,
+  teamOf,
+  type TeamActor,
+} from './team.service.ts';
 
 const RoleField = Type.Union([
   Type.Literal('Admin'),
@@ -33,14 +25,13 @@ const tags = ['team'];
 const security = [{ accessToken: [] }];
 const adminOnly = [requireAuth, requireMember, requireRole('Admin')];
 
-const noSuchMember = 'There is no such member in this company.';
-const memberOr404 = async (db: Kysely<Database>, companyId: number, userId: number) =>
-  found(await findMember(db, companyId, userId), noSuchMember);
-
-const emailTaken = new HttpError(409, 'Another account already uses this e-mail address.');
-
 const teamRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, settings } = app;
+  const actor = (request: FastifyRequest): TeamActor => ({
+    companyId: request.member.companyId,
+    userId: request.auth.userId,
+    mail: { settings, log: request.log },
+  });
 
   app.get(
     '/company/:companyId/team',
@@ -54,7 +45,7 @@ const teamRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: withErrors({ 200: Type.Object({ users: Type.Array(Member) }) }),
       },
     },
-    async (request) => ({ users: await listMembers(db, request.member.companyId) }),
+    async (request) => ({ users: await teamOf(db, request.member.companyId) }),
   );
 
   app.post(
@@ -84,74 +75,7 @@ const teamRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const { companyId } = request.member;
-      const body = request.body;
-      if (body.companyId !== undefined && body.companyId !== companyId) {
-        throw new HttpError(400, 'The field "companyId" must be the company of the path.');
-      }
-      // The membership guard has just found it.
-      const company = (await findCompany(db, companyId))!.name;
-      const mail = { db, settings, log: request.log };
-      const known = await findUserByEmail(db, body.email);
-      if (known && (await findRole(db, companyId, known.id))) {
-        throw new HttpError(409, 'This person is already a member of the company.');
-      }
-      const userId = await db
-        .transaction()
-        .execute(async (trx) => {
-          const id =
-            known?.id ??
-            (await createAccount(trx, {
-              email: body.email,
-              firstName: body.firstName,
-              lastName: body.lastName,
-              phone: body.phone,
-              activeCompanyId: companyId,
-            }));
-          await insertMembership(trx, {
-            company_id: companyId,
-            user_id: id,
-            role: body.userRole,
-            is_always_on_forced: body.isAlwaysOnForced ?? 'N',
-            is_real_time_tracking_forced: body.isRealTimeTrackinOnForced ?? 'N',
-          });
-          const name = known
-            ? `${known.first_name} ${known.last_name}`
-            : `${body.firstName.trim()} ${body.lastName.trim()}`;
-          await recordActivity(trx, {
-            companyId,
-            actionBy: request.auth.userId,
-            module: 'user',
-            action: 'User Invited',
-            message: `${name} joined the team as ${body.userRole}.`,
-          });
-          const recipient = {
-            id,
-            email: normaliseEmail(body.email),
-            firstName: known?.first_name ?? body.firstName.trim(),
-          };
-          // Until its owner proves the address (chooses a password through the mailed link), an
-          // account's sign-ins may be anyone's who signed up with it: none of them reads this company.
-          if (known && !known.password_hash) await revokeSessions(trx, known.id);
-          if (known?.password_hash) {
-            await sendMail(
-              { ...mail, db: trx },
-              {
-                to: recipient.email,
-                subject: `You have been added to ${company} on Trovana`,
-                text: `Hello ${recipient.firstName},\n\nYou are now a member of ${company}. Switch to it in the app's side menu.`,
-              },
-            );
-          } else {
-            await mailPasswordLink({ ...mail, db: trx }, recipient, 'invite', company);
-          }
-          return id;
-        })
-        .catch((error: unknown) => {
-          throw isUniqueViolation(error)
-            ? new HttpError(409, 'This person is already a member of the company.')
-            : error;
-        });
+      const userId = await inviteMember(db, actor(request), request.body);
       return { statusMessage: 'Invitation has been sent.', userId };
     },
   );
@@ -182,63 +106,9 @@ const teamRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: withErrors({ 200: Type.Object({ user: Member }) }),
       },
     },
-    async (request) => {
-      const { companyId } = request.member;
-      const { userId } = request.params;
-      const body = request.body;
-      const member = await memberOr404(db, companyId, userId);
-
-      const details = {
-        first_name: body.firstName?.trim() ?? member.firstName,
-        last_name: body.lastName?.trim() ?? member.lastName,
-        phone: body.phone?.trim() ?? member.phone,
-        email: body.email !== undefined ? normaliseEmail(body.email) : member.email,
-      };
-      const detailsChanged =
-        details.first_name !== member.firstName ||
-        details.last_name !== member.lastName ||
-        details.phone !== member.phone ||
-        details.email !== member.email;
-      // An account shared with other companies is the person's own: another company's Admin
-      // must not rename it or move its e-mail address (the sign-in) elsewhere.
-      if (
-        detailsChanged &&
-        userId !== request.auth.userId &&
-        (await belongsElsewhere(db, companyId, userId))
-      ) {
-        throw new HttpError(
-          403,
-          'This member also belongs to another company, so only they can change their name, phone or e-mail.',
-        );
-      }
-      const role: Role = body.userRole ?? member.userRole;
-
-      await db
-        .transaction()
-        .execute(async (trx) => {
-          // Checked under the lock: two Admins demoting each other at once must not both win.
-          await lockCompanies(trx, { companyId });
-          if (role !== 'Admin') await keepAnAdmin(trx, companyId, userId);
-          if (detailsChanged) await updateUser(trx, userId, details);
-          await updateMembership(trx, companyId, userId, {
-            role,
-            is_always_on_forced: body.isAlwaysOnForced ?? member.isAlwaysOnForced,
-            is_real_time_tracking_forced:
-              body.isRealTimeTrackinOnForced ?? member.isRealTimeTrackinOnForced,
-          });
-          await recordActivity(trx, {
-            companyId,
-            actionBy: request.auth.userId,
-            module: 'user',
-            action: 'User Updated',
-            message: `${details.first_name} ${details.last_name} was updated (role ${role}).`,
-          });
-        })
-        .catch((error: unknown) => {
-          throw isUniqueViolation(error) ? emailTaken : error;
-        });
-      return { user: await memberOr404(db, companyId, userId) };
-    },
+    async (request) => ({
+      user: await changeMember(db, actor(request), request.params.userId, request.body),
+    }),
   );
 
   app.delete(
@@ -254,24 +124,7 @@ const teamRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const { companyId } = request.member;
-      const { userId } = request.params;
-      const member = await memberOr404(db, companyId, userId);
-      await db.transaction().execute(async (trx) => {
-        await lockCompanies(trx, { companyId });
-        await keepAnAdmin(trx, companyId, userId);
-        // False when another request removed the member meanwhile.
-        if (!(await removeMembership(trx, companyId, userId))) {
-          throw new HttpError(404, noSuchMember);
-        }
-        await recordActivity(trx, {
-          companyId,
-          actionBy: request.auth.userId,
-          module: 'user',
-          action: 'User Removed',
-          message: `${member.firstName} ${member.lastName} was removed from the team.`,
-        });
-      });
+      await removeMember(db, actor(request), request.params.userId);
       return { statusMessage: 'User has been deleted.' };
     },
   );
@@ -291,22 +144,7 @@ const teamRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const { companyId } = request.member;
-      const member = await memberOr404(db, companyId, request.params.userId);
-      await db.transaction().execute(async (trx) => {
-        await mailPasswordLink(
-          { db: trx, settings, log: request.log },
-          { id: member.userId, email: member.email, firstName: member.firstName },
-          'reset',
-        );
-        await recordActivity(trx, {
-          companyId,
-          actionBy: request.auth.userId,
-          module: 'user',
-          action: 'Password Reset Sent',
-          message: `A password reset link was sent to ${member.firstName} ${member.lastName}.`,
-        });
-      });
+      await sendPasswordReset(db, actor(request), request.params.userId);
       return { statusMessage: 'Email has been sent.' };
     },
   );

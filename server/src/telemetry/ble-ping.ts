@@ -4,6 +4,13 @@ import { inJsonList } from '../db/json-list.ts';
 import { precompiled } from '../db/precompiled.ts';
 import type { Database } from '../db/database.ts';
 import { HttpError } from '../http-error.ts';
+import {
+  boundariesOn,
+  recordBoundaryEvents,
+  startBoundaryWatch,
+  type Hearing,
+} from '../boundaries/boundaries.service.ts';
+import { LostWatch, recordFound } from '../lost/lost.service.ts';
 import type { BlePingBody } from './ble-ping.schema.ts';
 import { normaliseMac } from './mac.ts';
 import { reportersOf } from './reporter.ts';
@@ -32,6 +39,15 @@ interface AssetUpdate {
   accel_x: number | null;
   accel_y: number | null;
   accel_z: number | null;
+  boundary_site_id: number | null;
+  outside_since: string | null;
+  left_site_at: string | null;
+  seen_at_location_id: number | null;
+  found_at: string | null;
+  found_by: string | null;
+  found_lat: number | null;
+  found_lon: number | null;
+  found_place: string | null;
 }
 
 /** When the tags were heard: the report's Unix seconds, but never later than now (phone clocks drift). */
@@ -148,15 +164,36 @@ export async function writeBlePings(
     owned.set(key, [...(owned.get(key) ?? []), asset.id]);
   }
   const changed = new Map<number, AssetUpdate>();
+  // Site boundaries and lost mode look at where each report heard the assets.
+  const placed = reports.some((r) => r.hasPosition);
+  const boundaries =
+    placed && found.length > 0 && boundariesOn()
+      ? await startBoundaryWatch(trx, [...new Set(found.map((asset) => asset.company_id))])
+      : undefined;
+  const lost = new LostWatch();
   const matched = reports.map((r) => {
     let count = 0;
+    const reporter = reporters.get(r.userId) as string;
+    const hearing: Hearing | undefined = r.hasPosition
+      ? { at: r.reportedAt, lat: r.body.lat as number, lon: r.body.lon as number, userId: r.userId }
+      : undefined;
     for (const [mac, tag] of r.tags) {
       for (const id of owned.get(`${r.userId} ${mac}`) ?? []) {
         const asset = state.get(id) as (typeof found)[number];
         // A late report leaves newer readings. "Last seen" is not asked: a scan or a move sets
         // it to now, after the phone began listening, and that must not cost the report its readings.
         if (asset.readings_at !== null && asset.readings_at >= r.reportedAt) continue;
-        const update = readingsOf(asset, tag, r.reportedAt, reporters.get(r.userId) as string, r);
+        const update = readingsOf(asset, tag, r.reportedAt, reporter, r);
+        if (boundaries && hearing) Object.assign(update, boundaries.heard(asset, hearing));
+        const phone = r.body.sourceType === 'mobile-app' ? `${reporter}'s phone` : r.body.deviceId;
+        const where = hearing && boundaries?.inside(asset.company_id, hearing)[0]?.name;
+        const foundNow = lost.heard(
+          asset,
+          { at: r.reportedAt, userId: r.userId, phone },
+          hearing ?? null,
+          where,
+        );
+        if (foundNow) Object.assign(update, foundNow);
         Object.assign(asset, update);
         changed.set(id, update);
         count += 1;
@@ -185,6 +222,9 @@ export async function writeBlePings(
     throw new Error('A report of the group was stored before.');
   }
   if (changed.size > 0) await updateAssets(trx, [...changed.values()]);
+  if (boundaries && boundaries.noticed.length > 0)
+    await recordBoundaryEvents(trx, boundaries.noticed);
+  if (lost.found.length > 0) await recordFound(trx, lost.found);
   return reports.map((r, i) => ({ stored: true, tags: r.tags.size, matched: matched[i] ?? 0 }));
 }
 
@@ -201,6 +241,15 @@ interface Previous {
   humidity: number | null;
   seen_lat: number | null;
   seen_lon: number | null;
+  boundary_site_id: number | null;
+  outside_since: string | null;
+  left_site_at: string | null;
+  seen_at_location_id: number | null;
+  found_at: string | null;
+  found_by: string | null;
+  found_lat: number | null;
+  found_lon: number | null;
+  found_place: string | null;
 }
 
 /** An asset's readings after a tag was heard in a report. */
@@ -243,6 +292,15 @@ function readingsOf(
     accel_x: acceleration?.x ?? asset.accel_x,
     accel_y: acceleration?.y ?? asset.accel_y,
     accel_z: acceleration?.z ?? asset.accel_z,
+    boundary_site_id: asset.boundary_site_id,
+    outside_since: asset.outside_since,
+    left_site_at: asset.left_site_at,
+    seen_at_location_id: asset.seen_at_location_id,
+    found_at: asset.found_at,
+    found_by: asset.found_by,
+    found_lat: asset.found_lat,
+    found_lon: asset.found_lon,
+    found_place: asset.found_place,
   };
 }
 
@@ -261,6 +319,15 @@ const COLUMN_TYPES: Record<Exclude<keyof AssetUpdate, 'id'>, 'text' | 'real' | '
   accel_x: 'real',
   accel_y: 'real',
   accel_z: 'real',
+  boundary_site_id: 'integer',
+  outside_since: 'text',
+  left_site_at: 'text',
+  seen_at_location_id: 'integer',
+  found_at: 'text',
+  found_by: 'text',
+  found_lat: 'real',
+  found_lon: 'real',
+  found_place: 'text',
 };
 
 const columns = Object.entries(COLUMN_TYPES) as [
@@ -362,6 +429,21 @@ const matchingAssets = precompiled((db, value) => {
       'assets.humidity',
       'assets.seen_lat',
       'assets.seen_lon',
+      'assets.company_id',
+      'assets.name',
+      'assets.location_id',
+      'assets.site_location_id',
+      'assets.boundary_site_id',
+      'assets.outside_since',
+      'assets.left_site_at',
+      'assets.seen_at_location_id',
+      'assets.missing_since',
+      'assets.missing_by',
+      'assets.found_at',
+      'assets.found_by',
+      'assets.found_lat',
+      'assets.found_lon',
+      'assets.found_place',
     ])
     .where(inJsonList(db, 'memberships.user_id', value(0), 'integer'))
     .where(inJsonList(db, 'assets.ble_mac', value(1), 'text'))

@@ -9,11 +9,11 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { TranslatePipe } from '@ngx-translate/core';
-import { AuthService } from '../core/auth.service';
-import { RequestRunner } from '../core/request-runner';
-import { StorageService } from '../core/storage.service';
-import { StorageKeys } from '../core/storage-keys';
-import { UserDataService } from '../core/user-data.service';
+import { AuthService } from '../core/session/auth.service';
+import { RequestRunner } from '../core/http/request-runner';
+import { StorageService } from '../core/storage/storage.service';
+import { StorageKeys } from '../core/storage/storage-keys';
+import { UserDataService } from '../core/session/user-data.service';
 import { HeaderWithBackComponent } from '../shell/header-with-back.component';
 import { emailValidator } from './email-pattern';
 

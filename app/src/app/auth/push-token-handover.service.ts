@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { StorageService } from '../core/storage.service';
-import { StorageKeys } from '../core/storage-keys';
+import { StorageService } from '../core/storage/storage.service';
+import { StorageKeys } from '../core/storage/storage-keys';
 import { ProfileService } from '../shared/profile/profile.service';
 
 /** After a sign-in or sign-up: the server learns this phone's push token, if one is stored. */

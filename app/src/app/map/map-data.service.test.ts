@@ -3,8 +3,8 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { APP_CONFIG } from '../core/config/app-config.token';
 import type { AppConfig } from '../core/config/app-config';
-import { UserDataService } from '../core/user-data.service';
-import type { Company } from '../core/session-user';
+import { UserDataService } from '../core/session/user-data.service';
+import type { Company } from '../core/session/session-user';
 import { MapDataService } from './map-data.service';
 import type { MapData } from './map-data.service';
 import { MapFiltersDraft, allMapFiltersOn } from './map-filters';

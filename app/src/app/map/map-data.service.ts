@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, defer, filter, map, tap, throwError } from 'rxjs';
-import { HttpService } from '../core/http.service';
-import { withRetries } from '../core/retry';
-import { StateCell } from '../core/state-cell';
-import { UserDataService } from '../core/user-data.service';
+import { HttpService } from '../core/http/http.service';
+import { withRetries } from '../core/http/retry';
+import { StateCell } from '../core/state/state-cell';
+import { UserDataService } from '../core/session/user-data.service';
 import { allMapFiltersOn } from './map-filters';
 import type { MapFilters } from './map-filters';
 import type { MapResponse } from './map-item';

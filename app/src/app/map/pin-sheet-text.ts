@@ -1,4 +1,4 @@
-import { formatDate } from '../core/locale-format';
+import { formatDate } from '../core/i18n/locale-format';
 import { titleCase } from '../shared/assets/asset-text';
 import type { MapItem } from './map-item';
 

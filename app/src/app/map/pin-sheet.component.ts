@@ -7,7 +7,7 @@ import { addIcons } from 'ionicons';
 import { compassOutline } from 'ionicons/icons';
 import { map } from 'rxjs';
 import { APP_CONFIG } from '../core/config/app-config.token';
-import { RequestRunner } from '../core/request-runner';
+import { RequestRunner } from '../core/http/request-runner';
 import { LocationsDataService } from '../shared/locations/locations-data.service';
 import { LocationsService } from '../shared/locations/locations.service';
 import { Browser } from '../platform/browser/browser';
@@ -21,7 +21,7 @@ import {
   sheetDate,
   sheetText,
 } from './pin-sheet-text';
-import { LanguageService } from '../core/language.service';
+import { LanguageService } from '../core/i18n/language.service';
 
 /**
  * What a tapped pin is, with the ways on from it. It lives in the map's single popup, outside

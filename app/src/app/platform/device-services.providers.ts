@@ -1,5 +1,5 @@
 import { EnvironmentProviders } from '@angular/core';
-import type { AppConfig } from '../core/config/app-config';
+import type { DeviceChoice } from './device-kind';
 import { provideAppState } from './app-state/app-state.providers';
 import { provideBackgroundFetch } from './background-fetch/background-fetch.providers';
 import { provideBluetooth } from './bluetooth/bluetooth.providers';
@@ -14,7 +14,7 @@ import { provideSimulatedPhone } from './simulated/simulated-device.loader';
  * simulated phone (its code loads only then). Goes after `providePlatform()`, since the
  * simulated phone also reports a phone platform.
  */
-export function provideDeviceServices(config: Pick<AppConfig, 'device'>): EnvironmentProviders[] {
+export function provideDeviceServices(config: DeviceChoice): EnvironmentProviders[] {
   return [
     provideBluetooth(config),
     provideGeolocation(config),

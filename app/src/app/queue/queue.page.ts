@@ -8,12 +8,12 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonNote } from '@ionic/angular/ion-note';
 import { TranslatePipe } from '@ngx-translate/core';
-import { DateTextPipe } from '../core/date-text.pipe';
-import { LanguageService } from '../core/language.service';
-import { formatDate } from '../core/locale-format';
-import type { KeptAnswer, QueuedWrite } from '../core/queued-write';
+import { DateTextPipe } from '../core/i18n/date-text.pipe';
+import { LanguageService } from '../core/i18n/language.service';
+import { formatDate } from '../core/i18n/locale-format';
+import type { KeptAnswer, QueuedWrite } from '../core/offline/queued-write';
 import type { BulkScanResponse } from '../shared/assets/asset.model';
-import { WriteQueue } from '../core/write-queue';
+import { WriteQueue } from '../core/offline/write-queue';
 import { HeaderWithBackComponent } from '../shell/header-with-back.component';
 import { conflictFields, keepMine } from './conflict-fields';
 

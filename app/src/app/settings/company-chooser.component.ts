@@ -3,7 +3,7 @@ import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
-import { Company } from '../core/session-user';
+import { Company } from '../core/session/session-user';
 import { ChooserSheetComponent } from './chooser-sheet.component';
 
 /** The settings screen's company choice: one mark per company, and "Done" reports the chosen id. */

@@ -1,4 +1,4 @@
-import { UserInfo, YesNo } from '../core/session-user';
+import { UserInfo, YesNo } from '../core/session/session-user';
 import { UserUpdate } from '../shared/profile/profile.service';
 
 /** The phone's two device modes. */

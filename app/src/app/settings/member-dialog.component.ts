@@ -20,7 +20,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { UserRole } from '../core/session-user';
+import { UserRole } from '../core/session/session-user';
 import { FieldListComponent, TextField } from './field-list.component';
 import { RoleChooserComponent } from './role-chooser.component';
 import { MemberDialogResult, MemberValues, TeamMember } from '../shared/profile/team-member';

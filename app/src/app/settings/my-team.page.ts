@@ -11,8 +11,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { RequestRunner } from '../core/request-runner';
-import { UserDataService } from '../core/user-data.service';
+import { RequestRunner } from '../core/http/request-runner';
+import { UserDataService } from '../core/session/user-data.service';
 import { HeaderWithBackComponent } from '../shell/header-with-back.component';
 import { MemberDialogComponent } from './member-dialog.component';
 import { ProfileService } from '../shared/profile/profile.service';
@@ -23,7 +23,7 @@ import {
   MemberValues,
   TeamMember,
 } from '../shared/profile/team-member';
-import { LanguageService } from '../core/language.service';
+import { LanguageService } from '../core/i18n/language.service';
 
 /** The members of the current company; administrators invite, change and remove them. */
 @Component({

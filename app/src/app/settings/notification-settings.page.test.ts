@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { UserDataService } from '../core/user-data.service';
+import { UserDataService } from '../core/session/user-data.service';
 import { company, userResponse } from '../shell/testing/session-fixtures';
 import { NotificationSettings } from '../shared/profile/notification-settings';
 import { NotificationSettingsPage } from './notification-settings.page';

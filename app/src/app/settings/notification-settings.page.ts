@@ -18,7 +18,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, closeCircle } from 'ionicons/icons';
 
-import { RequestRunner } from '../core/request-runner';
+import { RequestRunner } from '../core/http/request-runner';
 import { HeaderWithBackComponent } from '../shell/header-with-back.component';
 import { PressableDirective } from '../shell/pressable.directive';
 import {

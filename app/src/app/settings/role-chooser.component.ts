@@ -5,7 +5,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { TranslatePipe } from '@ngx-translate/core';
-import { UserRole } from '../core/session-user';
+import { UserRole } from '../core/session/session-user';
 import { ChooserSheetComponent } from './chooser-sheet.component';
 
 /** The roles, with the catalogue keys of their label and help text. */

@@ -1,19 +1,21 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom } from 'rxjs';
-import { UserResponse, YesNo } from '../core/session-user';
-import { SettingsDataService } from '../core/settings-data.service';
-import { UserDataService } from '../core/user-data.service';
+import { UserResponse, YesNo } from '../core/session/session-user';
+import { SettingsDataService } from '../core/state/settings-data.service';
+import { UserDataService } from '../core/session/user-data.service';
 import { Browser } from '../platform/browser/browser';
 import { Haptics } from '../platform/haptics/haptics';
 import { SimulatedHaptics } from '../platform/haptics/simulated-haptics';
-import { StorageKeys } from '../core/storage-keys';
-import { StorageService } from '../core/storage.service';
+import { StorageKeys } from '../core/storage/storage-keys';
+import { StorageService } from '../core/storage/storage.service';
 import { PlatformName } from '../platform/platform-info/platform-info';
 import { SignOutService } from '../shell/sign-out.service';
 import { company, userResponse } from '../shell/testing/session-fixtures';
 import { KeepAwakeService } from '../shared/telemetry/keep-awake.service';
+import { CompanySettingsComponent } from './company-settings.component';
 import { SettingsPage } from './settings.page';
 import { answer, failure, httpMock, Overlays, settle, setUpPage } from './testing/page-test-bed';
 
@@ -291,10 +293,8 @@ describe('SettingsPage', () => {
       element<HTMLElement>('.active-company')!.click();
       await render();
       // The chooser's "Done" with another company; the sheet itself is tested on its own.
-      const screen = fixture.componentInstance as unknown as {
-        chooseCompany(id: number): Promise<void>;
-      };
-      void screen.chooseCompany(9);
+      const section = fixture.debugElement.query(By.directive(CompanySettingsComponent));
+      void (section.componentInstance as CompanySettingsComponent).chooseCompany(9);
       await settle();
       await answer('POST', '/profile/set_active_company', {});
       await render();

@@ -6,7 +6,7 @@ import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { UserDataService } from '../core/user-data.service';
+import { UserDataService } from '../core/session/user-data.service';
 import { CompanySwitchService } from './company-switch.service';
 import { HeaderComponent } from './header.component';
 

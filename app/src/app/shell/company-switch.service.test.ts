@@ -4,11 +4,11 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import developmentSettings from '../../../public/config.json';
 import { APP_CONFIG } from '../core/config/app-config.token';
-import { LoadingService } from '../core/loading.service';
-import { Company } from '../core/session-user';
+import { LoadingService } from '../core/ui/loading.service';
+import { Company } from '../core/session/session-user';
 import { memoryPlatform } from '../core/testing/memory-platform';
-import { ToastService } from '../core/toast.service';
-import { UserDataService } from '../core/user-data.service';
+import { ToastService } from '../core/ui/toast.service';
+import { UserDataService } from '../core/session/user-data.service';
 import { CompanySwitchService } from './company-switch.service';
 import { company, settle, userResponse } from './testing/session-fixtures';
 

@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
-import { RequestRunner } from '../core/request-runner';
-import { UserDataService } from '../core/user-data.service';
+import { RequestRunner } from '../core/http/request-runner';
+import { UserDataService } from '../core/session/user-data.service';
 import { ProfileService } from '../shared/profile/profile.service';
 
 /** Makes another company of the user's current, here and on the server (side menu and settings). */

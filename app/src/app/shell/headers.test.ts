@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
 import en from '../../../public/assets/i18n/en.json';
-import { provideTranslations } from '../core/translate.providers';
+import { provideTranslations } from '../core/i18n/translate.providers';
 import { HeaderWithBackComponent } from './header-with-back.component';
 import { HeaderComponent } from './header.component';
 import { NoDataMessageCardComponent } from './no-data-message-card.component';

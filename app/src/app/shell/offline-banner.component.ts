@@ -2,7 +2,7 @@ import { Component, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { TranslatePipe } from '@ngx-translate/core';
 import { format, parseISO } from 'date-fns';
-import { ServiceReachability } from '../core/service-reachability';
+import { ServiceReachability } from '../core/offline/service-reachability';
 
 /** A quiet line while the service is out of reach, saying how old the data on screen is. */
 @Component({

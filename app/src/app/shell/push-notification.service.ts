@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
-import { StorageService } from '../core/storage.service';
-import { StorageKeys } from '../core/storage-keys';
+import { StorageService } from '../core/storage/storage.service';
+import { StorageKeys } from '../core/storage/storage-keys';
 import { PushNotifications } from '../platform/push/push-notifications';
 import { notificationRoute } from './notification-route';
 

@@ -14,6 +14,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
+  calendarOutline,
   cloudUploadOutline,
   cogOutline,
   pieChartOutline,
@@ -22,10 +23,10 @@ import {
   scanCircleOutline,
 } from 'ionicons/icons';
 import { APP_CONFIG } from '../core/config/app-config.token';
-import { LanguageService } from '../core/language.service';
-import { ToastService } from '../core/toast.service';
-import { WriteQueue } from '../core/write-queue';
-import { UserDataService } from '../core/user-data.service';
+import { LanguageService } from '../core/i18n/language.service';
+import { ToastService } from '../core/ui/toast.service';
+import { WriteQueue } from '../core/offline/write-queue';
+import { UserDataService } from '../core/session/user-data.service';
 import { CompanySwitchDialog } from './company-switch.dialog';
 import { SignOutService } from './sign-out.service';
 
@@ -42,6 +43,7 @@ interface MenuItem {
 const MENU_ITEMS: readonly MenuItem[] = [
   { label: 'activity', icon: 'pulse-outline', path: '/tabs/activity/activity' },
   { label: 'bulk_scan', icon: 'scan-circle-outline', path: '/tabs/inventory' },
+  { label: 'bookings.mine', icon: 'calendar-outline', path: '/tabs/bookings' },
   { label: 'settings', icon: 'cog-outline', path: '/tabs/settings/settings' },
   { label: 'reports', icon: 'pie-chart-outline', path: '/tabs/reports/reports' },
 ];
@@ -261,6 +263,7 @@ export class SideMenuComponent {
 }
 
 addIcons({
+  calendarOutline,
   cloudUploadOutline,
   pulseOutline,
   scanCircleOutline,

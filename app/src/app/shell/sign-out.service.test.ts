@@ -5,7 +5,7 @@ import { provideRouter } from '@angular/router';
 import developmentSettings from '../../../public/config.json';
 import { APP_CONFIG } from '../core/config/app-config.token';
 import { memoryPlatform } from '../core/testing/memory-platform';
-import { UserDataService } from '../core/user-data.service';
+import { UserDataService } from '../core/session/user-data.service';
 import { SignOutService } from './sign-out.service';
 import { company, settle, userResponse } from './testing/session-fixtures';
 

@@ -1,10 +1,10 @@
 import { inject, Injectable } from '@angular/core';
 import { finalize, timeout } from 'rxjs';
-import { AuthService } from '../core/auth.service';
-import { ReadCache } from '../core/read-cache';
-import { StorageService } from '../core/storage.service';
-import { StorageKey, StorageKeys } from '../core/storage-keys';
-import { UserDataService } from '../core/user-data.service';
+import { AuthService } from '../core/session/auth.service';
+import { ReadCache } from '../core/offline/read-cache';
+import { StorageService } from '../core/storage/storage.service';
+import { StorageKey, StorageKeys } from '../core/storage/storage-keys';
+import { UserDataService } from '../core/session/user-data.service';
 
 /** Longest wait for the logout answer before going back to sign-in. */
 export const LOGOUT_WAIT_MS = 3000;

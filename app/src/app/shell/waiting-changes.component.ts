@@ -8,8 +8,8 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { alertCircleOutline, cloudUploadOutline } from 'ionicons/icons';
-import type { WriteKind } from '../core/queued-write';
-import { WriteQueue } from '../core/write-queue';
+import type { WriteKind } from '../core/offline/queued-write';
+import { WriteQueue } from '../core/offline/write-queue';
 
 /**
  * The kept changes about one asset or location, where that asset or location is shown: each

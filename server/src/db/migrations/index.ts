@@ -15,6 +15,9 @@ import * as assetVersions from './010_asset_versions.ts';
 import * as serviceAndCustody from './011_service_and_custody.ts';
 import * as audits from './012_audits.ts';
 import * as auditFoundBy from './013_audit_found_by.ts';
+import * as bookings from './017_bookings.ts';
+import * as siteBoundaries from './018_site_boundaries.ts';
+import * as lostMode from './019_lost_mode.ts';
 
 // Applied in key order; one line per migration.
 export const migrations: Record<string, Migration> = {
@@ -31,6 +34,9 @@ export const migrations: Record<string, Migration> = {
   '011_service_and_custody': serviceAndCustody,
   '012_audits': audits,
   '013_audit_found_by': auditFoundBy,
+  '017_bookings': bookings,
+  '018_site_boundaries': siteBoundaries,
+  '019_lost_mode': lostMode,
 };
 
 /**

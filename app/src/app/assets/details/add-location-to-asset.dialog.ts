@@ -10,7 +10,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { RequestRunner } from '../../core/request-runner';
+import { RequestRunner } from '../../core/http/request-runner';
 import { LocationType, type LocationRecord } from '../../shared/locations/location.model';
 import { LocationsService } from '../../shared/locations/locations.service';
 import type { Asset } from '../../shared/assets/asset.model';

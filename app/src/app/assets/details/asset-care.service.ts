@@ -1,8 +1,8 @@
 import { inject, Injectable } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { Observable } from 'rxjs';
-import { HttpService } from '../../core/http.service';
-import { UserDataService } from '../../core/user-data.service';
+import { HttpService } from '../../core/http/http.service';
+import { UserDataService } from '../../core/session/user-data.service';
 import type { CheckoutValues, Custody, ServicedValues, ServiceSchedule } from './asset-care.model';
 
 /** Services and custody of one asset, one operation per endpoint; callers add the messages. */

@@ -1,7 +1,7 @@
 // The chips and the card rows of the asset details. Pure, so each row rule is tested alone.
 import type { Asset } from '../../shared/assets/asset.model';
 import { cut, formatDay, formatMoment } from '../../shared/assets/asset-text';
-import { formatNumber, ReadingUnit } from '../../core/locale-format';
+import { formatNumber, ReadingUnit } from '../../core/i18n/locale-format';
 
 export interface DetailChip {
   text: string;

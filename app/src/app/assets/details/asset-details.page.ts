@@ -21,16 +21,17 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { filter, Observable, Subject, switchMap } from 'rxjs';
-import { RequestRunner } from '../../core/request-runner';
-import { ToastService } from '../../core/toast.service';
-import { WriteQueue } from '../../core/write-queue';
-import { UserDataService } from '../../core/user-data.service';
+import { RequestRunner } from '../../core/http/request-runner';
+import { ToastService } from '../../core/ui/toast.service';
+import { WriteQueue } from '../../core/offline/write-queue';
+import { UserDataService } from '../../core/session/user-data.service';
 import { ACTIVITY_MODAL_ID, ActivityPage } from '../../shared/activity/activity.page';
 import { LocationsDataService } from '../../shared/locations/locations-data.service';
 import { HeaderWithBackComponent } from '../../shell/header-with-back.component';
 import { WaitingChangesComponent } from '../../shell/waiting-changes.component';
 import { AddEditAssetDialog } from '../form/add-edit-asset.dialog';
 import { AddLocationToAssetDialog } from './add-location-to-asset.dialog';
+import { AssetBookingsComponent } from '../../shared/bookings/asset-bookings.component';
 import { AssetCareComponent } from './asset-care.component';
 import { detailChips, detailRows } from './asset-details-card';
 import type { Asset, AssetResponse, Note } from '../../shared/assets/asset.model';
@@ -41,8 +42,8 @@ import { AssetsService } from '../../shared/assets/assets.service';
 import { LabelPrinterService } from '../../shared/labels/label-printer.service';
 import { NotePresentService } from '../../shared/notes/note-present.service';
 import { NotesComponent } from './notes.component';
-import { LanguageService } from '../../core/language.service';
-import { ValueTextPipe } from '../../core/value-text.pipe';
+import { LanguageService } from '../../core/i18n/language.service';
+import { ValueTextPipe } from '../../core/i18n/value-text.pipe';
 
 /** One asset: its values, job-site moves, activity, the edit form and its notes. */
 @Component({
@@ -51,6 +52,7 @@ import { ValueTextPipe } from '../../core/value-text.pipe';
     ValueTextPipe,
     HeaderWithBackComponent,
     NotesComponent,
+    AssetBookingsComponent,
     AssetCareComponent,
     WaitingChangesComponent,
     IonContent,

@@ -6,7 +6,7 @@ import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe } from '@ngx-translate/core';
-import { UserDataService } from '../../core/user-data.service';
+import { UserDataService } from '../../core/session/user-data.service';
 import type { Note } from '../../shared/assets/asset.model';
 import { NotePresentService } from '../../shared/notes/note-present.service';
 

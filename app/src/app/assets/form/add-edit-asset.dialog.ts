@@ -22,9 +22,9 @@ import { addIcons } from 'ionicons';
 import { calendarOutline, chevronDown, imageOutline, pencil } from 'ionicons/icons';
 import { Observable } from 'rxjs';
 import { APP_CONFIG } from '../../core/config/app-config.token';
-import { LanguageService } from '../../core/language.service';
-import { RequestRunner } from '../../core/request-runner';
-import { UserDataService } from '../../core/user-data.service';
+import { LanguageService } from '../../core/i18n/language.service';
+import { RequestRunner } from '../../core/http/request-runner';
+import { UserDataService } from '../../core/session/user-data.service';
 import { LocationsService } from '../../shared/locations/locations.service';
 import {
   cascadeForMake,

@@ -3,7 +3,7 @@
 import { format, parseISO } from 'date-fns';
 import { LocationType, type LocationRecord } from '../../shared/locations/location.model';
 import type { AssetTypesRelationship, Choice } from '../../shared/assets/asset.model';
-import { formatDate } from '../../core/locale-format';
+import { formatDate } from '../../core/i18n/locale-format';
 
 export interface HomeLocation {
   locationId: number;

@@ -2,7 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { PhotoPicker, type PhotoSource } from '../../platform/camera/photo-picker';
 import { AssetsDataService } from '../../shared/assets/assets-data.service';
-import { LanguageService } from '../../core/language.service';
+import { LanguageService } from '../../core/i18n/language.service';
 
 /** The asset form's picture: taken with the camera or picked from the library. */
 @Injectable({ providedIn: 'root' })

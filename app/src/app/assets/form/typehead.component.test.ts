@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideTranslations } from '../../core/translate.providers';
+import { provideTranslations } from '../../core/i18n/translate.providers';
 import type { Choice } from '../../shared/assets/asset.model';
 import { TypeheadComponent } from './typehead.component';
 

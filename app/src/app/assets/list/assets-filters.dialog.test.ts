@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { provideTranslations } from '../../core/translate.providers';
+import { provideTranslations } from '../../core/i18n/translate.providers';
 import type { AssetFilter } from '../../shared/assets/asset.model';
 import { AssetsDataService } from '../../shared/assets/assets-data.service';
 import { AssetsFiltersDialog } from './assets-filters.dialog';

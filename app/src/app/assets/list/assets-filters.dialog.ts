@@ -12,7 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AssetsDataService } from '../../shared/assets/assets-data.service';
-import { ValueTextPipe } from '../../core/value-text.pipe';
+import { ValueTextPipe } from '../../core/i18n/value-text.pipe';
 import { CancelHeaderComponent } from '../../shell/cancel-header.component';
 import { PressableDirective } from '../../shell/pressable.directive';
 

@@ -10,8 +10,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmarkCircleOutline, qrCodeOutline } from 'ionicons/icons';
-import { StorageService } from '../../core/storage.service';
-import { StorageKeys } from '../../core/storage-keys';
+import { StorageService } from '../../core/storage/storage.service';
+import { StorageKeys } from '../../core/storage/storage-keys';
 import { FilterButtonComponent } from '../../shell/filter-button.component';
 import { SearchFieldDirective } from '../../shell/search-field.directive';
 
@@ -42,7 +42,7 @@ import { SearchFieldDirective } from '../../shell/search-field.directive';
           @if (selectable()) {
             <ion-button
               class="select-button"
-              [attr.aria-label]="'print_labels.select' | translate"
+              [attr.aria-label]="'screen.choose_assets' | translate"
               (click)="selectRequest.emit()"
             >
               <ion-icon aria-hidden="true" slot="icon-only" name="checkmark-circle-outline" />

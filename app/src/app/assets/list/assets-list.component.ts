@@ -1,14 +1,14 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import { Component, computed, inject, input, output } from '@angular/core';
-import { WriteQueue } from '../../core/write-queue';
+import { WriteQueue } from '../../core/offline/write-queue';
 import { isQueuedAsset } from '../../shared/assets/queued-assets';
 import { NoDataMessageCardComponent } from '../../shell/no-data-message-card.component';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Asset } from '../../shared/assets/asset.model';
 import { AssetRowPipe } from './asset-row.pipe';
-import { LanguageService } from '../../core/language.service';
+import { LanguageService } from '../../core/i18n/language.service';
 import { chipTextColour } from '../../shared/assets/asset-text';
-import { ValueTextPipe } from '../../core/value-text.pipe';
+import { ValueTextPipe } from '../../core/i18n/value-text.pipe';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';

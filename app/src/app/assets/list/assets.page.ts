@@ -29,12 +29,12 @@ import {
   Subject,
   switchMap,
 } from 'rxjs';
-import { RequestRunner } from '../../core/request-runner';
-import { ServiceReachability } from '../../core/service-reachability';
-import { StorageService } from '../../core/storage.service';
-import { StorageKeys } from '../../core/storage-keys';
-import { UserDataService } from '../../core/user-data.service';
-import { WriteQueue } from '../../core/write-queue';
+import { RequestRunner } from '../../core/http/request-runner';
+import { ServiceReachability } from '../../core/offline/service-reachability';
+import { StorageService } from '../../core/storage/storage.service';
+import { StorageKeys } from '../../core/storage/storage-keys';
+import { UserDataService } from '../../core/session/user-data.service';
+import { WriteQueue } from '../../core/offline/write-queue';
 import { isQueuedAsset, withQueuedAssets } from '../../shared/assets/queued-assets';
 import { CodeFormat } from '../../platform/barcode-scanner/code-scanner';
 import { NoDataMessageCardComponent } from '../../shell/no-data-message-card.component';
@@ -54,6 +54,8 @@ import { CodeScanService } from '../../shared/scanning/code-scan.service';
 import { ScanFeedbackService } from '../../shared/scanning/scan-feedback.service';
 import { ScanFrameComponent } from '../../shared/scanning/scan-frame.component';
 import { LabelPrinterService } from '../../shared/labels/label-printer.service';
+import { openBookDialog } from '../../shared/bookings/book.dialog';
+import { BookingsService } from '../../shared/bookings/bookings.service';
 import { orderByServiceDate } from '../../shared/assets/service-date-order';
 import { WebPlatformCheckService } from '../../shared/scanning/web-platform-check.service';
 
@@ -97,7 +99,7 @@ const SENT_SETTLE_MS = 500;
       <app-assets-header
         [titleName]="'assets' | translate"
         [searchValue]="searchText()"
-        [selectable]="canPrint() && chosen() === null"
+        [selectable]="(canPrint() || canBook()) && chosen() === null"
         (selectRequest)="chosen.set(emptyChoice)"
         (filterRequest)="openFilters()"
         (searchChange)="searchText.set($event)"
@@ -157,14 +159,25 @@ const SENT_SETTLE_MS = 500;
               {{ 'print_labels.chosen' | translate: { count: set.size } }}
             </ion-title>
             <ion-buttons slot="end">
-              <ion-button
-                class="print-chosen"
-                [strong]="true"
-                [disabled]="set.size === 0"
-                (click)="printChosen(set)"
-              >
-                {{ 'print_labels.button' | translate }}
-              </ion-button>
+              @if (canBook()) {
+                <ion-button
+                  class="book-chosen"
+                  [disabled]="set.size === 0"
+                  (click)="bookChosen(set)"
+                >
+                  {{ 'bookings.book' | translate }}
+                </ion-button>
+              }
+              @if (canPrint()) {
+                <ion-button
+                  class="print-chosen"
+                  [strong]="true"
+                  [disabled]="set.size === 0"
+                  (click)="printChosen(set)"
+                >
+                  {{ 'print_labels.button' | translate }}
+                </ion-button>
+              }
             </ion-buttons>
           </ion-toolbar>
         </ion-footer>
@@ -190,6 +203,7 @@ export class AssetsPage implements ViewWillEnter, ViewWillLeave {
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
   private readonly labels = inject(LabelPrinterService);
+  private readonly bookingsService = inject(BookingsService);
 
   private readonly queue = inject(WriteQueue);
   /** The last loaded list, ordered; null before the first answer. */
@@ -202,6 +216,7 @@ export class AssetsPage implements ViewWillEnter, ViewWillLeave {
   protected readonly searchText = signal('');
   protected readonly canAdd = signal(false);
   protected readonly canPrint = signal(false);
+  protected readonly canBook = signal(false);
   /** The assets chosen for labels while choosing; null otherwise. */
   protected readonly chosen = signal<ReadonlySet<number> | null>(null);
   protected readonly emptyChoice: ReadonlySet<number> = new Set();
@@ -262,6 +277,7 @@ export class AssetsPage implements ViewWillEnter, ViewWillLeave {
     // The role may have changed with a company switch made on another tab.
     this.canAdd.set(this.mayAdd());
     this.canPrint.set(this.labels.mayPrint());
+    void this.mayBook().then((may) => this.canBook.set(may));
     if (this.initialised) {
       this.initialised = false;
       return;
@@ -310,6 +326,23 @@ export class AssetsPage implements ViewWillEnter, ViewWillLeave {
     const next = new Set(chosen);
     if (!next.delete(asset.assetId)) next.add(asset.assetId);
     this.chosen.set(next);
+  }
+
+  private async mayBook(): Promise<boolean> {
+    const role = this.userData.getUserRole();
+    if (role === 'Admin' || role === 'Manager') return true;
+    const settings = await this.requests.call(this.bookingsService.settings(), {
+      loader: false,
+      failure: 'none',
+    });
+    return settings.ok && !settings.value.managersOnly;
+  }
+
+  /** Booked: choosing ends; the dialog closed without a booking: the assets stay chosen. */
+  protected async bookChosen(chosen: ReadonlySet<number>): Promise<void> {
+    const names = new Map((this.answer() ?? []).map((asset) => [asset.assetId, asset.name ?? '']));
+    const assets = [...chosen].map((assetId) => ({ assetId, name: names.get(assetId) ?? '' }));
+    if (await openBookDialog(this.modals, assets)) this.chosen.set(null);
   }
 
   /** Printed: choosing ends; the sheet closed without a choice: the assets stay chosen. */

@@ -1,3 +1,5 @@
+import type { DeviceKind } from '../../platform/device-kind';
+
 /** The deployment settings, read from `config.json` before the app starts. Read-only. */
 export interface AppConfig {
   readonly production: boolean;
@@ -19,7 +21,7 @@ export interface AppConfig {
   readonly mapClusterConfig: { readonly clusterColor: string; readonly clusterFontColor: string };
   readonly openStreetMapGeoCredential: { readonly username: string; readonly password: string };
   readonly map: { readonly tileUrl: string; readonly attribution: string };
-  readonly device: 'native' | 'simulated';
+  readonly device: DeviceKind;
   readonly supportEmail: string;
   readonly hardwareShopUrl: string;
 }

@@ -3,8 +3,8 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { APP_CONFIG } from '../config/app-config.token';
-import type { Company } from '../session-user';
-import { UserDataService } from '../user-data.service';
+import type { Company } from '../session/session-user';
+import { UserDataService } from '../session/user-data.service';
 import { memoryPlatform } from './memory-platform';
 
 export const testApi = 'https://svc.example.com/api';

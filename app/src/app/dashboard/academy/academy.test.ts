@@ -3,7 +3,7 @@ import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import en from '../../../../public/assets/i18n/en.json';
 import { memoryPlatform } from '../../core/testing/memory-platform';
-import { provideTranslations } from '../../core/translate.providers';
+import { provideTranslations } from '../../core/i18n/translate.providers';
 import { PlatformName } from '../../platform/platform-info/platform-info';
 import { playerWidth } from './player-width';
 import { PLAYER_SCRIPT_URL, TrainingVideoCardComponent } from './training-video-card.component';

@@ -1,4 +1,4 @@
-import { formatDate } from '../../core/locale-format';
+import { formatDate } from '../../core/i18n/locale-format';
 
 /** The dashboard's title parts: the weekday and the date, in the language's words and form. */
 export interface DashboardDate {

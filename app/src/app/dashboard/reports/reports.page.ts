@@ -4,7 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonButton } from '@ionic/angular/ion-button';
 import { TranslatePipe } from '@ngx-translate/core';
 import { APP_CONFIG } from '../../core/config/app-config.token';
-import { UserDataService } from '../../core/user-data.service';
+import { UserDataService } from '../../core/session/user-data.service';
 import { Browser } from '../../platform/browser/browser';
 import { HeaderComponent } from '../../shell/header.component';
 import { reportsAddress } from '../../shared/reports/reports-address';

@@ -14,7 +14,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { RequestRunner } from '../../core/request-runner';
+import { RequestRunner } from '../../core/http/request-runner';
 import { AssetsDataService } from '../../shared/assets/assets-data.service';
 import { AddressSearchService } from '../address/address-search.service';
 import type { AddressSuggestion } from '../address/address-suggestion';

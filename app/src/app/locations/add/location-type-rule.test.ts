@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import type { UserRole } from '../../core/session-user';
-import { LanguageService } from '../../core/language.service';
-import { ToastService } from '../../core/toast.service';
-import { UserDataService } from '../../core/user-data.service';
+import type { UserRole } from '../../core/session/session-user';
+import { LanguageService } from '../../core/i18n/language.service';
+import { ToastService } from '../../core/ui/toast.service';
+import { UserDataService } from '../../core/session/user-data.service';
 import {
   isLocationTypeRefused,
   LocationOperation,

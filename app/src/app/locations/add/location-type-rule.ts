@@ -1,8 +1,8 @@
 import { inject, Injectable } from '@angular/core';
-import type { UserRole } from '../../core/session-user';
-import { ToastService } from '../../core/toast.service';
-import { LanguageService } from '../../core/language.service';
-import { UserDataService } from '../../core/user-data.service';
+import type { UserRole } from '../../core/session/session-user';
+import { ToastService } from '../../core/ui/toast.service';
+import { LanguageService } from '../../core/i18n/language.service';
+import { UserDataService } from '../../core/session/user-data.service';
 import { LocationType } from '../../shared/locations/location.model';
 
 export type LocationOperation = 'add' | 'update';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { of, throwError } from 'rxjs';
-import { ToastService } from '../../core/toast.service';
+import { ToastService } from '../../core/ui/toast.service';
 import { AddressSearchService } from './address-search.service';
 import { OpenStreetMapGeoService } from './open-street-map-geo.service';
 import { photonSearchSample } from './testing/photon-search.sample';

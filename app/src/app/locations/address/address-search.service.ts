@@ -1,7 +1,7 @@
 import { DestroyRef, inject, Injectable, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { debounceTime, filter, Subject } from 'rxjs';
-import { RequestRunner } from '../../core/request-runner';
+import { RequestRunner } from '../../core/http/request-runner';
 import { AddressSuggestion, addressLine, toAddressSuggestions } from './address-suggestion';
 import { OpenStreetMapGeoService } from './open-street-map-geo.service';
 

@@ -3,10 +3,10 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
-import { authInterceptor } from '../../core/auth.interceptor';
+import { authInterceptor } from '../../core/session/auth.interceptor';
 import { APP_CONFIG } from '../../core/config/app-config.token';
 import { memoryPlatform } from '../../core/testing/memory-platform';
-import { UserDataService } from '../../core/user-data.service';
+import { UserDataService } from '../../core/session/user-data.service';
 import { OpenStreetMapGeoService } from './open-street-map-geo.service';
 import { photonSearchSample } from './testing/photon-search.sample';
 

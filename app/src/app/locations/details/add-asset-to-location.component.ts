@@ -32,13 +32,13 @@ import { CodeScanService } from '../../shared/scanning/code-scan.service';
 import { FindAssetDialog } from '../../shared/scanning/find-asset.dialog';
 import { ScanFeedbackService } from '../../shared/scanning/scan-feedback.service';
 import { ScanFrameComponent } from '../../shared/scanning/scan-frame.component';
-import { RequestRunner } from '../../core/request-runner';
-import { ToastService } from '../../core/toast.service';
+import { RequestRunner } from '../../core/http/request-runner';
+import { ToastService } from '../../core/ui/toast.service';
 import { CodeFormat } from '../../platform/barcode-scanner/code-scanner';
 import { assetsNotAtLocation } from './assets-not-at-location';
 import type { LocationDetailsResponse } from '../../shared/locations/location.model';
-import { LanguageService } from '../../core/language.service';
-import { formatDate } from '../../core/locale-format';
+import { LanguageService } from '../../core/i18n/language.service';
+import { formatDate } from '../../core/i18n/locale-format';
 import { SearchFieldDirective } from '../../shell/search-field.directive';
 
 /** Every format the camera reads here: any code may be on an asset. */

@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { LanguageService } from '../../core/language.service';
-import { ToastService } from '../../core/toast.service';
+import { LanguageService } from '../../core/i18n/language.service';
+import { ToastService } from '../../core/ui/toast.service';
 import { LocationsDataService } from '../../shared/locations/locations-data.service';
 
 interface ContactInputs {

@@ -7,7 +7,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { TranslatePipe } from '@ngx-translate/core';
-import { WriteQueue } from '../../core/write-queue';
+import { WriteQueue } from '../../core/offline/write-queue';
 import type { Asset } from '../../shared/assets/asset.model';
 import { isQueuedAsset } from '../../shared/assets/queued-assets';
 import {
@@ -18,8 +18,8 @@ import {
   titleCase,
 } from '../../shared/assets/asset-text';
 import { NoDataMessageCardComponent } from '../../shell/no-data-message-card.component';
-import { LanguageService } from '../../core/language.service';
-import { ValueTextPipe } from '../../core/value-text.pipe';
+import { LanguageService } from '../../core/i18n/language.service';
+import { ValueTextPipe } from '../../core/i18n/value-text.pipe';
 
 /** Names in this list are cut to this many characters, without a mark. */
 const NAME_LENGTH = 15;

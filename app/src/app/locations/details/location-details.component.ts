@@ -19,9 +19,9 @@ import { addIcons } from 'ionicons';
 import { calendarOutline, ellipsisHorizontal, locationOutline, pencil } from 'ionicons/icons';
 import { finalize } from 'rxjs';
 import { AssetsDataService } from '../../shared/assets/assets-data.service';
-import { RequestRunner } from '../../core/request-runner';
-import { ToastService } from '../../core/toast.service';
-import { UserDataService } from '../../core/user-data.service';
+import { RequestRunner } from '../../core/http/request-runner';
+import { ToastService } from '../../core/ui/toast.service';
+import { UserDataService } from '../../core/session/user-data.service';
 import { AddressSearchService } from '../address/address-search.service';
 import type { AddressSuggestion } from '../address/address-suggestion';
 import { AddressSuggestionsComponent } from '../address/address-suggestions.component';
@@ -35,7 +35,7 @@ import type {
   LocationRecord,
 } from '../../shared/locations/location.model';
 import { SheetHeaderComponent } from '../../shell/sheet-header.component';
-import { LanguageService } from '../../core/language.service';
+import { LanguageService } from '../../core/i18n/language.service';
 import { countLabelKey } from '../list/asset-count';
 
 /** Up to this many entries the grid shows them all; beyond, three and the toggle card. */

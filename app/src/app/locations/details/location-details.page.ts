@@ -13,7 +13,7 @@ import type { Asset, Note } from '../../shared/assets/asset.model';
 import { AssetsDataService } from '../../shared/assets/assets-data.service';
 import { AssetsService } from '../../shared/assets/assets.service';
 import { isQueuedAsset, offSite, withQueuedAssets } from '../../shared/assets/queued-assets';
-import { RequestRunner } from '../../core/request-runner';
+import { RequestRunner } from '../../core/http/request-runner';
 import { ACTIVITY_MODAL_ID, ActivityPage } from '../../shared/activity/activity.page';
 import { HeaderWithBackComponent } from '../../shell/header-with-back.component';
 import { AddAssetToLocationComponent } from './add-asset-to-location.component';
@@ -28,8 +28,8 @@ import { LocationsService } from '../../shared/locations/locations.service';
 import type { Contact, LocationDetailsResponse } from '../../shared/locations/location.model';
 import { SheetHeaderComponent } from '../../shell/sheet-header.component';
 import { WaitingChangesComponent } from '../../shell/waiting-changes.component';
-import type { WriteMeta } from '../../core/queued-write';
-import { WriteQueue } from '../../core/write-queue';
+import type { WriteMeta } from '../../core/offline/queued-write';
+import { WriteQueue } from '../../core/offline/write-queue';
 
 export const LOCATION_ASSETS_MODAL_ID = 'location-assets-modal';
 

@@ -1,6 +1,6 @@
 import { format, isValid, parse, parseISO } from 'date-fns';
 import type { LocationRecord } from '../../shared/locations/location.model';
-import { formatDate } from '../../core/locale-format';
+import { formatDate } from '../../core/i18n/locale-format';
 
 /** The picker's form of a day, and the form shown on screen. */
 const PICKER_PATTERN = 'yyyy-MM-dd';

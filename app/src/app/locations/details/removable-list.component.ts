@@ -10,7 +10,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { pencil } from 'ionicons/icons';
-import { UserDataService } from '../../core/user-data.service';
+import { UserDataService } from '../../core/session/user-data.service';
 
 /**
  * A location's notes or contacts: lines removed by a swipe and an add button below (its label is

@@ -2,7 +2,7 @@
 // is sent and what is remembered. The screen shows the alerts and sends the requests it is told to.
 import type { Asset, BulkScanResponse, ScanCode } from '../../shared/assets/asset.model';
 import { assetsSearch, prepareAssetsSearch } from '../../shared/assets/assets-search';
-import type { YesNo } from '../../core/session-user';
+import type { YesNo } from '../../core/session/session-user';
 
 export type BulkScanMode = 'inventory' | 'bulk_add';
 /** QR codes carry an asset's `barcode` value, linear barcodes its serial number. */

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { LanguageService } from '../../core/language.service';
+import { LanguageService } from '../../core/i18n/language.service';
 import { CountdownAlertService, TIMED_OUT } from './countdown-alert.service';
 
 /** An alert that records its button texts and closes when told to. */

@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { LanguageService } from '../../core/language.service';
+import { LanguageService } from '../../core/i18n/language.service';
 
 /** Every bulk-scan alert closes by itself this many seconds after it opened. */
 export const ALERT_SECONDS = 5;

@@ -17,7 +17,7 @@ import { addIcons } from 'ionicons';
 import { barcodeOutline, bluetoothOutline, locationOutline, qrCodeOutline } from 'ionicons/icons';
 
 import { APP_CONFIG } from '../../core/config/app-config.token';
-import { UserDataService } from '../../core/user-data.service';
+import { UserDataService } from '../../core/session/user-data.service';
 import { auditReportAddress } from '../../shared/reports/reports-address';
 import { Browser } from '../../platform/browser/browser';
 import { ASSET_FORM_DIALOG } from '../../shared/assets/asset-form-dialog';
@@ -27,8 +27,8 @@ import { CodeScanService, QR_FORMATS } from '../../shared/scanning/code-scan.ser
 import { ScanFrameComponent } from '../../shared/scanning/scan-frame.component';
 import { TagSearchService } from '../../shared/scanning/tag-search.service';
 import { WebPlatformCheckService } from '../../shared/scanning/web-platform-check.service';
-import { LanguageService } from '../../core/language.service';
-import { RequestRunner } from '../../core/request-runner';
+import { LanguageService } from '../../core/i18n/language.service';
+import { RequestRunner } from '../../core/http/request-runner';
 import { CodeFormat, CodeScanner } from '../../platform/barcode-scanner/code-scanner';
 import { HeaderComponent } from '../../shell/header.component';
 import { BulkScanKind, BulkScanMachine, BulkScanMode } from './bulk-scan-machine';

@@ -9,7 +9,7 @@ import { IonModal } from '@ionic/angular/ion-modal';
 import { IonNote } from '@ionic/angular/ion-note';
 import { TranslatePipe } from '@ngx-translate/core';
 import { cut, cutAtWord, titleCase } from '../../shared/assets/asset-text';
-import { RequestRunner } from '../../core/request-runner';
+import { RequestRunner } from '../../core/http/request-runner';
 import { NoDataMessageCardComponent } from '../../shell/no-data-message-card.component';
 import { countLabelKey, popoverCountEntries } from './asset-count';
 import { LocationsService } from '../../shared/locations/locations.service';

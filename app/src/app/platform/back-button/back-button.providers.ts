@@ -1,10 +1,10 @@
 import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
-import type { AppConfig } from '../../core/config/app-config';
+import type { DeviceChoice } from '../device-kind';
 import { CapacitorBackButton } from './capacitor-back-button';
 import { BackButton } from './back-button';
 import { SimulatedBackButton } from './simulated-back-button';
 
-export function provideBackButton(config: Pick<AppConfig, 'device'>): EnvironmentProviders {
+export function provideBackButton(config: DeviceChoice): EnvironmentProviders {
   return makeEnvironmentProviders([
     {
       provide: BackButton,

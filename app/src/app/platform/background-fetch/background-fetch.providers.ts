@@ -1,10 +1,10 @@
 import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
-import type { AppConfig } from '../../core/config/app-config';
+import type { DeviceChoice } from '../device-kind';
 import { provideSimulated } from '../simulated/simulated-device.loader';
 import { BackgroundFetch } from './background-fetch';
 import { CapacitorBackgroundFetch } from './capacitor-background-fetch';
 
-export function provideBackgroundFetch(config: Pick<AppConfig, 'device'>): EnvironmentProviders {
+export function provideBackgroundFetch(config: DeviceChoice): EnvironmentProviders {
   return config.device === 'simulated'
     ? provideSimulated(BackgroundFetch, (device) => device.backgroundFetch)
     : makeEnvironmentProviders([{ provide: BackgroundFetch, useClass: CapacitorBackgroundFetch }]);

@@ -4,7 +4,7 @@ import {
   makeEnvironmentProviders,
   provideAppInitializer,
 } from '@angular/core';
-import type { AppConfig } from '../../core/config/app-config';
+import type { DeviceChoice } from '../device-kind';
 import { CapacitorCodeScanner } from './capacitor-code-scanner';
 import { CodeScanner } from './code-scanner';
 import type { SimulatedCodeScanner } from './simulated-code-scanner';
@@ -14,7 +14,7 @@ import type { SimulatedCodeScanner } from './simulated-code-scanner';
  * is fetched only then. Its test hook goes onto `window.trovanaDevice` once the app is up; list
  * this after the simulated phone's providers, which set up that object.
  */
-export function provideCodeScanner(config: Pick<AppConfig, 'device'>): EnvironmentProviders {
+export function provideCodeScanner(config: DeviceChoice): EnvironmentProviders {
   if (config.device !== 'simulated') {
     return makeEnvironmentProviders([{ provide: CodeScanner, useClass: CapacitorCodeScanner }]);
   }

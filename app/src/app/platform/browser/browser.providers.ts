@@ -1,10 +1,10 @@
 import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
-import type { AppConfig } from '../../core/config/app-config';
+import type { DeviceChoice } from '../device-kind';
 import { CapacitorBrowser } from './capacitor-browser';
 import { Browser } from './browser';
 import { SimulatedBrowser } from './simulated-browser';
 
-export function provideBrowser(config: Pick<AppConfig, 'device'>): EnvironmentProviders {
+export function provideBrowser(config: DeviceChoice): EnvironmentProviders {
   return makeEnvironmentProviders([
     {
       provide: Browser,

@@ -3,12 +3,12 @@ import {
   makeEnvironmentProviders,
   provideAppInitializer,
 } from '@angular/core';
-import type { AppConfig } from '../../core/config/app-config';
+import type { DeviceChoice } from '../device-kind';
 import { CapacitorPhotoPicker } from './capacitor-photo-picker';
 import { PhotoPicker } from './photo-picker';
 
 /** The plugin, or with `device: "simulated"` the bundled picture (its code is fetched only then). */
-export function providePhotoPicker(config: Pick<AppConfig, 'device'>): EnvironmentProviders {
+export function providePhotoPicker(config: DeviceChoice): EnvironmentProviders {
   if (config.device !== 'simulated') {
     return makeEnvironmentProviders([{ provide: PhotoPicker, useClass: CapacitorPhotoPicker }]);
   }

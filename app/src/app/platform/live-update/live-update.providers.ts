@@ -1,10 +1,10 @@
 import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
-import type { AppConfig } from '../../core/config/app-config';
+import type { DeviceChoice } from '../device-kind';
 import { CapacitorLiveUpdate } from './capacitor-live-update';
 import { LiveUpdate } from './live-update';
 import { SimulatedLiveUpdate } from './simulated-live-update';
 
-export function provideLiveUpdate(config: Pick<AppConfig, 'device'>): EnvironmentProviders {
+export function provideLiveUpdate(config: DeviceChoice): EnvironmentProviders {
   return makeEnvironmentProviders([
     {
       provide: LiveUpdate,

@@ -1,10 +1,10 @@
 import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
-import type { AppConfig } from '../../core/config/app-config';
+import type { DeviceChoice } from '../device-kind';
 import { CapacitorPushNotifications } from './capacitor-push-notifications';
 import { PushNotifications } from './push-notifications';
 import { SimulatedPushNotifications } from './simulated-push-notifications';
 
-export function providePushNotifications(config: Pick<AppConfig, 'device'>): EnvironmentProviders {
+export function providePushNotifications(config: DeviceChoice): EnvironmentProviders {
   return makeEnvironmentProviders([
     {
       provide: PushNotifications,

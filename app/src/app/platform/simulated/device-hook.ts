@@ -1,6 +1,6 @@
 import { EnvironmentInjector } from '@angular/core';
 import type { PermissionState } from '@capacitor/core';
-import { SettingsDataService } from '../../core/settings-data.service';
+import { RealtimeTracking } from './realtime-tracking';
 import { GatewayTimer } from './gateway-timer';
 import type { ScannerHook } from '../barcode-scanner/simulated-scanner-hook';
 import type { SimulatedAdvertisement } from '../bluetooth/simulated-bluetooth-le';
@@ -92,7 +92,7 @@ export function installDeviceHook(device: SimulatedDevice, injector: Environment
     fireBackgroundFetch: () => device.backgroundFetch.fire(),
     timeOutBackgroundFetch: (taskId) => device.backgroundFetch.timeOut(taskId),
     setAppActive: (active) => device.appState.setActive(active),
-    setRealtimeTracking: (on) => injector.get(SettingsDataService).setIsRealtimeTrackingEnabled(on),
+    setRealtimeTracking: (on) => injector.get(RealtimeTracking).setIsRealtimeTrackingEnabled(on),
     setDeviceId: (id) => (device.deviceId.identifier = id),
     state: () => deviceState(device),
   };

@@ -27,7 +27,7 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { phonePortraitOutline } from 'ionicons/icons';
-import { SettingsDataService } from '../../core/settings-data.service';
+import { RealtimeTracking } from './realtime-tracking';
 import { GatewayTimer } from './gateway-timer';
 import { deviceState } from './device-hook';
 import { SimulatedDeviceLoader } from './simulated-device.loader';
@@ -174,7 +174,7 @@ export class SimulatedDevicePanelComponent {
   private readonly device = inject(SimulatedDeviceLoader).get();
   // Looked up when used: the gateway and what it needs need not exist for the panel to show.
   private readonly injector = inject(Injector);
-  private readonly settingsData = inject(SettingsDataService);
+  private readonly settingsData = inject(RealtimeTracking);
 
   protected readonly isOpen = signal(false);
   protected readonly state = signal(deviceState(this.device));

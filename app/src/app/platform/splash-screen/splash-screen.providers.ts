@@ -1,10 +1,10 @@
 import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
-import type { AppConfig } from '../../core/config/app-config';
+import type { DeviceChoice } from '../device-kind';
 import { CapacitorSplashScreen } from './capacitor-splash-screen';
 import { SplashScreen } from './splash-screen';
 import { SimulatedSplashScreen } from './simulated-splash-screen';
 
-export function provideSplashScreen(config: Pick<AppConfig, 'device'>): EnvironmentProviders {
+export function provideSplashScreen(config: DeviceChoice): EnvironmentProviders {
   return makeEnvironmentProviders([
     {
       provide: SplashScreen,

@@ -7,10 +7,10 @@ import { TranslateService } from '@ngx-translate/core';
 import developmentSettings from '../../../../public/config.json';
 import en from '../../../../public/assets/i18n/en.json';
 import { APP_CONFIG } from '../../core/config/app-config.token';
-import { LoadingService } from '../../core/loading.service';
+import { LoadingService } from '../../core/ui/loading.service';
 import { memoryPlatform } from '../../core/testing/memory-platform';
-import { ToastService } from '../../core/toast.service';
-import { provideTranslations } from '../../core/translate.providers';
+import { ToastService } from '../../core/ui/toast.service';
+import { provideTranslations } from '../../core/i18n/translate.providers';
 import { PlatformName } from '../../platform/platform-info/platform-info';
 
 export const api = developmentSettings.urls.api;

@@ -1,4 +1,4 @@
-import { formatDate } from '../../core/locale-format';
+import { formatDate } from '../../core/i18n/locale-format';
 import { Activity } from './activity.model';
 
 /** Entries about something deleted lead nowhere. */

@@ -17,15 +17,15 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { finalize, skip, Subscription } from 'rxjs';
-import { RequestRunner } from '../../core/request-runner';
-import { ServiceReachability } from '../../core/service-reachability';
-import { UserDataService } from '../../core/user-data.service';
+import { RequestRunner } from '../../core/http/request-runner';
+import { ServiceReachability } from '../../core/offline/service-reachability';
+import { UserDataService } from '../../core/session/user-data.service';
 import { HeaderComponent } from '../../shell/header.component';
 import { NoDataMessageCardComponent } from '../../shell/no-data-message-card.component';
 import { activityRoute, activityTitle, formatActionDate, isTappable } from './activity-entry';
 import { Activity } from './activity.model';
 import { ActivityService } from './activity.service';
-import { LanguageService } from '../../core/language.service';
+import { LanguageService } from '../../core/i18n/language.service';
 
 export const ACTIVITY_MODAL_ID = 'activityModal';
 

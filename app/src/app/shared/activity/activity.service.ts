@@ -1,8 +1,8 @@
 import { inject, Injectable } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Observable } from 'rxjs';
-import { HttpService, QueryParams } from '../../core/http.service';
-import { UserDataService } from '../../core/user-data.service';
+import { HttpService, QueryParams } from '../../core/http/http.service';
+import { UserDataService } from '../../core/session/user-data.service';
 import { ActivityLimit, ActivityResponse } from './activity.model';
 
 @Injectable({ providedIn: 'root' })

@@ -1,5 +1,5 @@
 // How asset values are written on screen. Pure, so the row and card rules are tested alone.
-import { formatDate } from '../../core/locale-format';
+import { formatDate } from '../../core/i18n/locale-format';
 
 /**
  * Each run of letters and digits: first character upper case, the rest lower case. The ending of

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Observable, map } from 'rxjs';
-import { StateCell } from '../../core/state-cell';
+import { StateCell } from '../../core/state/state-cell';
 import type {
   AppSettings,
   Asset,

@@ -2,7 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, Observable } from 'rxjs';
 import { adminOf, companyApiTestBed, testApi } from '../../core/testing/company-api';
-import { UserDataService } from '../../core/user-data.service';
+import { UserDataService } from '../../core/session/user-data.service';
 import type { Asset, LookupResponse } from './asset.model';
 import { AssetsDataService } from './assets-data.service';
 import { AssetsService } from './assets.service';

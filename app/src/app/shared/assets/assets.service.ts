@@ -1,9 +1,9 @@
 import { inject, Injectable } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { lastValueFrom, Observable, tap } from 'rxjs';
-import { HttpService } from '../../core/http.service';
-import type { YesNo } from '../../core/session-user';
-import { UserDataService } from '../../core/user-data.service';
+import { HttpService } from '../../core/http/http.service';
+import type { YesNo } from '../../core/session/session-user';
+import { UserDataService } from '../../core/session/user-data.service';
 import type {
   Asset,
   AssetResponse,

@@ -1,4 +1,4 @@
-import type { QueuedWrite } from '../../core/queued-write';
+import type { QueuedWrite } from '../../core/offline/queued-write';
 import type { Asset } from './asset.model';
 
 // Changes kept on the device show ahead of time: their previews laid over the copy on screen,

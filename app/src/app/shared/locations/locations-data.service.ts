@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { map, Observable } from 'rxjs';
 import type { Asset } from '../assets/asset.model';
-import { StateCell } from '../../core/state-cell';
+import { StateCell } from '../../core/state/state-cell';
 import { filterLocations } from './locations-filter';
 import {
   ContactEntry,

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, Observable } from 'rxjs';
 import type { Asset } from '../assets/asset.model';
 import { adminOf, companyApiTestBed, testApi } from '../../core/testing/company-api';
-import { UserDataService } from '../../core/user-data.service';
+import { UserDataService } from '../../core/session/user-data.service';
 import { LocationsDataService } from './locations-data.service';
 import { LocationsService } from './locations.service';
 import { DEFAULT_LOCATION_FILTER, LocationRecord } from './location.model';

@@ -2,8 +2,8 @@ import { inject, Injectable } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Observable, tap } from 'rxjs';
 import type { NotesResponse } from '../assets/asset.model';
-import { HttpService } from '../../core/http.service';
-import { UserDataService } from '../../core/user-data.service';
+import { HttpService } from '../../core/http/http.service';
+import { UserDataService } from '../../core/session/user-data.service';
 import { LocationsDataService } from './locations-data.service';
 import type {
   ContactEntry,

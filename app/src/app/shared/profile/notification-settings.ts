@@ -1,4 +1,4 @@
-import { YesNo } from '../../core/session-user';
+import { YesNo } from '../../core/session/session-user';
 
 /** The user's notification settings; members the screen does not show are sent back unchanged. */
 export interface NotificationSettings {

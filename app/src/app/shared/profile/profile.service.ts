@@ -1,8 +1,8 @@
 import { inject, Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import { HttpService } from '../../core/http.service';
-import { UserResponse, YesNo } from '../../core/session-user';
-import { UserDataService } from '../../core/user-data.service';
+import { HttpService } from '../../core/http/http.service';
+import { UserResponse, YesNo } from '../../core/session/session-user';
+import { UserDataService } from '../../core/session/user-data.service';
 import { NotificationSettings } from './notification-settings';
 import { MemberValues, TeamMember } from './team-member';
 

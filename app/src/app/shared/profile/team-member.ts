@@ -1,4 +1,4 @@
-import { UserRole, YesNo } from '../../core/session-user';
+import { UserRole, YesNo } from '../../core/session/session-user';
 
 /** A member of the current company, as the team list answers it. */
 export interface TeamMember {

@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
-import { StateCell } from '../../core/state-cell';
-import { StorageKeys } from '../../core/storage-keys';
-import { StorageService } from '../../core/storage.service';
+import { StateCell } from '../../core/state/state-cell';
+import { StorageKeys } from '../../core/storage/storage-keys';
+import { StorageService } from '../../core/storage/storage.service';
 import { Haptics, type HapticPattern } from '../../platform/haptics/haptics';
 import { TonePlayer, type Tone } from './tone-player';
 

@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
-import { LoadingService } from '../../core/loading.service';
-import { ToastService } from '../../core/toast.service';
+import { LoadingService } from '../../core/ui/loading.service';
+import { ToastService } from '../../core/ui/toast.service';
 import type { TagReading } from '../../platform/bluetooth/tag-frame';
 import { BleService } from '../telemetry/ble.service';
 import { ScanFeedbackService } from './scan-feedback.service';

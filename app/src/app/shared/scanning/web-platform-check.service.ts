@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { ToastService } from '../../core/toast.service';
+import { ToastService } from '../../core/ui/toast.service';
 import { PlatformInfo } from '../../platform/platform-info/platform-info';
 
 /** Camera and Bluetooth features are phone-only; in a desktop browser they are refused. */

@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import { HttpService } from '../../core/http.service';
+import { HttpService } from '../../core/http/http.service';
 import { BluetoothLe } from '../../platform/bluetooth/bluetooth-le';
 import type { BlePingReport } from './ble-ping-report';
 import {

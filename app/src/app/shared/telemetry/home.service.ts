@@ -1,10 +1,10 @@
 import { inject, Injectable } from '@angular/core';
 import { Subscription } from 'rxjs';
-import { RequestRunner } from '../../core/request-runner';
-import { SettingsDataService } from '../../core/settings-data.service';
-import { StorageService } from '../../core/storage.service';
-import { StorageKeys } from '../../core/storage-keys';
-import { UserDataService } from '../../core/user-data.service';
+import { RequestRunner } from '../../core/http/request-runner';
+import { SettingsDataService } from '../../core/state/settings-data.service';
+import { StorageService } from '../../core/storage/storage.service';
+import { StorageKeys } from '../../core/storage/storage-keys';
+import { UserDataService } from '../../core/session/user-data.service';
 import { Device } from '../../platform/device/device';
 import { Geolocation, Position } from '../../platform/geolocation/geolocation';
 import { PlatformInfo } from '../../platform/platform-info/platform-info';

@@ -1,6 +1,6 @@
 // When a position event does not start a tag scan. Device-free (unit-tested without Angular).
 
-import type { StoredCoordinate, StoredCoordinateDate } from '../../core/storage-keys';
+import type { StoredCoordinate, StoredCoordinateDate } from '../../core/storage/storage-keys';
 
 const SAME_PLACE_SKIP_AFTER_MS = 60_000;
 

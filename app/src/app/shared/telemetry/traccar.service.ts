@@ -2,7 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { EMPTY, map, Observable } from 'rxjs';
 import { APP_CONFIG } from '../../core/config/app-config.token';
-import { QueueableRequest } from '../../core/queueable-request';
+import { QueueableRequest } from '../../core/offline/queueable-request';
 import { positionReportUrl } from './position-report';
 
 /** The phone's own position for the position-tracking server. */

@@ -1,0 +1,169 @@
+import { APIRequestContext, expect, Page, test } from '@playwright/test';
+import { Account, choosePassword, expectToast, openSideMenu, signIn } from './helpers';
+
+// Each test a company of its own: an Admin, a "User" member, a depot and one asset.
+const password = 'book-pass-1';
+
+interface Company {
+  admin: Account;
+  user: Account;
+  userId: number;
+  adminId: number;
+  companyId: number;
+  depotId: number;
+  assetId: number;
+  assetName: string;
+  headers: Record<string, string>;
+}
+
+async function setUpCompany(request: APIRequestContext): Promise<Company> {
+  const stamp = `${Date.now()}${Math.random().toString(36).slice(2, 6)}`;
+  const adminEmail = `book.admin.${stamp}@book.test`;
+  const registered = await request.post('/api/auth/register', {
+    data: { firstName: 'Ada', lastName: 'Admin', email: adminEmail, companyName: `Book ${stamp}` },
+  });
+  expect(registered.ok()).toBe(true);
+  const admin = await choosePassword(request, adminEmail, password);
+  const login = await (await request.post('/api/auth/login', { data: admin })).json();
+  const headers = { 'Access-Token': login.accessToken as string };
+  const companyId = (login.companies as { companyId: number }[])[0]!.companyId;
+  const depot = await request.post(`/api/company/${companyId}/loc`, {
+    headers,
+    data: { name: 'Depot', address: '1 Main Street, Springfield', locationType: 'Office' },
+  });
+  const depotId = (await depot.json()).location.locationId as number;
+  const assetName = `Pump ${stamp.slice(-5)}`;
+  const asset = await request.post(`/api/company/${companyId}/asset`, {
+    headers,
+    data: { name: assetName, locationId: depotId },
+  });
+  expect(asset.ok()).toBe(true);
+  const userEmail = `book.user.${stamp}@book.test`;
+  const invited = await request.post(`/api/company/${companyId}/team`, {
+    headers,
+    data: { firstName: 'Uli', lastName: 'User', email: userEmail, userRole: 'User' },
+  });
+  expect(invited.ok()).toBe(true);
+  const user = await choosePassword(request, userEmail, password);
+  const team = await (await request.get(`/api/company/${companyId}/team`, { headers })).json();
+  const userId = (team.users as { userId: number; email: string }[]).find(
+    (member) => member.email === userEmail,
+  )!.userId;
+  return {
+    admin,
+    user,
+    userId,
+    adminId: login.userInfo.userId as number,
+    companyId,
+    depotId,
+    assetId: (await asset.json()).asset.assetId,
+    assetName,
+    headers,
+  };
+}
+
+async function openAsset(page: Page, name: string) {
+  await page.locator('ion-tab-button').filter({ hasText: 'Assets' }).click();
+  await page.locator('app-assets .row').filter({ hasText: name }).click();
+  const bookings = page.locator('app-asset-details-page app-asset-bookings');
+  await expect(bookings).toBeVisible();
+  return bookings;
+}
+
+test('a booking that overlaps another is refused with who, where and when, and a free time books', async ({
+  page,
+  request,
+}) => {
+  const company = await setUpCompany(request);
+  // The Admin holds the pump on a day years ahead, 8 to 5 on the company's clock.
+  const held = await request.post(`/api/company/${company.companyId}/bookings`, {
+    headers: company.headers,
+    data: {
+      assetIds: [company.assetId],
+      locationId: company.depotId,
+      memberId: company.adminId,
+      start: '2030-05-06T08:00',
+      end: '2030-05-06T17:00',
+    },
+  });
+  expect(held.status()).toBe(200);
+
+  await signIn(page, company.user.email, company.user.password);
+  const card = await openAsset(page, company.assetName);
+  await card.locator('ion-button.book').click();
+  const dialog = page.locator('app-book-dialog');
+  await expect(dialog.locator('.booked-assets')).toHaveText(company.assetName);
+  await dialog.locator('ion-input.booking-start input').fill('2030-05-06T10:00');
+  await dialog.locator('ion-input.booking-end input').fill('2030-05-06T12:00');
+  await dialog.locator('ion-item.location-choice').filter({ hasText: 'Depot' }).click();
+  const refused = page.waitForResponse(
+    (r) => r.url().endsWith('/bookings') && r.request().method() === 'POST',
+  );
+  await dialog.locator('ion-button.save-booking').click();
+  expect((await refused).status()).toBe(409);
+  await expect(dialog.locator('.booking-conflict')).toHaveText(
+    `${company.assetName} is already booked by Ada Admin for Depot from 5/6/30 8:00 AM to 5/6/30 5:00 PM.`,
+  );
+
+  // Right after the other booking ends it is free.
+  await dialog.locator('ion-input.booking-start input').fill('2030-05-06T17:00');
+  await dialog.locator('ion-input.booking-end input').fill('2030-05-06T19:00');
+  const booked = page.waitForResponse(
+    (r) => r.url().endsWith('/bookings') && r.request().method() === 'POST',
+  );
+  await dialog.locator('ion-button.save-booking').click();
+  const answer = await booked;
+  expect(answer.status()).toBe(200);
+  expect(answer.request().postDataJSON()).toMatchObject({
+    assetIds: [company.assetId],
+    locationId: company.depotId,
+    memberId: company.userId,
+    start: '2030-05-06T17:00',
+    end: '2030-05-06T19:00',
+  });
+  await expectToast(page, 'Booked.');
+  await expect(dialog).toBeHidden();
+});
+
+test('a member checks out their booking in one tap from My Bookings', async ({ page, request }) => {
+  const company = await setUpCompany(request);
+  const start = new Date(Date.now() - 3600_000);
+  const end = new Date(Date.now() + 3 * 3600_000);
+  const made = await request.post(`/api/company/${company.companyId}/bookings`, {
+    headers: company.headers,
+    data: {
+      assetIds: [company.assetId],
+      locationId: company.depotId,
+      memberId: company.userId,
+      start: start.toISOString(),
+      end: end.toISOString(),
+      note: 'For the pour',
+    },
+  });
+  expect(made.status()).toBe(200);
+
+  await signIn(page, company.user.email, company.user.password);
+  const menu = await openSideMenu(page);
+  await menu.locator('ion-item').filter({ hasText: 'My Bookings' }).click();
+  const booking = page.locator('app-my-bookings-page ion-card.my-booking');
+  await expect(booking).toHaveCount(1);
+  await expect(booking.locator('.booking-assets')).toHaveText(company.assetName);
+  await expect(booking.locator('.booking-when')).toContainText('Depot');
+  await expect(booking.locator('.booking-note')).toHaveText('For the pour');
+
+  const checkedOut = page.waitForResponse(
+    (r) => r.url().endsWith('/checkout') && r.request().method() === 'POST',
+  );
+  await booking.locator('ion-button.booking-check-out').click();
+  expect((await checkedOut).status()).toBe(200);
+  await expectToast(page, 'The asset has been checked out');
+  await expect(booking.locator('.booking-checked-out')).toHaveText('Checked out');
+  await expect(booking.locator('ion-button.booking-check-out')).toHaveCount(0);
+
+  // The asset's custody says who has it.
+  await page.locator('ion-tab-button').filter({ hasText: 'Assets' }).click();
+  await page.locator('app-assets .row').filter({ hasText: company.assetName }).click();
+  await expect(page.locator('app-asset-care ion-item.holder')).toContainText(
+    'Checked out to Uli User',
+  );
+});

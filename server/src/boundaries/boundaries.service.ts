@@ -1,0 +1,214 @@
+import type { Kysely } from 'kysely';
+import { companyTimeZone } from '../company/company.service.ts';
+import type { Database } from '../db/database.ts';
+import { Invalid } from '../domain-errors.ts';
+import { recordActivity } from '../activity/activity.service.ts';
+import { queueCompanyPush } from '../push/push.service.ts';
+import {
+  boundariesAt,
+  nextBoundaryState,
+  type Boundary,
+  type BoundaryEvent,
+  type BoundaryState,
+} from './boundary-state.ts';
+import {
+  findWorkingHours,
+  locationsWithBoundaries,
+  saveWorkingHours,
+  siteAlertsSince,
+} from './boundaries.repository.ts';
+import { DEFAULT_WORKING_HOURS, outsideWorkingHours, type WorkingHours } from './working-hours.ts';
+
+type Db = Kysely<Database>;
+
+/** The feed's actions of site alerts; the daily mail lists them. */
+export const SITE_ALERT_ACTIONS = ['Asset Left Site', 'Asset Seen At Location'];
+
+/** Checks run on the gateway path unless SITE_BOUNDARIES=off (the benchmark's comparison). */
+export const boundariesOn = () => process.env['SITE_BOUNDARIES']?.toLowerCase() !== 'off';
+
+/** What the ingest knows of a heard asset: its row's columns. */
+export interface WatchedAsset {
+  id: number;
+  company_id: number;
+  name: string;
+  location_id: number | null;
+  site_location_id: number | null;
+  boundary_site_id: number | null;
+  outside_since: string | null;
+  left_site_at: string | null;
+  seen_at_location_id: number | null;
+}
+
+export type BoundaryColumns = Pick<
+  WatchedAsset,
+  'boundary_site_id' | 'outside_since' | 'left_site_at' | 'seen_at_location_id'
+>;
+
+/** A report's position and who sent it. */
+export interface Hearing {
+  at: string;
+  lat: number;
+  lon: number;
+  userId: number;
+}
+
+interface Noticed {
+  companyId: number;
+  assetId: number;
+  assetName: string;
+  userId: number;
+  event: BoundaryEvent;
+}
+
+/**
+ * Boundary checks over one group of reports: the companies' boundaries are read once, each
+ * report's position is placed against them once, and the events are recorded at the end.
+ */
+export class BoundaryWatch {
+  readonly #byCompany: Map<number, Boundary[]>;
+  readonly #byId: Map<number, Boundary>;
+  readonly #inside = new WeakMap<Hearing, Map<number, Boundary[]>>();
+  readonly noticed: Noticed[] = [];
+
+  constructor(boundaries: (Boundary & { companyId: number })[]) {
+    this.#byCompany = new Map();
+    this.#byId = new Map(boundaries.map((b) => [b.id, b]));
+    for (const b of boundaries)
+      this.#byCompany.set(b.companyId, [...(this.#byCompany.get(b.companyId) ?? []), b]);
+  }
+
+  /** The boundaries of the asset's company that hold the report's position, nearest first. */
+  inside(companyId: number, hearing: Hearing): Boundary[] {
+    let perCompany = this.#inside.get(hearing);
+    if (!perCompany) this.#inside.set(hearing, (perCompany = new Map()));
+    let hits = perCompany.get(companyId);
+    if (!hits)
+      perCompany.set(
+        companyId,
+        (hits = boundariesAt(this.#byCompany.get(companyId) ?? [], hearing)),
+      );
+    return hits;
+  }
+
+  /** The asset's new boundary state after it was heard; events are kept for `record`. */
+  heard(asset: WatchedAsset, hearing: Hearing): BoundaryColumns {
+    const site =
+      asset.site_location_id === null ? null : (this.#byId.get(asset.site_location_id) ?? null);
+    const before: BoundaryState = {
+      boundarySiteId: asset.boundary_site_id,
+      outsideSince: asset.outside_since,
+      leftSiteAt: asset.left_site_at,
+      seenAtLocationId: asset.seen_at_location_id,
+    };
+    const { state, events } = nextBoundaryState(before, site, asset.location_id, {
+      ...hearing,
+      inside: this.inside(asset.company_id, hearing),
+    });
+    for (const event of events)
+      this.noticed.push({
+        companyId: asset.company_id,
+        assetId: asset.id,
+        assetName: asset.name,
+        userId: hearing.userId,
+        event,
+      });
+    return {
+      boundary_site_id: state.boundarySiteId,
+      outside_since: state.outsideSince,
+      left_site_at: state.leftSiteAt,
+      seen_at_location_id: state.seenAtLocationId,
+    };
+  }
+}
+
+export async function startBoundaryWatch(
+  db: Db,
+  companyIds: readonly number[],
+): Promise<BoundaryWatch> {
+  const rows = await locationsWithBoundaries(db, companyIds);
+  return new BoundaryWatch(
+    rows.map((row) => ({
+      id: row.id,
+      companyId: row.company_id,
+      name: row.name,
+      lat: Number(row.lat),
+      lon: Number(row.lon),
+      radius: row.boundary_m,
+    })),
+  );
+}
+
+/** The feed entry and the push of each event, flagged when outside the company's working hours. */
+export async function recordBoundaryEvents(db: Db, noticed: readonly Noticed[]): Promise<void> {
+  const companies = new Map<number, { hours: WorkingHours; timeZone: string }>();
+  for (const item of noticed) {
+    let company = companies.get(item.companyId);
+    if (!company) {
+      company = {
+        hours: (await findWorkingHours(db, item.companyId)) ?? DEFAULT_WORKING_HOURS,
+        timeZone: await companyTimeZone(db, item.companyId),
+      };
+      companies.set(item.companyId, company);
+    }
+    const { event } = item;
+    const afterHours = outsideWorkingHours(company.hours, company.timeZone, new Date(event.at));
+    const flag = afterHours ? ' Outside working hours.' : '';
+    const action = event.kind === 'left' ? 'Asset Left Site' : 'Asset Seen At Location';
+    const message =
+      event.kind === 'left'
+        ? `Asset "${item.assetName}" left the site ${event.site.name}.${flag}`
+        : `Asset "${item.assetName}" was seen at ${event.location.name}.${flag}`;
+    await recordActivity(db, {
+      companyId: item.companyId,
+      actionBy: item.userId,
+      module: 'asset',
+      action,
+      message,
+      assetId: item.assetId,
+      locationId: event.kind === 'left' ? event.site.id : event.location.id,
+    });
+    await queueCompanyPush(db, {
+      companyId: item.companyId,
+      // Nobody is left out: the member whose phone heard it may be a Manager who wants to know.
+      actorUserId: null,
+      event: 'siteAlert',
+      type: 'asset',
+      id: item.assetId,
+      title: afterHours ? `${action} (outside working hours)` : action,
+      body: message,
+    });
+  }
+}
+
+export async function workingHoursOf(db: Db, companyId: number): Promise<WorkingHours> {
+  return (await findWorkingHours(db, companyId)) ?? DEFAULT_WORKING_HOURS;
+}
+
+/** An Admin sets the working week; the feed records it. */
+export async function setWorkingHours(
+  db: Db,
+  actor: { companyId: number; userId: number },
+  hours: WorkingHours,
+): Promise<WorkingHours> {
+  if (hours.start === hours.end)
+    throw new Invalid('The working hours must not start and end at the same time.');
+  const clean = { ...hours, days: [...new Set(hours.days)].sort((a, b) => a - b) };
+  await saveWorkingHours(db, actor.companyId, clean);
+  await recordActivity(db, {
+    companyId: actor.companyId,
+    actionBy: actor.userId,
+    module: 'company',
+    action: 'Working Hours Changed',
+    message: `Working hours were set to ${clean.start}–${clean.end}.`,
+  });
+  return clean;
+}
+
+/** The site alerts of the last day, for the daily mail of Admins and Managers. */
+export async function siteAlertLines(db: Db, companyId: number, now: Date): Promise<string[]> {
+  const since = new Date(now.getTime() - 24 * 3600_000).toISOString();
+  return (await siteAlertsSince(db, companyId, since, SITE_ALERT_ACTIONS)).map(
+    (row) => row.message,
+  );
+}

@@ -1,0 +1,2 @@
+// What the other areas use of mail.
+export { sendMail, type MailContext, type MailMessage } from './send.ts';

@@ -1,0 +1,2 @@
+/** The languages the web pages, mails and texts of the service are written in. */
+export type Language = 'en' | 'es';

@@ -1,0 +1,2 @@
+// The telemetry area's face to the other areas.
+export { reporterOf } from './reporter.ts';
