@@ -32,19 +32,25 @@ async function openEdit(page: Page): Promise<Locator> {
   return dialog;
 }
 
-/** Picks `day` of the month the picker opens on and confirms it. */
+/** Picks `day` of this month in a picker that holds no day yet, and confirms it. */
 async function pickDay(page: Page, row: Locator, day: number): Promise<void> {
   await row.click();
   const picker = page.locator('ion-modal.date-picker ion-datetime');
   // Until the calendar has laid out its months and listens, a tapped day is not taken.
   await expect(picker).toHaveClass(/datetime-ready/);
-  // The calendar keeps the months either side of the one shown beside it; the shown one is
-  // the middle of the three.
+  // The calendar keeps the months either side of the one shown beside it, and marks them
+  // hidden only after a while: the day is picked in this month, where a picker without a
+  // value opens.
+  const now = new Date();
   const button = picker.locator(
-    `.calendar-month:nth-of-type(2) button.calendar-day[data-day="${day}"]`,
+    `button.calendar-day[data-year="${now.getFullYear()}"][data-month="${now.getMonth() + 1}"][data-day="${day}"]`,
   );
-  await button.click();
-  await expect(button).toHaveClass(/calendar-day-active/);
+  // At phone size the calendar ignores taps while it scrolls its months into place (it does so
+  // once more after it is ready): tapped again until the day is taken, as a user would.
+  await expect(async () => {
+    await button.click();
+    await expect(button).toHaveClass(/calendar-day-active/, { timeout: 1000 });
+  }).toPass();
   await page.locator('ion-modal.date-picker ion-button.picker-done').click();
   await expect(page.locator('ion-modal.date-picker')).toBeHidden();
 }
