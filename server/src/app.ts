@@ -24,7 +24,7 @@ import healthRoutes from './health/health.routes.ts';
 import exportRoutes from './export/export.routes.ts';
 import photonRoutes from './geo/photon.routes.ts';
 import { registerCompression } from './http/compression.ts';
-import { registerDocs } from './http/docs.ts';
+import { registerDocs } from './api-docs.ts';
 import { installErrorHandler } from './http/errors.ts';
 import labelsWebRoutes from './labels/labels-web.routes.ts';
 import labelsRoutes from './labels/labels.routes.ts';

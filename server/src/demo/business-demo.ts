@@ -1,11 +1,11 @@
 import { readFileSync } from 'node:fs';
 import type { Kysely } from 'kysely';
-import type { DemoData } from '../db/demo-data.ts';
+import type { DemoData } from './demo-data.ts';
 import type { Database } from '../db/database.ts';
 import { parseAddressCsv, SAMPLE_ADDRESS_FILE, type AddressRow } from '../geo/address-csv.ts';
 import { geocode, replaceAddresses } from '../geo/addresses.ts';
 import { seedCompanyCatalogue } from '../lookups/seed.ts';
-import { normaliseMac } from '../telemetry/mac.ts';
+import { normaliseMac } from '../shared/mac.ts';
 
 // The demo companies' business data: locations of every type at addresses of the sample address
 // file, a few dozen assets across them (some tagged, some out at job sites, with readings),

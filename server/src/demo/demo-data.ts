@@ -3,11 +3,11 @@ import type { Kysely } from 'kysely';
 import { createAccount } from '../auth/accounts.ts';
 import { hashPassword } from '../auth/passwords.ts';
 import type { Role } from '../company/company.table.ts';
-import { seedBusinessDemo } from '../demo/business-demo.ts';
+import { seedBusinessDemo } from './business-demo.ts';
 import type { Settings } from '../settings.ts';
-import type { Database } from './database.ts';
-import { isoNow } from './time.ts';
-import { isUniqueViolation } from './unique-violation.ts';
+import type { Database } from '../db/database.ts';
+import { isoNow } from '../db/time.ts';
+import { isUniqueViolation } from '../db/unique-violation.ts';
 
 export interface DemoData {
   /** The company the demo sign-in opens, and the second one for switching. */
