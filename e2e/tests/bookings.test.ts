@@ -1,5 +1,5 @@
 import { APIRequestContext, expect, Page, test } from '@playwright/test';
-import { Account, choosePassword, expectToast, openSideMenu, signIn } from './helpers';
+import { Account, choosePassword, expectToast, openSideMenu, signIn, unique } from './helpers';
 
 // Each test a company of its own: an Admin, a "User" member, a depot and one asset.
 const password = 'book-pass-1';
@@ -17,7 +17,7 @@ interface Company {
 }
 
 async function setUpCompany(request: APIRequestContext): Promise<Company> {
-  const stamp = `${Date.now()}${Math.random().toString(36).slice(2, 6)}`;
+  const stamp = unique();
   const adminEmail = `book.admin.${stamp}@book.test`;
   const registered = await request.post('/api/auth/register', {
     data: { firstName: 'Ada', lastName: 'Admin', email: adminEmail, companyName: `Book ${stamp}` },
