@@ -195,3 +195,21 @@ export async function swipeLeft(page: Page, row: Locator): Promise<void> {
   await touch('touchEnd');
   await cdp.detach();
 }
+
+/** A company of its own, signed up through the service: its Admin, a session and its id. */
+export async function newCompany(
+  request: APIRequestContext,
+  name: string,
+): Promise<{ admin: Account; token: string; companyId: number; headers: Record<string, string> }> {
+  const stamp = `${Date.now()}${Math.floor(Math.random() * 1e6)}`;
+  const email = `admin.${stamp}@e2e.test`;
+  const registered = await request.post('/api/auth/register', {
+    data: { firstName: 'Ada', lastName: 'Admin', email, companyName: `${name} ${stamp}` },
+  });
+  expect(registered.ok()).toBe(true);
+  const admin = await choosePassword(request, email, `pass-${stamp}`);
+  const login = await (await request.post('/api/auth/login', { data: admin })).json();
+  const token = login.accessToken as string;
+  const companyId = (login.companies as { companyId: number }[])[0]!.companyId;
+  return { admin, token, companyId, headers: { 'Access-Token': token } };
+}

@@ -16,7 +16,12 @@ import {
 } from './custody.repository.ts';
 
 // What the other areas use of custody.
-export { insertCheckout, openCheckouts } from './custody.repository.ts';
+export {
+  claimOverdueNotice,
+  insertCheckout,
+  managerIds,
+  openCheckouts,
+} from './custody.repository.ts';
 
 type Db = Kysely<Database>;
 

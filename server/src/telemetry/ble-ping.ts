@@ -170,10 +170,18 @@ export async function writeBlePings(
   }
   const changed = new Map<number, AssetUpdate>();
   // Site boundaries and lost mode look at where each report heard the assets.
-  const placed = reports.some((r) => r.hasPosition);
+  const positions = reports.flatMap((r) =>
+    r.hasPosition && owned.size > 0
+      ? [{ lat: r.body.lat as number, lon: r.body.lon as number }]
+      : [],
+  );
   const boundaries =
-    placed && found.length > 0 && boundariesOn()
-      ? await startBoundaryWatch(trx, [...new Set(found.map((asset) => asset.company_id))])
+    positions.length > 0 && boundariesOn()
+      ? await startBoundaryWatch(
+          trx,
+          [...new Set(found.map((asset) => asset.company_id))],
+          positions,
+        )
       : undefined;
   const lost = new LostWatch();
   const matched = reports.map((r) => {
@@ -418,6 +426,7 @@ const matchingAssets = precompiled((db, value) => {
   const query = db
     .selectFrom('assets')
     .innerJoin('memberships', 'memberships.company_id', 'assets.company_id')
+    .leftJoin('locations as site', 'site.id', 'assets.site_location_id')
     .select([
       'assets.id',
       'assets.ble_mac',
@@ -449,6 +458,11 @@ const matchingAssets = precompiled((db, value) => {
       'assets.found_lat',
       'assets.found_lon',
       'assets.found_place',
+      'site.name as site_name',
+      'site.lat as site_lat',
+      'site.lon as site_lon',
+      'site.boundary_m as site_boundary_m',
+      'site.location_status as site_status',
     ])
     .where(inJsonList(db, 'memberships.user_id', value(0), 'integer'))
     .where(inJsonList(db, 'assets.ble_mac', value(1), 'text'))
