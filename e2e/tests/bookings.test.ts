@@ -207,3 +207,39 @@ test('a member makes a calendar link of their bookings, which a calendar reads',
   expect(text).toContain(`SUMMARY:${company.assetName}`);
   expect(text).toContain('DTSTART:20300601T080000Z');
 });
+
+test('a booking made without signal is kept on the phone and booked once signal is back', async ({
+  page,
+  context,
+  request,
+}) => {
+  const company = await setUpCompany(request);
+  await signIn(page, company.user.email, company.user.password);
+  const card = await openAsset(page, company.assetName);
+  await card.locator('ion-button.book').click();
+  const dialog = page.locator('app-book-dialog');
+  // The dialog read the places with signal.
+  await expect(
+    dialog.locator('ion-item.location-choice').filter({ hasText: 'Depot' }),
+  ).toBeVisible();
+
+  await context.setOffline(true);
+  await dialog.locator('ion-input.booking-start input').fill('2030-07-01T08:00');
+  await dialog.locator('ion-input.booking-end input').fill('2030-07-01T12:00');
+  await dialog.locator('ion-item.location-choice').filter({ hasText: 'Depot' }).click();
+  await dialog.locator('ion-button.save-booking').click();
+  await expectToast(page, 'No connection: the change is kept on this device');
+  await expect(dialog).toBeHidden();
+  const held = () =>
+    request
+      .get(`/api/company/${company.companyId}/bookings?assetId=${company.assetId}`, {
+        headers: company.headers,
+      })
+      .then(async (answer) => (await answer.json()).bookings as { startLocal: string }[]);
+  expect(await held()).toEqual([]);
+
+  await context.setOffline(false);
+  await expect
+    .poll(async () => (await held()).map((booking) => booking.startLocal))
+    .toEqual(['2030-07-01T08:00']);
+});
