@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { randomBytes } from 'node:crypto';
 import { Type } from 'typebox';
-import { seedDemoCopy } from '../db/demo-data.ts';
+import { seedDemoCopy } from './demo-data.ts';
 import { withErrors } from '../http-error.ts';
 
 /**
