@@ -243,3 +243,28 @@ test('a booking made without signal is kept on the phone and booked once signal 
     .poll(async () => (await held()).map((booking) => booking.startLocal))
     .toEqual(['2030-07-01T08:00']);
 });
+
+test('an Admin keeps booking to Admins and Managers, and a member no longer sees "Book"', async ({
+  browser,
+  page,
+  request,
+}) => {
+  const company = await setUpCompany(request);
+  await signIn(page, company.admin.email, company.admin.password);
+  const menu = await openSideMenu(page);
+  await menu.locator('ion-item').filter({ hasText: 'My Bookings' }).click();
+  const rule = page.locator('app-my-bookings-page ion-toggle.managers-only');
+  await expect(rule).toHaveText('Only Admins and Managers book');
+  const saved = page.waitForResponse(
+    (r) => r.url().endsWith('/booking_settings') && r.request().method() === 'PUT',
+  );
+  await rule.click();
+  expect((await saved).status()).toBe(200);
+
+  const member = await (await browser.newContext()).newPage();
+  await signIn(member, company.user.email, company.user.password);
+  const card = await openAsset(member, company.assetName);
+  await expect(card.locator('.no-bookings')).toHaveText('Free for the next 30 days.');
+  await expect(card.locator('ion-button.book')).toHaveCount(0);
+  await member.context().close();
+});
