@@ -1,5 +1,5 @@
 import { APIRequestContext, expect, Page, test } from '@playwright/test';
-import { Account, choosePassword, expectToast, openSideMenu, signIn } from './helpers';
+import { Account, choosePassword, expectToast, openSideMenu, signIn, unique } from './helpers';
 
 // Each test a company of its own: an Admin, a "User" member, a depot and one asset.
 const password = 'book-pass-1';
@@ -17,7 +17,7 @@ interface Company {
 }
 
 async function setUpCompany(request: APIRequestContext): Promise<Company> {
-  const stamp = `${Date.now()}${Math.random().toString(36).slice(2, 6)}`;
+  const stamp = unique();
   const adminEmail = `book.admin.${stamp}@book.test`;
   const registered = await request.post('/api/auth/register', {
     data: { firstName: 'Ada', lastName: 'Admin', email: adminEmail, companyName: `Book ${stamp}` },
@@ -242,4 +242,29 @@ test('a booking made without signal is kept on the phone and booked once signal 
   await expect
     .poll(async () => (await held()).map((booking) => booking.startLocal))
     .toEqual(['2030-07-01T08:00']);
+});
+
+test('an Admin keeps booking to Admins and Managers, and a member no longer sees "Book"', async ({
+  browser,
+  page,
+  request,
+}) => {
+  const company = await setUpCompany(request);
+  await signIn(page, company.admin.email, company.admin.password);
+  const menu = await openSideMenu(page);
+  await menu.locator('ion-item').filter({ hasText: 'My Bookings' }).click();
+  const rule = page.locator('app-my-bookings-page ion-toggle.managers-only');
+  await expect(rule).toHaveText('Only Admins and Managers book');
+  const saved = page.waitForResponse(
+    (r) => r.url().endsWith('/booking_settings') && r.request().method() === 'PUT',
+  );
+  await rule.click();
+  expect((await saved).status()).toBe(200);
+
+  const member = await (await browser.newContext()).newPage();
+  await signIn(member, company.user.email, company.user.password);
+  const card = await openAsset(member, company.assetName);
+  await expect(card.locator('.no-bookings')).toHaveText('Free for the next 30 days.');
+  await expect(card.locator('ion-button.book')).toHaveCount(0);
+  await member.context().close();
 });

@@ -551,6 +551,7 @@ export async function seedBusinessDemo(db: Db, demo: DemoData): Promise<void> {
   if (!known) await replaceAddresses(db, addresses);
 
   const [northwind, bayside] = demo.companyIds;
+  const copyKey = (key: string) => (demo.copy === undefined ? key : `${key}-${demo.copy}`);
   const places = await seedCompany(
     db,
     northwind,
@@ -633,7 +634,7 @@ export async function seedBusinessDemo(db: Db, demo: DemoData): Promise<void> {
   const overpass = await position('overpass');
   const devices = [
     {
-      device_key: 'demo-gateway-yard',
+      device_key: copyKey('demo-gateway-yard'),
       device_type: 'Gateway' as const,
       name: 'Yard gateway',
       user_id: null,
@@ -642,7 +643,7 @@ export async function seedBusinessDemo(db: Db, demo: DemoData): Promise<void> {
       tracked: false,
     },
     {
-      device_key: 'demo-truck-12',
+      device_key: copyKey('demo-truck-12'),
       device_type: 'OBD' as const,
       name: 'Truck 12',
       user_id: null,
@@ -651,7 +652,7 @@ export async function seedBusinessDemo(db: Db, demo: DemoData): Promise<void> {
       tracked: true,
     },
     {
-      device_key: 'demo-phone-uma',
+      device_key: copyKey('demo-phone-uma'),
       device_type: 'Job Site Phone' as const,
       name: "Uma Ulrich's phone",
       user_id: demo.userIds['uma.user@trovana.test'] ?? null,
