@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import ICAL from 'ical.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runBookingOverdue } from '../src/bookings/booking-overdue.ts';
 import { runBookingStarts } from '../src/bookings/booking-starts.ts';
+import { runOverdueNotices } from '../src/custody/overdue-notices.ts';
 import {
   buildTestApp,
   companyWithRoles,
@@ -407,6 +409,31 @@ describe('bookings and custody', () => {
       .where('id', '=', made.bookingId)
       .execute();
     expect((await call(company.User, 'GET', path)).json().booking.overdue).toBe(true);
+    // Its holder and the planners hear it once, whichever worker looks first, and custody's own
+    // notice does not tell it again.
+    const overdue = () =>
+      app.db
+        .selectFrom('push_queue')
+        .select(['data_id', 'recipients', 'body'])
+        .where('title', '=', 'Check-out Overdue')
+        .where('data_id', 'in', [a, b])
+        .orderBy('data_id')
+        .execute();
+    await Promise.all([
+      runBookingOverdue(app.db, new Date()),
+      runBookingOverdue(app.db, new Date()),
+    ]);
+    await runOverdueNotices(app.db, new Date(Date.now() + 2 * 24 * 3600_000));
+    const planners = [company.Admin.userId, company.Manager.userId];
+    expect(await overdue()).toEqual(
+      [a, b].map((id) => ({
+        data_id: id,
+        recipients: JSON.stringify([company.User.userId, ...planners]),
+        body: expect.stringMatching(
+          /was due back from User Member at the end of the booking for Tower Site/,
+        ),
+      })),
+    );
     await call(company.Admin, 'POST', `/company/${c()}/asset/${a}/checkin`, {});
     await call(company.Admin, 'POST', `/company/${c()}/asset/${b}/checkin`, {});
     expect((await call(company.User, 'GET', path)).json().booking).toMatchObject({

@@ -19,6 +19,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { navigateOutline } from 'ionicons/icons';
 import * as L from 'leaflet';
+import { BoundaryCircles } from './boundary-circles';
 import { Observable } from 'rxjs';
 import { APP_CONFIG } from '../core/config/app-config.token';
 import { RequestRunner } from '../core/http/request-runner';
@@ -91,6 +92,7 @@ export class MapPage implements ViewDidEnter, ViewWillLeave {
   private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('mapElement');
 
   private map: L.Map | null = null;
+  private boundaries: BoundaryCircles | null = null;
   private layer: PinLayer | null = null;
   private tiles: BaseTiles | null = null;
   private sheet: PinSheetWindow | null = null;
@@ -183,9 +185,12 @@ export class MapPage implements ViewDidEnter, ViewWillLeave {
         colours: this.config.mapClusterConfig,
         onPinTap: (entry, marker) => sheet.open(entry.mapPinInformation, marker),
       });
+      this.boundaries = new BoundaryCircles(this.map, this.config.mapClusterConfig.clusterColor);
+      this.boundaries.setModel(model);
       this.layer.setModel(model);
       return;
     }
+    this.boundaries?.setModel(model);
     this.layer.setModel(model);
     if (isSearch) {
       const { center, zoom } = model.mapOptions;
