@@ -1,5 +1,5 @@
 import { APIRequestContext, expect, Page, test } from '@playwright/test';
-import { Account, choosePassword, expectToast, openSideMenu, signIn } from './helpers';
+import { Account, choosePassword, expectToast, openSideMenu, signIn, unique } from './helpers';
 
 // Each test a company of its own: an Admin, a "User" member, a depot and one asset.
 const password = 'book-pass-1';
@@ -17,7 +17,7 @@ interface Company {
 }
 
 async function setUpCompany(request: APIRequestContext): Promise<Company> {
-  const stamp = `${Date.now()}${Math.random().toString(36).slice(2, 6)}`;
+  const stamp = unique();
   const adminEmail = `book.admin.${stamp}@book.test`;
   const registered = await request.post('/api/auth/register', {
     data: { firstName: 'Ada', lastName: 'Admin', email: adminEmail, companyName: `Book ${stamp}` },
@@ -267,4 +267,41 @@ test('an Admin keeps booking to Admins and Managers, and a member no longer sees
   await expect(card.locator('.no-bookings')).toHaveText('Free for the next 30 days.');
   await expect(card.locator('ion-button.book')).toHaveCount(0);
   await member.context().close();
+});
+
+test('a member books assets chosen in the list in one booking', async ({ page, request }) => {
+  const company = await setUpCompany(request);
+  const second = await request.post(`/api/company/${company.companyId}/asset`, {
+    headers: company.headers,
+    data: { name: `Mixer ${company.assetName.slice(-5)}`, locationId: company.depotId },
+  });
+  const secondId = (await second.json()).asset.assetId as number;
+
+  await signIn(page, company.user.email, company.user.password);
+  await page.locator('ion-tab-button').filter({ hasText: 'Assets' }).click();
+  await page.locator('app-assets-header .select-button').click();
+  await page.locator('app-assets .row').filter({ hasText: company.assetName }).click();
+  await page.locator('app-assets .row').filter({ hasText: 'Mixer' }).click();
+  await expect(page.locator('ion-footer.choosing .chosen-count')).toHaveText('2 chosen');
+  // Labels are for Admins and Managers; booking is for every member.
+  await expect(page.locator('ion-footer.choosing ion-button.print-chosen')).toHaveCount(0);
+  await page.locator('ion-footer.choosing ion-button.book-chosen').click();
+
+  const dialog = page.locator('app-book-dialog');
+  await expect(dialog.locator('.booked-assets')).toContainText('Mixer');
+  await dialog.locator('ion-input.booking-start input').fill('2030-08-01T08:00');
+  await dialog.locator('ion-input.booking-end input').fill('2030-08-03T17:00');
+  await dialog.locator('ion-item.location-choice').filter({ hasText: 'Depot' }).click();
+  const booked = page.waitForResponse(
+    (r) => r.url().endsWith('/bookings') && r.request().method() === 'POST',
+  );
+  await dialog.locator('ion-button.save-booking').click();
+  const answer = await booked;
+  expect(answer.status()).toBe(200);
+  expect([...answer.request().postDataJSON().assetIds].sort()).toEqual(
+    [company.assetId, secondId].sort(),
+  );
+  await expectToast(page, 'Booked.');
+  // Booked: choosing ends.
+  await expect(page.locator('ion-footer.choosing')).toHaveCount(0);
 });
