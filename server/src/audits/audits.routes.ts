@@ -22,6 +22,7 @@ import {
   auditRecord,
   countTagsInAudit,
   listedAudit,
+  undoAuditCode,
 } from './audits.service.ts';
 
 const LocationParams = Type.Object({ companyId: Id, locationId: Id });
@@ -79,6 +80,15 @@ const AuditAnswer = Type.Object({ audit: AuditRecord });
 const AuditList = Type.Object({
   audits: Type.Array(Type.Object({ ...AuditHead, counts: Type.Omit(Counts, ['expected']) })),
 });
+
+// The code as the scan sent it: a QR code's text as `barcode`, a linear barcode's as `serialno`.
+const UndoBody = Type.Object(
+  {
+    barcode: Type.Optional(Type.String({ minLength: 1, maxLength: 200 })),
+    serialno: Type.Optional(Type.String({ minLength: 1, maxLength: 200 })),
+  },
+  { additionalProperties: false, minProperties: 1, maxProperties: 1 },
+);
 
 const TagsBody = Type.Object(
   {
@@ -192,6 +202,32 @@ const auditsRoutes: FastifyPluginAsyncTypebox = async (app) => {
           heard: await countTagsInAudit(trx, { companyId, auditId, who }, request.body.tags),
         };
       });
+    },
+  );
+
+  app.post(
+    '/company/:companyId/audits/:auditId/undo',
+    {
+      schema: {
+        tags: ['audits'],
+        summary: 'Takes a code read back out of the open audit (the last read, undone)',
+        params: AuditParams,
+        body: UndoBody,
+        response: withErrors({ 200: Type.Object({ removed: Type.Boolean() }) }),
+      },
+      preHandler: [requireAuth, requireMember, managers],
+    },
+    async (request) => {
+      const { companyId } = request.member;
+      const { barcode, serialno } = request.body;
+      const read =
+        barcode !== undefined
+          ? { kind: 'barcode' as const, code: barcode.trim() }
+          : { kind: 'serial' as const, code: (serialno ?? '').trim() };
+      const removed = await request.server.db
+        .transaction()
+        .execute((trx) => undoAuditCode(trx, { companyId, auditId: request.params.auditId }, read));
+      return { removed };
     },
   );
 
