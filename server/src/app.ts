@@ -17,13 +17,14 @@ import companyRoutes from './company/company.routes.ts';
 import timeZoneRoutes from './company/time-zone.routes.ts';
 import custodyRoutes from './custody/custody.routes.ts';
 import dashboardRoutes from './dashboard/dashboard.routes.ts';
+import demoRoutes from './demo/demo.routes.ts';
 import { connect } from './db/connect.ts';
 import { cacheTokenLookups } from './auth/token-cache.ts';
 import healthRoutes from './health/health.routes.ts';
 import exportRoutes from './export/export.routes.ts';
 import photonRoutes from './geo/photon.routes.ts';
 import { registerCompression } from './http/compression.ts';
-import { registerDocs } from './http/docs.ts';
+import { registerDocs } from './api-docs.ts';
 import { installErrorHandler } from './http/errors.ts';
 import labelsWebRoutes from './labels/labels-web.routes.ts';
 import labelsRoutes from './labels/labels.routes.ts';
@@ -59,6 +60,7 @@ const apiAreas = [
   notificationRoutes,
   activityRoutes,
   outboxRoutes,
+  demoRoutes,
   lookupsRoutes,
   assetsRoutes,
   assetImportRoutes,

@@ -1,13 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { passwordLength } from '../auth/auth.service.ts';
 import { requireAuth } from '../auth/guards.ts';
 import { Email, PersonName, Text } from '../http/fields.ts';
 import { withErrors } from '../http-error.ts';
 import { SignedInRecord } from '../profile/session-record.ts';
 import {
   forgotPassword,
+  passwordLength,
   register,
   renewSession,
   signIn,

@@ -22,6 +22,9 @@ import { seedCompanyCatalogue } from '../lookups/lookups.service.ts';
 import { sessionOf } from '../profile/profile.service.ts';
 import type { Settings } from '../settings.ts';
 
+// The sign-in form's limits.
+export { passwordLength } from '../auth/auth.service.ts';
+
 /** The service and the caller as the sign-in flows need them. */
 export interface AccountContext {
   db: Kysely<Database>;

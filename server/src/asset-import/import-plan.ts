@@ -1,6 +1,6 @@
 import type { CsvFile } from '../shared/read-csv.ts';
 import { DEFAULT_STATUS, HOME_LOCATION_TYPES, type LocationType } from '../lookups/catalogue.ts';
-import { normaliseMac } from '../telemetry/mac.ts';
+import { normaliseMac } from '../shared/mac.ts';
 import { IMPORT_FIELDS, MAX_LENGTH, REQUIRED_FIELDS, type ColumnMapping } from './import-fields.ts';
 import type { ImportField } from './import-fields.ts';
 import { parseServiceDate } from './service-date.ts';

@@ -64,7 +64,7 @@ export async function requireMember(request: FastifyRequest): Promise<void> {
 }
 
 // Guards known by identity, so the OpenAPI document can list what each route checks (see
-// http/docs.ts) and a test can hold every company route to the membership check.
+// api-docs.ts) and a test can hold every company route to the membership check.
 const guardNames = new WeakMap<object, string>([
   [requireAuth, 'signed-in'],
   [requireMember, 'member'],

@@ -2,7 +2,6 @@ import cookie from '@fastify/cookie';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import type { Language } from '../shared/language.ts';
-import { findRole } from '../company/company.service.ts';
 import { DomainError } from '../domain-errors.ts';
 import { domainErrorStatus } from '../http/errors.ts';
 import { postedFromThisSite } from '../http/same-origin.ts';
@@ -12,12 +11,10 @@ import { pageLanguage } from '../pages/page-language.ts';
 import { sessionMember, signInWithToken } from '../pages/sessions.ts';
 import { areaTitle, refusalPage } from '../pages/sign-in-texts.ts';
 import { escapeHtml } from '../shared/html.ts';
-import { labelLayouts } from './label-layouts.ts';
+import { LABELS_PATH, labelLayouts } from './label-layouts.ts';
 import { renderLabelSheet, type Label } from './label-sheet.ts';
 import { LayoutChoice, selectionOf } from './labels.routes.ts';
 import { MAX_LABELS, prepareLabels, readLabels } from './labels.service.ts';
-
-export const LABELS_PATH = '/reports/labels.pdf';
 
 const managersOnly = {
   en: 'Only an Admin or a Manager can print labels.',
@@ -106,8 +103,7 @@ export default async function labelsWebRoutes(app: FastifyInstance): Promise<voi
     if (member === 'signed-out')
       return void page(reply, 401, refusalPage('labels', 'signed-out', lang));
     if (member === 'none') return void page(reply, 403, refusalPage('labels', 'not-member', lang));
-    const role = await findRole(app.db, member.companyId, member.userId);
-    if (role !== 'Admin' && role !== 'Manager')
+    if (member.role !== 'Admin' && member.role !== 'Manager')
       return void page(
         reply,
         403,

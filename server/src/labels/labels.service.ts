@@ -4,7 +4,7 @@ import { recordActivity } from '../activity/activity.service.ts';
 import { findCompany } from '../company/company.service.ts';
 import type { Database } from '../db/database.ts';
 import { Invalid, NotFound } from '../domain-errors.ts';
-import { assetRowsAt } from '../locations/locations.repository.ts';
+import { assetsStandingAt } from '../assets/assets.service.ts';
 import { locationOf } from '../locations/locations.service.ts';
 import type { Label } from './label-sheet.ts';
 import { assetsByIds, barcodeTaken, setMissingBarcode } from './labels.repository.ts';
@@ -37,7 +37,7 @@ async function selectedAssets(db: Db, companyId: number, selection: LabelSelecti
     return ids.map((id) => byId.get(id)!);
   }
   const location = await locationOf(db, companyId, selection.locationId);
-  const rows = await assetRowsAt(db, location);
+  const rows = await assetsStandingAt(db, location);
   if (rows.length === 0)
     throw new Invalid(`There are no assets at ${location.name} to print labels for.`);
   if (rows.length > MAX_LABELS)

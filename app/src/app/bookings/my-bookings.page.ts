@@ -8,7 +8,6 @@ import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonChip } from '@ionic/angular/ion-chip';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -21,12 +20,14 @@ import { UserDataService } from '../core/session/user-data.service';
 import type { Booking } from '../shared/bookings/booking.model';
 import { addDays, dayIn } from '../shared/bookings/booking-calendar';
 import { BookingsService } from '../shared/bookings/bookings.service';
+import { CalendarLinkComponent } from '../shared/bookings/calendar-link.component';
 import { HeaderComponent } from '../shell/header.component';
 
 /** The signed-in member's bookings from today on: check out, cancel, and their calendar link. */
 @Component({
   selector: 'app-my-bookings-page',
   imports: [
+    CalendarLinkComponent,
     DateTextPipe,
     HeaderComponent,
     IonButton,
@@ -37,7 +38,6 @@ import { HeaderComponent } from '../shell/header.component';
     IonCardTitle,
     IonChip,
     IonContent,
-    IonInput,
     IonItem,
     IonLabel,
     IonList,
@@ -101,35 +101,8 @@ import { HeaderComponent } from '../shell/header.component';
           <p class="no-bookings">{{ 'bookings.none' | translate }}</p>
         }
       }
+      <app-calendar-link />
       <ion-list lines="full">
-        <ion-list-header>
-          <ion-label>{{ 'bookings.calendar_link' | translate }}</ion-label>
-        </ion-list-header>
-        <ion-item>
-          <ion-label class="ion-text-wrap feed-state">
-            @if (feedSince(); as since) {
-              {{ 'bookings.link_made' | translate: { when: (since | dateText: 'moment') } }}
-            } @else {
-              {{ 'bookings.link_none' | translate }}
-            }
-          </ion-label>
-        </ion-item>
-        @if (feedUrl(); as url) {
-          <ion-item>
-            <ion-input
-              class="feed-url"
-              readonly
-              labelPlacement="stacked"
-              [label]="'bookings.link_once' | translate"
-              [value]="url"
-            />
-          </ion-item>
-        }
-        <ion-item>
-          <ion-button class="renew-feed" size="small" (click)="renewFeed()">
-            {{ 'bookings.new_link' | translate }}
-          </ion-button>
-        </ion-item>
         @if (isAdmin()) {
           <ion-item>
             <ion-toggle
@@ -161,8 +134,6 @@ export class MyBookingsPage implements ViewWillEnter {
 
   protected readonly list = signal<Booking[]>([]);
   protected readonly loaded = signal(false);
-  protected readonly feedSince = signal<string | null>(null);
-  protected readonly feedUrl = signal<string | null>(null);
   protected readonly managersOnly = signal(false);
   protected readonly isAdmin = signal(false);
   protected readonly upcoming = computed(() => {
@@ -180,13 +151,11 @@ export class MyBookingsPage implements ViewWillEnter {
     if (me === undefined) return;
     // Whole days on the query, so the kept copy answers offline all day.
     const from = `${addDays(dayIn(new Date()), -1)}T00:00`;
-    const [mine, feed, settings] = await Promise.all([
+    const [mine, settings] = await Promise.all([
       this.requests.call(this.bookings.list({ memberId: me, from }), { loader: false }),
-      this.requests.call(this.bookings.feed(), { loader: false, failure: 'none' }),
       this.requests.call(this.bookings.settings(), { loader: false, failure: 'none' }),
     ]);
     if (mine.ok) this.list.set(mine.value.bookings);
-    if (feed.ok) this.feedSince.set(feed.value.createdOn);
     if (settings.ok) this.managersOnly.set(settings.value.managersOnly);
     this.loaded.set(true);
   }
@@ -228,13 +197,6 @@ export class MyBookingsPage implements ViewWillEnter {
     if (answer.ok || answer.queued) {
       this.list.set(this.list().filter((one) => one.bookingId !== booking.bookingId));
     }
-  }
-
-  protected async renewFeed(): Promise<void> {
-    const answer = await this.requests.call(this.bookings.renewFeed(), { retries: 0 });
-    if (!answer.ok) return;
-    this.feedUrl.set(answer.value.url);
-    this.feedSince.set(answer.value.createdOn);
   }
 
   protected async setManagersOnly(event: Event): Promise<void> {

@@ -33,6 +33,7 @@ import { AddEditAssetDialog } from '../form/add-edit-asset.dialog';
 import { AddLocationToAssetDialog } from './add-location-to-asset.dialog';
 import { AssetBookingsComponent } from '../../shared/bookings/asset-bookings.component';
 import { AssetCareComponent } from './asset-care.component';
+import { LostModeComponent } from './lost-mode.component';
 import { detailChips, detailRows } from './asset-details-card';
 import type { Asset, AssetResponse, Note } from '../../shared/assets/asset.model';
 import { assetPicture, chipTextColour } from '../../shared/assets/asset-text';
@@ -54,6 +55,7 @@ import { ValueTextPipe } from '../../core/i18n/value-text.pipe';
     NotesComponent,
     AssetBookingsComponent,
     AssetCareComponent,
+    LostModeComponent,
     WaitingChangesComponent,
     IonContent,
     IonCard,

@@ -262,7 +262,8 @@ export class BookDialog implements OnInit {
     );
     const answer = await this.requests.call(watched, {
       retries: 0,
-      failure: 'refusal',
+      // The booking in the way is shown in the dialog, in the user's language.
+      failure: (error) => (conflictOf(error) ? 'none' : 'refusal'),
       success: 'bookings.booked',
       queue: { kind: 'booking', target: 'bookings', label: this.assetNames() },
     });

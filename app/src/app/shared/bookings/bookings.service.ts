@@ -53,6 +53,14 @@ export class BookingsService {
     return this.http.post(this.path('/calendar_feed'), {});
   }
 
+  locationFeed(locationId: number): Observable<{ createdOn: string | null }> {
+    return this.http.get(this.path(`/loc/${locationId}/calendar_feed`));
+  }
+
+  renewLocationFeed(locationId: number): Observable<{ url: string; createdOn: string }> {
+    return this.http.post(this.path(`/loc/${locationId}/calendar_feed`), {});
+  }
+
   private path(path: string): string {
     return `/company/${this.companyId}${path}`;
   }
