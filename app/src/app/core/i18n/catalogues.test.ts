@@ -28,8 +28,8 @@ const spanish = leaves(es as Catalogue);
 const missingInSpanish = ['bulk_add', 'bulk_scan', 'bulk_scan_description'];
 
 describe('message catalogues', () => {
-  it('English holds 359 keys besides the added groups', () => {
-    expect(original).toHaveLength(359);
+  it('English holds 386 keys besides the added groups', () => {
+    expect(original).toHaveLength(386);
   });
 
   it('Spanish holds the English keys, in the same groups and order, less the three it lacks', () => {
