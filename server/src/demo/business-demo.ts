@@ -3,8 +3,8 @@ import type { Kysely } from 'kysely';
 import type { DemoData } from './demo-data.ts';
 import type { Database } from '../db/database.ts';
 import { parseAddressCsv, SAMPLE_ADDRESS_FILE, type AddressRow } from '../geo/address-csv.ts';
-import { geocode, replaceAddresses } from '../geo/addresses.ts';
-import { seedCompanyCatalogue } from '../lookups/seed.ts';
+import { geocode, replaceAddresses } from '../geo/geo.service.ts';
+import { seedCompanyCatalogue } from '../lookups/lookups.service.ts';
 import { normaliseMac } from '../shared/mac.ts';
 
 // The demo companies' business data: locations of every type at addresses of the sample address

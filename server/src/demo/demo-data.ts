@@ -1,7 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
-import { createAccount } from '../auth/accounts.ts';
-import { hashPassword } from '../auth/passwords.ts';
+import { createAccount, hashPassword } from '../auth/auth.service.ts';
 import type { Role } from '../company/company.table.ts';
 import { seedBusinessDemo } from './business-demo.ts';
 import type { Settings } from '../settings.ts';
