@@ -14,7 +14,9 @@ import {
   type BoundaryState,
 } from './boundary-state.ts';
 import {
+  assetBoundaryRow,
   findWorkingHours,
+  saveBoundaryState,
   locationsIn,
   saveWorkingHours,
   siteAlertsSince,
@@ -178,6 +180,28 @@ export async function startBoundaryWatch(
       radius: row.boundary_m,
     })),
   );
+}
+
+/**
+ * A code scanned at a placed location is a sighting there, as a gateway report is: the same
+ * checks, for one asset. Call it inside the scan's transaction.
+ */
+export async function watchScan(
+  db: Db,
+  scan: { companyId: number; assetId: number; userId: number; lat: number; lon: number },
+): Promise<void> {
+  if (!boundariesOn()) return;
+  const asset = await assetBoundaryRow(db, scan.companyId, scan.assetId);
+  if (!asset) return;
+  const position = { lat: scan.lat, lon: scan.lon };
+  const watch = await startBoundaryWatch(db, [scan.companyId], [position]);
+  const state = watch.heard(asset, {
+    ...position,
+    at: new Date().toISOString(),
+    userId: scan.userId,
+  });
+  await saveBoundaryState(db, asset.id, state);
+  if (watch.noticed.length > 0) await recordBoundaryEvents(db, watch.noticed);
 }
 
 /** The feed entry and the push of each event, flagged when outside the company's working hours. */
