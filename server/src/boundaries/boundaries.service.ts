@@ -2,8 +2,8 @@ import type { Kysely } from 'kysely';
 import { companyTimeZone } from '../company/company.service.ts';
 import type { Database } from '../db/database.ts';
 import { Invalid } from '../domain-errors.ts';
-import { recordActivity } from '../activity/activity.service.ts';
-import { queueCompanyPush } from '../push/push.service.ts';
+import { recordActivity, type ActivityEntry } from '../activity/activity.service.ts';
+import { queueCompanyPush, type CompanyPush } from '../push/push.service.ts';
 import {
   boundariesAt,
   DEFAULT_RADIUS_M,
@@ -207,6 +207,8 @@ export async function watchScan(
 /** The feed entry and the push of each event, flagged when outside the company's working hours. */
 export async function recordBoundaryEvents(db: Db, noticed: readonly Noticed[]): Promise<void> {
   const companies = new Map<number, { hours: WorkingHours; timeZone: string }>();
+  const entries: ActivityEntry[] = [];
+  const pushes: CompanyPush[] = [];
   for (const item of noticed) {
     let company = companies.get(item.companyId);
     if (!company) {
@@ -224,7 +226,7 @@ export async function recordBoundaryEvents(db: Db, noticed: readonly Noticed[]):
       event.kind === 'left'
         ? `Asset "${item.assetName}" left the site ${event.site.name}.${flag}`
         : `Asset "${item.assetName}" was seen at ${event.location.name}.${flag}`;
-    await recordActivity(db, {
+    entries.push({
       companyId: item.companyId,
       actionBy: item.userId,
       module: 'asset',
@@ -233,7 +235,7 @@ export async function recordBoundaryEvents(db: Db, noticed: readonly Noticed[]):
       assetId: item.assetId,
       locationId: event.kind === 'left' ? event.site.id : event.location.id,
     });
-    await queueCompanyPush(db, {
+    pushes.push({
       companyId: item.companyId,
       // Nobody is left out: the member whose phone heard it may be a Manager who wants to know.
       actorUserId: null,
@@ -244,6 +246,8 @@ export async function recordBoundaryEvents(db: Db, noticed: readonly Noticed[]):
       body: message,
     });
   }
+  await recordActivity(db, entries);
+  await queueCompanyPush(db, pushes);
 }
 
 export async function workingHoursOf(db: Db, companyId: number): Promise<WorkingHours> {
