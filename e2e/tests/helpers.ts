@@ -8,6 +8,32 @@ export const DEMO = {
   password: process.env['DEMO_PASSWORD'] ?? 'trovana-demo',
 };
 
+/** A stamp no other test of this run, in any worker, makes: for names, addresses and codes. */
+export function unique(): string {
+  return `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+}
+
+/**
+ * A fresh copy of the demo (its two companies, every member, the assets, places and devices),
+ * so that a test changes only data of its own while others run beside it. `email` is the copy's
+ * demo member; `as(address)` the copy's address of any other demo member.
+ */
+export async function demoCopy(request: APIRequestContext): Promise<{
+  email: string;
+  password: string;
+  as(demoAddress: string): Account;
+}> {
+  const answer = await request.post('/api/dev/demo');
+  expect(answer.ok()).toBe(true);
+  const people = (await answer.json()).people as Record<string, string>;
+  const as = (demoAddress: string): Account => {
+    const email = people[demoAddress];
+    expect(email, `a demo member ${demoAddress}`).toBeDefined();
+    return { email: email!, password: DEMO.password };
+  };
+  return { ...as(DEMO.email), as };
+}
+
 export const field = (page: Page, label: string): Locator =>
   page.getByRole('textbox', { name: label, exact: true });
 

@@ -1,6 +1,14 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO, expectDisabled, expectToast, field, openSideMenu, signIn } from './helpers';
+import {
+  DEMO,
+  demoCopy,
+  expectDisabled,
+  expectToast,
+  field,
+  openSideMenu,
+  signIn,
+} from './helpers';
 
 test.describe('sign-in', () => {
   test('a deep link into the tabs without a session shows the sign-in screen', async ({ page }) => {
@@ -31,12 +39,13 @@ test.describe('sign-in', () => {
   });
 
   test('a wrong password shows the generic error after four attempts', async ({ page }) => {
+    const uma = (await demoCopy(page.request)).as('uma.user@trovana.test');
     let attempts = 0;
     page.on('request', (request) => {
       if (request.url().endsWith('/api/auth/login')) attempts += 1;
     });
     await page.goto('/auth/sign-in');
-    await field(page, 'Email address').fill('uma.user@trovana.test');
+    await field(page, 'Email address').fill(uma.email);
     await field(page, 'Password').fill('not-the-password');
     await page.locator('ion-button.sign-in').click();
     await expectToast(page, 'Oops! something went wrong.');
@@ -48,7 +57,8 @@ test.describe('sign-in', () => {
   test('a reload keeps the session, and the e-mail is offered again after sign-out', async ({
     page,
   }) => {
-    await signIn(page);
+    const demo = await demoCopy(page.request);
+    await signIn(page, demo.email, demo.password);
     await page.reload();
     await expect(page).toHaveURL(/\/tabs\/home$/);
     const menu = await openSideMenu(page);
@@ -59,7 +69,7 @@ test.describe('sign-in', () => {
     await menu.getByText('Sign Out').click();
     await expect(page).toHaveURL(/\/auth\/sign-in$/);
     await page.reload();
-    await expect(field(page, 'Email address')).toHaveValue(DEMO.email);
+    await expect(field(page, 'Email address')).toHaveValue(demo.email);
     await page.goto('/tabs/home');
     await expect(page).toHaveURL(/\/auth\/sign-in$/);
   });
@@ -113,6 +123,7 @@ test.describe('sign-in before the app has arrived', () => {
   test('Sign In pressed before the app is there signs in at once; the app opens the home tab', async ({
     page,
   }) => {
+    const demo = await demoCopy(page.request);
     const logins = loginsOf(page);
     // Whether the app ever drew its own sign-in screen on the way.
     await page.addInitScript(() => {
@@ -123,14 +134,14 @@ test.describe('sign-in before the app has arrived', () => {
     });
     const release = await holdApp(page);
     await page.goto('/auth/sign-in', { waitUntil: 'commit' });
-    await field(page, 'Email address').fill(DEMO.email);
-    await field(page, 'Password').fill(DEMO.password);
+    await field(page, 'Email address').fill(demo.email);
+    await field(page, 'Password').fill(demo.password);
     const press = plainForm(page).getByRole('button', { name: 'Sign In' });
     await press.click();
     await expect(press).toHaveAttribute('aria-busy', 'true');
     // Sent while the app is still held back, with what was typed.
     await expect.poll(() => logins.length).toBe(1);
-    expect(JSON.parse(logins[0]!)).toMatchObject({ email: DEMO.email, password: DEMO.password });
+    expect(JSON.parse(logins[0]!)).toMatchObject({ email: demo.email, password: demo.password });
     release();
 
     await expect(page).toHaveURL(/\/tabs\/home$/);
@@ -142,10 +153,11 @@ test.describe('sign-in before the app has arrived', () => {
   test('an early sign-in the service refuses is shown by the app as its own would be', async ({
     page,
   }) => {
+    const uma = (await demoCopy(page.request)).as('uma.user@trovana.test');
     const logins = loginsOf(page);
     const release = await holdApp(page);
     await page.goto('/auth/sign-in', { waitUntil: 'commit' });
-    await field(page, 'Email address').fill('uma.user@trovana.test');
+    await field(page, 'Email address').fill(uma.email);
     await field(page, 'Password').fill('not-the-password');
     await plainForm(page).getByRole('button', { name: 'Sign In' }).click();
     await expect.poll(() => logins.length).toBe(1);

@@ -9,10 +9,10 @@ import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import type { Kysely } from 'kysely';
 import pg from 'pg';
-import { createAccount } from '../src/auth/accounts.ts';
-import { startSession } from '../src/auth/tokens.ts';
+import { createAccount } from '../src/auth/accounts.repository.ts';
+import { startSession } from '../src/auth/tokens.repository.ts';
 import type { Database } from '../src/db/database.ts';
-import { seedCompanyCatalogue } from '../src/lookups/seed.ts';
+import { seedCompanyCatalogue } from '../src/lookups/seed.repository.ts';
 import type { Settings } from '../src/settings.ts';
 import { keepAlive, send } from './http-client.ts';
 

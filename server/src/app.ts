@@ -17,6 +17,7 @@ import companyRoutes from './company/company.routes.ts';
 import timeZoneRoutes from './company/time-zone.routes.ts';
 import custodyRoutes from './custody/custody.routes.ts';
 import dashboardRoutes from './dashboard/dashboard.routes.ts';
+import demoRoutes from './demo/demo.routes.ts';
 import { connect } from './db/connect.ts';
 import { cacheTokenLookups } from './auth/token-cache.ts';
 import healthRoutes from './health/health.routes.ts';
@@ -59,6 +60,7 @@ const apiAreas = [
   notificationRoutes,
   activityRoutes,
   outboxRoutes,
+  demoRoutes,
   lookupsRoutes,
   assetsRoutes,
   assetImportRoutes,

@@ -33,3 +33,16 @@ export function found<T>(row: T | undefined, message: string): T {
   if (row === undefined) throw new NotFound(message);
   return row;
 }
+
+const kinds = { NotSignedIn, NotFound, Conflict, Forbidden, Invalid, TooLarge, TooMany };
+export type DomainErrorKind = keyof typeof kinds;
+
+/** The kind's name, for an error that crosses to another thread as plain data. */
+export function kindOf(error: DomainError): DomainErrorKind | undefined {
+  return (Object.keys(kinds) as DomainErrorKind[]).find((kind) => error instanceof kinds[kind]);
+}
+
+/** The domain error of that kind again, on this side. */
+export function domainError(kind: DomainErrorKind, message: string): DomainError {
+  return new kinds[kind](message);
+}

@@ -6,7 +6,7 @@ import {
   type BoundaryState,
 } from '../src/boundaries/boundary-state.ts';
 import { outsideWorkingHours } from '../src/boundaries/working-hours.ts';
-import { pushRecipients } from '../src/push/recipients.ts';
+import { pushRecipients } from '../src/push/recipients.repository.ts';
 import { buildTestApp, companyWithRoles, signedInCaller, type SignedIn } from './helpers.ts';
 
 // A job site, a warehouse 1.1 km north of it, and positions: inside the site, 300 m out (no

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { runDailyMail } from '../src/daily-mail/run-daily-mail.ts';
+import { runDailyMail } from '../src/daily-mail/daily-mail.service.ts';
 import { chosenHours, slotAt } from '../src/daily-mail/schedule.ts';
 import { connect } from '../src/db/connect.ts';
 import type { MailContext } from '../src/mail/send.ts';

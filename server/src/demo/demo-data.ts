@@ -1,7 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
-import { createAccount } from '../auth/accounts.ts';
-import { hashPassword } from '../auth/passwords.ts';
+import { createAccount, hashPassword } from '../auth/auth.service.ts';
 import type { Role } from '../company/company.table.ts';
 import { seedBusinessDemo } from './business-demo.ts';
 import type { Settings } from '../settings.ts';
@@ -12,8 +11,10 @@ import { isUniqueViolation } from '../db/unique-violation.ts';
 export interface DemoData {
   /** The company the demo sign-in opens, and the second one for switching. */
   companyIds: [number, number];
-  /** Demo user id by e-mail address. */
+  /** Demo user id by the e-mail address of the first set. */
   userIds: Record<string, number>;
+  /** Set on a further set of the demo: what keeps its unique keys apart from the first's. */
+  copy?: string;
 }
 
 /** Further demo content of other areas (assets, locations …): one entry per area. */
@@ -94,52 +95,7 @@ export async function seedDemoData(
   if (anyone) return undefined;
   const passwordHash = await hashPassword(settings, settings.demoPassword);
   try {
-    const demo = await db.transaction().execute(async (trx) => {
-      const now = isoNow();
-      const companyIds = [] as unknown as [number, number];
-      for (const name of ['Northwind Construction', 'Bayside Builders']) {
-        const row = await trx
-          .insertInto('companies')
-          .values({ name, image_url: null, created_at: now })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        companyIds.push(row.id);
-      }
-      const userIds: Record<string, number> = {};
-      for (const person of people) {
-        const first = person.roles.findIndex((role) => role !== undefined);
-        const id = await createAccount(trx, {
-          email: person.email,
-          firstName: person.first,
-          lastName: person.last,
-          phone: person.phone,
-          activeCompanyId: companyIds[first],
-        });
-        await trx
-          .updateTable('users')
-          .set({ password_hash: passwordHash })
-          .where('id', '=', id)
-          .execute();
-        userIds[person.email] = id;
-        for (const [index, role] of person.roles.entries()) {
-          if (!role) continue;
-          await trx
-            .insertInto('memberships')
-            .values({
-              company_id: companyIds[index]!,
-              user_id: id,
-              role,
-              is_always_on_forced: 'N',
-              is_real_time_tracking_forced: 'N',
-              created_at: now,
-            })
-            .execute();
-        }
-      }
-      const result: DemoData = { companyIds, userIds };
-      for (const seed of areaSeeds) await seed(trx, result);
-      return result;
-    });
+    const demo = await db.transaction().execute((trx) => insertDemo(trx, passwordHash));
     log.info(
       `Demo data created. Sign in as ${demoSignIn} with the password "${settings.demoPassword}".`,
     );
@@ -149,4 +105,73 @@ export async function seedDemoData(
     if (isUniqueViolation(error)) return undefined;
     throw error;
   }
+}
+
+/**
+ * Another full set of the demo's companies and people beside the first, for tests that change
+ * what they find: each gets data nobody else touches. Its people's addresses carry `copy`
+ * (demo@trovana.test becomes demo.<copy>@trovana.test); returns them by the demo's own address.
+ */
+export async function seedDemoCopy(
+  db: Kysely<Database>,
+  settings: Settings,
+  copy: string,
+): Promise<Record<string, string>> {
+  const passwordHash = await hashPassword(settings, settings.demoPassword);
+  await db.transaction().execute((trx) => insertDemo(trx, passwordHash, copy));
+  return Object.fromEntries(people.map(({ email }) => [email, copyAddress(email, copy)]));
+}
+
+const copyAddress = (email: string, copy?: string) =>
+  copy === undefined ? email : email.replace('@', `.${copy}@`);
+
+async function insertDemo(
+  trx: Kysely<Database>,
+  passwordHash: string,
+  copy?: string,
+): Promise<DemoData> {
+  const now = isoNow();
+  const companyIds = [] as unknown as [number, number];
+  for (const name of ['Northwind Construction', 'Bayside Builders']) {
+    const row = await trx
+      .insertInto('companies')
+      .values({ name, image_url: null, created_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    companyIds.push(row.id);
+  }
+  const userIds: Record<string, number> = {};
+  for (const person of people) {
+    const first = person.roles.findIndex((role) => role !== undefined);
+    const id = await createAccount(trx, {
+      email: copyAddress(person.email, copy),
+      firstName: person.first,
+      lastName: person.last,
+      phone: person.phone,
+      activeCompanyId: companyIds[first],
+    });
+    await trx
+      .updateTable('users')
+      .set({ password_hash: passwordHash })
+      .where('id', '=', id)
+      .execute();
+    userIds[person.email] = id;
+    for (const [index, role] of person.roles.entries()) {
+      if (!role) continue;
+      await trx
+        .insertInto('memberships')
+        .values({
+          company_id: companyIds[index]!,
+          user_id: id,
+          role,
+          is_always_on_forced: 'N',
+          is_real_time_tracking_forced: 'N',
+          created_at: now,
+        })
+        .execute();
+    }
+  }
+  const result: DemoData = { companyIds, userIds, ...(copy === undefined ? {} : { copy }) };
+  for (const seed of areaSeeds) await seed(trx, result);
+  return result;
 }

@@ -1,2 +1,2 @@
 // What the other areas use of the address book.
-export { geocode, housesNear } from './addresses.ts';
+export { geocode, housesNear, replaceAddresses } from './addresses.repository.ts';

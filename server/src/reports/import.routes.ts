@@ -1,9 +1,11 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { domainErrorStatus } from '../http/errors.ts';
 import {
   checkMapping,
   decodeUpload,
-  ImportRefused,
+  importRefused,
+  isImportRefused,
   MAX_IMPORT_BYTES,
   previewImport,
   readImportFile,
@@ -29,13 +31,13 @@ async function readForm(request: FastifyRequest): Promise<Form> {
     if (part.type === 'file') {
       const bytes = await part.toBuffer().catch((error: { code?: string }) => {
         if (error.code === 'FST_REQ_FILE_TOO_LARGE')
-          throw new ImportRefused({ code: 'too-large', max: MAX_IMPORT_BYTES }, 413);
+          throw importRefused({ code: 'too-large', max: MAX_IMPORT_BYTES }, 'too-large');
         throw error;
       });
       form.upload = { name: part.filename, bytes };
     } else {
       if (part.valueTruncated)
-        throw new ImportRefused({ code: 'too-large', max: MAX_IMPORT_BYTES }, 413);
+        throw importRefused({ code: 'too-large', max: MAX_IMPORT_BYTES }, 'too-large');
       form.fields[part.fieldname] = String(part.value);
     }
   }
@@ -127,8 +129,8 @@ export async function importRoutes(
     try {
       return await readForm(request);
     } catch (error) {
-      if (!(error instanceof ImportRefused)) throw error;
-      html(reply, error.statusCode, uploadPage(lang, refusalText(error.refusal, lang)));
+      if (!isImportRefused(error)) throw error;
+      html(reply, domainErrorStatus(error), uploadPage(lang, refusalText(error.refusal, lang)));
       return undefined;
     }
   }
@@ -143,8 +145,12 @@ export async function importRoutes(
     try {
       return html(reply, 200, await run());
     } catch (error) {
-      if (!(error instanceof ImportRefused)) throw error;
-      return html(reply, error.statusCode, await onRefusal(refusalText(error.refusal, lang)));
+      if (!isImportRefused(error)) throw error;
+      return html(
+        reply,
+        domainErrorStatus(error),
+        await onRefusal(refusalText(error.refusal, lang)),
+      );
     }
   }
 
@@ -164,7 +170,7 @@ export async function importRoutes(
       lang,
       async () => {
         const { upload } = form;
-        if (!upload) throw new ImportRefused({ code: 'no-rows' });
+        if (!upload) throw importRefused({ code: 'no-rows' });
         const csv = decodeUpload(upload.bytes);
         const file = readImportFile(csv);
         return mappingPage(lang, fileNameOf(upload.name), csv, file, guessMapping(file.header));

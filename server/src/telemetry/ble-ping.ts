@@ -3,7 +3,7 @@ import { isPostgres } from '../db/connect.ts';
 import { inJsonList } from '../db/json-list.ts';
 import { precompiled } from '../db/precompiled.ts';
 import type { Database } from '../db/database.ts';
-import { HttpError } from '../http-error.ts';
+import { Conflict } from '../domain-errors.ts';
 import {
   boundariesOn,
   recordBoundaryEvents,
@@ -145,7 +145,7 @@ export async function writeBlePings(
   );
   const deviceIds = new Map(devices.rows.map((row) => [row.device_key, row.id]));
   if (deviceIds.size < reports.length) {
-    if (alone) throw new HttpError(409, 'This device id belongs to another member’s phone.');
+    if (alone) throw new Conflict('This device id belongs to another member’s phone.');
     throw new Error('A report of the group comes from another member’s phone.');
   }
 
