@@ -57,7 +57,16 @@ describe('the areas of the service', () => {
 
   it('are read from the imports', () => {
     expect(graph.get('scan')).toEqual(
-      new Set(['activity', 'assets', 'audits', 'locations', 'telemetry', 'auth', 'idempotency']),
+      new Set([
+        'activity',
+        'assets',
+        'audits',
+        'boundaries',
+        'locations',
+        'telemetry',
+        'auth',
+        'idempotency',
+      ]),
     );
   });
 
