@@ -1,6 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 // One server per run, on its own port with a fresh database. Set once in the main process so
@@ -13,12 +13,21 @@ const port = Number(process.env['E2E_PORT']);
 const external = process.env['E2E_BASE_URL'];
 const chromium = process.env['CHROMIUM_PATH'] || '/usr/bin/chromium';
 
+// Every test makes its own data (its own company or copy of the demo), so tests run side by side:
+// half the cores, since each worker's browser and the one service share them; at most eight,
+// where the single service and its database file become what everyone waits for.
+const workers =
+  Number(process.env['E2E_WORKERS']) ||
+  Math.min(8, Math.max(2, Math.floor(availableParallelism() / 2)));
+
 export default defineConfig({
   testDir: './tests',
   testMatch: '**/*.test.ts',
-  fullyParallel: false,
-  workers: 1,
+  fullyParallel: true,
+  workers,
+  // On CI a failed test runs once more to tell a flaky one from a broken one; both fail the run.
   retries: process.env['CI'] ? 1 : 0,
+  failOnFlakyTests: true,
   reporter: 'list',
   timeout: 60_000,
   use: {

@@ -1,6 +1,7 @@
 // @ts-check
 import eslint from '@eslint/js';
 import tseslint from 'typescript-eslint';
+import areas from './eslint-rules/area-boundaries.js';
 
 export default tseslint.config(
   { ignores: ['data/'] },
@@ -10,5 +11,10 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
+  },
+  {
+    files: ['src/**/*.ts'],
+    plugins: { areas },
+    rules: { 'areas/area-boundaries': 'error' },
   },
 );

@@ -2,7 +2,16 @@
 const path = require('node:path');
 
 /** Top folders of `src/app/` that are features: each may use the layers below, never another. */
-const FEATURES = new Set(['assets', 'auth', 'dashboard', 'locations', 'map', 'queue', 'settings']);
+const FEATURES = new Set([
+  'assets',
+  'auth',
+  'bookings',
+  'dashboard',
+  'locations',
+  'map',
+  'queue',
+  'settings',
+]);
 /**
  * Layers that serve every feature, and which of them each may not import. Core uses the device
  * services, so platform may not import core back.

@@ -1,7 +1,9 @@
+import type { ApplicationRef } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { App } from './app/app';
 import { createAppConfig } from './app/app.config';
 import { AppConfig, parseAppConfig } from './app/core/config/app-config';
+import { ToastService } from './app/core/ui/toast.service';
 import { registerShellWorker } from './app/platform/shell-worker/register-shell-worker';
 
 /** The deployment settings; the app does not start without a complete, well-formed file. */
@@ -45,7 +47,14 @@ function showStartupError(error: unknown): void {
   document.body.replaceChildren(panel);
 }
 
+// At once, not after the app has started: on a slow link the shell must be kept before the user
+// can lose the signal. The files it keeps first are those this page is loading already.
+let started: ApplicationRef | undefined;
+registerShellWorker(
+  () => void started?.injector.get(ToastService).showToast('offline_ready.app', 'success'),
+);
+
 loadSettings()
   .then((settings) => bootstrapApplication(App, createAppConfig(settings)))
-  .then(registerShellWorker)
+  .then((app) => (started = app))
   .catch(showStartupError);

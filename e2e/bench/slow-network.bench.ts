@@ -90,7 +90,8 @@ const browser = await chromium.launch({
   executablePath: process.env['CHROMIUM_PATH'] || '/usr/bin/chromium',
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
 });
-try {
+/** A fresh context (cold cache) on the slow link and the slowed CPU. */
+async function slowPage() {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     baseURL: `http://127.0.0.1:${port}`,
@@ -105,6 +106,40 @@ try {
     uploadThroughput: 675e3 / 8,
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return { context, page, cdp };
+}
+
+/** The dashboard is drawn once its chart is and the loading indicator over the tabs has gone. */
+async function dashboardDrawn(page: Page): Promise<void> {
+  await page
+    .locator('.chart-card .chart-area')
+    .first()
+    .waitFor({ state: 'visible', timeout: 180_000 });
+  await page.locator('ion-loading').waitFor({ state: 'hidden', timeout: 180_000 });
+}
+
+try {
+  console.log(
+    `Chromium, 4× CPU, Slow 4G (562.5 ms, 1.47 Mbit/s), cold cache, 390×844, ${ASSETS.toLocaleString('en')} assets:`,
+  );
+  // First a person who types and presses Sign In in whichever form takes them first.
+  {
+    const { context, page, cdp } = await slowPage();
+    const bytes = countBytes(cdp);
+    const start = performance.now();
+    await page.goto('/auth/sign-in', { waitUntil: 'commit' });
+    await page.getByRole('textbox', { name: 'Email address', exact: true }).fill(account.email);
+    await page.getByRole('textbox', { name: 'Password', exact: true }).fill(account.password);
+    const pressed = performance.now() - start;
+    await page.getByRole('button', { name: 'Sign In', exact: true }).first().click();
+    await dashboardDrawn(page);
+    const ms = performance.now() - start;
+    console.log(
+      `  navigation → dashboard drawn, Sign In pressed in the first form at ${s(pressed)}: ${s(ms)}, ${kB(sum(bytes.since(start)))} in all`,
+    );
+    await context.close();
+  }
+  const { page, cdp } = await slowPage();
   const bytes = countBytes(cdp);
   const isApi = (path: string) => (url: string) => new URL(url).pathname.endsWith(path);
 
@@ -131,9 +166,8 @@ try {
       page,
       () => page.locator('ion-button.sign-in').click(),
       '.chart-card .chart-area',
-      // The dashboard is ready once its reads are drawn and their loading indicator, which
-      // covers the tabs, has gone: the next step times a press a person can make.
-      () => page.locator('ion-loading').waitFor({ state: 'hidden', timeout: 180_000 }),
+      // Drawn and settled, so that the next step times a press a person can make.
+      () => dashboardDrawn(page),
     ),
   );
   steps.push(
@@ -168,9 +202,6 @@ try {
   const refreshes = bytes.since(openFrom, isApi('/maps'));
   lines.push(
     `  map left open ${MAP_OPEN_MS / 1000} s                ${String(refreshes.length).padStart(2)} refreshes   ${kB(sum(refreshes)).padStart(10)} (${kB(sum(bytes.since(openFrom)))} in all)`,
-  );
-  console.log(
-    `Chromium, 4× CPU, Slow 4G (562.5 ms, 1.47 Mbit/s), cold cache, 390×844, ${ASSETS.toLocaleString('en')} assets:`,
   );
   console.log(lines.join('\n'));
 } finally {

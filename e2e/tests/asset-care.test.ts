@@ -1,9 +1,9 @@
 import { APIRequestContext, expect, Page, test } from '@playwright/test';
-import { Account, choosePassword, expectToast, signIn } from './helpers';
+import { Account, choosePassword, expectToast, signIn, unique } from './helpers';
 
 // A company of its own: an Admin, a "User" to lend to, an office and an asset a year overdue.
 const password = 'care-pass-1';
-const stamp = `${Date.now()}`;
+let stamp = '';
 
 interface Company {
   admin: Account;
@@ -74,7 +74,9 @@ function today(): string {
 
 let company: Company;
 
-test.beforeAll(async ({ request }) => {
+// Each test its own: tests run side by side and in any order.
+test.beforeEach(async ({ request }) => {
+  stamp = unique();
   company = await setUpCompany(request);
 });
 

@@ -1,8 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
+import { unique } from './helpers';
 
 // The asset import of the web reports, as an office Admin does it from a desk browser: the
 // app hands over its sign-in (the same address the reports screen opens), the rest is the site.
-const stamp = Date.now();
+const stamp = unique();
 const file = {
   name: 'alta.csv',
   mimeType: 'text/csv',

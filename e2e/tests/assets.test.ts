@@ -7,12 +7,13 @@ import {
   phone,
   signIn,
   simulatedPhone,
+  unique,
 } from './helpers';
 
 // A company of its own (an Admin, a "User", an office and a job site), so these tests do not
 // depend on the demo data or on other tests.
 const password = 'assets-pass-1';
-const stamp = `${Date.now()}`;
+let stamp = '';
 
 interface Company {
   admin: Account;
@@ -89,7 +90,9 @@ async function choose(page: Page, select: string, option: string) {
 
 let company: Company;
 
-test.beforeAll(async ({ request }) => {
+// Each test its own: tests run side by side and in any order.
+test.beforeEach(async ({ request }) => {
+  stamp = unique();
   company = await setUpCompany(request);
 });
 

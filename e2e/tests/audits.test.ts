@@ -1,6 +1,6 @@
 import { APIRequestContext, expect, Page, test } from '@playwright/test';
 import {
-  apiSession,
+  demoCopy,
   expectToast,
   openCompany,
   openSideMenu,
@@ -45,26 +45,13 @@ async function place(
   return (await answer.json()).location as { locationId: number; name: string };
 }
 
-// The tests after this one start in the company the demo member was working in.
-let wasCurrent: number | undefined;
-test.beforeAll(async ({ request }) => {
-  const { companies } = await apiSession(request);
-  wasCurrent = companies.find((c) => c.isCurrent === 'Y')?.companyId;
-});
-test.afterAll(async ({ request }) => {
-  const { token } = await apiSession(request);
-  await request.post('/api/profile/set_active_company', {
-    headers: { 'Access-Token': token },
-    data: { companyId: wasCurrent },
-  });
-});
-
 test('an audit of a warehouse: found, found elsewhere, an unknown code made an asset, the report', async ({
   page,
   request,
 }) => {
   test.setTimeout(180_000);
-  const { token, companyId } = await openCompany(request, NORTHWIND);
+  const demo = await demoCopy(request);
+  const { token, companyId } = await openCompany(request, NORTHWIND, demo.email, demo.password);
   const path = `/api/company/${companyId}`;
   const headers = { 'Access-Token': token };
   // Places and assets of this test's own, without a position: the demo data the map and the
@@ -91,7 +78,7 @@ test('an audit of a warehouse: found, found elsewhere, an unknown code made an a
   const unknown = `AUDIT-NEW-${stamp}`;
 
   await simulatedPhone(page);
-  await signIn(page);
+  await signIn(page, demo.email, demo.password);
   await (await openSideMenu(page)).getByText('Bulk Scan').click();
   const screen = page.locator('app-inventory');
   await screen.locator('ion-select.location-select').click();
@@ -171,7 +158,8 @@ test('an audit hears tags: an asset whose tag is heard counts as found, shown as
   request,
 }) => {
   test.setTimeout(120_000);
-  const { token, companyId } = await openCompany(request, NORTHWIND);
+  const demo = await demoCopy(request);
+  const { token, companyId } = await openCompany(request, NORTHWIND, demo.email, demo.password);
   const path = `/api/company/${companyId}`;
   const headers = { 'Access-Token': token };
   const stamp = Date.now();
@@ -192,7 +180,7 @@ test('an audit hears tags: an asset whose tag is heard counts as found, shown as
   await thing('Heard Mixer', home.locationId, mac(2));
 
   await simulatedPhone(page);
-  await signIn(page);
+  await signIn(page, demo.email, demo.password);
   await phone(page, 'setTags', [{ mac: mac(1) }, { mac: mac(2) }, { mac: 'c0:ff:ee:00:00:99' }]);
   await (await openSideMenu(page)).getByText('Bulk Scan').click();
   const screen = page.locator('app-inventory');

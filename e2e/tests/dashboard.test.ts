@@ -1,5 +1,5 @@
 import { expect, Page, Request, test } from '@playwright/test';
-import { apiSession, phone, signIn, simulatedPhone } from './helpers';
+import { Account, apiSession, demoCopy, phone, signIn, simulatedPhone } from './helpers';
 
 /** The title the dashboard shows for this moment: full English weekday and MM/DD/YYYY. */
 function expectedTitle(now = new Date()): string {
@@ -9,8 +9,8 @@ function expectedTitle(now = new Date()): string {
 }
 
 /** The current company's job sites as the service reports them. */
-async function jobSiteNames(page: Page): Promise<string[]> {
-  const { token, companies } = await apiSession(page.request);
+async function jobSiteNames(page: Page, account: Account): Promise<string[]> {
+  const { token, companies } = await apiSession(page.request, account.email, account.password);
   const current = companies.find((company) => company.isCurrent === 'Y');
   const response = await page.request.get(`/api/company/${current?.companyId}/reports/dashboard`, {
     headers: { 'Access-Token': token },
@@ -20,14 +20,18 @@ async function jobSiteNames(page: Page): Promise<string[]> {
   return jobSiteAssets.map((site) => site.name);
 }
 
-async function expectDashboard(page: Page, weather = ['N/A°F', 'N/A% RH']): Promise<void> {
+async function expectDashboard(
+  page: Page,
+  account: Account,
+  weather = ['N/A°F', 'N/A% RH'],
+): Promise<void> {
   const dashboard = page.locator('app-dashboard');
   await expect(dashboard.locator('ion-title')).toHaveText(expectedTitle());
   await expect(dashboard.locator('.temperature .value')).toHaveText(weather[0]!);
   await expect(dashboard.locator('.humidity .value')).toHaveText(weather[1]!);
   await expect(dashboard.locator('ion-card-title')).toHaveText('Assets by Location');
 
-  const names = await jobSiteNames(page);
+  const names = await jobSiteNames(page, account);
   expect(names.length).toBeGreaterThan(0);
   const chart = dashboard.locator('ngx-charts-bar-vertical-stacked');
   await expect(chart.locator('g[ngx-charts-series-vertical]')).toHaveCount(names.length);
@@ -73,8 +77,9 @@ test('in the browser build the dashboard shows the date, N/A weather and the cha
   page.on('request', (request) => {
     if (isGatewayTraffic(request)) gatewayTraffic.push(request.url());
   });
-  await signIn(page);
-  await expectDashboard(page);
+  const demo = await demoCopy(page.request);
+  await signIn(page, demo.email, demo.password);
+  await expectDashboard(page, demo);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   expect(await page.evaluate(() => 'trovanaDevice' in window)).toBe(false);
 
@@ -117,8 +122,9 @@ test('with the simulated phone the dashboard keeps the screen on and shows the w
     weatherRequests.push(route.request().url());
     await route.fulfill({ json: currentWeather });
   });
-  await signIn(page);
-  await expectDashboard(page, ['77.59°F', '64% RH']);
+  const demo = await demoCopy(page.request);
+  await signIn(page, demo.email, demo.password);
+  await expectDashboard(page, demo, ['77.59°F', '64% RH']);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   // Where the simulated phone starts.
   expect(weatherRequests).toEqual([

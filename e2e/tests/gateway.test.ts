@@ -1,5 +1,13 @@
 import { expect, Page, Request, test } from '@playwright/test';
-import { DEMO, field, openCompany, openSideMenu, phone, simulatedPhone } from './helpers';
+import {
+  Account,
+  demoCopy,
+  field,
+  openCompany,
+  openSideMenu,
+  phone,
+  simulatedPhone,
+} from './helpers';
 
 const NORTHWIND = 'Northwind Construction';
 /** A tag that belongs to no asset: heard and reported, matched to nothing. */
@@ -16,9 +24,14 @@ interface Asset {
 }
 
 /** The service's own view of the demo company, with a session of its own. */
-async function northwind(page: Page) {
+async function northwind(page: Page, demo: Account) {
   // The phone signs in as the demo member: its reports count for the current company.
-  const { token, companyId } = await openCompany(page.request, NORTHWIND);
+  const { token, companyId } = await openCompany(
+    page.request,
+    NORTHWIND,
+    demo.email,
+    demo.password,
+  );
   const get = async (path: string) => {
     const response = await page.request.get(`/api/company/${companyId}${path}`, {
       headers: { 'Access-Token': token },
@@ -50,7 +63,8 @@ test('the simulated phone reports nearby tags every minute and its position with
 }) => {
   test.setTimeout(90_000);
   await simulatedPhone(page);
-  const service = await northwind(page);
+  const demo = await demoCopy(page.request);
+  const service = await northwind(page, demo);
   const before = await service.taggedAsset();
   const mac = (before.bleUuid as string).replaceAll(':', '').toUpperCase();
   const battery = before.battery === 57 ? 43 : 57; // a value the service did not hold yet
@@ -68,8 +82,8 @@ test('the simulated phone reports nearby tags every minute and its position with
     { mac, battery, name: 'e2e tag' },
     { mac: STRAY_TAG, battery: 80 },
   ]);
-  await field(page, 'Email address').fill(DEMO.email);
-  await field(page, 'Password').fill(DEMO.password);
+  await field(page, 'Email address').fill(demo.email);
+  await field(page, 'Password').fill(demo.password);
   await page.locator('ion-button.sign-in').click();
   await expect(page).toHaveURL(/\/tabs\/home$/);
   await expect(page.locator('app-dashboard g[ngx-charts-series-vertical]').first()).toBeVisible();
@@ -87,7 +101,7 @@ test('the simulated phone reports nearby tags every minute and its position with
   expect(report).toMatchObject({
     sourceType: 'mobile-app',
     deviceId,
-    sourceId: 'demo@trovana.test',
+    sourceId: demo.email,
     lat: START.latitude,
     lon: START.longitude,
   });

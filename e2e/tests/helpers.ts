@@ -8,6 +8,32 @@ export const DEMO = {
   password: process.env['DEMO_PASSWORD'] ?? 'trovana-demo',
 };
 
+/** A stamp no other test of this run, in any worker, makes: for names, addresses and codes. */
+export function unique(): string {
+  return `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+}
+
+/**
+ * A fresh copy of the demo (its two companies, every member, the assets, places and devices),
+ * so that a test changes only data of its own while others run beside it. `email` is the copy's
+ * demo member; `as(address)` the copy's address of any other demo member.
+ */
+export async function demoCopy(request: APIRequestContext): Promise<{
+  email: string;
+  password: string;
+  as(demoAddress: string): Account;
+}> {
+  const answer = await request.post('/api/dev/demo');
+  expect(answer.ok()).toBe(true);
+  const people = (await answer.json()).people as Record<string, string>;
+  const as = (demoAddress: string): Account => {
+    const email = people[demoAddress];
+    expect(email, `a demo member ${demoAddress}`).toBeDefined();
+    return { email: email!, password: DEMO.password };
+  };
+  return { ...as(DEMO.email), as };
+}
+
 export const field = (page: Page, label: string): Locator =>
   page.getByRole('textbox', { name: label, exact: true });
 
@@ -194,4 +220,22 @@ export async function swipeLeft(page: Page, row: Locator): Promise<void> {
   }
   await touch('touchEnd');
   await cdp.detach();
+}
+
+/** A company of its own, signed up through the service: its Admin, a session and its id. */
+export async function newCompany(
+  request: APIRequestContext,
+  name: string,
+): Promise<{ admin: Account; token: string; companyId: number; headers: Record<string, string> }> {
+  const stamp = `${Date.now()}${Math.floor(Math.random() * 1e6)}`;
+  const email = `admin.${stamp}@e2e.test`;
+  const registered = await request.post('/api/auth/register', {
+    data: { firstName: 'Ada', lastName: 'Admin', email, companyName: `${name} ${stamp}` },
+  });
+  expect(registered.ok()).toBe(true);
+  const admin = await choosePassword(request, email, `pass-${stamp}`);
+  const login = await (await request.post('/api/auth/login', { data: admin })).json();
+  const token = login.accessToken as string;
+  const companyId = (login.companies as { companyId: number }[])[0]!.companyId;
+  return { admin, token, companyId, headers: { 'Access-Token': token } };
 }

@@ -1,6 +1,6 @@
-import { expect, Page, test } from '@playwright/test';
+import { APIRequestContext, expect, Page, test } from '@playwright/test';
 import {
-  apiSession,
+  demoCopy,
   expectDisabled,
   openCompany,
   openSideMenu,
@@ -49,26 +49,29 @@ async function confirmAndRead(page: Page, code: string): Promise<string> {
   return answer;
 }
 
+/** A copy of the demo of the test's own, its job site and its assets. */
+async function demoSite(request: APIRequestContext) {
+  const demo = await demoCopy(request);
+  const { token, companyId } = await openCompany(request, NORTHWIND, demo.email, demo.password);
+  const path = `/api/company/${companyId}`;
+  const headers = { 'Access-Token': token };
+  const { locations } = await (await request.get(`${path}/loc`, { headers })).json();
+  const siteId = locations.find((l: { name: string }) => l.name === SITE).locationId as number;
+  const { assets } = (await (await request.get(`${path}/asset`, { headers })).json()) as {
+    assets: DemoAsset[];
+  };
+  return { demo, siteId, assets, path, headers };
+}
+
 test.describe('bulk scan', () => {
-  let assets: DemoAsset[] = [];
-  let siteId = 0;
-
-  test.beforeAll(async ({ request }) => {
-    const { token, companyId } = await openCompany(request, NORTHWIND);
-    const path = `/api/company/${companyId}`;
-    const headers = { 'Access-Token': token };
-    const { locations } = await (await request.get(`${path}/loc`, { headers })).json();
-    siteId = locations.find((l: { name: string }) => l.name === SITE).locationId;
-    ({ assets } = await (await request.get(`${path}/asset`, { headers })).json());
-  });
-
   test('in Inventory mode a QR code is confirmed, answered, and refused when read again', async ({
     page,
+    request,
   }) => {
-    test.setTimeout(120_000);
-    const asset = assets.find((a) => a.siteLocationId === siteId) ?? assets[0];
+    const { demo, siteId, assets } = await demoSite(request);
+    const asset = assets.find((a) => a.siteLocationId === siteId) ?? assets[0]!;
     await simulatedPhone(page);
-    await signIn(page);
+    await signIn(page, demo.email, demo.password);
     const menu = await openSideMenu(page);
     await menu.getByText('Bulk Scan').click();
     await expect(page).toHaveURL(/\/tabs\/inventory$/);
@@ -113,12 +116,12 @@ test.describe('bulk scan', () => {
     page,
     request,
   }) => {
-    test.setTimeout(120_000);
+    const { demo, siteId, assets, path, headers } = await demoSite(request);
     const asset = assets.find(
       (a) => a.siteLocationId !== siteId && a.siteLocationId === null,
     ) as DemoAsset;
     await simulatedPhone(page);
-    await signIn(page);
+    await signIn(page, demo.email, demo.password);
     // The same screen on the top-level route, outside the tabs (an in-app navigation: a reload
     // would start the app again at the home tab).
     await page.evaluate(() => {
@@ -145,11 +148,7 @@ test.describe('bulk scan', () => {
     await page.locator('app-scan-frame ion-button.done').click();
 
     // The server now has the asset at the site.
-    const { token, companies } = await apiSession(request);
-    const path = `/api/company/${companies.find((c) => c.companyName === NORTHWIND)?.companyId}/loc/${siteId}`;
-    const { location } = await (
-      await request.get(path, { headers: { 'Access-Token': token } })
-    ).json();
+    const { location } = await (await request.get(`${path}/loc/${siteId}`, { headers })).json();
     expect(location.assets.map((a: DemoAsset) => a.serialNo)).toContain(asset.serialNo);
   });
 });

@@ -9,11 +9,11 @@ import {
   phone,
   signIn,
   simulatedPhone,
+  unique,
 } from './helpers';
 
-// A company of its own, so that the labels hold only what these tests put there.
+// A company of each test's own, so that the labels hold only what that test put there.
 const password = 'labels-pass-1';
-const stamp = `${Date.now()}`;
 let admin: Account;
 let companyId = 0;
 let token = '';
@@ -29,7 +29,8 @@ async function post(request: APIRequestContext, path: string, data: object) {
   return response.json();
 }
 
-test.beforeAll(async ({ request }) => {
+test.beforeEach(async ({ request }) => {
+  const stamp = unique();
   const email = `labels.admin.${stamp}@labels.test`;
   const registered = await request.post('/api/auth/register', {
     data: { firstName: 'Lea', lastName: 'Label', email, companyName: `Labels ${stamp}` },

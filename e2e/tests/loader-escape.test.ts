@@ -1,5 +1,5 @@
 import { expect, Page, Route, test } from '@playwright/test';
-import { signIn } from './helpers';
+import { demoCopy, signIn } from './helpers';
 
 // Escape (and Android's back button, which Ionic treats the same) closes the dialog on top.
 // Closing the activity dialog that way must never leave the blocking indicator behind it.
@@ -62,7 +62,8 @@ for (const moment of moments) {
   test(`Escape on the asset's activity dialog ${moment.name} leaves no indicator behind`, async ({
     page,
   }) => {
-    await signIn(page);
+    const demo = await demoCopy(page.request);
+    await signIn(page, demo.email, demo.password);
     await openFirstAsset(page);
     const held = await holdActivity(page);
     await page.locator('app-asset-details-page ion-button.activity').click();

@@ -1,5 +1,5 @@
 import { expect, Locator, Page, test } from '@playwright/test';
-import { expectDisabled, expectToast, openCompany, signIn, swipeLeft } from './helpers';
+import { demoCopy, expectDisabled, expectToast, openCompany, signIn, swipeLeft } from './helpers';
 
 const MANAGER = 'mia.manager@trovana.test';
 /** A name no other test uses, so the run's shared database cannot confuse the checks. */
@@ -32,17 +32,25 @@ async function openEdit(page: Page): Promise<Locator> {
   return dialog;
 }
 
-/** Picks `day` of the month the picker opens on and confirms it. */
+/** Picks `day` of this month in a picker that holds no day yet, and confirms it. */
 async function pickDay(page: Page, row: Locator, day: number): Promise<void> {
   await row.click();
   const picker = page.locator('ion-modal.date-picker ion-datetime');
-  await expect(picker).toBeVisible();
-  await picker
-    .locator('.calendar-month:not([aria-hidden="true"]) button.calendar-day', {
-      hasText: new RegExp(`^${day}$`),
-    })
-    .first()
-    .click();
+  // Until the calendar has laid out its months and listens, a tapped day is not taken.
+  await expect(picker).toHaveClass(/datetime-ready/);
+  // The calendar keeps the months either side of the one shown beside it, and marks them
+  // hidden only after a while: the day is picked in this month, where a picker without a
+  // value opens.
+  const now = new Date();
+  const button = picker.locator(
+    `button.calendar-day[data-year="${now.getFullYear()}"][data-month="${now.getMonth() + 1}"][data-day="${day}"]`,
+  );
+  // At phone size the calendar ignores taps while it scrolls its months into place (it does so
+  // once more after it is ready): tapped again until the day is taken, as a user would.
+  await expect(async () => {
+    await button.click();
+    await expect(button).toHaveClass(/calendar-day-active/, { timeout: 1000 });
+  }).toPass();
   await page.locator('ion-modal.date-picker ion-button.picker-done').click();
   await expect(page.locator('ion-modal.date-picker')).toBeHidden();
 }
@@ -53,14 +61,20 @@ test('an admin adds a location by address search, filters it, edits it, and work
 }) => {
   test.setTimeout(180_000);
   // An asset standing at no job site, to be put at the new location.
-  const { token, companyId } = await openCompany(request, 'Northwind Construction');
+  const demo = await demoCopy(request);
+  const { token, companyId } = await openCompany(
+    request,
+    'Northwind Construction',
+    demo.email,
+    demo.password,
+  );
   const { assets } = await (
     await request.get(`/api/company/${companyId}/asset`, { headers: { 'Access-Token': token } })
   ).json();
   const asset = assets.find((a: { siteLocationId: number | null }) => a.siteLocationId === null);
   expect(asset).toBeDefined();
 
-  await signIn(page);
+  await signIn(page, demo.email, demo.password);
   await openLocations(page);
   await expect(page.locator('app-locations .card').first()).toBeVisible();
 
@@ -198,7 +212,8 @@ test('an admin adds a location by address search, filters it, edits it, and work
 });
 
 test('a manager may not add an Office', async ({ page }) => {
-  await signIn(page, MANAGER);
+  const manager = (await demoCopy(page.request)).as(MANAGER);
+  await signIn(page, manager.email, manager.password);
   await openLocations(page);
   await page.locator('app-locations-header ion-button.add-button').click();
   const add = page.locator('app-add-location');

@@ -1,7 +1,7 @@
 import { APIRequestContext, expect, Locator, Page, test } from '@playwright/test';
-import { apiSession, signIn } from './helpers';
+import { Account, apiSession, demoCopy, signIn } from './helpers';
 
-// A member of the demo company only, so the map shows that company whatever other tests switch.
+// A member of the demo company only, so the map shows that company and nothing else.
 const MEMBER = 'alex.admin@trovana.test';
 const TOWER = 'Rideau Condo Tower';
 const SEARCHED = 'Kanata Equipment Yard';
@@ -41,8 +41,8 @@ function heardTogether(body: MapBody): [string, string] {
   return pair!.map((item) => String(item.entry.name)) as [string, string];
 }
 
-async function mapBody(request: APIRequestContext): Promise<MapBody> {
-  const { token, companies } = await apiSession(request, MEMBER);
+async function mapBody(request: APIRequestContext, member: Account): Promise<MapBody> {
+  const { token, companies } = await apiSession(request, member.email, member.password);
   const response = await request.get(`/api/company/${companies[0]?.companyId}/maps`, {
     headers: { 'Access-Token': token },
   });
@@ -151,14 +151,15 @@ test('the demo company on the map: clusters, a fan of two, a location sheet with
   page,
   request,
 }) => {
-  const body = await mapBody(request);
+  const member = (await demoCopy(request)).as(MEMBER);
+  const body = await mapBody(request, member);
   const total = placed([...body.users, ...body.locations, ...body.assets, ...body.devices]);
   const tower = body.locations.find((location) => location.name === TOWER);
   expect(tower?.assetCount).toBeGreaterThan(1);
   const together = heardTogether(body);
   const tilesAsked = await offlineTiles(page, request);
 
-  await signIn(page, MEMBER);
+  await signIn(page, member.email, member.password);
   const fetches: string[] = [];
   page.on('request', (r) => {
     if (r.url().endsWith('/maps')) fetches.push(r.url());
@@ -233,13 +234,14 @@ test('searching moves the map to the match, clearing brings every pin back, the 
   page,
   request,
 }) => {
-  const body = await mapBody(request);
+  const member = (await demoCopy(request)).as(MEMBER);
+  const body = await mapBody(request, member);
   const total = placed([...body.users, ...body.locations, ...body.assets, ...body.devices]);
   const assets = placed(body.assets);
   expect(assets).toBeGreaterThan(0);
   await offlineTiles(page, request);
 
-  await signIn(page, MEMBER);
+  await signIn(page, member.email, member.password);
   await openMap(page);
   await expect.poll(() => drawnTotal(page)).toBe(total);
 

@@ -9,12 +9,13 @@ import {
   signIn,
   simulatedPhone,
   swipeLeft,
+  unique,
 } from './helpers';
 
 // A company of its own (an Admin, an office, a job site and three assets), so that what the
 // service holds at the end is exactly what these tests sent.
 const password = 'offline-pass-1';
-const stamp = `${Date.now()}`;
+let stamp = '';
 const KEPT = 'No connection: the change is kept on this device';
 
 interface Company {
@@ -129,7 +130,9 @@ async function goOffline(context: BrowserContext): Promise<void> {
 
 let company: Company;
 
-test.beforeAll(async ({ request }) => {
+// Each test its own: tests run side by side and in any order.
+test.beforeEach(async ({ request }) => {
+  stamp = unique();
   company = await setUpCompany(request);
 });
 

@@ -1,10 +1,10 @@
 import { APIRequestContext, expect, Page, test } from '@playwright/test';
-import { Account, choosePassword, openSideMenu, signIn } from './helpers';
+import { Account, choosePassword, openSideMenu, signIn, unique } from './helpers';
 
 // The shell worker is what opens the app without a network.
 test.use({ serviceWorkers: 'allow' });
 
-const stamp = `${Date.now()}`;
+const stamp = unique();
 // Short: the list shows the first 20 characters of a name.
 const ASSET = `Drill ${stamp.slice(-6)}`;
 const RENAMED = `Saw ${stamp.slice(-6)}`;

@@ -6,14 +6,14 @@ import {
   mailedLink,
   openSideMenu,
   signIn,
+  unique,
 } from './helpers';
 
 const resetSubject = /^Reset your Trovana password$/;
-let serial = 0;
 
 /** A new Admin of a new company, with a password chosen through the welcome link. */
 async function newAccount(request: APIRequestContext, password: string) {
-  const email = `reset.${Date.now()}.${serial++}@reset.test`;
+  const email = `reset.${unique()}@reset.test`;
   const created = await request.post('/api/auth/register', {
     data: { firstName: 'Rita', lastName: 'Reset', email, companyName: 'Reset Roadworks' },
   });

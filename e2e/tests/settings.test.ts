@@ -1,11 +1,10 @@
 import { APIRequestContext, expect, Locator, Page, test } from '@playwright/test';
-import { Account, choosePassword, expectToast, openSideMenu, signIn } from './helpers';
+import { Account, choosePassword, expectToast, openSideMenu, signIn, unique } from './helpers';
 
 const password = 'settings-pass-1';
-let serial = 0;
 
 /** A unique address per test run and call, so the tests share the demo database safely. */
-const uniqueEmail = (name: string) => `${name}.${Date.now()}.${serial++}@settings.test`;
+const uniqueEmail = (name: string) => `${name}.${unique()}@settings.test`;
 
 /** A new person with a new company of which they are the Admin. */
 async function registerAdmin(request: APIRequestContext, name: string): Promise<Account> {

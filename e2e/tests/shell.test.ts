@@ -1,14 +1,17 @@
 import { expect, test } from '@playwright/test';
-import { apiSession, expectToast, openCompany, openSideMenu, signIn } from './helpers';
+import { apiSession, demoCopy, expectToast, openSideMenu, signIn } from './helpers';
 
 const FIRST_COMPANY = 'Northwind Construction';
 const SECOND_COMPANY = 'Bayside Builders';
 
-test.beforeAll(async ({ request }) => {
-  // The test starts in the first company, wherever an earlier test left the demo member.
-  await openCompany(request, FIRST_COMPANY);
+test('a member of two companies switches company, reads two pages of activity and signs out', async ({
+  page,
+  request,
+}) => {
+  // The demo member starts in the first company.
+  const demo = await demoCopy(request);
   // More than one page (20 entries) of activity in the company the test switches to.
-  const { token, companies } = await apiSession(request);
+  const { token, companies } = await apiSession(request, demo.email, demo.password);
   const company = companies.find((c) => c.companyName === SECOND_COMPANY);
   expect(company).toBeDefined();
   const headers = { 'Access-Token': token };
@@ -21,12 +24,8 @@ test.beforeAll(async ({ request }) => {
     });
     expect(response.ok()).toBe(true);
   }
-});
 
-test('a member of two companies switches company, reads two pages of activity and signs out', async ({
-  page,
-}) => {
-  await signIn(page);
+  await signIn(page, demo.email, demo.password);
   let menu = await openSideMenu(page);
   await expect(menu.locator('.company-name')).toHaveText(FIRST_COMPANY);
   await expect(menu.locator('.version')).toHaveText('App version: 1.0.0');

@@ -1,6 +1,14 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO, expectDisabled, expectToast, field, openSideMenu, signIn } from './helpers';
+import {
+  DEMO,
+  demoCopy,
+  expectDisabled,
+  expectToast,
+  field,
+  openSideMenu,
+  signIn,
+} from './helpers';
 
 test.describe('sign-in', () => {
   test('a deep link into the tabs without a session shows the sign-in screen', async ({ page }) => {
@@ -31,12 +39,13 @@ test.describe('sign-in', () => {
   });
 
   test('a wrong password shows the generic error after four attempts', async ({ page }) => {
+    const uma = (await demoCopy(page.request)).as('uma.user@trovana.test');
     let attempts = 0;
     page.on('request', (request) => {
       if (request.url().endsWith('/api/auth/login')) attempts += 1;
     });
     await page.goto('/auth/sign-in');
-    await field(page, 'Email address').fill('uma.user@trovana.test');
+    await field(page, 'Email address').fill(uma.email);
     await field(page, 'Password').fill('not-the-password');
     await page.locator('ion-button.sign-in').click();
     await expectToast(page, 'Oops! something went wrong.');
@@ -48,7 +57,8 @@ test.describe('sign-in', () => {
   test('a reload keeps the session, and the e-mail is offered again after sign-out', async ({
     page,
   }) => {
-    await signIn(page);
+    const demo = await demoCopy(page.request);
+    await signIn(page, demo.email, demo.password);
     await page.reload();
     await expect(page).toHaveURL(/\/tabs\/home$/);
     const menu = await openSideMenu(page);
@@ -59,7 +69,7 @@ test.describe('sign-in', () => {
     await menu.getByText('Sign Out').click();
     await expect(page).toHaveURL(/\/auth\/sign-in$/);
     await page.reload();
-    await expect(field(page, 'Email address')).toHaveValue(DEMO.email);
+    await expect(field(page, 'Email address')).toHaveValue(demo.email);
     await page.goto('/tabs/home');
     await expect(page).toHaveURL(/\/auth\/sign-in$/);
   });
@@ -102,24 +112,62 @@ test.describe('sign-in before the app has arrived', () => {
     });
   }
 
-  test('Sign In pressed before the app signs in once the app is there', async ({ page }) => {
+  const loginsOf = (page: Page): string[] => {
     const logins: string[] = [];
     page.on('request', (request) => {
       if (request.url().endsWith('/api/auth/login')) logins.push(request.postData() ?? '');
     });
+    return logins;
+  };
+
+  test('Sign In pressed before the app is there signs in at once; the app opens the home tab', async ({
+    page,
+  }) => {
+    const demo = await demoCopy(page.request);
+    const logins = loginsOf(page);
+    // Whether the app ever drew its own sign-in screen on the way.
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        if (document.querySelector('app-sign-in'))
+          document.documentElement.dataset['sawSignIn'] = '';
+      }).observe(document, { childList: true, subtree: true });
+    });
     const release = await holdApp(page);
     await page.goto('/auth/sign-in', { waitUntil: 'commit' });
-    await field(page, 'Email address').fill(DEMO.email);
-    await field(page, 'Password').fill(DEMO.password);
+    await field(page, 'Email address').fill(demo.email);
+    await field(page, 'Password').fill(demo.password);
     const press = plainForm(page).getByRole('button', { name: 'Sign In' });
     await press.click();
     await expect(press).toHaveAttribute('aria-busy', 'true');
-    expect(logins).toEqual([]);
+    // Sent while the app is still held back, with what was typed.
+    await expect.poll(() => logins.length).toBe(1);
+    expect(JSON.parse(logins[0]!)).toMatchObject({ email: demo.email, password: demo.password });
     release();
 
     await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect(page.locator('app-dashboard')).toBeVisible();
     expect(logins).toHaveLength(1);
-    expect(JSON.parse(logins[0]!)).toMatchObject({ email: DEMO.email, password: DEMO.password });
+    await expect(page.locator('html')).not.toHaveAttribute('data-saw-sign-in');
+  });
+
+  test('an early sign-in the service refuses is shown by the app as its own would be', async ({
+    page,
+  }) => {
+    const uma = (await demoCopy(page.request)).as('uma.user@trovana.test');
+    const logins = loginsOf(page);
+    const release = await holdApp(page);
+    await page.goto('/auth/sign-in', { waitUntil: 'commit' });
+    await field(page, 'Email address').fill(uma.email);
+    await field(page, 'Password').fill('not-the-password');
+    await plainForm(page).getByRole('button', { name: 'Sign In' }).click();
+    await expect.poll(() => logins.length).toBe(1);
+    release();
+
+    await expectToast(page, 'Oops! something went wrong.');
+    // The plain form's attempt counts as the first of the app's four: it is not sent again.
+    expect(logins).toHaveLength(4);
+    await expect(page).toHaveURL(/\/auth\/sign-in$/);
+    await expect(field(page, 'Password')).toHaveValue('not-the-password');
   });
 
   for (const { language, email, signIn } of [

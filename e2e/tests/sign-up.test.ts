@@ -1,11 +1,11 @@
 import { expect, test } from '@playwright/test';
-import { expectDisabled, expectToast, field, openSideMenu, signIn } from './helpers';
+import { expectDisabled, expectToast, field, openSideMenu, signIn, unique } from './helpers';
 
 test('a new user signs up, chooses a password from the mailed link, signs in and lands on the home tab', async ({
   page,
   request,
 }) => {
-  const email = `new.user.${Date.now()}@example.com`;
+  const email = `new.user.${unique()}@example.com`;
   const password = 'fresh-start-42';
 
   await page.goto('/auth/sign-in');

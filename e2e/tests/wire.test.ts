@@ -1,5 +1,5 @@
 import { expect, Page, test } from '@playwright/test';
-import { apiSession, signIn } from './helpers';
+import { apiSession, demoCopy, signIn } from './helpers';
 
 // A member of the demo company only, so the answers are that company's whatever others switch.
 const MEMBER = 'alex.admin@trovana.test';
@@ -60,7 +60,8 @@ test("the map's 30-second refresh asks with the answer's validator and gets a 30
   page,
 }) => {
   test.setTimeout(90_000);
-  await signIn(page, MEMBER);
+  const member = (await demoCopy(page.request)).as(MEMBER);
+  await signIn(page, member.email, member.password);
   const fetches = await watch(page, '/maps');
   await openTab(page, 'Map', 'map');
   await expect.poll(() => fetches.length).toBe(1);
@@ -78,7 +79,8 @@ test('the asset list, entered again, is revalidated: 304 while unchanged, 200 af
   page,
   request,
 }) => {
-  await signIn(page, MEMBER);
+  const member = (await demoCopy(request)).as(MEMBER);
+  await signIn(page, member.email, member.password);
   const lists = await watch(page, '/asset');
   const rows = page.locator('app-assets .row');
   await openTab(page, 'Assets', 'assets');
@@ -93,7 +95,7 @@ test('the asset list, entered again, is revalidated: 304 while unchanged, 200 af
   await expect(rows.first()).toBeVisible();
 
   // Someone else adds an asset: the next entry gets the new list.
-  const { token, companies } = await apiSession(request, MEMBER);
+  const { token, companies } = await apiSession(request, member.email, member.password);
   const company = `/api/company/${companies[0]!.companyId}`;
   const headers = { 'Access-Token': token };
   const { locations } = await (await request.get(`${company}/loc`, { headers })).json();

@@ -8,7 +8,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { assetListJson } from '../src/assets/assets.service.ts';
 import { connect } from '../src/db/connect.ts';
 import { migrateToLatest } from '../src/db/migrations/index.ts';
-import { mapJson } from '../src/maps/maps.ts';
+import { mapJson } from '../src/maps/maps.service.ts';
 import { loadSettings } from '../src/settings.ts';
 import { load } from './harness.ts';
 

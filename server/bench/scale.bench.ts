@@ -7,6 +7,11 @@
 //   3. Sign-in p50/p99 while the worker drains about a million pushes to a stand-in push service.
 //   4. Soak: 100 phones reporting once a second; the reports table's rows and bytes over time,
 //      with a one-minute retention window so it levels off within the run (default 300 s).
+//   5. Boundaries: gateway reports per second with the site-boundary checks on and off
+//      (SITE_BOUNDARIES=off), runs alternating on fresh databases, on SQLite and, with
+//      DATABASE_URL, PostgreSQL (one instance). The bench's job-site assets are heard some 20 km
+//      from their sites, so each one's second hearing records "left the site": the checks do all
+//      their work, events and pushes included.
 // Sections 3 and 4 use PostgreSQL when DATABASE_URL is set, SQLite otherwise.
 import { generateKeyPairSync, randomBytes } from 'node:crypto';
 import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -178,6 +183,54 @@ async function postgresScaling(databaseUrl: string) {
       await bench.drop();
     }
   }
+}
+
+const BOUNDARY_RUNS = 3;
+
+/** One run of `reports` gateway reports against a fresh database, checks on or off. */
+async function boundaryRun(databaseUrl: string | undefined, on: boolean, count: number) {
+  const bench = await benchDatabase(databaseUrl);
+  let server: Server | undefined;
+  try {
+    const env = { ...bench.env, SITE_BOUNDARIES: on ? 'on' : 'off' };
+    server = await startServer('src/main.ts', env, 'Open ', profiling);
+    const ping = `${server.base}/api/track/ble_ping`;
+    const headers = { 'access-token': bench.accessToken };
+    await throughput(ping, headers, reports(WARM_UP_REPORTS, 10));
+    const rate = await throughput(ping, headers, reports(count, 10));
+    const left = await bench.db
+      .selectFrom('activities')
+      .select(bench.db.fn.countAll<number>().as('n'))
+      .where('action', '=', 'Asset Left Site')
+      .executeTakeFirstOrThrow();
+    return { rate, events: Number(left.n) };
+  } finally {
+    await server?.stop();
+    await bench.drop();
+  }
+}
+
+async function boundaries(databaseUrl: string | undefined) {
+  const name = databaseUrl ? 'PostgreSQL' : 'SQLite';
+  const count = databaseUrl ? postgresReports / 2 : INGEST_REPORTS;
+  const rates = { on: [] as number[], off: [] as number[] };
+  let events = 0;
+  // Alternating, so that a change in the machine's load falls on both alike.
+  for (let run = 0; run < BOUNDARY_RUNS; run += 1) {
+    for (const on of run % 2 === 0 ? [false, true] : [true, false]) {
+      const result = await boundaryRun(databaseUrl, on, count);
+      (on ? rates.on : rates.off).push(result.rate);
+      if (on) events = result.events;
+    }
+  }
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
+  const list = (values: number[]) => values.map((value) => value.toFixed(0)).join(', ');
+  const load = loadavg()
+    .map((value) => value.toFixed(2))
+    .join(' ');
+  console.log(
+    `${name}, 10 tags, boundaries on vs off: on ${median(rates.on).toFixed(0)} reports/s (${list(rates.on)}), off ${median(rates.off).toFixed(0)} reports/s (${list(rates.off)}): ratio ${(median(rates.on) / median(rates.off)).toFixed(2)} (medians of ${BOUNDARY_RUNS}; ${count} reports a run; ${events} "left the site" recorded a run with them on; load average ${load})`,
+  );
 }
 
 /** Members with device tokens, straight into the tables. */
@@ -429,3 +482,7 @@ if (want('postgres')) {
 }
 if (want('push')) await signInDuringDrain(databaseUrl);
 if (want('soak')) await soak(databaseUrl);
+if (want('boundaries')) {
+  await boundaries(undefined);
+  if (databaseUrl) await boundaries(databaseUrl);
+}

@@ -8,7 +8,7 @@ import assetsRoutes from './assets/assets.routes.ts';
 import auditsWebRoutes from './audits/audits-web.routes.ts';
 import auditsRoutes from './audits/audits.routes.ts';
 import stockPicturesRoutes from './assets/stock-pictures.routes.ts';
-import authRoutes from './auth/auth.routes.ts';
+import accountRoutes from './account/account.routes.ts';
 import bookingsRoutes from './bookings/bookings.routes.ts';
 import calendarFeedRoutes from './bookings/calendar-feed.routes.ts';
 import boundariesRoutes from './boundaries/boundaries.routes.ts';
@@ -17,13 +17,14 @@ import companyRoutes from './company/company.routes.ts';
 import timeZoneRoutes from './company/time-zone.routes.ts';
 import custodyRoutes from './custody/custody.routes.ts';
 import dashboardRoutes from './dashboard/dashboard.routes.ts';
+import demoRoutes from './demo/demo.routes.ts';
 import { connect } from './db/connect.ts';
 import { cacheTokenLookups } from './auth/token-cache.ts';
 import healthRoutes from './health/health.routes.ts';
 import exportRoutes from './export/export.routes.ts';
 import photonRoutes from './geo/photon.routes.ts';
 import { registerCompression } from './http/compression.ts';
-import { registerDocs } from './http/docs.ts';
+import { registerDocs } from './api-docs.ts';
 import { installErrorHandler } from './http/errors.ts';
 import labelsWebRoutes from './labels/labels-web.routes.ts';
 import labelsRoutes from './labels/labels.routes.ts';
@@ -52,13 +53,14 @@ registerAjvFormats();
 // REST areas, each a plugin mounted under /api. Add one import and one line per area.
 // prettier-ignore
 const apiAreas = [
-  authRoutes,
+  accountRoutes,
   profileRoutes,
   companyRoutes,
   teamRoutes,
   notificationRoutes,
   activityRoutes,
   outboxRoutes,
+  demoRoutes,
   lookupsRoutes,
   assetsRoutes,
   assetImportRoutes,

@@ -13,6 +13,8 @@ export abstract class DomainError extends Error {
   }
 }
 
+/** No valid sign-in: the caller must sign in (again). */
+export class NotSignedIn extends DomainError {}
 /** The record asked for does not exist (or is not the caller's company's). */
 export class NotFound extends DomainError {}
 /** The request clashes with what is stored now: a duplicate, a stale edit, a state that forbids it. */
@@ -30,4 +32,17 @@ export class TooMany extends DomainError {}
 export function found<T>(row: T | undefined, message: string): T {
   if (row === undefined) throw new NotFound(message);
   return row;
+}
+
+const kinds = { NotSignedIn, NotFound, Conflict, Forbidden, Invalid, TooLarge, TooMany };
+export type DomainErrorKind = keyof typeof kinds;
+
+/** The kind's name, for an error that crosses to another thread as plain data. */
+export function kindOf(error: DomainError): DomainErrorKind | undefined {
+  return (Object.keys(kinds) as DomainErrorKind[]).find((kind) => error instanceof kinds[kind]);
+}
+
+/** The domain error of that kind again, on this side. */
+export function domainError(kind: DomainErrorKind, message: string): DomainError {
+  return new kinds[kind](message);
 }

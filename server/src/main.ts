@@ -1,5 +1,5 @@
 import { buildApp } from './app.ts';
-import { seedDemoData } from './db/demo-data.ts';
+import { seedDemoData } from './demo/demo-data.ts';
 import { migrateToLatest } from './db/migrations/index.ts';
 import {
   DatabaseSettingError,

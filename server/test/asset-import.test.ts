@@ -359,6 +359,44 @@ describe('the full export', () => {
     expect(locations.body).not.toContain('Rival Depot');
   });
 
+  it('imports back into its company adding nothing, also assets without any code', async () => {
+    const own = await registerUser(app, { companyName: 'Round Trip Hire' });
+    await ok(own, 'PUT', `/company/${own.companyId}/time_zone`, { timeZone: 'America/Chicago' });
+    const yard = await post(own, '/loc', { name: 'Yard', address: 'a', locationType: 'Warehouse' });
+    const locationId = yard.location.locationId;
+    // 04:30 UTC is the evening before in Chicago: the file says the company's day.
+    await post(own, '/asset', {
+      name: 'Plain Ladder',
+      locationId,
+      serviceDate: '2026-04-10T04:30:00.000Z',
+    });
+    await post(own, '/asset', { name: 'Plain Ladder', locationId });
+    await post(own, '/asset', { name: 'Coded Pump', locationId, barcode: 'RT-1' });
+    const exported = await ok(own, 'GET', `/company/${own.companyId}/export/assets.csv`);
+    const [header, ...rows] = exported.body
+      .replace(/^\uFEFF/, '')
+      .trim()
+      .split('\r\n');
+    const serviceColumn = header!.split(',').indexOf('Service date');
+    expect(rows.map((row) => row.split(',')[serviceColumn])).toEqual(['2026-04-09', '', '']);
+
+    const before = await snapshot(own.companyId);
+    const again = await runImport(own, { csv: exported.body.replace(/^\uFEFF/, '') });
+    expect(again.statusCode, again.body).toBe(200);
+    expect(again.json().counts).toEqual({ new: 0, existing: 3, problem: 0 });
+    expect(await snapshot(own.companyId)).toEqual(before);
+  });
+
+  it.each([
+    ['QR/Barcode', 'barcode'],
+    ['Asset id', 'assetId'],
+    ['Código de barras', 'barcode'],
+  ])('recognises the column title %s', async (title, field) => {
+    const response = await preview(acme, { csv: `Name,Location,${title}\nDrill,North Yard,X-1\n` });
+    expect(response.statusCode, response.body).toBe(200);
+    expect(response.json().mapping).toMatchObject({ [field]: title });
+  });
+
   it('knows no other tables', async () => {
     const response = await call(acme, 'GET', `/company/${acme.companyId}/export/users.csv`);
     expect(response.statusCode).toBe(404);

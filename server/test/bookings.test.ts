@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import ICAL from 'ical.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runBookingOverdue } from '../src/bookings/booking-overdue.ts';
 import { runBookingStarts } from '../src/bookings/booking-starts.ts';
+import { runOverdueNotices } from '../src/custody/overdue-notices.ts';
 import {
   buildTestApp,
   companyWithRoles,
@@ -292,6 +294,36 @@ describe('overlapping bookings', () => {
   });
 });
 
+describe('deleted assets', () => {
+  it('leave their bookings, and a booking left without assets is gone', async () => {
+    const a = await newAsset();
+    const b = await newAsset();
+    const both = (
+      await book(company.User, fields([a, b], '2030-10-01T08:00', '2030-10-01T10:00'))
+    ).json().booking;
+    const alone = (
+      await book(company.User, fields([a], '2030-10-02T08:00', '2030-10-02T10:00'))
+    ).json().booking;
+    expect((await call(company.Admin, 'DELETE', `/company/${c()}/asset/${a}`)).statusCode).toBe(
+      200,
+    );
+    const left = await call(
+      company.User,
+      'GET',
+      `/company/${c()}/bookings?memberId=${company.User.userId}&from=2030-10-01T00:00&to=2030-10-03T00:00`,
+    );
+    expect(left.json().bookings).toEqual([
+      expect.objectContaining({
+        bookingId: both.bookingId,
+        assets: [{ assetId: b, name: expect.any(String) }],
+      }),
+    ]);
+    expect(
+      (await call(company.User, 'GET', `/company/${c()}/bookings/${alone.bookingId}`)).statusCode,
+    ).toBe(404);
+  });
+});
+
 describe('who books and changes', () => {
   it('lets members book for themselves, planners for anyone, and change only what is theirs', async () => {
     const a = await newAsset();
@@ -407,6 +439,31 @@ describe('bookings and custody', () => {
       .where('id', '=', made.bookingId)
       .execute();
     expect((await call(company.User, 'GET', path)).json().booking.overdue).toBe(true);
+    // Its holder and the planners hear it once, whichever worker looks first, and custody's own
+    // notice does not tell it again.
+    const overdue = () =>
+      app.db
+        .selectFrom('push_queue')
+        .select(['data_id', 'recipients', 'body'])
+        .where('title', '=', 'Check-out Overdue')
+        .where('data_id', 'in', [a, b])
+        .orderBy('data_id')
+        .execute();
+    await Promise.all([
+      runBookingOverdue(app.db, new Date()),
+      runBookingOverdue(app.db, new Date()),
+    ]);
+    await runOverdueNotices(app.db, new Date(Date.now() + 2 * 24 * 3600_000));
+    const planners = [company.Admin.userId, company.Manager.userId];
+    expect(await overdue()).toEqual(
+      [a, b].map((id) => ({
+        data_id: id,
+        recipients: JSON.stringify([company.User.userId, ...planners]),
+        body: expect.stringMatching(
+          /was due back from User Member at the end of the booking for Tower Site/,
+        ),
+      })),
+    );
     await call(company.Admin, 'POST', `/company/${c()}/asset/${a}/checkin`, {});
     await call(company.Admin, 'POST', `/company/${c()}/asset/${b}/checkin`, {});
     expect((await call(company.User, 'GET', path)).json().booking).toMatchObject({

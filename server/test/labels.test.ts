@@ -237,8 +237,17 @@ describe('labels from the web reports', () => {
     return `reports_session=${session?.value}`;
   }
 
-  it('opens the PDF the app links to, signed in by its token', async () => {
+  it('opens the PDF the app links to, signed in by its token, once the app has given codes', async () => {
     const id = await asset(admin, 'Web printed mixer', yard, null);
+    const given = await call(
+      company.Manager,
+      'POST',
+      `/company/${company.companyId}/labels/codes`,
+      {
+        assetIds: [id],
+      },
+    );
+    expect(given.json()).toEqual({ given: 1 });
     const cookie = await openFromApp(company.Manager, `layout=letter-3x10&assetIds=${id}`);
     const answer = await app.inject({
       url: labelsUrl(`layout=letter-3x10&assetIds=${id}`),
@@ -249,6 +258,91 @@ describe('labels from the web reports', () => {
     expect(decodeQrCodes(answer.rawPayload, 1, labelAreas('letter-3x10', 1))).toEqual([
       (await barcodeOf(id)).barcode,
     ]);
+  });
+
+  const form = 'application/x-www-form-urlencoded';
+  const entries = (assetId: number) =>
+    app.db
+      .selectFrom('activities')
+      .select('message')
+      .where('asset_id', '=', assetId)
+      .where('action', '=', 'Barcodes Generated')
+      .execute();
+
+  it('only reads when opened: an asset without a code is asked about, not given one', async () => {
+    const id = await asset(admin, 'Linked from elsewhere', yard, null);
+    const before = await barcodeOf(id);
+    const cookie = await openFromApp(company.Manager, `layout=a4-3x8&assetIds=${id}`);
+    const answer = await app.inject({
+      url: labelsUrl(`layout=a4-3x8&assetIds=${id}`),
+      headers: { cookie, 'accept-language': 'es' },
+    });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['content-type']).toMatch(/^text\/html/);
+    expect(answer.body).toContain('Uno de estos activos aún no tiene código.');
+    expect(answer.body).toContain('<form method="post" action="/reports/labels.pdf">');
+    expect(answer.body).toContain(`<input type="hidden" name="assetIds" value="${id}">`);
+    expect(await barcodeOf(id)).toEqual(before);
+    expect(await entries(id)).toEqual([]);
+  });
+
+  it('gives the codes and prints on the post from its own page', async () => {
+    const id = await asset(admin, 'Posted mixer', yard, null);
+    const cookie = await openFromApp(company.Manager, `layout=a4-3x8&assetIds=${id}`);
+    const answer = await app.inject({
+      method: 'POST',
+      url: '/reports/labels.pdf',
+      headers: { cookie, host: 'labels.test', origin: 'http://labels.test', 'content-type': form },
+      payload: new URLSearchParams({ layout: 'a4-3x8', assetIds: String(id) }).toString(),
+    });
+    expect(answer.statusCode, answer.body).toBe(200);
+    expect(answer.headers['content-type']).toBe('application/pdf');
+    const { barcode } = await barcodeOf(id);
+    expect(barcode).toMatch(/^TRV-/);
+    expect(decodeQrCodes(answer.rawPayload, 1, labelAreas('a4-3x8', 1))).toEqual([barcode]);
+    expect(await entries(id)).toHaveLength(1);
+  });
+
+  it.each([
+    ['another site', { origin: 'https://evil.example' }],
+    ['another site, by its fetch metadata', { 'sec-fetch-site': 'cross-site' }],
+    ['a sandboxed page', { origin: 'null', 'sec-fetch-site': 'cross-site' }],
+    ['nobody it can tell', {}],
+    ['the right host on another scheme', { origin: 'https://labels.test' }],
+  ])('refuses a post from %s with 403 and gives no code', async (_from, headers) => {
+    const id = await asset(admin, `Cross-site ${Object.keys(headers).join()}`, yard, null);
+    const before = await barcodeOf(id);
+    const cookie = await openFromApp(company.Manager, `layout=a4-3x8&assetIds=${id}`);
+    const answer = await app.inject({
+      method: 'POST',
+      url: '/reports/labels.pdf',
+      headers: { cookie, host: 'labels.test', 'content-type': form, ...headers },
+      payload: new URLSearchParams({ layout: 'a4-3x8', assetIds: String(id) }).toString(),
+    });
+    expect(answer.statusCode).toBe(403);
+    expect(answer.body).toContain('did not come from a page of this site');
+    expect(await barcodeOf(id)).toEqual(before);
+    expect(await entries(id)).toEqual([]);
+  });
+
+  it('gives codes through the app’s request to Managers only, once', async () => {
+    const id = await asset(admin, 'App coded mixer', yard, null);
+    const path = `/company/${company.companyId}/labels/codes`;
+    const refused = await call(company.User, 'POST', path, { assetIds: [id] });
+    expect(refused.statusCode).toBe(403);
+    expect((await barcodeOf(id)).barcode).toBeNull();
+    expect((await call(company.Manager, 'POST', path, { assetIds: [id] })).json()).toEqual({
+      given: 1,
+    });
+    const coded = await barcodeOf(id);
+    expect((await call(company.Manager, 'POST', path, { assetIds: [id] })).json()).toEqual({
+      given: 0,
+    });
+    expect(await barcodeOf(id)).toEqual(coded);
+    expect((await call(company.Manager, 'POST', path, { assetIds: [999999] })).statusCode).toBe(
+      404,
+    );
+    expect((await call(company.Manager, 'POST', path, {})).statusCode).toBe(400);
   });
 
   it('offers a location’s labels on the reports page to those who may print them', async () => {

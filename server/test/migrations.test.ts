@@ -3,7 +3,7 @@ import { Migrator } from 'kysely/migration';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Database } from '../src/db/database.ts';
 import { migrations } from '../src/db/migrations/index.ts';
-import { partitionMonths } from '../src/telemetry/report-partitions.ts';
+import { partitionMonths } from '../src/db/report-partitions.ts';
 import { dialect, emptyDatabase } from './helpers.ts';
 
 // Upgrades of a database that already holds data: each case brings the schema to just before

@@ -18,13 +18,34 @@ describe('reading CSV text', () => {
     expect(readCsv(text)).toEqual(expected);
   });
 
-  it('keeps a quoted line break, skips blank lines and names each row by its line', () => {
-    const file = readCsv('name,note\n\n"Pump","two\nlines"\n  Hose  , x \n');
-    expect(file.rows).toEqual([
-      { line: 4, cells: ['Pump', 'two\nlines'] },
-      { line: 5, cells: ['Hose', 'x'] },
-    ]);
-  });
+  it.each([
+    ['LF', '\n'],
+    ['CRLF', '\r\n'],
+    ['CR', '\r'],
+  ])(
+    'keeps a quoted line break as it is, skips blank lines and names each row by the line it starts on (%s)',
+    (_ends, end) => {
+      const text = [
+        'name,note',
+        '',
+        '"Pump","two',
+        'lines"',
+        '  Hose  , x ',
+        ' ',
+        '"Saw","a',
+        '',
+        'b"',
+        'Last,1',
+      ];
+      const file = readCsv(text.join(end) + end);
+      expect(file.rows).toEqual([
+        { line: 3, cells: ['Pump', `two${end}lines`] },
+        { line: 5, cells: ['Hose', 'x'] },
+        { line: 7, cells: ['Saw', `a${end}${end}b`] },
+        { line: 10, cells: ['Last', '1'] },
+      ]);
+    },
+  );
 
   it.each([
     ['an unclosed quote', 'name\n"Drill\n'],

@@ -5,6 +5,7 @@ import SQLite from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Conflict } from '../src/domain-errors.ts';
 import type { BlePingBody } from '../src/telemetry/ble-ping.schema.ts';
 import { storeBlePing, writeBlePings } from '../src/telemetry/ble-ping.ts';
 import { groupStats, storeInGroup } from '../src/telemetry/report-groups.ts';
@@ -96,7 +97,10 @@ describe('reports arriving together', () => {
       storeInGroup(app.db, ada.userId, body('group-b'), now),
     ]);
     expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
-    expect((results[1] as PromiseRejectedResult).reason).toMatchObject({ statusCode: 409 });
+    // A conflict, answered 409 by the error handler.
+    const refusal = (results[1] as PromiseRejectedResult).reason;
+    expect(refusal).toBeInstanceOf(Conflict);
+    expect(refusal.message).toBe('This device id belongs to another member’s phone.');
     expect(await committedReports()).toBe(committed + 2);
   });
 });

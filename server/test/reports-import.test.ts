@@ -35,6 +35,9 @@ async function form(
   };
 }
 
+/** The file as the pages carry it from step to step. */
+const carried = (text: string) => Buffer.from(text, 'utf8').toString('base64');
+
 async function submit(
   cookie: string,
   path: string,
@@ -109,7 +112,7 @@ describe('importing through the web pages', () => {
       'map.location': '1',
       'map.barcode': '2',
     });
-    expect(mapped['csv']).toBe(csv.replace(/\r\n/g, '\n').replace(/\n/g, '\r\n'));
+    expect(Buffer.from(mapped['csv64']!, 'base64').toString('utf8')).toBe(csv);
 
     const preview = await submit(cookie, '/preview', await form(mapped), 'es-MX,es;q=0.9,en;q=0.5');
     expect(preview.statusCode).toBe(200);
@@ -126,6 +129,31 @@ describe('importing through the web pages', () => {
     const again = await submit(cookie, '/commit', await form({ ...fields, expectedNew: '0' }));
     expect(again.body).toContain('0 assets were imported.');
     expect(await assetNames()).toEqual(['Taladro']);
+  });
+
+  it('keeps line breaks inside quotes as in the file and names problems by the file’s lines', async () => {
+    const cookie = await signIn(admin);
+    const file =
+      'Name,Location,Model\n"Gen\nset",Almacén Norte,"A\nB"\n"   ",Almacén Norte,x\nPump,Nowhere,y\n';
+    const uploaded = await submit(cookie, '', await form({}, { name: 'lf.csv', bytes: file }));
+    const preview = await submit(cookie, '/preview', await form(formFields(uploaded.body)));
+    expect(preview.statusCode).toBe(200);
+    const problems = [
+      ...preview.body.matchAll(/<tr><td class="n">(\d+)<\/td><td>[^<]*<\/td><td><ul><li>([^<]*)/g),
+    ].map(([, line, what]) => [Number(line), what]);
+    expect(problems).toEqual([
+      [5, 'Name is required.'],
+      [6, 'There is no location &quot;Nowhere&quot;.'],
+    ]);
+    const done = await submit(cookie, '/commit', await form(formFields(preview.body)));
+    expect(done.body).toContain('1 asset was imported.');
+    const stored = await app.db
+      .selectFrom('assets')
+      .select(['name', 'model'])
+      .where('company_id', '=', admin.companyId)
+      .where('name', 'like', 'Gen%')
+      .execute();
+    expect(stored).toEqual([{ name: 'Gen\nset', model: 'A\nB' }]);
   });
 
   it.each([
@@ -149,7 +177,7 @@ describe('importing through the web pages', () => {
     const response = await submit(
       cookie,
       '/preview',
-      await form({ fileName: 'x.csv', csv, 'map.location': '1' }),
+      await form({ fileName: 'x.csv', csv64: carried(csv), 'map.location': '1' }),
     );
     expect(response.statusCode).toBe(400);
     expect(response.body).toContain('Choose the column that holds &quot;Name&quot;.');
@@ -160,7 +188,7 @@ describe('importing through the web pages', () => {
     const cookie = await signIn(admin);
     const fields = {
       fileName: 'x.csv',
-      csv: 'Name,Location\nLate,Almacén Norte\n',
+      csv64: carried('Name,Location\nLate,Almacén Norte\n'),
       'map.name': '0',
       'map.location': '1',
       expectedNew: '2',
@@ -193,7 +221,7 @@ describe('who may import and export', () => {
     const before = await assetNames();
     const fields = {
       fileName: 'x.csv',
-      csv: 'Name,Location\nSneaky,Almacén Norte\n',
+      csv64: carried('Name,Location\nSneaky,Almacén Norte\n'),
       'map.name': '0',
       'map.location': '1',
     };
@@ -217,7 +245,7 @@ describe('who may import and export', () => {
       '/reports/export/locations.csv',
     ])
       expect((await app.inject({ url })).statusCode, url).toBe(401);
-    const response = await submit('', '/commit', await form({ csv }));
+    const response = await submit('', '/commit', await form({ csv64: carried(csv) }));
     expect(response.statusCode).toBe(401);
   });
 });

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { workerRound } from '../src/jobs/worker.ts';
 import { loadWorkerSettings } from '../src/jobs/worker-settings.ts';
 import { storeBlePing } from '../src/telemetry/ble-ping.ts';
-import { addPartition, partitionMonths } from '../src/telemetry/report-partitions.ts';
+import { addPartition, partitionMonths } from '../src/db/report-partitions.ts';
 import { maintainReports, pruneReports, reportCount } from '../src/telemetry/retention.ts';
 import { buildTestApp, dialect, registerUser, type SignedIn } from './helpers.ts';
 

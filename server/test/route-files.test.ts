@@ -39,3 +39,29 @@ describe('files that declare routes', () => {
     expect(offenders).toEqual([]);
   });
 });
+
+// The request plumbing beside the routes: guards run before a route, writeOnce wraps its write.
+const httpLayer = (file: string) =>
+  file.endsWith('.routes.ts') ||
+  file.startsWith('http/') ||
+  ['http-error.ts', 'auth/guards.ts', 'idempotency/write-once.ts'].includes(file);
+const httpErrorImport = /import \{[^}]*\b(HttpError|found)\b[^}]*\} from '[./]*http-error\.ts'/;
+const httpTypes = /from '(fastify|@fastify\/[a-z-]+)'|from '[./]*http-error\.ts'/;
+
+describe('below the routes', () => {
+  const files = sourceFiles(src).map((file) => relative(src, file));
+  const read = (file: string) => readFileSync(join(src, file), 'utf8');
+
+  // Services and what they call refuse with domain errors; one mapping gives them their status.
+  it('no module makes an HTTP error', () => {
+    expect(files.filter((file) => !httpLayer(file) && httpErrorImport.test(read(file)))).toEqual(
+      [],
+    );
+  });
+
+  it('repositories know nothing of HTTP', () => {
+    const repositories = files.filter((file) => file.endsWith('.repository.ts'));
+    expect(repositories.length).toBeGreaterThan(20);
+    expect(repositories.filter((file) => httpTypes.test(read(file)))).toEqual([]);
+  });
+});

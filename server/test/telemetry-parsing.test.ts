@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { normaliseMac } from '../src/telemetry/mac.ts';
+import { normaliseMac } from '../src/shared/mac.ts';
 import { parseOsmAnd, parseOsmAndTime } from '../src/telemetry/osmand.ts';
 import {
   addRunSeconds,
   formatRunTime,
   runStatusOf,
   signedAcceleration,
-} from '../src/telemetry/run-state.ts';
+} from '../src/shared/run-state.ts';
 
 describe('normaliseMac', () => {
   it.each([

@@ -263,6 +263,18 @@ describe('gateway reports', () => {
       (await call(stranger, 'GET', `/company/${stranger.companyId}/maps`)).json().devices,
     ).toEqual([]);
   });
+  // The refusal is made where the group is written (on SQLite, the writer's thread) and must
+  // reach the caller as the same answer.
+  it("refuses a report under another member's phone id, and stores nothing of it", async () => {
+    const before = await count('ble_reports');
+    const res = await ping(admin, { deviceId: 'phone-uma', timestamp: '1715090900' });
+    expect(res.statusCode).toBe(409);
+    expect(res.json()).toEqual({
+      statusCode: '409',
+      statusMessage: 'This device id belongs to another member’s phone.',
+    });
+    expect(await count('ble_reports')).toBe(before);
+  });
 });
 
 describe('OsmAnd position receiver', () => {

@@ -104,6 +104,29 @@ describe('the built app on the wire', () => {
     },
   );
 
+  it.each([['/chunk-4-j2Hhkr.js'], ['/assets/i18n/en.json']])(
+    'answers %s alike with and without Origin: one kept copy serves the page and its worker',
+    async (url) => {
+      const answers = await Promise.all(
+        [{}, { origin: 'http://localhost' }].map((headers) =>
+          app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br', ...headers } }),
+        ),
+      );
+      for (const answer of answers) {
+        expect(answer.statusCode).toBe(200);
+        expect(answer.headers['vary']).toBe('accept-encoding');
+        expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+      }
+      // The API still tells origins apart.
+      const api = await app.inject({
+        method: 'GET',
+        url: '/api/auth/login',
+        headers: { origin: 'http://localhost' },
+      });
+      expect(String(api.headers['vary'])).toMatch(/Origin/);
+    },
+  );
+
   it('asks again for the settings file each time', async () => {
     const answer = await app.inject({ method: 'GET', url: '/config.json' });
     expect(answer.headers['cache-control']).toBe('no-cache');

@@ -47,6 +47,10 @@ export const tabsRoutes: Routes = [
           import('./locations/inventory/inventory.page').then((m) => m.InventoryPage),
       },
       { path: 'queue', loadComponent: () => import('./queue/queue.page').then((m) => m.QueuePage) },
+      {
+        path: 'bookings',
+        loadComponent: () => import('./bookings/my-bookings.page').then((m) => m.MyBookingsPage),
+      },
       { path: 'activity', redirectTo: 'activity/activity', pathMatch: 'full' },
       { path: 'reports', redirectTo: 'reports/reports', pathMatch: 'full' },
       { path: 'academy', redirectTo: 'academy/academy', pathMatch: 'full' },

@@ -3,7 +3,7 @@ import { recordActivity } from '../activity/activity.service.ts';
 import { CsvFormatError, readCsv, type CsvFile } from '../shared/read-csv.ts';
 import { companyTimeZone } from '../company/company.service.ts';
 import type { Database } from '../db/database.ts';
-import { HttpError } from '../http-error.ts';
+import { Conflict, DomainError, Invalid, TooLarge } from '../domain-errors.ts';
 import {
   importAssetCodes,
   importLocations,
@@ -21,13 +21,26 @@ type Db = Kysely<Database>;
 export const MAX_IMPORT_BYTES = 8 * 1024 * 1024;
 export const MAX_IMPORT_ROWS = 20_000;
 
-/** A file or mapping that cannot be imported at all: answered 400 with nothing written. */
-export class ImportRefused extends HttpError {
-  readonly refusal: Refusal;
-  constructor(refusal: Refusal, status = 400) {
-    super(status, refusalText(refusal, 'en'));
-    this.refusal = refusal;
-  }
+/** A file or mapping that cannot be imported at all: refused with nothing written. */
+export type ImportRefused = DomainError & { readonly refusal: Refusal };
+
+/** The refusal as the kind of error it is (invalid unless said), with its reason for the pages. */
+export function importRefused(
+  refusal: Refusal,
+  kind: 'invalid' | 'conflict' | 'too-large' = 'invalid',
+): ImportRefused {
+  const message = refusalText(refusal, 'en');
+  const error =
+    kind === 'conflict'
+      ? new Conflict(message)
+      : kind === 'too-large'
+        ? new TooLarge(message)
+        : new Invalid(message);
+  return Object.assign(error, { refusal });
+}
+
+export function isImportRefused(error: unknown): error is ImportRefused {
+  return error instanceof DomainError && 'refusal' in error;
 }
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
@@ -35,31 +48,30 @@ const utf8 = new TextDecoder('utf-8', { fatal: true });
 /** An uploaded file's bytes as text; a file that is not UTF-8 is refused. */
 export function decodeUpload(bytes: Buffer): string {
   if (bytes.length > MAX_IMPORT_BYTES)
-    throw new ImportRefused({ code: 'too-large', max: MAX_IMPORT_BYTES });
+    throw importRefused({ code: 'too-large', max: MAX_IMPORT_BYTES });
   try {
     return utf8.decode(bytes);
   } catch {
-    throw new ImportRefused({ code: 'not-utf8' });
+    throw importRefused({ code: 'not-utf8' });
   }
 }
 
 /** The text as a CSV file with a header and at least one row, within the limits. */
 export function readImportFile(text: string): CsvFile {
   if (Buffer.byteLength(text) > MAX_IMPORT_BYTES)
-    throw new ImportRefused({ code: 'too-large', max: MAX_IMPORT_BYTES });
-  if (text.includes('\0')) throw new ImportRefused({ code: 'nul' });
+    throw importRefused({ code: 'too-large', max: MAX_IMPORT_BYTES });
+  if (text.includes('\0')) throw importRefused({ code: 'nul' });
   let file: CsvFile;
   try {
     file = readCsv(text);
   } catch (error) {
     if (error instanceof CsvFormatError)
-      throw new ImportRefused({ code: 'not-csv', detail: error.message });
+      throw importRefused({ code: 'not-csv', detail: error.message });
     throw error;
   }
-  if (file.header.length === 0 || file.rows.length === 0)
-    throw new ImportRefused({ code: 'no-rows' });
+  if (file.header.length === 0 || file.rows.length === 0) throw importRefused({ code: 'no-rows' });
   if (file.rows.length > MAX_IMPORT_ROWS)
-    throw new ImportRefused({ code: 'too-many-rows', max: MAX_IMPORT_ROWS });
+    throw importRefused({ code: 'too-many-rows', max: MAX_IMPORT_ROWS });
   return file;
 }
 
@@ -71,7 +83,7 @@ export function mappingByName(
   const mapping: ColumnMapping = {};
   for (const [field, column] of Object.entries(names) as [ImportField, string][]) {
     const index = header.indexOf(column.trim());
-    if (index < 0) throw new ImportRefused({ code: 'unknown-column', field, column });
+    if (index < 0) throw importRefused({ code: 'unknown-column', field, column });
     mapping[field] = index;
   }
   return mapping;
@@ -81,10 +93,10 @@ export function mappingByName(
 export function checkMapping(mapping: ColumnMapping, header: string[]): void {
   for (const [field, index] of Object.entries(mapping) as [ImportField, number][]) {
     if (!Number.isInteger(index) || index < 0 || index >= header.length)
-      throw new ImportRefused({ code: 'unknown-column', field, column: String(index) });
+      throw importRefused({ code: 'unknown-column', field, column: String(index) });
   }
   for (const field of REQUIRED_FIELDS) {
-    if (mapping[field] === undefined) throw new ImportRefused({ code: 'unmapped', field });
+    if (mapping[field] === undefined) throw importRefused({ code: 'unmapped', field });
   }
 }
 
@@ -133,7 +145,7 @@ export async function runImport(
     await lockCompanyForImport(trx, run.companyId);
     const plan = planImport(file, mapping, await companyData(trx, run.companyId));
     if (run.expectedNew !== undefined && plan.counts.new !== run.expectedNew)
-      throw new ImportRefused({ code: 'changed' }, 409);
+      throw importRefused({ code: 'changed' }, 'conflict');
     const rows = plan.rows.flatMap((row) => (row.kind === 'new' ? [row.columns] : []));
     if (rows.length === 0) return plan;
     await insertImportedAssets(trx, run.companyId, rows);

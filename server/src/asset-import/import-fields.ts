@@ -13,6 +13,7 @@ export const IMPORT_FIELDS = [
   'location',
   'assetStatus',
   'assignedTo',
+  'assetId',
 ] as const;
 export type ImportField = (typeof IMPORT_FIELDS)[number];
 
@@ -32,6 +33,7 @@ export const MAX_LENGTH: Record<ImportField, number> = {
   location: 200,
   assetStatus: 200,
   assignedTo: 200,
+  assetId: 20,
 };
 
 /** Column index of each mapped field; a field left out is not imported. */
@@ -45,12 +47,15 @@ const HEADER_NAMES: Record<ImportField, string[]> = {
   type: ['type', 'assettype', 'tipo'],
   model: ['model', 'modelo'],
   serialNo: ['serialnumber', 'serialno', 'serial', 'numerodeserie', 'nserie'],
-  barcode: ['barcode', 'qrcode', 'codigodebarras', 'codigo'],
+  // "QR/Barcode" is the app's own title for the field.
+  barcode: ['barcode', 'qrbarcode', 'qrcode', 'codigodebarras', 'codigoqrbarras', 'codigo'],
   bleUuid: ['tag', 'bleuuid', 'tagmac', 'mac', 'etiqueta'],
   serviceDate: ['servicedate', 'nextservice', 'fechadeservicio', 'servicio'],
   location: ['location', 'homelocation', 'home', 'ubicacion', 'ubicacionbase'],
   assetStatus: ['status', 'assetstatus', 'estado'],
   assignedTo: ['assignedto', 'asignadoa'],
+  // The export's own column: a row of an export names the asset it came from.
+  assetId: ['assetid', 'iddelactivo', 'iddeactivo'],
 };
 
 /** Lower case, accents and everything but letters and digits dropped: "Nº de serie" → "ndeserie". */

@@ -1,6 +1,6 @@
 import type { CsvFile } from '../shared/read-csv.ts';
 import { DEFAULT_STATUS, HOME_LOCATION_TYPES, type LocationType } from '../lookups/catalogue.ts';
-import { normaliseMac } from '../telemetry/mac.ts';
+import { normaliseMac } from '../shared/mac.ts';
 import { IMPORT_FIELDS, MAX_LENGTH, REQUIRED_FIELDS, type ColumnMapping } from './import-fields.ts';
 import type { ImportField } from './import-fields.ts';
 import { parseServiceDate } from './service-date.ts';
@@ -94,6 +94,7 @@ export function planImport(
     if (asset.serialNo) owners.serialNo.set(asset.serialNo, asset);
     if (asset.mac) owners.bleUuid.set(asset.mac, asset);
   }
+  const assetsById = new Map(company.assets.map((asset) => [asset.id, asset]));
   const assetCode = (asset: CompanyData['assets'][number], field: CodeField) =>
     field === 'barcode' ? asset.barcode : field === 'serialNo' ? asset.serialNo : asset.mac;
 
@@ -133,8 +134,9 @@ export function planImport(
       if (values[field].length > MAX_LENGTH[field])
         problems.push({ code: 'too-long', field, max: MAX_LENGTH[field] });
     }
+    // A quoted cell keeps its blanks; blanks alone are no name.
     for (const field of REQUIRED_FIELDS) {
-      if (values[field] === '') problems.push({ code: 'required', field });
+      if (values[field].trim() === '') problems.push({ code: 'required', field });
     }
     let locationId = 0;
     if (values.location !== '') {
@@ -171,10 +173,15 @@ export function planImport(
     }
     // Already imported: every code of the row that the company knows leads to one asset, and that
     // asset carries no other value for a code the row has.
+    // A row of the company's own export names its asset by id, also one without any code.
+    const byId = /^[1-9][0-9]{0,9}$/.test(values.assetId)
+      ? assetsById.get(Number(values.assetId))
+      : undefined;
     const matched = new Set(
-      CODE_FIELDS.flatMap((field) =>
-        codes[field] ? [owners[field].get(codes[field]!)] : [],
-      ).filter((asset) => asset !== undefined),
+      [
+        byId,
+        ...CODE_FIELDS.flatMap((field) => (codes[field] ? [owners[field].get(codes[field]!)] : [])),
+      ].filter((asset) => asset !== undefined),
     );
     const [match] = matched;
     const agrees =

@@ -18,6 +18,7 @@ export const FIELD_LABELS: Record<Language, Record<ImportField, string>> = {
     location: 'Location',
     assetStatus: 'Status',
     assignedTo: 'Assigned to',
+    assetId: 'Asset id',
   },
   es: {
     name: 'Nombre',
@@ -31,6 +32,7 @@ export const FIELD_LABELS: Record<Language, Record<ImportField, string>> = {
     location: 'Ubicación',
     assetStatus: 'Estado',
     assignedTo: 'Asignado a',
+    assetId: 'Id del activo',
   },
 };
 

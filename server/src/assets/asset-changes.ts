@@ -4,7 +4,8 @@ import { recordAndPush } from '../activity/activity.service.ts';
 import { recordActivity } from '../activity/activity.service.ts';
 import type { Database } from '../db/database.ts';
 import { Conflict, Invalid, TooLarge } from '../domain-errors.ts';
-import type { LocationRow } from '../locations/locations.repository.ts';
+import type { Selectable } from 'kysely';
+import type { LocationTable } from '../locations/locations.table.ts';
 import { HOME_LOCATION_TYPES, JOB_SITE, type LocationType } from '../lookups/catalogue.ts';
 import { deleteAssetImages, insertAssetImage, updateAsset } from './assets.repository.ts';
 import { decodeImageDataUrl } from './image-data-url.ts';
@@ -16,6 +17,7 @@ type Placed = {
   location_id: number | null;
   site_location_id: number | null;
 };
+type LocationRow = Selectable<LocationTable>;
 type Place = Pick<LocationRow, 'id' | 'name' | 'location_type'>;
 
 /** Who changes which asset of which company; every change here is written to the feed. */

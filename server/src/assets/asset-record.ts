@@ -1,5 +1,5 @@
 import { UNKNOWN_STATUS_COLOR } from '../lookups/catalogue.ts';
-import { formatRunTime } from '../telemetry/run-state.ts';
+import { formatRunTime } from '../shared/run-state.ts';
 import type { AssetRow, MapAssetRow } from './assets.repository.ts';
 import { stockPictureFor } from './stock-photo.ts';
 

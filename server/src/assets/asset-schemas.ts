@@ -1,11 +1,8 @@
-import { Type, type TSchema } from 'typebox';
-import { DateTime, Id, Text } from '../http/fields.ts';
+import { Type } from 'typebox';
+import { DateTime, Id, NoteBody, Nullable, Text } from '../http/fields.ts';
 
-/** A primitive that may also be null, written as a JSON type list (fast to serialise). */
-export function Nullable<T extends TSchema>(schema: T) {
-  const { type, ...rest } = schema as unknown as { type: string };
-  return Type.Unsafe<import('typebox').Static<T> | null>({ ...rest, type: [type, 'null'] });
-}
+// Also the assets' own.
+export { NoteBody, Nullable };
 
 const ShortText = Type.String({ maxLength: 200 });
 
@@ -100,8 +97,6 @@ export const NoteRecord = Type.Object({
   createdOn: Type.String(),
   createdBy: NullableString,
 });
-
-export const NoteBody = Type.Object({ note: Text(2000) }, { additionalProperties: false });
 
 export const AssetParams = Type.Object({ companyId: Id, assetId: Id });
 export const AssetNoteParams = Type.Object({ companyId: Id, assetId: Id, noteId: Id });

@@ -1,5 +1,6 @@
 import type { Insertable, Kysely, Updateable } from 'kysely';
 import type { Database } from '../db/database.ts';
+import { JOB_SITE } from '../lookups/catalogue.ts';
 import { ownedRows } from '../db/owned-rows.ts';
 import { isoNow } from '../db/time.ts';
 import type { AssetImageTable, AssetTable } from './assets.table.ts';
@@ -248,4 +249,27 @@ export function listAssetNotes(db: Db, assetId: number) {
     .where('n.asset_id', '=', assetId)
     .orderBy('n.id', 'desc')
     .execute();
+}
+
+/** Where an asset may be put or is kept: the company's location, with what a move needs of it. */
+export function findPlace(db: Db, companyId: number, locationId: number) {
+  return db
+    .selectFrom('locations')
+    .select(['id', 'name', 'location_type', 'location_status', 'lat', 'lon'])
+    .where('id', '=', locationId)
+    .where('company_id', '=', companyId)
+    .executeTakeFirst();
+}
+
+/** The assets standing at a location (as the locations count them), by name. */
+export function assetRowsAt(
+  db: Db,
+  location: { id: number; company_id: number; location_type: string },
+) {
+  const query = selectAssetRows(db, location.company_id);
+  const at =
+    location.location_type === JOB_SITE
+      ? query.where('a.site_location_id', '=', location.id)
+      : query.where('a.location_id', '=', location.id).where('a.site_location_id', 'is', null);
+  return at.orderBy('a.name').orderBy('a.id').execute();
 }

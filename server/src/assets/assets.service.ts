@@ -4,20 +4,21 @@ import type { Database } from '../db/database.ts';
 import { idPages } from '../db/id-pages.ts';
 import { jsonArrayPieces } from '../http/validated-json.ts';
 import { Conflict, found, Invalid, NotFound } from '../domain-errors.ts';
-import { locationOf } from '../locations/locations.service.ts';
 import { DEFAULT_STATUS, HOME_LOCATION_TYPES, type LocationType } from '../lookups/catalogue.ts';
 import { hasAssetStatus } from '../lookups/lookups.service.ts';
-import { normaliseMac } from '../telemetry/mac.ts';
+import { normaliseMac } from '../shared/mac.ts';
 import type { AssetBody } from './asset-schemas.ts';
 import { toAssetRecord, type AssetRecord } from './asset-record.ts';
 import {
   assetNotes,
+  assetRowsAt,
   assetRowsAfter,
   deleteAsset,
   findAsset,
   findAssetByCode,
   findAssetImage,
   findAssetRow,
+  findPlace,
   insertAsset,
   listAssetNotes,
   updateAsset,
@@ -30,17 +31,25 @@ import {
   standsAt,
   type AssetChange,
 } from './asset-changes.ts';
-import type { LocationRow } from '../locations/locations.service.ts';
 import { isoNow } from '../db/time.ts';
 import { changeOwned, recordAndPush } from '../activity/activity.service.ts';
 
 export { standsAt };
+// What the map draws of the assets, a page at a time.
+export { mapAssetRowsAfter, findAssetByCode, type AssetCode } from './assets.repository.ts';
 
 /** Who changes the company's assets. */
 export interface AssetActor {
   companyId: number;
   actionBy: number;
 }
+
+/** The company's location as a place for its assets. */
+export async function placeOf(db: Db, companyId: number, locationId: number) {
+  return found(await findPlace(db, companyId, locationId), 'This location does not exist.');
+}
+
+type Place = Awaited<ReturnType<typeof placeOf>>;
 
 export type FoundAsset = Awaited<ReturnType<typeof assetOf>>;
 
@@ -105,7 +114,7 @@ export async function assetColumns(
   fields: AssetFields,
   assetId: number | null,
 ) {
-  const home = await locationOf(db, companyId, fields.locationId);
+  const home = await placeOf(db, companyId, fields.locationId);
   if (!HOME_LOCATION_TYPES.includes(home.location_type as LocationType)) {
     throw new Invalid('The home location of an asset must be an Office or a Warehouse.');
   }
@@ -155,7 +164,7 @@ type Sighted = NonNullable<Awaited<ReturnType<typeof assetByCode>>>;
 export async function recordSighting(
   trx: Db,
   asset: Sighted,
-  location: Pick<LocationRow, 'id' | 'name' | 'location_type' | 'location_status' | 'lat' | 'lon'>,
+  location: Place,
   who: string,
   place: boolean,
 ): Promise<boolean> {
@@ -269,7 +278,7 @@ export async function moveToLocation(
   locationId: number,
   readings: { temperature?: number; humidity?: number },
 ): Promise<void> {
-  const location = await locationOf(trx, change.companyId, locationId);
+  const location = await placeOf(trx, change.companyId, locationId);
   await addToLocation(trx, change, location, readings);
 }
 
@@ -286,7 +295,7 @@ export async function takeFromSite(
   ) {
     throw new Conflict(`Asset "${asset.name}" is not at this job site.`);
   }
-  const site = await locationOf(trx, change.companyId, asset.site_location_id);
+  const site = await placeOf(trx, change.companyId, asset.site_location_id);
   await removeFromSite(trx, change, site);
 }
 
@@ -359,4 +368,27 @@ export function deleteAssetNote(trx: Db, actor: AssetActor, assetId: number, not
 /** A stored picture by its key; the long random key is the access. */
 export async function assetImage(db: Db, token: string) {
   return found(await findAssetImage(db, token), 'This picture does not exist.');
+}
+
+/** The records of the assets standing at a location, by name. */
+export async function assetRecordsAt(
+  db: Db,
+  location: { id: number; company_id: number; location_type: string },
+  base: string,
+): Promise<AssetRecord[]> {
+  const rows = await assetRowsAt(db, location);
+  return rows.map((row) => toAssetRecord(row, base));
+}
+
+/** The rows of the assets standing at a location, by name. */
+export function assetsStandingAt(
+  db: Db,
+  location: { id: number; company_id: number; location_type: string },
+) {
+  return assetRowsAt(db, location);
+}
+
+/** The day the asset's next service is due (null: none planned). */
+export async function setServiceDate(trx: Db, assetId: number, day: string | null): Promise<void> {
+  await updateAsset(trx, assetId, { service_date: day });
 }

@@ -1,10 +1,7 @@
 import cookie from '@fastify/cookie';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { findCompany } from '../company/company.service.ts';
 import type { Language } from '../shared/language.ts';
-import { companyTimeZone } from '../company/company.service.ts';
-import { findLocation } from '../locations/locations.repository.ts';
 import { toCsv } from '../shared/csv.ts';
 import { messagePage } from '../pages/layout.ts';
 import { pageLanguage } from '../pages/page-language.ts';
@@ -20,8 +17,15 @@ import {
   type Moment,
 } from './audit-pages.ts';
 import { AUDIT_TEXTS } from './audit-texts.ts';
-import { auditsOf, findAudit } from './audits.repository.ts';
-import { auditItems, auditRecord, listedAudit } from './audits.service.ts';
+import {
+  auditItems,
+  auditRecord,
+  auditsOf,
+  auditWithLocation,
+  companyName,
+  companyTimeZone,
+  listedAudit,
+} from './audits.service.ts';
 
 const Query = Type.Object(
   { accessToken: Type.Optional(Type.String({ maxLength: 200 })) },
@@ -80,14 +84,14 @@ export default async function auditsWebRoutes(app: FastifyInstance): Promise<voi
   app.get(AUDITS_PATH, { schema: { hide: true, querystring: Query } }, async (request, reply) => {
     const member = await memberOf(request, reply);
     if (!('companyId' in member)) return member;
-    const company = await findCompany(db, member.companyId);
+    const company = await companyName(db, member.companyId);
     const audits = (await auditsOf(db, member.companyId)).map(listedAudit);
     return reply
       .header('cache-control', 'no-store')
       .type('text/html; charset=utf-8')
       .send(
         auditListPage(
-          company?.name ?? '',
+          company,
           audits,
           await momentsOf(member.companyId, languageOf(request)),
           languageOf(request),
@@ -104,15 +108,15 @@ export default async function auditsWebRoutes(app: FastifyInstance): Promise<voi
       const { auditId: segment } = request.params as { auditId: string };
       const csv = segment.endsWith('.csv');
       // Another company's audit and a missing one look the same.
-      const audit = await findAudit(db, member.companyId, Number.parseInt(segment, 10));
-      const location = audit && (await findLocation(db, member.companyId, audit.location_id));
+      const found = await auditWithLocation(db, member.companyId, Number.parseInt(segment, 10));
       const lang = languageOf(request);
-      if (!audit || !location)
+      if (!found)
         return html(
           reply,
           404,
           messagePage(areaTitle('audits', lang), AUDIT_TEXTS[lang].noSuchAudit, lang),
         );
+      const { audit, location } = found;
       const record = auditRecord(audit, location.name, await auditItems(db, audit, location));
       if (!csv)
         return reply

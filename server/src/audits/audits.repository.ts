@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/database.ts';
 import { isoNow } from '../db/time.ts';
 import { JOB_SITE } from '../lookups/catalogue.ts';
-import type { LocationRow } from '../locations/locations.repository.ts';
+import type { LocationRow } from '../locations/locations.service.ts';
 import type { AuditOutcome, CodeKind, FoundBy } from './audits.table.ts';
 
 type Db = Kysely<Database>;

@@ -1,28 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { Nullable } from '../assets/asset-schemas.ts';
 import { requireAuth, requireMember, requireRole } from '../auth/guards.ts';
-import { Id } from '../http/fields.ts';
-import { found, withErrors } from '../http-error.ts';
+import { Id, Nullable } from '../http/fields.ts';
+import { withErrors } from '../http-error.ts';
 import { IdempotencyHeaders, writeOnce } from '../idempotency/write-once.ts';
-import { locationOf } from '../locations/locations.service.ts';
-import { REPORTED_MAC_PATTERN } from '../telemetry/mac.ts';
-import { reporterOf } from '../telemetry/reporter.ts';
-import {
-  auditsOf,
-  closeAudit,
-  findAudit,
-  insertAuditResults,
-  openAuditAt,
-} from './audits.repository.ts';
-import {
-  auditHead,
-  auditItems,
-  auditOutcome,
-  auditRecord,
-  countTagsInAudit,
-  listedAudit,
-} from './audits.service.ts';
+import { REPORTED_MAC_PATTERN } from '../shared/mac.ts';
+import { auditOf, auditsAt, finishAudit, hearTags, startAudit } from './audits.service.ts';
 
 const LocationParams = Type.Object({ companyId: Id, locationId: Id });
 const AuditParams = Type.Object({ companyId: Id, auditId: Id });
@@ -103,7 +86,6 @@ const TagsAnswer = Type.Object({
 });
 
 const managers = requireRole('Admin', 'Manager');
-const auditMissing = 'This audit does not exist.';
 
 // An audit is a count of one location by bulk scan: codes are read through the scan route with
 // the audit's id, and finishing fixes what was found, missing, elsewhere or unknown.
@@ -122,15 +104,10 @@ const auditsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
       preHandler: [requireAuth, requireMember, managers],
     },
-    async (request, reply) => {
-      const { companyId } = request.member;
-      return writeOnce(request, reply, async (trx) => {
-        const location = await locationOf(trx, companyId, request.params.locationId);
-        const who = await reporterOf(trx, request.auth.userId);
-        const { audit, joined } = await openAuditAt(trx, companyId, location.id, who);
-        return { audit: auditHead(audit, location.name), joined };
-      });
-    },
+    async (request, reply) =>
+      writeOnce(request, reply, (trx) =>
+        startAudit(trx, request.member.companyId, request.params.locationId, request.auth.userId),
+      ),
   );
 
   app.get(
@@ -144,11 +121,9 @@ const auditsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
       preHandler: [requireAuth, requireMember],
     },
-    async (request) => {
-      const { companyId } = request.member;
-      const location = await locationOf(db, companyId, request.params.locationId);
-      return { audits: (await auditsOf(db, companyId, location.id)).map(listedAudit) };
-    },
+    async (request) => ({
+      audits: await auditsAt(db, request.member.companyId, request.params.locationId),
+    }),
   );
 
   app.get(
@@ -162,12 +137,9 @@ const auditsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
       preHandler: [requireAuth, requireMember],
     },
-    async (request) => {
-      const { companyId } = request.member;
-      const audit = found(await findAudit(db, companyId, request.params.auditId), auditMissing);
-      const location = await locationOf(db, companyId, audit.location_id);
-      return { audit: auditRecord(audit, location.name, await auditItems(db, audit, location)) };
-    },
+    async (request) => ({
+      audit: await auditOf(db, request.member.companyId, request.params.auditId),
+    }),
   );
 
   app.post(
@@ -185,13 +157,10 @@ const auditsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const { companyId } = request.member;
-      return writeOnce(request, reply, async (trx) => {
-        const who = await reporterOf(trx, request.auth.userId);
-        const { auditId } = request.params;
-        return {
-          heard: await countTagsInAudit(trx, { companyId, auditId, who }, request.body.tags),
-        };
-      });
+      const { auditId } = request.params;
+      return writeOnce(request, reply, async (trx) => ({
+        heard: await hearTags(trx, companyId, auditId, request.auth.userId, request.body.tags),
+      }));
     },
   );
 
@@ -207,23 +176,15 @@ const auditsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
       preHandler: [requireAuth, requireMember, managers],
     },
-    async (request, reply) => {
-      const { companyId } = request.member;
-      return writeOnce(request, reply, async (trx) => {
-        const audit = found(await findAudit(trx, companyId, request.params.auditId), auditMissing);
-        const location = await locationOf(trx, companyId, audit.location_id);
-        const who = await reporterOf(trx, request.auth.userId);
-        // Closed first: a code read waiting on the row lock is then refused, not half-counted.
-        if (await closeAudit(trx, audit.id, who)) {
-          const items = await auditOutcome(trx, audit, location);
-          await insertAuditResults(trx, audit.id, items);
-        }
-        const closed = found(await findAudit(trx, companyId, audit.id), auditMissing);
-        return {
-          audit: auditRecord(closed, location.name, await auditItems(trx, closed, location)),
-        };
-      });
-    },
+    async (request, reply) =>
+      writeOnce(request, reply, async (trx) => ({
+        audit: await finishAudit(
+          trx,
+          request.member.companyId,
+          request.params.auditId,
+          request.auth.userId,
+        ),
+      })),
   );
 };
 

@@ -1,18 +1,23 @@
 import type { Kysely } from 'kysely';
 import { standsAt } from '../assets/asset-changes.ts';
-import { findAssetByCode, type AssetCode } from '../assets/assets.repository.ts';
+import { findAssetByCode, type AssetCode } from '../assets/assets.service.ts';
 import type { Database } from '../db/database.ts';
 import { Conflict, found, Invalid } from '../domain-errors.ts';
-import type { LocationRow } from '../locations/locations.repository.ts';
-import { locationOf } from '../locations/locations.service.ts';
-import { normaliseMac } from '../telemetry/mac.ts';
+import type { LocationRow } from '../locations/locations.service.ts';
+import { findCompany } from '../company/company.service.ts';
+import { findLocationOf, locationOf } from '../locations/locations.service.ts';
+import { reporterOf } from '../telemetry/telemetry.service.ts';
+import { normaliseMac } from '../shared/mac.ts';
 import {
   addAuditCode,
   assetsStandingAt,
   auditCodes,
   auditsOf,
   auditResults,
+  closeAudit,
   findAudit,
+  insertAuditResults,
+  openAuditAt,
   placesOf,
   touchOpenAudit,
   type AuditResultValues,
@@ -239,4 +244,69 @@ export function listedAudit({ found, missing, elsewhere, unknown, ...audit }: Li
       unknown: Number(unknown ?? 0),
     },
   };
+}
+
+const auditMissing = 'This audit does not exist.';
+
+/** Starts an audit of the location, or joins the one open there. */
+export async function startAudit(trx: Db, companyId: number, locationId: number, userId: number) {
+  const location = await locationOf(trx, companyId, locationId);
+  const who = await reporterOf(trx, userId);
+  const { audit, joined } = await openAuditAt(trx, companyId, location.id, who);
+  return { audit: auditHead(audit, location.name), joined };
+}
+
+export { auditsOf };
+
+/** The location's audits, newest first. */
+export async function auditsAt(db: Db, companyId: number, locationId: number) {
+  const location = await locationOf(db, companyId, locationId);
+  return (await auditsOf(db, companyId, location.id)).map(listedAudit);
+}
+
+/** One audit: what it has found so far, or what it found. */
+export async function auditOf(db: Db, companyId: number, auditId: number) {
+  const audit = found(await findAudit(db, companyId, auditId), auditMissing);
+  const location = await locationOf(db, companyId, audit.location_id);
+  return auditRecord(audit, location.name, await auditItems(db, audit, location));
+}
+
+/** Counts the asset tags the phone heard at the location in its open audit. */
+export async function hearTags(
+  trx: Db,
+  companyId: number,
+  auditId: number,
+  userId: number,
+  tags: readonly string[],
+) {
+  const who = await reporterOf(trx, userId);
+  return countTagsInAudit(trx, { companyId, auditId, who }, tags);
+}
+
+/** Finishes the audit and keeps what it found; finishing it again changes nothing. */
+export async function finishAudit(trx: Db, companyId: number, auditId: number, userId: number) {
+  const audit = found(await findAudit(trx, companyId, auditId), auditMissing);
+  const location = await locationOf(trx, companyId, audit.location_id);
+  const who = await reporterOf(trx, userId);
+  // Closed first: a code read waiting on the row lock is then refused, not half-counted.
+  if (await closeAudit(trx, audit.id, who)) {
+    const items = await auditOutcome(trx, audit, location);
+    await insertAuditResults(trx, audit.id, items);
+  }
+  const closed = found(await findAudit(trx, companyId, audit.id), auditMissing);
+  return auditRecord(closed, location.name, await auditItems(trx, closed, location));
+}
+
+/** The page of one audit: the audit with its location, or undefined for none of the company's. */
+export async function auditWithLocation(db: Db, companyId: number, auditId: number) {
+  const audit = await findAudit(db, companyId, auditId);
+  const location = audit && (await findLocationOf(db, companyId, audit.location_id));
+  return audit && location ? { audit, location } : undefined;
+}
+
+export { companyTimeZone } from '../company/company.service.ts';
+
+/** The company's name as the audit pages head it. */
+export async function companyName(db: Db, companyId: number): Promise<string> {
+  return (await findCompany(db, companyId))?.name ?? '';
 }

@@ -1,5 +1,16 @@
 // What the other areas use of accounts, sign-ins and password links.
 export { createAccount, findUserByEmail, normaliseEmail, updateUser } from './accounts.ts';
+export { findMemberRole } from './auth.repository.ts';
 export { mailPasswordLink } from './password-links.ts';
-export { findAccessToken, revokeSessions } from './tokens.ts';
+export { checkPassword, passwordLength } from './passwords.ts';
+export { clearAttempts, limitAttempts } from './rate-limit.ts';
 export { hashSecret, newSecret } from './secret.ts';
+export { tokensChanged } from './token-cache.ts';
+export {
+  findAccessToken,
+  revokeFamily,
+  revokeSessions,
+  rotateRefreshToken,
+  sessionExpired,
+  startSession,
+} from './tokens.ts';

@@ -1,11 +1,11 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/database.ts';
-import { findRole } from '../company/company.service.ts';
 import type { Role } from '../company/company.table.ts';
 import { HttpError } from '../http-error.ts';
 import type { Settings } from '../settings.ts';
-import { findAccessToken } from './tokens.ts';
+import { findMemberRole } from './auth.repository.ts';
+import { findAccessToken, sessionExpired } from './tokens.ts';
 
 export interface AuthContext {
   userId: number;
@@ -39,7 +39,7 @@ declare module 'fastify' {
   }
 }
 
-export const sessionExpired = 'Your session has expired. Please sign in again.';
+export { sessionExpired };
 
 /** preHandler: a valid access token in the "Access-Token" header, else 401. */
 export async function requireAuth(request: FastifyRequest): Promise<void> {
@@ -57,14 +57,14 @@ export async function requireAuth(request: FastifyRequest): Promise<void> {
 export async function requireMember(request: FastifyRequest): Promise<void> {
   const companyId = Number((request.params as { companyId?: unknown }).companyId);
   const role = Number.isInteger(companyId)
-    ? await findRole(request.server.db, companyId, request.auth.userId)
+    ? await findMemberRole(request.server.db, companyId, request.auth.userId)
     : undefined;
   if (!role) throw new HttpError(403, 'You are not a member of this company.');
   request.member = { companyId, role };
 }
 
 // Guards known by identity, so the OpenAPI document can list what each route checks (see
-// http/docs.ts) and a test can hold every company route to the membership check.
+// api-docs.ts) and a test can hold every company route to the membership check.
 const guardNames = new WeakMap<object, string>([
   [requireAuth, 'signed-in'],
   [requireMember, 'member'],

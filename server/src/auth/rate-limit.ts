@@ -1,7 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/database.ts';
 import { isoIn, isoNow } from '../db/time.ts';
-import { HttpError } from '../http-error.ts';
+import { TooMany } from '../domain-errors.ts';
 import type { Settings } from '../settings.ts';
 
 type LimitSettings = Pick<
@@ -46,8 +46,7 @@ export async function limitAttempts(
   const byEmail = email === undefined ? 0 : await hit(db, `${action}:email:${email}`, window);
   if (byIp > settings.rateLimitPerIp || byEmail > settings.rateLimitPerEmail) {
     const minutes = Math.max(1, Math.ceil(window / 60));
-    throw new HttpError(
-      429,
+    throw new TooMany(
       `Too many ${what}. Please wait ${minutes} minute${minutes === 1 ? '' : 's'} and try again.`,
     );
   }

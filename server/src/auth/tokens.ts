@@ -8,6 +8,9 @@ import type { AuthContext } from './guards.ts';
 import { hashSecret, newSecret } from './secret.ts';
 import { tokenCacheOf, tokensChanged, withTokenNotice } from './token-cache.ts';
 
+/** What every request with an unknown, expired or revoked sign-in is told. */
+export const sessionExpired = 'Your session has expired. Please sign in again.';
+
 export interface TokenPair {
   accessToken: string;
   refreshToken: string;

@@ -189,6 +189,14 @@ export function bookingRows(db: Db, companyId: number, filter: BookingFilter, li
       'b.updated_at',
     ])
     .where('b.company_id', '=', companyId)
+    // A booking whose every asset was deleted holds nothing any more.
+    .where(({ exists, selectFrom }) =>
+      exists(
+        selectFrom('booking_assets as held')
+          .select('held.asset_id')
+          .whereRef('held.booking_id', '=', 'b.id'),
+      ),
+    )
     .orderBy('b.start_at')
     .orderBy('b.id')
     .limit(limit);
@@ -359,4 +367,31 @@ export async function claimStartNotice(db: Db, bookingId: number, now: string): 
     .where('start_noticed_at', 'is', null)
     .executeTakeFirst();
   return Number(result.numUpdatedRows) === 1;
+}
+
+/** Check-outs made from bookings that have ended, still out and not yet told overdue. */
+export function endedWithAssetsOut(db: Db, now: string) {
+  return db
+    .selectFrom('booking_checkouts as bc')
+    .innerJoin('bookings as b', 'b.id', 'bc.booking_id')
+    .innerJoin('asset_checkouts as c', 'c.id', 'bc.checkout_id')
+    .innerJoin('assets as a', 'a.id', 'c.asset_id')
+    .innerJoin('locations as l', 'l.id', 'b.location_id')
+    .select([
+      'c.id',
+      'b.company_id',
+      'c.asset_id',
+      'a.name as asset_name',
+      'c.holder_user_id',
+      'c.holder_name',
+      'b.end_at',
+      'l.name as location_name',
+    ])
+    .where('b.end_at', '<=', now)
+    .where('c.checked_in_at', 'is', null)
+    .where('c.overdue_noticed_at', 'is', null)
+    .orderBy('b.end_at')
+    .orderBy('c.id')
+    .limit(500)
+    .execute();
 }

@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { recordActivity } from '../activity/activity.service.ts';
 import type { Role } from '../company/company.table.ts';
-import { insertCheckout } from '../custody/custody.repository.ts';
+import { insertCheckout } from '../custody/custody.service.ts';
 import { localTime } from '../shared/local-time.ts';
 import { companyTimeZone } from '../company/company.service.ts';
 import type { Database } from '../db/database.ts';

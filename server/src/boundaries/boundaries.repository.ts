@@ -6,20 +6,31 @@ import type { WorkingHours } from './working-hours.ts';
 
 type Db = Kysely<Database>;
 
-// Every group of gateway reports with positions asks it: compiled once. Value: company ids, JSON.
-const placedLocations = precompiled((db, value) =>
+// Every group of gateway reports with positions asks it: compiled once. Values: the company
+// ids as JSON, then the box (south, north, west, east) the positions and the widest boundary span.
+const placedLocationsIn = precompiled((db, value) =>
   db
     .selectFrom('locations')
     .select(['id', 'company_id', 'name', 'lat', 'lon', 'boundary_m'])
     .where(inJsonList(db, 'company_id', value(0), 'integer'))
-    .where('location_status', '=', 'Active')
-    .where('lat', 'is not', null)
-    .where('lon', 'is not', null),
+    .where('lat', '>=', value(1))
+    .where('lat', '<=', value(2))
+    .where('lon', '>=', value(3))
+    .where('lon', '<=', value(4))
+    .where('location_status', '=', 'Active'),
 );
 
-/** The active, placed locations of the companies, as rows. */
-export async function locationsWithBoundaries(db: Db, companyIds: readonly number[]) {
-  return (await placedLocations(db, [JSON.stringify(companyIds)])).rows;
+export interface Box {
+  south: number;
+  north: number;
+  west: number;
+  east: number;
+}
+
+/** The active locations of the companies placed within the box, as rows. */
+export async function locationsIn(db: Db, companyIds: readonly number[], box: Box) {
+  const values = [JSON.stringify(companyIds), box.south, box.north, box.west, box.east];
+  return (await placedLocationsIn(db, values)).rows;
 }
 
 export async function findWorkingHours(

@@ -6,6 +6,8 @@ import { recordActivity } from '../activity/activity.service.ts';
 import { queueCompanyPush } from '../push/push.service.ts';
 import {
   boundariesAt,
+  DEFAULT_RADIUS_M,
+  MAX_RADIUS_M,
   nextBoundaryState,
   type Boundary,
   type BoundaryEvent,
@@ -13,9 +15,10 @@ import {
 } from './boundary-state.ts';
 import {
   findWorkingHours,
-  locationsWithBoundaries,
+  locationsIn,
   saveWorkingHours,
   siteAlertsSince,
+  type Box,
 } from './boundaries.repository.ts';
 import { DEFAULT_WORKING_HOURS, outsideWorkingHours, type WorkingHours } from './working-hours.ts';
 
@@ -34,6 +37,12 @@ export interface WatchedAsset {
   name: string;
   location_id: number | null;
   site_location_id: number | null;
+  /** The job site's own columns (left joined: null without a site). */
+  site_name: string | null;
+  site_lat: number | null;
+  site_lon: number | null;
+  site_boundary_m: number | null;
+  site_status: string | null;
   boundary_site_id: number | null;
   outside_since: string | null;
   left_site_at: string | null;
@@ -66,15 +75,13 @@ interface Noticed {
  * report's position is placed against them once, and the events are recorded at the end.
  */
 export class BoundaryWatch {
-  readonly #byCompany: Map<number, Boundary[]>;
-  readonly #byId: Map<number, Boundary>;
+  readonly #byCompany = new Map<number, Boundary[]>();
   readonly #inside = new WeakMap<Hearing, Map<number, Boundary[]>>();
   readonly noticed: Noticed[] = [];
 
-  constructor(boundaries: (Boundary & { companyId: number })[]) {
-    this.#byCompany = new Map();
-    this.#byId = new Map(boundaries.map((b) => [b.id, b]));
-    for (const b of boundaries)
+  /** `nearby`: the companies' boundaries that may hold one of the group's positions. */
+  constructor(nearby: (Boundary & { companyId: number })[]) {
+    for (const b of nearby)
       this.#byCompany.set(b.companyId, [...(this.#byCompany.get(b.companyId) ?? []), b]);
   }
 
@@ -93,15 +100,13 @@ export class BoundaryWatch {
 
   /** The asset's new boundary state after it was heard; events are kept for `record`. */
   heard(asset: WatchedAsset, hearing: Hearing): BoundaryColumns {
-    const site =
-      asset.site_location_id === null ? null : (this.#byId.get(asset.site_location_id) ?? null);
     const before: BoundaryState = {
       boundarySiteId: asset.boundary_site_id,
       outsideSince: asset.outside_since,
       leftSiteAt: asset.left_site_at,
       seenAtLocationId: asset.seen_at_location_id,
     };
-    const { state, events } = nextBoundaryState(before, site, asset.location_id, {
+    const { state, events } = nextBoundaryState(before, siteOf(asset), asset.location_id, {
       ...hearing,
       inside: this.inside(asset.company_id, hearing),
     });
@@ -122,11 +127,47 @@ export class BoundaryWatch {
   }
 }
 
+/** The asset's job site as a boundary, when it has one that is active and placed. */
+function siteOf(asset: WatchedAsset): Boundary | null {
+  const { site_location_id: id, site_lat: lat, site_lon: lon } = asset;
+  if (id === null || lat === null || lon === null || asset.site_status !== 'Active') return null;
+  return {
+    id,
+    name: asset.site_name ?? '',
+    lat: Number(lat),
+    lon: Number(lon),
+    radius: asset.site_boundary_m ?? DEFAULT_RADIUS_M,
+  };
+}
+
+const METRES_A_DEGREE = 111_000;
+
+/** The box around the positions within which a boundary of the widest radius could hold one. */
+export function boxAround(positions: readonly { lat: number; lon: number }[]): Box {
+  const lats = positions.map((p) => p.lat);
+  const lons = positions.map((p) => p.lon);
+  const margin = (MAX_RADIUS_M * 1.01) / METRES_A_DEGREE;
+  // A degree of longitude shrinks towards the poles: the widest margin is the one nearest them.
+  const nearestPole = Math.min(Math.max(...lats.map(Math.abs)) + margin, 89);
+  const lonMargin = margin / Math.cos((nearestPole * Math.PI) / 180);
+  return {
+    south: Math.min(...lats) - margin,
+    north: Math.max(...lats) + margin,
+    west: Math.min(...lons) - lonMargin,
+    east: Math.max(...lons) + lonMargin,
+  };
+}
+
+/**
+ * Reads the boundaries the group's positions may fall in: only those near, so a company with
+ * thousands of locations costs the group a few rows, not thousands.
+ */
 export async function startBoundaryWatch(
   db: Db,
   companyIds: readonly number[],
+  positions: readonly { lat: number; lon: number }[],
 ): Promise<BoundaryWatch> {
-  const rows = await locationsWithBoundaries(db, companyIds);
+  const rows = await locationsIn(db, companyIds, boxAround(positions));
   return new BoundaryWatch(
     rows.map((row) => ({
       id: row.id,

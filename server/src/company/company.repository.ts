@@ -23,17 +23,6 @@ export async function insertCompany(db: Db, name: string): Promise<number> {
   return id;
 }
 
-/** The member's role in the company; undefined for anyone else. */
-export async function findRole(db: Db, companyId: number, userId: number) {
-  const row = await db
-    .selectFrom('memberships')
-    .select('role')
-    .where('company_id', '=', companyId)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  return row?.role;
-}
-
 /** The company the user works in (their active one), while they are still a member of it. */
 export async function activeCompanyOf(db: Db, userId: number): Promise<number | undefined> {
   const row = await db

@@ -16,13 +16,13 @@ import { setCompanyTimeZone } from './time-zone.repository.ts';
 export {
   activeCompanyOf,
   findCompany,
-  findRole,
   insertCompany,
   insertMembership,
   removeMembership,
   updateMembership,
 } from './company.repository.ts';
 export { companyTimeZone, companyTimeZones } from './time-zone.repository.ts';
+export { findMemberRole as findRole } from '../auth/auth.service.ts';
 export type { Role };
 
 type Db = Kysely<Database>;

@@ -3,8 +3,7 @@ import { Type } from 'typebox';
 import { requireAuth, requireMember } from '../auth/guards.ts';
 import { CompanyParams } from '../http/fields.ts';
 import { withErrors } from '../http-error.ts';
-import { companyStatuses } from '../lookups/lookups.repository.ts';
-import { activeJobSites, siteStatusCounts } from './dashboard.repository.ts';
+import { jobSiteChart } from './dashboard.service.ts';
 
 const DashboardAnswer = Type.Object({
   jobSiteAssets: Type.Array(
@@ -16,8 +15,6 @@ const DashboardAnswer = Type.Object({
   ),
 });
 
-// The chart of the home tab: one bar per active job site, stacked by asset status in the order
-// of the company's status list.
 const dashboardRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/company/:companyId/reports/dashboard',
@@ -29,26 +26,7 @@ const dashboardRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
       preHandler: [requireAuth, requireMember],
     },
-    async (request) => {
-      const { companyId } = request.member;
-      const [sites, counts, statuses] = await Promise.all([
-        activeJobSites(app.db, companyId),
-        siteStatusCounts(app.db, companyId),
-        companyStatuses(app.db, companyId),
-      ]);
-      const order = new Map(statuses.map(({ status }, index) => [status, index]));
-      const rank = (status: string) => order.get(status) ?? order.size;
-      return {
-        jobSiteAssets: sites.map((site) => ({
-          name: site.name,
-          locationId: site.id,
-          series: counts
-            .filter((row) => row.site_location_id === site.id)
-            .sort((a, b) => rank(a.asset_status) - rank(b.asset_status))
-            .map((row) => ({ name: row.asset_status, value: Number(row.count) })),
-        })),
-      };
-    },
+    async (request) => jobSiteChart(app.db, request.member.companyId),
   );
 };
 

@@ -1,11 +1,11 @@
 import { readFileSync } from 'node:fs';
 import type { Kysely } from 'kysely';
-import type { DemoData } from '../db/demo-data.ts';
+import type { DemoData } from './demo-data.ts';
 import type { Database } from '../db/database.ts';
 import { parseAddressCsv, SAMPLE_ADDRESS_FILE, type AddressRow } from '../geo/address-csv.ts';
 import { geocode, replaceAddresses } from '../geo/addresses.ts';
 import { seedCompanyCatalogue } from '../lookups/seed.ts';
-import { normaliseMac } from '../telemetry/mac.ts';
+import { normaliseMac } from '../shared/mac.ts';
 
 // The demo companies' business data: locations of every type at addresses of the sample address
 // file, a few dozen assets across them (some tagged, some out at job sites, with readings),
@@ -551,6 +551,7 @@ export async function seedBusinessDemo(db: Db, demo: DemoData): Promise<void> {
   if (!known) await replaceAddresses(db, addresses);
 
   const [northwind, bayside] = demo.companyIds;
+  const copyKey = (key: string) => (demo.copy === undefined ? key : `${key}-${demo.copy}`);
   const places = await seedCompany(
     db,
     northwind,
@@ -633,7 +634,7 @@ export async function seedBusinessDemo(db: Db, demo: DemoData): Promise<void> {
   const overpass = await position('overpass');
   const devices = [
     {
-      device_key: 'demo-gateway-yard',
+      device_key: copyKey('demo-gateway-yard'),
       device_type: 'Gateway' as const,
       name: 'Yard gateway',
       user_id: null,
@@ -642,7 +643,7 @@ export async function seedBusinessDemo(db: Db, demo: DemoData): Promise<void> {
       tracked: false,
     },
     {
-      device_key: 'demo-truck-12',
+      device_key: copyKey('demo-truck-12'),
       device_type: 'OBD' as const,
       name: 'Truck 12',
       user_id: null,
@@ -651,7 +652,7 @@ export async function seedBusinessDemo(db: Db, demo: DemoData): Promise<void> {
       tracked: true,
     },
     {
-      device_key: 'demo-phone-uma',
+      device_key: copyKey('demo-phone-uma'),
       device_type: 'Job Site Phone' as const,
       name: "Uma Ulrich's phone",
       user_id: demo.userIds['uma.user@trovana.test'] ?? null,

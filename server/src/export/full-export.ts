@@ -1,5 +1,7 @@
 import type { Kysely } from 'kysely';
 import { uploadedPictureUrl } from '../assets/asset-record.ts';
+import { localTime } from '../shared/local-time.ts';
+import { companyTimeZone } from '../company/company.service.ts';
 import type { Database } from '../db/database.ts';
 import type { Cell } from '../shared/csv.ts';
 import { exportAssetRows, exportLocationRows } from './export.repository.ts';
@@ -21,7 +23,13 @@ const cell = (value: string | number | null): Cell => value ?? '';
  * an exported file imports back (and, its assets being there already, adds nothing).
  */
 async function assetsTable(db: Kysely<Database>, companyId: number, base: string) {
-  const rows = await exportAssetRows(db, companyId);
+  const [rows, timeZone] = await Promise.all([
+    exportAssetRows(db, companyId),
+    companyTimeZone(db, companyId),
+  ]);
+  // The service date is a day in the company's calendar, as the asset form shows it; the
+  // instant it is stored as would read a day off in a spreadsheet west of UTC.
+  const serviceDay = (at: string | null) => (at ? localTime(new Date(at), timeZone).date : null);
   return {
     columns: [
       'Name',
@@ -69,7 +77,7 @@ async function assetsTable(db: Kysely<Database>, companyId: number, base: string
         a.serial_no,
         a.barcode,
         a.ble_uuid,
-        a.service_date,
+        serviceDay(a.service_date),
         a.home_name,
         a.asset_status,
         a.assigned_to,

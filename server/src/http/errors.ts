@@ -6,6 +6,7 @@ import {
   Forbidden,
   Invalid,
   NotFound,
+  NotSignedIn,
   TooLarge,
   TooMany,
 } from '../domain-errors.ts';
@@ -23,6 +24,7 @@ const messagesByCode: Record<string, string> = {
 // The one place a use case's refusal gets its status.
 const statusOfDomainError: [new (...args: never[]) => DomainError, number][] = [
   [Invalid, 400],
+  [NotSignedIn, 401],
   [Forbidden, 403],
   [NotFound, 404],
   [Conflict, 409],

@@ -1,4 +1,4 @@
-import { Type } from 'typebox';
+import { Type, type TSchema } from 'typebox';
 import Format from 'typebox/format';
 
 // Field schemas shared by several areas, so one rule holds for e.g. every e-mail address.
@@ -60,3 +60,12 @@ export function isCalendarDay(text: string): boolean {
 Format.Set('calendar-day', isCalendarDay);
 
 export const CalendarDay = Type.String({ format: 'calendar-day', maxLength: 10 });
+
+/** A primitive that may also be null, written as a JSON type list (fast to serialise). */
+export function Nullable<T extends TSchema>(schema: T) {
+  const { type, ...rest } = schema as unknown as { type: string };
+  return Type.Unsafe<import('typebox').Static<T> | null>({ ...rest, type: [type, 'null'] });
+}
+
+/** The body of a new or edited note (of an asset or a location). */
+export const NoteBody = Type.Object({ note: Text(2000) }, { additionalProperties: false });

@@ -2,10 +2,11 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import { purgeDailyMailRuns, runDailyMail } from '../daily-mail/run-daily-mail.ts';
+import { runBookingOverdue } from '../bookings/booking-overdue.ts';
 import { runBookingStarts } from '../bookings/booking-starts.ts';
 import { runOverdueNotices } from '../custody/overdue-notices.ts';
 import type { Database } from '../db/database.ts';
-import { pruneExpiredKeys } from '../idempotency/idempotency.repository.ts';
+import { pruneExpiredKeys } from '../idempotency/idempotency.service.ts';
 import { fcmPushSender, readServiceAccount } from '../push/fcm-sender.ts';
 import { outboxPushSender } from '../push/outbox-sender.ts';
 import { purgeFinishedPushes, runPushQueue } from '../push/deliver.ts';
@@ -55,6 +56,7 @@ export function workerRound(ctx: WorkerContext): WorkerRound {
     await runServiceReminders(ctx.db, clock(), remindersDone);
     await runOverdueNotices(ctx.db, clock());
     await runBookingStarts(ctx.db, clock());
+    await runBookingOverdue(ctx.db, clock());
     // Batch after batch until nothing is due, so a backlog does not wait a round per batch.
     while ((await runPushQueue(ctx.db, sender, owner, clock)) > 0);
     await runDailyMail(mail, clock());

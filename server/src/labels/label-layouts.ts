@@ -62,3 +62,6 @@ export function labelPlace(layout: LabelLayout, index: number) {
     y: layout.origin.y + row * layout.pitch.y,
   };
 }
+
+/** Where the web reports' form asks for the label PDF of a location. */
+export const LABELS_PATH = '/reports/labels.pdf';

@@ -38,11 +38,3 @@ export async function setMissingBarcode(db: Db, assetId: number, code: string): 
     .executeTakeFirst();
   return Number(result.numUpdatedRows) > 0;
 }
-
-export function barcodeOf(db: Db, assetId: number) {
-  return db
-    .selectFrom('assets')
-    .select('barcode')
-    .where('id', '=', assetId)
-    .executeTakeFirstOrThrow();
-}

@@ -2,10 +2,15 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { requireAuth, requireMember, requireRole } from '../auth/guards.ts';
 import { CompanyParams, Id } from '../http/fields.ts';
-import { ErrorBody, HttpError } from '../http-error.ts';
+import { ErrorBody, HttpError, withErrors } from '../http-error.ts';
 import { labelLayouts, layoutIds } from './label-layouts.ts';
 import { renderLabelSheet } from './label-sheet.ts';
-import { MAX_LABELS, prepareLabels, type LabelSelection } from './labels.ts';
+import {
+  giveMissingCodes,
+  MAX_LABELS,
+  prepareLabels,
+  type LabelSelection,
+} from './labels.service.ts';
 
 export const LayoutChoice = Type.Union(
   layoutIds.map((id) => Type.Literal(id)),
@@ -16,14 +21,17 @@ export const LayoutChoice = Type.Union(
   },
 );
 
+const Selection = {
+  assetIds: Type.Optional(Type.Array(Id, { minItems: 1, maxItems: MAX_LABELS })),
+  locationId: Type.Optional(Id),
+};
+
 const LabelsBody = Type.Object(
-  {
-    layout: LayoutChoice,
-    assetIds: Type.Optional(Type.Array(Id, { minItems: 1, maxItems: MAX_LABELS })),
-    locationId: Type.Optional(Id),
-  },
+  { layout: LayoutChoice, ...Selection },
   { additionalProperties: false },
 );
+
+const CodesBody = Type.Object(Selection, { additionalProperties: false });
 
 /** Exactly one of the two ways to choose assets. */
 export function selectionOf(choice: {
@@ -69,6 +77,29 @@ const labelsRoutes: FastifyPluginAsyncTypebox = async (app) => {
         .header('cache-control', 'no-store')
         .header('content-disposition', 'inline; filename="labels.pdf"')
         .send(pdf as never);
+    },
+  );
+
+  // The step that writes, apart from printing: the browser then only reads the sheet.
+  app.post(
+    '/company/:companyId/labels/codes',
+    {
+      schema: {
+        tags: ['assets'],
+        summary: 'Give the chosen assets without a barcode one, before their labels are opened',
+        params: CompanyParams,
+        body: CodesBody,
+        response: withErrors({ 200: Type.Object({ given: Type.Integer() }) }),
+      },
+      preHandler: [requireAuth, requireMember, requireRole('Admin', 'Manager')],
+    },
+    async (request) => {
+      const { companyId } = request.member;
+      const selection = selectionOf(request.body);
+      const given = await app.db
+        .transaction()
+        .execute((trx) => giveMissingCodes(trx, companyId, request.auth.userId, selection));
+      return { given };
     },
   );
 };

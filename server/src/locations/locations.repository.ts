@@ -1,9 +1,7 @@
 import { sql, type Insertable, type Kysely, type Updateable } from 'kysely';
-import { selectAssetRows } from '../assets/assets.repository.ts';
 import type { Database } from '../db/database.ts';
 import { ownedRows } from '../db/owned-rows.ts';
 import { isoNow } from '../db/time.ts';
-import { JOB_SITE } from '../lookups/catalogue.ts';
 import type { LocationTable } from './locations.table.ts';
 
 type Db = Kysely<Database>;
@@ -56,19 +54,6 @@ export async function assetCounts(db: Db, companyId: number): Promise<Map<number
     .groupBy(sql`coalesce(site_location_id, location_id)`)
     .execute();
   return new Map(rows.map((row) => [Number(row.at), Number(row.count)]));
-}
-
-/** The assets standing at a location (see `assetCounts`), by name. */
-export function assetRowsAt(
-  db: Db,
-  location: Pick<LocationRow, 'id' | 'company_id' | 'location_type'>,
-) {
-  const query = selectAssetRows(db, location.company_id);
-  const at =
-    location.location_type === JOB_SITE
-      ? query.where('a.site_location_id', '=', location.id)
-      : query.where('a.location_id', '=', location.id).where('a.site_location_id', 'is', null);
-  return at.orderBy('a.name').orderBy('a.id').execute();
 }
 
 type NewLocation = Omit<Insertable<LocationTable>, 'created_at' | 'updated_at'>;

@@ -1,22 +1,23 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { recordAndPush } from '../activity/activity.service.ts';
-import { AssetRecord, Nullable } from '../assets/asset-schemas.ts';
+import { AssetRecord } from '../assets/asset-schemas.ts';
 import { requireAuth, requireMember, requireRole } from '../auth/guards.ts';
-import type { Database } from '../db/database.ts';
-import { geocode } from '../geo/addresses.ts';
-import { CompanyParams, DateTime, Id, Text } from '../http/fields.ts';
+import { CompanyParams, DateTime, Id, Nullable, Text } from '../http/fields.ts';
 import { requestBase } from '../http/public-base.ts';
 import { sendValidatedJson } from '../http/validated-json.ts';
-import { HttpError, withErrors } from '../http-error.ts';
-import { HOME_LOCATION_TYPES, LOCATION_TYPES, type LocationType } from '../lookups/catalogue.ts';
-import { hasJobType } from '../lookups/lookups.repository.ts';
+import { withErrors } from '../http-error.ts';
+import { LOCATION_TYPES } from '../lookups/catalogue.ts';
 import { MAX_RADIUS_M, MIN_RADIUS_M } from '../boundaries/boundary-state.ts';
-import { registerLocationItems } from './location-items.ts';
-import { locationDetails, locationOf, locationRecords } from './locations.service.ts';
-import { assetCounts, insertLocation, updateLocation } from './locations.repository.ts';
-import type { Kysely } from 'kysely';
+import { registerLocationItems } from './location-items.routes.ts';
+import {
+  changeLocation,
+  createLocation,
+  locationDetails,
+  locationOf,
+  locationRecords,
+  type LocationActor,
+} from './locations.service.ts';
 
 const LocationType = Type.Union(LOCATION_TYPES.map((type) => Type.Literal(type)));
 const OptionalDate = Type.Optional(Nullable(DateTime));
@@ -83,56 +84,14 @@ const LocationParams = Type.Object({ companyId: Id, locationId: Id });
 const member = [requireAuth, requireMember];
 const managers = requireRole('Admin', 'Manager');
 
-const isHomeType = (type: string) => HOME_LOCATION_TYPES.includes(type as LocationType);
-
-/** Managers run job sites; Offices and Warehouses are the Admins' (also turning one into a site). */
-function checkTypeRule(request: FastifyRequest, operation: 'add' | 'update', ...types: string[]) {
-  const home = types.find(isHomeType);
-  if (request.member.role === 'Manager' && home) {
-    throw new HttpError(403, `Sorry, you cannot ${operation} ${home} Location Type.`);
-  }
-}
-
-async function checkJobType(
-  db: Kysely<Database>,
-  companyId: number,
-  jobType: string | null | undefined,
-) {
-  if (!jobType) return null;
-  if (!(await hasJobType(db, companyId, jobType)))
-    throw new HttpError(400, `The job type "${jobType}" is not one of the company's job types.`);
-  return jobType;
-}
-
-const isoOrNull = (text: string | null | undefined) => (text ? new Date(text).toISOString() : null);
-
 const locationsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const base = (request: FastifyRequest) => requestBase(request, app.settings);
 
-  /** The feed entry and push of a created or updated location, and the location as answered. */
-  const recordAndAnswer = async (
-    trx: Kysely<Database>,
-    request: FastifyRequest & { body: { name: string; locationType: string } },
-    locationId: number,
-    change: 'created' | 'updated',
-  ) => {
-    const { companyId } = request.member;
-    const { name, locationType } = request.body;
-    await recordAndPush(
-      trx,
-      {
-        companyId,
-        actionBy: request.auth.userId,
-        module: 'location',
-        action: change === 'created' ? 'Location Created' : 'Location Updated',
-        message: `${locationType} "${name.trim()}" was ${change}.`,
-        locationId,
-      },
-      { event: 'locationCUD', type: 'location', id: locationId },
-    );
-    const location = await locationOf(trx, companyId, locationId);
-    return { location: await locationDetails(trx, location, base(request)) };
-  };
+  const actorOf = (request: FastifyRequest): LocationActor => ({
+    companyId: request.member.companyId,
+    actionBy: request.auth.userId,
+    role: request.member.role,
+  });
 
   app.get(
     '/company/:companyId/loc',
@@ -182,30 +141,9 @@ const locationsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
       preHandler: [...member, managers],
     },
-    async (request) => {
-      const { companyId } = request.member;
-      const body = request.body;
-      checkTypeRule(request, 'add', body.locationType);
-      return app.db.transaction().execute(async (trx) => {
-        const jobType = await checkJobType(trx, companyId, body.jobType);
-        const position = await geocode(trx, body.address);
-        const id = await insertLocation(trx, {
-          company_id: companyId,
-          name: body.name.trim(),
-          address: body.address.trim(),
-          location_type: body.locationType,
-          location_status: 'Active',
-          job_type: jobType,
-          start_date: isoOrNull(body.startDate),
-          end_date: null,
-          description: body.description?.trim() || null,
-          lat: position?.lat ?? null,
-          lon: position?.lon ?? null,
-          ...(body.boundaryRadius === undefined ? {} : { boundary_m: body.boundaryRadius }),
-        });
-        return recordAndAnswer(trx, request, id, 'created');
-      });
-    },
+    async (request) => ({
+      location: await createLocation(app.db, actorOf(request), request.body, base(request)),
+    }),
   );
 
   app.put(
@@ -219,43 +157,15 @@ const locationsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
       preHandler: [...member, managers],
     },
-    async (request) => {
-      const { companyId } = request.member;
-      const { locationId } = request.params;
-      const body = request.body;
-      return app.db.transaction().execute(async (trx) => {
-        const current = await locationOf(trx, companyId, locationId);
-        checkTypeRule(request, 'update', current.location_type, body.locationType);
-        const status = body.locationStatus ?? current.location_status;
-        const count = (await assetCounts(trx, companyId)).get(locationId) ?? 0;
-        if (status === 'Inactive' && count > 0) {
-          throw new HttpError(409, 'Please remove assets before making inactive.');
-        }
-        if (body.locationType !== current.location_type && count > 0) {
-          // Assets at a site and assets at home are told apart by the type.
-          throw new HttpError(409, 'Please remove assets before changing the location type.');
-        }
-        const jobType = await checkJobType(trx, companyId, body.jobType);
-        const address = body.address.trim();
-        const position =
-          address === current.address
-            ? { lat: current.lat, lon: current.lon }
-            : await geocode(trx, address);
-        await updateLocation(trx, locationId, {
-          name: body.name.trim(),
-          address,
-          location_type: body.locationType,
-          location_status: status,
-          job_type: jobType,
-          start_date: isoOrNull(body.startDate),
-          end_date: isoOrNull(body.endDate),
-          lat: position?.lat ?? null,
-          lon: position?.lon ?? null,
-          ...(body.boundaryRadius === undefined ? {} : { boundary_m: body.boundaryRadius }),
-        });
-        return recordAndAnswer(trx, request, locationId, 'updated');
-      });
-    },
+    async (request) => ({
+      location: await changeLocation(
+        app.db,
+        actorOf(request),
+        request.params.locationId,
+        request.body,
+        base(request),
+      ),
+    }),
   );
 
   registerLocationItems(app);

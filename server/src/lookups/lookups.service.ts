@@ -41,4 +41,10 @@ export async function lookupTables(
 }
 
 // What the other areas check against the company's catalogue.
-export { companyAppSettings, hasAssetStatus, hasJobType } from './lookups.repository.ts';
+export {
+  companyAppSettings,
+  companyStatuses,
+  hasAssetStatus,
+  hasJobType,
+} from './lookups.repository.ts';
+export { seedCompanyCatalogue } from './seed.ts';

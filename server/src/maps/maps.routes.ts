@@ -1,12 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { Nullable } from '../assets/asset-schemas.ts';
 import { requireAuth, requireMember } from '../auth/guards.ts';
-import { CompanyParams } from '../http/fields.ts';
+import { CompanyParams, Nullable } from '../http/fields.ts';
 import { requestBase } from '../http/public-base.ts';
 import { sendValidatedJson } from '../http/validated-json.ts';
 import { withErrors } from '../http-error.ts';
-import { mapJson } from './maps.ts';
+import { mapJson } from './maps.service.ts';
 
 const NullableNumber = Nullable(Type.Number());
 const NullableString = Nullable(Type.String());

@@ -1,13 +1,6 @@
 // The small map picture of a location, drawn by the service itself so it works without a map
 // key or network: a street grid around the position, the pin, and the coordinates. The URL holds
 // only the position, so it can be loaded by an image tag (no token) and cached for ever.
-export const STATIC_MAP_PATH = '/maps/static.svg';
-
-export function staticMapUrl(base: string, lat: number | null, lon: number | null): string {
-  if (lat === null || lon === null) return `${base}${STATIC_MAP_PATH}`;
-  return `${base}${STATIC_MAP_PATH}?lat=${lat.toFixed(5)}&lon=${lon.toFixed(5)}`;
-}
-
 export interface MapStreet {
   name: string;
   points: { lat: number; lon: number }[];

@@ -1,10 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type Static } from 'typebox';
-import { recordActivity } from '../activity/activity.service.ts';
 import { requireAuth, requireMember } from '../auth/guards.ts';
 import { CompanyParams, YesNo } from '../http/fields.ts';
 import { withErrors } from '../http-error.ts';
-import { findNotificationSettings, saveNotificationSettings } from './notifications.repository.ts';
+import { saveSettings, settingsOf, type NotificationValues } from './notifications.service.ts';
 
 // Members the app does not show are kept and sent back unchanged; they may only be plain values.
 const ExtraValue = Type.Union([
@@ -38,17 +37,6 @@ const SettingsChange = Type.Object(
 );
 type NotificationSettings = Static<typeof NotificationSettings>;
 
-const defaults: NotificationSettings = {
-  pushAssetCUD: 'Y',
-  pushLocationCUD: 'Y',
-  pushAssetAdd2Loc: 'Y',
-  pushAssetRem4mLoc: 'Y',
-  pushServiceDue: 'Y',
-  pushSiteAlerts: 'N',
-  emailServiceDue: 'Y',
-  emailAssetDetailsByLocation: 'N',
-};
-
 const Answer = Type.Object({ notificationSettings: NotificationSettings });
 const tags = ['notifications'];
 const security = [{ accessToken: [] }];
@@ -56,11 +44,6 @@ const security = [{ accessToken: [] }];
 /** Each member keeps their own settings per company. */
 const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
-
-  async function load(companyId: number, userId: number): Promise<NotificationSettings> {
-    const stored = await findNotificationSettings(db, companyId, userId);
-    return stored ? { ...defaults, ...(JSON.parse(stored) as object) } : { ...defaults };
-  }
 
   app.get(
     '/company/:companyId/settings',
@@ -75,7 +58,11 @@ const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => ({
-      notificationSettings: await load(request.member.companyId, request.auth.userId),
+      notificationSettings: (await settingsOf(
+        db,
+        request.member.companyId,
+        request.auth.userId,
+      )) as NotificationSettings,
     }),
   );
 
@@ -92,22 +79,15 @@ const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: withErrors({ 200: Answer }),
       },
     },
-    async (request) => {
-      const { companyId } = request.member;
-      const { userId } = request.auth;
-      const settings = { ...(await load(companyId, userId)), ...request.body };
-      await db.transaction().execute(async (trx) => {
-        await saveNotificationSettings(trx, companyId, userId, JSON.stringify(settings));
-        await recordActivity(trx, {
-          companyId,
-          actionBy: userId,
-          module: 'settings',
-          action: 'Notification Settings Updated',
-          message: 'Notification settings were changed.',
-        });
-      });
-      return { notificationSettings: settings };
-    },
+    async (request) => ({
+      notificationSettings: (await saveSettings(
+        db,
+        request.member.companyId,
+        request.auth.userId,
+        // JSON holds no undefined members.
+        request.body as NotificationValues,
+      )) as NotificationSettings,
+    }),
   );
 };
 

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import { findAccessToken, hashSecret, newSecret } from '../auth/auth.service.ts';
+import { activeCompanyOf, findRole, type Role } from '../company/company.service.ts';
 import type { Database } from '../db/database.ts';
 import { deleteExpiredSessions, findSessionUser, insertSession } from './pages.repository.ts';
 
@@ -33,4 +34,23 @@ export async function sessionUser(
   now: Date,
 ): Promise<number | undefined> {
   return findSessionUser(db, hashSecret(secret), now);
+}
+
+export interface PageMember {
+  userId: number;
+  companyId: number;
+  role: Role;
+}
+
+/** The session's user, working in their active company while still a member of it. */
+export async function pageMember(
+  db: Kysely<Database>,
+  secret: string,
+  now: Date,
+): Promise<PageMember | 'signed-out' | 'none'> {
+  const userId = await sessionUser(db, secret, now);
+  if (userId === undefined) return 'signed-out';
+  const companyId = await activeCompanyOf(db, userId);
+  const role = companyId === undefined ? undefined : await findRole(db, companyId, userId);
+  return companyId === undefined || role === undefined ? 'none' : { userId, companyId, role };
 }

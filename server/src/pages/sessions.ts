@@ -1,6 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { activeCompanyOf } from '../company/company.service.ts';
-import { openSession, sessionSeconds, sessionUser } from './pages.service.ts';
+import { openSession, pageMember, sessionSeconds, type PageMember } from './pages.service.ts';
 
 export const sessionCookie = 'reports_session';
 
@@ -24,14 +23,10 @@ export async function signInWithToken(
   return true;
 }
 
-/** The signed-in user and the company they are working in, when still a member of it. */
+/** The signed-in user, the company they are working in and their role there (see pageMember). */
 export async function sessionMember(
   request: FastifyRequest,
-): Promise<{ userId: number; companyId: number } | 'signed-out' | 'none'> {
-  const { db } = request.server;
+): Promise<PageMember | 'signed-out' | 'none'> {
   const secret = request.cookies[sessionCookie];
-  const userId = secret ? await sessionUser(db, secret, new Date()) : undefined;
-  if (userId === undefined) return 'signed-out';
-  const companyId = await activeCompanyOf(db, userId);
-  return companyId === undefined ? 'none' : { userId, companyId };
+  return secret ? pageMember(request.server.db, secret, new Date()) : 'signed-out';
 }

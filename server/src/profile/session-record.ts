@@ -1,6 +1,4 @@
-import type { Kysely } from 'kysely';
 import { Type, type Static } from 'typebox';
-import type { Database } from '../db/database.ts';
 import { Id, YesNo } from '../http/fields.ts';
 
 const Role = Type.Union([Type.Literal('Admin'), Type.Literal('Manager'), Type.Literal('User')]);
@@ -40,55 +38,3 @@ export const SignedInRecord = Type.Object({
   accessToken: Type.String(),
   refreshToken: Type.String(),
 });
-
-/**
- * The user with every company of theirs; the current one is the stored active company,
- * or the oldest membership when that is unset or no longer valid.
- */
-export async function findSessionRecord(
-  db: Kysely<Database>,
-  userId: number,
-): Promise<SessionRecord | undefined> {
-  const user = await db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirst();
-  if (!user) return undefined;
-  const memberships = await db
-    .selectFrom('memberships')
-    .innerJoin('companies', 'companies.id', 'memberships.company_id')
-    .select([
-      'companies.id as companyId',
-      'companies.name as companyName',
-      'companies.image_url as imageUrl',
-      'memberships.role as role',
-      'memberships.is_always_on_forced as alwaysOnForced',
-      'memberships.is_real_time_tracking_forced as trackingForced',
-    ])
-    .where('memberships.user_id', '=', userId)
-    .orderBy('memberships.created_at')
-    .orderBy('companies.id')
-    .execute();
-  const current = memberships.find((m) => m.companyId === user.active_company_id) ?? memberships[0];
-  return {
-    userInfo: {
-      userId: user.id,
-      firstName: user.first_name,
-      lastName: user.last_name,
-      email: user.email,
-      phone: user.phone,
-      ...(user.avatar ? { avatar: user.avatar } : {}),
-      ...(current ? { userRole: current.role } : {}),
-      // A mode the current company forces is on, whatever the member chose.
-      isAlwaysOn: current?.alwaysOnForced === 'Y' ? 'Y' : user.is_always_on,
-      isAlwaysOnForced: current?.alwaysOnForced ?? 'N',
-      isRealTimeTrackinOn: current?.trackingForced === 'Y' ? 'Y' : user.is_real_time_tracking_on,
-      isRealTimeTrackinForced: current?.trackingForced ?? 'N',
-    },
-    companies: memberships.map((m) => ({
-      companyId: m.companyId,
-      companyName: m.companyName,
-      ...(m.imageUrl ? { imageUrl: m.imageUrl } : {}),
-      userRole: m.role,
-      isCurrent: m === current ? 'Y' : 'N',
-    })),
-    ...(current ? { companyId: current.companyId } : {}),
-  };
-}

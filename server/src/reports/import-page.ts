@@ -91,7 +91,9 @@ function carried(fileName: string, csv: string, mapping?: ColumnMapping): string
   const fields = Object.entries(mapping ?? {}).map(([field, index]) =>
     hidden(`map.${field}`, String(index)),
   );
-  return [hidden('fileName', fileName), hidden('csv', csv), ...fields].join('');
+  // Base64, so that the browser sends the file's line breaks back as they are.
+  const file = Buffer.from(csv, 'utf8').toString('base64');
+  return [hidden('fileName', fileName), hidden('csv64', file), ...fields].join('');
 }
 
 export function uploadPage(lang: Language, refusal?: string): string {

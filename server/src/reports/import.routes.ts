@@ -1,9 +1,11 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { domainErrorStatus } from '../http/errors.ts';
 import {
   checkMapping,
   decodeUpload,
-  ImportRefused,
+  importRefused,
+  isImportRefused,
   MAX_IMPORT_BYTES,
   previewImport,
   readImportFile,
@@ -29,13 +31,13 @@ async function readForm(request: FastifyRequest): Promise<Form> {
     if (part.type === 'file') {
       const bytes = await part.toBuffer().catch((error: { code?: string }) => {
         if (error.code === 'FST_REQ_FILE_TOO_LARGE')
-          throw new ImportRefused({ code: 'too-large', max: MAX_IMPORT_BYTES }, 413);
+          throw importRefused({ code: 'too-large', max: MAX_IMPORT_BYTES }, 'too-large');
         throw error;
       });
       form.upload = { name: part.filename, bytes };
     } else {
       if (part.valueTruncated)
-        throw new ImportRefused({ code: 'too-large', max: MAX_IMPORT_BYTES }, 413);
+        throw importRefused({ code: 'too-large', max: MAX_IMPORT_BYTES }, 'too-large');
       form.fields[part.fieldname] = String(part.value);
     }
   }
@@ -50,6 +52,22 @@ function formMapping(fields: Record<string, string>): ColumnMapping {
     if (value !== undefined && /^\d{1,5}$/.test(value)) mapping[field] = Number(value);
   }
   return mapping;
+}
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/**
+ * The file the page carries from step to step. It rides base64-encoded: a browser sends a form's
+ * line breaks as CRLF, which would change the line breaks inside quoted fields (and the line
+ * numbers). Anything that is not base64 of UTF-8 reads as an empty file, which is refused.
+ */
+function carriedCsv(value: string | undefined): string {
+  if (!value || !/^[A-Za-z0-9+/]*={0,2}$/.test(value)) return '';
+  try {
+    return utf8.decode(Buffer.from(value, 'base64'));
+  } catch {
+    return '';
+  }
 }
 
 const fileNameOf = (name: string | undefined) => (name ?? '').slice(0, 200) || 'assets.csv';
@@ -67,7 +85,13 @@ export async function importRoutes(
   },
 ): Promise<void> {
   await app.register(multipart, {
-    limits: { fileSize: MAX_IMPORT_BYTES, fieldSize: MAX_IMPORT_BYTES, files: 1, fields: 20 },
+    // The carried file is base64: a third longer than the file.
+    limits: {
+      fileSize: MAX_IMPORT_BYTES,
+      fieldSize: Math.ceil((MAX_IMPORT_BYTES * 4) / 3) + 4,
+      files: 1,
+      fields: 20,
+    },
   });
   const bodyLimit = 3 * MAX_IMPORT_BYTES;
 
@@ -105,8 +129,8 @@ export async function importRoutes(
     try {
       return await readForm(request);
     } catch (error) {
-      if (!(error instanceof ImportRefused)) throw error;
-      html(reply, error.statusCode, uploadPage(lang, refusalText(error.refusal, lang)));
+      if (!isImportRefused(error)) throw error;
+      html(reply, domainErrorStatus(error), uploadPage(lang, refusalText(error.refusal, lang)));
       return undefined;
     }
   }
@@ -121,8 +145,12 @@ export async function importRoutes(
     try {
       return html(reply, 200, await run());
     } catch (error) {
-      if (!(error instanceof ImportRefused)) throw error;
-      return html(reply, error.statusCode, await onRefusal(refusalText(error.refusal, lang)));
+      if (!isImportRefused(error)) throw error;
+      return html(
+        reply,
+        domainErrorStatus(error),
+        await onRefusal(refusalText(error.refusal, lang)),
+      );
     }
   }
 
@@ -142,7 +170,7 @@ export async function importRoutes(
       lang,
       async () => {
         const { upload } = form;
-        if (!upload) throw new ImportRefused({ code: 'no-rows' });
+        if (!upload) throw importRefused({ code: 'no-rows' });
         const csv = decodeUpload(upload.bytes);
         const file = readImportFile(csv);
         return mappingPage(lang, fileNameOf(upload.name), csv, file, guessMapping(file.header));
@@ -162,7 +190,7 @@ export async function importRoutes(
       if (!form) return reply;
       const { fields } = form;
       const fileName = fileNameOf(fields['fileName']);
-      const csv = fields['csv'] ?? '';
+      const csv = carriedCsv(fields['csv64']);
       const mapping = formMapping(fields);
       return step(
         reply,
@@ -194,7 +222,7 @@ export async function importRoutes(
       if (!form) return reply;
       const { fields } = form;
       const fileName = fileNameOf(fields['fileName']);
-      const csv = fields['csv'] ?? '';
+      const csv = carriedCsv(fields['csv64']);
       const mapping = formMapping(fields);
       const expected = fields['expectedNew'];
       return step(

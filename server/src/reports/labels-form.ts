@@ -1,6 +1,5 @@
 import { escapeHtml } from '../shared/html.ts';
-import { labelLayouts } from '../labels/label-layouts.ts';
-import { LABELS_PATH } from '../labels/labels-web.routes.ts';
+import { LABELS_PATH, labelLayouts } from '../labels/label-layouts.ts';
 import type { ReportTexts } from './report-texts.ts';
 
 /** The web reports' form that opens the label PDF of a whole location. */

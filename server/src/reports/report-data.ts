@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import { companyTimeZone } from '../company/company.service.ts';
 import { localTime } from '../shared/local-time.ts';
-import { openCheckouts } from '../custody/custody.repository.ts';
+import { openCheckouts } from '../custody/custody.service.ts';
 import type { Database } from '../db/database.ts';
 import type { Bar } from './bar-chart.ts';
 import { assetsByLocation, companyAssets, type CompanyAsset } from './company-assets.ts';

@@ -2,12 +2,11 @@ import cookie from '@fastify/cookie';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { auditsSection } from '../audits/audit-pages.ts';
-import { findRole } from '../company/company.service.ts';
 import type { Role } from '../company/company.table.ts';
 import { EXPORTS, fullExport } from '../export/full-export.ts';
 import { requestBase } from '../http/public-base.ts';
 import { labelsSection } from './labels-form.ts';
-import { listLocations } from '../locations/locations.repository.ts';
+import { labelLocations } from './reports.service.ts';
 import { importExportSection, reportPage } from './page.ts';
 import { buildReport, reportTable } from './report-data.ts';
 import { toCsv } from '../shared/csv.ts';
@@ -49,10 +48,7 @@ export default async function reportsRoutes(app: FastifyInstance): Promise<void>
 
   /** Who is signed in, in which company and role. */
   async function visitorOf(request: FastifyRequest): Promise<Visitor | 'signed-out' | 'none'> {
-    const member = await sessionMember(request);
-    if (typeof member === 'string') return member;
-    const role = await findRole(db, member.companyId, member.userId);
-    return role ? { ...member, role } : 'none';
+    return sessionMember(request);
   }
 
   app.get(
@@ -73,13 +69,12 @@ export default async function reportsRoutes(app: FastifyInstance): Promise<void>
       const member = await sessionMember(request);
       if (member === 'signed-out') return refuse(request, reply, 'signed-out');
       if (member === 'none') return refuse(request, reply, 'not-member');
-      const { companyId, userId } = member;
+      const { companyId, role } = member;
       const lang = pageLanguage(request.headers['accept-language']);
       const report = await buildReport(db, companyId, new Date(), lang);
-      const role = await findRole(db, companyId, userId);
       const managing = role === 'Admin' || role === 'Manager';
       const labels = managing
-        ? labelsSection(await listLocations(db, companyId), REPORT_TEXTS[lang].labels)
+        ? labelsSection(await labelLocations(db, companyId), REPORT_TEXTS[lang].labels)
         : '';
       const moves = importExportSection(managing, lang);
       const audits = auditsSection(lang);

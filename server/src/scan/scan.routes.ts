@@ -1,8 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { Nullable } from '../assets/asset-schemas.ts';
 import { requireAuth, requireMember } from '../auth/guards.ts';
-import { CompanyParams, Id, YesNo } from '../http/fields.ts';
+import { CompanyParams, Id, Nullable, YesNo } from '../http/fields.ts';
 import { withErrors } from '../http-error.ts';
 import { IdempotencyHeaders, writeOnce } from '../idempotency/write-once.ts';
 import { checkScan, scanCode } from './scan.service.ts';

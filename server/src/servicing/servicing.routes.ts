@@ -1,17 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { Kysely } from 'kysely';
 import { Type } from 'typebox';
-import { recordActivity } from '../activity/activity.service.ts';
-import { AssetParams, Nullable } from '../assets/asset-schemas.ts';
+import { AssetParams } from '../assets/asset-schemas.ts';
 import { requireAuth, requireMember, requireRole } from '../auth/guards.ts';
-import { companyTimeZone } from '../company/company.service.ts';
-import type { Database } from '../db/database.ts';
-import { CalendarDay } from '../http/fields.ts';
-import { found, HttpError, withErrors } from '../http-error.ts';
+import { CalendarDay, Nullable } from '../http/fields.ts';
+import { withErrors } from '../http-error.ts';
 import { IdempotencyHeaders, writeOnce } from '../idempotency/write-once.ts';
-import { daysUntilService, serviceState } from './service-due.ts';
-import { findServiceSchedule, listServices, setServiceInterval } from './servicing.repository.ts';
-import { AssetNotFound, recordService, ServiceDayAhead } from './servicing.service.ts';
+import { changeInterval, recordService, scheduleAnswer } from './servicing.service.ts';
 
 const IntervalDays = Nullable(
   Type.Integer({ minimum: 1, maximum: 3650, description: 'Days from a service to the next.' }),
@@ -59,37 +53,6 @@ const tags = ['servicing'];
 const member = [requireAuth, requireMember];
 const managers = requireRole('Admin', 'Manager');
 
-type Db = Kysely<Database>;
-
-async function scheduleOr404(db: Db, companyId: number, assetId: number) {
-  return found(await findServiceSchedule(db, companyId, assetId), 'This asset does not exist.');
-}
-
-async function scheduleAnswer(db: Db, companyId: number, assetId: number) {
-  const [asset, services, timeZone] = await Promise.all([
-    scheduleOr404(db, companyId, assetId),
-    listServices(db, assetId),
-    companyTimeZone(db, companyId),
-  ]);
-  const days = asset.service_date
-    ? daysUntilService(asset.service_date, new Date(), timeZone)
-    : null;
-  return {
-    serviceDate: asset.service_date,
-    serviceIntervalDays: asset.service_interval_days,
-    serviceState: serviceState(days),
-    days,
-    services: services.map((s) => ({
-      serviceId: s.id,
-      servicedOn: s.serviced_on,
-      note: s.note,
-      nextServiceDate: s.next_service_date,
-      recordedBy: s.first_name === null ? null : `${s.first_name} ${s.last_name ?? ''}`.trim(),
-      recordedOn: s.created_at,
-    })),
-  };
-}
-
 /** Services done on an asset and when the next one is due. */
 const servicingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
@@ -124,22 +87,14 @@ const servicingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { assetId } = request.params;
       const { servicedOn, note = '', serviceIntervalDays } = request.body;
       return writeOnce(request, reply, async (trx) => {
-        try {
-          await recordService(trx, {
-            companyId,
-            assetId,
-            servicedOn,
-            note,
-            serviceIntervalDays,
-            recordedBy: request.auth.userId,
-          });
-        } catch (error) {
-          if (error instanceof AssetNotFound)
-            throw new HttpError(404, 'This asset does not exist.');
-          if (error instanceof ServiceDayAhead)
-            throw new HttpError(400, 'A service can only be recorded for today or a day before.');
-          throw error;
-        }
+        await recordService(trx, {
+          companyId,
+          assetId,
+          servicedOn,
+          note,
+          serviceIntervalDays,
+          recordedBy: request.auth.userId,
+        });
         return scheduleAnswer(trx, companyId, assetId);
       });
     },
@@ -157,25 +112,13 @@ const servicingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
       preHandler: [...member, managers],
     },
-    async (request) => {
-      const { companyId } = request.member;
-      const { assetId } = request.params;
-      return app.db.transaction().execute(async (trx) => {
-        const asset = await scheduleOr404(trx, companyId, assetId);
-        await setServiceInterval(trx, assetId, request.body.serviceIntervalDays);
-        await recordActivity(trx, {
-          companyId,
-          actionBy: request.auth.userId,
-          module: 'asset',
-          action: 'Service Interval Changed',
-          message: request.body.serviceIntervalDays
-            ? `Asset "${asset.name}" is serviced every ${request.body.serviceIntervalDays} days.`
-            : `Asset "${asset.name}" has no service interval any more.`,
-          assetId,
-        });
-        return scheduleAnswer(trx, companyId, assetId);
-      });
-    },
+    async (request) =>
+      changeInterval(
+        app.db,
+        { companyId: request.member.companyId, actionBy: request.auth.userId },
+        request.params.assetId,
+        request.body.serviceIntervalDays,
+      ),
   );
 };
 

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { REPORTED_MAC_PATTERN } from './mac.ts';
+import { REPORTED_MAC_PATTERN } from '../shared/mac.ts';
 
 // A phone hears a few dozen tags at most on a crowded yard; far more in one report is a broken
 // or hostile sender, refused before anything is stored.

@@ -3,7 +3,7 @@ import { isPostgres } from '../db/connect.ts';
 import { inJsonList } from '../db/json-list.ts';
 import { precompiled } from '../db/precompiled.ts';
 import type { Database } from '../db/database.ts';
-import { HttpError } from '../http-error.ts';
+import { Conflict } from '../domain-errors.ts';
 import {
   boundariesOn,
   recordBoundaryEvents,
@@ -12,9 +12,14 @@ import {
 } from '../boundaries/boundaries.service.ts';
 import { LostWatch, recordFound } from '../lost/lost.service.ts';
 import type { BlePingBody } from './ble-ping.schema.ts';
-import { normaliseMac } from './mac.ts';
+import { normaliseMac } from '../shared/mac.ts';
 import { reportersOf } from './reporter.ts';
-import { addRunSeconds, runStatusOf, signedAcceleration, type Acceleration } from './run-state.ts';
+import {
+  addRunSeconds,
+  runStatusOf,
+  signedAcceleration,
+  type Acceleration,
+} from '../shared/run-state.ts';
 
 export interface BlePingResult {
   /** False when the report had been stored before (a repeat); nothing changed then. */
@@ -140,7 +145,7 @@ export async function writeBlePings(
   );
   const deviceIds = new Map(devices.rows.map((row) => [row.device_key, row.id]));
   if (deviceIds.size < reports.length) {
-    if (alone) throw new HttpError(409, 'This device id belongs to another member’s phone.');
+    if (alone) throw new Conflict('This device id belongs to another member’s phone.');
     throw new Error('A report of the group comes from another member’s phone.');
   }
 
@@ -165,10 +170,18 @@ export async function writeBlePings(
   }
   const changed = new Map<number, AssetUpdate>();
   // Site boundaries and lost mode look at where each report heard the assets.
-  const placed = reports.some((r) => r.hasPosition);
+  const positions = reports.flatMap((r) =>
+    r.hasPosition && owned.size > 0
+      ? [{ lat: r.body.lat as number, lon: r.body.lon as number }]
+      : [],
+  );
   const boundaries =
-    placed && found.length > 0 && boundariesOn()
-      ? await startBoundaryWatch(trx, [...new Set(found.map((asset) => asset.company_id))])
+    positions.length > 0 && boundariesOn()
+      ? await startBoundaryWatch(
+          trx,
+          [...new Set(found.map((asset) => asset.company_id))],
+          positions,
+        )
       : undefined;
   const lost = new LostWatch();
   const matched = reports.map((r) => {
@@ -413,6 +426,7 @@ const matchingAssets = precompiled((db, value) => {
   const query = db
     .selectFrom('assets')
     .innerJoin('memberships', 'memberships.company_id', 'assets.company_id')
+    .leftJoin('locations as site', 'site.id', 'assets.site_location_id')
     .select([
       'assets.id',
       'assets.ble_mac',
@@ -444,6 +458,11 @@ const matchingAssets = precompiled((db, value) => {
       'assets.found_lat',
       'assets.found_lon',
       'assets.found_place',
+      'site.name as site_name',
+      'site.lat as site_lat',
+      'site.lon as site_lon',
+      'site.boundary_m as site_boundary_m',
+      'site.location_status as site_status',
     ])
     .where(inJsonList(db, 'memberships.user_id', value(0), 'integer'))
     .where(inJsonList(db, 'assets.ble_mac', value(1), 'text'))

@@ -1,5 +1,6 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import { openSqlite } from '../db/connect.ts';
+import { DomainError, kindOf, type DomainErrorKind } from '../domain-errors.ts';
 import type { BlePingResult, IncomingReport } from './ble-ping.ts';
 import { writeGroup } from './group-write.ts';
 
@@ -10,7 +11,8 @@ import { writeGroup } from './group-write.ts';
 export interface WireError {
   message: string;
   code?: string;
-  statusCode?: number;
+  /** A refusal of the use case, given again as one on the other side. */
+  kind?: DomainErrorKind;
 }
 export type Outcome = { result: BlePingResult } | { error: WireError };
 
@@ -42,14 +44,11 @@ if (parentPort) {
 }
 
 function wireError(error: unknown): WireError {
-  const { message, code, statusCode } = error as {
-    message?: unknown;
-    code?: unknown;
-    statusCode?: unknown;
-  };
+  const { message, code } = error as { message?: unknown; code?: unknown };
+  const kind = error instanceof DomainError ? kindOf(error) : undefined;
   return {
     message: String(message),
     ...(typeof code === 'string' ? { code } : {}),
-    ...(typeof statusCode === 'number' ? { statusCode } : {}),
+    ...(kind !== undefined ? { kind } : {}),
   };
 }

@@ -1,6 +1,6 @@
 import { Worker } from 'node:worker_threads';
 import { DatabaseUnavailableError } from '../db/unavailable.ts';
-import { HttpError } from '../http-error.ts';
+import { domainError } from '../domain-errors.ts';
 import type { IncomingReport } from './ble-ping.ts';
 import type { Waiting } from './group-write.ts';
 import type { Outcome, WireError } from './report-writer-thread.ts';
@@ -80,9 +80,9 @@ export class ReportWriter {
   }
 }
 
-/** The error as the route throws it: an HttpError keeps its status, a database error its code. */
+/** The error as the route throws it: a refusal keeps its kind, a database error its code. */
 function errorFrom(error: WireError): Error {
-  if (error.statusCode !== undefined) return new HttpError(error.statusCode, error.message);
+  if (error.kind !== undefined) return domainError(error.kind, error.message);
   return Object.assign(
     new Error(error.message),
     error.code === undefined ? {} : { code: error.code },

@@ -1,7 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import { isPostgres } from '../db/connect.ts';
 import type { Database } from '../db/database.ts';
-import { dropPartitionsBefore, ensurePartitions } from './report-partitions.ts';
+import { dropPartitionsBefore, ensurePartitions } from '../db/report-partitions.ts';
 
 /** Rows removed per statement: short enough that a gateway report never waits long behind one. */
 export const pruneBatchSize = 1000;

@@ -19,6 +19,23 @@ export function cacheControlOf(path: string): string {
   return hashedName.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
+/**
+ * The app's own files are the same for every origin and need no CORS: without "Vary: Origin"
+ * the browser's copy loaded by the page (whose module scripts send Origin) also serves the
+ * shell worker (whose requests do not), instead of a second download of each file.
+ */
+export function withoutCors(reply: FastifyReply): void {
+  reply.removeHeader('access-control-allow-origin');
+  reply.removeHeader('access-control-allow-credentials');
+  reply.removeHeader('access-control-expose-headers');
+  const vary = String(reply.getHeader('vary') ?? '')
+    .split(',')
+    .map((name) => name.trim())
+    .filter((name) => name && name.toLowerCase() !== 'origin');
+  if (vary.length) reply.header('vary', vary.join(', '));
+  else reply.removeHeader('vary');
+}
+
 /** The built app at /, its config.json, the terms page; unknown routes end here. */
 export default async function webRoutes(app: FastifyInstance): Promise<void> {
   const { settings } = app;
@@ -26,6 +43,7 @@ export default async function webRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/config.json', { schema: { hide: true } }, async (request, reply) => {
     reply.header('cache-control', 'no-cache');
+    withoutCors(reply);
     return appConfig(settings, requestBase(request, settings));
   });
 
@@ -41,8 +59,9 @@ export default async function webRoutes(app: FastifyInstance): Promise<void> {
       preCompressed: true,
       // Our own header below: a hashed name never changes content, anything else may.
       cacheControl: false,
-      setHeaders: (res, path) => {
-        res.header('cache-control', cacheControlOf(path));
+      setHeaders: (reply: FastifyReply, path: string) => {
+        reply.header('cache-control', cacheControlOf(path));
+        withoutCors(reply);
       },
     });
   }

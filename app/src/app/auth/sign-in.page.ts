@@ -10,15 +10,19 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { filter } from 'rxjs';
-import { AuthService } from '../core/session/auth.service';
-import { takeBootSignIn } from './boot-sign-in/boot-sign-in';
+import { APP_CONFIG } from '../core/config/app-config.token';
 import { RequestRunner } from '../core/http/request-runner';
+import { AuthPaths, AuthService } from '../core/session/auth.service';
 import { UserDataService } from '../core/session/user-data.service';
+import type { SentSignIn } from './boot-sign-in/boot-form';
+import { answerOf, takeBootSignIn } from './boot-sign-in/boot-sign-in';
 import { emailValidator } from './email-pattern';
 import { PushTokenHandoverService } from './push-token-handover.service';
+import { SignInCompletion } from './sign-in-completion';
+import { MIN_PASSWORD_LENGTH } from './sign-in-rules';
 import { TermsOfServiceComponent } from './terms-of-service.component';
 
-export const MIN_PASSWORD_LENGTH = 6;
+export { MIN_PASSWORD_LENGTH };
 
 /** The entry point without a stored session: e-mail, password and the terms, then the home tab. */
 @Component({
@@ -41,6 +45,8 @@ export class SignInPage {
   private readonly requests = inject(RequestRunner);
   private readonly router = inject(Router);
   private readonly pushToken = inject(PushTokenHandoverService);
+  private readonly completion = inject(SignInCompletion);
+  private readonly loginUrl = `${inject(APP_CONFIG).urls.api}${AuthPaths.login}`;
 
   protected readonly form = new FormGroup({
     email: new FormControl('', {
@@ -70,7 +76,7 @@ export class SignInPage {
 
   /** Once the screen is drawn: takes over what was typed into the plain form before the app came. */
   ionViewDidEnter(): void {
-    const typed = takeBootSignIn(this.document);
+    const typed = takeBootSignIn(this.document, this.loginUrl);
     if (!typed) return;
     this.form.setValue({ email: typed.email, password: typed.password });
     this.agreed.set(typed.agreed);
@@ -81,7 +87,7 @@ export class SignInPage {
     }
     if (typed.submit) {
       this.form.markAllAsTouched();
-      void this.signIn();
+      void this.signIn(typed.sent);
     }
   }
 
@@ -90,17 +96,15 @@ export class SignInPage {
     return control.invalid && control.touched;
   }
 
-  protected async signIn(): Promise<void> {
+  /** `sent`: the sign-in index.html's plain form sent with these fields; its answer is taken. */
+  protected async signIn(sent: SentSignIn | null = null): Promise<void> {
     // Enter in a field submits too, so the terms are checked here as well as on the button.
     if (this.form.invalid || !this.agreed()) return;
     const { email, password } = this.form.getRawValue();
-    const answer = await this.requests.call(this.auth.signIn(email, password));
+    const request = this.auth.signIn(email, password);
+    const answer = await this.requests.call(sent ? answerOf(sent, request) : request);
     if (!answer.ok) return;
-    const response = answer.value;
-    this.userData.setUser(response);
-    this.userData.setAccessToken(response.accessToken);
-    this.userData.setRefreshToken(response.refreshToken);
-    this.userData.setSignInEmail(email);
+    this.completion.keep(answer.value, email);
     this.form.reset();
     this.agreed.set(false);
     this.showPassword.set(false);

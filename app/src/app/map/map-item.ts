@@ -19,6 +19,8 @@ export interface MapLocationEntry {
   locationType?: string | null;
   assetCount?: number | null;
   address?: string | null;
+  /** Site boundary in metres, drawn as a circle around the pin. */
+  boundaryRadius?: number | null;
 }
 
 export interface MapAssetEntry {
@@ -30,6 +32,8 @@ export interface MapAssetEntry {
   photoUrl?: string | null;
   lastSeenOn?: string | null;
   defaultPhotoUrl?: string | null;
+  /** Marked missing: the sheet says so. */
+  isMissing?: boolean;
 }
 
 export interface MapDeviceEntry {

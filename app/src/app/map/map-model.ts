@@ -54,6 +54,7 @@ const LOCATION_FIELDS = [
   'locationType',
   'assetCount',
   'address',
+  'boundaryRadius',
 ] as const satisfies readonly (keyof MapLocationEntry)[];
 const ASSET_FIELDS = [
   'assetId',
@@ -64,6 +65,7 @@ const ASSET_FIELDS = [
   'photoUrl',
   'lastSeenOn',
   'defaultPhotoUrl',
+  'isMissing',
 ] as const satisfies readonly (keyof MapAssetEntry)[];
 const DEVICE_FIELDS = [
   'deviceId',

@@ -59,6 +59,9 @@ import { LanguageService } from '../core/i18n/language.service';
             }
             <div class="pin-sheet-text">
               <div class="pin-sheet-title">{{ text(pin.name) }}</div>
+              @if (pin.isMissing) {
+                <div class="pin-sheet-missing">{{ 'lost.missing' | translate }}</div>
+              }
               <div class="pin-sheet-line">{{ text(pin.model) }}</div>
               <div class="pin-sheet-date">{{ date(pin.lastSeenOn, lang()) }}</div>
             </div>
@@ -200,6 +203,10 @@ import { LanguageService } from '../core/i18n/language.service';
     }
     app-pin-sheet .pin-sheet-details + .pin-sheet-navigate {
       flex: 5;
+    }
+    app-pin-sheet .pin-sheet-missing {
+      color: var(--ion-color-danger);
+      font-weight: 700;
     }
     app-pin-sheet .pin-sheet-navigate ion-icon {
       font-size: 1.125rem;

@@ -51,6 +51,14 @@ import { ProfileEditor } from './profile-editor.service';
       <ion-item class="my-team" [button]="true" [detail]="true" (click)="open('my-team')">
         <ion-label>{{ 'my_team' | translate }}</ion-label>
       </ion-item>
+      <ion-item
+        class="working-hours"
+        [button]="true"
+        [detail]="true"
+        (click)="open('working-hours')"
+      >
+        <ion-label>{{ 'boundaries.working_hours' | translate }}</ion-label>
+      </ion-item>
       <ion-item class="always-on">
         <ion-label class="ion-text-wrap">
           <h2>{{ 'always_on' | translate }}</h2>
@@ -117,7 +125,7 @@ export class CompanySettingsComponent {
       );
   }
 
-  protected open(screen: 'notifications' | 'my-team'): void {
+  protected open(screen: 'notifications' | 'my-team' | 'working-hours'): void {
     void this.nav.navigateForward(`/tabs/settings/${screen}`);
   }
 

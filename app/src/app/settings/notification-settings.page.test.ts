@@ -19,11 +19,16 @@ describe('NotificationSettingsPage', () => {
   let overlays: Overlays;
   let fixture: ComponentFixture<NotificationSettingsPage>;
 
-  async function open(loaded: NotificationSettings | null): Promise<void> {
+  async function open(
+    loaded: NotificationSettings | null,
+    userRole: 'Admin' | 'Manager' | 'User' = 'User',
+  ): Promise<void> {
     overlays = setUpPage('android', [
       { provide: NavController, useValue: { navigateBack: vi.fn() } },
     ]);
-    TestBed.inject(UserDataService).setUser(userResponse([company(3, 'Acme', { isCurrent: 'Y' })]));
+    TestBed.inject(UserDataService).setUser(
+      userResponse([company(3, 'Acme', { isCurrent: 'Y', userRole })]),
+    );
     fixture = TestBed.createComponent(NotificationSettingsPage);
     fixture.autoDetectChanges();
     if (loaded) await answer('GET', '/company/3/settings', { notificationSettings: loaded });
@@ -66,6 +71,26 @@ describe('NotificationSettingsPage', () => {
     await fixture.whenStable();
     return body;
   };
+
+  it.each(['Admin', 'Manager'] as const)(
+    'offers site alerts to a %s, off until switched on, and sends the switch',
+    async (role) => {
+      // The service answers the switch as "N" until it is switched on.
+      await open({ ...held, pushSiteAlerts: 'N' }, role);
+      expect(toggle('pushSiteAlerts').checked).toBe(false);
+      await tap('pushSiteAlerts', true);
+      expect(await saved({ ...held, pushSiteAlerts: 'Y' })).toEqual({
+        ...held,
+        pushSiteAlerts: 'Y',
+      });
+      expect(toggle('pushSiteAlerts').checked).toBe(true);
+    },
+  );
+
+  it('offers no site alerts to a User', async () => {
+    await open(held);
+    expect(root().querySelector('.pushSiteAlerts')).toBeNull();
+  });
 
   it('shows the loaded record', async () => {
     await open({ ...held, emailAssetDetailsByLocation: '12' });

@@ -19,6 +19,7 @@ import { addIcons } from 'ionicons';
 import { add, closeCircle } from 'ionicons/icons';
 
 import { RequestRunner } from '../core/http/request-runner';
+import { UserDataService } from '../core/session/user-data.service';
 import { HeaderWithBackComponent } from '../shell/header-with-back.component';
 import { PressableDirective } from '../shell/pressable.directive';
 import {
@@ -44,6 +45,9 @@ const PUSH_ROWS: readonly SwitchRow[] = [
   { field: 'pushAssetRem4mLoc', key: 'screen.push_assets_removed' },
   { field: 'pushServiceDue', key: 'care.service_due_push' },
 ];
+
+/** Only for those who run the sites: the service sends them to no one else. */
+const SITE_ALERTS_ROW: SwitchRow = { field: 'pushSiteAlerts', key: 'boundaries.site_alerts' };
 
 /** Which events the service reports by push, and when it sends the daily e-mail. */
 @Component({
@@ -150,7 +154,8 @@ export class NotificationSettingsPage implements OnInit {
   private readonly profileService = inject(ProfileService);
   private readonly requests = inject(RequestRunner);
 
-  protected readonly pushRows = PUSH_ROWS;
+  protected readonly pushRows =
+    inject(UserDataService).getUserRole() === 'User' ? PUSH_ROWS : [...PUSH_ROWS, SITE_ALERTS_ROW];
   protected readonly times = EMAIL_TIMES;
   /** The settings as the service last answered them; none until loaded. */
   protected readonly settings = signal<NotificationSettings | null>(null);

@@ -10,4 +10,8 @@ export const settingsRoutes: Routes = [
     loadComponent: () =>
       import('./notification-settings.page').then((m) => m.NotificationSettingsPage),
   },
+  {
+    path: 'working-hours',
+    loadComponent: () => import('./working-hours.page').then((m) => m.WorkingHoursPage),
+  },
 ];

@@ -13,7 +13,11 @@ import { close, menu } from 'ionicons/icons';
 import { FilterButtonComponent } from './filter-button.component';
 import { SearchFieldDirective } from './search-field.directive';
 
-/** The page header of top-level screens: menu (or close) button, title, optional buttons and search row. */
+/**
+ * The page header of top-level screens: menu (or close) button, title, optional buttons and search
+ * row. A screen's own buttons go in with the `headerEnd` attribute (before the filter button), its
+ * own toolbar below with `headerRow`.
+ */
 @Component({
   selector: 'app-header',
   imports: [
@@ -47,6 +51,7 @@ import { SearchFieldDirective } from './search-field.directive';
         </ion-buttons>
         <ion-title [class.padded]="titlePadding()">{{ titleName() }}</ion-title>
         <ion-buttons slot="end">
+          <ng-content select="[headerEnd]" />
           @if (isFilterEnabled()) {
             <app-filter-button (click)="filterChange.emit()" />
           }
@@ -57,6 +62,7 @@ import { SearchFieldDirective } from './search-field.directive';
           }
         </ion-buttons>
       </ion-toolbar>
+      <ng-content select="[headerRow]" />
       @if (isSearchBarEnabled()) {
         <ion-toolbar class="search-row">
           <ion-searchbar

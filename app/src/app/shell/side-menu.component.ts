@@ -10,10 +10,12 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
+  calendarOutline,
   cloudUploadOutline,
   cogOutline,
   pieChartOutline,
@@ -22,7 +24,9 @@ import {
   scanCircleOutline,
 } from 'ionicons/icons';
 import { APP_CONFIG } from '../core/config/app-config.token';
+import { DateTextPipe } from '../core/i18n/date-text.pipe';
 import { LanguageService } from '../core/i18n/language.service';
+import { OfflinePrefetch } from '../core/offline/offline-prefetch';
 import { ToastService } from '../core/ui/toast.service';
 import { WriteQueue } from '../core/offline/write-queue';
 import { UserDataService } from '../core/session/user-data.service';
@@ -42,6 +46,7 @@ interface MenuItem {
 const MENU_ITEMS: readonly MenuItem[] = [
   { label: 'activity', icon: 'pulse-outline', path: '/tabs/activity/activity' },
   { label: 'bulk_scan', icon: 'scan-circle-outline', path: '/tabs/inventory' },
+  { label: 'bookings.mine', icon: 'calendar-outline', path: '/tabs/bookings' },
   { label: 'settings', icon: 'cog-outline', path: '/tabs/settings/settings' },
   { label: 'reports', icon: 'pie-chart-outline', path: '/tabs/reports/reports' },
 ];
@@ -60,7 +65,9 @@ const ANSWERS_SETTLE_MS = 1000;
     IonLabel,
     IonBadge,
     IonMenuToggle,
+    IonProgressBar,
     TranslatePipe,
+    DateTextPipe,
   ],
   template: `
     <ion-content>
@@ -102,6 +109,21 @@ const ANSWERS_SETTLE_MS = 1000;
             }
           </ion-item>
         </ion-menu-toggle>
+        @let kept = prefetch.state();
+        <div class="offline-ready" role="status">
+          @if (kept.fetching; as fetching) {
+            <span>{{
+              'offline_ready.fetching' | translate: { done: fetching.done, total: fetching.total }
+            }}</span>
+            <ion-progress-bar [value]="fetching.done / fetching.total" />
+          } @else if (kept.updatedAt) {
+            {{
+              'offline_ready.updated' | translate: { time: (kept.updatedAt | dateText: 'moment') }
+            }}
+          } @else {
+            {{ 'offline_ready.not_yet' | translate }}
+          }
+        </div>
         <ion-menu-toggle [autoHide]="false">
           <ion-item button [detail]="false" class="sign-out" (click)="signOut()">
             <ion-icon aria-hidden="true" slot="start" name="power-outline" />
@@ -167,6 +189,14 @@ const ANSWERS_SETTLE_MS = 1000;
     .menu-items ion-icon {
       color: var(--ion-color-primary);
     }
+    .offline-ready {
+      padding: 4px 16px 8px 56px;
+      color: var(--app-text-secondary);
+      font-size: 0.8125rem;
+    }
+    .offline-ready ion-progress-bar {
+      margin-top: 4px;
+    }
     .about {
       padding: 24px 16px;
       color: var(--app-text-secondary);
@@ -184,6 +214,7 @@ export class SideMenuComponent {
   private readonly language = inject(LanguageService);
   private readonly toast = inject(ToastService);
   protected readonly queue = inject(WriteQueue);
+  protected readonly prefetch = inject(OfflinePrefetch);
 
   protected readonly items = MENU_ITEMS;
   protected readonly appVersion = inject(APP_CONFIG).appVersion;
@@ -261,6 +292,7 @@ export class SideMenuComponent {
 }
 
 addIcons({
+  calendarOutline,
   cloudUploadOutline,
   pulseOutline,
   scanCircleOutline,

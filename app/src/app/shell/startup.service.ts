@@ -38,27 +38,21 @@ export class StartupService {
   private readonly splashScreen = inject(SplashScreen);
   private readonly push = inject(PushNotificationService);
 
+  private markRestored: () => void = () => undefined;
+  /**
+   * Settles once the stored session (or none) is in memory: a sign-in kept before that would be
+   * overwritten by what the device had stored.
+   */
+  readonly sessionRestored = new Promise<void>((resolve) => (this.markRestored = resolve));
+
   /** `destroyRef` is the root's: the two signal listeners live exactly as long as it. */
   async start(destroyRef: DestroyRef): Promise<void> {
     this.settingsData.initialize();
-    const [user, email, accessToken, refreshToken, isAdminUser] = await Promise.all([
-      this.storage.get(StorageKeys.user),
-      this.storage.get(StorageKeys.email),
-      this.storage.get(StorageKeys.accessToken),
-      this.storage.get(StorageKeys.refreshToken),
-      this.storage.get(StorageKeys.isAdminUser),
-    ]);
-    if (user && ('accessToken' in user || 'refreshToken' in user)) {
-      // Saved by an earlier version, which kept both tokens in the record, in the plain store.
-      this.storage
-        .set(StorageKeys.user, withoutTokens(user))
-        .catch((error: unknown) => console.warn('Could not clean "user"', error));
+    try {
+      await this.restoreSession();
+    } finally {
+      this.markRestored();
     }
-    if (user) this.userData.setUser(user);
-    this.userData.setAccessToken(accessToken);
-    this.userData.setRefreshToken(refreshToken);
-    this.userData.setIsAdminUser(isAdminUser ?? false);
-    if (email) this.userData.setSignInEmail(email);
     this.userData.setAuthState();
 
     this.userData.isRefreshedTheAppChanged$
@@ -92,6 +86,28 @@ export class StartupService {
       // A refusal ends here, quietly: start-up is complete by then.
       this.push.registerNotifications().catch((error: unknown) => console.warn(String(error)));
     }
+  }
+
+  /** The session the device kept, into memory. */
+  private async restoreSession(): Promise<void> {
+    const [user, email, accessToken, refreshToken, isAdminUser] = await Promise.all([
+      this.storage.get(StorageKeys.user),
+      this.storage.get(StorageKeys.email),
+      this.storage.get(StorageKeys.accessToken),
+      this.storage.get(StorageKeys.refreshToken),
+      this.storage.get(StorageKeys.isAdminUser),
+    ]);
+    if (user && ('accessToken' in user || 'refreshToken' in user)) {
+      // Saved by an earlier version, which kept both tokens in the record, in the plain store.
+      this.storage
+        .set(StorageKeys.user, withoutTokens(user))
+        .catch((error: unknown) => console.warn('Could not clean "user"', error));
+    }
+    if (user) this.userData.setUser(user);
+    this.userData.setAccessToken(accessToken);
+    this.userData.setRefreshToken(refreshToken);
+    this.userData.setIsAdminUser(isAdminUser ?? false);
+    if (email) this.userData.setSignInEmail(email);
   }
 
   /** Back to sign-in with a fresh history; a desktop browser then reloads to start clean. */

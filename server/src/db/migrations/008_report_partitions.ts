@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import { addPartition, nextMonth } from '../../telemetry/report-partitions.ts';
+import { addPartition, nextMonth } from '../report-partitions.ts';
 import { isPostgres } from '../connect.ts';
 
 // PostgreSQL: gateway reports move into a table partitioned by month of report time, so that

@@ -8,6 +8,12 @@ export async function up(db: Kysely<any>): Promise<void> {
     .alterTable('locations')
     .addColumn('boundary_m', 'integer', (c) => c.notNull().defaultTo(150))
     .execute();
+  // Gateway reports look for the boundaries around their position: a band of latitudes.
+  await db.schema
+    .createIndex('locations_company_lat')
+    .on('locations')
+    .columns(['company_id', 'lat'])
+    .execute();
   // The state belongs to `boundary_site_id`: an asset put at another site starts afresh there.
   for (const [column, type] of [
     ['boundary_site_id', 'integer'],
@@ -35,5 +41,6 @@ export async function down(db: Kysely<any>): Promise<void> {
   await db.schema.dropTable('company_working_hours').execute();
   for (const column of ['seen_at_location_id', 'left_site_at', 'outside_since', 'boundary_site_id'])
     await db.schema.alterTable('assets').dropColumn(column).execute();
+  await db.schema.dropIndex('locations_company_lat').execute();
   await db.schema.alterTable('locations').dropColumn('boundary_m').execute();
 }

@@ -17,6 +17,12 @@ describe('detailChips', () => {
     expect(chips[0]).toEqual({ text: 'Available', color: '#2E7D32' });
   });
 
+  it('puts "Missing" first while the asset is marked missing', () => {
+    const chips = detailChips({ isMissing: true, displayStatus: 'Available' });
+    expect(chips.map((chip) => chip.text)).toEqual(['Missing', 'Available']);
+    expect(detailChips({ isMissing: false }).map((chip) => chip.text)).toEqual([]);
+  });
+
   it('writes the temperature in °F', () => {
     expect(detailChips({ temperature: 71.5 }).map((chip) => chip.text)).toEqual(['71.5°F']);
   });

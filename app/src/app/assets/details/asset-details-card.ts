@@ -22,6 +22,8 @@ const isPresent = (value: unknown): boolean =>
 /** Only values that are present and neither zero nor empty get a chip. */
 export function detailChips(asset: Asset): DetailChip[] {
   const chips: DetailChip[] = [];
+  // First: whoever opens a missing asset must see it at once.
+  if (asset.isMissing) chips.push({ text: 'Missing', color: 'danger', ionColor: true });
   if (asset.displayStatus) {
     chips.push({ text: asset.displayStatus, color: asset.displayStatusColor ?? '' });
   }

@@ -31,7 +31,9 @@ import { HeaderWithBackComponent } from '../../shell/header-with-back.component'
 import { WaitingChangesComponent } from '../../shell/waiting-changes.component';
 import { AddEditAssetDialog } from '../form/add-edit-asset.dialog';
 import { AddLocationToAssetDialog } from './add-location-to-asset.dialog';
+import { AssetBookingsComponent } from '../../shared/bookings/asset-bookings.component';
 import { AssetCareComponent } from './asset-care.component';
+import { LostModeComponent } from './lost-mode.component';
 import { detailChips, detailRows } from './asset-details-card';
 import type { Asset, AssetResponse, Note } from '../../shared/assets/asset.model';
 import { assetPicture, chipTextColour } from '../../shared/assets/asset-text';
@@ -51,7 +53,9 @@ import { ValueTextPipe } from '../../core/i18n/value-text.pipe';
     ValueTextPipe,
     HeaderWithBackComponent,
     NotesComponent,
+    AssetBookingsComponent,
     AssetCareComponent,
+    LostModeComponent,
     WaitingChangesComponent,
     IonContent,
     IonCard,

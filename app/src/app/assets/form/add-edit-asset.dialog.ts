@@ -1,7 +1,6 @@
 import { Component, computed, inject, Input, OnInit, Signal, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
@@ -16,36 +15,30 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { calendarOutline, chevronDown, imageOutline, pencil } from 'ionicons/icons';
 import { Observable } from 'rxjs';
 import { APP_CONFIG } from '../../core/config/app-config.token';
 import { LanguageService } from '../../core/i18n/language.service';
-import { RequestRunner } from '../../core/http/request-runner';
 import { UserDataService } from '../../core/session/user-data.service';
-import { LocationsService } from '../../shared/locations/locations.service';
 import {
   cascadeForMake,
   dayOf,
-  homeLocations,
   initialStockPicturePath,
   modelsForType,
   serviceDateOf,
   showDay,
   stockPicturePath,
-  type HomeLocation,
 } from './asset-form';
 import type { Asset, AssetResponse, Choice, ScanCode } from '../../shared/assets/asset.model';
 import { AssetsDataService } from '../../shared/assets/assets-data.service';
-import { AssetsService } from '../../shared/assets/assets.service';
 import { FindAssetDialog } from '../../shared/scanning/find-asset.dialog';
 import { FindBarcodeDialog } from '../scan/find-barcode.dialog';
 import { FindSerialNumberDialog } from '../scan/find-serial-number.dialog';
-import { PhotoHandlerService } from './photo-handler.service';
+import { AssetEditor } from './asset-editor.service';
+import { DeviceInputs } from './device-inputs.service';
 import { TypeheadComponent } from './typehead.component';
-import { WebPlatformCheckService } from '../../shared/scanning/web-platform-check.service';
 
 /** The fields picked from a list, in the form's order; the label titles the picker too. */
 const PICKED_FIELDS = [
@@ -110,21 +103,18 @@ type CodeField = (typeof CODE_FIELDS)[number]['field'];
     TypeheadComponent,
     TranslatePipe,
   ],
+  // Each opened form edits its own asset.
+  providers: [AssetEditor, DeviceInputs],
   templateUrl: './add-edit-asset.dialog.html',
   styleUrl: './add-edit-asset.dialog.scss',
 })
 export class AddEditAssetDialog implements OnInit {
-  protected readonly lang = inject(LanguageService).current;
-  private readonly assetsService = inject(AssetsService);
-  private readonly assetsData = inject(AssetsDataService);
-  private readonly locationsService = inject(LocationsService);
-  private readonly requests = inject(RequestRunner);
   private readonly language = inject(LanguageService);
+  protected readonly lang = this.language.current;
+  private readonly assetsData = inject(AssetsDataService);
+  private readonly editor = inject(AssetEditor);
+  private readonly device = inject(DeviceInputs);
   private readonly modals = inject(ModalController);
-  private readonly alerts = inject(AlertController);
-  private readonly nav = inject(NavController);
-  private readonly webCheck = inject(WebPlatformCheckService);
-  private readonly photos = inject(PhotoHandlerService);
   private readonly imageBase = inject(APP_CONFIG).urls.assetImageUrl;
 
   /** Plain inputs: a dialog's properties are assigned to them directly. */
@@ -150,16 +140,10 @@ export class AddEditAssetDialog implements OnInit {
   };
   /** "YYYY-MM-DD", or empty. */
   readonly serviceDate = signal('');
-  readonly isEditMode = signal(false);
-  private assetId: number | undefined;
-  /** Edit mode: the fields as the form showed them first, and the version they came with. */
-  private base: Asset | undefined;
-  /** The edited asset is at a job site. */
-  private atSite = false;
-  private version: number | undefined;
+  readonly isEditMode = this.editor.isEditMode;
 
   protected readonly isAdmin = inject(UserDataService).getIsAdminUser();
-  protected readonly homeLocations = signal<HomeLocation[]>([]);
+  protected readonly homeLocations = this.editor.homeLocations;
   readonly stockPicture = signal(initialStockPicturePath(this.imageBase));
   /** The last picture address that failed to load. */
   protected readonly brokenPicture = signal<string | null>(null);
@@ -204,9 +188,8 @@ export class AddEditAssetDialog implements OnInit {
 
   /** The form fills itself from the asset when the locations have come, or failed to. */
   private async loadLocations(): Promise<void> {
-    const answer = await this.requests.call(this.locationsService.getLocations());
-    if (answer.ok) this.homeLocations.set(homeLocations(answer.value.locations ?? []));
-    this.fillFromAsset();
+    await this.editor.loadLocations();
+    this.editor.follow(this.assetChanged$, (asset) => this.fill(asset));
   }
 
   protected get title(): string {
@@ -214,8 +197,7 @@ export class AddEditAssetDialog implements OnInit {
   }
 
   protected async editPicture(): Promise<void> {
-    if (this.webCheck.isFeatureRefused()) return;
-    await this.photos.presentActionSheet();
+    await this.device.editPicture();
   }
 
   protected openPicker(field: PickedField): void {
@@ -246,15 +228,8 @@ export class AddEditAssetDialog implements OnInit {
   }
 
   protected async findCode(field: CodeField): Promise<void> {
-    if (this.webCheck.isFeatureRefused()) return;
     const finder = CODE_FIELDS.find((item) => item.field === field)!;
-    const modal = await this.modals.create({
-      component: finder.component,
-      componentProps: { [finder.input]: this.codes[field]() ?? '' },
-    });
-    await modal.present();
-    const { data } = await modal.onDidDismiss<Record<string, string>>();
-    const found = data?.[finder.result];
+    const found = await this.device.findCode(finder, this.codes[field]() ?? '');
     if (found !== undefined) this.codes[field].set(found);
   }
 
@@ -272,58 +247,7 @@ export class AddEditAssetDialog implements OnInit {
   /** The asset, then its picture; the form closes only when both requests have ended. */
   async save(): Promise<void> {
     if (this.form.invalid) return;
-    const editing = this.isEditMode();
-    const asset = this.assetToSend();
-    // A new asset is sent once: a retry could add it twice.
-    const saved = await this.requests.call(
-      editing
-        ? this.assetsService.updateAsset({ ...asset, assetId: this.assetId, version: this.version })
-        : this.assetsService.addAsset(asset),
-      {
-        retries: editing ? 3 : 0,
-        failure: 'reason',
-        queue: {
-          kind: 'asset',
-          // A new asset has no id yet: nothing else can be about it.
-          target: editing ? `asset:${this.assetId}` : `asset:new:${crypto.randomUUID()}`,
-          label: asset.name ?? '',
-          ...(editing && this.base ? { base: { ...this.base } } : {}),
-          preview: this.preview(asset, editing),
-        },
-      },
-    );
-    if (!saved.ok && saved.queued && editing) {
-      // Behind the edit, on the same asset: it waits while the edit does, and is sent without a
-      // version, since it cannot know the one the edit will make.
-      const image = this.assetsData.getAssetImage();
-      await this.requests.call(this.assetsService.addImage(this.assetId as number, image), {
-        // The edit's toast already said it was kept.
-        loader: false,
-        queue: {
-          kind: 'asset',
-          target: `asset:${this.assetId}`,
-          label: asset.name ?? '',
-          ...(image?.startsWith('data:')
-            ? { preview: { assetId: this.assetId, photoUrl: image } }
-            : {}),
-        },
-      });
-    }
-    if (!saved.ok) {
-      if (saved.queued) await this.modals.dismiss({ isSuccess: true });
-      return;
-    }
-    const assetId = saved.value.asset?.assetId as number;
-    await this.requests.call(
-      this.assetsService.addImage(assetId, this.assetsData.getAssetImage()),
-      {
-        success: `toast.success.${editing ? 'asset_has_been_updated' : 'asset_has_been_added'}`,
-      },
-    );
-    await this.modals.dismiss({ isSuccess: true });
-    if (editing || !this.isFromAddAssetToLocation) {
-      void this.nav.navigateForward(`/tabs/assets/${assetId}`);
-    }
+    await this.editor.save(this.assetToSend(), this.isFromAddAssetToLocation);
   }
 
   protected async close(): Promise<void> {
@@ -331,49 +255,10 @@ export class AddEditAssetDialog implements OnInit {
   }
 
   protected async confirmDelete(): Promise<void> {
-    const t = (key: string) => this.language.getTranslateKey(key);
-    const alert = await this.alerts.create({
-      header: t('alert.asset.header'),
-      message: t('alert.asset.message'),
-      buttons: [
-        { text: t('buttons.cancel'), role: 'cancel' },
-        {
-          text: t('buttons.delete'),
-          role: 'destructive',
-          cssClass: 'danger',
-          handler: () => void this.deleteAsset(),
-        },
-      ],
-    });
-    await alert.present();
-  }
-
-  /** One attempt; the form closes either way. */
-  private async deleteAsset(): Promise<void> {
-    const deleted = await this.requests.call(
-      this.assetsService.deleteAsset(this.assetId as number),
-      {
-        retries: 0,
-        success: 'toast.success.asset_has_been_deleted',
-      },
-    );
-    await this.modals.dismiss();
-    if (deleted.ok) void this.nav.navigateBack('/tabs/assets');
+    await this.editor.confirmDelete();
   }
 
   /** The eleven fields; missing codes stay undefined and are left out of the body. */
-  /** How the lists show the asset while the change waits to be sent. */
-  private preview(asset: Asset, editing: boolean): Asset {
-    const home = this.homeLocations().find((one) => one.locationId === asset.locationId);
-    return {
-      ...asset,
-      ...(editing ? { assetId: this.assetId } : {}),
-      displayStatus: asset.assetStatus,
-      // At a job site the row names the site, which an edit does not change.
-      ...(home && !(editing && this.atSite) ? { locationName: home.name } : {}),
-    };
-  }
-
   private assetToSend(): Asset {
     const value = this.form.getRawValue();
     return {
@@ -391,13 +276,6 @@ export class AddEditAssetDialog implements OnInit {
     };
   }
 
-  /** Edit mode: the asset is asked for once more and fills the form when it comes. */
-  private fillFromAsset(): void {
-    this.assetChanged$?.pipe(this.requests.run({ loader: false })).subscribe(({ asset }) => {
-      if (asset) this.fill(asset);
-    });
-  }
-
   private fill(asset: Asset): void {
     this.form.patchValue({
       name: asset.name ?? '',
@@ -408,10 +286,6 @@ export class AddEditAssetDialog implements OnInit {
       assetStatus: asset.displayStatus ?? '',
       assignedTo: asset.assignedTo ?? '',
     });
-    this.isEditMode.set(true);
-    this.assetId = asset.assetId;
-    this.version = asset.version;
-    this.atSite = asset.siteLocationId !== null && asset.siteLocationId !== undefined;
     for (const field of ['bleUuid', 'barcode', 'serialNo'] as const) {
       const code = asset[field];
       if (code) this.codes[field].set(code);
@@ -422,7 +296,7 @@ export class AddEditAssetDialog implements OnInit {
         ? this.assetsData.getAssetImage() || asset.photoUrl
         : (asset.defaultPhotoUrl ?? null),
     );
-    this.base = this.assetToSend();
+    this.editor.edit(asset, this.assetToSend());
   }
 }
 

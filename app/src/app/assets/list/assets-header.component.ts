@@ -1,57 +1,47 @@
 import { Component, inject, input, OnInit, output, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmarkCircleOutline, qrCodeOutline } from 'ionicons/icons';
 import { StorageService } from '../../core/storage/storage.service';
 import { StorageKeys } from '../../core/storage/storage-keys';
-import { FilterButtonComponent } from '../../shell/filter-button.component';
+import { HeaderComponent } from '../../shell/header.component';
 import { SearchFieldDirective } from '../../shell/search-field.directive';
 
 /** The assets tab's header: menu, title, filter button, and the search box with its scan button. */
 @Component({
   selector: 'app-assets-header',
   imports: [
-    IonHeader,
+    HeaderComponent,
     IonToolbar,
     IonButtons,
     IonButton,
-    IonMenuButton,
     IonIcon,
-    IonTitle,
     IonSearchbar,
     SearchFieldDirective,
-    FilterButtonComponent,
     TranslatePipe,
   ],
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-menu-button />
-        </ion-buttons>
-        <ion-title>{{ titleName() }}</ion-title>
-        <ion-buttons slot="end">
-          @if (selectable()) {
-            <ion-button
-              class="select-button"
-              [attr.aria-label]="'print_labels.select' | translate"
-              (click)="selectRequest.emit()"
-            >
-              <ion-icon aria-hidden="true" slot="icon-only" name="checkmark-circle-outline" />
-            </ion-button>
-          }
-          <app-filter-button (click)="filterRequest.emit()" />
-        </ion-buttons>
-      </ion-toolbar>
-      <ion-toolbar class="search-row">
+    <app-header
+      [titleName]="titleName()"
+      [isFilterEnabled]="true"
+      (filterChange)="filterRequest.emit()"
+    >
+      @if (selectable()) {
+        <ion-button
+          headerEnd
+          class="select-button"
+          [attr.aria-label]="'screen.choose_assets' | translate"
+          (click)="selectRequest.emit()"
+        >
+          <ion-icon aria-hidden="true" slot="icon-only" name="checkmark-circle-outline" />
+        </ion-button>
+      }
+      <ion-toolbar headerRow class="search-row">
         <ion-searchbar
           appSearchField
           [value]="searchValue()"
@@ -69,13 +59,9 @@ import { SearchFieldDirective } from '../../shell/search-field.directive';
           </ion-button>
         </ion-buttons>
       </ion-toolbar>
-    </ion-header>
+    </app-header>
   `,
   styles: `
-    ion-title {
-      font-weight: 700;
-      color: var(--ion-color-primary);
-    }
     .search-row ion-searchbar {
       padding-block: 4px;
       padding-inline-end: 0;

@@ -67,6 +67,9 @@ function rootTextScale(): number {
             <span class="line run">{{ row.runStatus | valueText }}</span>
           </span>
           <span class="side">
+            @if (row.missing) {
+              <span class="chip missing">{{ 'Missing' | valueText }}</span>
+            }
             @if (row.status) {
               <span
                 class="chip"
@@ -188,6 +191,10 @@ function rootTextScale(): number {
       overflow: hidden;
       text-overflow: ellipsis;
       max-width: 100%;
+    }
+    .chip.missing {
+      background: var(--ion-color-danger, #c5000f);
+      color: var(--ion-color-danger-contrast, #fff);
     }
     .seen-label {
       margin-top: 6px;

@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { takeUntilDestroyed, toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import type { RefresherCustomEvent, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
@@ -18,58 +18,23 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
-import {
-  combineLatest,
-  debounceTime,
-  filter,
-  finalize,
-  map,
-  merge,
-  of,
-  Subject,
-  switchMap,
-} from 'rxjs';
-import { RequestRunner } from '../../core/http/request-runner';
-import { ServiceReachability } from '../../core/offline/service-reachability';
-import { StorageService } from '../../core/storage/storage.service';
-import { StorageKeys } from '../../core/storage/storage-keys';
+import { combineLatest, of, switchMap } from 'rxjs';
 import { UserDataService } from '../../core/session/user-data.service';
-import { WriteQueue } from '../../core/offline/write-queue';
-import { isQueuedAsset, withQueuedAssets } from '../../shared/assets/queued-assets';
-import { CodeFormat } from '../../platform/barcode-scanner/code-scanner';
+import { isQueuedAsset } from '../../shared/assets/queued-assets';
 import { NoDataMessageCardComponent } from '../../shell/no-data-message-card.component';
 import { AddEditAssetDialog } from '../form/add-edit-asset.dialog';
 import type { Asset } from '../../shared/assets/asset.model';
+import { AssetChoice } from './asset-choice.service';
+import { AssetListLoader } from './asset-list-loader.service';
+import { AssetListScan } from './asset-list-scan.service';
 import { AssetsDataService } from '../../shared/assets/assets-data.service';
 import { AssetsFiltersDialog } from './assets-filters.dialog';
 import { AssetsHeaderComponent } from './assets-header.component';
 import { AssetsListComponent } from './assets-list.component';
-import {
-  assetsSearch,
-  prepareAssetsSearch,
-  type SearchableAssets,
-} from '../../shared/assets/assets-search';
-import { AssetsService } from '../../shared/assets/assets.service';
-import { CodeScanService } from '../../shared/scanning/code-scan.service';
-import { ScanFeedbackService } from '../../shared/scanning/scan-feedback.service';
+import { assetsSearch } from '../../shared/assets/assets-search';
 import { ScanFrameComponent } from '../../shared/scanning/scan-frame.component';
-import { LabelPrinterService } from '../../shared/labels/label-printer.service';
-import { orderByServiceDate } from '../../shared/assets/service-date-order';
-import { WebPlatformCheckService } from '../../shared/scanning/web-platform-check.service';
-
-/** The codes the list's scan reads into the search; no other barcode format. */
-export const LIST_SCAN_FORMATS: readonly CodeFormat[] = [
-  CodeFormat.UpcA,
-  CodeFormat.UpcE,
-  CodeFormat.Ean13,
-  CodeFormat.Ean8,
-  CodeFormat.QrCode,
-  CodeFormat.DataMatrix,
-];
 
 const ASSETS_ROUTE = '/tabs/assets';
-/** Changes sent one after another settle before the list is fetched once for them. */
-const SENT_SETTLE_MS = 500;
 
 /** The assets tab: every asset of the company, searched and filtered in the app. */
 @Component({
@@ -92,12 +57,13 @@ const SENT_SETTLE_MS = 500;
     IonRefresherContent,
     TranslatePipe,
   ],
+  providers: [AssetListLoader, AssetListScan, AssetChoice],
   template: `
     @if (isScanStarted() !== true) {
       <app-assets-header
         [titleName]="'assets' | translate"
         [searchValue]="searchText()"
-        [selectable]="canPrint() && chosen() === null"
+        [selectable]="(canPrint() || canBook()) && chosen() === null"
         (selectRequest)="chosen.set(emptyChoice)"
         (filterRequest)="openFilters()"
         (searchChange)="searchText.set($event)"
@@ -157,14 +123,25 @@ const SENT_SETTLE_MS = 500;
               {{ 'print_labels.chosen' | translate: { count: set.size } }}
             </ion-title>
             <ion-buttons slot="end">
-              <ion-button
-                class="print-chosen"
-                [strong]="true"
-                [disabled]="set.size === 0"
-                (click)="printChosen(set)"
-              >
-                {{ 'print_labels.button' | translate }}
-              </ion-button>
+              @if (canBook()) {
+                <ion-button
+                  class="book-chosen"
+                  [disabled]="set.size === 0"
+                  (click)="bookChosen(set)"
+                >
+                  {{ 'bookings.book' | translate }}
+                </ion-button>
+              }
+              @if (canPrint()) {
+                <ion-button
+                  class="print-chosen"
+                  [strong]="true"
+                  [disabled]="set.size === 0"
+                  (click)="printChosen(set)"
+                >
+                  {{ 'print_labels.button' | translate }}
+                </ion-button>
+              }
             </ion-buttons>
           </ion-toolbar>
         </ion-footer>
@@ -178,36 +155,24 @@ const SENT_SETTLE_MS = 500;
   `,
 })
 export class AssetsPage implements ViewWillEnter, ViewWillLeave {
-  private readonly assetsService = inject(AssetsService);
   private readonly assetsData = inject(AssetsDataService);
   private readonly userData = inject(UserDataService);
-  private readonly requests = inject(RequestRunner);
-  private readonly storage = inject(StorageService);
-  private readonly codeScan = inject(CodeScanService);
-  private readonly feedback = inject(ScanFeedbackService);
-  private readonly webCheck = inject(WebPlatformCheckService);
   private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
-  private readonly labels = inject(LabelPrinterService);
+  private readonly list = inject(AssetListLoader);
+  private readonly listScan = inject(AssetListScan);
+  private readonly choice = inject(AssetChoice);
 
-  private readonly queue = inject(WriteQueue);
-  /** The last loaded list, ordered; null before the first answer. */
-  private readonly answer = signal<readonly Asset[] | null>(null);
-  /** With the changes kept on the device over it, ready to search. */
-  protected readonly loaded = computed<SearchableAssets | null>(() => {
-    const list = this.answer();
-    return list ? prepareAssetsSearch(withQueuedAssets(list, this.queue.previews())) : null;
-  });
+  protected readonly loaded = this.list.loaded;
   protected readonly searchText = signal('');
   protected readonly canAdd = signal(false);
-  protected readonly canPrint = signal(false);
-  /** The assets chosen for labels while choosing; null otherwise. */
-  protected readonly chosen = signal<ReadonlySet<number> | null>(null);
+  protected readonly canPrint = this.choice.canPrint;
+  protected readonly canBook = this.choice.canBook;
+  protected readonly chosen = this.choice.chosen;
   protected readonly emptyChoice: ReadonlySet<number> = new Set();
-  protected readonly scanShown = signal(false);
-  /** The last code read from the camera, while it is what the search holds. */
-  protected readonly scannedCode = signal<string | null>(null);
+  protected readonly scanShown = this.listScan.shown;
+  protected readonly scannedCode = this.listScan.scannedCode;
   protected readonly isScanStarted = toSignal(this.assetsData.isScanStartedChanged$);
 
   /** Searched, then filtered by the stored filter, again whenever that filter is set. */
@@ -221,52 +186,25 @@ export class AssetsPage implements ViewWillEnter, ViewWillLeave {
 
   /** Set when a company change has just loaded the list, so the entry that follows does not. */
   private initialised = false;
-  /** A load, with the refresher when the list was pulled down. */
-  private readonly loads = new Subject<HTMLIonRefresherElement | null>();
 
   constructor() {
-    // A newer load replaces the one under way; the earlier answer is never shown.
-    this.loads
-      .pipe(
-        switchMap((refresher) =>
-          this.assetsService.getAssets().pipe(
-            // Pulled down, the refresher's own spinner stands in for the blocking indicator.
-            this.requests.run({ report: true, loader: !refresher }),
-            map((response) => orderByServiceDate(response.assets ?? [])),
-            finalize(() => void refresher?.complete()),
-          ),
-        ),
-        takeUntilDestroyed(),
-      )
-      .subscribe((list) => this.answer.set(list));
-
     this.userData.activeCompanyChanged$.pipe(takeUntilDestroyed()).subscribe((company) => {
       if (company && this.router.url === ASSETS_ROUTE) this.initialise();
     });
-    // The list on screen may be the device's copy: fetch it afresh once the service is back,
-    // and once an asset change kept on the device has been sent (a few at once: one fetch).
-    merge(
-      inject(ServiceReachability).backOnline$,
-      this.queue.sent$.pipe(
-        filter((change) => change.preview !== undefined),
-        debounceTime(SENT_SETTLE_MS),
-      ),
-    )
-      .pipe(takeUntilDestroyed())
-      .subscribe(() => {
-        if (this.router.url === ASSETS_ROUTE) this.loads.next(null);
-      });
+    this.list.staleAgain$.pipe(takeUntilDestroyed()).subscribe(() => {
+      if (this.router.url === ASSETS_ROUTE) this.list.load();
+    });
   }
 
   ionViewWillEnter(): void {
     // The role may have changed with a company switch made on another tab.
     this.canAdd.set(this.mayAdd());
-    this.canPrint.set(this.labels.mayPrint());
+    this.choice.checkRights();
     if (this.initialised) {
       this.initialised = false;
       return;
     }
-    this.loads.next(null);
+    this.list.load();
   }
 
   ionViewWillLeave(): void {
@@ -275,7 +213,7 @@ export class AssetsPage implements ViewWillEnter, ViewWillLeave {
   }
 
   protected refresh(event: RefresherCustomEvent): void {
-    this.loads.next(event.target);
+    this.list.load(event.target);
   }
 
   protected async openFilters(): Promise<void> {
@@ -298,57 +236,35 @@ export class AssetsPage implements ViewWillEnter, ViewWillLeave {
 
   /** A row opens its asset, or, while choosing, is chosen or let go. */
   protected tap(asset: Asset): void {
-    const chosen = this.chosen();
-    if (!chosen) {
-      // Not on the service yet: its change is what there is to see.
-      void this.nav.navigateForward(
-        isQueuedAsset(asset) ? '/tabs/queue' : `${ASSETS_ROUTE}/${asset.assetId}`,
-      );
-      return;
-    }
-    if (asset.assetId === undefined) return;
-    const next = new Set(chosen);
-    if (!next.delete(asset.assetId)) next.add(asset.assetId);
-    this.chosen.set(next);
+    if (this.choice.toggle(asset.assetId)) return;
+    // Not on the service yet: its change is what there is to see.
+    void this.nav.navigateForward(
+      isQueuedAsset(asset) ? '/tabs/queue' : `${ASSETS_ROUTE}/${asset.assetId}`,
+    );
   }
 
-  /** Printed: choosing ends; the sheet closed without a choice: the assets stay chosen. */
+  protected async bookChosen(chosen: ReadonlySet<number>): Promise<void> {
+    await this.choice.book(chosen, this.list.assets() ?? []);
+  }
+
   protected async printChosen(chosen: ReadonlySet<number>): Promise<void> {
-    if (await this.labels.print({ assetIds: [...chosen] })) this.chosen.set(null);
+    await this.choice.print(chosen);
   }
 
-  /** The scanned code goes under "searchTerm"; the header picks it up when it shows again. */
   protected async scan(): Promise<void> {
-    this.scanShown.set(true);
-    if (this.webCheck.isFeatureRefused()) {
-      this.scanShown.set(false);
-      return;
-    }
-    const code = await this.codeScan.startScanQr(LIST_SCAN_FORMATS);
-    if (!this.scanShown()) return; // stopped with "Done"
-    // Stored before the header comes back, so that it finds the code.
-    if (code?.displayValue) {
-      this.scannedCode.set(code.displayValue);
-      await this.storage.set(StorageKeys.searchTerm, code.displayValue);
-      // Heard at once, before the eye finds the empty list.
-      if (assetsSearch(this.loaded(), code.displayValue).length === 0)
-        void this.feedback.signal('notFound');
-    }
-    this.scanShown.set(false);
-    this.codeScan.endScan();
+    await this.listScan.scan(this.loaded());
   }
 
   protected stopScan(): void {
-    this.scanShown.set(false);
-    void this.codeScan.stopScan();
+    this.listScan.stop();
   }
 
   private initialise(): void {
     this.initialised = true;
     this.canAdd.set(this.mayAdd());
-    this.canPrint.set(this.labels.mayPrint());
+    this.choice.checkPrintRight();
     this.chosen.set(null);
-    this.loads.next(null);
+    this.list.load();
   }
 
   private mayAdd(): boolean {

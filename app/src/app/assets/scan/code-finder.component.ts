@@ -1,4 +1,4 @@
-import { Component, computed, inject, input, OnDestroy, signal } from '@angular/core';
+import { Component, computed, inject, input, OnDestroy } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -10,7 +10,8 @@ import {
   CodeEntryComponent,
   type CodeEntryTexts,
 } from '../../shared/scanning/code-entry.component';
-import { CodeScanService, QR_FORMATS } from '../../shared/scanning/code-scan.service';
+import { QR_FORMATS } from '../../shared/scanning/code-scan.service';
+import { DialogScan } from '../../shared/scanning/dialog-scan.service';
 
 /** What tells the barcode dialog and the serial number dialog apart. */
 export interface CodeFinderKind {
@@ -34,7 +35,7 @@ export interface CodeFinderKind {
     <app-code-entry
       [texts]="texts()"
       [current]="value()"
-      [scanShape]="scanShape()"
+      [scanShape]="dialogScan.shape()"
       (scanDone)="stopScan()"
       (confirmed)="close($event)"
     >
@@ -48,10 +49,11 @@ export interface CodeFinderKind {
       </ion-button>
     </app-code-entry>
   `,
+  providers: [DialogScan],
   styleUrl: '../../shared/scanning/code-finder.scss',
 })
 export class CodeFinderComponent implements OnDestroy {
-  private readonly codeScan = inject(CodeScanService);
+  protected readonly dialogScan = inject(DialogScan);
   private readonly modals = inject(ModalController);
 
   readonly kind = input.required<CodeFinderKind>();
@@ -70,27 +72,20 @@ export class CodeFinderComponent implements OnDestroy {
       fieldName: 'qr_barcode',
     };
   });
-  /** Set while this dialog's scan runs. */
-  protected readonly scanShape = signal<'wide' | 'square' | null>(null);
 
   /** However the dialog closes, the camera stops and the tabs come back. */
   ngOnDestroy(): void {
-    void this.codeScan.stopScan();
+    void this.dialogScan.stop();
   }
 
   protected async scan(formats: readonly CodeFormat[], shape: 'wide' | 'square'): Promise<void> {
-    this.scanShape.set(shape);
-    const code = await this.codeScan.startScanQr(formats);
-    if (this.scanShape() === null) return; // stopped with "Done"
-    this.scanShape.set(null);
-    this.codeScan.endScan();
+    const text = await this.dialogScan.read(formats, shape);
     // A code without text leaves the dialog open.
-    if (code?.displayValue) await this.close(code.displayValue);
+    if (text) await this.close(text);
   }
 
   protected stopScan(): void {
-    this.scanShape.set(null);
-    void this.codeScan.stopScan();
+    void this.dialogScan.stop();
   }
 
   protected async close(text: string): Promise<void> {

@@ -2,6 +2,7 @@ import en from '../../../../public/assets/i18n/en.json';
 import es from '../../../../public/assets/i18n/es.json';
 import { bootFormMarkup, bootFormTexts } from './boot-form.markup';
 import { SHOW_AFTER_MS, startBootForm } from './boot-form.script';
+import type { PlainForm } from './boot-form';
 import { takeBootSignIn } from './boot-sign-in';
 
 const texts = bootFormTexts({ en, es });
@@ -13,6 +14,8 @@ function openPage(stored: Record<string, string>, pathname = '/auth/sign-in', no
   localStorage.clear();
   for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
   const timers: { run: () => void; ms: number }[] = [];
+  const sent: { url: string; init: RequestInit }[] = [];
+  let answer: Promise<Response> = Promise.resolve(new Response('{}', { status: 200 }));
   startBootForm(
     {
       document,
@@ -20,6 +23,7 @@ function openPage(stored: Record<string, string>, pathname = '/auth/sign-in', no
       location: { pathname },
       performance: { now: () => now },
       setTimeout: (run, ms) => timers.push({ run, ms }),
+      fetch: (url, init) => (sent.push({ url, init }), answer),
     },
     texts,
   );
@@ -27,7 +31,8 @@ function openPage(stored: Record<string, string>, pathname = '/auth/sign-in', no
   const byId = (id: string) => document.getElementById(id) as HTMLInputElement;
   const label = (forId: string) => document.querySelector(`label[for="${forId}"]`)?.textContent;
   const signIn = () => form()?.querySelector<HTMLButtonElement>('.sign-in');
-  return { form, byId, label, signIn, timers };
+  const answerWith = (next: Promise<Response>) => (answer = next);
+  return { form, byId, label, signIn, timers, sent, answerWith };
 }
 
 const email = (value: unknown) => ({ 'CapacitorStorage.email': JSON.stringify(value) });
@@ -98,16 +103,84 @@ describe('the plain sign-in form', () => {
     password.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
     expect(page.signIn()?.getAttribute('aria-busy')).toBe('true');
 
-    expect(takeBootSignIn(document)).toEqual({
+    expect(takeBootSignIn(document, '/api/auth/login')).toEqual({
       email: 'kim@example.com',
       password: 'secret',
       agreed: true,
       showPassword: true,
       focused: 'password',
       submit: true,
+      sent: expect.objectContaining({ email: 'kim@example.com' }),
     });
     expect(page.form()).toBeNull();
     expect(document.querySelector('app-root')?.hasAttribute('inert')).toBe(false);
+  });
+});
+
+describe('Sign In on the plain form', () => {
+  const filled = (email: string, password: string, agreed = true) => {
+    const page = openPage({});
+    page.byId('boot-email').value = email;
+    page.byId('boot-password').value = password;
+    page.byId('boot-terms').checked = agreed;
+    return page;
+  };
+  const sentSignIn = () => (document.getElementById('boot-sign-in') as PlainForm).sentSignIn;
+
+  it('sends what was typed to the service that served the page, once, and keeps the answer', async () => {
+    const page = filled('kim@example.com', 'secret');
+    page.answerWith(Promise.resolve(new Response('{"accessToken":"a"}', { status: 200 })));
+    page.signIn()?.click();
+    page.signIn()?.click();
+
+    expect(page.sent).toHaveLength(1);
+    expect(page.sent[0]?.url).toBe(new URL('api/auth/login', document.baseURI).href);
+    expect(JSON.parse(String(page.sent[0]?.init.body))).toEqual({
+      email: 'kim@example.com',
+      password: 'secret',
+    });
+    expect(page.byId('boot-email').readOnly).toBe(true);
+    expect(sentSignIn()?.email).toBe('kim@example.com');
+    expect(await sentSignIn()?.answer).toEqual({ status: 200, body: { accessToken: 'a' } });
+    // The app finds it for its own service's address, and takes it with the fields.
+    const typed = takeBootSignIn(document, new URL('/api/auth/login', document.baseURI).href);
+    expect(typed?.sent?.email).toBe('kim@example.com');
+  });
+
+  it.each([
+    ['an address the form refuses', 'kim@localhost', 'secret', true],
+    ['a short password', 'kim@example.com', 'five5', true],
+    ['the terms box unticked', 'kim@example.com', 'secret', false],
+  ])('sends nothing with %s: the app shows why', (_, email, password, agreed) => {
+    const page = filled(email, password, agreed);
+    page.signIn()?.click();
+    expect(page.sent).toEqual([]);
+    expect(page.form()?.dataset['submit']).toBe('true');
+    expect(sentSignIn()).toBeUndefined();
+  });
+
+  it.each([
+    [
+      'no answer',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      { status: 0, body: null },
+    ],
+    [
+      'a page that is not JSON',
+      () => Promise.resolve(new Response('<h1>Bad gateway</h1>', { status: 502 })),
+      { status: 502, body: null },
+    ],
+  ])('keeps %s as the app reads it', async (_, response, read) => {
+    const page = filled('kim@example.com', 'secret');
+    page.answerWith(response());
+    page.signIn()?.click();
+    expect(await sentSignIn()?.answer).toEqual(read);
+  });
+
+  it('is not taken by an app that talks to another service', () => {
+    const page = filled('kim@example.com', 'secret');
+    page.signIn()?.click();
+    expect(takeBootSignIn(document, 'https://elsewhere.example/api/auth/login')?.sent).toBeNull();
   });
 });
 

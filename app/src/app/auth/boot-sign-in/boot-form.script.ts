@@ -1,10 +1,20 @@
 import { LANGUAGE_STORAGE_KEY, StorageKeys } from '../../core/storage/storage-keys';
 import { WEB_PREFERENCES_PREFIX } from '../../platform/preferences/web-preferences';
-import { BOOT_FORM_IDS, isSignInAddress } from './boot-form';
+import { EMAIL_PATTERN, MIN_PASSWORD_LENGTH } from '../sign-in-rules';
+import {
+  BOOT_FORM_IDS,
+  isSignInAddress,
+  SIGN_IN_PATH,
+  type PlainForm,
+  type SentAnswer,
+  type SentSignIn,
+} from './boot-form';
 import type { BootFormTexts } from './boot-form.markup';
 
 /** An app that shows its own screen within this long after navigation began needs no stand-in. */
 export const SHOW_AFTER_MS = 1500;
+/** A sign-in that has not answered by then is left to the app, which sends it again. */
+export const ANSWER_WITHIN_MS = 30_000;
 
 /** The parts of the page the form's script uses (the window, in the browser). */
 export interface BootFormHost {
@@ -13,6 +23,7 @@ export interface BootFormHost {
   readonly location: { readonly pathname: string };
   readonly performance: { now(): number };
   setTimeout(run: () => void, ms: number): unknown;
+  fetch(url: string, init: RequestInit): Promise<Response>;
   readonly Capacitor?: { isNativePlatform?: () => boolean };
 }
 
@@ -34,6 +45,30 @@ function stored(storage: Storage, key: string): unknown {
   }
 }
 
+/** Sends a sign-in as the app's own form would; its answer, as the app reads it. */
+function sendSignIn(host: BootFormHost, email: string, password: string): SentSignIn {
+  const url = new URL(SIGN_IN_PATH, host.document.baseURI).href;
+  const answer: Promise<SentAnswer> = host
+    .fetch(url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password }),
+      signal: AbortSignal.timeout(ANSWER_WITHIN_MS),
+    })
+    .then(async (response) => {
+      const text = await response.text();
+      let body: unknown = null;
+      try {
+        body = JSON.parse(text);
+      } catch {
+        // Not JSON (a proxy's error page, say): the status tells the app enough.
+      }
+      return { status: response.status, body };
+    })
+    .catch(() => ({ status: 0, body: null }));
+  return { url, email, answer };
+}
+
 /**
  * Shows the plain sign-in form when the app itself is slow to arrive (a first visit over a slow
  * link), so that the e-mail and password can be typed meanwhile; removes it at once where the app
@@ -41,7 +76,7 @@ function stored(storage: Storage, key: string): unknown {
  */
 export function startBootForm(host: BootFormHost, texts: BootFormTexts): void {
   const { document } = host;
-  const form = document.getElementById(BOOT_FORM_IDS.form);
+  const form = document.getElementById(BOOT_FORM_IDS.form) as PlainForm | null;
   if (!form) return;
   const storage = host.localStorage;
   const native = Boolean(host.Capacitor?.isNativePlatform?.());
@@ -88,10 +123,21 @@ export function startBootForm(host: BootFormHost, texts: BootFormTexts): void {
     if (eyeOpen) eyeOpen.style.display = show ? 'none' : '';
     if (eyeShut) eyeShut.style.display = show ? '' : 'none';
   });
-  // Pressed before the app is there: the app signs in as soon as its screen takes over.
+  const terms = document.getElementById(BOOT_FORM_IDS.terms) as HTMLInputElement | null;
+  // Pressed before the app is there: what the app's form would send goes now, once, and the app
+  // takes the answer; anything its form would refuse is left for its screen to show.
   const submit = () => {
+    if (form.dataset['submit'] === 'true') return;
     form.dataset['submit'] = 'true';
     signIn.setAttribute('aria-busy', 'true');
+    const valid =
+      (terms?.checked ?? true) &&
+      EMAIL_PATTERN.test(email.value) &&
+      password.value.length >= MIN_PASSWORD_LENGTH;
+    if (!valid) return;
+    // What was sent stays as it was sent: the app takes the fields with the answer.
+    email.readOnly = password.readOnly = true;
+    form.sentSignIn = sendSignIn(host, email.value, password.value);
   };
   signIn.addEventListener('click', submit);
   for (const field of [email, password]) {

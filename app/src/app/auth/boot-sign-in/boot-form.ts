@@ -17,3 +17,23 @@ export function isSignInAddress(url: string): boolean {
   const path = (url.split(/[?#]/)[0] ?? '').replace(/\/+$/, '');
   return SIGN_IN_PATHS.includes(path);
 }
+
+/** Where the plain form sends a sign-in: the service that served the page. */
+export const SIGN_IN_PATH = 'api/auth/login';
+
+/** The service's answer to the sign-in the plain form sent: status 0 when none came. */
+export interface SentAnswer {
+  status: number;
+  body: unknown;
+}
+
+/** A sign-in the plain form sent when "Sign In" was pressed; the app takes its answer. */
+export interface SentSignIn {
+  /** Where it went, so the app can tell it reached the service the app talks to. */
+  url: string;
+  email: string;
+  answer: Promise<SentAnswer>;
+}
+
+/** The form's element, which holds the sign-in it sent until the app takes it. */
+export type PlainForm = HTMLElement & { sentSignIn?: SentSignIn };

@@ -138,6 +138,18 @@ describe('RequestRunner', () => {
     ],
     ['a quiet failure', { loader: false, failure: 'none' }, []],
     [
+      'what the failure chooses: quiet for the refusal the screen shows itself',
+      { failure: (error) => ((error as { status?: number }).status === 409 ? 'none' : 'refusal') },
+      [...shown],
+      refusal(409, 'booked'),
+    ],
+    [
+      'what the failure chooses: the reason of any other refusal',
+      { failure: (error) => ((error as { status?: number }).status === 409 ? 'none' : 'refusal') },
+      [...shown, `danger ${inactiveSite}`],
+      refusal(400, inactiveSite),
+    ],
+    [
       'a failure that is reported, as it is',
       { report: true },
       [...shown, 'reported Error: offline', generic],

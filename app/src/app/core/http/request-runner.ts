@@ -33,7 +33,8 @@ export interface RequestPolicy {
   retries?: 0 | 3;
   /** The blocking indicator while the request runs. */
   loader?: boolean;
-  failure?: FailureToast;
+  /** Or chosen by the failure, for a screen that shows some refusals itself. */
+  failure?: FailureToast | ((error: unknown) => FailureToast);
   /** Hands a final failure to error reporting, as it is (`true`) or as the function makes it. */
   report?: boolean | ((failure: unknown) => unknown);
   /** Catalogue key of the success toast. */
@@ -178,7 +179,11 @@ export class RequestRunner {
     if (report) this.injector.get(ErrorReporter).capture(report === true ? error : report(error));
   }
 
-  private showFailure(error: unknown, failure: FailureToast): void {
+  private showFailure(
+    error: unknown,
+    policy: FailureToast | ((error: unknown) => FailureToast),
+  ): void {
+    const failure = typeof policy === 'function' ? policy(error) : policy;
     if (failure === 'none') return;
     if (failure === 'generic') void this.toast.showErrorToast();
     else if (failure === 'reason') void this.toast.showToast(reasonOf(error), 'danger');

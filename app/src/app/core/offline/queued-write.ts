@@ -15,7 +15,8 @@ export interface WriteRequest {
 }
 
 /** What kind of change a queued write is, for the screens that show it. */
-export type WriteKind = 'scan' | 'note' | 'site' | 'asset' | 'contact' | 'report' | 'position';
+export type WriteKind =
+  'scan' | 'note' | 'site' | 'asset' | 'contact' | 'report' | 'position' | 'booking';
 
 /**
  * How many of the phone's own telemetry may wait, per kind: a day without signal must not fill

@@ -23,18 +23,13 @@ import type { JobSiteAssets } from '../../shared/assets/asset.model';
 import { AssetsService } from '../../shared/assets/assets.service';
 import { LanguageService } from '../../core/i18n/language.service';
 import { LoadingService, type Loader } from '../../core/ui/loading.service';
-import { LocationSettingsService } from '../../core/ui/location-settings.service';
 import { RequestRunner } from '../../core/http/request-runner';
 import { UserDataService } from '../../core/session/user-data.service';
-import { Device } from '../../platform/device/device';
-import { ErrorReporter } from '../../platform/error-reporting/error-reporter';
-import { Geolocation, type Position } from '../../platform/geolocation/geolocation';
-import { PlatformInfo } from '../../platform/platform-info/platform-info';
+import type { Position } from '../../platform/geolocation/geolocation';
 import { HeaderComponent } from '../../shell/header.component';
 import { GatewayService } from '../../shared/telemetry/gateway.service';
-import { HomeService } from '../../shared/telemetry/home.service';
-import { KeepAwakeService } from '../../shared/telemetry/keep-awake.service';
 import { dashboardDate, dashboardTitle } from './dashboard-date';
+import { GatewayStart } from './gateway-start.service';
 import { JOB_SITE_SCHEME, jobSiteBars, wholeNumberTick } from './job-site-chart';
 import { WeatherService } from './weather.service';
 
@@ -56,6 +51,7 @@ import { WeatherService } from './weather.service';
     BarChartModule,
     TranslatePipe,
   ],
+  providers: [GatewayStart],
   templateUrl: './dashboard.page.html',
   styleUrl: './dashboard.page.scss',
 })
@@ -65,14 +61,8 @@ export class DashboardPage implements AfterViewInit, ViewWillEnter {
   private readonly weather = inject(WeatherService);
   private readonly loading = inject(LoadingService);
   private readonly requests = inject(RequestRunner);
-  private readonly locationSettings = inject(LocationSettingsService);
-  private readonly platform = inject(PlatformInfo);
-  private readonly device = inject(Device);
-  private readonly geolocation = inject(Geolocation);
-  private readonly keepAwake = inject(KeepAwakeService);
   private readonly gateway = inject(GatewayService);
-  private readonly homeService = inject(HomeService);
-  private readonly errorReporter = inject(ErrorReporter);
+  private readonly gatewayStart = inject(GatewayStart);
 
   private readonly language = inject(LanguageService);
   private readonly today = signal(new Date());
@@ -113,43 +103,20 @@ export class DashboardPage implements AfterViewInit, ViewWillEnter {
 
   private async initialise(): Promise<void> {
     this.today.set(new Date());
-    if (this.platform.platform !== 'web') await this.startGateway();
+    if (this.gatewayStart.onPhone) await this.startGateway();
     this.assets
       .getAssetTypes()
       .pipe(this.requests.run({ loader: false }))
       .subscribe();
   }
 
-  /** The phone's part, in this order; the weather goes on by itself, nothing waits for it. */
+  /** On phones: the gateway, with the start-up indicator open until the weather has come. */
   private async startGateway(): Promise<void> {
     const loader = this.loading.presentLoader();
-    const deviceId = await this.device.getId().catch((error: unknown) => {
-      console.warn('No device id:', error);
-      return null;
+    await this.gatewayStart.start({
+      refused: () => void this.loading.dismissLoader(loader),
+      located: (position) => this.showWeather(position, loader),
     });
-    await this.keepAwake.keepAwake();
-    if (!(await this.hasLocationPermission())) {
-      void this.loading.dismissLoader(loader);
-      void this.locationSettings.presentLocationSettings();
-    }
-    const position = await this.geolocation.getCurrentPosition().catch(() => null);
-    this.showWeather(position, loader);
-    this.gateway.setScanBle({
-      deviceId,
-      latitude: position?.coords.latitude ?? null,
-      longitude: position?.coords.longitude ?? null,
-    });
-    this.gateway.checkAppState();
-    this.tagErrorReports();
-    this.homeService.setWatchPosition();
-  }
-
-  /** Asks only when not yet granted; false when the request fails or is refused. */
-  private async hasLocationPermission(): Promise<boolean> {
-    const checked = await this.geolocation.checkPermissions().catch(() => null);
-    if (checked?.location === 'granted') return true;
-    const requested = await this.geolocation.requestPermissions().catch(() => null);
-    return requested !== null && requested.location !== 'denied';
   }
 
   /** The start-up indicator stays open until the weather request has ended. */
@@ -168,16 +135,6 @@ export class DashboardPage implements AfterViewInit, ViewWillEnter {
         this.temperature.set(weather.main?.temp ?? null);
         this.humidity.set(weather.main?.humidity ?? null);
       });
-  }
-
-  private tagErrorReports(): void {
-    const user = this.userData.getUser();
-    if (!user) return;
-    const { userId, email } = user.userInfo;
-    this.errorReporter.setTag('userId', userId);
-    this.errorReporter.setTag('email', email);
-    this.errorReporter.setTag('companyId', user.companyId);
-    this.errorReporter.setUser({ id: userId, email });
   }
 
   /** No retries and no message: a failure leaves the chart as it was. */

@@ -27,7 +27,13 @@ import type { AddressSuggestion } from '../address/address-suggestion';
 import { AddressSuggestionsComponent } from '../address/address-suggestions.component';
 import { FieldNoteComponent } from '../field-note.component';
 import { LocationTypeRuleService } from '../add/location-type-rule';
-import { editFormOf, LocationEditForm, locationUpdateOf, toShownDate } from './location-update';
+import {
+  editFormOf,
+  isBoundaryRadius,
+  LocationEditForm,
+  locationUpdateOf,
+  toShownDate,
+} from './location-update';
 import { LocationsService } from '../../shared/locations/locations.service';
 import type {
   AssetCountEntry,
@@ -105,9 +111,20 @@ export class LocationDetailsComponent {
       ? this.entries().slice(0, COLLAPSED_LIMIT - 1)
       : this.entries(),
   );
+  /** Empty (not known yet) counts as valid: the stored radius stays. */
+  protected readonly radiusValid = computed(() => {
+    const radius = this.form()?.boundaryRadius ?? '';
+    return radius === '' || isBoundaryRadius(radius);
+  });
   protected readonly canUpdate = computed(() => {
     const form = this.form();
-    return !this.isDisabledDueToUserRole && !!form?.name && !!form.locationType && !!form.address;
+    return (
+      !this.isDisabledDueToUserRole &&
+      !!form?.name &&
+      !!form.locationType &&
+      !!form.address &&
+      this.radiusValid()
+    );
   });
   protected readonly shownDate = toShownDate;
 

@@ -9,6 +9,7 @@ import { IonModal } from '@ionic/angular/ion-modal';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { filter, finalize, Observable } from 'rxjs';
+import { CalendarLinkComponent } from '../../shared/bookings/calendar-link.component';
 import type { Asset, Note } from '../../shared/assets/asset.model';
 import { AssetsDataService } from '../../shared/assets/assets-data.service';
 import { AssetsService } from '../../shared/assets/assets.service';
@@ -37,6 +38,7 @@ export const LOCATION_ASSETS_MODAL_ID = 'location-assets-modal';
 @Component({
   selector: 'app-location-details-page',
   imports: [
+    CalendarLinkComponent,
     SheetHeaderComponent,
     HeaderWithBackComponent,
     LocationDetailsComponent,

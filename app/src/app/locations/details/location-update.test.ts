@@ -1,5 +1,6 @@
 import {
   editFormOf,
+  isBoundaryRadius,
   locationUpdateOf,
   toLocalMidnightIso,
   toPickerDate,
@@ -65,5 +66,26 @@ describe('location dates and the update body', () => {
       startDate: null,
       endDate: null,
     });
+  });
+
+  it('sends the boundary radius when it is a whole number of 25 to 5,000 metres', () => {
+    const form = editFormOf({ locationId: 8, name: 'Tower', address: 'x', boundaryRadius: 150 });
+    expect(form.boundaryRadius).toBe('150');
+    expect(locationUpdateOf({ ...form, boundaryRadius: '400' }, 8).boundaryRadius).toBe(400);
+    // Not known yet (an answer without it): left out, so the stored one stays.
+    expect('boundaryRadius' in locationUpdateOf({ ...form, boundaryRadius: '' }, 8)).toBe(false);
+  });
+
+  it.each([
+    ['25', true],
+    ['5000', true],
+    ['24', false],
+    ['5001', false],
+    ['150.5', false],
+    ['1e3', false],
+    ['', false],
+    [' 200 ', true],
+  ])('a radius of "%s" is %s', (text, valid) => {
+    expect(isBoundaryRadius(text)).toBe(valid);
   });
 });

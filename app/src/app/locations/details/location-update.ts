@@ -38,6 +38,18 @@ export interface LocationEditForm {
   jobType: string | null;
   startDate: string;
   endDate: string;
+  /** Metres, as typed. */
+  boundaryRadius: string;
+}
+
+export const MIN_BOUNDARY_M = 25;
+export const MAX_BOUNDARY_M = 5000;
+
+/** A whole number of metres within the limits the service takes. */
+export function isBoundaryRadius(text: string): boolean {
+  if (!/^\d{1,4}$/.test(text.trim())) return false;
+  const metres = Number(text);
+  return metres >= MIN_BOUNDARY_M && metres <= MAX_BOUNDARY_M;
 }
 
 /** The form as it is first filled from the location. */
@@ -50,6 +62,7 @@ export function editFormOf(location: LocationRecord): LocationEditForm {
     jobType: location.jobType ?? null,
     startDate: toPickerDate(location.startDate),
     endDate: toPickerDate(location.endDate),
+    boundaryRadius: location.boundaryRadius === undefined ? '' : String(location.boundaryRadius),
   };
 }
 
@@ -64,5 +77,9 @@ export function locationUpdateOf(form: LocationEditForm, locationId: number): Lo
     endDate: toLocalMidnightIso(form.endDate),
     locationType: form.locationType,
     jobType: form.jobType,
+    // Left out when not known (an answer without it): the service keeps the stored one.
+    ...(isBoundaryRadius(form.boundaryRadius)
+      ? { boundaryRadius: Number(form.boundaryRadius) }
+      : {}),
   };
 }

@@ -13,6 +13,7 @@ export interface AssetRow {
   statusColor: string;
   /** "M/d/yy h:mm a" (in English), or the fixed text "N/A". */
   lastSeen: string;
+  missing: boolean;
 }
 
 const ROW_TEXT_LENGTH = 20;
@@ -28,5 +29,6 @@ export function assetRow(asset: Asset, language = 'en'): AssetRow {
     status: asset.displayStatus ?? '',
     statusColor: asset.displayStatusColor ?? '',
     lastSeen: formatMoment(asset.lastSeenOn, language) ?? 'N/A',
+    missing: asset.isMissing === true,
   };
 }

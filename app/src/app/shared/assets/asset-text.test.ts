@@ -62,7 +62,9 @@ describe('assetRow', () => {
       status: 'In-Use',
       statusColor: '#1565C0',
       lastSeen: '5/1/24 9:00 AM',
+      missing: false,
     });
+    expect(assetRow({ ...asset, isMissing: true }).missing).toBe(true);
   });
 
   it('shows the own picture before the stock one and "N/A" when never seen', () => {

@@ -35,6 +35,15 @@ export interface Asset {
   assignedTo?: string;
   photoUrl?: string | null;
   defaultPhotoUrl?: string;
+  /** Marked missing (lost mode) until someone marks it found. */
+  isMissing?: boolean;
+  missingSince?: string | null;
+  /** While missing: the first time a company phone heard it, whose phone, and where. */
+  foundOn?: string | null;
+  foundBy?: string | null;
+  foundPlace?: string | null;
+  foundLat?: number | null;
+  foundLon?: number | null;
   /** Never set by the app; passed on as `locationPlacement` when the asset goes to a job site. */
   placement?: unknown;
   [field: string]: unknown;

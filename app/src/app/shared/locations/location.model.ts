@@ -36,6 +36,8 @@ export interface LocationRecord {
   assets?: Asset[];
   lat?: number;
   lon?: number;
+  /** Site boundary: metres around `lat`/`lon` (25–5,000; the service's default is 150). */
+  boundaryRadius?: number;
   /** Added by the details screen, never sent by the server. */
   assetsCounter?: AssetCountEntry[];
 }

@@ -71,6 +71,7 @@ export class LocationsService {
         endDate: location.endDate,
         locationType: location.locationType,
         jobType: location.jobType,
+        boundaryRadius: location.boundaryRadius,
       }),
     );
   }

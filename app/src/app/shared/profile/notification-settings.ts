@@ -7,6 +7,8 @@ export interface NotificationSettings {
   pushAssetAdd2Loc?: string;
   pushAssetRem4mLoc?: string;
   pushServiceDue?: string;
+  /** Boundary crossings; offered to Admins and Managers, off until switched on. */
+  pushSiteAlerts?: string;
   /** Service reminders as lines of the daily e-mail. */
   emailServiceDue?: string;
   /** "N", "Y", or the chosen hour ids joined by "," (e.g. "7,5"). */
@@ -21,6 +23,7 @@ export type PushField =
   | 'pushAssetAdd2Loc'
   | 'pushAssetRem4mLoc'
   | 'pushServiceDue'
+  | 'pushSiteAlerts'
   | 'emailServiceDue';
 
 /** The daily e-mail times, in the order their ids are sent. */

@@ -1,4 +1,4 @@
-import { Component, inject, Input, OnDestroy, OnInit, signal } from '@angular/core';
+import { Component, inject, Input, OnDestroy, OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -8,6 +8,7 @@ import { bluetoothOutline, qrCodeOutline } from 'ionicons/icons';
 import { PlatformInfo } from '../../platform/platform-info/platform-info';
 import { CodeEntryComponent, type CodeEntryTexts } from './code-entry.component';
 import { CodeScanService, QR_FORMATS } from './code-scan.service';
+import { DialogScan } from './dialog-scan.service';
 import { SelectBleUuidDialog } from './select-ble-uuid.dialog';
 import { tagCandidates } from './tag-candidates';
 import { TagSearchService } from './tag-search.service';
@@ -30,7 +31,7 @@ const TAG_ENTRY: CodeEntryTexts = {
     <app-code-entry
       [texts]="texts"
       [current]="bleUuid"
-      [scanShape]="scanning() ? 'square' : null"
+      [scanShape]="dialogScan.shape()"
       (scanDone)="stopScan()"
       (confirmed)="close($event)"
     >
@@ -44,10 +45,12 @@ const TAG_ENTRY: CodeEntryTexts = {
       </ion-button>
     </app-code-entry>
   `,
+  providers: [DialogScan],
   styleUrl: './code-finder.scss',
 })
 export class FindAssetDialog implements OnInit, OnDestroy {
   private readonly codeScan = inject(CodeScanService);
+  protected readonly dialogScan = inject(DialogScan);
   private readonly webCheck = inject(WebPlatformCheckService);
   private readonly tagSearch = inject(TagSearchService);
   private readonly modals = inject(ModalController);
@@ -57,30 +60,24 @@ export class FindAssetDialog implements OnInit, OnDestroy {
   @Input() bleUuid = '';
 
   protected readonly texts = TAG_ENTRY;
-  protected readonly scanning = signal(false);
   ngOnInit(): void {
     // Asked up front so that a later QR scan starts at once; the answer is not needed here.
     void this.codeScan.requestPermissionForScan().catch(() => false);
   }
 
   ngOnDestroy(): void {
-    if (this.platform.platform !== 'web') void this.codeScan.stopScan();
+    if (this.platform.platform !== 'web') void this.dialogScan.stop();
   }
 
   protected async scanQr(): Promise<void> {
     if (this.webCheck.isFeatureRefused()) return;
-    this.scanning.set(true);
-    const code = await this.codeScan.startScanQr(QR_FORMATS);
-    if (!this.scanning()) return; // stopped with "Done"
-    this.scanning.set(false);
-    this.codeScan.endScan();
-    if (code?.displayValue) await this.close(code.displayValue);
+    const text = await this.dialogScan.read(QR_FORMATS, 'square');
+    if (text) await this.close(text);
   }
 
   /** "Done" here gives up the whole dialog. */
   protected async stopScan(): Promise<void> {
-    this.scanning.set(false);
-    await this.codeScan.stopScan();
+    await this.dialogScan.stop();
     await this.modals.dismiss();
   }
 

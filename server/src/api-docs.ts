@@ -1,7 +1,7 @@
 import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
 import type { FastifyInstance } from 'fastify';
-import { guardsOf } from '../auth/guards.ts';
+import { guardsOf } from './auth/guards.ts';
 
 /**
  * OpenAPI document built from the route schemas, browsable at /docs. Each operation names the

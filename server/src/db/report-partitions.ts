@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import type { Database } from '../db/database.ts';
+import type { Database } from './database.ts';
 
 // On PostgreSQL gateway reports live in one partition per month of report time (text ranges in
 // the "C" collation: ISO times sort by their characters), so months past the retention window go

@@ -1,10 +1,12 @@
 import type { Kysely } from 'kysely';
 import { toMapAsset } from '../assets/asset-record.ts';
-import { mapAssetRowsAfter } from '../assets/assets.repository.ts';
+import { mapAssetRowsAfter } from '../assets/assets.service.ts';
 import type { Database } from '../db/database.ts';
+import { housesNear } from '../geo/geo.service.ts';
+import type { MapStreet } from './static-map.ts';
 import { idPages } from '../db/id-pages.ts';
 import { jsonArrayPieces } from '../http/validated-json.ts';
-import { assetCounts, listMapLocations } from '../locations/locations.repository.ts';
+import { assetCounts, listMapLocations } from '../locations/locations.service.ts';
 import { placedDevices, trackedPhones } from './maps.repository.ts';
 
 type Db = Kysely<Database>;
@@ -72,4 +74,24 @@ async function trackedMembers(db: Db, companyId: number) {
       lon: phone.lon,
       lastSeen: phone.position_at,
     }));
+}
+
+/** Degrees around the position in which streets of the address table are drawn. */
+const NEAR = 0.01;
+
+/** The streets of the address table around the position, each with its houses in number order. */
+export async function streetsNear(
+  db: Db,
+  position: { lat: number; lon: number },
+): Promise<MapStreet[]> {
+  const rows = await housesNear(db, position, NEAR);
+  const byStreet = new Map<string, typeof rows>();
+  for (const row of rows) {
+    const key = `${row.street}\u0000${row.city}`;
+    byStreet.set(key, [...(byStreet.get(key) ?? []), row]);
+  }
+  return [...byStreet.values()].map((houses) => ({
+    name: houses[0]?.street ?? '',
+    points: houses.sort((a, b) => parseInt(a.housenumber, 10) - parseInt(b.housenumber, 10)),
+  }));
 }

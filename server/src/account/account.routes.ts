@@ -1,0 +1,122 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
+import { requireAuth } from '../auth/guards.ts';
+import { Email, PersonName, Text } from '../http/fields.ts';
+import { withErrors } from '../http-error.ts';
+import { SignedInRecord } from '../profile/session-record.ts';
+import {
+  forgotPassword,
+  passwordLength,
+  register,
+  renewSession,
+  signIn,
+  signOut,
+  type AccountContext,
+} from './account.service.ts';
+
+const Done = Type.Object({ statusMessage: Type.String() });
+const tags = ['auth'];
+
+const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db, settings } = app;
+  const context = (request: FastifyRequest): AccountContext => ({
+    db,
+    settings,
+    log: request.log,
+    ip: request.ip,
+  });
+
+  app.post(
+    '/auth/register',
+    {
+      schema: {
+        tags,
+        summary: 'Create an account and its company; mails a link to choose a password',
+        body: Type.Object(
+          {
+            firstName: PersonName,
+            lastName: PersonName,
+            email: Email,
+            companyName: Text(120),
+          },
+          { additionalProperties: false },
+        ),
+        response: withErrors({ 200: SignedInRecord }),
+      },
+    },
+    async (request) => register(context(request), request.body),
+  );
+
+  app.post(
+    '/auth/login',
+    {
+      schema: {
+        tags,
+        summary: 'Sign in with e-mail and password',
+        body: Type.Object(
+          { email: Email, password: Type.String({ maxLength: passwordLength.max }) },
+          { additionalProperties: false },
+        ),
+        response: withErrors({ 200: SignedInRecord }),
+      },
+    },
+    async (request) => signIn(context(request), request.body.email, request.body.password),
+  );
+
+  app.post(
+    '/auth/refresh_token',
+    {
+      schema: {
+        tags,
+        summary: 'Exchange a refresh token for a new token pair',
+        body: Type.Object(
+          { token: Type.String({ maxLength: 200 }) },
+          { additionalProperties: false },
+        ),
+        response: withErrors({
+          200: Type.Object({ accessToken: Type.String(), refreshToken: Type.String() }),
+        }),
+      },
+    },
+    async (request) => renewSession(context(request), request.body.token),
+  );
+
+  app.post(
+    '/auth/logout',
+    {
+      preHandler: requireAuth,
+      schema: {
+        tags,
+        summary: 'Sign out: revokes the tokens of this sign-in',
+        security: [{ accessToken: [] }],
+        body: Type.Optional(Type.Object({}, { additionalProperties: false })),
+        response: withErrors({ 200: Done }),
+      },
+    },
+    async (request) => {
+      await signOut(db, request.auth.family);
+      return { statusMessage: 'You are signed out.' };
+    },
+  );
+
+  app.post(
+    '/auth/forgot_password',
+    {
+      schema: {
+        tags,
+        summary: 'Mail a password reset link (same answer for unknown addresses)',
+        body: Type.Object({ email: Email }, { additionalProperties: false }),
+        response: withErrors({ 200: Done }),
+      },
+    },
+    async (request) => {
+      await forgotPassword(context(request), request.body.email);
+      return {
+        statusMessage: 'If this address belongs to an account, a reset link is on its way.',
+      };
+    },
+  );
+};
+
+export default accountRoutes;

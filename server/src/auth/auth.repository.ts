@@ -1,0 +1,13 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/database.ts';
+
+/** The caller's role in the company the path names; undefined for anyone not a member. */
+export async function findMemberRole(db: Kysely<Database>, companyId: number, userId: number) {
+  const row = await db
+    .selectFrom('memberships')
+    .select('role')
+    .where('company_id', '=', companyId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return row?.role;
+}

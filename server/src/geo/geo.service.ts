@@ -1,0 +1,2 @@
+// What the other areas use of the address book.
+export { geocode, housesNear } from './addresses.ts';

@@ -1,0 +1,2 @@
+// What the worker uses of the kept answers.
+export { pruneExpiredKeys } from './idempotency.repository.ts';
