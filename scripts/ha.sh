@@ -124,7 +124,7 @@ scope: trovana
 namespace: /trovana/
 name: node$n
 log:
-  level: WARNING
+  level: INFO
 restapi:
   listen: 127.0.0.1:${rest_ports[$((n - 1))]}
   connect_address: 127.0.0.1:${rest_ports[$((n - 1))]}

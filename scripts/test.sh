@@ -99,6 +99,12 @@ ha_failover() {
     HA_DIR="$dir" HA_URL="http://127.0.0.1:$port" HA_INSTANCES="$urls" \
       npm run -s test -w server -- --project failover
     rc=$?
+    # What Patroni decided, for a failure seen only in CI.
+    if [ $rc -ne 0 ]; then
+      for log in "$dir"/node*/patroni.log; do
+        echo "-- $log"; grep -E '^[0-9-]+ [0-9:,]+ (INFO|WARNING|ERROR)' "$log" | grep -v 'no action' | tail -n 25
+      done
+    fi
   else
     cat "$logs/ha.out"; echo "!! the database cluster and instances did not start"; rc=1
   fi

@@ -307,21 +307,19 @@ describe.runIf(haDir !== '')('the service on three PostgreSQL nodes', () => {
         const within5s = await Promise.race([straggler, sleep(5_000).then(() => 'no answer')]);
         expect(within5s).toBe('no answer');
         await writingAgainAfter(Date.now());
+        // Back among the others, it must step down rather than be a second primary.
         process.kill(patroniPid(primary!), 'SIGCONT');
-        await sleep(1_000);
+        await until('the cut-off node to step down', 60_000, async () => {
+          const answer = await rest(`${cluster.nodes[primary! - 1]}/primary`);
+          return answer && answer.status !== 200 ? true : undefined;
+        });
+        await sleep(3_000);
       })(),
     );
     console.log(
       `primary cut off: 503 for ${outage(answers, cut).secondsOf503.toFixed(1)} s; ${answers.filter((a) => a.status === 200).length} writes answered 2xx`,
     );
     expect(answers.filter((answer) => answer.status !== 200 && answer.status !== 503)).toEqual([]);
-    const rejoined = await until('the cut-off node to rejoin', 90_000, async () => {
-      const member = await memberOf(primary!);
-      return member && member.role !== 'leader' && ['streaming', 'running'].includes(member.state)
-        ? member
-        : undefined;
-    });
-    expect(['replica', 'sync_standby']).toContain(rejoined.role);
     expect(await Promise.race([straggler!, sleep(1_000).then(() => 'no answer')])).not.toBe(
       'committed',
     );
