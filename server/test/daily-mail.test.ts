@@ -167,6 +167,42 @@ describe('daily mail', () => {
     expect(otherCompany).toEqual([]);
   });
 
+  it("lists the last day's site alerts for Admins and Managers, not for Users", async () => {
+    const admin = await registerUser(app, { companyName: 'Crane & Co' });
+    await put(admin, '/time_zone', { timeZone: 'UTC' });
+    const entry = (message: string, at: string) => ({
+      company_id: admin.companyId,
+      actor_user_id: admin.userId,
+      module: 'asset',
+      action: 'Asset Left Site',
+      message,
+      asset_id: null,
+      location_id: null,
+      action_date: at,
+    });
+    await app.db
+      .insertInto('activities')
+      .values([
+        entry('Asset "Old" left the site Pier 2.', '2025-04-01T06:00:00.000Z'),
+        entry(
+          'Asset "Pump" left the site Pier 4. Outside working hours.',
+          '2025-04-01T22:30:00.000Z',
+        ),
+      ])
+      .execute();
+    const user = await memberChoosing(admin.companyId, '7', 'Uma');
+    const manager = await createMember(app, admin.companyId, 'Manager', 'Max');
+    await put(manager, '/settings', { emailAssetDetailsByLocation: '7' }, 'POST');
+    await runDailyMail(mail, new Date('2025-04-02T07:05:00Z'));
+    const [toManager] = await mailsTo(manager.email);
+    expect(toManager!.body).toContain(
+      'Site alerts:\n  - Asset "Pump" left the site Pier 4. Outside working hours.\n',
+    );
+    expect(toManager!.body).not.toContain('"Old"');
+    const [toUser] = await mailsTo(user.email);
+    expect(toUser!.body).not.toContain('Site alerts');
+  });
+
   it('goes out once per member and hour while two instances race on one database', async () => {
     const admin = await registerUser(app, { companyName: 'Race Co' });
     await put(admin, '/time_zone', { timeZone: 'Europe/Lisbon' });
