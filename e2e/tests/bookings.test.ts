@@ -1,11 +1,12 @@
 import { APIRequestContext, expect, Page, test } from '@playwright/test';
 import {
+  ACROSS_INSTANCES,
   Account,
   choosePassword,
   expectToast,
   openSideMenu,
   signIn,
-  ACROSS_INSTANCES,
+  unique,
 } from './helpers';
 
 // Each test a company of its own: an Admin, a "User" member, a depot and one asset.
@@ -24,7 +25,7 @@ interface Company {
 }
 
 async function setUpCompany(request: APIRequestContext): Promise<Company> {
-  const stamp = `${Date.now()}${Math.random().toString(36).slice(2, 6)}`;
+  const stamp = unique();
   const adminEmail = `book.admin.${stamp}@book.test`;
   const registered = await request.post('/api/auth/register', {
     data: { firstName: 'Ada', lastName: 'Admin', email: adminEmail, companyName: `Book ${stamp}` },
@@ -251,3 +252,65 @@ test(
       .toEqual(['2030-07-01T08:00']);
   },
 );
+
+test('an Admin keeps booking to Admins and Managers, and a member no longer sees "Book"', async ({
+  browser,
+  page,
+  request,
+}) => {
+  const company = await setUpCompany(request);
+  await signIn(page, company.admin.email, company.admin.password);
+  const menu = await openSideMenu(page);
+  await menu.locator('ion-item').filter({ hasText: 'My Bookings' }).click();
+  const rule = page.locator('app-my-bookings-page ion-toggle.managers-only');
+  await expect(rule).toHaveText('Only Admins and Managers book');
+  const saved = page.waitForResponse(
+    (r) => r.url().endsWith('/booking_settings') && r.request().method() === 'PUT',
+  );
+  await rule.click();
+  expect((await saved).status()).toBe(200);
+
+  const member = await (await browser.newContext()).newPage();
+  await signIn(member, company.user.email, company.user.password);
+  const card = await openAsset(member, company.assetName);
+  await expect(card.locator('.no-bookings')).toHaveText('Free for the next 30 days.');
+  await expect(card.locator('ion-button.book')).toHaveCount(0);
+  await member.context().close();
+});
+
+test('a member books assets chosen in the list in one booking', async ({ page, request }) => {
+  const company = await setUpCompany(request);
+  const second = await request.post(`/api/company/${company.companyId}/asset`, {
+    headers: company.headers,
+    data: { name: `Mixer ${company.assetName.slice(-5)}`, locationId: company.depotId },
+  });
+  const secondId = (await second.json()).asset.assetId as number;
+
+  await signIn(page, company.user.email, company.user.password);
+  await page.locator('ion-tab-button').filter({ hasText: 'Assets' }).click();
+  await page.locator('app-assets-header .select-button').click();
+  await page.locator('app-assets .row').filter({ hasText: company.assetName }).click();
+  await page.locator('app-assets .row').filter({ hasText: 'Mixer' }).click();
+  await expect(page.locator('ion-footer.choosing .chosen-count')).toHaveText('2 chosen');
+  // Labels are for Admins and Managers; booking is for every member.
+  await expect(page.locator('ion-footer.choosing ion-button.print-chosen')).toHaveCount(0);
+  await page.locator('ion-footer.choosing ion-button.book-chosen').click();
+
+  const dialog = page.locator('app-book-dialog');
+  await expect(dialog.locator('.booked-assets')).toContainText('Mixer');
+  await dialog.locator('ion-input.booking-start input').fill('2030-08-01T08:00');
+  await dialog.locator('ion-input.booking-end input').fill('2030-08-03T17:00');
+  await dialog.locator('ion-item.location-choice').filter({ hasText: 'Depot' }).click();
+  const booked = page.waitForResponse(
+    (r) => r.url().endsWith('/bookings') && r.request().method() === 'POST',
+  );
+  await dialog.locator('ion-button.save-booking').click();
+  const answer = await booked;
+  expect(answer.status()).toBe(200);
+  expect([...answer.request().postDataJSON().assetIds].sort()).toEqual(
+    [company.assetId, secondId].sort(),
+  );
+  await expectToast(page, 'Booked.');
+  // Booked: choosing ends.
+  await expect(page.locator('ion-footer.choosing')).toHaveCount(0);
+});

@@ -294,6 +294,36 @@ describe('overlapping bookings', () => {
   });
 });
 
+describe('deleted assets', () => {
+  it('leave their bookings, and a booking left without assets is gone', async () => {
+    const a = await newAsset();
+    const b = await newAsset();
+    const both = (
+      await book(company.User, fields([a, b], '2030-10-01T08:00', '2030-10-01T10:00'))
+    ).json().booking;
+    const alone = (
+      await book(company.User, fields([a], '2030-10-02T08:00', '2030-10-02T10:00'))
+    ).json().booking;
+    expect((await call(company.Admin, 'DELETE', `/company/${c()}/asset/${a}`)).statusCode).toBe(
+      200,
+    );
+    const left = await call(
+      company.User,
+      'GET',
+      `/company/${c()}/bookings?memberId=${company.User.userId}&from=2030-10-01T00:00&to=2030-10-03T00:00`,
+    );
+    expect(left.json().bookings).toEqual([
+      expect.objectContaining({
+        bookingId: both.bookingId,
+        assets: [{ assetId: b, name: expect.any(String) }],
+      }),
+    ]);
+    expect(
+      (await call(company.User, 'GET', `/company/${c()}/bookings/${alone.bookingId}`)).statusCode,
+    ).toBe(404);
+  });
+});
+
 describe('who books and changes', () => {
   it('lets members book for themselves, planners for anyone, and change only what is theirs', async () => {
     const a = await newAsset();

@@ -1,11 +1,21 @@
+import { inject } from '@angular/core';
 import { Routes } from '@angular/router';
 import { bootSignInGuard } from './auth/boot-sign-in/boot-sign-in.guard';
 import { authGuard } from './core/session/auth.guard';
+import { AssetsService } from './shared/assets/assets.service';
 
 export const routes: Routes = [
   {
     path: 'auth',
-    canMatch: [bootSignInGuard],
+    // The home tab is drawn with its chart; a failure there is the home tab's to handle.
+    canMatch: [
+      bootSignInGuard(
+        () =>
+          void inject(AssetsService)
+            .getChartData()
+            .catch(() => undefined),
+      ),
+    ],
     loadChildren: () => import('./auth/auth.routes').then((m) => m.authRoutes),
   },
   {

@@ -189,6 +189,14 @@ export function bookingRows(db: Db, companyId: number, filter: BookingFilter, li
       'b.updated_at',
     ])
     .where('b.company_id', '=', companyId)
+    // A booking whose every asset was deleted holds nothing any more.
+    .where(({ exists, selectFrom }) =>
+      exists(
+        selectFrom('booking_assets as held')
+          .select('held.asset_id')
+          .whereRef('held.booking_id', '=', 'b.id'),
+      ),
+    )
     .orderBy('b.start_at')
     .orderBy('b.id')
     .limit(limit);

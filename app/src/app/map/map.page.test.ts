@@ -113,7 +113,7 @@ describe('app-map', () => {
     );
   const answer = (body: MapResponse) =>
     http.expectOne((request) => request.url === mapsUrl).flush(body);
-  const leafletMap = () => (page as unknown as { map: import('leaflet').Map }).map;
+  const leafletMap = () => (page as unknown as { view: { map: import('leaflet').Map } }).view.map;
 
   afterEach(() => {
     http.verify();

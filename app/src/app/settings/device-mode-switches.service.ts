@@ -1,8 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { SettingsDataService } from '../core/state/settings-data.service';
-import { ToastService } from '../core/ui/toast.service';
-import { PlatformInfo } from '../platform/platform-info/platform-info';
+import { WebPlatformCheckService } from '../shared/scanning/web-platform-check.service';
 import { KeepAwakeService } from '../shared/telemetry/keep-awake.service';
 import { DeviceMode, isModeForced, switchUpdate } from './device-modes';
 import { ProfileEditor } from './profile-editor.service';
@@ -13,8 +12,8 @@ export class DeviceModeSwitches {
   private readonly editor = inject(ProfileEditor);
   private readonly settingsData = inject(SettingsDataService);
   private readonly keepAwakeService = inject(KeepAwakeService);
-  private readonly platform = inject(PlatformInfo);
-  private readonly toast = inject(ToastService);
+  // Phone-only modes are refused in a desktop browser, with a warning.
+  private readonly webCheck = inject(WebPlatformCheckService);
 
   readonly isAlwaysOn = toSignal(this.settingsData.isAlwaysOnEnabledChanged$, {
     requireSync: true,
@@ -30,7 +29,7 @@ export class DeviceModeSwitches {
 
   change(mode: DeviceMode, event: CustomEvent<{ checked: boolean }>): void {
     const held = this.editor.profile();
-    if (this.isRefusedOnWeb() || !held) {
+    if (this.webCheck.isFeatureRefused() || !held) {
       // Nothing changed: the switch goes back to the flag it shows.
       (event.target as HTMLIonToggleElement).checked =
         mode === 'alwaysOn' ? this.isAlwaysOn() : this.isRealtimeTracking();
@@ -41,12 +40,5 @@ export class DeviceModeSwitches {
       void (on ? this.keepAwakeService.keepAwake() : this.keepAwakeService.allowSleepAgain());
     }
     void this.editor.update(switchUpdate(mode, on, held.userInfo));
-  }
-
-  /** Phone-only features are refused in a desktop browser, with a warning. */
-  private isRefusedOnWeb(): boolean {
-    if (this.platform.platform !== 'web') return false;
-    void this.toast.showToast('toast.warning.feature_not_available', 'warning');
-    return true;
   }
 }

@@ -19,12 +19,12 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { combineLatest, of, switchMap } from 'rxjs';
-import { RequestRunner } from '../../core/http/request-runner';
 import { UserDataService } from '../../core/session/user-data.service';
 import { isQueuedAsset } from '../../shared/assets/queued-assets';
 import { NoDataMessageCardComponent } from '../../shell/no-data-message-card.component';
 import { AddEditAssetDialog } from '../form/add-edit-asset.dialog';
 import type { Asset } from '../../shared/assets/asset.model';
+import { AssetChoice } from './asset-choice.service';
 import { AssetListLoader } from './asset-list-loader.service';
 import { AssetListScan } from './asset-list-scan.service';
 import { AssetsDataService } from '../../shared/assets/assets-data.service';
@@ -33,9 +33,6 @@ import { AssetsHeaderComponent } from './assets-header.component';
 import { AssetsListComponent } from './assets-list.component';
 import { assetsSearch } from '../../shared/assets/assets-search';
 import { ScanFrameComponent } from '../../shared/scanning/scan-frame.component';
-import { LabelPrinterService } from '../../shared/labels/label-printer.service';
-import { openBookDialog } from '../../shared/bookings/book.dialog';
-import { BookingsService } from '../../shared/bookings/bookings.service';
 
 const ASSETS_ROUTE = '/tabs/assets';
 
@@ -60,7 +57,7 @@ const ASSETS_ROUTE = '/tabs/assets';
     IonRefresherContent,
     TranslatePipe,
   ],
-  providers: [AssetListLoader, AssetListScan],
+  providers: [AssetListLoader, AssetListScan, AssetChoice],
   template: `
     @if (isScanStarted() !== true) {
       <app-assets-header
@@ -163,19 +160,16 @@ export class AssetsPage implements ViewWillEnter, ViewWillLeave {
   private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
-  private readonly labels = inject(LabelPrinterService);
   private readonly list = inject(AssetListLoader);
   private readonly listScan = inject(AssetListScan);
-  private readonly bookingsService = inject(BookingsService);
-  private readonly requests = inject(RequestRunner);
+  private readonly choice = inject(AssetChoice);
 
   protected readonly loaded = this.list.loaded;
   protected readonly searchText = signal('');
   protected readonly canAdd = signal(false);
-  protected readonly canPrint = signal(false);
-  protected readonly canBook = signal(false);
-  /** The assets chosen for labels while choosing; null otherwise. */
-  protected readonly chosen = signal<ReadonlySet<number> | null>(null);
+  protected readonly canPrint = this.choice.canPrint;
+  protected readonly canBook = this.choice.canBook;
+  protected readonly chosen = this.choice.chosen;
   protected readonly emptyChoice: ReadonlySet<number> = new Set();
   protected readonly scanShown = this.listScan.shown;
   protected readonly scannedCode = this.listScan.scannedCode;
@@ -205,8 +199,7 @@ export class AssetsPage implements ViewWillEnter, ViewWillLeave {
   ionViewWillEnter(): void {
     // The role may have changed with a company switch made on another tab.
     this.canAdd.set(this.mayAdd());
-    this.canPrint.set(this.labels.mayPrint());
-    void this.mayBook().then((may) => this.canBook.set(may));
+    this.choice.checkRights();
     if (this.initialised) {
       this.initialised = false;
       return;
@@ -243,42 +236,19 @@ export class AssetsPage implements ViewWillEnter, ViewWillLeave {
 
   /** A row opens its asset, or, while choosing, is chosen or let go. */
   protected tap(asset: Asset): void {
-    const chosen = this.chosen();
-    if (!chosen) {
-      // Not on the service yet: its change is what there is to see.
-      void this.nav.navigateForward(
-        isQueuedAsset(asset) ? '/tabs/queue' : `${ASSETS_ROUTE}/${asset.assetId}`,
-      );
-      return;
-    }
-    if (asset.assetId === undefined) return;
-    const next = new Set(chosen);
-    if (!next.delete(asset.assetId)) next.add(asset.assetId);
-    this.chosen.set(next);
-  }
-
-  private async mayBook(): Promise<boolean> {
-    const role = this.userData.getUserRole();
-    if (role === 'Admin' || role === 'Manager') return true;
-    const settings = await this.requests.call(this.bookingsService.settings(), {
-      loader: false,
-      failure: 'none',
-    });
-    return settings.ok && !settings.value.managersOnly;
-  }
-
-  /** Booked: choosing ends; the dialog closed without a booking: the assets stay chosen. */
-  protected async bookChosen(chosen: ReadonlySet<number>): Promise<void> {
-    const names = new Map(
-      (this.list.assets() ?? []).map((asset) => [asset.assetId, asset.name ?? '']),
+    if (this.choice.toggle(asset.assetId)) return;
+    // Not on the service yet: its change is what there is to see.
+    void this.nav.navigateForward(
+      isQueuedAsset(asset) ? '/tabs/queue' : `${ASSETS_ROUTE}/${asset.assetId}`,
     );
-    const assets = [...chosen].map((assetId) => ({ assetId, name: names.get(assetId) ?? '' }));
-    if (await openBookDialog(this.modals, assets)) this.chosen.set(null);
   }
 
-  /** Printed: choosing ends; the sheet closed without a choice: the assets stay chosen. */
+  protected async bookChosen(chosen: ReadonlySet<number>): Promise<void> {
+    await this.choice.book(chosen, this.list.assets() ?? []);
+  }
+
   protected async printChosen(chosen: ReadonlySet<number>): Promise<void> {
-    if (await this.labels.print({ assetIds: [...chosen] })) this.chosen.set(null);
+    await this.choice.print(chosen);
   }
 
   protected async scan(): Promise<void> {
@@ -292,7 +262,7 @@ export class AssetsPage implements ViewWillEnter, ViewWillLeave {
   private initialise(): void {
     this.initialised = true;
     this.canAdd.set(this.mayAdd());
-    this.canPrint.set(this.labels.mayPrint());
+    this.choice.checkPrintRight();
     this.chosen.set(null);
     this.list.load();
   }

@@ -1,4 +1,4 @@
-import { DOCUMENT, inject } from '@angular/core';
+import { DOCUMENT, inject, Injector, runInInjectionContext } from '@angular/core';
 import { CanMatchFn, Router } from '@angular/router';
 import { AuthPaths, type SignInResponse } from '../../core/session/auth.service';
 import { APP_CONFIG } from '../../core/config/app-config.token';
@@ -10,20 +10,26 @@ import { SignInCompletion } from '../sign-in-completion';
 /**
  * A sign-in that index.html's plain form sent and the service accepted goes straight to the home
  * tab, without the sign-in screen's files. Any other answer is the sign-in screen's to show.
+ * `startHomeReads` (run in an injection context once the sign-in is kept) starts the home tab's
+ * first reads, which then come while its files do instead of after them.
  */
-export const bootSignInGuard: CanMatchFn = async () => {
-  const doc = inject(DOCUMENT);
-  const sent = sentSignIn(doc, `${inject(APP_CONFIG).urls.api}${AuthPaths.login}`);
-  if (!sent) return true;
-  const router = inject(Router);
-  const completion = inject(SignInCompletion);
-  const pushToken = inject(PushTokenHandoverService);
-  const startup = inject(StartupService);
-  // The device's own (empty) session is restored first, or it would overwrite this one.
-  const [answer] = await Promise.all([sent.answer, startup.sessionRestored]);
-  if (!isSignedIn(answer)) return true;
-  forgetSentSignIn(doc);
-  completion.keep(answer.body as SignInResponse, sent.email);
-  void pushToken.handOver();
-  return router.parseUrl('/tabs/home');
-};
+export function bootSignInGuard(startHomeReads: () => void): CanMatchFn {
+  return async () => {
+    const doc = inject(DOCUMENT);
+    const sent = sentSignIn(doc, `${inject(APP_CONFIG).urls.api}${AuthPaths.login}`);
+    if (!sent) return true;
+    const injector = inject(Injector);
+    const router = inject(Router);
+    const completion = inject(SignInCompletion);
+    const pushToken = inject(PushTokenHandoverService);
+    const startup = inject(StartupService);
+    // The device's own (empty) session is restored first, or it would overwrite this one.
+    const [answer] = await Promise.all([sent.answer, startup.sessionRestored]);
+    if (!isSignedIn(answer)) return true;
+    forgetSentSignIn(doc);
+    completion.keep(answer.body as SignInResponse, sent.email);
+    runInInjectionContext(injector, startHomeReads);
+    void pushToken.handOver();
+    return router.parseUrl('/tabs/home');
+  };
+}

@@ -196,6 +196,21 @@ describe('AssetsService', () => {
     await expect(chart).resolves.toEqual({ jobSiteAssets: [] });
   });
 
+  it("shares a company's chart request while it is on its way, and asks again after", async () => {
+    const first = assets.getChartData();
+    const second = assets.getChartData();
+    testing.expectOne(`${testApi}/company/7/reports/dashboard`).flush({ jobSiteAssets: [] });
+    await expect(Promise.all([first, second])).resolves.toHaveLength(2);
+    expect(await second).toBe(await first);
+
+    const later = assets.getChartData();
+    session.setActiveCompany(adminOf(9));
+    const otherCompany = assets.getChartData();
+    testing.expectOne(`${testApi}/company/7/reports/dashboard`).flush({ jobSiteAssets: [] });
+    testing.expectOne(`${testApi}/company/9/reports/dashboard`).flush({ jobSiteAssets: [] });
+    await Promise.all([later, otherCompany]);
+  });
+
   describe('lookup tables', () => {
     const lookups: LookupResponse = {
       assetTypesRelationships: [

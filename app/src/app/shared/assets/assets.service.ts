@@ -49,6 +49,7 @@ function bodyOf(members: Record<string, unknown>): Record<string, unknown> {
 export class AssetsService {
   private readonly http = inject(HttpService);
   private readonly assetsData = inject(AssetsDataService);
+  private readonly chartsOnTheWay = new Map<string, Promise<DashboardData>>();
   private companyId: number | undefined;
 
   constructor() {
@@ -146,9 +147,21 @@ export class AssetsService {
     );
   }
 
-  /** The service's answer, or the device's copy when the service is out of reach. */
+  /**
+   * The service's answer, or the device's copy when the service is out of reach. A call while the
+   * same company's chart is on its way shares that request (the sign-in starts it for the home
+   * tab, which asks again as it opens).
+   */
   getChartData(): Promise<DashboardData> {
-    return lastValueFrom(this.http.get<DashboardData>(this.companyPath('/reports/dashboard')));
+    const path = this.companyPath('/reports/dashboard');
+    let chart = this.chartsOnTheWay.get(path);
+    if (!chart) {
+      chart = lastValueFrom(this.http.get<DashboardData>(path)).finally(() =>
+        this.chartsOnTheWay.delete(path),
+      );
+      this.chartsOnTheWay.set(path, chart);
+    }
+    return chart;
   }
 
   deleteAsset(assetId: number): Observable<unknown> {

@@ -127,22 +127,29 @@ export class AssetBookingsComponent implements OnInit {
   async load(): Promise<void> {
     // Whole days on the query, so the kept copy answers offline all day.
     const today = dayIn(new Date());
-    const answer = await this.requests.call(
-      this.bookings.list({
-        assetId: this.assetId(),
-        from: `${addDays(today, -1)}T00:00`,
-        to: `${addDays(today, 31)}T00:00`,
-      }),
-      { loader: false },
-    );
+    const [answer, allowed] = await Promise.all([
+      this.requests.call(
+        this.bookings.list({
+          assetId: this.assetId(),
+          from: `${addDays(today, -1)}T00:00`,
+          to: `${addDays(today, 31)}T00:00`,
+        }),
+        { loader: false },
+      ),
+      this.bookingAllowed(),
+    ]);
+    // Together, so the card never shows "Book" to someone the company's rule leaves out.
+    this.canBook.set(allowed);
     if (answer.ok) this.answer.set(answer.value);
-    this.canBook.set(await this.bookingAllowed());
   }
 
   private async bookingAllowed(): Promise<boolean> {
     const role = this.userData.getUserRole();
     if (role === 'Admin' || role === 'Manager') return true;
-    const settings = await this.requests.call(this.bookings.settings(), { loader: false });
+    const settings = await this.requests.call(this.bookings.settings(), {
+      loader: false,
+      failure: 'none',
+    });
     return settings.ok && !settings.value.managersOnly;
   }
 
