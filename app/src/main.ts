@@ -51,7 +51,7 @@ function showStartupError(error: unknown): void {
 // can lose the signal. The files it keeps first are those this page is loading already.
 let started: ApplicationRef | undefined;
 registerShellWorker(
-  () => void started?.injector.get(ToastService).showToast('offline.ready_for_offline', 'success'),
+  () => void started?.injector.get(ToastService).showToast('offline_ready.app', 'success'),
 );
 
 loadSettings()

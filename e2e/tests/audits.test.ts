@@ -20,15 +20,13 @@ interface DemoAsset {
 
 const alert = (page: Page) => page.locator('ion-alert');
 
-/** The simulated camera reads `code`; the question is confirmed and the answer closed. */
-async function scanAndConfirm(page: Page, code: string): Promise<string> {
+/** The simulated camera reads `code`; an audit counts it at once and says what it came to. */
+async function scanAndCount(page: Page, code: string, count: number): Promise<string> {
   await phone(page, 'scanCode', code);
-  await alert(page).locator('button', { hasText: 'Confirm' }).click();
-  await expect(alert(page).locator('.alert-title')).toHaveText('Scanned!');
-  const answer = (await alert(page).locator('.alert-message').textContent()) ?? '';
-  await alert(page).locator('button', { hasText: /^Ok/ }).click();
+  const status = page.locator('app-scan-frame .audit-status');
+  await expect(status.locator('.counted')).toHaveText(`Counted here: ${count}`);
   await expect(alert(page)).toHaveCount(0);
-  return answer;
+  return (await status.locator('.last-read').textContent()) ?? '';
 }
 
 /** A warehouse of the test's own, without a position, so the map and other screens stay as they were. */
@@ -89,9 +87,9 @@ test('an audit of a warehouse: found, found elsewhere, an unknown code made an a
   await screen.locator('ion-button.scan-qr').click();
   const { audit } = await (await started).json();
   await expect(page.getByTestId('simulated-scanner')).toBeVisible();
-  expect(await scanAndConfirm(page, scannedHere.barcode)).toContain(scannedHere.name);
-  expect(await scanAndConfirm(page, elsewhere.barcode)).toContain(elsewhere.name);
-  expect(await scanAndConfirm(page, unknown)).toBe(`No asset with the code ${unknown} was found.`);
+  expect(await scanAndCount(page, scannedHere.barcode, 1)).toContain(scannedHere.name);
+  expect(await scanAndCount(page, elsewhere.barcode, 2)).toContain(elsewhere.name);
+  expect(await scanAndCount(page, unknown, 3)).toBe(`No asset with the code ${unknown} was found.`);
   // A second phone at the same site counts in the same audit.
   const second = await request.post(`${path}/scan`, {
     headers,
@@ -107,6 +105,10 @@ test('an audit of a warehouse: found, found elsewhere, an unknown code made an a
   await expect(screen.locator('.audit-open')).toContainText(`Audit of ${site.name} under way`);
 
   await screen.locator('ion-button.finish-audit').click();
+  await expect(alert(page).locator('.alert-message')).toHaveText(
+    '1 expected asset not scanned — finish anyway?',
+  );
+  await alert(page).locator('button', { hasText: 'Finish anyway' }).click();
   const result = screen.locator('.audit-result');
   const missing = atSite.length - 2;
   await expect(result.locator('.counts')).toHaveText(
@@ -203,6 +205,10 @@ test('an audit hears tags: an asset whose tag is heard counts as found, shown as
   expect((await phone(page, 'state')).haptics).toEqual(['tap', 'tap', 'tap']);
 
   await screen.locator('ion-button.finish-audit').click();
+  await expect(alert(page).locator('.alert-message')).toHaveText(
+    '1 expected asset not scanned — finish anyway?',
+  );
+  await alert(page).locator('button', { hasText: 'Finish anyway' }).click();
   const result = screen.locator('.audit-result');
   await expect(result.locator('.counts')).toHaveText(
     'Expected 2: found 1, missing 1. Found but kept elsewhere 1, unknown codes 0.',

@@ -9,10 +9,10 @@ import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import type { Kysely } from 'kysely';
 import pg from 'pg';
-import { createAccount } from '../src/auth/accounts.ts';
-import { startSession } from '../src/auth/tokens.ts';
+import { createAccount } from '../src/auth/accounts.repository.ts';
+import { startSession } from '../src/auth/tokens.repository.ts';
 import type { Database } from '../src/db/database.ts';
-import { seedCompanyCatalogue } from '../src/lookups/seed.ts';
+import { seedCompanyCatalogue } from '../src/lookups/seed.repository.ts';
 import type { Settings } from '../src/settings.ts';
 import { keepAlive, send } from './http-client.ts';
 
@@ -151,6 +151,7 @@ export interface Server {
   output: string;
   /** The most memory the process has held so far (Linux: VmHWM), in bytes. */
   peakRss(): number;
+  cpuSeconds(): number;
   stop(): Promise<void>;
 }
 
@@ -196,6 +197,12 @@ export async function startServer(
     peakRss: () => {
       const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
       return Number(/VmHWM:\s+(\d+) kB/.exec(status)?.[1] ?? NaN) * 1024;
+    },
+    /** User and system CPU time of the process (all its threads) so far, in seconds. */
+    cpuSeconds: () => {
+      const fields = readFileSync(`/proc/${child.pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+      // utime and stime, the 14th and 15th fields, in clock ticks (100 a second on Linux).
+      return (Number(fields[11]) + Number(fields[12])) / 100;
     },
     stop: async () => {
       child.kill('SIGTERM');

@@ -1,4 +1,4 @@
-// Scale benchmark: node bench/scale.bench.ts [--soak-seconds N] [--ingest-reports N]
+// Scale benchmark: node bench/scale.bench.ts [--soak-seconds N] [--ingest-reports N] [--boundary-runs N]
 // [sqlite|postgres|push|soak…] (from server/; with no section names, all four)
 //   1. SQLite: gateway reports (10 tags) per second through the service, against a bare
 //      better-sqlite3 script doing the same writes one report per transaction.
@@ -185,7 +185,8 @@ async function postgresScaling(databaseUrl: string) {
   }
 }
 
-const BOUNDARY_RUNS = 3;
+const runsFlag = process.argv.indexOf('--boundary-runs');
+const BOUNDARY_RUNS = runsFlag > 0 ? Number(process.argv[runsFlag + 1]) : 5;
 
 /** One run of `reports` gateway reports against a fresh database, checks on or off. */
 async function boundaryRun(databaseUrl: string | undefined, on: boolean, count: number) {
@@ -197,13 +198,16 @@ async function boundaryRun(databaseUrl: string | undefined, on: boolean, count: 
     const ping = `${server.base}/api/track/ble_ping`;
     const headers = { 'access-token': bench.accessToken };
     await throughput(ping, headers, reports(WARM_UP_REPORTS, 10));
+    const cpuBefore = server.cpuSeconds();
     const rate = await throughput(ping, headers, reports(count, 10));
+    // The service's own CPU time a report: on a busy machine steadier than the rate.
+    const cpuPerReport = ((server.cpuSeconds() - cpuBefore) / count) * 1e6;
     const left = await bench.db
       .selectFrom('activities')
       .select(bench.db.fn.countAll<number>().as('n'))
       .where('action', '=', 'Asset Left Site')
       .executeTakeFirstOrThrow();
-    return { rate, events: Number(left.n) };
+    return { rate, cpuPerReport, events: Number(left.n) };
   } finally {
     await server?.stop();
     await bench.drop();
@@ -214,12 +218,14 @@ async function boundaries(databaseUrl: string | undefined) {
   const name = databaseUrl ? 'PostgreSQL' : 'SQLite';
   const count = databaseUrl ? postgresReports / 2 : INGEST_REPORTS;
   const rates = { on: [] as number[], off: [] as number[] };
+  const cpu = { on: [] as number[], off: [] as number[] };
   let events = 0;
   // Alternating, so that a change in the machine's load falls on both alike.
   for (let run = 0; run < BOUNDARY_RUNS; run += 1) {
     for (const on of run % 2 === 0 ? [false, true] : [true, false]) {
       const result = await boundaryRun(databaseUrl, on, count);
       (on ? rates.on : rates.off).push(result.rate);
+      (on ? cpu.on : cpu.off).push(result.cpuPerReport);
       if (on) events = result.events;
     }
   }
@@ -229,7 +235,7 @@ async function boundaries(databaseUrl: string | undefined) {
     .map((value) => value.toFixed(2))
     .join(' ');
   console.log(
-    `${name}, 10 tags, boundaries on vs off: on ${median(rates.on).toFixed(0)} reports/s (${list(rates.on)}), off ${median(rates.off).toFixed(0)} reports/s (${list(rates.off)}): ratio ${(median(rates.on) / median(rates.off)).toFixed(2)} (medians of ${BOUNDARY_RUNS}; ${count} reports a run; ${events} "left the site" recorded a run with them on; load average ${load})`,
+    `${name}, 10 tags, boundaries on vs off: on ${median(rates.on).toFixed(0)} reports/s (${list(rates.on)}), off ${median(rates.off).toFixed(0)} reports/s (${list(rates.off)}): ratio ${(median(rates.on) / median(rates.off)).toFixed(2)}; service CPU a report on ${median(cpu.on).toFixed(0)} µs (${list(cpu.on)}), off ${median(cpu.off).toFixed(0)} µs (${list(cpu.off)}): off/on ${(median(cpu.off) / median(cpu.on)).toFixed(2)} (medians of ${BOUNDARY_RUNS}; ${count} reports a run; ${events} "left the site" recorded a run with them on; load average ${load})`,
   );
 }
 

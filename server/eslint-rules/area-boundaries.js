@@ -22,6 +22,9 @@ const kindOf = (file) => /\.(routes|repository|service|table)\.ts$/.exec(file)?.
 export function violation(from, to) {
   const source = folderOf(from);
   const target = folderOf(to);
+  if (kindOf(from) === 'routes' && kindOf(to) === 'repository') {
+    return `a route reads a repository: call its area's service`;
+  }
   if (source === null || target === null || source === target || kindOf(to) === 'table') {
     return null;
   }

@@ -57,7 +57,16 @@ describe('the areas of the service', () => {
 
   it('are read from the imports', () => {
     expect(graph.get('scan')).toEqual(
-      new Set(['activity', 'assets', 'audits', 'locations', 'telemetry', 'auth', 'idempotency']),
+      new Set([
+        'activity',
+        'assets',
+        'audits',
+        'boundaries',
+        'locations',
+        'telemetry',
+        'auth',
+        'idempotency',
+      ]),
     );
   });
 
@@ -89,6 +98,7 @@ describe('the area rule', () => {
     ['scan/scan.service.ts', 'assets/assets.repository.ts', /repository/],
     ['scan/scan.service.ts', 'assets/assets.routes.ts', /route file/],
     ['scan/scan.routes.ts', 'assets/assets.service.ts', /calls the service of "assets"/],
+    ['scan/scan.routes.ts', 'scan/scan.repository.ts', /reads a repository/],
     ['db/connect.ts', 'telemetry/reporter.ts', /serves every area/],
     ['shared/csv.ts', 'reports/report-data.ts', /serves every area/],
   ])('%s importing %s: %s', (from, to, expected) => {

@@ -242,6 +242,35 @@ it('counts an unknown code as found once an asset is created with it before the 
   expect(items).toEqual([expect.objectContaining({ outcome: 'found', name: 'Fresh compressor' })]);
 });
 
+describe('undoing a read in an audit', () => {
+  it('takes the code out, so the asset is missing again; refused for a User and once finished', async () => {
+    const place = await location('Undo Yard');
+    await asset('Crate', place, { barcode: 'UNDO-CRATE' });
+    await asset('Bin', place, { serialNo: 'UNDO-BIN' });
+    const { auditId } = (await start(manager, place)).json().audit;
+    const undo = (who: SignedIn, payload: object) =>
+      call(who, 'POST', `/company/${who.companyId}/audits/${auditId}/undo`, payload);
+    await scan(manager, { barcode: 'UNDO-CRATE', locationId: place, auditId });
+    await scan(manager, { serialno: 'UNDO-BIN', locationId: place, auditId });
+
+    expect((await undo(company.User, { barcode: 'UNDO-CRATE' })).statusCode).toBe(403);
+    // A QR code's text is no serial number: nothing of the crate's is taken.
+    expect((await undo(manager, { serialno: 'UNDO-CRATE' })).json()).toEqual({ removed: false });
+    expect((await undo(manager, { barcode: 'UNDO-CRATE' })).json()).toEqual({ removed: true });
+    expect((await undo(manager, { barcode: 'UNDO-CRATE' })).json()).toEqual({ removed: false });
+    for (const bad of [{}, { barcode: '' }, { barcode: 'A', serialno: 'B' }, { code: 'A' }]) {
+      expect((await undo(manager, bad)).statusCode).toBe(400);
+    }
+    const live = await call(manager, 'GET', `/company/${manager.companyId}/audits/${auditId}`);
+    expect(live.json().audit.counts).toMatchObject({ expected: 2, found: 1, missing: 1 });
+
+    await finish(manager, auditId);
+    expect((await undo(manager, { serialno: 'UNDO-BIN' })).statusCode).toBe(409);
+    const done = await call(manager, 'GET', `/company/${manager.companyId}/audits/${auditId}`);
+    expect(done.json().audit.counts).toMatchObject({ found: 1, missing: 1 });
+  });
+});
+
 describe('tags heard in an audit', () => {
   let yard = 0;
   let depot = 0;

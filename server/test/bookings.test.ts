@@ -324,6 +324,25 @@ describe('deleted assets', () => {
   });
 });
 
+describe('a member who leaves the company', () => {
+  it('holds nothing any more: their bookings are gone and the assets free', async () => {
+    const leaving = await createMember(app, c(), 'User', 'Leaving');
+    const a = await newAsset();
+    const theirs = await book(
+      leaving,
+      fields([a], '2030-11-01T08:00', '2030-11-01T17:00', leaving.userId),
+    );
+    expect(theirs.statusCode).toBe(200);
+    expect(
+      (await call(company.Admin, 'DELETE', `/company/${c()}/team/${leaving.userId}`)).statusCode,
+    ).toBe(200);
+    const listed = await call(company.Admin, 'GET', `/company/${c()}/bookings?assetId=${a}`);
+    expect(listed.json().bookings).toEqual([]);
+    const again = await book(company.User, fields([a], '2030-11-01T09:00', '2030-11-01T12:00'));
+    expect(again.statusCode, again.body).toBe(200);
+  });
+});
+
 describe('who books and changes', () => {
   it('lets members book for themselves, planners for anyone, and change only what is theirs', async () => {
     const a = await newAsset();

@@ -6,7 +6,7 @@ import {
   type BoundaryState,
 } from '../src/boundaries/boundary-state.ts';
 import { outsideWorkingHours } from '../src/boundaries/working-hours.ts';
-import { pushRecipients } from '../src/push/recipients.ts';
+import { pushRecipients } from '../src/push/recipients.repository.ts';
 import { buildTestApp, companyWithRoles, signedInCaller, type SignedIn } from './helpers.ts';
 
 // A job site, a warehouse 1.1 km north of it, and positions: inside the site, 300 m out (no
@@ -318,6 +318,53 @@ describe('boundaries on the gateway path', () => {
     });
     expect(answer.json()).toMatchObject({ stored: true, matched: 1 });
     expect(await alerts()).toEqual(before);
+  });
+
+  it('a code scanned at another location is a sighting there, recorded once; at its home, none', async () => {
+    const c = company.companyId;
+    const made = await call(company.Admin, 'POST', `/company/${c}/asset`, {
+      name: 'Light Tower',
+      locationId: yardId,
+      barcode: 'LT-1',
+    });
+    const id = made.json().asset.assetId;
+    await call(company.Admin, 'POST', `/company/${c}/asset/${id}/addToSiteLocation`, {
+      siteLocationId: siteId,
+    });
+    const scan = (add2Location: 'Y' | 'N', locationId: number) =>
+      call(company.User, 'POST', `/company/${c}/scan`, {
+        add2Location,
+        locationId,
+        barcode: 'LT-1',
+      });
+    const seen = async () =>
+      (
+        await app.db
+          .selectFrom('activities')
+          .select('message')
+          .where('asset_id', '=', id)
+          .where('action', '=', 'Asset Seen At Location')
+          .execute()
+      ).map((row) => row.message);
+    // Its home is the yard: seen there is no news.
+    expect((await scan('N', yardId)).json().result).toBe('seen');
+    expect(await seen()).toEqual([]);
+    const depot = (
+      await call(company.Admin, 'POST', `/company/${c}/loc`, {
+        name: 'East Depot',
+        address: 'East Depot',
+        locationType: 'Warehouse',
+      })
+    ).json().location.locationId;
+    await place(depot, 45.02, -75.0);
+    await scan('N', depot);
+    await scan('N', depot);
+    // The clock is the real one here: outside working hours it says so.
+    expect(await seen()).toEqual([
+      expect.stringMatching(
+        /^Asset "Light Tower" was seen at East Depot\.( Outside working hours\.)?$/,
+      ),
+    ]);
   });
 
   it('the radius is set on the location, 25 to 5,000 m, and read back', async () => {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { runDailyMail } from '../src/daily-mail/run-daily-mail.ts';
+import { runDailyMail } from '../src/daily-mail/daily-mail.service.ts';
 import { chosenHours, slotAt } from '../src/daily-mail/schedule.ts';
 import { connect } from '../src/db/connect.ts';
 import type { MailContext } from '../src/mail/send.ts';
@@ -165,6 +165,42 @@ describe('daily mail', () => {
     );
     const otherCompany = await mailsTo(admin.email);
     expect(otherCompany).toEqual([]);
+  });
+
+  it("lists the last day's site alerts for Admins and Managers, not for Users", async () => {
+    const admin = await registerUser(app, { companyName: 'Crane & Co' });
+    await put(admin, '/time_zone', { timeZone: 'UTC' });
+    const entry = (message: string, at: string) => ({
+      company_id: admin.companyId,
+      actor_user_id: admin.userId,
+      module: 'asset',
+      action: 'Asset Left Site',
+      message,
+      asset_id: null,
+      location_id: null,
+      action_date: at,
+    });
+    await app.db
+      .insertInto('activities')
+      .values([
+        entry('Asset "Old" left the site Pier 2.', '2025-04-01T06:00:00.000Z'),
+        entry(
+          'Asset "Pump" left the site Pier 4. Outside working hours.',
+          '2025-04-01T22:30:00.000Z',
+        ),
+      ])
+      .execute();
+    const user = await memberChoosing(admin.companyId, '7', 'Uma');
+    const manager = await createMember(app, admin.companyId, 'Manager', 'Max');
+    await put(manager, '/settings', { emailAssetDetailsByLocation: '7' }, 'POST');
+    await runDailyMail(mail, new Date('2025-04-02T07:05:00Z'));
+    const [toManager] = await mailsTo(manager.email);
+    expect(toManager!.body).toContain(
+      'Site alerts:\n  - Asset "Pump" left the site Pier 4. Outside working hours.\n',
+    );
+    expect(toManager!.body).not.toContain('"Old"');
+    const [toUser] = await mailsTo(user.email);
+    expect(toUser!.body).not.toContain('Site alerts');
   });
 
   it('goes out once per member and hour while two instances race on one database', async () => {

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseAddressCsv, SAMPLE_ADDRESS_FILE } from '../src/geo/address-csv.ts';
-import { replaceAddresses } from '../src/geo/addresses.ts';
+import { replaceAddresses } from '../src/geo/addresses.repository.ts';
 import {
   buildTestApp,
   companyWithRoles,

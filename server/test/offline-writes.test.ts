@@ -420,6 +420,11 @@ describe('the OpenAPI document', () => {
         'POST /api/company/{companyId}/asset/{assetId}/checkin',
         'POST /api/company/{companyId}/asset/{assetId}/missing',
         'DELETE /api/company/{companyId}/asset/{assetId}/missing',
+        'POST /api/company/{companyId}/bookings',
+        'PUT /api/company/{companyId}/bookings/{bookingId}',
+        'DELETE /api/company/{companyId}/bookings/{bookingId}',
+        'POST /api/company/{companyId}/bookings/{bookingId}/checkout',
+        'PUT /api/company/{companyId}/booking_settings',
       ].sort(),
     );
   });

@@ -59,6 +59,18 @@ describe('below the routes', () => {
     );
   });
 
+  // The database layer (connections, migrations, partitions, the owned-rows helper) is statements.
+  it('every statement is in a repository or the database layer', () => {
+    const offenders = files
+      .filter((file) => !file.endsWith('.repository.ts') && !file.startsWith('db/'))
+      .flatMap((file) =>
+        read(file)
+          .split('\n')
+          .flatMap((line, index) => (statement.test(line) ? [`${file}:${index + 1}`] : [])),
+      );
+    expect(offenders).toEqual([]);
+  });
+
   it('repositories know nothing of HTTP', () => {
     const repositories = files.filter((file) => file.endsWith('.repository.ts'));
     expect(repositories.length).toBeGreaterThan(20);

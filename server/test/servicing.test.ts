@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { runDailyMail } from '../src/daily-mail/run-daily-mail.ts';
-import { pushRecipients } from '../src/push/recipients.ts';
+import { runDailyMail } from '../src/daily-mail/daily-mail.service.ts';
+import { pushRecipients } from '../src/push/recipients.repository.ts';
 import { daysUntilService, dueText, serviceState } from '../src/servicing/service-due.ts';
 import { runServiceReminders } from '../src/servicing/service-reminders.ts';
 import {

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { hashSecret } from '../src/auth/secret.ts';
 import { tokenCacheOf } from '../src/auth/token-cache.ts';
-import { findAccessToken, startSession } from '../src/auth/tokens.ts';
+import { findAccessToken, startSession } from '../src/auth/tokens.repository.ts';
 import {
   auth,
   choosePassword,

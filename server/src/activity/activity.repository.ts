@@ -40,18 +40,27 @@ export function activityPage(db: Kysely<Database>, companyId: number, page: Acti
     .execute();
 }
 
-export async function insertActivity(db: Kysely<Database>, entry: ActivityEntry): Promise<void> {
+/** One entry, or several in one statement (the gateway path records a group's at once). */
+export async function insertActivity(
+  db: Kysely<Database>,
+  entries: ActivityEntry | readonly ActivityEntry[],
+): Promise<void> {
+  const list = Array.isArray(entries) ? entries : [entries as ActivityEntry];
+  if (list.length === 0) return;
+  const now = isoNow();
   await db
     .insertInto('activities')
-    .values({
-      company_id: entry.companyId,
-      actor_user_id: entry.actionBy,
-      module: entry.module,
-      action: entry.action,
-      message: entry.message,
-      asset_id: entry.assetId ?? null,
-      location_id: entry.locationId ?? null,
-      action_date: isoNow(),
-    })
+    .values(
+      list.map((entry) => ({
+        company_id: entry.companyId,
+        actor_user_id: entry.actionBy,
+        module: entry.module,
+        action: entry.action,
+        message: entry.message,
+        asset_id: entry.assetId ?? null,
+        location_id: entry.locationId ?? null,
+        action_date: now,
+      })),
+    )
     .execute();
 }

@@ -16,8 +16,11 @@ export interface ActivityEntry {
   locationId?: number;
 }
 
-/** Every change writes one entry; call it inside the change's transaction. */
-export async function recordActivity(db: Kysely<Database>, entry: ActivityEntry): Promise<void> {
+/** Every change writes one entry (several changes at once: theirs in one statement); call it inside the change's transaction. */
+export async function recordActivity(
+  db: Kysely<Database>,
+  entry: ActivityEntry | readonly ActivityEntry[],
+): Promise<void> {
   await insertActivity(db, entry);
 }
 

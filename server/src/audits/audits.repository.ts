@@ -75,6 +75,22 @@ export async function addAuditCode(
     .execute();
 }
 
+/** Takes a code out of the audit; false when it was not in it. */
+export async function removeAuditCode(
+  db: Db,
+  auditId: number,
+  kind: CodeKind,
+  code: string,
+): Promise<boolean> {
+  const result = await db
+    .deleteFrom('audit_codes')
+    .where('audit_id', '=', auditId)
+    .where('kind', '=', kind)
+    .where('code', '=', code)
+    .executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
+}
+
 export function auditCodes(db: Db, auditId: number) {
   return db
     .selectFrom('audit_codes')

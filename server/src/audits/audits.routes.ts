@@ -5,7 +5,14 @@ import { Id, Nullable } from '../http/fields.ts';
 import { withErrors } from '../http-error.ts';
 import { IdempotencyHeaders, writeOnce } from '../idempotency/write-once.ts';
 import { REPORTED_MAC_PATTERN } from '../shared/mac.ts';
-import { auditOf, auditsAt, finishAudit, hearTags, startAudit } from './audits.service.ts';
+import {
+  auditOf,
+  auditsAt,
+  finishAudit,
+  hearTags,
+  startAudit,
+  undoAuditCode,
+} from './audits.service.ts';
 
 const LocationParams = Type.Object({ companyId: Id, locationId: Id });
 const AuditParams = Type.Object({ companyId: Id, auditId: Id });
@@ -62,6 +69,15 @@ const AuditAnswer = Type.Object({ audit: AuditRecord });
 const AuditList = Type.Object({
   audits: Type.Array(Type.Object({ ...AuditHead, counts: Type.Omit(Counts, ['expected']) })),
 });
+
+// The code as the scan sent it: a QR code's text as `barcode`, a linear barcode's as `serialno`.
+const UndoBody = Type.Object(
+  {
+    barcode: Type.Optional(Type.String({ minLength: 1, maxLength: 200 })),
+    serialno: Type.Optional(Type.String({ minLength: 1, maxLength: 200 })),
+  },
+  { additionalProperties: false, minProperties: 1, maxProperties: 1 },
+);
 
 const TagsBody = Type.Object(
   {
@@ -161,6 +177,32 @@ const auditsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return writeOnce(request, reply, async (trx) => ({
         heard: await hearTags(trx, companyId, auditId, request.auth.userId, request.body.tags),
       }));
+    },
+  );
+
+  app.post(
+    '/company/:companyId/audits/:auditId/undo',
+    {
+      schema: {
+        tags: ['audits'],
+        summary: 'Takes a code read back out of the open audit (the last read, undone)',
+        params: AuditParams,
+        body: UndoBody,
+        response: withErrors({ 200: Type.Object({ removed: Type.Boolean() }) }),
+      },
+      preHandler: [requireAuth, requireMember, managers],
+    },
+    async (request) => {
+      const { companyId } = request.member;
+      const { barcode, serialno } = request.body;
+      const read =
+        barcode !== undefined
+          ? { kind: 'barcode' as const, code: barcode.trim() }
+          : { kind: 'serial' as const, code: (serialno ?? '').trim() };
+      const removed = await request.server.db
+        .transaction()
+        .execute((trx) => undoAuditCode(trx, { companyId, auditId: request.params.auditId }, read));
+      return { removed };
     },
   );
 

@@ -19,6 +19,7 @@ import {
   insertAuditResults,
   openAuditAt,
   placesOf,
+  removeAuditCode,
   touchOpenAudit,
   type AuditResultValues,
   type AuditRow,
@@ -190,6 +191,23 @@ export async function countInAudit<T extends AuditOutcome>(
   if (!(await touchOpenAudit(db, audit.id))) throw new Conflict('This audit has finished.');
   await addAuditCode(db, audit.id, read.kind, code, scan.who);
   return read.outcome;
+}
+
+/**
+ * Takes a code read back out of the open audit: the person at the camera read the wrong thing.
+ * The read is one row however many phones read the code, so it counts no more for any of them.
+ */
+export async function undoAuditCode(
+  db: Db,
+  scan: Omit<AuditScan, 'location' | 'who'>,
+  read: { kind: Exclude<CodeKind, 'tag'>; code: string },
+): Promise<boolean> {
+  const audit = found(
+    await findAudit(db, scan.companyId, scan.auditId),
+    'This audit does not exist.',
+  );
+  if (!(await touchOpenAudit(db, audit.id))) throw new Conflict('This audit has finished.');
+  return removeAuditCode(db, audit.id, read.kind, read.code);
 }
 
 /** What the audit made of one tag heard. */

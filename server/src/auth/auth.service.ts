@@ -1,8 +1,13 @@
 // What the other areas use of accounts, sign-ins and password links.
-export { createAccount, findUserByEmail, normaliseEmail, updateUser } from './accounts.ts';
+export {
+  createAccount,
+  findUserByEmail,
+  normaliseEmail,
+  updateUser,
+} from './accounts.repository.ts';
 export { findMemberRole } from './auth.repository.ts';
 export { mailPasswordLink } from './password-links.ts';
-export { checkPassword, passwordLength } from './passwords.ts';
+export { checkPassword, hashPassword, passwordLength } from './passwords.ts';
 export { clearAttempts, limitAttempts } from './rate-limit.ts';
 export { hashSecret, newSecret } from './secret.ts';
 export { tokensChanged } from './token-cache.ts';
@@ -13,4 +18,4 @@ export {
   rotateRefreshToken,
   sessionExpired,
   startSession,
-} from './tokens.ts';
+} from './tokens.repository.ts';

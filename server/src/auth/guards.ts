@@ -5,7 +5,7 @@ import type { Role } from '../company/company.table.ts';
 import { HttpError } from '../http-error.ts';
 import type { Settings } from '../settings.ts';
 import { findMemberRole } from './auth.repository.ts';
-import { findAccessToken, sessionExpired } from './tokens.ts';
+import { findAccessToken, sessionExpired } from './tokens.repository.ts';
 
 export interface AuthContext {
   userId: number;

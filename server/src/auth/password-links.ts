@@ -2,8 +2,9 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/database.ts';
 import { isoIn, isoNow } from '../db/time.ts';
 import { mailLinkBase } from '../http/public-base.ts';
-import { type MailContext, sendMail } from '../mail/send.ts';
+import { type MailContext, sendMail } from '../mail/mail.service.ts';
 import type { Settings } from '../settings.ts';
+import { claimLink, findLinkUser, insertLink } from './password-links.repository.ts';
 import { hashSecret, newSecret } from './secret.ts';
 
 export const passwordPagePath = '/account/password';
@@ -33,15 +34,12 @@ export async function mailPasswordLink(
   companyName = '',
 ): Promise<void> {
   const token = newSecret();
-  await ctx.db
-    .insertInto('password_links')
-    .values({
-      token_hash: hashSecret(token),
-      user_id: user.id,
-      expires_at: isoIn(ctx.settings.passwordLinkTtlSeconds),
-      created_at: isoNow(),
-    })
-    .execute();
+  await insertLink(ctx.db, {
+    token_hash: hashSecret(token),
+    user_id: user.id,
+    expires_at: isoIn(ctx.settings.passwordLinkTtlSeconds),
+    created_at: isoNow(),
+  });
   const link = `${mailLinkBase(ctx.settings)}${passwordPagePath}?token=${token}`;
   const hours = Math.round(ctx.settings.passwordLinkTtlSeconds / 3600);
   const { subject, intro } = texts[reason](companyName);
@@ -62,39 +60,4 @@ export async function mailPasswordLink(
   });
 }
 
-/** The user a still valid link belongs to. */
-export async function findLinkUser(db: Kysely<Database>, token: string) {
-  return db
-    .selectFrom('password_links')
-    .innerJoin('users', 'users.id', 'password_links.user_id')
-    .select(['password_links.id as linkId', 'users.id as userId', 'users.email as email'])
-    .where('password_links.token_hash', '=', hashSecret(token))
-    .where('password_links.used_at', 'is', null)
-    .where('password_links.expires_at', '>', isoNow())
-    .executeTakeFirst();
-}
-
-/**
- * Uses the link up, and with it every other open link of its user. False when it was used
- * meanwhile (two submits of the form): only one may set the password.
- */
-export async function claimLink(
-  db: Kysely<Database>,
-  link: { linkId: number; userId: number },
-): Promise<boolean> {
-  const now = isoNow();
-  const claimed = await db
-    .updateTable('password_links')
-    .set({ used_at: now })
-    .where('id', '=', link.linkId)
-    .where('used_at', 'is', null)
-    .executeTakeFirst();
-  if (Number(claimed.numUpdatedRows) !== 1) return false;
-  await db
-    .updateTable('password_links')
-    .set({ used_at: now })
-    .where('user_id', '=', link.userId)
-    .where('used_at', 'is', null)
-    .execute();
-  return true;
-}
+export { claimLink, findLinkUser };

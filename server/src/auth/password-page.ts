@@ -1,9 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { updateUser } from './accounts.ts';
+import { updateUser } from './accounts.repository.ts';
 import { claimLink, findLinkUser, passwordPagePath } from './password-links.ts';
 import { hashPassword, passwordLength } from './passwords.ts';
-import { revokeSessions } from './tokens.ts';
+import { revokeSessions } from './tokens.repository.ts';
 
 // The page behind the mailed link: the app has no password field, so the choice happens here.
 

@@ -1,31 +1,14 @@
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { Database } from '../db/database.ts';
-import { isoIn, isoNow } from '../db/time.ts';
+import { isoIn } from '../db/time.ts';
 import { TooMany } from '../domain-errors.ts';
 import type { Settings } from '../settings.ts';
+import { dropCount, dropFinishedWindows, hit } from './rate-limit.repository.ts';
 
 type LimitSettings = Pick<
   Settings,
   'rateLimitWindowSeconds' | 'rateLimitPerIp' | 'rateLimitPerEmail'
 >;
-
-/** Counts one hit in a fixed window kept in the database (shared by every instance). */
-async function hit(db: Kysely<Database>, key: string, windowSeconds: number): Promise<number> {
-  const now = isoNow();
-  const expired = isoIn(-windowSeconds);
-  const row = await db
-    .insertInto('rate_limits')
-    .values({ key, window_start: now, hits: 1 })
-    .onConflict((oc) =>
-      oc.column('key').doUpdateSet({
-        hits: sql<number>`case when rate_limits.window_start <= ${expired} then 1 else rate_limits.hits + 1 end`,
-        window_start: sql<string>`case when rate_limits.window_start <= ${expired} then ${now} else rate_limits.window_start end`,
-      }),
-    )
-    .returning('hits')
-    .executeTakeFirstOrThrow();
-  return row.hits;
-}
 
 /**
  * Counts an attempt of `action` by this IP and, when given, for this e-mail address;
@@ -41,7 +24,7 @@ export async function limitAttempts(
 ): Promise<void> {
   const window = settings.rateLimitWindowSeconds;
   // Finished windows count for nothing; dropping them keeps the table to the current callers.
-  await db.deleteFrom('rate_limits').where('window_start', '<=', isoIn(-window)).execute();
+  await dropFinishedWindows(db, isoIn(-window));
   const byIp = await hit(db, `${action}:ip:${ip}`, window);
   const byEmail = email === undefined ? 0 : await hit(db, `${action}:email:${email}`, window);
   if (byIp > settings.rateLimitPerIp || byEmail > settings.rateLimitPerEmail) {
@@ -58,5 +41,5 @@ export async function clearAttempts(
   action: string,
   email: string,
 ): Promise<void> {
-  await db.deleteFrom('rate_limits').where('key', '=', `${action}:email:${email}`).execute();
+  await dropCount(db, `${action}:email:${email}`);
 }

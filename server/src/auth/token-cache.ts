@@ -1,11 +1,12 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
-import { type Kysely, sql } from 'kysely';
+import type { Kysely } from 'kysely';
 import pg from 'pg';
 import { beforeCloses, isPostgres } from '../db/connect.ts';
 import type { Database } from '../db/database.ts';
 import type { Settings } from '../settings.ts';
 import type { AuthContext } from './guards.ts';
+import { notify } from './auth.repository.ts';
 
 /**
  * Answers of the access-token lookup, kept by one service instance on PostgreSQL (every request
@@ -210,7 +211,5 @@ export async function tokensChanged(db: Kysely<Database>, userIds: number[]): Pr
   if (userIds.length === 0 || !isPostgres(db)) return;
   const nonce = randomUUID();
   tokenCacheOf(db)?.expect(nonce, userIds);
-  await sql`select pg_notify(${channel}, ${`${nonce} ${[...new Set(userIds)].join(',')}`})`.execute(
-    db,
-  );
+  await notify(db, channel, `${nonce} ${[...new Set(userIds)].join(',')}`);
 }

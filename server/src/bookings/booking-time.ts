@@ -28,10 +28,11 @@ function offsetAt(instant: number, timeZone: string): number {
 /**
  * The instant of a date-time as sent: one with a zone or offset is taken as it is, one without is
  * the company's wall-clock time. Undefined for a wall-clock time the zone skips (the hour clocks
- * jump forward); of the two a zone repeats, the first.
+ * jump forward) and for one outside the years 0000–9999 in UTC; of the two a zone repeats, the
+ * first.
  */
 export function bookingInstant(text: string, timeZone: string): string | undefined {
-  if (ZONED.test(text)) return new Date(text).toISOString();
+  if (ZONED.test(text)) return fourDigitYear(new Date(text).toISOString());
   const [date = '', time = ''] = text.split('T');
   const [y, mo, d] = date.split('-').map(Number) as [number, number, number];
   const [h = 0, mi = 0, s = 0] = time.split(':').map(Number);
@@ -41,7 +42,12 @@ export function bookingInstant(text: string, timeZone: string): string | undefin
     .map((probe) => wall - offsetAt(probe, timeZone))
     .filter((instant) => offsetAt(instant, timeZone) === wall - instant)
     .sort((a, b) => a - b);
-  return matches[0] === undefined ? undefined : new Date(matches[0]).toISOString();
+  return matches[0] === undefined ? undefined : fourDigitYear(new Date(matches[0]).toISOString());
+}
+
+// Stored instants compare as text: one past year 9999 or before year 0 ("+010000-…") would not.
+function fourDigitYear(iso: string): string | undefined {
+  return /^\d{4}-/.test(iso) ? iso : undefined;
 }
 
 /** "YYYY-MM-DDTHH:mm", the instant on the company's clock. */

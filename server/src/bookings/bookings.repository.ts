@@ -61,6 +61,10 @@ export function overlapping(
     .innerJoin('assets as a', 'a.id', 'ba.asset_id')
     .innerJoin('users as u', 'u.id', 'b.member_user_id')
     .innerJoin('locations as l', 'l.id', 'b.location_id')
+    // Bookings of someone no longer in the company hold nothing.
+    .innerJoin('memberships as m', (join) =>
+      join.onRef('m.company_id', '=', 'b.company_id').onRef('m.user_id', '=', 'b.member_user_id'),
+    )
     .select([
       'b.id',
       'ba.asset_id',
@@ -172,6 +176,9 @@ export function bookingRows(db: Db, companyId: number, filter: BookingFilter, li
     .innerJoin('users as u', 'u.id', 'b.member_user_id')
     .innerJoin('locations as l', 'l.id', 'b.location_id')
     .leftJoin('users as by', 'by.id', 'b.booked_by')
+    .innerJoin('memberships as m', (join) =>
+      join.onRef('m.company_id', '=', 'b.company_id').onRef('m.user_id', '=', 'b.member_user_id'),
+    )
     .select([
       'b.id',
       'b.location_id',

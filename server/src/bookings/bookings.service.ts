@@ -144,10 +144,8 @@ async function records(db: Db, rows: BookingRow[], timeZone: string): Promise<Bo
 
 /** Start and end as instants; an impossible or reversed range is refused. */
 export function bookingRange(start: string, end: string, timeZone: string) {
-  const from = bookingInstant(start, timeZone);
-  const to = bookingInstant(end, timeZone);
-  if (!from) throw new Invalid(`${start} does not exist in ${timeZone} (the clocks skip it).`);
-  if (!to) throw new Invalid(`${end} does not exist in ${timeZone} (the clocks skip it).`);
+  const from = instantOf(start, timeZone);
+  const to = instantOf(end, timeZone);
   if (to <= from) throw new Invalid('A booking must end after it starts.');
   if (Date.parse(to) - Date.parse(from) > longestBookingDays * 24 * 3600_000)
     throw new Invalid(`A booking can be at most ${longestBookingDays} days long.`);
@@ -307,8 +305,9 @@ export async function listBookings(db: Db, companyId: number, query: BookingQuer
 
 function instantOf(text: string, timeZone: string): string {
   const instant = bookingInstant(text, timeZone);
-  if (!instant) throw new Invalid(`${text} does not exist in ${timeZone} (the clocks skip it).`);
-  return instant;
+  if (instant) return instant;
+  if (/^(0000|9999)-/.test(text)) throw new Invalid(`${text} lies outside the years 0000 to 9999.`);
+  throw new Invalid(`${text} does not exist in ${timeZone} (the clocks skip it).`);
 }
 
 /**

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { isPostgres } from '../db/connect.ts';
 import type { Database } from '../db/database.ts';
 import { inJsonList } from '../db/json-list.ts';
 import { precompiled } from '../db/precompiled.ts';
@@ -75,4 +76,43 @@ export function siteAlertsSince(db: Db, companyId: number, since: string, action
     .orderBy('id')
     .limit(200)
     .execute();
+}
+
+/** An asset's boundary state with its job site's columns, as the gateway path reads them. */
+export function assetBoundaryRow(db: Db, companyId: number, assetId: number) {
+  const query = db
+    .selectFrom('assets')
+    .leftJoin('locations as site', 'site.id', 'assets.site_location_id')
+    .select([
+      'assets.id',
+      'assets.company_id',
+      'assets.name',
+      'assets.location_id',
+      'assets.site_location_id',
+      'assets.boundary_site_id',
+      'assets.outside_since',
+      'assets.left_site_at',
+      'assets.seen_at_location_id',
+      'site.name as site_name',
+      'site.lat as site_lat',
+      'site.lon as site_lon',
+      'site.boundary_m as site_boundary_m',
+      'site.location_status as site_status',
+    ])
+    .where('assets.id', '=', assetId)
+    .where('assets.company_id', '=', companyId);
+  return (isPostgres(db) ? query.forUpdate('assets') : query).executeTakeFirst();
+}
+
+export async function saveBoundaryState(
+  db: Db,
+  assetId: number,
+  state: {
+    boundary_site_id: number | null;
+    outside_since: string | null;
+    left_site_at: string | null;
+    seen_at_location_id: number | null;
+  },
+): Promise<void> {
+  await db.updateTable('assets').set(state).where('id', '=', assetId).execute();
 }

@@ -2,8 +2,8 @@ import type { Kysely } from 'kysely';
 import { companyTimeZone } from '../company/company.service.ts';
 import type { Database } from '../db/database.ts';
 import { Invalid } from '../domain-errors.ts';
-import { recordActivity } from '../activity/activity.service.ts';
-import { queueCompanyPush } from '../push/push.service.ts';
+import { recordActivity, type ActivityEntry } from '../activity/activity.service.ts';
+import { queueCompanyPush, type CompanyPush } from '../push/push.service.ts';
 import {
   boundariesAt,
   DEFAULT_RADIUS_M,
@@ -14,7 +14,9 @@ import {
   type BoundaryState,
 } from './boundary-state.ts';
 import {
+  assetBoundaryRow,
   findWorkingHours,
+  saveBoundaryState,
   locationsIn,
   saveWorkingHours,
   siteAlertsSince,
@@ -180,9 +182,33 @@ export async function startBoundaryWatch(
   );
 }
 
+/**
+ * A code scanned at a placed location is a sighting there, as a gateway report is: the same
+ * checks, for one asset. Call it inside the scan's transaction.
+ */
+export async function watchScan(
+  db: Db,
+  scan: { companyId: number; assetId: number; userId: number; lat: number; lon: number },
+): Promise<void> {
+  if (!boundariesOn()) return;
+  const asset = await assetBoundaryRow(db, scan.companyId, scan.assetId);
+  if (!asset) return;
+  const position = { lat: scan.lat, lon: scan.lon };
+  const watch = await startBoundaryWatch(db, [scan.companyId], [position]);
+  const state = watch.heard(asset, {
+    ...position,
+    at: new Date().toISOString(),
+    userId: scan.userId,
+  });
+  await saveBoundaryState(db, asset.id, state);
+  if (watch.noticed.length > 0) await recordBoundaryEvents(db, watch.noticed);
+}
+
 /** The feed entry and the push of each event, flagged when outside the company's working hours. */
 export async function recordBoundaryEvents(db: Db, noticed: readonly Noticed[]): Promise<void> {
   const companies = new Map<number, { hours: WorkingHours; timeZone: string }>();
+  const entries: ActivityEntry[] = [];
+  const pushes: CompanyPush[] = [];
   for (const item of noticed) {
     let company = companies.get(item.companyId);
     if (!company) {
@@ -200,7 +226,7 @@ export async function recordBoundaryEvents(db: Db, noticed: readonly Noticed[]):
       event.kind === 'left'
         ? `Asset "${item.assetName}" left the site ${event.site.name}.${flag}`
         : `Asset "${item.assetName}" was seen at ${event.location.name}.${flag}`;
-    await recordActivity(db, {
+    entries.push({
       companyId: item.companyId,
       actionBy: item.userId,
       module: 'asset',
@@ -209,7 +235,7 @@ export async function recordBoundaryEvents(db: Db, noticed: readonly Noticed[]):
       assetId: item.assetId,
       locationId: event.kind === 'left' ? event.site.id : event.location.id,
     });
-    await queueCompanyPush(db, {
+    pushes.push({
       companyId: item.companyId,
       // Nobody is left out: the member whose phone heard it may be a Manager who wants to know.
       actorUserId: null,
@@ -220,6 +246,8 @@ export async function recordBoundaryEvents(db: Db, noticed: readonly Noticed[]):
       body: message,
     });
   }
+  await recordActivity(db, entries);
+  await queueCompanyPush(db, pushes);
 }
 
 export async function workingHoursOf(db: Db, companyId: number): Promise<WorkingHours> {

@@ -3,9 +3,17 @@ import type { Kysely } from 'kysely';
 import type { DemoData } from './demo-data.ts';
 import type { Database } from '../db/database.ts';
 import { parseAddressCsv, SAMPLE_ADDRESS_FILE, type AddressRow } from '../geo/address-csv.ts';
-import { geocode, replaceAddresses } from '../geo/addresses.ts';
-import { seedCompanyCatalogue } from '../lookups/seed.ts';
+import { geocode, replaceAddresses } from '../geo/geo.service.ts';
+import { seedCompanyCatalogue } from '../lookups/lookups.service.ts';
 import { normaliseMac } from '../shared/mac.ts';
+import {
+  assetIdByName,
+  hasAddresses,
+  insertAssetRow,
+  insertLocationRow,
+  insertRow,
+  positionOf,
+} from './demo.repository.ts';
 
 // The demo companies' business data: locations of every type at addresses of the sample address
 // file, a few dozen assets across them (some tagged, some out at job sites, with readings),
@@ -470,25 +478,21 @@ async function seedCompany(
       throw new Error(`The sample addresses lack ${location.street}, ${location.city}.`);
     const line = addressLine(address);
     const position = await geocode(db, line);
-    const { id } = await db
-      .insertInto('locations')
-      .values({
-        company_id: companyId,
-        name: location.name,
-        address: line,
-        location_type: location.type,
-        location_status: location.status ?? 'Active',
-        job_type: location.jobType ?? null,
-        start_date: location.startDate ?? null,
-        end_date: location.endDate ?? null,
-        description: null,
-        lat: position?.lat ?? null,
-        lon: position?.lon ?? null,
-        created_at: now,
-        updated_at: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const id = await insertLocationRow(db, {
+      company_id: companyId,
+      name: location.name,
+      address: line,
+      location_type: location.type,
+      location_status: location.status ?? 'Active',
+      job_type: location.jobType ?? null,
+      start_date: location.startDate ?? null,
+      end_date: location.endDate ?? null,
+      description: null,
+      lat: position?.lat ?? null,
+      lon: position?.lon ?? null,
+      created_at: now,
+      updated_at: now,
+    });
     ids.set(location.key, id);
   }
   for (const [index, asset] of assets.entries()) {
@@ -496,50 +500,41 @@ async function seedCompany(
     const at = asset.site ?? asset.home;
     const heard = asset.heard;
     const site = locations.find((l) => l.key === at);
-    const sitePosition = site
-      ? await db
-          .selectFrom('locations')
-          .select(['lat', 'lon'])
-          .where('id', '=', ids.get(at) as number)
-          .executeTakeFirst()
-      : undefined;
-    await db
-      .insertInto('assets')
-      .values({
-        company_id: companyId,
-        name: asset.name,
-        manufacturer: asset.make,
-        type: asset.type,
-        model: asset.model,
-        serial_no: serial,
-        barcode: `${prefix}${String(5000 + index)}`,
-        ble_uuid: asset.tag ?? null,
-        ble_mac: normaliseMac(asset.tag),
-        service_date: new Date(Date.UTC(2025, index % 12, 1 + (index % 27), 5)).toISOString(),
-        location_id: ids.get(asset.home) as number,
-        site_location_id: asset.site ? (ids.get(asset.site) as number) : null,
-        asset_status: asset.status ?? 'Available',
-        assigned_to: asset.assignedTo ?? null,
-        photo_url: null,
-        image_token: null,
-        last_seen_on: heard ? minutesAgo(heard.minutesAgo) : null,
-        last_seen_by: heard ? 'Uma Ulrich' : null,
-        // A few metres off the site's pin, where the phone heard it.
-        seen_lat: heard && sitePosition?.lat != null ? sitePosition.lat + 0.0004 : null,
-        seen_lon: heard && sitePosition?.lon != null ? sitePosition.lon - 0.0003 : null,
-        battery: heard?.battery ?? null,
-        rssi: heard?.rssi ?? null,
-        temperature: heard?.temperature ?? null,
-        humidity: heard?.humidity ?? null,
-        run_status: heard?.moving === undefined ? null : heard.moving ? 'Moving' : 'Idle',
-        run_seconds: heard?.moving ? 3 * 3600 + 25 * 60 : 0,
-        accel_x: null,
-        accel_y: null,
-        accel_z: null,
-        created_at: now,
-        updated_at: now,
-      })
-      .execute();
+    const sitePosition = site ? await positionOf(db, ids.get(at) as number) : undefined;
+    await insertAssetRow(db, {
+      company_id: companyId,
+      name: asset.name,
+      manufacturer: asset.make,
+      type: asset.type,
+      model: asset.model,
+      serial_no: serial,
+      barcode: `${prefix}${String(5000 + index)}`,
+      ble_uuid: asset.tag ?? null,
+      ble_mac: normaliseMac(asset.tag),
+      service_date: new Date(Date.UTC(2025, index % 12, 1 + (index % 27), 5)).toISOString(),
+      location_id: ids.get(asset.home) as number,
+      site_location_id: asset.site ? (ids.get(asset.site) as number) : null,
+      asset_status: asset.status ?? 'Available',
+      assigned_to: asset.assignedTo ?? null,
+      photo_url: null,
+      image_token: null,
+      last_seen_on: heard ? minutesAgo(heard.minutesAgo) : null,
+      last_seen_by: heard ? 'Uma Ulrich' : null,
+      // A few metres off the site's pin, where the phone heard it.
+      seen_lat: heard && sitePosition?.lat != null ? sitePosition.lat + 0.0004 : null,
+      seen_lon: heard && sitePosition?.lon != null ? sitePosition.lon - 0.0003 : null,
+      battery: heard?.battery ?? null,
+      rssi: heard?.rssi ?? null,
+      temperature: heard?.temperature ?? null,
+      humidity: heard?.humidity ?? null,
+      run_status: heard?.moving === undefined ? null : heard.moving ? 'Moving' : 'Idle',
+      run_seconds: heard?.moving ? 3 * 3600 + 25 * 60 : 0,
+      accel_x: null,
+      accel_y: null,
+      accel_z: null,
+      created_at: now,
+      updated_at: now,
+    });
   }
   return ids;
 }
@@ -547,8 +542,7 @@ async function seedCompany(
 /** Demo content of assets, locations and telemetry; called from the demo seed. */
 export async function seedBusinessDemo(db: Db, demo: DemoData): Promise<void> {
   const addresses = parseAddressCsv(readFileSync(SAMPLE_ADDRESS_FILE, 'utf8'));
-  const known = await db.selectFrom('addresses').select('id').limit(1).executeTakeFirst();
-  if (!known) await replaceAddresses(db, addresses);
+  if (!(await hasAddresses(db))) await replaceAddresses(db, addresses);
 
   const [northwind, bayside] = demo.companyIds;
   const copyKey = (key: string) => (demo.copy === undefined ? key : `${key}-${demo.copy}`);
@@ -562,15 +556,7 @@ export async function seedBusinessDemo(db: Db, demo: DemoData): Promise<void> {
   );
   await seedCompany(db, bayside, baysideLocations, baysideAssets, addresses, 'BB');
 
-  const byName = async (name: string) =>
-    (
-      await db
-        .selectFrom('assets')
-        .select('id')
-        .where('company_id', '=', northwind)
-        .where('name', '=', name)
-        .executeTakeFirstOrThrow()
-    ).id;
+  const byName = (name: string) => assetIdByName(db, northwind, name);
   const author = demo.userIds['demo@trovana.test'] ?? null;
   const now = new Date().toISOString();
   const notes: [string, string][] = [
@@ -581,16 +567,13 @@ export async function seedBusinessDemo(db: Db, demo: DemoData): Promise<void> {
     ['Mini Excavator 305', 'Bucket teeth replaced.'],
   ];
   for (const [asset, note] of notes) {
-    await db
-      .insertInto('asset_notes')
-      .values({
-        asset_id: await byName(asset),
-        note,
-        created_by: author,
-        created_at: now,
-        updated_at: now,
-      })
-      .execute();
+    await insertRow(db, 'asset_notes', {
+      asset_id: await byName(asset),
+      note,
+      created_by: author,
+      created_at: now,
+      updated_at: now,
+    });
   }
   const locationNotes: [string, string][] = [
     ['tower', 'Gate code 4471. Deliveries through the Rideau St entrance only.'],
@@ -598,10 +581,12 @@ export async function seedBusinessDemo(db: Db, demo: DemoData): Promise<void> {
     ['yard', 'Fuel truck comes Tuesdays and Fridays.'],
   ];
   for (const [key, note] of locationNotes) {
-    await db
-      .insertInto('location_notes')
-      .values({ location_id: places.get(key) as number, note, created_by: author, created_at: now })
-      .execute();
+    await insertRow(db, 'location_notes', {
+      location_id: places.get(key) as number,
+      note,
+      created_by: author,
+      created_at: now,
+    });
   }
   const contacts: [string, string, string | null][] = [
     ['tower', 'Priya Natarajan (site super)', '613-555-0142'],
@@ -611,24 +596,16 @@ export async function seedBusinessDemo(db: Db, demo: DemoData): Promise<void> {
     ['yard', 'Yard foreman Luis Ortega', '613-555-0123'],
   ];
   for (const [key, name, phone] of contacts) {
-    await db
-      .insertInto('location_contacts')
-      .values({
-        location_id: places.get(key) as number,
-        contact_name: name,
-        contact_phone: phone,
-        created_at: now,
-      })
-      .execute();
+    await insertRow(db, 'location_contacts', {
+      location_id: places.get(key) as number,
+      contact_name: name,
+      contact_phone: phone,
+      created_at: now,
+    });
   }
 
   // A fixed gateway at the yard, a tracked truck, and the phone of a member who shares its position.
-  const position = async (key: string) =>
-    db
-      .selectFrom('locations')
-      .select(['lat', 'lon'])
-      .where('id', '=', places.get(key) as number)
-      .executeTakeFirstOrThrow();
+  const position = async (key: string) => (await positionOf(db, places.get(key) as number))!;
   const yard = await position('yard');
   const tower = await position('tower');
   const overpass = await position('overpass');
@@ -663,16 +640,13 @@ export async function seedBusinessDemo(db: Db, demo: DemoData): Promise<void> {
   ];
   for (const { at, tracked, ...device } of devices) {
     const seen = minutesAgo(2);
-    await db
-      .insertInto('devices')
-      .values({
-        ...device,
-        lat: at.lat,
-        lon: at.lon,
-        position_at: seen,
-        tracked_at: tracked ? seen : null,
-        last_seen_on: seen,
-      })
-      .execute();
+    await insertRow(db, 'devices', {
+      ...device,
+      lat: at.lat,
+      lon: at.lon,
+      position_at: seen,
+      tracked_at: tracked ? seen : null,
+      last_seen_on: seen,
+    });
   }
 }

@@ -1,12 +1,12 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
-import { createAccount } from '../auth/accounts.ts';
-import { hashPassword } from '../auth/passwords.ts';
+import { createAccount, hashPassword, updateUser } from '../auth/auth.service.ts';
+import { insertCompany, insertMembership } from '../company/company.service.ts';
+import { hasUsers } from './demo.repository.ts';
 import type { Role } from '../company/company.table.ts';
 import { seedBusinessDemo } from './business-demo.ts';
 import type { Settings } from '../settings.ts';
 import type { Database } from '../db/database.ts';
-import { isoNow } from '../db/time.ts';
 import { isUniqueViolation } from '../db/unique-violation.ts';
 
 export interface DemoData {
@@ -92,8 +92,7 @@ export async function seedDemoData(
   settings: Settings,
   log: FastifyBaseLogger,
 ): Promise<DemoData | undefined> {
-  const anyone = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
-  if (anyone) return undefined;
+  if (await hasUsers(db)) return undefined;
   const passwordHash = await hashPassword(settings, settings.demoPassword);
   try {
     const demo = await db.transaction().execute((trx) => insertDemo(trx, passwordHash));
@@ -131,15 +130,9 @@ async function insertDemo(
   passwordHash: string,
   copy?: string,
 ): Promise<DemoData> {
-  const now = isoNow();
   const companyIds = [] as unknown as [number, number];
   for (const name of ['Northwind Construction', 'Bayside Builders']) {
-    const row = await trx
-      .insertInto('companies')
-      .values({ name, image_url: null, created_at: now })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    companyIds.push(row.id);
+    companyIds.push(await insertCompany(trx, name));
   }
   const userIds: Record<string, number> = {};
   for (const person of people) {
@@ -151,25 +144,17 @@ async function insertDemo(
       phone: person.phone,
       activeCompanyId: companyIds[first],
     });
-    await trx
-      .updateTable('users')
-      .set({ password_hash: passwordHash })
-      .where('id', '=', id)
-      .execute();
+    await updateUser(trx, id, { password_hash: passwordHash });
     userIds[person.email] = id;
     for (const [index, role] of person.roles.entries()) {
       if (!role) continue;
-      await trx
-        .insertInto('memberships')
-        .values({
-          company_id: companyIds[index]!,
-          user_id: id,
-          role,
-          is_always_on_forced: 'N',
-          is_real_time_tracking_forced: 'N',
-          created_at: now,
-        })
-        .execute();
+      await insertMembership(trx, {
+        company_id: companyIds[index]!,
+        user_id: id,
+        role,
+        is_always_on_forced: 'N',
+        is_real_time_tracking_forced: 'N',
+      });
     }
   }
   const result: DemoData = { companyIds, userIds, ...(copy === undefined ? {} : { copy }) };

@@ -1,2 +1,8 @@
 // What the other areas use of the address book.
-export { geocode, housesNear } from './addresses.ts';
+export {
+  geocode,
+  housesNear,
+  replaceAddresses,
+  searchAddresses,
+  type Layer,
+} from './addresses.repository.ts';

@@ -6,7 +6,7 @@ import { connect } from '../db/connect.ts';
 import { migrateToLatest } from '../db/migrations/index.ts';
 import { loadSettingsOrExit } from '../settings.ts';
 import { parseAddressCsv, SAMPLE_ADDRESS_FILE } from './address-csv.ts';
-import { replaceAddresses } from './addresses.ts';
+import { replaceAddresses } from './addresses.repository.ts';
 
 const file = process.argv[2] ?? SAMPLE_ADDRESS_FILE;
 const rows = parseAddressCsv(readFileSync(file, 'utf8'));

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { HttpError } from '../http-error.ts';
-import { searchAddresses, type Layer } from './addresses.ts';
+import { searchAddresses, type Layer } from './geo.service.ts';
 import { basicAuthMatches, toFeatureCollection } from './photon.ts';
 
 const LayerName = Type.Union([Type.Literal('house'), Type.Literal('street')]);

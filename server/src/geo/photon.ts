@@ -1,5 +1,5 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
-import type { Address } from './addresses.ts';
+import type { Address } from './addresses.repository.ts';
 
 // The answer form of a Photon geocoder: a GeoJSON FeatureCollection whose properties carry the
 // address parts; coordinates are [lon, lat] as GeoJSON has them.

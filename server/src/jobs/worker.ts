@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
-import { purgeDailyMailRuns, runDailyMail } from '../daily-mail/run-daily-mail.ts';
+import { purgeDailyMailRuns, runDailyMail } from '../daily-mail/daily-mail.service.ts';
 import { runBookingOverdue } from '../bookings/booking-overdue.ts';
 import { runBookingStarts } from '../bookings/booking-starts.ts';
 import { runOverdueNotices } from '../custody/overdue-notices.ts';

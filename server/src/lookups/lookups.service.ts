@@ -47,4 +47,4 @@ export {
   hasAssetStatus,
   hasJobType,
 } from './lookups.repository.ts';
-export { seedCompanyCatalogue } from './seed.ts';
+export { seedCompanyCatalogue } from './seed.repository.ts';

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { withErrors } from '../http-error.ts';
-import { listOutbox } from './outbox.repository.ts';
+import { listOutbox } from './mail.service.ts';
 
 const OutboxMessage = Type.Object({
   id: Type.Integer(),

@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/database.ts';
-import { isoNow } from '../db/time.ts';
+import { keepInOutbox } from './outbox.repository.ts';
 import type { Settings } from '../settings.ts';
 
 export interface MailMessage {
@@ -32,16 +32,7 @@ export async function sendMail(ctx: MailContext, message: MailMessage): Promise<
     });
     return;
   }
-  await ctx.db
-    .insertInto('outbox')
-    .values({
-      to_address: message.to,
-      subject: message.subject,
-      body: message.text,
-      link: message.link ?? null,
-      created_at: isoNow(),
-    })
-    .execute();
+  await keepInOutbox(ctx.db, message);
   // A mailed link signs its holder in: only a development set-up may show it.
   ctx.log.info(
     {

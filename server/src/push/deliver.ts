@@ -1,8 +1,13 @@
 import type { Kysely } from 'kysely';
-import { isPostgres } from '../db/connect.ts';
 import type { Database } from '../db/database.ts';
 import type { PushOutcome, PushSender } from './push-sender.ts';
-import { pushRecipients, type Recipient } from './recipients.ts';
+import { pushRecipients, type Recipient } from './recipients.repository.ts';
+import {
+  claimPushes,
+  forgetToken,
+  purgeFinishedPushes,
+  updateHeldPush,
+} from './push.repository.ts';
 
 const batchSize = 50;
 /** Messages in flight at once: the HTTP/2 streams of one connection to the push service. */
@@ -15,35 +20,6 @@ const longestRetryMs = 60 * 60_000;
 /** 30 s, 1 min, 2 min … at most an hour. */
 export function retryDelayMs(attempts: number): number {
   return Math.min(firstRetryMs * 2 ** Math.max(0, attempts - 1), longestRetryMs);
-}
-
-/**
- * Takes due entries for `owner` until the lease ends. The conditions are checked again on each
- * row as it is updated, so two workers never hold the same entry; PostgreSQL skips rows another
- * worker is claiming right now instead of waiting for it.
- */
-export async function claimPushes(db: Kysely<Database>, owner: string, now: Date) {
-  const at = now.toISOString();
-  const due = db
-    .selectFrom('push_queue')
-    .select('id')
-    .where('state', '=', 'pending')
-    .where('next_attempt_at', '<=', at)
-    .where((eb) => eb.or([eb('lease_until', 'is', null), eb('lease_until', '<=', at)]))
-    .orderBy('id')
-    .limit(batchSize);
-  return db
-    .updateTable('push_queue')
-    .set((eb) => ({
-      lease_owner: owner,
-      lease_until: new Date(now.getTime() + leaseMs).toISOString(),
-      attempts: eb('attempts', '+', 1),
-    }))
-    .where('id', 'in', isPostgres(db) ? due.forUpdate().skipLocked() : due)
-    .where('state', '=', 'pending')
-    .where((eb) => eb.or([eb('lease_until', 'is', null), eb('lease_until', '<=', at)]))
-    .returningAll()
-    .execute();
 }
 
 type Claimed = Awaited<ReturnType<typeof claimPushes>>[number];
@@ -112,13 +88,7 @@ async function finish(
   now: Date,
 ): Promise<void> {
   for (const { userId, token } of tally.unregistered) {
-    // Only this token: the member may have signed in on a new phone meanwhile.
-    await db
-      .updateTable('users')
-      .set({ notification_key: null })
-      .where('id', '=', userId)
-      .where('notification_key', '=', token)
-      .execute();
+    await forgetToken(db, userId, token);
   }
   const at = now.toISOString();
   const counts = {
@@ -127,31 +97,25 @@ async function finish(
     failed_count: row.failed_count + tally.failed,
     last_error: tally.lastError ?? row.last_error,
   };
-  const mine = db
-    .updateTable('push_queue')
-    .where('id', '=', row.id)
-    .where('lease_owner', '=', owner);
+  const mine = (changes: Parameters<typeof updateHeldPush>[3]) =>
+    updateHeldPush(db, row.id, owner, changes);
   if (tally.retry.length === 0) {
-    await mine.set({ ...counts, state: 'sent', finished_at: at, lease_until: null }).execute();
+    await mine({ ...counts, state: 'sent', finished_at: at, lease_until: null });
   } else if (row.attempts < maxAttempts) {
-    await mine
-      .set({
-        ...counts,
-        recipients: JSON.stringify(tally.retry),
-        next_attempt_at: new Date(now.getTime() + retryDelayMs(row.attempts)).toISOString(),
-        lease_owner: null,
-        lease_until: null,
-      })
-      .execute();
+    await mine({
+      ...counts,
+      recipients: JSON.stringify(tally.retry),
+      next_attempt_at: new Date(now.getTime() + retryDelayMs(row.attempts)).toISOString(),
+      lease_owner: null,
+      lease_until: null,
+    });
   } else {
-    await mine
-      .set({
-        ...counts,
-        failed_count: counts.failed_count + tally.retry.length,
-        state: 'failed',
-        finished_at: at,
-      })
-      .execute();
+    await mine({
+      ...counts,
+      failed_count: counts.failed_count + tally.retry.length,
+      state: 'failed',
+      finished_at: at,
+    });
   }
 }
 
@@ -162,7 +126,7 @@ export async function runPushQueue(
   owner: string,
   clock: () => Date,
 ): Promise<number> {
-  const rows = await claimPushes(db, owner, clock());
+  const rows = await claimPushes(db, owner, clock(), batchSize, leaseMs);
   for (const row of rows) {
     const recipients = await pushRecipients(db, {
       companyId: row.company_id,
@@ -176,11 +140,4 @@ export async function runPushQueue(
   return rows.length;
 }
 
-/** Finished entries are kept a week for looking into, then removed. */
-export async function purgeFinishedPushes(db: Kysely<Database>, now: Date): Promise<void> {
-  await db
-    .deleteFrom('push_queue')
-    .where('state', '!=', 'pending')
-    .where('finished_at', '<', new Date(now.getTime() - 7 * 24 * 3600_000).toISOString())
-    .execute();
-}
+export { claimPushes, purgeFinishedPushes };

@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/database.ts';
-import { isoNow } from '../db/time.ts';
+import { keepInOutbox } from '../mail/mail.service.ts';
 import type { PushSender } from './push-sender.ts';
 
 /**
@@ -14,16 +14,11 @@ export function outboxPushSender(db: Kysely<Database>, log: FastifyBaseLogger): 
     close() {},
     async send(message) {
       const device = message.token ? 'the registered device' : 'no registered device';
-      await db
-        .insertInto('outbox')
-        .values({
-          to_address: message.email,
-          subject: `Push: ${message.title}`,
-          body: `${message.body}\n\nData: type=${message.data.type} id=${message.data.id} (to ${device})`,
-          link: null,
-          created_at: isoNow(),
-        })
-        .execute();
+      await keepInOutbox(db, {
+        to: message.email,
+        subject: `Push: ${message.title}`,
+        text: `${message.body}\n\nData: type=${message.data.type} id=${message.data.id} (to ${device})`,
+      });
       log.info(
         { userId: message.userId, title: message.title, data: message.data },
         'push kept in the outbox (no FCM_SERVICE_ACCOUNT_FILE set)',

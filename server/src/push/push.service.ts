@@ -22,6 +22,9 @@ export interface CompanyPush {
  * want it when it sends. Call it with the change's transaction: the push exists exactly when the
  * change does, and the request never waits for the push service.
  */
-export async function queueCompanyPush(db: Kysely<Database>, push: CompanyPush): Promise<void> {
+export async function queueCompanyPush(
+  db: Kysely<Database>,
+  push: CompanyPush | readonly CompanyPush[],
+): Promise<void> {
   await insertPush(db, push);
 }

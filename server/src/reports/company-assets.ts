@@ -1,5 +1,4 @@
-import { sql, type Kysely } from 'kysely';
-import type { Database } from '../db/database.ts';
+import { companyAssets } from './reports.repository.ts';
 
 export interface CompanyAsset {
   id: number;
@@ -20,42 +19,6 @@ export interface CompanyLocation {
   status: string;
 }
 
-/** The company's assets and locations, read once for a report or a mail. */
-export async function companyAssets(db: Kysely<Database>, companyId: number) {
-  const [assets, locations] = await Promise.all([
-    db
-      .selectFrom('assets')
-      .select([
-        'id',
-        'name',
-        'serial_no as serialNo',
-        'asset_status as status',
-        'last_seen_on as lastSeenOn',
-        'created_at as createdAt',
-        'service_date as serviceDate',
-        sql<number | null>`coalesce(site_location_id, location_id)`.as('locationId'),
-      ])
-      .where('company_id', '=', companyId)
-      .orderBy('name')
-      .orderBy('id')
-      .execute(),
-    db
-      .selectFrom('locations')
-      .select(['id', 'name', 'location_type as type', 'location_status as status'])
-      .where('company_id', '=', companyId)
-      .orderBy('name')
-      .orderBy('id')
-      .execute(),
-  ]);
-  return {
-    assets: assets.map((a) => ({
-      ...a,
-      locationId: a.locationId === null ? null : Number(a.locationId),
-    })) as CompanyAsset[],
-    locations: locations as CompanyLocation[],
-  };
-}
-
 /** Each location with the assets standing there; assets without one under `null`. */
 export function assetsByLocation(
   assets: CompanyAsset[],
@@ -69,3 +32,5 @@ export function assetsByLocation(
   const nowhere = assets.filter((a) => a.locationId === null || !known.has(a.locationId));
   return nowhere.length > 0 ? [...groups, { location: null, assets: nowhere }] : groups;
 }
+
+export { companyAssets };

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { companyTimeZone } from '../company/company.service.ts';
+import { companyTimeZone, findCompany } from '../company/company.service.ts';
 import { localTime } from '../shared/local-time.ts';
 import { openCheckouts } from '../custody/custody.service.ts';
 import type { Database } from '../db/database.ts';
@@ -53,7 +53,7 @@ export async function buildReport(
     companyAssets(db, companyId),
     openCheckouts(db, companyId),
     companyTimeZone(db, companyId),
-    db.selectFrom('companies').select('name').where('id', '=', companyId).executeTakeFirstOrThrow(),
+    findCompany(db, companyId).then((row) => row!),
   ]);
   const locationName = new Map(locations.map((l) => [l.id, l.name]));
   const whereIs = (asset: CompanyAsset) =>

@@ -6,3 +6,7 @@ import { locationsOf } from '../locations/locations.service.ts';
 export async function labelLocations(db: Kysely<Database>, companyId: number) {
   return (await locationsOf(db, companyId)).map(({ id, name }) => ({ id, name }));
 }
+
+// What the daily mail tells of the company.
+export { companyAssets } from './company-assets.ts';
+export type { CompanyAsset, CompanyLocation } from './company-assets.ts';

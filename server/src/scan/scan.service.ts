@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import { recordActivity, recordAndPush } from '../activity/activity.service.ts';
 import { assetByCode, recordSighting, standsAt } from '../assets/assets.service.ts';
+import { watchScan } from '../boundaries/boundaries.service.ts';
 import { countInAudit } from '../audits/audits.service.ts';
 import type { Role } from '../company/company.table.ts';
 import type { Database } from '../db/database.ts';
@@ -77,6 +78,15 @@ export async function scanCode(trx: Kysely<Database>, scan: Scan): Promise<ScanA
     };
   }
   const added = await recordSighting(trx, asset, location, who, bulkAdd);
+  // Seen there without being put there: it may have left its site, or turned up elsewhere.
+  if (!added && location.lat !== null && location.lon !== null)
+    await watchScan(trx, {
+      companyId,
+      assetId: asset.id,
+      userId,
+      lat: location.lat,
+      lon: location.lon,
+    });
   const entry = { companyId, actionBy: userId, assetId: asset.id, locationId: location.id };
   if (added) {
     await recordAndPush(

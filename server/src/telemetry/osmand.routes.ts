@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { HttpError } from '../http-error.ts';
 import { parseOsmAnd } from './osmand.ts';
-import { storePosition } from './positions.ts';
+import { storePosition } from './telemetry.service.ts';
 
 // The OsmAnd position receiver, outside /api as trackers expect it (`urls.traccarApi`). Trackers
 // send no token: as in that protocol, the device id names the sender (what that is trusted with:

@@ -1,7 +1,8 @@
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import { isPostgres } from '../db/connect.ts';
 import type { Database } from '../db/database.ts';
 import { dropPartitionsBefore, ensurePartitions } from '../db/report-partitions.ts';
+import { deleteReportsBefore, reportCount } from './reports.repository.ts';
 
 /** Rows removed per statement: short enough that a gateway report never waits long behind one. */
 export const pruneBatchSize = 1000;
@@ -24,19 +25,7 @@ export async function pruneReports(
 ): Promise<number> {
   let removed = 0;
   for (let i = 0; i < maxBatches; i += 1) {
-    const result = await db
-      .deleteFrom('ble_reports')
-      .where(
-        'id',
-        'in',
-        db
-          .selectFrom('ble_reports')
-          .select('id')
-          .where('reported_at', '<', cutoff)
-          .limit(batchSize),
-      )
-      .executeTakeFirst();
-    const count = Number(result.numDeletedRows);
+    const count = await deleteReportsBefore(db, cutoff, batchSize);
     removed += count;
     if (count < batchSize) break;
   }
@@ -57,11 +46,4 @@ export async function maintainReports(db: Kysely<Database>, now: Date, days: num
   await pruneReports(db, cutoff);
 }
 
-/** Rows in the reports table; for the soak benchmark and tests. */
-export async function reportCount(db: Kysely<Database>): Promise<number> {
-  const row = await db
-    .selectFrom('ble_reports')
-    .select(sql<number>`count(*)`.as('n'))
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
-}
+export { reportCount };

@@ -9,9 +9,7 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonChip } from '@ionic/angular/ion-chip';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { TranslatePipe } from '@ngx-translate/core';
 import { RequestRunner } from '../core/http/request-runner';
@@ -39,9 +37,7 @@ import { HeaderComponent } from '../shell/header.component';
     IonChip,
     IonContent,
     IonItem,
-    IonLabel,
     IonList,
-    IonListHeader,
     IonToggle,
     TranslatePipe,
   ],

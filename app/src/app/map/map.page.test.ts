@@ -17,6 +17,7 @@ import { Geolocation } from '../platform/geolocation/geolocation';
 import { PlatformInfo } from '../platform/platform-info/platform-info';
 import type { PlatformName } from '../platform/platform-info/platform-info';
 import type { MapDeviceEntry, MapResponse } from './map-item';
+import * as L from 'leaflet';
 import { MapPage } from './map.page';
 
 const api = 'http://api.test/api';
@@ -173,6 +174,35 @@ describe('app-map', () => {
     expect(sheets()).toEqual(['North Yard']);
     pin('South Depot').dispatchEvent(new MouseEvent('click', { bubbles: true }));
     expect(sheets()).toEqual(['South Depot']);
+    page.ionViewWillLeave();
+  });
+
+  it("draws each shown location's boundary as a circle of its radius, and redraws on a refresh", () => {
+    create();
+    answer({
+      locations: [
+        { ...yard, boundaryRadius: 400 },
+        { ...yard, locationId: 10, name: 'No radius' },
+      ],
+    });
+    const circles = () => {
+      const shown: number[] = [];
+      leafletMap().eachLayer((layer) => {
+        if (layer instanceof L.Circle) shown.push(layer.getRadius());
+      });
+      return shown;
+    };
+    expect(circles()).toEqual([400]);
+    fixture.debugElement
+      .query((node) => node.name === 'app-header')
+      .triggerEventHandler('searchChange', 'no radius');
+    answer({
+      locations: [
+        { ...yard, boundaryRadius: 400 },
+        { ...yard, locationId: 10, name: 'No radius' },
+      ],
+    });
+    expect(circles()).toEqual([]);
     page.ionViewWillLeave();
   });
 

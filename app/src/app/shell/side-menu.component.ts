@@ -2,7 +2,6 @@ import { Component, computed, inject } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { debounceTime, filter } from 'rxjs';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -10,6 +9,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -23,12 +23,13 @@ import {
   scanCircleOutline,
 } from 'ionicons/icons';
 import { APP_CONFIG } from '../core/config/app-config.token';
-import { LanguageService } from '../core/i18n/language.service';
+import { DateTextPipe } from '../core/i18n/date-text.pipe';
+import { OfflinePrefetch } from '../core/offline/offline-prefetch';
 import { ToastService } from '../core/ui/toast.service';
 import { WriteQueue } from '../core/offline/write-queue';
 import { UserDataService } from '../core/session/user-data.service';
 import { CompanySwitchDialog } from './company-switch.dialog';
-import { SignOutService } from './sign-out.service';
+import { WaitingChangesSignOut } from './waiting-changes-sign-out.service';
 
 /** Shown when a company has no picture, or its picture does not load. */
 export const COMPANY_PICTURE_FALLBACK = 'assets/images/company-placeholder.svg';
@@ -62,7 +63,9 @@ const ANSWERS_SETTLE_MS = 1000;
     IonLabel,
     IonBadge,
     IonMenuToggle,
+    IonProgressBar,
     TranslatePipe,
+    DateTextPipe,
   ],
   template: `
     <ion-content>
@@ -104,6 +107,21 @@ const ANSWERS_SETTLE_MS = 1000;
             }
           </ion-item>
         </ion-menu-toggle>
+        @let kept = prefetch.state();
+        <div class="offline-ready" role="status">
+          @if (kept.fetching; as fetching) {
+            <span>{{
+              'offline_ready.fetching' | translate: { done: fetching.done, total: fetching.total }
+            }}</span>
+            <ion-progress-bar [value]="fetching.done / fetching.total" />
+          } @else if (kept.updatedAt) {
+            {{
+              'offline_ready.updated' | translate: { time: (kept.updatedAt | dateText: 'moment') }
+            }}
+          } @else {
+            {{ 'offline_ready.not_yet' | translate }}
+          }
+        </div>
         <ion-menu-toggle [autoHide]="false">
           <ion-item button [detail]="false" class="sign-out" (click)="signOut()">
             <ion-icon aria-hidden="true" slot="start" name="power-outline" />
@@ -169,6 +187,14 @@ const ANSWERS_SETTLE_MS = 1000;
     .menu-items ion-icon {
       color: var(--ion-color-primary);
     }
+    .offline-ready {
+      padding: 4px 16px 8px 56px;
+      color: var(--app-text-secondary);
+      font-size: 0.8125rem;
+    }
+    .offline-ready ion-progress-bar {
+      margin-top: 4px;
+    }
     .about {
       padding: 24px 16px;
       color: var(--app-text-secondary);
@@ -181,11 +207,10 @@ export class SideMenuComponent {
   private readonly userData = inject(UserDataService);
   private readonly router = inject(Router);
   private readonly modals = inject(ModalController);
-  private readonly signOutService = inject(SignOutService);
-  private readonly alerts = inject(AlertController);
-  private readonly language = inject(LanguageService);
+  private readonly waitingSignOut = inject(WaitingChangesSignOut);
   private readonly toast = inject(ToastService);
   protected readonly queue = inject(WriteQueue);
+  protected readonly prefetch = inject(OfflinePrefetch);
 
   protected readonly items = MENU_ITEMS;
   protected readonly appVersion = inject(APP_CONFIG).appVersion;
@@ -219,36 +244,8 @@ export class SideMenuComponent {
     void this.router.navigateByUrl(path);
   }
 
-  /** With changes waiting, asks first: they are kept per account and never sent under another. */
-  protected async signOut(): Promise<void> {
-    const waiting = this.queue.count();
-    if (waiting === 0) {
-      this.signOutService.signOut();
-      return;
-    }
-    const t = (key: string, params?: object) => this.language.getTranslateKey(key, params);
-    const alert = await this.alerts.create({
-      header: t('offline.sign_out_header'),
-      message: t('offline.sign_out_message', { count: waiting }),
-      buttons: [
-        { text: t('offline.send_now'), role: 'send', cssClass: 'sign-out-send' },
-        { text: t('offline.keep_for_account'), role: 'keep', cssClass: 'sign-out-keep' },
-        { text: t('offline.discard'), role: 'discard', cssClass: 'sign-out-discard danger' },
-        { text: t('buttons.cancel'), role: 'cancel' },
-      ],
-    });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    if (role === 'send') {
-      await this.queue.flush();
-      if (this.queue.count() > 0) {
-        void this.toast.showToast('offline.not_all_sent', 'warning');
-        return;
-      }
-    } else if (role === 'discard') {
-      await this.queue.discardAll();
-    } else if (role !== 'keep') return;
-    this.signOutService.signOut();
+  protected signOut(): Promise<void> {
+    return this.waitingSignOut.signOut();
   }
 
   protected async openCompanyDialog(): Promise<void> {

@@ -9,6 +9,7 @@ import { IonTabs } from '@ionic/angular/ion-tabs';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { constructOutline, homeOutline, mapOutline, speedometerOutline } from 'ionicons/icons';
+import { OfflinePrefetch } from '../core/offline/offline-prefetch';
 import { AssetsDataService } from '../shared/assets/assets-data.service';
 import { OfflineBannerComponent } from './offline-banner.component';
 import { SideMenuComponent } from './side-menu.component';
@@ -58,6 +59,11 @@ export class TabsPage {
   protected readonly isScanStarted = toSignal(inject(AssetsDataService).isScanStartedChanged$, {
     initialValue: null,
   });
+
+  constructor() {
+    // From the first sign-in on, what the field needs is on the device before the signal goes.
+    inject(OfflinePrefetch).start();
+  }
 }
 
 addIcons({ speedometerOutline, homeOutline, constructOutline, mapOutline });

@@ -22,14 +22,14 @@ const placeholders = (text: string): string[] =>
 
 const english = leaves(en as Catalogue);
 // Groups added beside the original catalogue for texts the screens once wrote in English only.
-const addedGroups = ['screen.', 'aria.', 'asset_count.', 'bookings.'];
+const addedGroups = ['screen.', 'aria.', 'asset_count.', 'bookings.', 'offline_ready.'];
 const original = [...english.keys()].filter((k) => !addedGroups.some((g) => k.startsWith(g)));
 const spanish = leaves(es as Catalogue);
 const missingInSpanish = ['bulk_add', 'bulk_scan', 'bulk_scan_description'];
 
 describe('message catalogues', () => {
-  it('English holds 352 keys besides the added groups', () => {
-    expect(original).toHaveLength(352);
+  it('English holds 386 keys besides the added groups', () => {
+    expect(original).toHaveLength(386);
   });
 
   it('Spanish holds the English keys, in the same groups and order, less the three it lacks', () => {
@@ -59,7 +59,7 @@ describe('message catalogues', () => {
     ['helper', 5],
     ['language', 2],
     ['offline_banner', 2],
-    ['audit', 16],
+    ['audit', 23],
     ['care', 24],
     ['bookings', 24],
   ])('group %s has %i keys', (group, count) => {

@@ -1,10 +1,32 @@
-import { HttpErrorResponse, HttpInterceptorFn, HttpResponse } from '@angular/common/http';
+import {
+  HttpContextToken,
+  HttpErrorResponse,
+  HttpInterceptorFn,
+  HttpResponse,
+} from '@angular/common/http';
 import { inject } from '@angular/core';
-import { catchError, concat, EMPTY, from, of, switchMap, tap, throwError } from 'rxjs';
+import {
+  catchError,
+  concat,
+  defer,
+  EMPTY,
+  finalize,
+  from,
+  of,
+  switchMap,
+  tap,
+  throwError,
+} from 'rxjs';
 import { APP_CONFIG } from '../config/app-config.token';
 import { isOutOfReach } from './out-of-reach';
 import { KeptRead, ReadCache } from './read-cache';
 import { ServiceReachability } from './service-reachability';
+
+/**
+ * A read that wants the service's answer only: it is kept as any other, but the kept copy is
+ * not handed out and an out-of-reach failure reaches the caller (the offline prefetch).
+ */
+export const SERVICE_ONLY = new HttpContextToken<boolean>(() => false);
 
 /**
  * Company reads answer first with the copy kept on the device, then with the service's answer,
@@ -18,14 +40,22 @@ export const readCacheInterceptor: HttpInterceptorFn = (req, next) => {
   const reachability = inject(ServiceReachability);
   const cache = inject(ReadCache);
   const key = req.method === 'GET' ? cache.keyFor(req.urlWithParams) : null;
+  const serviceOnly = req.context.get(SERVICE_ONLY);
 
   const sent = (kept: KeptRead | null) =>
-    next(req).pipe(
-      tap((event) => {
-        if (!(event instanceof HttpResponse)) return;
-        reachability.answered();
-        if (key && event.ok) void cache.save(key, event.body);
-      }),
+    defer(() => {
+      // Until its answer is kept: the offline prefetch then takes it instead of asking again.
+      const ended = key ? cache.sending(key) : () => undefined;
+      let saved: Promise<void> = Promise.resolve();
+      return next(req).pipe(
+        tap((event) => {
+          if (!(event instanceof HttpResponse)) return;
+          reachability.answered();
+          if (key && event.ok) saved = cache.save(key, event.body);
+        }),
+        finalize(() => void saved.then(ended)),
+      );
+    }).pipe(
       catchError((error: unknown) => {
         if (!isOutOfReach(error)) {
           reachability.answered();
@@ -38,7 +68,7 @@ export const readCacheInterceptor: HttpInterceptorFn = (req, next) => {
       }),
     );
 
-  if (!key) return sent(null);
+  if (!key || serviceOnly) return sent(null);
   return from(cache.get(key)).pipe(
     switchMap((kept) =>
       kept

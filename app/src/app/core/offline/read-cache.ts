@@ -16,10 +16,27 @@ export class ReadCache {
   private readonly store = inject(DeviceStore);
   private readonly userData = inject(UserDataService);
   private readonly api = inject(APP_CONFIG).urls.api;
+  private readonly onTheWire = new Map<string, Promise<void>>();
 
   /** Where the GET of `url` is kept for the signed-in account, or null when it is not kept. */
   keyFor(url: string): string | null {
     return readCacheKey(this.userData.getUser()?.userInfo.userId ?? null, this.api, url);
+  }
+
+  /** Marks a read of `key` as on the wire; the function returned marks it ended. */
+  sending(key: string): () => void {
+    let ended!: () => void;
+    const read = new Promise<void>((resolve) => (ended = resolve));
+    this.onTheWire.set(key, read);
+    return () => {
+      if (this.onTheWire.get(key) === read) this.onTheWire.delete(key);
+      ended();
+    };
+  }
+
+  /** Once no read of `key` is on the wire (at once when none is). */
+  settled(key: string): Promise<void> {
+    return this.onTheWire.get(key) ?? Promise.resolve();
   }
 
   /** A store that cannot be read is an empty one: the app then waits for the service. */

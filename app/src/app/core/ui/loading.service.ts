@@ -46,6 +46,14 @@ export class LoadingService {
   }
 
   /**
+   * Resolves once the last indicator asked to close has gone. An overlay opened while the
+   * indicator is still closing leaves the page hidden from screen readers after both close.
+   */
+  settled(): Promise<void> {
+    return this.closed;
+  }
+
+  /**
    * Gives up one holder's share of the indicator, once per `presentLoader`; the last closes it,
    * also one still opening (it closes as soon as it has shown). Nothing given, nothing done.
    */

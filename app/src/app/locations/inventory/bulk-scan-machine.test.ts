@@ -14,6 +14,8 @@ type Event =
   | ['alreadyClosed']
   | ['resultClosed']
   | ['done']
+  | ['next']
+  | ['undo']
   | ['left'];
 
 /** Runs the events and writes down what the screen would do for each code and each confirmation. */
@@ -34,8 +36,20 @@ function run(events: Event[]): { trace: string[]; machine: BulkScanMachine } {
       case 'start':
         machine.scanStarted(event[1]);
         break;
-      case 'code':
-        trace.push(`${event[1]}:${machine.codeRead(event[1]).kind}`);
+      case 'code': {
+        const decision = machine.codeRead(event[1]);
+        trace.push(`${event[1]}:${decision.kind}`);
+        if (decision.kind === 'count') trace.push(`send ${JSON.stringify(decision.request)}`);
+        break;
+      }
+      case 'next': {
+        const decision = machine.nextHeld();
+        trace.push(`next ${'code' in decision ? `${decision.code}:` : ''}${decision.kind}`);
+        if (decision.kind === 'count') trace.push(`send ${JSON.stringify(decision.request)}`);
+        break;
+      }
+      case 'undo':
+        machine.forget(machine.scannedCodes[machine.scannedCodes.length - 1]!);
         break;
       case 'confirm': {
         const request = machine.confirmClosed(true);
@@ -106,18 +120,39 @@ describe('bulk-scan state machine', () => {
       ['C1:confirm', 'not sent', 'C1:confirm'],
     ],
     [
-      'codes while busy are dropped, not queued',
+      'codes read while busy are held and asked about in order, each once',
       [
         ...qrAt1,
         ['code', 'C1'],
         ['code', 'C2'],
         ['confirm'],
+        // The camera still sees both: no second question for either.
         ['code', 'C2'],
+        ['code', 'C1'],
+        ['code', 'C3'],
         ['answer', 7],
+        ['next'],
         ['resultClosed'],
-        ['code', 'C2'],
+        ['next'],
+        ['dismiss'],
+        ['next'],
+        ['dismiss'],
+        ['next'],
       ],
-      ['C1:confirm', 'C2:ignored', sendQr('C1'), 'C2:ignored', 'C2:confirm'],
+      [
+        'C1:confirm',
+        'C2:held',
+        sendQr('C1'),
+        'C2:ignored',
+        'C1:ignored',
+        'C3:held',
+        'next ignored',
+        'next C2:confirm',
+        'not sent',
+        'next C3:confirm',
+        'not sent',
+        'next ignored',
+      ],
     ],
     [
       'containment: after A1234, 123 at the same location is already scanned',
@@ -179,27 +214,48 @@ describe('bulk-scan state machine', () => {
       ['C1:ignored', ':ignored', 'C1:ignored'],
     ],
     [
-      'during an audit every code names it; once over, none does',
+      'during an audit each code is counted at once, without a question; once over, asked again',
       [
         ...qrAt1,
         ['audit', 41],
-        ...sendAt('C1'),
+        ['code', 'C1'],
         ['code', 'C2'],
-        ['confirm'],
-        ['answer', 8],
-        ['resultClosed'],
+        ['answer', 7],
+        ['next'],
+        ['answer', null],
+        ['next'],
+        ['code', 'C1'],
+        ['alreadyClosed'],
         ['audit', null],
         ['code', 'C3'],
         ['confirm'],
       ],
       [
-        'C1:confirm',
+        'C1:count',
         `send ${JSON.stringify({ code: { barcode: 'C1' }, locationId: 1, add2Location: 'N', auditId: 41 })}`,
-        'C2:confirm',
+        'C2:held',
+        'next C2:count',
         `send ${JSON.stringify({ code: { barcode: 'C2' }, locationId: 1, add2Location: 'N', auditId: 41 })}`,
+        'next ignored',
+        'C1:alreadyScanned',
         'C3:confirm',
         sendQr('C3'),
       ],
+    ],
+    [
+      'an undone read counts again when read again',
+      [...qrAt1, ['audit', 41], ['code', 'C1'], ['answer', 7], ['undo'], ['code', 'C1']],
+      [
+        'C1:count',
+        `send ${JSON.stringify({ code: { barcode: 'C1' }, locationId: 1, add2Location: 'N', auditId: 41 })}`,
+        'C1:count',
+        `send ${JSON.stringify({ code: { barcode: 'C1' }, locationId: 1, add2Location: 'N', auditId: 41 })}`,
+      ],
+    ],
+    [
+      'leaving the screen drops the codes held',
+      [...qrAt1, ['code', 'C1'], ['code', 'C2'], ['left'], ['dismiss'], ['next']],
+      ['C1:confirm', 'C2:held', 'not sent', 'next ignored'],
     ],
     [
       'Bulk add never counts in an audit',

@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LanguageService } from '../../core/i18n/language.service';
+import { LoadingService } from '../../core/ui/loading.service';
 
 /** Every bulk-scan alert closes by itself this many seconds after it opened. */
 export const ALERT_SECONDS = 5;
@@ -31,6 +32,7 @@ export const TIMED_OUT = 'timeout';
 export class CountdownAlertService {
   private readonly alerts = inject(AlertController);
   private readonly language = inject(LanguageService);
+  private readonly loading = inject(LoadingService);
 
   /** Resolves with the role the alert closed with, once it has closed. */
   async present(options: CountdownAlertOptions): Promise<string | undefined> {
@@ -40,6 +42,9 @@ export class CountdownAlertService {
         text: index === 0 ? countdownLabel(texts[index], seconds) : texts[index],
         role: button.role,
       }));
+    // The indicator of the request before closes first: an alert shown over its closing leaves
+    // the page hidden from screen readers once both have gone.
+    await this.loading.settled();
     let seconds = ALERT_SECONDS;
     const alert = await this.alerts.create({
       header: options.header,

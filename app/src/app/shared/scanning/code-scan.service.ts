@@ -56,6 +56,29 @@ export class CodeScanService {
     });
   }
 
+  /**
+   * A scan that reads code after code (bulk scanning): `onCode` gets the text of every code read
+   * until `stopContinuousScan`. The listener is in place before the camera starts, so that the
+   * first code is not missed. False when the camera did not start.
+   */
+  async startContinuousScan(
+    formats: readonly CodeFormat[],
+    onCode: (text: string | undefined) => void,
+  ): Promise<boolean> {
+    const listener = await this.scanner.addCodesListener((event) =>
+      onCode(event.barcodes[0]?.displayValue),
+    );
+    if ((await this.startScanQr(formats, true)) === true) return true;
+    await listener.remove();
+    return false;
+  }
+
+  /** "Done" of a continuous scan: the camera stops and no code reaches the screen any more. */
+  async stopContinuousScan(): Promise<void> {
+    await this.stopScan();
+    await this.scanner.removeAllListeners();
+  }
+
   /** True when the camera may be used; a "denied" permission is not asked again. */
   async requestPermissionForScan(): Promise<boolean> {
     const state = await this.scanner.checkPermission();

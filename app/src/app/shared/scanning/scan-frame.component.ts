@@ -7,6 +7,8 @@ import { TranslatePipe } from '@ngx-translate/core';
   selector: 'app-scan-frame',
   imports: [IonButton, TranslatePipe],
   template: `
+    <!-- What the screen says over the camera while it scans, e.g. a running count. -->
+    <div class="status"><ng-content /></div>
     <div class="frame" [class.wide]="shape() === 'wide'" aria-hidden="true"></div>
     <ion-button class="done" expand="block" (click)="done.emit()">
       {{ 'buttons.done' | translate }}
@@ -35,6 +37,14 @@ import { TranslatePipe } from '@ngx-translate/core';
       width: 86vw;
       max-width: 420px;
       aspect-ratio: 2.4;
+    }
+    .status {
+      position: absolute;
+      left: 16px;
+      right: 16px;
+      // Above "Done", in reach of the thumb that presses it.
+      bottom: calc(100px + var(--ion-safe-area-bottom, 0px));
+      pointer-events: auto;
     }
     .done {
       position: absolute;

@@ -1,0 +1,121 @@
+// What the background fetch for offline use costs on the wire for a company of 10,000 assets
+// (a quarter tagged): from Sign In until the side menu says "Ready offline", every request to
+// the company's API, counted per path with the bytes Chromium received (headers and compressed
+// bodies), and the requests per kind of the offline list. Needs the production build
+// (npm run build -w app); starts the service itself:
+//   node e2e/bench/offline-prefetch.bench.ts        (CHROMIUM_PATH as for the e2e tests)
+import { execFileSync, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+
+const ASSETS = 10_000;
+const LIMIT_BYTES = 1_000_000;
+// The reads of app/src/app/core/offline/offline-reads.ts, by the end of their path.
+const KINDS = ['/loc', '/lookupTables', '/asset', '/maps', '/team'];
+const server = join(import.meta.dirname, '..', '..', 'server');
+
+async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const address = probe.address();
+  await new Promise((resolve) => probe.close(resolve));
+  if (!address || typeof address === 'string') throw new Error('no free port');
+  return address.port;
+}
+
+const dataDir = mkdtempSync(join(tmpdir(), 'trovana-prefetch-'));
+const port = await freePort();
+const env = {
+  ...process.env,
+  DATA_DIR: dataDir,
+  DEMO_DATA: 'false',
+  LOG_LEVEL: 'warn',
+  PORT: String(port),
+  HOST: '127.0.0.1',
+  MAP_TILE_URL: 'http://127.0.0.1:9/{z}/{x}/{y}.png',
+  WEATHER_URL: 'http://127.0.0.1:9/weather',
+};
+const account = JSON.parse(
+  execFileSync(process.execPath, ['bench/bench-sign-in.ts', String(ASSETS)], {
+    cwd: server,
+    env,
+    encoding: 'utf8',
+  }),
+) as { email: string; password: string };
+const service = spawn(process.execPath, ['src/main.ts'], { cwd: server, env, stdio: 'pipe' });
+await new Promise<void>((resolve, reject) => {
+  service.stdout.on('data', (chunk: Buffer) => chunk.toString().includes('Open ') && resolve());
+  service.once('exit', (code) => reject(new Error(`the service stopped (${code})`)));
+});
+const browser = await chromium.launch({
+  executablePath: process.env['CHROMIUM_PATH'] || '/usr/bin/chromium',
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+});
+try {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    baseURL: `http://127.0.0.1:${port}`,
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  const urls = new Map<string, string>();
+  const received: { path: string; bytes: number }[] = [];
+  cdp.on('Network.requestWillBeSent', (event) => urls.set(event.requestId, event.request.url));
+  cdp.on('Network.loadingFinished', (event) => {
+    const url = new URL(urls.get(event.requestId) ?? 'http://x/');
+    const path = url.pathname.replace(/^\/api\/company\/\d+/, '');
+    if (/^\/api\/company\//.test(url.pathname))
+      received.push({ path, bytes: event.encodedDataLength });
+  });
+
+  await page.goto('/auth/sign-in');
+  await page.locator('ion-input input').first().waitFor({ state: 'visible' });
+  await page.getByRole('textbox', { name: 'Email address', exact: true }).fill(account.email);
+  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(account.password);
+  const start = performance.now();
+  await page.locator('ion-button.sign-in').click();
+  await page.waitForURL(/\/tabs\/home$/, { timeout: 120_000 });
+  await page.locator('ion-menu-button:visible').first().click();
+  await page
+    .locator('ion-menu .offline-ready')
+    .filter({ hasText: 'Ready offline' })
+    .waitFor({ timeout: 180_000 });
+  const readyMs = performance.now() - start;
+
+  const byPath = new Map<string, { count: number; bytes: number }>();
+  for (const { path, bytes } of received) {
+    const seen = byPath.get(path) ?? { count: 0, bytes: 0 };
+    byPath.set(path, { count: seen.count + 1, bytes: seen.bytes + bytes });
+  }
+  const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+  console.log(
+    `company of ${ASSETS} assets: Sign In → "Ready offline" in ${(readyMs / 1000).toFixed(1)} s`,
+  );
+  for (const [path, { count, bytes }] of [...byPath].sort((a, b) => b[1].bytes - a[1].bytes)) {
+    const kind = KINDS.includes(path) ? ' (offline list)' : '';
+    console.log(
+      `  ${path.padEnd(22)} ${String(count).padStart(2)} × ${kB(bytes).padStart(9)}${kind}`,
+    );
+  }
+  const listed = [...byPath].filter(([path]) => KINDS.includes(path));
+  const listedBytes = listed.reduce((total, [, { bytes }]) => total + bytes, 0);
+  const allBytes = received.reduce((total, { bytes }) => total + bytes, 0);
+  const mostPerKind = Math.max(...listed.map(([, { count }]) => count));
+  console.log(
+    `offline list: ${kB(listedBytes)} in ${listed.reduce((n, [, { count }]) => n + count, 0)} requests ` +
+      `(at most ${mostPerKind} per kind); every company read since Sign In: ${kB(allBytes)}`,
+  );
+  if (listedBytes > LIMIT_BYTES || mostPerKind > 1 || listed.length < KINDS.length) {
+    console.log(`over the budget: ≤ ${kB(LIMIT_BYTES)}, one request per kind`);
+    process.exitCode = 1;
+  }
+} finally {
+  await browser.close();
+  service.kill();
+  rmSync(dataDir, { recursive: true, force: true });
+}
