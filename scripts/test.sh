@@ -1,13 +1,13 @@
 #!/usr/bin/env bash
 # Every check and test of the product. Called by ./run test (which installs node and the
 # dependencies first). Optional step names run only those steps: format lint build app native server
-# e2e e2e-instances.
+# e2e e2e-instances failover.
 set -uo pipefail
 root="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
 cd "$root"
 logs=$(mktemp -d /tmp/trovana-test.XXXXXX)
 steps=("$@")
-[ ${#steps[@]} -eq 0 ] && steps=(format lint build app native server e2e e2e-instances)
+[ ${#steps[@]} -eq 0 ] && steps=(format lint build app native server failover e2e e2e-instances)
 status=0
 started=$SECONDS
 timings=()
@@ -112,6 +112,40 @@ e2e_instances() {
   kill "$pid" 2>/dev/null; wait "$pid" 2>/dev/null
   return $rc
 }
+# Two instances on three PostgreSQL nodes (Patroni, etcd, HAProxy): the primary killed, then cut off.
+ha_failover() {
+  local port pid rc dir urls
+  port=$(free_port)
+  dir=$(mktemp -d /tmp/trovana-ha.XXXXXX)
+  PORT=$port HOST=127.0.0.1 PUBLIC_URL="http://127.0.0.1:$port" LOG_LEVEL=warn DEMO_DATA=false \
+    RATE_LIMIT_PER_IP=100000 HA_DIR="$dir" DATABASE_URL='' \
+    bash scripts/instances.sh 2 --ha >"$logs/ha.out" 2>&1 &
+  pid=$!
+  for _ in $(seq 1 900); do
+    grep -q 'behind nginx' "$logs/ha.out" 2>/dev/null && break
+    kill -0 "$pid" 2>/dev/null || break
+    sleep 0.2
+  done
+  if grep -q 'behind nginx' "$logs/ha.out"; then
+    urls=$(sed -n 's/^service instances: //p' "$logs/ha.out")
+    HA_DIR="$dir" HA_URL="http://127.0.0.1:$port" HA_INSTANCES="$urls" \
+      npm run -s test -w server -- --project failover
+    rc=$?
+    # What Patroni decided, for a failure seen only in CI.
+    if [ $rc -ne 0 ]; then
+      for log in "$dir"/node*/patroni.log; do
+        echo "-- $log"; grep -E '^[0-9-]+ [0-9:,]+ (INFO|WARNING|ERROR)' "$log" | grep -v 'no action' | tail -n 25
+      done
+    fi
+  else
+    cat "$logs/ha.out"; echo "!! the database cluster and instances did not start"; rc=1
+  fi
+  kill "$pid" 2>/dev/null; wait "$pid" 2>/dev/null
+  rm -rf "$dir"
+  return $rc
+}
+want failover && step failover ha_failover
+
 if want e2e-instances; then
   if chromium=$(bash scripts/chromium.sh); then
     [ -d app/dist ] || step build npm run -s build -w app

@@ -12,10 +12,18 @@ import {
   renewSession,
   signIn,
   signOut,
+  signOutByTicket,
   type AccountContext,
 } from './account.service.ts';
 
 const Done = Type.Object({ statusMessage: Type.String() });
+
+/** Whether the request carries body bytes (a length above zero, or a chunked body). */
+function hasBody(request: FastifyRequest): boolean {
+  const length = request.headers['content-length'];
+  if (length !== undefined) return Number(length) > 0;
+  return request.headers['transfer-encoding'] !== undefined;
+}
 const tags = ['auth'];
 
 const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -85,6 +93,15 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/auth/logout',
     {
+      // A sign-out sent with no body at all, whatever its content type says, is still one.
+      onRequest: (request, _reply, done) => {
+        if (!hasBody(request)) delete request.headers['content-type'];
+        done();
+      },
+      preValidation: (request, _reply, done) => {
+        request.body ??= {};
+        done();
+      },
       preHandler: requireAuth,
       schema: {
         tags,
@@ -96,6 +113,27 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       await signOut(db, request.auth.family);
+      return { statusMessage: 'You are signed out.' };
+    },
+  );
+
+  app.post(
+    '/auth/revoke',
+    {
+      schema: {
+        tags,
+        summary:
+          'Sign out later: revokes the sign-in whose refresh token hashes (SHA-256, hex) to the ticket',
+        body: Type.Object(
+          { ticket: Type.String({ pattern: '^[0-9a-f]{64}$' }) },
+          { additionalProperties: false },
+        ),
+        response: withErrors({ 200: Done }),
+      },
+    },
+    async (request) => {
+      // The same answer whether the ticket named a sign-in or not: it tells nobody anything.
+      await signOutByTicket(db, request.body.ticket);
       return { statusMessage: 'You are signed out.' };
     },
   );
