@@ -2,7 +2,6 @@ import { Component, computed, inject } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { debounceTime, filter } from 'rxjs';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -25,13 +24,12 @@ import {
 } from 'ionicons/icons';
 import { APP_CONFIG } from '../core/config/app-config.token';
 import { DateTextPipe } from '../core/i18n/date-text.pipe';
-import { LanguageService } from '../core/i18n/language.service';
 import { OfflinePrefetch } from '../core/offline/offline-prefetch';
 import { ToastService } from '../core/ui/toast.service';
 import { WriteQueue } from '../core/offline/write-queue';
 import { UserDataService } from '../core/session/user-data.service';
 import { CompanySwitchDialog } from './company-switch.dialog';
-import { SignOutService } from './sign-out.service';
+import { WaitingChangesSignOut } from './waiting-changes-sign-out.service';
 
 /** Shown when a company has no picture, or its picture does not load. */
 export const COMPANY_PICTURE_FALLBACK = 'assets/images/company-placeholder.svg';
@@ -209,9 +207,7 @@ export class SideMenuComponent {
   private readonly userData = inject(UserDataService);
   private readonly router = inject(Router);
   private readonly modals = inject(ModalController);
-  private readonly signOutService = inject(SignOutService);
-  private readonly alerts = inject(AlertController);
-  private readonly language = inject(LanguageService);
+  private readonly waitingSignOut = inject(WaitingChangesSignOut);
   private readonly toast = inject(ToastService);
   protected readonly queue = inject(WriteQueue);
   protected readonly prefetch = inject(OfflinePrefetch);
@@ -248,36 +244,8 @@ export class SideMenuComponent {
     void this.router.navigateByUrl(path);
   }
 
-  /** With changes waiting, asks first: they are kept per account and never sent under another. */
-  protected async signOut(): Promise<void> {
-    const waiting = this.queue.count();
-    if (waiting === 0) {
-      this.signOutService.signOut();
-      return;
-    }
-    const t = (key: string, params?: object) => this.language.getTranslateKey(key, params);
-    const alert = await this.alerts.create({
-      header: t('offline.sign_out_header'),
-      message: t('offline.sign_out_message', { count: waiting }),
-      buttons: [
-        { text: t('offline.send_now'), role: 'send', cssClass: 'sign-out-send' },
-        { text: t('offline.keep_for_account'), role: 'keep', cssClass: 'sign-out-keep' },
-        { text: t('offline.discard'), role: 'discard', cssClass: 'sign-out-discard danger' },
-        { text: t('buttons.cancel'), role: 'cancel' },
-      ],
-    });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    if (role === 'send') {
-      await this.queue.flush();
-      if (this.queue.count() > 0) {
-        void this.toast.showToast('offline.not_all_sent', 'warning');
-        return;
-      }
-    } else if (role === 'discard') {
-      await this.queue.discardAll();
-    } else if (role !== 'keep') return;
-    this.signOutService.signOut();
+  protected signOut(): Promise<void> {
+    return this.waitingSignOut.signOut();
   }
 
   protected async openCompanyDialog(): Promise<void> {
