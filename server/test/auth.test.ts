@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -296,5 +297,54 @@ describe('rate limits', () => {
     } finally {
       await limited.close();
     }
+  });
+});
+
+describe('logout', () => {
+  // However the request comes (a page's plain form, a queued revocation): no body is no refusal.
+  it.each([
+    ['no body, no content type', {}, undefined],
+    ['an empty JSON body', { 'content-type': 'application/json' }, ''],
+    ['an empty object', { 'content-type': 'application/json' }, '{}'],
+    ['an empty form', { 'content-type': 'application/x-www-form-urlencoded' }, ''],
+  ])('with %s revokes the tokens it carries', async (_name, headers, payload) => {
+    const user = await registerUser(app);
+    const answer = await app.inject({
+      method: 'POST',
+      url: '/api/auth/logout',
+      headers: { ...auth(user.accessToken), ...headers },
+      ...(payload === undefined ? {} : { payload }),
+    });
+    expect(answer.statusCode).toBe(200);
+    expect((await profile(user.accessToken)).statusCode).toBe(401);
+    expect((await refresh(user.refreshToken)).statusCode).toBe(401);
+  });
+});
+
+describe('revocation by ticket', () => {
+  const ticketOf = (token: string) => createHash('sha256').update(token).digest('hex');
+  const revoke = (ticket: unknown) =>
+    app.inject({ method: 'POST', url: '/api/auth/revoke', payload: { ticket } });
+
+  it('ends the sign-in whose refresh token hashes to it, and only that one', async () => {
+    const user = await registerUser(app);
+    const other = await registerUser(app);
+    expect((await revoke(ticketOf(user.refreshToken))).statusCode).toBe(200);
+    expect((await profile(user.accessToken)).statusCode).toBe(401);
+    expect((await refresh(user.refreshToken)).statusCode).toBe(401);
+    expect((await profile(other.accessToken)).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['a token itself', (token: string) => token, 400],
+    ['the hash of an access token', (_r: string, access: string) => ticketOf(access), 200],
+    ['an unknown hash', () => 'a'.repeat(64), 200],
+    ['upper-case hex', (token: string) => ticketOf(token).toUpperCase(), 400],
+    ['a number', () => 7, 400],
+  ])('given %s, revokes nothing and says no more', async (_name, make, status) => {
+    const user = await registerUser(app);
+    const answer = await revoke(make(user.refreshToken, user.accessToken));
+    expect(answer.statusCode).toBe(status);
+    expect((await profile(user.accessToken)).statusCode).toBe(200);
   });
 });

@@ -12,21 +12,31 @@ import {
   renewSession,
   signIn,
   signOut,
+  signOutByTicket,
   type AccountContext,
 } from './account.service.ts';
 
 const Done = Type.Object({ statusMessage: Type.String() });
+
+/** Whether the request carries body bytes (a length above zero, or a chunked body). */
+function hasBody(request: FastifyRequest): boolean {
+  const length = request.headers['content-length'];
+  if (length !== undefined) return Number(length) > 0;
+  return request.headers['transfer-encoding'] !== undefined;
+}
 const tags = ['auth'];
 
-const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { db, settings } = app;
-  const context = (request: FastifyRequest): AccountContext => ({
-    db,
-    settings,
-    log: request.log,
-    ip: request.ip,
-  });
+type App = Parameters<FastifyPluginAsyncTypebox>[0];
 
+const context = (request: FastifyRequest): AccountContext => ({
+  db: request.server.db,
+  settings: request.server.settings,
+  log: request.log,
+  ip: request.ip,
+});
+
+/** Signing up and signing in. */
+function signInRoutes(app: App) {
   app.post(
     '/auth/register',
     {
@@ -63,6 +73,11 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => signIn(context(request), request.body.email, request.body.password),
   );
+}
+
+/** Renewing and ending a sign-in, and asking for a reset link. */
+function sessionRoutes(app: App) {
+  const { db } = app;
 
   app.post(
     '/auth/refresh_token',
@@ -85,6 +100,15 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/auth/logout',
     {
+      // A sign-out sent with no body at all, whatever its content type says, is still one.
+      onRequest: (request, _reply, done) => {
+        if (!hasBody(request)) delete request.headers['content-type'];
+        done();
+      },
+      preValidation: (request, _reply, done) => {
+        request.body ??= {};
+        done();
+      },
       preHandler: requireAuth,
       schema: {
         tags,
@@ -96,6 +120,27 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       await signOut(db, request.auth.family);
+      return { statusMessage: 'You are signed out.' };
+    },
+  );
+
+  app.post(
+    '/auth/revoke',
+    {
+      schema: {
+        tags,
+        summary:
+          'Sign out later: revokes the sign-in whose refresh token hashes (SHA-256, hex) to the ticket',
+        body: Type.Object(
+          { ticket: Type.String({ pattern: '^[0-9a-f]{64}$' }) },
+          { additionalProperties: false },
+        ),
+        response: withErrors({ 200: Done }),
+      },
+    },
+    async (request) => {
+      // The same answer whether the ticket named a sign-in or not: it tells nobody anything.
+      await signOutByTicket(db, request.body.ticket);
       return { statusMessage: 'You are signed out.' };
     },
   );
@@ -117,6 +162,11 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       };
     },
   );
+}
+
+const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  signInRoutes(app);
+  sessionRoutes(app);
 };
 
 export default accountRoutes;

@@ -9,6 +9,7 @@ import {
   limitAttempts,
   mailPasswordLink,
   normaliseEmail,
+  revokeByTicket,
   revokeFamily,
   rotateRefreshToken,
   sessionExpired,
@@ -111,6 +112,11 @@ export async function renewSession(ctx: AccountContext, refreshToken: string) {
 
 export async function signOut(db: Kysely<Database>, family: string): Promise<void> {
   await revokeFamily(db, family);
+}
+
+/** A sign-out made without signal, sent later by its ticket (the refresh token's hash). */
+export async function signOutByTicket(db: Kysely<Database>, ticket: string): Promise<void> {
+  await revokeByTicket(db, ticket);
 }
 
 /** Mails a reset link when the address has an account; the caller is told the same either way. */

@@ -13,6 +13,7 @@ export { hashSecret, newSecret } from './secret.ts';
 export { tokensChanged } from './token-cache.ts';
 export {
   findAccessToken,
+  revokeByTicket,
   revokeFamily,
   revokeSessions,
   rotateRefreshToken,

@@ -161,6 +161,21 @@ export async function revokeFamily(db: Kysely<Database>, family: string): Promis
   });
 }
 
+/**
+ * Ends the sign-in whose refresh token hashes to `ticket` (what a phone keeps of a sign-out it
+ * could not send: the hash opens nothing, the token itself is gone from the phone). Expired or
+ * already revoked is no fault: the sign-in is over either way.
+ */
+export async function revokeByTicket(db: Kysely<Database>, ticket: string): Promise<void> {
+  const row = await db
+    .selectFrom('auth_tokens')
+    .select('family')
+    .where('token_hash', '=', ticket)
+    .where('kind', '=', 'refresh')
+    .executeTakeFirst();
+  if (row) await revokeFamily(db, row.family);
+}
+
 /** Ends every sign-in of the user. */
 export async function revokeSessions(db: Kysely<Database>, userId: number): Promise<void> {
   await withTokenNotice(db, async (trx) => {

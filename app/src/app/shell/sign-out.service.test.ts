@@ -7,10 +7,15 @@ import { APP_CONFIG } from '../core/config/app-config.token';
 import { memoryPlatform } from '../core/testing/memory-platform';
 import { UserDataService } from '../core/session/user-data.service';
 import { SignOutService } from './sign-out.service';
-import { company, settle, userResponse } from './testing/session-fixtures';
+import { company, settle as tick, userResponse } from './testing/session-fixtures';
+
+/** The ticket's hash and its store write take a few turns. */
+const settle = async () => {
+  for (let i = 0; i < 10; i++) await tick();
+};
 
 describe('SignOutService', () => {
-  it('removes the stored user and push token, keeps the tokens, empties the session and asks for sign-in', async () => {
+  it('removes the stored user, push token and both tokens at once, empties the session and asks for sign-in; an unheard logout goes later by its ticket', async () => {
     const device = memoryPlatform('web');
     TestBed.configureTestingModule({
       providers: [
@@ -29,21 +34,38 @@ describe('SignOutService', () => {
     await settle();
     const signals: (boolean | null)[] = [];
     session.isRefreshedTheAppChanged$.subscribe((value) => signals.push(value));
+    const stored = () => [
+      ...device.preferences.entries.values(),
+      ...device.secureStore.entries.values(),
+    ];
 
     TestBed.inject(SignOutService).signOut();
     expect(session.getUser()).toBeNull();
-    // Back to sign-in only once the logout has ended; its failure is ignored.
+    await settle();
+    // Gone from storage before the service has heard anything.
+    expect(stored().filter((value) => /a-1|r-1|p-1/.test(value))).toEqual([]);
+    // Back to sign-in only once the logout has ended.
     expect(signals).toEqual([null]);
-    TestBed.inject(HttpTestingController)
-      .expectOne(`${developmentSettings.urls.api}/auth/logout`)
-      .flush({}, { status: 500, statusText: 'Server Error' });
+    const http = TestBed.inject(HttpTestingController);
+    const logout = http.expectOne(`${developmentSettings.urls.api}/auth/logout`);
+    logout.flush({}, { status: 500, statusText: 'Server Error' });
     await settle();
 
-    expect([...device.preferences.entries.keys()].sort()).toEqual(
-      ['accessToken', 'email', 'isAdminUser', 'refreshToken'].sort(),
-    );
     expect(session.getUser()).toBeNull();
+    expect(session.getAccessToken()).toBeNull();
+    expect(session.getRefreshToken()).toBeNull();
     expect(signals).toEqual([null, true]);
+    expect(stored().filter((value) => /a-1|r-1/.test(value))).toEqual([]);
+    // What stays is the sign-in's ticket, which opens nothing, until the service takes it.
+    // SHA-256 of "r-1".
+    const ticket = 'a5fa777a3dc67268caea6eea038ba14177e360dba84e1db44e738dbae137e7ef';
+    expect(device.deviceStore.rows.get('sign-out/pending')).toEqual([ticket]);
+    const revoke = http.expectOne(`${developmentSettings.urls.api}/auth/revoke`);
+    expect(revoke.request.body).toEqual({ ticket });
+    expect(revoke.request.headers.has('Access-Token')).toBe(false);
+    revoke.flush({ statusMessage: 'You are signed out.' });
+    await settle();
+    expect(device.deviceStore.rows.has('sign-out/pending')).toBe(false);
   });
 
   it("forgets every read kept for the account signing out, and only that account's", async () => {
@@ -70,6 +92,7 @@ describe('SignOutService', () => {
     }
 
     TestBed.inject(SignOutService).signOut();
+    await settle();
     TestBed.inject(HttpTestingController)
       .expectOne(`${developmentSettings.urls.api}/auth/logout`)
       .flush({});

@@ -179,12 +179,19 @@ describe('StartupService', () => {
     const session = TestBed.inject(UserDataService);
     const http = TestBed.inject(HttpTestingController);
 
+    // The logout leaves once the sign-in's ticket is kept: a few turns.
+    const turns = async () => {
+      for (let i = 0; i < 10; i++) await settle();
+    };
     session.setIsSignedOut(true);
+    await turns();
     http.expectOne(`${api}/auth/logout`).flush({});
     session.setIsSignedOut(true);
+    await turns();
     http.expectOne(`${api}/auth/logout`).flush({});
     destroy();
     session.setIsSignedOut(true);
+    await turns();
     http.expectNone(`${api}/auth/logout`);
     await settle();
     expect(preferences.entries.has('push_token')).toBe(false);

@@ -4,6 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { filter } from 'rxjs';
 import { APP_CONFIG } from '../core/config/app-config.token';
 import { LanguageService } from '../core/i18n/language.service';
+import { PendingRevocations } from '../core/session/pending-revocations';
 import { withoutTokens } from '../core/session/session-user';
 import { SettingsDataService } from '../core/state/settings-data.service';
 import { StorageService } from '../core/storage/storage.service';
@@ -37,6 +38,7 @@ export class StartupService {
   private readonly language = inject(LanguageService);
   private readonly splashScreen = inject(SplashScreen);
   private readonly push = inject(PushNotificationService);
+  private readonly revocations = inject(PendingRevocations);
 
   private markRestored: () => void = () => undefined;
   /**
@@ -68,6 +70,8 @@ export class StartupService {
       )
       .subscribe(() => this.signOutService.signOut());
 
+    // A sign-out made without signal in an earlier run, not yet heard by the service.
+    this.revocations.resume();
     this.backButton.register(BACK_BUTTON_PRIORITY, () => undefined);
     this.storage
       .remove(StorageKeys.searchTerm)

@@ -35,22 +35,25 @@ import { BookingsService } from './bookings.service';
           <ion-label>{{ 'bookings.calendar' | translate }}</ion-label>
         </ion-list-header>
         @if (days(); as list) {
-          <div class="days" role="list">
-            @for (one of list; track one.day) {
-              <span
-                role="listitem"
-                class="day"
-                [class.booked]="one.bookings.length > 0"
-                [attr.data-day]="one.day"
-                [attr.aria-label]="
-                  (one.day | dateText: 'day') +
-                  ': ' +
-                  ((one.bookings.length > 0 ? 'bookings.booked_day' : 'bookings.free_day')
-                    | translate)
-                "
-                >{{ one.day.slice(8) }}</span
-              >
-            }
+          <!-- A list of its own may stand in the bookings' list only as one of its items. -->
+          <div role="listitem">
+            <div class="days" role="list">
+              @for (one of list; track one.day) {
+                <span
+                  role="listitem"
+                  class="day"
+                  [class.booked]="one.bookings.length > 0"
+                  [attr.data-day]="one.day"
+                  [attr.aria-label]="
+                    (one.day | dateText: 'day') +
+                    ': ' +
+                    ((one.bookings.length > 0 ? 'bookings.booked_day' : 'bookings.free_day')
+                      | translate)
+                  "
+                  >{{ one.day.slice(8) }}</span
+                >
+              }
+            </div>
           </div>
           @for (booking of upcoming(); track booking.bookingId) {
             <ion-item class="asset-booking">
