@@ -314,3 +314,41 @@ test('a member books assets chosen in the list in one booking', async ({ page, r
   // Booked: choosing ends.
   await expect(page.locator('ion-footer.choosing')).toHaveCount(0);
 });
+
+test.describe('with the app shell kept', () => {
+  // The shell worker is what opens the lazy screens without a network.
+  test.use({ serviceWorkers: 'allow' });
+
+  test('bookings fetched after sign-in show in My Bookings without signal', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const company = await setUpCompany(request);
+    const soon = new Date(Date.now() + 2 * 3600_000);
+    const made = await request.post(`/api/company/${company.companyId}/bookings`, {
+      headers: company.headers,
+      data: {
+        assetIds: [company.assetId],
+        locationId: company.depotId,
+        memberId: company.userId,
+        start: soon.toISOString(),
+        end: new Date(soon.getTime() + 3600_000).toISOString(),
+      },
+    });
+    expect(made.status()).toBe(200);
+
+    await signIn(page, company.user.email, company.user.password);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    // The background fetch for offline use is done.
+    const menu = await openSideMenu(page);
+    await expect(menu.locator('.offline-ready')).toContainText('Ready offline');
+
+    await context.setOffline(true);
+    // My Bookings was never opened: what it shows was fetched for offline use.
+    await menu.locator('ion-item').filter({ hasText: 'My Bookings' }).click();
+    const booking = page.locator('app-my-bookings-page ion-card.my-booking');
+    await expect(booking.locator('.booking-assets')).toHaveText(company.assetName);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+  });
+});

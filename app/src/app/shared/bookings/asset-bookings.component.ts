@@ -11,7 +11,7 @@ import { RequestRunner } from '../../core/http/request-runner';
 import { DateTextPipe } from '../../core/i18n/date-text.pipe';
 import { UserDataService } from '../../core/session/user-data.service';
 import type { BookingList } from './booking.model';
-import { addDays, calendarDays, dayIn } from './booking-calendar';
+import { calendarDays, dayIn } from './booking-calendar';
 import { openBookDialog } from './book.dialog';
 import { BookingsService } from './bookings.service';
 
@@ -128,22 +128,20 @@ export class AssetBookingsComponent implements OnInit {
   }
 
   async load(): Promise<void> {
-    // Whole days on the query, so the kept copy answers offline all day.
-    const today = dayIn(new Date());
     const [answer, allowed] = await Promise.all([
-      this.requests.call(
-        this.bookings.list({
-          assetId: this.assetId(),
-          from: `${addDays(today, -1)}T00:00`,
-          to: `${addDays(today, 31)}T00:00`,
-        }),
-        { loader: false },
-      ),
+      // The company's current bookings, one address kept for offline use with the others.
+      this.requests.call(this.bookings.list({}), { loader: false, failure: 'none' }),
       this.bookingAllowed(),
     ]);
     // Together, so the card never shows "Book" to someone the company's rule leaves out.
     this.canBook.set(allowed);
-    if (answer.ok) this.answer.set(answer.value);
+    if (answer.ok) {
+      const assetId = this.assetId();
+      this.answer.set({
+        ...answer.value,
+        bookings: answer.value.bookings.filter((b) => b.assets.some((a) => a.assetId === assetId)),
+      });
+    }
   }
 
   private async bookingAllowed(): Promise<boolean> {
