@@ -141,6 +141,15 @@ const demoViews: View[] = [
     name,
     open: ({ page }) => page.goto(`/auth/${name}`).then(() => {}),
   })),
+  {
+    // A phone set to twice the text size: the form scrolls, and the keyboard reaches the scroll.
+    name: 'forgot-password-large-text',
+    async open({ page }) {
+      await page.goto('/auth/forgot-password');
+      await page.addStyleTag({ content: 'html { font-size: 32px !important; }' });
+      await expect(page.locator('app-forgot-password ion-card')).toBeVisible();
+    },
+  },
   { name: 'inventory-open', open: ({ page }) => page.goto('/inventory').then(() => {}) },
   {
     name: 'home',
