@@ -1,6 +1,6 @@
 // Adds up the pass/fail counts that each test runner printed into its log file.
 // Usage: node scripts/count.mjs LOG…   Prints "N passed, N failed" last, and before it how many
-// browser tests passed only on their retry, so a flake is seen without turning a green run red.
+// browser tests passed only on their retry: a flaky test is a fault and counts as failed.
 import { readFileSync, existsSync } from 'node:fs';
 
 const ansi = /\x1b\[[0-9;]*m/g;
@@ -25,4 +25,4 @@ for (const file of process.argv.slice(2)) {
 }
 if (flaky > 0)
   console.log(`${flaky} browser test(s) passed only on retry (see "flaky" in the e2e logs)`);
-console.log(`${passed + flaky} passed, ${failed} failed`);
+console.log(`${passed} passed, ${failed + flaky} failed`);

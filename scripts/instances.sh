@@ -1,6 +1,8 @@
 #!/usr/bin/env bash
 # Several service instances and one background worker on one PostgreSQL, behind nginx on one port:
-#   bash scripts/instances.sh N
+#   bash scripts/instances.sh N [--ha]
+# With --ha the PostgreSQL is three nodes that survive losing the primary (scripts/ha.sh), in a
+# throw-away folder unless HA_DIR names one.
 # PORT is the proxy's port (8080); HOST its address (0.0.0.0). Without DATABASE_URL a throw-away
 # PostgreSQL is started from the machine's packages and removed on exit. Other settings reach
 # every instance and the worker as they are. Runs until stopped (Ctrl-C, SIGTERM) or until one
@@ -9,7 +11,9 @@ set -euo pipefail
 root="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
 cd "$root"
 export PATH="$PATH:/usr/sbin:/sbin"
-count=${1:?usage: instances.sh N}
+count=${1:?usage: instances.sh N [--ha]}
+ha=false
+[ "${2:-}" = --ha ] && ha=true
 [[ "$count" =~ ^[1-9][0-9]*$ ]] || { echo "instances: N must be a whole number above 0, got \"$count\"" >&2; exit 2; }
 port=${PORT:-8080}
 listen=${HOST:-0.0.0.0}
@@ -26,17 +30,35 @@ fi
 tmp=$(mktemp -d /tmp/trovana-instances.XXXXXX)
 pids=()
 pg_tmp=""
+ha_pid=""
 cleanup() {
   local pid
   for pid in "${pids[@]}"; do kill "$pid" 2>/dev/null || true; done
   for pid in "${pids[@]}"; do wait "$pid" 2>/dev/null || true; done
   [ -n "$pg_tmp" ] && bash scripts/pg.sh stop "$pg_tmp"
+  # The database cluster last: the worker and instances finish their work on it first.
+  if [ -n "$ha_pid" ]; then kill "$ha_pid" 2>/dev/null || true; wait "$ha_pid" 2>/dev/null || true; fi
   rm -rf "$tmp"
 }
 trap cleanup EXIT
 trap 'exit 130' INT TERM
 
-if [ -z "${DATABASE_URL:-}" ]; then
+if $ha; then
+  # Three PostgreSQL nodes under Patroni, etcd and HAProxy (scripts/ha.sh); kept in HA_DIR if set.
+  ha_dir=${HA_DIR:-$tmp/ha}
+  [ -n "${HA_DIR:-}" ] && export HA_KEEP=true
+  bash scripts/ha.sh "$ha_dir" &
+  ha_pid=$!
+  for _ in $(seq 1 600); do
+    [ -f "$ha_dir/env" ] && break
+    kill -0 "$ha_pid" 2>/dev/null || { echo "instances: the database cluster did not start" >&2; exit 1; }
+    sleep 0.3
+  done
+  [ -f "$ha_dir/env" ] || { echo "instances: the database cluster did not start in time" >&2; exit 1; }
+  DATABASE_URL=$(sed -n 's/^DATABASE_URL=//p' "$ha_dir/env")
+  ha_nodes=$(sed -n 's/^HA_NODES="\(.*\)"$/\1/p' "$ha_dir/env")
+  export DATABASE_URL
+elif [ -z "${DATABASE_URL:-}" ]; then
   pg_env=$(bash scripts/pg.sh start)
   pg_tmp=$(sed -n 's/^export PGTMP=//p' <<<"$pg_env")
   export DATABASE_URL=$(sed -n 's/^export DATABASE_URL=//p' <<<"$pg_env")
@@ -71,6 +93,7 @@ wait_for_ready() {
 read -ra flags <<<"$(node -p 'require("./server/package.json").scripts.start.split(" ").filter((w) => w.startsWith("--")).join(" ")')"
 
 upstreams=""
+instance_urls=""
 # One after another: the first migrates the database (and creates the demo data) alone.
 for i in $(seq 1 "$count"); do
   p=$(free_port)
@@ -78,6 +101,7 @@ for i in $(seq 1 "$count"); do
   pids+=($!)
   wait_for_ready "$p" "$!"
   upstreams+="    server 127.0.0.1:$p;"$'\n'
+  instance_urls+=" http://127.0.0.1:$p"
 done
 node server/src/jobs/worker-main.ts &
 pids+=($!)
@@ -120,6 +144,12 @@ CONF
 nginx -c "$tmp/nginx.conf" -g 'daemon off;' &
 pids+=($!)
 wait_for_port "$port" "$!"
-echo "Open $PUBLIC_URL/ ($count instances and a worker on PostgreSQL, behind nginx)"
+echo "service instances:$instance_urls"
+if $ha; then
+  echo "database nodes: $ha_nodes (Patroni REST; PostgreSQL through HAProxy)"
+  echo "Open $PUBLIC_URL/ ($count instances and a worker on three PostgreSQL nodes, behind nginx)"
+else
+  echo "Open $PUBLIC_URL/ ($count instances and a worker on PostgreSQL, behind nginx)"
+fi
 # The first to end (a crash, or a stop signal) ends the set-up.
 wait -n "${pids[@]}"

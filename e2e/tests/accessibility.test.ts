@@ -141,6 +141,15 @@ const demoViews: View[] = [
     name,
     open: ({ page }) => page.goto(`/auth/${name}`).then(() => {}),
   })),
+  {
+    // A phone set to twice the text size: the form scrolls, and the keyboard reaches the scroll.
+    name: 'forgot-password-large-text',
+    async open({ page }) {
+      await page.goto('/auth/forgot-password');
+      await page.addStyleTag({ content: 'html { font-size: 32px !important; }' });
+      await expect(page.locator('app-forgot-password ion-card')).toBeVisible();
+    },
+  },
   { name: 'inventory-open', open: ({ page }) => page.goto('/inventory').then(() => {}) },
   {
     name: 'home',
@@ -264,6 +273,18 @@ const demoViews: View[] = [
     async open({ page }) {
       await page.locator('app-assets .row').first().click();
       await expect(page.locator('app-asset-details-page h1.name')).toBeVisible();
+    },
+  },
+  {
+    // An asset whose tag reports it moving: the run state's chip.
+    name: 'asset-details-moving',
+    from: 'assets',
+    async open({ page }) {
+      await page.locator('app-assets-header ion-searchbar input').fill('Generator 01');
+      await page.locator('app-assets .row').filter({ hasText: 'Generator 01' }).click();
+      await expect(
+        page.locator('app-asset-details-page ion-chip', { hasText: /^(Moving|En movimiento)$/ }),
+      ).toBeVisible();
     },
   },
   dialog(
@@ -540,20 +561,12 @@ const phoneViews: View[] = [
     },
   },
   {
-    name: 'bulk-scan-audit-chosen',
+    // Bulk add asks about each code: the question and the answer.
+    name: 'bulk-scan-camera',
     from: 'bulk-scan-locations',
     async open({ page }) {
       await page.locator('ion-action-sheet button', { hasText: 'Depot' }).click();
-      await inventory(page).locator('.audit-choice ion-checkbox').click();
-      await expect(inventory(page).locator('.audit-choice ion-checkbox')).toHaveClass(
-        /checkbox-checked/,
-      );
-    },
-  },
-  {
-    name: 'bulk-scan-camera',
-    from: 'bulk-scan-audit-chosen',
-    async open({ page }) {
+      await inventory(page).locator('ion-segment-button[value="bulk_add"]').click();
       await inventory(page).locator('ion-button.scan-qr').click();
       await expect(page.getByTestId('simulated-scanner')).toBeVisible();
     },
@@ -577,20 +590,49 @@ const phoneViews: View[] = [
     },
   },
   {
-    name: 'audit-open',
-    from: 'bulk-scan-answer',
+    // An audit of the depot: each code counted at once, the count over the camera, the result.
+    name: 'bulk-scan-audit-chosen',
+    from: 'bulk-scan-locations',
     async open({ page }) {
-      await alertBox(page).locator('button').last().click();
-      await expect(alertBox(page)).toHaveCount(0);
+      await page.locator('ion-action-sheet button', { hasText: 'Depot' }).click();
+      await inventory(page).locator('.audit-choice ion-checkbox').click();
+      await expect(inventory(page).locator('.audit-choice ion-checkbox')).toHaveClass(
+        /checkbox-checked/,
+      );
+    },
+  },
+  {
+    name: 'audit-counting',
+    from: 'bulk-scan-audit-chosen',
+    async open(v) {
+      await inventory(v.page).locator('ion-button.scan-qr').click();
+      await expect(v.page.getByTestId('simulated-scanner')).toBeVisible();
+      await phone(v.page, 'scanCode', v.company!.codes['Pump']!);
+      await expect(v.page.locator('app-scan-frame .audit-status .last-read')).toBeVisible();
+    },
+  },
+  {
+    name: 'audit-open',
+    from: 'audit-counting',
+    async open({ page }) {
       await page.locator('app-scan-frame ion-button.done').click();
       await expect(inventory(page).locator('.audit-open')).toBeVisible();
     },
   },
   {
-    name: 'audit-result',
+    // Two of the depot's three assets were not read.
+    name: 'audit-finish-question',
     from: 'audit-open',
     async open({ page }) {
       await inventory(page).locator('ion-button.finish-audit').click();
+      await expect(alertBox(page)).toBeVisible();
+    },
+  },
+  {
+    name: 'audit-result',
+    from: 'audit-finish-question',
+    async open({ page }) {
+      await alertBox(page).locator('button.alert-button-role-confirm').click();
       await expect(inventory(page).locator('.audit-result')).toBeVisible();
     },
   },

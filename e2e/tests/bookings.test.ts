@@ -1,5 +1,13 @@
 import { APIRequestContext, expect, Page, test } from '@playwright/test';
-import { Account, choosePassword, expectToast, openSideMenu, signIn, unique } from './helpers';
+import {
+  ACROSS_INSTANCES,
+  Account,
+  choosePassword,
+  expectToast,
+  openSideMenu,
+  signIn,
+  unique,
+} from './helpers';
 
 // Each test a company of its own: an Admin, a "User" member, a depot and one asset.
 const password = 'book-pass-1';
@@ -70,64 +78,65 @@ async function openAsset(page: Page, name: string) {
   return bookings;
 }
 
-test('a booking that overlaps another is refused with who, where and when, and a free time books', async ({
-  page,
-  request,
-}) => {
-  const company = await setUpCompany(request);
-  // The Admin holds the pump on a day years ahead, 8 to 5 on the company's clock.
-  const held = await request.post(`/api/company/${company.companyId}/bookings`, {
-    headers: company.headers,
-    data: {
+test(
+  'a booking that overlaps another is refused with who, where and when, and a free time books',
+  ACROSS_INSTANCES,
+  async ({ page, request }) => {
+    const company = await setUpCompany(request);
+    // The Admin holds the pump on a day years ahead, 8 to 5 on the company's clock.
+    const held = await request.post(`/api/company/${company.companyId}/bookings`, {
+      headers: company.headers,
+      data: {
+        assetIds: [company.assetId],
+        locationId: company.depotId,
+        memberId: company.adminId,
+        start: '2030-05-06T08:00',
+        end: '2030-05-06T17:00',
+      },
+    });
+    expect(held.status()).toBe(200);
+
+    await signIn(page, company.user.email, company.user.password);
+    const card = await openAsset(page, company.assetName);
+    await card.locator('ion-button.book').click();
+    const dialog = page.locator('app-book-dialog');
+    await expect(dialog.locator('.booked-assets')).toHaveText(company.assetName);
+    await dialog.locator('ion-input.booking-start input').fill('2030-05-06T10:00');
+    await dialog.locator('ion-input.booking-end input').fill('2030-05-06T12:00');
+    await dialog.locator('ion-item.location-choice').filter({ hasText: 'Depot' }).click();
+    const refused = page.waitForResponse(
+      (r) => r.url().endsWith('/bookings') && r.request().method() === 'POST',
+    );
+    await dialog.locator('ion-button.save-booking').click();
+    expect((await refused).status()).toBe(409);
+    await expect(dialog.locator('.booking-conflict')).toHaveText(
+      `${company.assetName} is already booked by Ada Admin for Depot from 5/6/30 8:00 AM to 5/6/30 5:00 PM.`,
+    );
+
+    // Right after the other booking ends it is free.
+    await dialog.locator('ion-input.booking-start input').fill('2030-05-06T17:00');
+    await dialog.locator('ion-input.booking-end input').fill('2030-05-06T19:00');
+    // The refusal was said in the dialog only, not again in a toast beside it.
+    await expect(
+      page.locator('ion-toast .toast-message').filter({ hasText: 'already booked' }),
+    ).toHaveCount(0);
+    const booked = page.waitForResponse(
+      (r) => r.url().endsWith('/bookings') && r.request().method() === 'POST',
+    );
+    await dialog.locator('ion-button.save-booking').click();
+    const answer = await booked;
+    expect(answer.status()).toBe(200);
+    expect(answer.request().postDataJSON()).toMatchObject({
       assetIds: [company.assetId],
       locationId: company.depotId,
-      memberId: company.adminId,
-      start: '2030-05-06T08:00',
-      end: '2030-05-06T17:00',
-    },
-  });
-  expect(held.status()).toBe(200);
-
-  await signIn(page, company.user.email, company.user.password);
-  const card = await openAsset(page, company.assetName);
-  await card.locator('ion-button.book').click();
-  const dialog = page.locator('app-book-dialog');
-  await expect(dialog.locator('.booked-assets')).toHaveText(company.assetName);
-  await dialog.locator('ion-input.booking-start input').fill('2030-05-06T10:00');
-  await dialog.locator('ion-input.booking-end input').fill('2030-05-06T12:00');
-  await dialog.locator('ion-item.location-choice').filter({ hasText: 'Depot' }).click();
-  const refused = page.waitForResponse(
-    (r) => r.url().endsWith('/bookings') && r.request().method() === 'POST',
-  );
-  await dialog.locator('ion-button.save-booking').click();
-  expect((await refused).status()).toBe(409);
-  await expect(dialog.locator('.booking-conflict')).toHaveText(
-    `${company.assetName} is already booked by Ada Admin for Depot from 5/6/30 8:00 AM to 5/6/30 5:00 PM.`,
-  );
-
-  // Right after the other booking ends it is free.
-  await dialog.locator('ion-input.booking-start input').fill('2030-05-06T17:00');
-  await dialog.locator('ion-input.booking-end input').fill('2030-05-06T19:00');
-  // The refusal was said in the dialog only, not again in a toast beside it.
-  await expect(
-    page.locator('ion-toast .toast-message').filter({ hasText: 'already booked' }),
-  ).toHaveCount(0);
-  const booked = page.waitForResponse(
-    (r) => r.url().endsWith('/bookings') && r.request().method() === 'POST',
-  );
-  await dialog.locator('ion-button.save-booking').click();
-  const answer = await booked;
-  expect(answer.status()).toBe(200);
-  expect(answer.request().postDataJSON()).toMatchObject({
-    assetIds: [company.assetId],
-    locationId: company.depotId,
-    memberId: company.userId,
-    start: '2030-05-06T17:00',
-    end: '2030-05-06T19:00',
-  });
-  await expectToast(page, 'Booked.');
-  await expect(dialog).toBeHidden();
-});
+      memberId: company.userId,
+      start: '2030-05-06T17:00',
+      end: '2030-05-06T19:00',
+    });
+    await expectToast(page, 'Booked.');
+    await expect(dialog).toBeHidden();
+  },
+);
 
 test('a member checks out their booking in one tap from My Bookings', async ({ page, request }) => {
   const company = await setUpCompany(request);
@@ -208,41 +217,41 @@ test('a member makes a calendar link of their bookings, which a calendar reads',
   expect(text).toContain('DTSTART:20300601T080000Z');
 });
 
-test('a booking made without signal is kept on the phone and booked once signal is back', async ({
-  page,
-  context,
-  request,
-}) => {
-  const company = await setUpCompany(request);
-  await signIn(page, company.user.email, company.user.password);
-  const card = await openAsset(page, company.assetName);
-  await card.locator('ion-button.book').click();
-  const dialog = page.locator('app-book-dialog');
-  // The dialog read the places with signal.
-  await expect(
-    dialog.locator('ion-item.location-choice').filter({ hasText: 'Depot' }),
-  ).toBeVisible();
+test(
+  'a booking made without signal is kept on the phone and booked once signal is back',
+  ACROSS_INSTANCES,
+  async ({ page, context, request }) => {
+    const company = await setUpCompany(request);
+    await signIn(page, company.user.email, company.user.password);
+    const card = await openAsset(page, company.assetName);
+    await card.locator('ion-button.book').click();
+    const dialog = page.locator('app-book-dialog');
+    // The dialog read the places with signal.
+    await expect(
+      dialog.locator('ion-item.location-choice').filter({ hasText: 'Depot' }),
+    ).toBeVisible();
 
-  await context.setOffline(true);
-  await dialog.locator('ion-input.booking-start input').fill('2030-07-01T08:00');
-  await dialog.locator('ion-input.booking-end input').fill('2030-07-01T12:00');
-  await dialog.locator('ion-item.location-choice').filter({ hasText: 'Depot' }).click();
-  await dialog.locator('ion-button.save-booking').click();
-  await expectToast(page, 'No connection: the change is kept on this device');
-  await expect(dialog).toBeHidden();
-  const held = () =>
-    request
-      .get(`/api/company/${company.companyId}/bookings?assetId=${company.assetId}`, {
-        headers: company.headers,
-      })
-      .then(async (answer) => (await answer.json()).bookings as { startLocal: string }[]);
-  expect(await held()).toEqual([]);
+    await context.setOffline(true);
+    await dialog.locator('ion-input.booking-start input').fill('2030-07-01T08:00');
+    await dialog.locator('ion-input.booking-end input').fill('2030-07-01T12:00');
+    await dialog.locator('ion-item.location-choice').filter({ hasText: 'Depot' }).click();
+    await dialog.locator('ion-button.save-booking').click();
+    await expectToast(page, 'No connection: the change is kept on this device');
+    await expect(dialog).toBeHidden();
+    const held = () =>
+      request
+        .get(`/api/company/${company.companyId}/bookings?assetId=${company.assetId}`, {
+          headers: company.headers,
+        })
+        .then(async (answer) => (await answer.json()).bookings as { startLocal: string }[]);
+    expect(await held()).toEqual([]);
 
-  await context.setOffline(false);
-  await expect
-    .poll(async () => (await held()).map((booking) => booking.startLocal))
-    .toEqual(['2030-07-01T08:00']);
-});
+    await context.setOffline(false);
+    await expect
+      .poll(async () => (await held()).map((booking) => booking.startLocal))
+      .toEqual(['2030-07-01T08:00']);
+  },
+);
 
 test('an Admin keeps booking to Admins and Managers, and a member no longer sees "Book"', async ({
   browser,
@@ -304,4 +313,42 @@ test('a member books assets chosen in the list in one booking', async ({ page, r
   await expectToast(page, 'Booked.');
   // Booked: choosing ends.
   await expect(page.locator('ion-footer.choosing')).toHaveCount(0);
+});
+
+test.describe('with the app shell kept', () => {
+  // The shell worker is what opens the lazy screens without a network.
+  test.use({ serviceWorkers: 'allow' });
+
+  test('bookings fetched after sign-in show in My Bookings without signal', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const company = await setUpCompany(request);
+    const soon = new Date(Date.now() + 2 * 3600_000);
+    const made = await request.post(`/api/company/${company.companyId}/bookings`, {
+      headers: company.headers,
+      data: {
+        assetIds: [company.assetId],
+        locationId: company.depotId,
+        memberId: company.userId,
+        start: soon.toISOString(),
+        end: new Date(soon.getTime() + 3600_000).toISOString(),
+      },
+    });
+    expect(made.status()).toBe(200);
+
+    await signIn(page, company.user.email, company.user.password);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    // The background fetch for offline use is done.
+    const menu = await openSideMenu(page);
+    await expect(menu.locator('.offline-ready')).toContainText('Ready offline');
+
+    await context.setOffline(true);
+    // My Bookings was never opened: what it shows was fetched for offline use.
+    await menu.locator('ion-item').filter({ hasText: 'My Bookings' }).click();
+    const booking = page.locator('app-my-bookings-page ion-card.my-booking');
+    await expect(booking.locator('.booking-assets')).toHaveText(company.assetName);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+  });
 });

@@ -1,14 +1,26 @@
 import { APIRequestContext, expect, Page, test } from '@playwright/test';
-import { openCompany, openSideMenu, phone, signIn, simulatedPhone } from './helpers';
+import {
+  Account,
+  demoCopy,
+  openCompany,
+  openSideMenu,
+  phone,
+  signIn,
+  simulatedPhone,
+} from './helpers';
 
 const NORTHWIND = 'Northwind Construction';
 
 const alert = (page: Page) => page.locator('ion-alert');
 const readCode = (page: Page, code: string) => phone(page, 'scanCode', code);
 
-/** A warehouse of the test's own and assets standing there, each with a QR code of its own. */
+/**
+ * A copy of the demo of the test's own, a warehouse in it and assets standing there, each with a
+ * QR code of its own.
+ */
 async function yardWithAssets(request: APIRequestContext, count: number) {
-  const { token, companyId } = await openCompany(request, NORTHWIND);
+  const demo = await demoCopy(request);
+  const { token, companyId } = await openCompany(request, NORTHWIND, demo.email, demo.password);
   const path = `/api/company/${companyId}`;
   const headers = { 'Access-Token': token };
   const stamp = `${Date.now()}-${Math.floor(Math.random() * 1e6)}`;
@@ -37,12 +49,12 @@ async function yardWithAssets(request: APIRequestContext, count: number) {
     });
     assets.push((await answer.json()).asset);
   }
-  return { yard, assets, path, headers };
+  return { demo, yard, assets, path, headers };
 }
 
-async function openBulkScan(page: Page, yardName: string): Promise<void> {
+async function openBulkScan(page: Page, demo: Account, yardName: string): Promise<void> {
   await simulatedPhone(page);
-  await signIn(page);
+  await signIn(page, demo.email, demo.password);
   await (await openSideMenu(page)).getByText('Bulk Scan').click();
   const screen = page.locator('app-inventory');
   await screen.locator('ion-select.location-select').click();
@@ -56,8 +68,8 @@ test('after a bulk scan the page is in reach of a screen reader again', async ({
   page,
   request,
 }) => {
-  const { yard, assets } = await yardWithAssets(request, 1);
-  await openBulkScan(page, yard.name);
+  const { demo, yard, assets } = await yardWithAssets(request, 1);
+  await openBulkScan(page, demo, yard.name);
   await page.locator('app-inventory ion-button.scan-qr').click();
   await readCode(page, assets[0]!.barcode);
   await alert(page).locator('button', { hasText: 'Confirm' }).click();
@@ -75,9 +87,9 @@ test('a code read while the one before is being answered is asked about next', a
   page,
   request,
 }) => {
-  const { yard, assets } = await yardWithAssets(request, 2);
+  const { demo, yard, assets } = await yardWithAssets(request, 2);
   const [first, second] = assets as [(typeof assets)[0], (typeof assets)[0]];
-  await openBulkScan(page, yard.name);
+  await openBulkScan(page, demo, yard.name);
   await page.locator('app-inventory ion-button.scan-qr').click();
   await readCode(page, first.barcode);
   await alert(page).locator('button', { hasText: 'Confirm' }).click();
@@ -95,8 +107,8 @@ test('an audit counts codes read in quick succession at once, undoes the last, a
   page,
   request,
 }) => {
-  const { yard, assets, path, headers } = await yardWithAssets(request, 5);
-  await openBulkScan(page, yard.name);
+  const { demo, yard, assets, path, headers } = await yardWithAssets(request, 5);
+  await openBulkScan(page, demo, yard.name);
   const screen = page.locator('app-inventory');
   await screen.locator('.audit-choice ion-checkbox').click();
 

@@ -239,3 +239,14 @@ export async function newCompany(
   const companyId = (login.companies as { companyId: number }[])[0]!.companyId;
   return { admin, token, companyId, headers: { 'Access-Token': token } };
 }
+
+/**
+ * The tests that prove something about several instances, a worker and nginx in front of them,
+ * run once more in that setting (`./run test e2e-instances`): a session refreshed or revoked on
+ * one instance and used on another, a new password and a deleted account ending sessions
+ * everywhere, a role or company change seen by the member's next request, changes replayed from
+ * the phone's queue arriving once whichever instance answers, gateway reports and positions
+ * written in groups on PostgreSQL, the shell worker and revalidation (ETag, 304, compression)
+ * through the proxy, the web reports' session cookie, and booking overlaps refused there too.
+ */
+export const ACROSS_INSTANCES = { tag: '@instances' };

@@ -10,6 +10,7 @@ import {
   signIn,
   simulatedPhone,
   unique,
+  ACROSS_INSTANCES,
 } from './helpers';
 
 // A company of each test's own, so that the labels hold only what that test put there.
@@ -100,38 +101,38 @@ test.describe('with the simulated phone', () => {
     await listenForTones(page);
   });
 
-  test("a label printed from an asset's details, scanned in the app, finds the asset", async ({
-    page,
-    context,
-    request,
-  }) => {
-    const assetId = await addAsset(request, 'Unlabelled Breaker', null);
-    await addAsset(request, 'Other Breaker', 'BRK-0002');
-    await signIn(page, admin.email, admin.password);
-    await page.locator('ion-tab-button').filter({ hasText: 'Assets' }).click();
-    await page.locator('app-assets .row', { hasText: 'Unlabelled Breaker' }).click();
-    const details = page.locator('app-asset-details-page');
-    await details.locator('ion-button.print-labels').click();
-    await expect(page.locator('ion-action-sheet .action-sheet-title')).toHaveText(
-      'Choose the label sheet',
-    );
-    const { query, pdf } = await printedPdf(page, context, 'A4, 3 × 8 labels (70 × 37 mm)');
-    expect(Object.fromEntries(query)).toEqual({ layout: 'a4-3x8', assetIds: String(assetId) });
-    const [code] = decodeQrCodes(pdf, 1, areas('a4-3x8', 1));
-    expect(code).toMatch(/^TRV-/);
+  test(
+    "a label printed from an asset's details, scanned in the app, finds the asset",
+    ACROSS_INSTANCES,
+    async ({ page, context, request }) => {
+      const assetId = await addAsset(request, 'Unlabelled Breaker', null);
+      await addAsset(request, 'Other Breaker', 'BRK-0002');
+      await signIn(page, admin.email, admin.password);
+      await page.locator('ion-tab-button').filter({ hasText: 'Assets' }).click();
+      await page.locator('app-assets .row', { hasText: 'Unlabelled Breaker' }).click();
+      const details = page.locator('app-asset-details-page');
+      await details.locator('ion-button.print-labels').click();
+      await expect(page.locator('ion-action-sheet .action-sheet-title')).toHaveText(
+        'Choose the label sheet',
+      );
+      const { query, pdf } = await printedPdf(page, context, 'A4, 3 × 8 labels (70 × 37 mm)');
+      expect(Object.fromEntries(query)).toEqual({ layout: 'a4-3x8', assetIds: String(assetId) });
+      const [code] = decodeQrCodes(pdf, 1, areas('a4-3x8', 1));
+      expect(code).toMatch(/^TRV-/);
 
-    // The printed code, read by the phone's camera from the asset list, finds the asset.
-    await details.locator('app-header-with-back .back-button').click();
-    await page.locator('app-assets-header .scan-button').click();
-    await phone(page, 'scanCode', code!);
-    await expect(page.locator('app-assets-header ion-searchbar input')).toHaveValue(code!);
-    await expect(page.locator('app-assets .row')).toHaveCount(1);
-    await page.locator('app-assets .row').click();
-    await expect(details.locator('h1.name')).toHaveText('Unlabelled Breaker');
-    await expect(details.locator('ion-item.row', { hasText: 'QR/Barcode' })).toContainText(code!);
-    expect(await haptics(page)).toEqual(['tap']);
-    expect(await heardTones(page)).toEqual([1760]);
-  });
+      // The printed code, read by the phone's camera from the asset list, finds the asset.
+      await details.locator('app-header-with-back .back-button').click();
+      await page.locator('app-assets-header .scan-button').click();
+      await phone(page, 'scanCode', code!);
+      await expect(page.locator('app-assets-header ion-searchbar input')).toHaveValue(code!);
+      await expect(page.locator('app-assets .row')).toHaveCount(1);
+      await page.locator('app-assets .row').click();
+      await expect(details.locator('h1.name')).toHaveText('Unlabelled Breaker');
+      await expect(details.locator('ion-item.row', { hasText: 'QR/Barcode' })).toContainText(code!);
+      expect(await haptics(page)).toEqual(['tap']);
+      expect(await heardTones(page)).toEqual([1760]);
+    },
+  );
 
   test('labels of three assets chosen in the list hold their codes', async ({
     page,

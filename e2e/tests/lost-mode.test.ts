@@ -1,5 +1,5 @@
 import { expect, Page, test } from '@playwright/test';
-import { field, newCompany, phone, simulatedPhone } from './helpers';
+import { expectToast, field, newCompany, phone, signIn, simulatedPhone } from './helpers';
 
 const TAG = 'AC233FB0D0A7';
 const ASSET = 'Core Drill';
@@ -78,4 +78,43 @@ test('an asset marked missing is found by the phone that hears its tag, then mar
   await expect(page.locator('ion-toast .toast-message').last()).toContainText('marked found');
   await expect(details.locator('ion-button.mark-missing')).toBeVisible();
   await expect(details.locator('ion-chip', { hasText: 'Missing' })).toHaveCount(0);
+});
+
+test('marked missing without signal: shown missing and waiting, sent once the signal is back', async ({
+  page,
+  context,
+}) => {
+  const { admin, companyId, headers } = await newCompany(page.request, 'Lost offline');
+  const home = await page.request.post(`/api/company/${companyId}/loc`, {
+    headers,
+    data: { name: 'Yard', address: 'Yard', locationType: 'Warehouse' },
+  });
+  const created = await page.request.post(`/api/company/${companyId}/asset`, {
+    headers,
+    data: { name: ASSET, locationId: (await home.json()).location.locationId },
+  });
+  const { assetId } = (await created.json()).asset;
+  const isMissing = async () =>
+    (
+      await (
+        await page.request.get(`/api/company/${companyId}/asset/${assetId}`, { headers })
+      ).json()
+    ).asset.isMissing;
+
+  await signIn(page, admin.email, admin.password);
+  await openAsset(page);
+  const details = page.locator('app-asset-details-page');
+  await context.setOffline(true);
+  await details.locator('ion-button.mark-missing').click();
+  await expectToast(page, 'No connection: the change is kept on this device');
+  await expect(details.locator('ion-chip').first()).toHaveText('Missing');
+  await details.locator('app-header-with-back .back-button').click();
+  await expect(rowOf(page).locator('.chip.missing')).toHaveText('Missing');
+  await expect(rowOf(page).locator('.waiting')).toHaveText('Waiting to send');
+  expect(await isMissing()).toBe(false);
+
+  await context.setOffline(false);
+  await expect.poll(isMissing, { timeout: 20_000 }).toBe(true);
+  await expect(rowOf(page).locator('.waiting')).toHaveCount(0, { timeout: 20_000 });
+  await expect(rowOf(page).locator('.chip.missing')).toHaveText('Missing');
 });

@@ -1,5 +1,6 @@
 import { APIRequestContext, BrowserContext, expect, Locator, Page, test } from '@playwright/test';
 import {
+  ACROSS_INSTANCES,
   Account,
   choosePassword,
   expectToast,
@@ -12,8 +13,8 @@ import {
   unique,
 } from './helpers';
 
-// A company of its own (an Admin, an office, a job site and three assets), so that what the
-// service holds at the end is exactly what these tests sent.
+// A company of each test's own (an Admin, an office, a job site and eight assets), so that
+// what the service holds at the end is exactly what the test sent.
 const password = 'offline-pass-1';
 let stamp = '';
 const KEPT = 'No connection: the change is kept on this device';
@@ -136,7 +137,7 @@ test.beforeEach(async ({ request }) => {
   company = await setUpCompany(request);
 });
 
-test.describe('changes made without signal, with the app shell kept', () => {
+test.describe('changes made without signal, with the app shell kept', ACROSS_INSTANCES, () => {
   // The shell worker is what opens the app on a reload without a network.
   test.use({ serviceWorkers: 'allow' });
 
@@ -198,7 +199,7 @@ test.describe('changes made without signal, with the app shell kept', () => {
   });
 });
 
-test.describe('changes made without signal', () => {
+test.describe('changes made without signal', ACROSS_INSTANCES, () => {
   test('a refused change stays with the service reason until discarded, and the others go on', async ({
     page,
     context,
@@ -465,7 +466,7 @@ async function openLocation(page: Page, name: string): Promise<void> {
 const assetRow = (page: Page, name: string | RegExp) =>
   page.locator('app-assets .row').filter({ hasText: name });
 
-test.describe('an asset added without signal', () => {
+test.describe('an asset added without signal', ACROSS_INSTANCES, () => {
   // The shell worker keeps the screens' code: the queue screen opens without a network.
   test.use({ serviceWorkers: 'allow' });
 
@@ -512,232 +513,236 @@ test.describe('an asset added without signal', () => {
   });
 });
 
-test.describe('each kind of change made without signal shows where it appears, then arrives once', () => {
-  test('an edit with a new picture shows its values in the row and details, and the picture goes behind it', async ({
-    page,
-    context,
-    request,
-  }) => {
-    test.setTimeout(90_000);
-    const { compressor } = company.assets;
-    const before = await assetOf(request, company, compressor);
-    await simulatedPhone(page);
-    await signIn(page, company.admin.email, company.admin.password);
-    await openAsset(page, 'Compressor');
-    const details = page.locator('app-asset-details-page');
-    await details.locator('ion-button.edit-button').click();
-    const form = page.locator('app-add-edit-asset');
-    await expect(form.locator('ion-input.name input')).toHaveValue('Compressor');
-    // The phone's camera takes the picture while there is signal; then the signal goes.
-    await form.locator('button.picture').click();
-    await page.locator('ion-action-sheet button', { hasText: 'Take Photo' }).click();
-    await expect(form.locator('.picture img')).toHaveAttribute('src', /^data:image\//);
+test.describe(
+  'each kind of change made without signal shows where it appears, then arrives once',
+  ACROSS_INSTANCES,
+  () => {
+    test('an edit with a new picture shows its values in the row and details, and the picture goes behind it', async ({
+      page,
+      context,
+      request,
+    }) => {
+      test.setTimeout(90_000);
+      const { compressor } = company.assets;
+      const before = await assetOf(request, company, compressor);
+      await simulatedPhone(page);
+      await signIn(page, company.admin.email, company.admin.password);
+      await openAsset(page, 'Compressor');
+      const details = page.locator('app-asset-details-page');
+      await details.locator('ion-button.edit-button').click();
+      const form = page.locator('app-add-edit-asset');
+      await expect(form.locator('ion-input.name input')).toHaveValue('Compressor');
+      // The phone's camera takes the picture while there is signal; then the signal goes.
+      await form.locator('button.picture').click();
+      await page.locator('ion-action-sheet button', { hasText: 'Take Photo' }).click();
+      await expect(form.locator('.picture img')).toHaveAttribute('src', /^data:image\//);
 
-    await goOffline(context);
-    const sent: string[] = [];
-    page.on('requestfinished', (one) => {
-      if (one.url().includes(`/asset/${compressor}`) && one.method() !== 'GET')
-        sent.push(`${one.method()} ${new URL(one.url()).pathname.split('/').pop()}`);
-    });
-    await form.locator('ion-input.name input').fill('Air Compressor');
-    await form.locator('ion-item.model').click();
-    const picker = page.locator('app-typehead');
-    await picker.locator('ion-searchbar input').fill('C2');
-    await picker.locator('ion-checkbox').filter({ hasText: 'C2' }).last().click();
-    await picker.locator('ion-button.done').click();
-    await form.locator('ion-button.save').click();
-    await expectToast(page, KEPT);
-    await expect(details.locator('h1.name')).toHaveText('Air Compressor');
-    const row = (label: string) =>
-      details.locator('ion-item.row').filter({ hasText: label }).locator('.value');
-    await expect(row('Model')).toHaveText('C2');
-    await expect(details.locator('img.picture')).toHaveAttribute('src', /^data:image\//);
-    // The fields and the new picture: two changes, each named.
-    await expect(details.locator('app-waiting-changes .waiting-change')).toHaveText([
-      /Asset: Air Compressor\s*Waiting to send/,
-      /Picture: Air Compressor\s*Waiting to send/,
-    ]);
-    await details.locator('app-header-with-back .back-button').click();
-    const listed = assetRow(page, 'Air Compressor');
-    await expect(listed).toContainText('C2');
-    await expect(listed.locator('.waiting')).toHaveText('Waiting to send');
-    await expect(assetRow(page, /^\s*Compressor/)).toHaveCount(0);
-
-    await context.setOffline(false);
-    await expect
-      .poll(() => sent, { timeout: 20_000 })
-      .toEqual(['PUT ' + compressor, 'POST imageDataUrl']);
-    const after = await assetOf(request, company, compressor);
-    expect([after['name'], after['model'], after['version']]).toEqual([
-      'Air Compressor',
-      'C2',
-      (before['version'] as number) + 2,
-    ]);
-    expect(after['photoUrl']).toBeTruthy();
-    await expect(listed.locator('.waiting')).toHaveCount(0, { timeout: 20_000 });
-  });
-
-  test("a job-site move shows in the site's assets, marked, before it is sent", async ({
-    page,
-    context,
-    request,
-  }) => {
-    test.setTimeout(90_000);
-    const { ladder } = company.assets;
-    await signIn(page, company.admin.email, company.admin.password);
-    await openLocation(page, 'Tunnel Site');
-    await page.locator('ion-button.manage-assets').click();
-    const siteAssets = page.locator('#location-assets-modal app-location-assets');
-    await expect(siteAssets.locator('ion-item', { hasText: 'Ladder' })).toHaveCount(0);
-    await page.locator('#location-assets-modal ion-button.close-button').click();
-    await openAsset(page, 'Ladder');
-    const details = page.locator('app-asset-details-page');
-
-    await goOffline(context);
-    await details.locator('ion-button.add-to-location').click();
-    await page
-      .locator('ion-modal ion-item.site', { hasText: 'Tunnel Site' })
-      .locator('ion-button.add')
-      .click();
-    await expectToast(page, KEPT);
-    await expect(details.locator('ion-button.remove-from-location')).toBeVisible();
-    await openLocation(page, 'Tunnel Site');
-    await page.locator('ion-button.manage-assets').click();
-    const moved = siteAssets.locator('ion-item', { hasText: 'Ladder' });
-    await expect(moved.locator('.waiting')).toHaveText('Waiting to send');
-    expect((await assetOf(request, company, ladder))['siteLocationId']).toBeNull();
-
-    await context.setOffline(false);
-    await expect(moved.locator('.waiting')).toHaveCount(0, { timeout: 20_000 });
-    await expect(moved).toHaveCount(1);
-    expect((await assetOf(request, company, ladder))['siteLocationId']).toBe(company.siteId);
-  });
-
-  test("a location's note and contact removed without signal are removed once", async ({
-    page,
-    context,
-    request,
-  }) => {
-    test.setTimeout(90_000);
-    const base = `/api/company/${company.companyId}/loc/${company.siteId}`;
-    for (const [what, data] of [
-      ['notes', { note: 'Shaft 2 closed' }],
-      ['contacts', { contactName: 'Sam Shift', contactPhone: '555-0142' }],
-    ] as const) {
-      const made = await request.post(`${base}/${what}`, { headers: company.headers, data });
-      expect(made.ok()).toBe(true);
-    }
-    await signIn(page, company.admin.email, company.admin.password);
-    await openLocation(page, 'Tunnel Site');
-    // Both read once with signal, so that the device has them.
-    await page.locator('ion-button.contacts-button').click();
-    const contacts = page.locator('ion-modal.contacts-modal');
-    const contact = contacts.locator('ion-item-sliding', { hasText: 'Sam Shift' });
-    await expect(contact).toBeVisible();
-    await contacts.locator('ion-button.close-button').click();
-    await page.locator('ion-button.notes-button').click();
-    const notes = page.locator('ion-modal.notes-modal');
-    const note = notes.locator('ion-item-sliding', { hasText: 'Shaft 2 closed' });
-    await expect(note).toBeVisible();
-
-    await goOffline(context);
-    await swipeLeft(page, note.locator('ion-item'));
-    await expectToast(page, KEPT);
-    await expect(notes.locator('app-waiting-changes .waiting-change')).toHaveText([
-      /Note: Shaft 2 closed\s*Waiting to send/,
-    ]);
-    await notes.locator('ion-button.close-button').click();
-    await page.locator('ion-button.contacts-button').click();
-    await swipeLeft(page, contact.locator('ion-item'));
-    await expect(contacts.locator('app-waiting-changes .waiting-change')).toHaveText([
-      /Contact: Sam Shift\s*Waiting to send/,
-    ]);
-    expect((await locationList(request, 'notes')).map((one) => one['note'])).toContain(
-      'Shaft 2 closed',
-    );
-
-    await context.setOffline(false);
-    await expect(contacts.locator('app-waiting-changes .waiting-change')).toHaveCount(0, {
-      timeout: 20_000,
-    });
-    expect((await locationList(request, 'notes')).map((one) => one['note'])).not.toContain(
-      'Shaft 2 closed',
-    );
-    expect(
-      (await locationList(request, 'contacts')).map((one) => one['contactName']),
-    ).not.toContain('Sam Shift');
-  });
-
-  test('gateway reports made without signal arrive once each, with the time they were made', async ({
-    page,
-    context,
-    request,
-  }) => {
-    test.setTimeout(120_000);
-    await simulatedPhone(page);
-    // Set up before signing in, without a reload: a reload starts a new simulated phone.
-    await page.goto('/auth/sign-in');
-    await page.waitForFunction(() => 'setTags' in (window.trovanaDevice ?? {}));
-    // A phone of its own: the service keeps a phone's reports to the member holding it, and
-    // other files' tests report from the simulated phone's default id for other companies.
-    await phone(page, 'setDeviceId', `offline-phone-${Date.now()}`);
-    await field(page, 'Email address').fill(company.admin.email);
-    await field(page, 'Password').fill(company.admin.password);
-    await page.locator('ion-button.sign-in').click();
-    await expect(page).toHaveURL(/\/tabs\/home$/);
-
-    const made: string[] = [];
-    const answered: { timestamp: string; status: number; stored: unknown }[] = [];
-    page.on('requestfailed', (one) => {
-      if (one.url().endsWith('/api/track/ble_ping')) made.push(one.postDataJSON().timestamp);
-    });
-    page.on('requestfinished', async (one) => {
-      if (!one.url().endsWith('/api/track/ble_ping')) return;
-      const response = await one.response();
-      answered.push({
-        timestamp: one.postDataJSON().timestamp,
-        status: response?.status() ?? 0,
-        stored: (await response?.json())?.stored,
+      await goOffline(context);
+      const sent: string[] = [];
+      page.on('requestfinished', (one) => {
+        if (one.url().includes(`/asset/${compressor}`) && one.method() !== 'GET')
+          sent.push(`${one.method()} ${new URL(one.url()).pathname.split('/').pop()}`);
       });
-    });
-    await goOffline(context);
-    const offlineAt = Date.now();
-    for (const [i, battery] of [64, 62].entries()) {
-      await phone(page, 'setTags', [{ mac: WELDER_TAG, battery }]);
+      await form.locator('ion-input.name input').fill('Air Compressor');
+      await form.locator('ion-item.model').click();
+      const picker = page.locator('app-typehead');
+      await picker.locator('ion-searchbar input').fill('C2');
+      await picker.locator('ion-checkbox').filter({ hasText: 'C2' }).last().click();
+      await picker.locator('ion-button.done').click();
+      await form.locator('ion-button.save').click();
+      await expectToast(page, KEPT);
+      await expect(details.locator('h1.name')).toHaveText('Air Compressor');
+      const row = (label: string) =>
+        details.locator('ion-item.row').filter({ hasText: label }).locator('.value');
+      await expect(row('Model')).toHaveText('C2');
+      await expect(details.locator('img.picture')).toHaveAttribute('src', /^data:image\//);
+      // The fields and the new picture: two changes, each named.
+      await expect(details.locator('app-waiting-changes .waiting-change')).toHaveText([
+        /Asset: Air Compressor\s*Waiting to send/,
+        /Picture: Air Compressor\s*Waiting to send/,
+      ]);
+      await details.locator('app-header-with-back .back-button').click();
+      const listed = assetRow(page, 'Air Compressor');
+      await expect(listed).toContainText('C2');
+      await expect(listed.locator('.waiting')).toHaveText('Waiting to send');
+      await expect(assetRow(page, /^\s*Compressor/)).toHaveCount(0);
+
+      await context.setOffline(false);
       await expect
-        .poll(async () => {
-          await phone(page, 'tickGatewayTimer');
-          return (await phone(page, 'state')).isScanning;
-        })
-        .toBe(true);
-      // The first is tried on the wire, then kept; the second joins it in the queue at once.
-      await expect(page.locator('ion-menu .waiting-count')).toHaveText(String(i + 1), {
-        timeout: 30_000,
+        .poll(() => sent, { timeout: 20_000 })
+        .toEqual(['PUT ' + compressor, 'POST imageDataUrl']);
+      const after = await assetOf(request, company, compressor);
+      expect([after['name'], after['model'], after['version']]).toEqual([
+        'Air Compressor',
+        'C2',
+        (before['version'] as number) + 2,
+      ]);
+      expect(after['photoUrl']).toBeTruthy();
+      await expect(listed.locator('.waiting')).toHaveCount(0, { timeout: 20_000 });
+    });
+
+    test("a job-site move shows in the site's assets, marked, before it is sent", async ({
+      page,
+      context,
+      request,
+    }) => {
+      test.setTimeout(90_000);
+      const { ladder } = company.assets;
+      await signIn(page, company.admin.email, company.admin.password);
+      await openLocation(page, 'Tunnel Site');
+      await page.locator('ion-button.manage-assets').click();
+      const siteAssets = page.locator('#location-assets-modal app-location-assets');
+      await expect(siteAssets.locator('ion-item', { hasText: 'Ladder' })).toHaveCount(0);
+      await page.locator('#location-assets-modal ion-button.close-button').click();
+      await openAsset(page, 'Ladder');
+      const details = page.locator('app-asset-details-page');
+
+      await goOffline(context);
+      await details.locator('ion-button.add-to-location').click();
+      await page
+        .locator('ion-modal ion-item.site', { hasText: 'Tunnel Site' })
+        .locator('ion-button.add')
+        .click();
+      await expectToast(page, KEPT);
+      await expect(details.locator('ion-button.remove-from-location')).toBeVisible();
+      await openLocation(page, 'Tunnel Site');
+      await page.locator('ion-button.manage-assets').click();
+      const moved = siteAssets.locator('ion-item', { hasText: 'Ladder' });
+      await expect(moved.locator('.waiting')).toHaveText('Waiting to send');
+      expect((await assetOf(request, company, ladder))['siteLocationId']).toBeNull();
+
+      await context.setOffline(false);
+      await expect(moved.locator('.waiting')).toHaveCount(0, { timeout: 20_000 });
+      await expect(moved).toHaveCount(1);
+      expect((await assetOf(request, company, ladder))['siteLocationId']).toBe(company.siteId);
+    });
+
+    test("a location's note and contact removed without signal are removed once", async ({
+      page,
+      context,
+      request,
+    }) => {
+      test.setTimeout(90_000);
+      const base = `/api/company/${company.companyId}/loc/${company.siteId}`;
+      for (const [what, data] of [
+        ['notes', { note: 'Shaft 2 closed' }],
+        ['contacts', { contactName: 'Sam Shift', contactPhone: '555-0142' }],
+      ] as const) {
+        const made = await request.post(`${base}/${what}`, { headers: company.headers, data });
+        expect(made.ok()).toBe(true);
+      }
+      await signIn(page, company.admin.email, company.admin.password);
+      await openLocation(page, 'Tunnel Site');
+      // Both read once with signal, so that the device has them.
+      await page.locator('ion-button.contacts-button').click();
+      const contacts = page.locator('ion-modal.contacts-modal');
+      const contact = contacts.locator('ion-item-sliding', { hasText: 'Sam Shift' });
+      await expect(contact).toBeVisible();
+      await contacts.locator('ion-button.close-button').click();
+      await page.locator('ion-button.notes-button').click();
+      const notes = page.locator('ion-modal.notes-modal');
+      const note = notes.locator('ion-item-sliding', { hasText: 'Shaft 2 closed' });
+      await expect(note).toBeVisible();
+
+      await goOffline(context);
+      await swipeLeft(page, note.locator('ion-item'));
+      await expectToast(page, KEPT);
+      await expect(notes.locator('app-waiting-changes .waiting-change')).toHaveText([
+        /Note: Shaft 2 closed\s*Waiting to send/,
+      ]);
+      await notes.locator('ion-button.close-button').click();
+      await page.locator('ion-button.contacts-button').click();
+      await swipeLeft(page, contact.locator('ion-item'));
+      await expect(contacts.locator('app-waiting-changes .waiting-change')).toHaveText([
+        /Contact: Sam Shift\s*Waiting to send/,
+      ]);
+      expect((await locationList(request, 'notes')).map((one) => one['note'])).toContain(
+        'Shaft 2 closed',
+      );
+
+      await context.setOffline(false);
+      await expect(contacts.locator('app-waiting-changes .waiting-change')).toHaveCount(0, {
+        timeout: 20_000,
       });
-      // A second apart: the service tells reports apart by their time.
-      await page.waitForTimeout(1100);
-    }
-    const backAt = Date.now();
-    expect(new Set(made).size).toBe(1);
+      expect((await locationList(request, 'notes')).map((one) => one['note'])).not.toContain(
+        'Shaft 2 closed',
+      );
+      expect(
+        (await locationList(request, 'contacts')).map((one) => one['contactName']),
+      ).not.toContain('Sam Shift');
+    });
 
-    await context.setOffline(false);
-    await expect.poll(() => answered.length, { timeout: 30_000 }).toBe(2);
-    const kept = answered.map((one) => one.timestamp);
-    expect(kept[0]).toBe(made[0]);
-    expect(Number(kept[1])).toBeGreaterThan(Number(kept[0]));
-    expect(answered).toEqual(kept.map((timestamp) => ({ timestamp, status: 200, stored: true })));
-    for (const timestamp of kept) {
-      expect(Number(timestamp) * 1000).toBeGreaterThanOrEqual(offlineAt - 1000);
-      expect(Number(timestamp) * 1000).toBeLessThan(backAt);
-    }
-    await expect(page.locator('ion-menu .waiting-count')).toHaveCount(0);
-    const welder = await assetOf(request, company, company.assets.welder);
-    expect(welder['battery']).toBe(62);
-    expect(Date.parse(welder['lastSeenOn'] as string)).toBe(Number(kept[1]) * 1000);
-  });
-});
+    test('gateway reports made without signal arrive once each, with the time they were made', async ({
+      page,
+      context,
+      request,
+    }) => {
+      test.setTimeout(120_000);
+      await simulatedPhone(page);
+      // Set up before signing in, without a reload: a reload starts a new simulated phone.
+      await page.goto('/auth/sign-in');
+      await page.waitForFunction(() => 'setTags' in (window.trovanaDevice ?? {}));
+      // A phone of its own: the service keeps a phone's reports to the member holding it, and
+      // other files' tests report from the simulated phone's default id for other companies.
+      await phone(page, 'setDeviceId', `offline-phone-${Date.now()}`);
+      await field(page, 'Email address').fill(company.admin.email);
+      await field(page, 'Password').fill(company.admin.password);
+      await page.locator('ion-button.sign-in').click();
+      await expect(page).toHaveURL(/\/tabs\/home$/);
 
-test.describe('a bulk scan sent from the queue', () => {
+      const made: string[] = [];
+      const answered: { timestamp: string; status: number; stored: unknown }[] = [];
+      page.on('requestfailed', (one) => {
+        if (one.url().endsWith('/api/track/ble_ping')) made.push(one.postDataJSON().timestamp);
+      });
+      page.on('requestfinished', async (one) => {
+        if (!one.url().endsWith('/api/track/ble_ping')) return;
+        const response = await one.response();
+        answered.push({
+          timestamp: one.postDataJSON().timestamp,
+          status: response?.status() ?? 0,
+          stored: (await response?.json())?.stored,
+        });
+      });
+      await goOffline(context);
+      const offlineAt = Date.now();
+      for (const [i, battery] of [64, 62].entries()) {
+        await phone(page, 'setTags', [{ mac: WELDER_TAG, battery }]);
+        await expect
+          .poll(async () => {
+            await phone(page, 'tickGatewayTimer');
+            return (await phone(page, 'state')).isScanning;
+          })
+          .toBe(true);
+        // The first is tried on the wire, then kept; the second joins it in the queue at once.
+        await expect(page.locator('ion-menu .waiting-count')).toHaveText(String(i + 1), {
+          timeout: 30_000,
+        });
+        // A second apart: the service tells reports apart by their time.
+        await page.waitForTimeout(1100);
+      }
+      const backAt = Date.now();
+      expect(new Set(made).size).toBe(1);
+
+      await context.setOffline(false);
+      await expect.poll(() => answered.length, { timeout: 30_000 }).toBe(2);
+      const kept = answered.map((one) => one.timestamp);
+      expect(kept[0]).toBe(made[0]);
+      expect(Number(kept[1])).toBeGreaterThan(Number(kept[0]));
+      expect(answered).toEqual(kept.map((timestamp) => ({ timestamp, status: 200, stored: true })));
+      for (const timestamp of kept) {
+        expect(Number(timestamp) * 1000).toBeGreaterThanOrEqual(offlineAt - 1000);
+        expect(Number(timestamp) * 1000).toBeLessThan(backAt);
+      }
+      await expect(page.locator('ion-menu .waiting-count')).toHaveCount(0);
+      const welder = await assetOf(request, company, company.assets.welder);
+      expect(welder['battery']).toBe(62);
+      expect(Date.parse(welder['lastSeenOn'] as string)).toBe(Number(kept[1]) * 1000);
+    });
+  },
+);
+
+test.describe('a bulk scan sent from the queue', ACROSS_INSTANCES, () => {
   test('says what the service made of each code, on the queue screen', async ({
     page,
     context,
@@ -789,7 +794,7 @@ test.describe('a bulk scan sent from the queue', () => {
   });
 });
 
-test.describe('signing out with changes waiting', () => {
+test.describe('signing out with changes waiting', ACROSS_INSTANCES, () => {
   test('"Send now" sends them first, and signs out only once they are sent', async ({
     page,
     context,

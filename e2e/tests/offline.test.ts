@@ -1,5 +1,5 @@
 import { APIRequestContext, expect, Page, test } from '@playwright/test';
-import { Account, choosePassword, openSideMenu, signIn, unique } from './helpers';
+import { Account, choosePassword, openSideMenu, signIn, unique, ACROSS_INSTANCES } from './helpers';
 
 // The shell worker is what opens the app without a network.
 test.use({ serviceWorkers: 'allow' });
@@ -74,44 +74,47 @@ async function expectEveryScreen(page: Page, assetName: string): Promise<void> {
   ).toBeVisible();
 }
 
-test('read offline: a reload without network shows the lists, map and activity last fetched, with the banner, until the service is back', async ({
-  page,
-  context,
-  request,
-}) => {
-  const company = await setUpCompany(request);
-  await signIn(page, company.admin.email, company.admin.password);
-  // Once the worker has kept the shell and controls the page (under Playwright, pages browsed
-  // while it is still installing stop answering).
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-  await expectEveryScreen(page, ASSET);
-  await expect(banner(page)).toHaveCount(0);
+test(
+  'read offline: a reload without network shows the lists, map and activity last fetched, with the banner, until the service is back',
+  ACROSS_INSTANCES,
+  async ({ page, context, request }) => {
+    const company = await setUpCompany(request);
+    await signIn(page, company.admin.email, company.admin.password);
+    // Once the worker has kept the shell and controls the page (under Playwright, pages browsed
+    // while it is still installing stop answering).
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await expectEveryScreen(page, ASSET);
+    await expect(banner(page)).toHaveCount(0);
 
-  // Someone else renames the asset meanwhile; the phone hears of it only once it is back.
-  const renamed = await request.put(`/api/company/${company.companyId}/asset/${company.assetId}`, {
-    headers: { 'Access-Token': company.token },
-    data: { name: RENAMED, locationId: company.locationId },
-  });
-  expect(renamed.ok()).toBe(true);
+    // Someone else renames the asset meanwhile; the phone hears of it only once it is back.
+    const renamed = await request.put(
+      `/api/company/${company.companyId}/asset/${company.assetId}`,
+      {
+        headers: { 'Access-Token': company.token },
+        data: { name: RENAMED, locationId: company.locationId },
+      },
+    );
+    expect(renamed.ok()).toBe(true);
 
-  await context.setOffline(true);
-  await page.reload();
-  await expect(banner(page)).toContainText(
-    /Offline — last updated \d{1,2}\/\d{1,2}\/\d\d \d{1,2}:\d\d [AP]M/,
-  );
-  await expectEveryScreen(page, ASSET);
-  await expect(banner(page)).toBeVisible();
+    await context.setOffline(true);
+    await page.reload();
+    await expect(banner(page)).toContainText(
+      /Offline — last updated \d{1,2}\/\d{1,2}\/\d\d \d{1,2}:\d\d [AP]M/,
+    );
+    await expectEveryScreen(page, ASSET);
+    await expect(banner(page)).toBeVisible();
 
-  // The app killed and started afresh, still without a network.
-  await page.close();
-  const restarted = await context.newPage();
-  await restarted.goto('/');
-  await expect(restarted).toHaveURL(/\/tabs\/home$/);
-  await expect(banner(restarted)).toBeVisible();
-  await openTab(restarted, 'Assets', 'assets');
-  await expect(restarted.locator('app-assets .row').filter({ hasText: ASSET })).toBeVisible();
+    // The app killed and started afresh, still without a network.
+    await page.close();
+    const restarted = await context.newPage();
+    await restarted.goto('/');
+    await expect(restarted).toHaveURL(/\/tabs\/home$/);
+    await expect(banner(restarted)).toBeVisible();
+    await openTab(restarted, 'Assets', 'assets');
+    await expect(restarted.locator('app-assets .row').filter({ hasText: ASSET })).toBeVisible();
 
-  await context.setOffline(false);
-  await expect(banner(restarted)).toHaveCount(0, { timeout: 20_000 });
-  await expect(restarted.locator('app-assets .row').filter({ hasText: RENAMED })).toBeVisible();
-});
+    await context.setOffline(false);
+    await expect(banner(restarted)).toHaveCount(0, { timeout: 20_000 });
+    await expect(restarted.locator('app-assets .row').filter({ hasText: RENAMED })).toBeVisible();
+  },
+);

@@ -7,6 +7,7 @@ import {
   openSideMenu,
   signIn,
   unique,
+  ACROSS_INSTANCES,
 } from './helpers';
 
 const resetSubject = /^Reset your Trovana password$/;
@@ -46,61 +47,63 @@ async function signInRefused(request: APIRequestContext, email: string, password
   expect(answer.status()).toBe(401);
 }
 
-test('signed out: "Forgot Password?" mails a link that sets a new password', async ({
-  page,
-  request,
-}) => {
-  const email = await newAccount(request, 'old-password-1');
-  const sent = resetRequests(page);
+test(
+  'signed out: "Forgot Password?" mails a link that sets a new password',
+  ACROSS_INSTANCES,
+  async ({ page, request }) => {
+    const email = await newAccount(request, 'old-password-1');
+    const sent = resetRequests(page);
 
-  await page.goto('/auth/sign-in');
-  await page.locator('ion-button.forgot-password').click();
-  await requestReset(page, email);
-  expect(sent.map((r) => [r.method(), r.postDataJSON()])).toEqual([['POST', { email }]]);
+    await page.goto('/auth/sign-in');
+    await page.locator('ion-button.forgot-password').click();
+    await requestReset(page, email);
+    expect(sent.map((r) => [r.method(), r.postDataJSON()])).toEqual([['POST', { email }]]);
 
-  await choosePasswordThroughLink(
-    page,
-    await mailedLink(request, email, resetSubject),
-    'new-password-2',
-  );
-  await signInRefused(request, email, 'old-password-1');
-  await signIn(page, email, 'new-password-2');
-});
+    await choosePasswordThroughLink(
+      page,
+      await mailedLink(request, email, resetSubject),
+      'new-password-2',
+    );
+    await signInRefused(request, email, 'old-password-1');
+    await signIn(page, email, 'new-password-2');
+  },
+);
 
-test('signed in: Change Password in the settings signs out and mails the link', async ({
-  page,
-  request,
-}) => {
-  const email = await newAccount(request, 'old-password-3');
-  await signIn(page, email, 'old-password-3');
-  const stored = (key: string) =>
-    page.evaluate((name) => JSON.parse(localStorage.getItem(`CapacitorStorage.${name}`)!), key);
-  const token = await stored('accessToken');
-  // The tokens are kept under their own keys only, not in the record beside them.
-  const record = await stored('user');
-  expect(record.userInfo.email).toBe(email);
-  expect(record).not.toHaveProperty('accessToken');
-  expect(record).not.toHaveProperty('refreshToken');
-  const sent = resetRequests(page);
+test(
+  'signed in: Change Password in the settings signs out and mails the link',
+  ACROSS_INSTANCES,
+  async ({ page, request }) => {
+    const email = await newAccount(request, 'old-password-3');
+    await signIn(page, email, 'old-password-3');
+    const stored = (key: string) =>
+      page.evaluate((name) => JSON.parse(localStorage.getItem(`CapacitorStorage.${name}`)!), key);
+    const token = await stored('accessToken');
+    // The tokens are kept under their own keys only, not in the record beside them.
+    const record = await stored('user');
+    expect(record.userInfo.email).toBe(email);
+    expect(record).not.toHaveProperty('accessToken');
+    expect(record).not.toHaveProperty('refreshToken');
+    const sent = resetRequests(page);
 
-  const menu = await openSideMenu(page);
-  await menu.locator('ion-item', { hasText: 'Settings' }).click();
-  await page.locator('app-settings ion-item', { hasText: 'Change Password' }).click();
-  await requestReset(page, email);
-  expect(sent).toHaveLength(1);
+    const menu = await openSideMenu(page);
+    await menu.locator('ion-item', { hasText: 'Settings' }).click();
+    await page.locator('app-settings ion-item', { hasText: 'Change Password' }).click();
+    await requestReset(page, email);
+    expect(sent).toHaveLength(1);
 
-  // Signed out: the app forgot the user and the service ended the sign-in.
-  expect(await stored('user')).toBeNull();
-  await page.goto('/tabs/home');
-  await expect(page).toHaveURL(/\/auth\/sign-in$/);
-  const profile = await request.get('/api/profile/user', { headers: { 'Access-Token': token } });
-  expect(profile.status()).toBe(401);
+    // Signed out: the app forgot the user and the service ended the sign-in.
+    expect(await stored('user')).toBeNull();
+    await page.goto('/tabs/home');
+    await expect(page).toHaveURL(/\/auth\/sign-in$/);
+    const profile = await request.get('/api/profile/user', { headers: { 'Access-Token': token } });
+    expect(profile.status()).toBe(401);
 
-  await choosePasswordThroughLink(
-    page,
-    await mailedLink(request, email, resetSubject),
-    'new-password-4',
-  );
-  await signInRefused(request, email, 'old-password-3');
-  await signIn(page, email, 'new-password-4');
-});
+    await choosePasswordThroughLink(
+      page,
+      await mailedLink(request, email, resetSubject),
+      'new-password-4',
+    );
+    await signInRefused(request, email, 'old-password-3');
+    await signIn(page, email, 'new-password-4');
+  },
+);

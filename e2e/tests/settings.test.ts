@@ -1,5 +1,13 @@
 import { APIRequestContext, expect, Locator, Page, test } from '@playwright/test';
-import { Account, choosePassword, expectToast, openSideMenu, signIn, unique } from './helpers';
+import {
+  Account,
+  choosePassword,
+  expectToast,
+  openSideMenu,
+  signIn,
+  unique,
+  ACROSS_INSTANCES,
+} from './helpers';
 
 const password = 'settings-pass-1';
 
@@ -86,80 +94,80 @@ test.describe('settings', () => {
     await expect(again.locator('ion-item.my-team')).toContainText('Mi Equipo');
   });
 
-  test('an Admin invites a member, makes them Manager with forced tracking; the member sees it', async ({
-    page,
-    request,
-    browser,
-  }) => {
-    const admin = await registerAdmin(request, 'inviter');
-    await signInAs(page, admin);
-    await (await openSettings(page)).locator('ion-item.my-team').click();
-    const team = page.locator('app-my-team');
-    await expect(team.locator('ion-item.member')).toHaveCount(1);
+  test(
+    'an Admin invites a member, makes them Manager with forced tracking; the member sees it',
+    ACROSS_INSTANCES,
+    async ({ page, request, browser }) => {
+      const admin = await registerAdmin(request, 'inviter');
+      await signInAs(page, admin);
+      await (await openSettings(page)).locator('ion-item.my-team').click();
+      const team = page.locator('app-my-team');
+      await expect(team.locator('ion-item.member')).toHaveCount(1);
 
-    // Invite as a User.
-    const email = uniqueEmail('member');
-    await team.locator('.invite-button').click();
-    let dialog = page.locator('app-member-dialog');
-    await expect(dialog.locator('ion-title')).toHaveText('Invite User');
-    await dialog.locator('ion-input[name="firstName"] input').fill('mo');
-    await dialog.locator('ion-input[name="lastName"] input').fill('member');
-    await dialog.locator('ion-input[name="email"] input').fill(email);
-    await dialog.locator('ion-input[name="phone"] input').fill('555-0177');
-    await expect(dialog.locator('.main-button')).toHaveAttribute('disabled', /.*/);
-    await chooseRole(page, dialog, 'User');
-    await dialog.locator('.main-button').click();
-    await expectToast(page, 'Invitation has been sent.');
-    await expect(team.locator('ion-item.member')).toHaveCount(2);
+      // Invite as a User.
+      const email = uniqueEmail('member');
+      await team.locator('.invite-button').click();
+      let dialog = page.locator('app-member-dialog');
+      await expect(dialog.locator('ion-title')).toHaveText('Invite User');
+      await dialog.locator('ion-input[name="firstName"] input').fill('mo');
+      await dialog.locator('ion-input[name="lastName"] input').fill('member');
+      await dialog.locator('ion-input[name="email"] input').fill(email);
+      await dialog.locator('ion-input[name="phone"] input').fill('555-0177');
+      await expect(dialog.locator('.main-button')).toHaveAttribute('disabled', /.*/);
+      await chooseRole(page, dialog, 'User');
+      await dialog.locator('.main-button').click();
+      await expectToast(page, 'Invitation has been sent.');
+      await expect(team.locator('ion-item.member')).toHaveCount(2);
 
-    // Change the role and force Real-Time Tracking.
-    await team.locator('ion-item.member', { hasText: 'mo member' }).click();
-    dialog = page.locator('app-member-dialog');
-    await expect(dialog.locator('ion-title')).toHaveText('Edit User');
-    await expect(dialog.locator('.role-value')).toHaveText('User');
-    await chooseRole(page, dialog, 'Manager');
-    await expect(dialog.locator('.role-value')).toHaveText('Manager');
-    await dialog.locator('ion-checkbox.force-real-time-tracking').click();
-    await dialog.locator('.main-button').click();
-    await expectToast(page, 'User settings have been updated.');
+      // Change the role and force Real-Time Tracking.
+      await team.locator('ion-item.member', { hasText: 'mo member' }).click();
+      dialog = page.locator('app-member-dialog');
+      await expect(dialog.locator('ion-title')).toHaveText('Edit User');
+      await expect(dialog.locator('.role-value')).toHaveText('User');
+      await chooseRole(page, dialog, 'Manager');
+      await expect(dialog.locator('.role-value')).toHaveText('Manager');
+      await dialog.locator('ion-checkbox.force-real-time-tracking').click();
+      await dialog.locator('.main-button').click();
+      await expectToast(page, 'User settings have been updated.');
 
-    const members = (
-      await (
-        await api(request, admin)
-      ).get(`/company/${(await api(request, admin)).companyId}/team`)
-    ).users as { email: string; userRole: string; isRealTimeTrackinOnForced: string }[];
-    expect(members.find((m) => m.email === email)).toMatchObject({
-      userRole: 'Manager',
-      isRealTimeTrackinOnForced: 'Y',
-    });
+      const members = (
+        await (
+          await api(request, admin)
+        ).get(`/company/${(await api(request, admin)).companyId}/team`)
+      ).users as { email: string; userRole: string; isRealTimeTrackinOnForced: string }[];
+      expect(members.find((m) => m.email === email)).toMatchObject({
+        userRole: 'Manager',
+        isRealTimeTrackinOnForced: 'Y',
+      });
 
-    // The member, in a browser of their own.
-    const member = await choosePassword(request, email, password);
-    const memberContext = await browser.newContext();
-    const memberPage = await memberContext.newPage();
-    await signInAs(memberPage, member);
-    const screen = await openSettings(memberPage);
-    const tracking = screen.locator('ion-item.real-time-tracking ion-toggle');
-    await expect.poll(() => isOn(tracking)).toBe(true);
-    expect(await isDisabled(tracking)).toBe(true);
-    const alwaysOn = screen.locator('ion-item.always-on ion-toggle');
-    expect(await isOn(alwaysOn)).toBe(false);
-    expect(await isDisabled(alwaysOn)).toBe(false);
+      // The member, in a browser of their own.
+      const member = await choosePassword(request, email, password);
+      const memberContext = await browser.newContext();
+      const memberPage = await memberContext.newPage();
+      await signInAs(memberPage, member);
+      const screen = await openSettings(memberPage);
+      const tracking = screen.locator('ion-item.real-time-tracking ion-toggle');
+      await expect.poll(() => isOn(tracking)).toBe(true);
+      expect(await isDisabled(tracking)).toBe(true);
+      const alwaysOn = screen.locator('ion-item.always-on ion-toggle');
+      expect(await isOn(alwaysOn)).toBe(false);
+      expect(await isDisabled(alwaysOn)).toBe(false);
 
-    // As a Manager: the team without arrows and without "Invite User".
-    await screen.locator('ion-item.my-team').click();
-    const memberTeam = memberPage.locator('app-my-team');
-    await expect(memberTeam.locator('ion-item.member')).toHaveCount(2);
-    for (const row of await memberTeam.locator('ion-item.member').all()) {
-      expect(await row.evaluate((el) => (el as HTMLElement & { detail: boolean }).detail)).toBe(
-        false,
-      );
-    }
-    await expect(memberTeam.locator('.invite-button')).toHaveCount(0);
-    await memberTeam.locator('ion-item.member').first().click();
-    await expect(memberPage.locator('app-member-dialog')).toHaveCount(0);
-    await memberContext.close();
-  });
+      // As a Manager: the team without arrows and without "Invite User".
+      await screen.locator('ion-item.my-team').click();
+      const memberTeam = memberPage.locator('app-my-team');
+      await expect(memberTeam.locator('ion-item.member')).toHaveCount(2);
+      for (const row of await memberTeam.locator('ion-item.member').all()) {
+        expect(await row.evaluate((el) => (el as HTMLElement & { detail: boolean }).detail)).toBe(
+          false,
+        );
+      }
+      await expect(memberTeam.locator('.invite-button')).toHaveCount(0);
+      await memberTeam.locator('ion-item.member').first().click();
+      await expect(memberPage.locator('app-member-dialog')).toHaveCount(0);
+      await memberContext.close();
+    },
+  );
 
   test('push switches and e-mail times: the service holds them', async ({ page, request }) => {
     const admin = await registerAdmin(request, 'notified');
@@ -197,18 +205,22 @@ test.describe('settings', () => {
     await expect(page.locator('ion-chip.chosen')).toHaveText(['7:00 AM', '5:00 PM']);
   });
 
-  test('deleting the account lands on the sign-in screen', async ({ page, request }) => {
-    const admin = await registerAdmin(request, 'leaver');
-    await signInAs(page, admin);
-    const screen = await openSettings(page);
-    await screen.locator('ion-item.delete-account').click();
-    const alert = page.locator('ion-alert');
-    await expect(alert).toContainText('Are you sure want to delete the account?');
-    await alert.locator('button', { hasText: 'Confirm' }).click();
-    await expect(page).toHaveURL(/\/auth/);
-    const login = await request.post('/api/auth/login', { data: admin });
-    expect(login.ok()).toBe(false);
-  });
+  test(
+    'deleting the account lands on the sign-in screen',
+    ACROSS_INSTANCES,
+    async ({ page, request }) => {
+      const admin = await registerAdmin(request, 'leaver');
+      await signInAs(page, admin);
+      const screen = await openSettings(page);
+      await screen.locator('ion-item.delete-account').click();
+      const alert = page.locator('ion-alert');
+      await expect(alert).toContainText('Are you sure want to delete the account?');
+      await alert.locator('button', { hasText: 'Confirm' }).click();
+      await expect(page).toHaveURL(/\/auth/);
+      const login = await request.post('/api/auth/login', { data: admin });
+      expect(login.ok()).toBe(false);
+    },
+  );
 });
 
 async function chooseRole(page: Page, dialog: Locator, role: string): Promise<void> {

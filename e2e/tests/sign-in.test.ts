@@ -8,6 +8,7 @@ import {
   field,
   openSideMenu,
   signIn,
+  ACROSS_INSTANCES,
 } from './helpers';
 
 test.describe('sign-in', () => {
@@ -54,25 +55,27 @@ test.describe('sign-in', () => {
     await expect(field(page, 'Password')).toHaveValue('not-the-password');
   });
 
-  test('a reload keeps the session, and the e-mail is offered again after sign-out', async ({
-    page,
-  }) => {
-    const demo = await demoCopy(page.request);
-    await signIn(page, demo.email, demo.password);
-    await page.reload();
-    await expect(page).toHaveURL(/\/tabs\/home$/);
-    const menu = await openSideMenu(page);
-    await expect(menu.locator('.company-name')).toHaveText(
-      /Northwind Construction|Bayside Builders/,
-    );
+  test(
+    'a reload keeps the session, and the e-mail is offered again after sign-out',
+    ACROSS_INSTANCES,
+    async ({ page }) => {
+      const demo = await demoCopy(page.request);
+      await signIn(page, demo.email, demo.password);
+      await page.reload();
+      await expect(page).toHaveURL(/\/tabs\/home$/);
+      const menu = await openSideMenu(page);
+      await expect(menu.locator('.company-name')).toHaveText(
+        /Northwind Construction|Bayside Builders/,
+      );
 
-    await menu.getByText('Sign Out').click();
-    await expect(page).toHaveURL(/\/auth\/sign-in$/);
-    await page.reload();
-    await expect(field(page, 'Email address')).toHaveValue(demo.email);
-    await page.goto('/tabs/home');
-    await expect(page).toHaveURL(/\/auth\/sign-in$/);
-  });
+      await menu.getByText('Sign Out').click();
+      await expect(page).toHaveURL(/\/auth\/sign-in$/);
+      await page.reload();
+      await expect(field(page, 'Email address')).toHaveValue(demo.email);
+      await page.goto('/tabs/home');
+      await expect(page).toHaveURL(/\/auth\/sign-in$/);
+    },
+  );
 });
 
 // index.html's plain form stands in while the app's files are on their way (held here).
@@ -120,35 +123,37 @@ test.describe('sign-in before the app has arrived', () => {
     return logins;
   };
 
-  test('Sign In pressed before the app is there signs in at once; the app opens the home tab', async ({
-    page,
-  }) => {
-    const demo = await demoCopy(page.request);
-    const logins = loginsOf(page);
-    // Whether the app ever drew its own sign-in screen on the way.
-    await page.addInitScript(() => {
-      new MutationObserver(() => {
-        if (document.querySelector('app-sign-in'))
-          document.documentElement.dataset['sawSignIn'] = '';
-      }).observe(document, { childList: true, subtree: true });
-    });
-    const release = await holdApp(page);
-    await page.goto('/auth/sign-in', { waitUntil: 'commit' });
-    await field(page, 'Email address').fill(demo.email);
-    await field(page, 'Password').fill(demo.password);
-    const press = plainForm(page).getByRole('button', { name: 'Sign In' });
-    await press.click();
-    await expect(press).toHaveAttribute('aria-busy', 'true');
-    // Sent while the app is still held back, with what was typed.
-    await expect.poll(() => logins.length).toBe(1);
-    expect(JSON.parse(logins[0]!)).toMatchObject({ email: demo.email, password: demo.password });
-    release();
+  test(
+    'Sign In pressed before the app is there signs in at once; the app opens the home tab',
+    ACROSS_INSTANCES,
+    async ({ page }) => {
+      const demo = await demoCopy(page.request);
+      const logins = loginsOf(page);
+      // Whether the app ever drew its own sign-in screen on the way.
+      await page.addInitScript(() => {
+        new MutationObserver(() => {
+          if (document.querySelector('app-sign-in'))
+            document.documentElement.dataset['sawSignIn'] = '';
+        }).observe(document, { childList: true, subtree: true });
+      });
+      const release = await holdApp(page);
+      await page.goto('/auth/sign-in', { waitUntil: 'commit' });
+      await field(page, 'Email address').fill(demo.email);
+      await field(page, 'Password').fill(demo.password);
+      const press = plainForm(page).getByRole('button', { name: 'Sign In' });
+      await press.click();
+      await expect(press).toHaveAttribute('aria-busy', 'true');
+      // Sent while the app is still held back, with what was typed.
+      await expect.poll(() => logins.length).toBe(1);
+      expect(JSON.parse(logins[0]!)).toMatchObject({ email: demo.email, password: demo.password });
+      release();
 
-    await expect(page).toHaveURL(/\/tabs\/home$/);
-    await expect(page.locator('app-dashboard')).toBeVisible();
-    expect(logins).toHaveLength(1);
-    await expect(page.locator('html')).not.toHaveAttribute('data-saw-sign-in');
-  });
+      await expect(page).toHaveURL(/\/tabs\/home$/);
+      await expect(page.locator('app-dashboard')).toBeVisible();
+      expect(logins).toHaveLength(1);
+      await expect(page.locator('html')).not.toHaveAttribute('data-saw-sign-in');
+    },
+  );
 
   test('an early sign-in the service refuses is shown by the app as its own would be', async ({
     page,

@@ -1,5 +1,5 @@
 import { expect, Page, test } from '@playwright/test';
-import { apiSession, demoCopy, signIn } from './helpers';
+import { apiSession, demoCopy, signIn, ACROSS_INSTANCES } from './helpers';
 
 // A member of the demo company only, so the answers are that company's whatever others switch.
 const MEMBER = 'alex.admin@trovana.test';
@@ -56,65 +56,68 @@ async function openTab(page: Page, name: string, path: string) {
   await expect(page).toHaveURL(new RegExp(`/tabs/${path}$`));
 }
 
-test("the map's 30-second refresh asks with the answer's validator and gets a 304", async ({
-  page,
-}) => {
-  test.setTimeout(90_000);
-  const member = (await demoCopy(page.request)).as(MEMBER);
-  await signIn(page, member.email, member.password);
-  const fetches = await watch(page, '/maps');
-  await openTab(page, 'Map', 'map');
-  await expect.poll(() => fetches.length).toBe(1);
-  const [first] = fetches;
-  expect(first).toMatchObject({ status: 200, encoding: 'br' });
-  expect(first!.etag).toBeTruthy();
+test(
+  "the map's 30-second refresh asks with the answer's validator and gets a 304",
+  ACROSS_INSTANCES,
+  async ({ page }) => {
+    test.setTimeout(90_000);
+    const member = (await demoCopy(page.request)).as(MEMBER);
+    await signIn(page, member.email, member.password);
+    const fetches = await watch(page, '/maps');
+    await openTab(page, 'Map', 'map');
+    await expect.poll(() => fetches.length).toBe(1);
+    const [first] = fetches;
+    expect(first).toMatchObject({ status: 200, encoding: 'br' });
+    expect(first!.etag).toBeTruthy();
 
-  await expect.poll(() => fetches.length, { timeout: 40_000 }).toBe(2);
-  expect(fetches[1]).toMatchObject({ ifNoneMatch: first!.etag, status: 304 });
-  expect(fetches[1]!.bytes).toBeLessThan(2000);
-  await expect(page.locator('app-map .map-cluster-icon').first()).toBeVisible();
-});
+    await expect.poll(() => fetches.length, { timeout: 40_000 }).toBe(2);
+    expect(fetches[1]).toMatchObject({ ifNoneMatch: first!.etag, status: 304 });
+    expect(fetches[1]!.bytes).toBeLessThan(2000);
+    await expect(page.locator('app-map .map-cluster-icon').first()).toBeVisible();
+  },
+);
 
-test('the asset list, entered again, is revalidated: 304 while unchanged, 200 after a change', async ({
-  page,
-  request,
-}) => {
-  const member = (await demoCopy(request)).as(MEMBER);
-  await signIn(page, member.email, member.password);
-  const lists = await watch(page, '/asset');
-  const rows = page.locator('app-assets .row');
-  await openTab(page, 'Assets', 'assets');
-  await expect(rows.first()).toBeVisible();
-  await expect.poll(() => lists.length).toBe(1);
-  const { etag } = lists[0]!;
+test(
+  'the asset list, entered again, is revalidated: 304 while unchanged, 200 after a change',
+  ACROSS_INSTANCES,
+  async ({ page, request }) => {
+    const member = (await demoCopy(request)).as(MEMBER);
+    await signIn(page, member.email, member.password);
+    const lists = await watch(page, '/asset');
+    const rows = page.locator('app-assets .row');
+    await openTab(page, 'Assets', 'assets');
+    await expect(rows.first()).toBeVisible();
+    await expect.poll(() => lists.length).toBe(1);
+    const { etag } = lists[0]!;
 
-  await openTab(page, 'Dashboard', 'home');
-  await openTab(page, 'Assets', 'assets');
-  await expect.poll(() => lists.length).toBe(2);
-  expect(lists[1]).toMatchObject({ ifNoneMatch: etag, status: 304 });
-  await expect(rows.first()).toBeVisible();
-
-  // Someone else adds an asset: the next entry gets the new list.
-  const { token, companies } = await apiSession(request, member.email, member.password);
-  const company = `/api/company/${companies[0]!.companyId}`;
-  const headers = { 'Access-Token': token };
-  const { locations } = await (await request.get(`${company}/loc`, { headers })).json();
-  const home = (locations as { locationId: number; locationType: string }[]).find(
-    (location) => location.locationType !== 'Job Site',
-  )!;
-  const added = await request.post(`${company}/asset`, {
-    headers,
-    data: { name: `Wire check ${Date.now()}`, locationId: home.locationId },
-  });
-  expect(added.ok()).toBe(true);
-  try {
     await openTab(page, 'Dashboard', 'home');
     await openTab(page, 'Assets', 'assets');
-    await expect.poll(() => lists.length).toBe(3);
-    expect(lists[2]).toMatchObject({ ifNoneMatch: etag, status: 200 });
-    expect(lists[2]!.etag).not.toBe(etag);
-  } finally {
-    const { asset } = await added.json();
-    await request.delete(`${company}/asset/${asset.assetId}`, { headers });
-  }
-});
+    await expect.poll(() => lists.length).toBe(2);
+    expect(lists[1]).toMatchObject({ ifNoneMatch: etag, status: 304 });
+    await expect(rows.first()).toBeVisible();
+
+    // Someone else adds an asset: the next entry gets the new list.
+    const { token, companies } = await apiSession(request, member.email, member.password);
+    const company = `/api/company/${companies[0]!.companyId}`;
+    const headers = { 'Access-Token': token };
+    const { locations } = await (await request.get(`${company}/loc`, { headers })).json();
+    const home = (locations as { locationId: number; locationType: string }[]).find(
+      (location) => location.locationType !== 'Job Site',
+    )!;
+    const added = await request.post(`${company}/asset`, {
+      headers,
+      data: { name: `Wire check ${Date.now()}`, locationId: home.locationId },
+    });
+    expect(added.ok()).toBe(true);
+    try {
+      await openTab(page, 'Dashboard', 'home');
+      await openTab(page, 'Assets', 'assets');
+      await expect.poll(() => lists.length).toBe(3);
+      expect(lists[2]).toMatchObject({ ifNoneMatch: etag, status: 200 });
+      expect(lists[2]!.etag).not.toBe(etag);
+    } finally {
+      const { asset } = await added.json();
+      await request.delete(`${company}/asset/${asset.assetId}`, { headers });
+    }
+  },
+);

@@ -1,5 +1,5 @@
 // Scale benchmark: node bench/scale.bench.ts [--soak-seconds N] [--ingest-reports N] [--boundary-runs N]
-// [sqlite|postgres|push|soak…] (from server/; with no section names, all four)
+// [sqlite|postgres|push|soak|boundaries|ha…] (from server/; with no section names, all of them)
 //   1. SQLite: gateway reports (10 tags) per second through the service, against a bare
 //      better-sqlite3 script doing the same writes one report per transaction.
 //   2. PostgreSQL (DATABASE_URL): the same reports per second with 1, 2 and 4 service instances,
@@ -12,9 +12,21 @@
 //      DATABASE_URL, PostgreSQL (one instance). The bench's job-site assets are heard some 20 km
 //      from their sites, so each one's second hearing records "left the site": the checks do all
 //      their work, events and pushes included.
+//   6. ha: the same ingest with one instance on a single durable PostgreSQL and on three nodes
+//      under Patroni with synchronous replication (scripts/ha.sh), then the seconds of 503 while
+//      the primary is killed (kill -9) under that ingest. Both databases are started by the bench.
 // Sections 3 and 4 use PostgreSQL when DATABASE_URL is set, SQLite otherwise.
+import { execFileSync, spawn } from 'node:child_process';
 import { generateKeyPairSync, randomBytes } from 'node:crypto';
-import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  copyFileSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
@@ -478,6 +490,129 @@ async function soak(databaseUrl: string | undefined) {
   }
 }
 
+/** Patroni's pid and PostgreSQL's processes of the node that is primary now. */
+async function primaryNode(dir: string, nodes: string[]) {
+  for (const [i, node] of nodes.entries()) {
+    const answer = await fetch(`${node}/primary`, { signal: AbortSignal.timeout(1_000) }).catch(
+      () => undefined,
+    );
+    if (answer?.status !== 200) continue;
+    const n = i + 1;
+    const postmaster = Number(
+      readFileSync(join(dir, `node${n}`, 'data', 'postmaster.pid'), 'utf8').split('\n')[0],
+    );
+    const children = execFileSync('pgrep', ['-P', String(postmaster)], { encoding: 'utf8' })
+      .split('\n')
+      .filter(Boolean)
+      .map(Number);
+    const patroni = Number(readFileSync(join(dir, `node${n}`, 'patroni.pid'), 'utf8'));
+    return [patroni, postmaster, ...children];
+  }
+  throw new Error('no primary');
+}
+
+/** Seconds from the first 503 to the first 2xx after it, while reports go on. */
+async function secondsOf503(ping: string, headers: Record<string, string>, kill: () => void) {
+  const bodies = reports(200_000, 10);
+  let next = 0;
+  let firstFailure = 0;
+  let back = 0;
+  const others: number[] = [];
+  let killed = 0;
+  const sender = async () => {
+    while (!back && next < bodies.length) {
+      const response = await fetch(ping, {
+        method: 'POST',
+        headers: { ...headers, 'content-type': 'application/json' },
+        body: bodies[next++],
+      }).catch(() => undefined);
+      const status = response?.status ?? 0;
+      await response?.arrayBuffer();
+      const now = performance.now();
+      if (killed && status === 503 && !firstFailure) firstFailure = now;
+      else if (status !== 200 && status !== 503) others.push(status);
+      else if (status === 200 && firstFailure) back = now;
+      if (status !== 200) await new Promise((resolve) => setTimeout(resolve, 100));
+      if (killed && now - killed > 60_000) break;
+    }
+  };
+  const senders = Array.from({ length: 8 }, sender);
+  await new Promise((resolve) => setTimeout(resolve, 2_000));
+  killed = performance.now();
+  kill();
+  await Promise.all(senders);
+  return { seconds: (back - firstFailure) / 1000, afterKill: (back - killed) / 1000, others };
+}
+
+async function highAvailability() {
+  const rates: number[] = [];
+  const folder = mkdtempSync(join(tmpdir(), 'trovana-ha-bench-'));
+  const single = execFileSync('bash', ['../scripts/pg.sh', 'start'], {
+    encoding: 'utf8',
+    env: { ...process.env, PG_DURABLE: 'true' },
+  });
+  const singleTmp = /PGTMP=(.*)/.exec(single)![1]!;
+  const singleUrl = /DATABASE_URL=(.*)/.exec(single)![1]!;
+  // Patroni runs as postgres when the bench runs as root: it must reach the folder.
+  chmodSync(folder, 0o755);
+  const ha = spawn('bash', ['../scripts/ha.sh', join(folder, 'ha')], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  try {
+    const envFile = join(folder, 'ha', 'env');
+    for (let i = 0; i < 600 && !existsSync(envFile); i++) {
+      if (ha.exitCode !== null) throw new Error('the three-node cluster did not start');
+      await new Promise((resolve) => setTimeout(resolve, 300));
+    }
+    const haEnv = readFileSync(envFile, 'utf8');
+    const haUrl = /^DATABASE_URL=(.*)$/m.exec(haEnv)![1]!;
+    const nodes = /^HA_NODES="(.*)"$/m.exec(haEnv)![1]!.split(' ');
+    for (const [label, url] of [
+      ['single PostgreSQL', singleUrl],
+      ['three nodes, synchronous', haUrl],
+    ] as const) {
+      const bench = await benchDatabase(url);
+      const server = await startServer('src/main.ts', bench.env, 'Open ');
+      try {
+        const ping = `${server.base}/api/track/ble_ping`;
+        const headers = { 'access-token': bench.accessToken };
+        await throughput([ping], headers, reports(WARM_UP_REPORTS, 10), 16);
+        const rate = await throughput([ping], headers, reports(postgresReports, 10), 16);
+        rates.push(rate);
+        const load = loadavg()
+          .map((value) => value.toFixed(2))
+          .join(' ');
+        console.log(
+          `HA ingest, 10 tags, 1 instance, ${label.padEnd(24)}: ${rate.toFixed(0).padStart(6)} reports/s  (${(rate / rates[0]!).toFixed(2)}× single; ${postgresReports} reports; load average ${load})`,
+        );
+        if (url === haUrl) {
+          const pids = await primaryNode(join(folder, 'ha'), nodes);
+          const outage = await secondsOf503(ping, headers, () => {
+            for (const pid of pids) {
+              try {
+                process.kill(pid, 'SIGKILL');
+              } catch {
+                // ended meanwhile
+              }
+            }
+          });
+          console.log(
+            `HA failover, primary's PostgreSQL and Patroni killed under ingest: 503 for ${outage.seconds.toFixed(1)} s, 2xx again ${outage.afterKill.toFixed(1)} s after the kill${outage.others.length ? `; other answers: ${outage.others.join(' ')}` : ''}`,
+          );
+        }
+      } finally {
+        await server.stop();
+        await bench.drop().catch(() => undefined);
+      }
+    }
+  } finally {
+    ha.kill('SIGTERM');
+    await new Promise((resolve) => (ha.exitCode === null ? ha.on('exit', resolve) : resolve(0)));
+    execFileSync('bash', ['../scripts/pg.sh', 'stop', singleTmp]);
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
 const databaseUrl = process.env['DATABASE_URL'];
 const named = process.argv.slice(2).filter((arg) => /^[a-z]+$/.test(arg));
 const want = (section: string) => named.length === 0 || named.includes(section);
@@ -492,3 +627,4 @@ if (want('boundaries')) {
   await boundaries(undefined);
   if (databaseUrl) await boundaries(databaseUrl);
 }
+if (want('ha')) await highAvailability();

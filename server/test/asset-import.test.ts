@@ -353,7 +353,7 @@ describe('the full export', () => {
       Object.keys(place!).length - 1,
     );
     expect(locations.body.split('\r\n')[0]).toBe(
-      '\uFEFFLocation id,Name,Address,Type,Status,Job type,Start date,End date,Description,Latitude,Longitude,Created at,Updated at',
+      '\uFEFFLocation id,Name,Address,Type,Status,Job type,Start date,End date,Description,Latitude,Longitude,Boundary (m),Created at,Updated at',
     );
     expect(locations.body).toContain(',Tower Site,c,Job Site,Active,');
     expect(locations.body).not.toContain('Rival Depot');

@@ -135,6 +135,17 @@ describe('booking assets', () => {
       first.bookingId,
     ]);
     expect(await ids(`from=2030-02-01T12:00&to=2030-02-03T08:00&assetId=${a}`)).toEqual([]);
+    // Without a range: what has not ended a day ago.
+    await app.db
+      .updateTable('bookings')
+      .set({
+        start_at: new Date(Date.now() - 27 * 3600_000).toISOString(),
+        end_at: new Date(Date.now() - 25 * 3600_000).toISOString(),
+      })
+      .where('id', '=', first.bookingId)
+      .execute();
+    expect(await ids(`assetId=${a}`)).toEqual([]);
+    expect(await ids(`assetId=${a}&from=2000-01-01T00:00`)).toEqual([first.bookingId]);
     const one = await call(company.User, 'GET', `/company/${c()}/bookings/${second.bookingId}`);
     expect(one.json().booking.memberName).toBe('Manager Member');
     // Another company's members see none of it.

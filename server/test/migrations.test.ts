@@ -2,7 +2,7 @@ import { sql, type Kysely } from 'kysely';
 import { Migrator } from 'kysely/migration';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Database } from '../src/db/database.ts';
-import { migrations } from '../src/db/migrations/index.ts';
+import { migrateToLatest, migrations } from '../src/db/migrations/index.ts';
 import { partitionMonths } from '../src/db/report-partitions.ts';
 import { dialect, emptyDatabase } from './helpers.ts';
 
@@ -173,4 +173,27 @@ describe('upgrading gateway reports', () => {
       ]);
     },
   );
+});
+
+describe('a migration numbered below one already run', () => {
+  it('is applied when it arrives later, the others left as they are', async () => {
+    const late = await emptyDatabase();
+    try {
+      // The database had everything but the bookings when 018 and 019 ran on it.
+      const without = Object.fromEntries(
+        Object.entries(migrations).filter(([name]) => name !== '017_bookings'),
+      );
+      const early = new Migrator({ db: late.db, provider: { getMigrations: async () => without } });
+      expect((await early.migrateToLatest()).error).toBeUndefined();
+      await migrateToLatest(late.db);
+      const ran = await new Migrator({
+        db: late.db,
+        provider: { getMigrations: async () => migrations },
+      }).getMigrations();
+      expect(ran.filter((m) => m.executedAt === undefined).map((m) => m.name)).toEqual([]);
+      expect(await late.db.selectFrom('bookings').select('id').execute()).toEqual([]);
+    } finally {
+      await late.close();
+    }
+  });
 });

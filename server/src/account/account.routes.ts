@@ -26,15 +26,17 @@ function hasBody(request: FastifyRequest): boolean {
 }
 const tags = ['auth'];
 
-const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { db, settings } = app;
-  const context = (request: FastifyRequest): AccountContext => ({
-    db,
-    settings,
-    log: request.log,
-    ip: request.ip,
-  });
+type App = Parameters<FastifyPluginAsyncTypebox>[0];
 
+const context = (request: FastifyRequest): AccountContext => ({
+  db: request.server.db,
+  settings: request.server.settings,
+  log: request.log,
+  ip: request.ip,
+});
+
+/** Signing up and signing in. */
+function signInRoutes(app: App) {
   app.post(
     '/auth/register',
     {
@@ -71,6 +73,11 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => signIn(context(request), request.body.email, request.body.password),
   );
+}
+
+/** Renewing and ending a sign-in, and asking for a reset link. */
+function sessionRoutes(app: App) {
+  const { db } = app;
 
   app.post(
     '/auth/refresh_token',
@@ -155,6 +162,11 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       };
     },
   );
+}
+
+const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  signInRoutes(app);
+  sessionRoutes(app);
 };
 
 export default accountRoutes;

@@ -56,8 +56,8 @@ const SiteBody = Type.Object(
 
 const RemoveBody = Type.Object({ siteLocationId: Nullable(Id) }, { additionalProperties: false });
 
-/** The company's assets: read by every member, written by Managers and Admins, deleted by Admins. */
-function recordRoutes(app: App) {
+/** The company's assets as every member reads them. */
+function readRoutes(app: App) {
   app.get(
     '/company/:companyId/asset',
     {
@@ -92,7 +92,10 @@ function recordRoutes(app: App) {
       ),
     }),
   );
+}
 
+/** New assets, edits, deletion and pictures: Managers and Admins (deleting: Admins). */
+function writeRoutes(app: App) {
   app.post(
     '/company/:companyId/asset',
     {
@@ -216,7 +219,8 @@ function siteRoutes(app: App) {
 }
 
 const assetsRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  recordRoutes(app);
+  readRoutes(app);
+  writeRoutes(app);
   siteRoutes(app);
   assetNoteRoutes(app);
 

@@ -33,54 +33,50 @@ const Query = Type.Object(
 );
 const AuditPath = Type.Object({ auditId: Type.String({ pattern: '^[1-9][0-9]{0,9}(\\.csv)?$' }) });
 
-/**
- * The audits in the web reports: the list of every location's audits, one audit's report and its
- * CSV. The app opens a report with ?accessToken=… as it opens the reports.
- */
-export default async function auditsWebRoutes(app: FastifyInstance): Promise<void> {
+const languageOf = (request: FastifyRequest) => pageLanguage(request.headers['accept-language']);
+
+function html(reply: FastifyReply, status: number, body: string) {
+  return reply
+    .code(status)
+    .header('cache-control', 'no-store')
+    .type('text/html; charset=utf-8')
+    .send(body);
+}
+
+const refuse = (
+  request: FastifyRequest,
+  reply: FastifyReply,
+  status: number,
+  refusal: SignInRefusal,
+) => html(reply, status, refusalPage('audits', refusal, languageOf(request)));
+
+/** Signs in from the app's link and sends the browser on without the token; else the member. */
+async function memberOf(request: FastifyRequest, reply: FastifyReply) {
+  const { accessToken } = request.query as { accessToken?: string };
+  if (accessToken !== undefined) {
+    if (!(await signInWithToken(request, reply, accessToken)))
+      return refuse(request, reply, 401, 'link-invalid');
+    return reply.code(303).header('cache-control', 'no-store').redirect(request.url.split('?')[0]!);
+  }
+  const member = await sessionMember(request);
+  if (member === 'signed-out') return refuse(request, reply, 401, 'signed-out');
+  if (member === 'none') return refuse(request, reply, 403, 'not-member');
+  return member;
+}
+
+/** Moments in the company's time zone, written as `lang` writes them. */
+async function momentsOf(
+  db: FastifyInstance['db'],
+  companyId: number,
+  lang: Language,
+): Promise<Moment> {
+  const timeZone = await companyTimeZone(db, companyId);
+  return (iso) => momentIn(lang, iso, timeZone);
+}
+
+/** Every location's audits. */
+function listRoute(app: FastifyInstance) {
   const { db } = app;
-  await app.register(cookie);
-
-  const languageOf = (request: FastifyRequest) => pageLanguage(request.headers['accept-language']);
-
-  function html(reply: FastifyReply, status: number, body: string) {
-    return reply
-      .code(status)
-      .header('cache-control', 'no-store')
-      .type('text/html; charset=utf-8')
-      .send(body);
-  }
-
-  const refuse = (
-    request: FastifyRequest,
-    reply: FastifyReply,
-    status: number,
-    refusal: SignInRefusal,
-  ) => html(reply, status, refusalPage('audits', refusal, languageOf(request)));
-
-  /** Signs in from the app's link and sends the browser on without the token; else the member. */
-  async function memberOf(request: FastifyRequest, reply: FastifyReply) {
-    const { accessToken } = request.query as { accessToken?: string };
-    if (accessToken !== undefined) {
-      if (!(await signInWithToken(request, reply, accessToken)))
-        return refuse(request, reply, 401, 'link-invalid');
-      return reply
-        .code(303)
-        .header('cache-control', 'no-store')
-        .redirect(request.url.split('?')[0]!);
-    }
-    const member = await sessionMember(request);
-    if (member === 'signed-out') return refuse(request, reply, 401, 'signed-out');
-    if (member === 'none') return refuse(request, reply, 403, 'not-member');
-    return member;
-  }
-
-  /** Moments in the company's time zone, written as `lang` writes them. */
-  async function momentsOf(companyId: number, lang: Language): Promise<Moment> {
-    const timeZone = await companyTimeZone(db, companyId);
-    return (iso) => momentIn(lang, iso, timeZone);
-  }
-
   app.get(AUDITS_PATH, { schema: { hide: true, querystring: Query } }, async (request, reply) => {
     const member = await memberOf(request, reply);
     if (!('companyId' in member)) return member;
@@ -93,12 +89,16 @@ export default async function auditsWebRoutes(app: FastifyInstance): Promise<voi
         auditListPage(
           company,
           audits,
-          await momentsOf(member.companyId, languageOf(request)),
+          await momentsOf(db, member.companyId, languageOf(request)),
           languageOf(request),
         ),
       );
   });
+}
 
+/** One audit's report, and its CSV. */
+function auditRoute(app: FastifyInstance) {
+  const { db } = app;
   app.get(
     `${AUDITS_PATH}/:auditId`,
     { schema: { hide: true, params: AuditPath, querystring: Query } },
@@ -122,9 +122,9 @@ export default async function auditsWebRoutes(app: FastifyInstance): Promise<voi
         return reply
           .header('cache-control', 'no-store')
           .type('text/html; charset=utf-8')
-          .send(auditPage(record, await momentsOf(member.companyId, lang), lang));
+          .send(auditPage(record, await momentsOf(db, member.companyId, lang), lang));
       // The CSV stays in English, as the reports' CSVs do.
-      const at = await momentsOf(member.companyId, 'en');
+      const at = await momentsOf(db, member.companyId, 'en');
       return reply
         .header('cache-control', 'no-store')
         .header('content-disposition', `attachment; filename="audit-${audit.id}.csv"`)
@@ -132,4 +132,14 @@ export default async function auditsWebRoutes(app: FastifyInstance): Promise<voi
         .send(toCsv(csvColumns, auditCsvRows(record, at)));
     },
   );
+}
+
+/**
+ * The audits in the web reports: the list of every location's audits, one audit's report and its
+ * CSV. The app opens a report with ?accessToken=… as it opens the reports.
+ */
+export default async function auditsWebRoutes(app: FastifyInstance): Promise<void> {
+  await app.register(cookie);
+  listRoute(app);
+  auditRoute(app);
 }

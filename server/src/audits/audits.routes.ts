@@ -105,7 +105,10 @@ const managers = requireRole('Admin', 'Manager');
 
 // An audit is a count of one location by bulk scan: codes are read through the scan route with
 // the audit's id, and finishing fixes what was found, missing, elsewhere or unknown.
-const auditsRoutes: FastifyPluginAsyncTypebox = async (app) => {
+type App = Parameters<FastifyPluginAsyncTypebox>[0];
+
+/** Starting and listing the audits of a location, and reading one. */
+function locationAuditRoutes(app: App) {
   const { db } = app;
 
   app.post(
@@ -157,7 +160,10 @@ const auditsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       audit: await auditOf(db, request.member.companyId, request.params.auditId),
     }),
   );
+}
 
+/** Counting heard tags in an open audit, and finishing it. */
+function countRoutes(app: App) {
   app.post(
     '/company/:companyId/audits/:auditId/tags',
     {
@@ -228,6 +234,11 @@ const auditsRoutes: FastifyPluginAsyncTypebox = async (app) => {
         ),
       })),
   );
+}
+
+const auditsRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  locationAuditRoutes(app);
+  countRoutes(app);
 };
 
 export default auditsRoutes;

@@ -141,7 +141,8 @@ const bookingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         tags,
-        summary: 'Bookings that overlap a range, of an asset, a location or a member',
+        summary:
+          'Bookings that overlap a range (from a day ago unless `from` is given; at most 500, earliest first), of an asset, a location or a member',
         params: CompanyParams,
         querystring: BookingQuery,
         response: withErrors({

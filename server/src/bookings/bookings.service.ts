@@ -294,10 +294,16 @@ export interface BookingQuery {
   memberId?: number;
 }
 
+/** Without `from`, what has not ended a day ago: one address the app keeps for offline use. */
+export const defaultPastHours = 24;
+
 export async function listBookings(db: Db, companyId: number, query: BookingQuery) {
   const timeZone = await companyTimeZone(db, companyId);
   const filter: BookingFilter = { ...query };
-  if (query.from !== undefined) filter.from = instantOf(query.from, timeZone);
+  filter.from =
+    query.from === undefined
+      ? new Date(Date.now() - defaultPastHours * 3600_000).toISOString()
+      : instantOf(query.from, timeZone);
   if (query.to !== undefined) filter.to = instantOf(query.to, timeZone);
   const rows = await bookingRows(db, companyId, filter, bookingPage);
   return { timeZone, bookings: await records(db, rows, timeZone) };

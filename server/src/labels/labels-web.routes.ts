@@ -76,66 +76,56 @@ function giveCodesPage(choice: Choice, missing: number, lang: Language): string 
   );
 }
 
-/**
- * The label PDF for a browser: the app opens it (signing in with ?accessToken=… as the reports
- * do, so the PDF opens in the phone's browser view) and the web reports link to it. Opening it
- * only reads; giving codes to assets without one is the form post from this site's own page.
- */
-export default async function labelsWebRoutes(app: FastifyInstance): Promise<void> {
-  await app.register(cookie);
+const page = (reply: FastifyReply, status: number, body: string) =>
+  reply
+    .code(status)
+    .header('cache-control', 'no-store')
+    .type('text/html; charset=utf-8')
+    .send(body);
+const pdf = async (reply: FastifyReply, layoutId: Choice['layout'], labels: Label[]) =>
+  reply
+    .type('application/pdf')
+    .header('cache-control', 'no-store')
+    .header('content-disposition', 'inline; filename="labels.pdf"')
+    .send(await renderLabelSheet(labelLayouts[layoutId], labels));
 
-  const page = (reply: FastifyReply, status: number, body: string) =>
-    reply
-      .code(status)
-      .header('cache-control', 'no-store')
-      .type('text/html; charset=utf-8')
-      .send(body);
-  const pdf = async (reply: FastifyReply, layoutId: Choice['layout'], labels: Label[]) =>
-    reply
-      .type('application/pdf')
-      .header('cache-control', 'no-store')
-      .header('content-disposition', 'inline; filename="labels.pdf"')
-      .send(await renderLabelSheet(labelLayouts[layoutId], labels));
+/** The signed-in Admin or Manager; undefined once the refusal page is sent. */
+async function manager(request: FastifyRequest, reply: FastifyReply, lang: Language) {
+  const member = await sessionMember(request);
+  if (member === 'signed-out')
+    return void page(reply, 401, refusalPage('labels', 'signed-out', lang));
+  if (member === 'none') return void page(reply, 403, refusalPage('labels', 'not-member', lang));
+  if (member.role !== 'Admin' && member.role !== 'Manager')
+    return void page(reply, 403, messagePage(areaTitle('labels', lang), managersOnly[lang], lang));
+  return member;
+}
 
-  /** The signed-in Admin or Manager; undefined once the refusal page is sent. */
-  async function manager(request: FastifyRequest, reply: FastifyReply, lang: Language) {
-    const member = await sessionMember(request);
-    if (member === 'signed-out')
-      return void page(reply, 401, refusalPage('labels', 'signed-out', lang));
-    if (member === 'none') return void page(reply, 403, refusalPage('labels', 'not-member', lang));
-    if (member.role !== 'Admin' && member.role !== 'Manager')
-      return void page(
-        reply,
-        403,
-        messagePage(areaTitle('labels', lang), managersOnly[lang], lang),
-      );
-    return member;
+/** A refusal of the use case, as a page in the browser (its reason in English, as the app's). */
+async function refusingAsPage<T>(reply: FastifyReply, lang: Language, run: () => Promise<T>) {
+  try {
+    return await run();
+  } catch (caught) {
+    const status =
+      caught instanceof DomainError
+        ? domainErrorStatus(caught)
+        : caught instanceof HttpError
+          ? caught.statusCode
+          : undefined;
+    if (status === undefined || status >= 500) throw caught;
+    const message = (caught as Error).message;
+    page(reply, status, messagePage(areaTitle('labels', lang), message, lang));
+    return undefined;
   }
+}
 
-  /** A refusal of the use case, as a page in the browser (its reason in English, as the app's). */
-  async function refusingAsPage<T>(reply: FastifyReply, lang: Language, run: () => Promise<T>) {
-    try {
-      return await run();
-    } catch (caught) {
-      const status =
-        caught instanceof DomainError
-          ? domainErrorStatus(caught)
-          : caught instanceof HttpError
-            ? caught.statusCode
-            : undefined;
-      if (status === undefined || status >= 500) throw caught;
-      const message = (caught as Error).message;
-      page(reply, status, messagePage(areaTitle('labels', lang), message, lang));
-      return undefined;
-    }
-  }
+const selectionOfChoice = (choice: Choice) =>
+  selectionOf({
+    assetIds: choice.assetIds?.split(',').map(Number),
+    locationId: choice.locationId,
+  });
 
-  const selectionOfChoice = (choice: Choice) =>
-    selectionOf({
-      assetIds: choice.assetIds?.split(',').map(Number),
-      locationId: choice.locationId,
-    });
-
+/** Opening the sheet: it only reads. */
+function sheetRoute(app: FastifyInstance) {
   app.get(LABELS_PATH, { schema: { hide: true, querystring: Query } }, async (request, reply) => {
     const query = request.query as Choice & { accessToken?: string };
     const lang = pageLanguage(request.headers['accept-language']);
@@ -158,7 +148,10 @@ export default async function labelsWebRoutes(app: FastifyInstance): Promise<voi
     if (read.missing > 0) return page(reply, 200, giveCodesPage(query, read.missing, lang));
     return pdf(reply, query.layout, read.labels);
   });
+}
 
+/** The form post from this site's own page: codes for the assets without one, then the sheet. */
+function formRoute(app: FastifyInstance) {
   app.post(LABELS_PATH, { schema: { hide: true, body: Form } }, async (request, reply) => {
     const choice = request.body as Choice;
     const lang = pageLanguage(request.headers['accept-language']);
@@ -176,4 +169,15 @@ export default async function labelsWebRoutes(app: FastifyInstance): Promise<voi
     if (!labels) return reply;
     return pdf(reply, choice.layout, labels);
   });
+}
+
+/**
+ * The label PDF for a browser: the app opens it (signing in with ?accessToken=… as the reports
+ * do, so the PDF opens in the phone's browser view) and the web reports link to it. Opening it
+ * only reads; giving codes to assets without one is the form post from this site's own page.
+ */
+export default async function labelsWebRoutes(app: FastifyInstance): Promise<void> {
+  await app.register(cookie);
+  sheetRoute(app);
+  formRoute(app);
 }

@@ -84,15 +84,18 @@ const LocationParams = Type.Object({ companyId: Id, locationId: Id });
 const member = [requireAuth, requireMember];
 const managers = requireRole('Admin', 'Manager');
 
-const locationsRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const base = (request: FastifyRequest) => requestBase(request, app.settings);
+const base = (request: FastifyRequest) => requestBase(request, request.server.settings);
 
-  const actorOf = (request: FastifyRequest): LocationActor => ({
-    companyId: request.member.companyId,
-    actionBy: request.auth.userId,
-    role: request.member.role,
-  });
+const actorOf = (request: FastifyRequest): LocationActor => ({
+  companyId: request.member.companyId,
+  actionBy: request.auth.userId,
+  role: request.member.role,
+});
 
+type App = Parameters<FastifyPluginAsyncTypebox>[0];
+
+/** The company's locations as every member reads them. */
+function readRoutes(app: App) {
   app.get(
     '/company/:companyId/loc',
     {
@@ -129,7 +132,10 @@ const locationsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return { location: await locationDetails(app.db, location, base(request)) };
     },
   );
+}
 
+/** New locations and edits: Managers and Admins. */
+function writeRoutes(app: App) {
   app.post(
     '/company/:companyId/loc',
     {
@@ -167,7 +173,11 @@ const locationsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       ),
     }),
   );
+}
 
+const locationsRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  readRoutes(app);
+  writeRoutes(app);
   registerLocationItems(app);
 };
 

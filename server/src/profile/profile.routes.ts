@@ -16,9 +16,11 @@ const Done = Type.Object({ statusMessage: Type.String() });
 const tags = ['profile'];
 const security = [{ accessToken: [] }];
 
-const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
+type App = Parameters<FastifyPluginAsyncTypebox>[0];
+
+/** The signed-in user's own record, read and changed. */
+function ownRoutes(app: App) {
   const { db } = app;
-  app.addHook('preHandler', requireAuth);
 
   app.get(
     '/profile/user',
@@ -58,6 +60,11 @@ const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => updateProfile(db, request.auth.userId, request.body),
   );
+}
+
+/** The company the sign-in opens, the phone's push key, and deleting the account. */
+function choiceRoutes(app: App) {
+  const { db } = app;
 
   app.post(
     '/profile/set_active_company',
@@ -112,6 +119,13 @@ const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return { statusMessage: 'Your account has been deleted.' };
     },
   );
+}
+
+const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  // Every route here is the signed-in user's own.
+  app.addHook('preHandler', requireAuth);
+  ownRoutes(app);
+  choiceRoutes(app);
 };
 
 export default profileRoutes;

@@ -72,97 +72,85 @@ function carriedCsv(value: string | undefined): string {
 
 const fileNameOf = (name: string | undefined) => (name ?? '').slice(0, 200) || 'assets.csv';
 
-/**
- * The asset import pages of the web reports, for Admins and Managers: upload, choose the columns,
- * see every row's problems, import. The file rides along in each form rather than waiting on
- * the server, so any instance can serve any step and nothing is left behind by an abandoned one.
- */
-export async function importRoutes(
-  app: FastifyInstance,
-  session: {
-    visitorOf(request: FastifyRequest): Promise<Visitor | 'signed-out' | 'none'>;
-    refuse(request: FastifyRequest, reply: FastifyReply): FastifyReply;
-  },
-): Promise<void> {
-  await app.register(multipart, {
-    // The carried file is base64: a third longer than the file.
-    limits: {
-      fileSize: MAX_IMPORT_BYTES,
-      fieldSize: Math.ceil((MAX_IMPORT_BYTES * 4) / 3) + 4,
-      files: 1,
-      fields: 20,
-    },
-  });
-  const bodyLimit = 3 * MAX_IMPORT_BYTES;
+/** How the reports' sign-in is asked and refused. */
+interface ImportSession {
+  visitorOf(request: FastifyRequest): Promise<Visitor | 'signed-out' | 'none'>;
+  refuse(request: FastifyRequest, reply: FastifyReply): FastifyReply;
+}
 
-  const html = (reply: FastifyReply, status: number, body: string) =>
-    reply
-      .code(status)
-      .header('cache-control', 'no-store')
-      .type('text/html; charset=utf-8')
-      .send(body);
+const bodyLimit = 3 * MAX_IMPORT_BYTES;
 
-  /** The signed-in Admin or Manager, or the page that refuses anyone else (sent already). */
-  async function manager(request: FastifyRequest, reply: FastifyReply, lang: Language) {
-    const visitor = await session.visitorOf(request);
-    if (visitor === 'signed-out') {
-      session.refuse(request, reply);
-      return undefined;
-    }
-    if (visitor === 'none' || visitor.role === 'User') {
-      const message =
-        lang === 'es'
-          ? 'Solo un administrador o un gerente puede importar activos.'
-          : 'Only an Admin or a Manager can import assets.';
-      html(
-        reply,
-        403,
-        messagePage(lang === 'es' ? 'Importar activos' : 'Import assets', message, lang),
-      );
-      return undefined;
-    }
-    return visitor;
+const html = (reply: FastifyReply, status: number, body: string) =>
+  reply
+    .code(status)
+    .header('cache-control', 'no-store')
+    .type('text/html; charset=utf-8')
+    .send(body);
+
+/** The signed-in Admin or Manager, or the page that refuses anyone else (sent already). */
+async function manager(
+  session: ImportSession,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  lang: Language,
+) {
+  const visitor = await session.visitorOf(request);
+  if (visitor === 'signed-out') {
+    session.refuse(request, reply);
+    return undefined;
   }
-
-  /** The form, or undefined once a form past the limits has been answered. */
-  async function formOf(request: FastifyRequest, reply: FastifyReply, lang: Language) {
-    try {
-      return await readForm(request);
-    } catch (error) {
-      if (!isImportRefused(error)) throw error;
-      html(reply, domainErrorStatus(error), uploadPage(lang, refusalText(error.refusal, lang)));
-      return undefined;
-    }
+  if (visitor === 'none' || visitor.role === 'User') {
+    const message =
+      lang === 'es'
+        ? 'Solo un administrador o un gerente puede importar activos.'
+        : 'Only an Admin or a Manager can import assets.';
+    html(
+      reply,
+      403,
+      messagePage(lang === 'es' ? 'Importar activos' : 'Import assets', message, lang),
+    );
+    return undefined;
   }
+  return visitor;
+}
 
-  /** Runs a step, answering a refused file or mapping with `onRefusal`'s page and 400 or 409. */
-  async function step(
-    reply: FastifyReply,
-    lang: Language,
-    run: () => Promise<string>,
-    onRefusal: (message: string) => Promise<string> | string,
-  ) {
-    try {
-      return html(reply, 200, await run());
-    } catch (error) {
-      if (!isImportRefused(error)) throw error;
-      return html(
-        reply,
-        domainErrorStatus(error),
-        await onRefusal(refusalText(error.refusal, lang)),
-      );
-    }
+/** The form, or undefined once a form past the limits has been answered. */
+async function formOf(request: FastifyRequest, reply: FastifyReply, lang: Language) {
+  try {
+    return await readForm(request);
+  } catch (error) {
+    if (!isImportRefused(error)) throw error;
+    html(reply, domainErrorStatus(error), uploadPage(lang, refusalText(error.refusal, lang)));
+    return undefined;
   }
+}
 
+/** Runs a step, answering a refused file or mapping with `onRefusal`'s page and 400 or 409. */
+async function step(
+  reply: FastifyReply,
+  lang: Language,
+  run: () => Promise<string>,
+  onRefusal: (message: string) => Promise<string> | string,
+) {
+  try {
+    return html(reply, 200, await run());
+  } catch (error) {
+    if (!isImportRefused(error)) throw error;
+    return html(reply, domainErrorStatus(error), await onRefusal(refusalText(error.refusal, lang)));
+  }
+}
+
+/** The upload page, and the file sent from it. */
+function uploadRoutes(app: FastifyInstance, session: ImportSession) {
   app.get(importPath, { schema: { hide: true } }, async (request, reply) => {
     const lang = pageLanguage(request.headers['accept-language']);
-    if (!(await manager(request, reply, lang))) return reply;
+    if (!(await manager(session, request, reply, lang))) return reply;
     return html(reply, 200, uploadPage(lang));
   });
 
   app.post(importPath, { bodyLimit, schema: { hide: true } }, async (request, reply) => {
     const lang = pageLanguage(request.headers['accept-language']);
-    if (!(await manager(request, reply, lang))) return reply;
+    if (!(await manager(session, request, reply, lang))) return reply;
     const form = await formOf(request, reply, lang);
     if (!form) return reply;
     return step(
@@ -178,13 +166,16 @@ export async function importRoutes(
       (message) => uploadPage(lang, message),
     );
   });
+}
 
+/** Every row's problems under the chosen columns. */
+function previewRoute(app: FastifyInstance, session: ImportSession) {
   app.post(
     `${importPath}/preview`,
     { bodyLimit, schema: { hide: true } },
     async (request, reply) => {
       const lang = pageLanguage(request.headers['accept-language']);
-      const visitor = await manager(request, reply, lang);
+      const visitor = await manager(session, request, reply, lang);
       if (!visitor) return reply;
       const form = await formOf(request, reply, lang);
       if (!form) return reply;
@@ -210,13 +201,16 @@ export async function importRoutes(
       );
     },
   );
+}
 
+/** The import itself. */
+function commitRoute(app: FastifyInstance, session: ImportSession) {
   app.post(
     `${importPath}/commit`,
     { bodyLimit, schema: { hide: true } },
     async (request, reply) => {
       const lang = pageLanguage(request.headers['accept-language']);
-      const visitor = await manager(request, reply, lang);
+      const visitor = await manager(session, request, reply, lang);
       if (!visitor) return reply;
       const form = await formOf(request, reply, lang);
       if (!form) return reply;
@@ -257,4 +251,24 @@ export async function importRoutes(
       );
     },
   );
+}
+
+/**
+ * The asset import pages of the web reports, for Admins and Managers: upload, choose the columns,
+ * see every row's problems, import. The file rides along in each form rather than waiting on
+ * the server, so any instance can serve any step and nothing is left behind by an abandoned one.
+ */
+export async function importRoutes(app: FastifyInstance, session: ImportSession): Promise<void> {
+  await app.register(multipart, {
+    // The carried file is base64: a third longer than the file.
+    limits: {
+      fileSize: MAX_IMPORT_BYTES,
+      fieldSize: Math.ceil((MAX_IMPORT_BYTES * 4) / 3) + 4,
+      files: 1,
+      fields: 20,
+    },
+  });
+  uploadRoutes(app, session);
+  previewRoute(app, session);
+  commitRoute(app, session);
 }

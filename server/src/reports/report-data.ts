@@ -4,12 +4,19 @@ import { localTime } from '../shared/local-time.ts';
 import { openCheckouts } from '../custody/custody.service.ts';
 import type { Database } from '../db/database.ts';
 import type { Bar } from './bar-chart.ts';
-import { assetsByLocation, companyAssets, type CompanyAsset } from './company-assets.ts';
+import {
+  assetsByLocation,
+  companyAssets,
+  type CompanyAsset,
+  type CompanyLocation,
+} from './company-assets.ts';
 import type { Cell } from '../shared/csv.ts';
 import { daysUntilService, dueSoonDays, serviceState } from '../servicing/service-due.ts';
 import type { Language } from '../shared/language.ts';
 import { REPORT_TEXTS } from './report-texts.ts';
 import { valueName } from './value-names.ts';
+
+type Checkout = Awaited<ReturnType<typeof openCheckouts>>[number];
 
 export interface ReportTable {
   /** Also the CSV's name: /reports/<id>.csv */
@@ -40,27 +47,23 @@ function daysBetween(fromIso: string, to: Date): number {
   return Math.floor((to.getTime() - new Date(fromIso).getTime()) / dayMs);
 }
 
-/** Everything the reports page shows for one company, as tables (the page and the CSVs agree). */
-export async function buildReport(
-  db: Kysely<Database>,
-  companyId: number,
-  now: Date,
-  lang: Language = 'en',
-): Promise<Report> {
-  const t = REPORT_TEXTS[lang];
-  const col = t.columns;
-  const [{ assets, locations }, checkouts, timeZone, company] = await Promise.all([
-    companyAssets(db, companyId),
-    openCheckouts(db, companyId),
-    companyTimeZone(db, companyId),
-    findCompany(db, companyId).then((row) => row!),
-  ]);
-  const locationName = new Map(locations.map((l) => [l.id, l.name]));
-  const whereIs = (asset: CompanyAsset) =>
-    (asset.locationId !== null && locationName.get(asset.locationId)) || t.withoutLocation;
+/** What every table of one report is written with. */
+interface TableContext {
+  t: (typeof REPORT_TEXTS)[Language];
+  lang: Language;
+  now: Date;
+  timeZone: string;
+  whereIs: (asset: CompanyAsset) => string;
+}
 
+function byLocationTable(
+  { t, lang }: TableContext,
+  assets: CompanyAsset[],
+  locations: CompanyLocation[],
+): ReportTable {
+  const col = t.columns;
   const groups = assetsByLocation(assets, locations);
-  const byLocation: ReportTable = {
+  return {
     id: 'by-location',
     title: t.byLocation,
     columns: [col.location, col.type, col.status, col.assets],
@@ -71,11 +74,14 @@ export async function buildReport(
       g.assets.length,
     ]),
   };
+}
 
+function byStatusTable({ t, lang }: TableContext, assets: CompanyAsset[]): ReportTable {
+  const col = t.columns;
   const statusCounts = new Map<string, number>();
   for (const asset of assets)
     statusCounts.set(asset.status, (statusCounts.get(asset.status) ?? 0) + 1);
-  const byStatus: ReportTable = {
+  return {
     id: 'by-status',
     title: t.byStatus,
     columns: [col.status, col.assets],
@@ -83,10 +89,16 @@ export async function buildReport(
       .map(([status, n]): [string, number] => [valueName(status, lang), n])
       .sort(([a], [b]) => a.localeCompare(b)),
   };
+}
 
+function notSeenTables(
+  { t, lang, now, timeZone, whereIs }: TableContext,
+  assets: CompanyAsset[],
+): ReportTable[] {
+  const col = t.columns;
   // An asset never seen counts from the day it was added.
   const unseenFor = (asset: CompanyAsset) => daysBetween(asset.lastSeenOn ?? asset.createdAt, now);
-  const notSeen = notSeenDays.map((days): ReportTable => ({
+  return notSeenDays.map((days): ReportTable => ({
     id: `not-seen-${days}`,
     title: t.notSeenFor(days),
     columns: [col.asset, col.serialNo, col.location, col.status, col.lastSeen, col.days],
@@ -102,7 +114,13 @@ export async function buildReport(
         unseenFor(asset),
       ]),
   }));
+}
 
+function serviceDueTable(
+  { t, now, timeZone, whereIs }: TableContext,
+  assets: CompanyAsset[],
+): ReportTable {
+  const col = t.columns;
   // Overdue ones first (the longest overdue at the top), then those due soon, soonest first.
   const due = assets
     .flatMap((asset) => {
@@ -111,7 +129,7 @@ export async function buildReport(
       return serviceState(days) === 'later' ? [] : [{ asset, days }];
     })
     .sort((a, b) => a.days - b.days || a.asset.name.localeCompare(b.asset.name));
-  const serviceDue: ReportTable = {
+  return {
     id: 'service-due',
     title: t.serviceDueTitle(dueSoonDays),
     columns: [col.asset, col.serialNo, col.location, col.serviceDate, col.due],
@@ -123,7 +141,14 @@ export async function buildReport(
       t.due(days),
     ]),
   };
+}
 
+/** The assets out now, and those of them past their due-back day. */
+function checkoutTables(
+  { t, now, timeZone }: TableContext,
+  checkouts: Checkout[],
+): [ReportTable, ReportTable] {
+  const col = t.columns;
   const today = localTime(now, timeZone).date;
   const daysLate = (dueBack: string) =>
     Math.round((Date.parse(`${today}T00:00:00Z`) - Date.parse(`${dueBack}T00:00:00Z`)) / dayMs);
@@ -154,6 +179,32 @@ export async function buildReport(
         daysLate(c.due_back!),
       ]),
   };
+  return [checkedOut, overdueCheckouts];
+}
+
+/** Everything the reports page shows for one company, as tables (the page and the CSVs agree). */
+export async function buildReport(
+  db: Kysely<Database>,
+  companyId: number,
+  now: Date,
+  lang: Language = 'en',
+): Promise<Report> {
+  const t = REPORT_TEXTS[lang];
+  const [{ assets, locations }, checkouts, timeZone, company] = await Promise.all([
+    companyAssets(db, companyId),
+    openCheckouts(db, companyId),
+    companyTimeZone(db, companyId),
+    findCompany(db, companyId).then((row) => row!),
+  ]);
+  const locationName = new Map(locations.map((l) => [l.id, l.name]));
+  const whereIs = (asset: CompanyAsset) =>
+    (asset.locationId !== null && locationName.get(asset.locationId)) || t.withoutLocation;
+  const ctx: TableContext = { t, lang, now, timeZone, whereIs };
+  const byLocation = byLocationTable(ctx, assets, locations);
+  const byStatus = byStatusTable(ctx, assets);
+  const notSeen = notSeenTables(ctx, assets);
+  const serviceDue = serviceDueTable(ctx, assets);
+  const [checkedOut, overdueCheckouts] = checkoutTables(ctx, checkouts);
 
   const countBars = (table: ReportTable, valueColumn: number): Bar[] =>
     table.rows.map((row) => ({ label: String(row[0]), value: Number(row[valueColumn]) }));

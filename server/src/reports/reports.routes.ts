@@ -22,35 +22,29 @@ export interface Visitor {
   role: Role;
 }
 
-/**
- * The web reports at /reports. The app opens it with ?accessToken=…; that is exchanged at once
- * for a cookie session and the browser sent on to the bare address, so the token stays out of
- * the history and of logs.
- */
-export default async function reportsRoutes(app: FastifyInstance): Promise<void> {
+/** The page for a visitor without a valid sign-in or company, in the browser's language. */
+function refuse(request: FastifyRequest, reply: FastifyReply, refusal: SignInRefusal) {
+  return reply
+    .code(refusal === 'not-member' ? 403 : 401)
+    .header('cache-control', 'no-store')
+    .type('text/html; charset=utf-8')
+    .send(refusalPage('reports', refusal, pageLanguage(request.headers['accept-language'])));
+}
+
+/** The company the signed-in user is working in, when they are still a member of it. */
+async function companyOf(request: FastifyRequest): Promise<number | 'signed-out' | 'none'> {
+  const member = await sessionMember(request);
+  return typeof member === 'string' ? member : member.companyId;
+}
+
+/** Who is signed in, in which company and role. */
+async function visitorOf(request: FastifyRequest): Promise<Visitor | 'signed-out' | 'none'> {
+  return sessionMember(request);
+}
+
+/** The reports page itself, opened from the app's link. */
+function pageRoute(app: FastifyInstance) {
   const { db } = app;
-  await app.register(cookie);
-
-  /** The page for a visitor without a valid sign-in or company, in the browser's language. */
-  function refuse(request: FastifyRequest, reply: FastifyReply, refusal: SignInRefusal) {
-    return reply
-      .code(refusal === 'not-member' ? 403 : 401)
-      .header('cache-control', 'no-store')
-      .type('text/html; charset=utf-8')
-      .send(refusalPage('reports', refusal, pageLanguage(request.headers['accept-language'])));
-  }
-
-  /** The company the signed-in user is working in, when they are still a member of it. */
-  async function companyOf(request: FastifyRequest): Promise<number | 'signed-out' | 'none'> {
-    const member = await sessionMember(request);
-    return typeof member === 'string' ? member : member.companyId;
-  }
-
-  /** Who is signed in, in which company and role. */
-  async function visitorOf(request: FastifyRequest): Promise<Visitor | 'signed-out' | 'none'> {
-    return sessionMember(request);
-  }
-
   app.get(
     '/reports',
     {
@@ -84,7 +78,11 @@ export default async function reportsRoutes(app: FastifyInstance): Promise<void>
         .send(reportPage(report, audits + labels + moves));
     },
   );
+}
 
+/** The reports' tables and the full export as CSV files. */
+function csvRoutes(app: FastifyInstance) {
+  const { db } = app;
   app.get(
     '/reports/:table.csv',
     {
@@ -126,7 +124,17 @@ export default async function reportsRoutes(app: FastifyInstance): Promise<void>
         .send(toCsv(columns, rows));
     });
   }
+}
 
+/**
+ * The web reports at /reports. The app opens it with ?accessToken=…; that is exchanged at once
+ * for a cookie session and the browser sent on to the bare address, so the token stays out of
+ * the history and of logs.
+ */
+export default async function reportsRoutes(app: FastifyInstance): Promise<void> {
+  await app.register(cookie);
+  pageRoute(app);
+  csvRoutes(app);
   await importRoutes(app, {
     visitorOf,
     refuse: (request, reply) => refuse(request, reply, 'signed-out'),

@@ -25,13 +25,17 @@ const tags = ['team'];
 const security = [{ accessToken: [] }];
 const adminOnly = [requireAuth, requireMember, requireRole('Admin')];
 
-const teamRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { db, settings } = app;
-  const actor = (request: FastifyRequest): TeamActor => ({
-    companyId: request.member.companyId,
-    userId: request.auth.userId,
-    mail: { settings, log: request.log },
-  });
+type App = Parameters<FastifyPluginAsyncTypebox>[0];
+
+const actor = (request: FastifyRequest): TeamActor => ({
+  companyId: request.member.companyId,
+  userId: request.auth.userId,
+  mail: { settings: request.server.settings, log: request.log },
+});
+
+/** The team as listed, and invitations. */
+function memberRoutes(app: App) {
+  const { db } = app;
 
   app.get(
     '/company/:companyId/team',
@@ -79,6 +83,11 @@ const teamRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return { statusMessage: 'Invitation has been sent.', userId };
     },
   );
+}
+
+/** A member's role and details, their removal, and their reset link. */
+function changeRoutes(app: App) {
+  const { db } = app;
 
   app.put(
     '/company/:companyId/team/:userId',
@@ -148,6 +157,11 @@ const teamRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return { statusMessage: 'Email has been sent.' };
     },
   );
+}
+
+const teamRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  memberRoutes(app);
+  changeRoutes(app);
 };
 
 export default teamRoutes;

@@ -14,6 +14,7 @@ import { RequestRunner } from '../core/http/request-runner';
 import { StorageService } from '../core/storage/storage.service';
 import { StorageKeys } from '../core/storage/storage-keys';
 import { UserDataService } from '../core/session/user-data.service';
+import { FocusableScrollDirective } from '../shell/focusable-scroll.directive';
 import { HeaderWithBackComponent } from '../shell/header-with-back.component';
 import { emailValidator } from './email-pattern';
 
@@ -24,6 +25,7 @@ import { emailValidator } from './email-pattern';
     ReactiveFormsModule,
     HeaderWithBackComponent,
     IonContent,
+    FocusableScrollDirective,
     IonCard,
     IonCardHeader,
     IonCardTitle,
@@ -34,7 +36,7 @@ import { emailValidator } from './email-pattern';
   ],
   template: `
     <app-header-with-back [titleName]="'screen.forgot_password' | translate" />
-    <ion-content class="reset-background">
+    <ion-content class="reset-background" appFocusableScroll>
       <ion-card class="reset-card">
         <ion-card-header>
           <ion-card-title>{{ 'buttons.forget_password' | translate }}</ion-card-title>

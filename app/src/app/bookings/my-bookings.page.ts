@@ -16,7 +16,6 @@ import { RequestRunner } from '../core/http/request-runner';
 import { DateTextPipe } from '../core/i18n/date-text.pipe';
 import { UserDataService } from '../core/session/user-data.service';
 import type { Booking } from '../shared/bookings/booking.model';
-import { addDays, dayIn } from '../shared/bookings/booking-calendar';
 import { BookingsService } from '../shared/bookings/bookings.service';
 import { CalendarLinkComponent } from '../shared/bookings/calendar-link.component';
 import { HeaderComponent } from '../shell/header.component';
@@ -145,13 +144,12 @@ export class MyBookingsPage implements ViewWillEnter {
   private async load(): Promise<void> {
     const me = this.userData.getUser()?.userInfo.userId;
     if (me === undefined) return;
-    // Whole days on the query, so the kept copy answers offline all day.
-    const from = `${addDays(dayIn(new Date()), -1)}T00:00`;
     const [mine, settings] = await Promise.all([
-      this.requests.call(this.bookings.list({ memberId: me, from }), { loader: false }),
+      // The company's current bookings, one address kept for offline use with the others.
+      this.requests.call(this.bookings.list({}), { loader: false }),
       this.requests.call(this.bookings.settings(), { loader: false, failure: 'none' }),
     ]);
-    if (mine.ok) this.list.set(mine.value.bookings);
+    if (mine.ok) this.list.set(mine.value.bookings.filter((booking) => booking.memberId === me));
     if (settings.ok) this.managersOnly.set(settings.value.managersOnly);
     this.loaded.set(true);
   }

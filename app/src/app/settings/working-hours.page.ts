@@ -12,8 +12,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { RequestRunner } from '../core/http/request-runner';
 import { UserDataService } from '../core/session/user-data.service';
 import { HeaderWithBackComponent } from '../shell/header-with-back.component';
-import { ProfileService } from '../shared/profile/profile.service';
-import { toggledDay, WEEKDAYS, type WorkingHours } from '../shared/profile/working-hours';
+import { toggledDay, WEEKDAYS, type WorkingHours } from './working-hours';
+import { WorkingHoursService } from './working-hours.service';
 
 /** The company's working days and hours (Admins change them): site alerts outside are flagged. */
 @Component({
@@ -109,7 +109,7 @@ import { toggledDay, WEEKDAYS, type WorkingHours } from '../shared/profile/worki
   `,
 })
 export class WorkingHoursPage implements OnInit {
-  private readonly profile = inject(ProfileService);
+  private readonly hours = inject(WorkingHoursService);
   private readonly requests = inject(RequestRunner);
   private readonly userData = inject(UserDataService);
 
@@ -137,7 +137,7 @@ export class WorkingHoursPage implements OnInit {
 
   protected async save(): Promise<void> {
     const body: WorkingHours = { days: this.days(), start: this.start(), end: this.end() };
-    const answer = await this.requests.call(this.profile.setWorkingHours(body), {
+    const answer = await this.requests.call(this.hours.setWorkingHours(body), {
       retries: 0,
       failure: 'reason',
       success: 'boundaries.working_hours_saved',
@@ -146,7 +146,7 @@ export class WorkingHoursPage implements OnInit {
   }
 
   private async load(): Promise<void> {
-    const answer = await this.requests.call(this.profile.getWorkingHours());
+    const answer = await this.requests.call(this.hours.getWorkingHours());
     if (answer.ok) this.hold(answer.value.workingHours);
   }
 

@@ -11,8 +11,9 @@ function modal(titleHtml: string): { host: HTMLElement; dialog: Element } {
   return { host, dialog };
 }
 
-const present = (host: HTMLElement) =>
-  host.dispatchEvent(new CustomEvent('ionModalDidPresent', { bubbles: true }));
+const fire = (host: HTMLElement, name: string) =>
+  host.dispatchEvent(new CustomEvent(name, { bubbles: true }));
+const present = (host: HTMLElement) => fire(host, 'ionModalDidPresent');
 
 describe('dialog names', () => {
   beforeAll(() => nameDialogsAfterTitles(document));
@@ -38,5 +39,24 @@ describe('dialog names', () => {
     host.querySelector('ion-title')!.textContent = 'Edit Asset';
     present(host);
     expect(dialog.getAttribute('aria-label')).toBe('Edit Asset');
+  });
+
+  it('is named as it starts to show, and follows a title drawn while it opens', async () => {
+    const { host, dialog } = modal('<ion-title>Invite User</ion-title>');
+    fire(host, 'ionModalWillPresent');
+    expect(dialog.getAttribute('aria-label')).toBe('Invite User');
+
+    const late = modal('<ion-header><ion-title></ion-title></ion-header>');
+    fire(late.host, 'ionModalWillPresent');
+    expect(late.dialog.getAttribute('aria-label')).toBeNull();
+    late.host.querySelector('ion-title')!.textContent = 'Invitar usuario';
+    await Promise.resolve();
+    expect(late.dialog.getAttribute('aria-label')).toBe('Invitar usuario');
+
+    // Closed, it no longer follows its content.
+    fire(late.host, 'ionModalDidDismiss');
+    late.host.querySelector('ion-title')!.textContent = 'Other';
+    await Promise.resolve();
+    expect(late.dialog.getAttribute('aria-label')).toBe('Invitar usuario');
   });
 });

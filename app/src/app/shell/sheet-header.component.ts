@@ -41,7 +41,7 @@ import { close } from 'ionicons/icons';
     </ion-header>
     <ng-template #closeButton>
       <ion-button
-        class="close-button"
+        [class]="closeClass()"
         [attr.aria-label]="'buttons.close' | translate"
         (click)="closed.emit()"
       >
@@ -54,6 +54,8 @@ export class SheetHeaderComponent {
   readonly title = input.required<string>();
   /** Where the close button stands: after the title, or before it as on the settings sheets. */
   readonly closeAt = input<'start' | 'end'>('end');
+  /** The close button's class, by which it is known. */
+  readonly closeClass = input('close-button');
   readonly closed = output<void>();
 }
 

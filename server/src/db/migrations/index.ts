@@ -47,6 +47,9 @@ export async function migrateToLatest(db: Kysely<Database>, schema?: string): Pr
   const migrator = new Migrator({
     db,
     provider: { getMigrations: async () => migrations },
+    // Numbers are reserved for work done side by side, so a lower one can arrive after a higher
+    // one has run on a database; it is applied then, in key order with any others still missing.
+    allowUnorderedMigrations: true,
     ...(isPostgres(db) ? { migrationTableSchema: schema ?? 'public' } : {}),
   });
   const { error, results } = await migrator.migrateToLatest();

@@ -2,26 +2,21 @@ import { Component, inject, OnInit, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import type { ViewWillEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonChip } from '@ionic/angular/ion-chip';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonModal } from '@ionic/angular/ion-modal';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 import { UserDataService } from '../../core/session/user-data.service';
 import { ACTIVITY_MODAL_ID, ActivityPage } from '../../shared/activity/activity.page';
 import { HeaderWithBackComponent } from '../../shell/header-with-back.component';
+import { SheetHeaderComponent } from '../../shell/sheet-header.component';
 import { WaitingChangesComponent } from '../../shell/waiting-changes.component';
 import { AddEditAssetDialog } from '../form/add-edit-asset.dialog';
 import { AddLocationToAssetDialog } from './add-location-to-asset.dialog';
@@ -46,6 +41,7 @@ import { ValueTextPipe } from '../../core/i18n/value-text.pipe';
   imports: [
     ValueTextPipe,
     HeaderWithBackComponent,
+    SheetHeaderComponent,
     NotesComponent,
     AssetBookingsComponent,
     AssetCareComponent,
@@ -58,12 +54,8 @@ import { ValueTextPipe } from '../../core/i18n/value-text.pipe';
     IonLabel,
     IonChip,
     IonButton,
-    IonButtons,
     IonModal,
-    IonHeader,
     IonToolbar,
-    IonTitle,
-    IonIcon,
     IonFooter,
     TranslatePipe,
   ],
@@ -161,5 +153,3 @@ export class AssetDetailsPage implements OnInit, ViewWillEnter {
     return this.assetNotes.delete(note);
   }
 }
-
-addIcons({ close });

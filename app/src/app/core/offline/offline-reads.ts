@@ -18,4 +18,8 @@ export const OFFLINE_READS: readonly OfflineRead[] = [
   { kind: 'map', path: '/maps' },
   // The custody picker's people.
   { kind: 'team', path: '/team' },
+  // Current and coming bookings: My Bookings and every asset's next 30 days.
+  { kind: 'bookings', path: '/bookings' },
+  // Whether a member may book.
+  { kind: 'booking rule', path: '/booking_settings' },
 ];

@@ -11,7 +11,7 @@ import { RequestRunner } from '../../core/http/request-runner';
 import { DateTextPipe } from '../../core/i18n/date-text.pipe';
 import { UserDataService } from '../../core/session/user-data.service';
 import type { BookingList } from './booking.model';
-import { addDays, calendarDays, dayIn } from './booking-calendar';
+import { calendarDays, dayIn } from './booking-calendar';
 import { openBookDialog } from './book.dialog';
 import { BookingsService } from './bookings.service';
 
@@ -35,22 +35,25 @@ import { BookingsService } from './bookings.service';
           <ion-label>{{ 'bookings.calendar' | translate }}</ion-label>
         </ion-list-header>
         @if (days(); as list) {
-          <div class="days" role="list">
-            @for (one of list; track one.day) {
-              <span
-                role="listitem"
-                class="day"
-                [class.booked]="one.bookings.length > 0"
-                [attr.data-day]="one.day"
-                [attr.aria-label]="
-                  (one.day | dateText: 'day') +
-                  ': ' +
-                  ((one.bookings.length > 0 ? 'bookings.booked_day' : 'bookings.free_day')
-                    | translate)
-                "
-                >{{ one.day.slice(8) }}</span
-              >
-            }
+          <!-- A list of its own may stand in the bookings' list only as one of its items. -->
+          <div role="listitem">
+            <div class="days" role="list">
+              @for (one of list; track one.day) {
+                <span
+                  role="listitem"
+                  class="day"
+                  [class.booked]="one.bookings.length > 0"
+                  [attr.data-day]="one.day"
+                  [attr.aria-label]="
+                    (one.day | dateText: 'day') +
+                    ': ' +
+                    ((one.bookings.length > 0 ? 'bookings.booked_day' : 'bookings.free_day')
+                      | translate)
+                  "
+                  >{{ one.day.slice(8) }}</span
+                >
+              }
+            </div>
           </div>
           @for (booking of upcoming(); track booking.bookingId) {
             <ion-item class="asset-booking">
@@ -125,22 +128,20 @@ export class AssetBookingsComponent implements OnInit {
   }
 
   async load(): Promise<void> {
-    // Whole days on the query, so the kept copy answers offline all day.
-    const today = dayIn(new Date());
     const [answer, allowed] = await Promise.all([
-      this.requests.call(
-        this.bookings.list({
-          assetId: this.assetId(),
-          from: `${addDays(today, -1)}T00:00`,
-          to: `${addDays(today, 31)}T00:00`,
-        }),
-        { loader: false },
-      ),
+      // The company's current bookings, one address kept for offline use with the others.
+      this.requests.call(this.bookings.list({}), { loader: false, failure: 'none' }),
       this.bookingAllowed(),
     ]);
     // Together, so the card never shows "Book" to someone the company's rule leaves out.
     this.canBook.set(allowed);
-    if (answer.ok) this.answer.set(answer.value);
+    if (answer.ok) {
+      const assetId = this.assetId();
+      this.answer.set({
+        ...answer.value,
+        bookings: answer.value.bookings.filter((b) => b.assets.some((a) => a.assetId === assetId)),
+      });
+    }
   }
 
   private async bookingAllowed(): Promise<boolean> {

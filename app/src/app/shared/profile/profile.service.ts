@@ -4,7 +4,6 @@ import { HttpService } from '../../core/http/http.service';
 import { UserResponse, YesNo } from '../../core/session/session-user';
 import { UserDataService } from '../../core/session/user-data.service';
 import { NotificationSettings } from './notification-settings';
-import type { WorkingHours } from './working-hours';
 import { MemberValues, TeamMember } from './team-member';
 
 /** What a profile update may change; members left undefined stay out of the body. */
@@ -105,13 +104,5 @@ export class ProfileService {
     settings: NotificationSettings,
   ): Observable<NotificationSettingsResponse> {
     return this.http.post(`${this.companyPath}/settings`, settings);
-  }
-
-  getWorkingHours(): Observable<{ workingHours: WorkingHours }> {
-    return this.http.get(`${this.companyPath}/working_hours`);
-  }
-
-  setWorkingHours(hours: WorkingHours): Observable<{ workingHours: WorkingHours }> {
-    return this.http.put(`${this.companyPath}/working_hours`, hours);
   }
 }
