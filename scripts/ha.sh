@@ -106,6 +106,9 @@ trap 'exit 130' INT TERM
 
 [ "$(id -u)" = 0 ] && chown postgres "$dir"
 chmod 700 "$dir"
+if ! as_db_owner test -w "$dir"; then
+  log "the postgres user cannot reach $dir (a folder above it is closed to it)"; exit 1
+fi
 rm -f "$dir/env"
 
 mkdir -p "$dir/etcd"

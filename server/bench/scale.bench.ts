@@ -19,6 +19,7 @@
 import { execFileSync, spawn } from 'node:child_process';
 import { generateKeyPairSync, randomBytes } from 'node:crypto';
 import {
+  chmodSync,
   copyFileSync,
   existsSync,
   mkdtempSync,
@@ -552,7 +553,11 @@ async function highAvailability() {
   });
   const singleTmp = /PGTMP=(.*)/.exec(single)![1]!;
   const singleUrl = /DATABASE_URL=(.*)/.exec(single)![1]!;
-  const ha = spawn('bash', ['../scripts/ha.sh', join(folder, 'ha')], { stdio: 'ignore' });
+  // Patroni runs as postgres when the bench runs as root: it must reach the folder.
+  chmodSync(folder, 0o755);
+  const ha = spawn('bash', ['../scripts/ha.sh', join(folder, 'ha')], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
   try {
     const envFile = join(folder, 'ha', 'env');
     for (let i = 0; i < 600 && !existsSync(envFile); i++) {

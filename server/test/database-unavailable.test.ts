@@ -19,6 +19,8 @@ describe('the answer to a failed database call', () => {
     ['a connection lost mid-query', 503, new Error('Connection terminated unexpectedly')],
     ['no free connection in time', 503, new Error('timeout exceeded when trying to connect')],
     ['a SQLite file locked by another writer', 503, withCode('SQLITE_BUSY', 'database is locked')],
+    ['a statement past the statement timeout', 503, withCode('57014', 'canceling statement')],
+    ['a former primary, read-only now', 503, withCode('25006', 'read-only transaction')],
     ['a unique violation', 500, withCode('23505')],
     ['a broken statement', 500, withCode('42601', 'syntax error at or near "selec"')],
     ['a SQLite constraint', 500, withCode('SQLITE_CONSTRAINT_FOREIGNKEY')],

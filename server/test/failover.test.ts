@@ -1,6 +1,6 @@
 // Runs against `instances.sh 2 --ha` (scripts/test.sh's failover step hands over its addresses):
 // writers through both instances while the primary database node dies or is cut off.
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import pg from 'pg';
@@ -213,6 +213,30 @@ describe.runIf(haDir !== '')('the service on three PostgreSQL nodes', () => {
   afterAll(async () => {
     watching = false;
     await watcher;
+  });
+
+  // The only database here that checks passwords: a wrong one can never work, so no waiting.
+  it('a service given a wrong password stops its start with one line, naming no password', async () => {
+    const url = new URL(cluster.databaseUrl);
+    url.password = 'not-the-password';
+    const child = spawn(process.execPath, [join(import.meta.dirname, '../src/main.ts')], {
+      env: {
+        ...process.env,
+        DATABASE_URL: url.toString(),
+        PORT: '0',
+        HOST: '127.0.0.1',
+        LOG_LEVEL: 'warn',
+      },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    let errors = '';
+    child.stderr!.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+    const code = await new Promise((resolve) => child.on('exit', resolve));
+    expect(code).toBe(1);
+    expect(errors.trim().split('\n')).toEqual([
+      expect.stringMatching(/^Cannot start: .* password authentication failed for user "trovana"$/),
+    ]);
+    expect(errors).not.toContain('not-the-password');
   });
 
   it('loses its primary to kill -9: 503 meanwhile, 2xx within 30 s, nothing lost, the old primary back as a standby', async () => {

@@ -75,7 +75,7 @@ function signInRoutes(app: App) {
   );
 }
 
-/** Renewing and ending a sign-in, and asking for a reset link. */
+/** Renewing and ending a sign-in. */
 function sessionRoutes(app: App) {
   const { db } = app;
 
@@ -144,7 +144,10 @@ function sessionRoutes(app: App) {
       return { statusMessage: 'You are signed out.' };
     },
   );
+}
 
+/** Asking for a password reset link. */
+function resetRoutes(app: App) {
   app.post(
     '/auth/forgot_password',
     {
@@ -167,6 +170,7 @@ function sessionRoutes(app: App) {
 const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   signInRoutes(app);
   sessionRoutes(app);
+  resetRoutes(app);
 };
 
 export default accountRoutes;

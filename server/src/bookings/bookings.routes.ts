@@ -133,7 +133,10 @@ const feedUrl = (request: FastifyRequest, secret: string) =>
   `${requestBase(request, request.server.settings)}/calendar/${secret}.ics`;
 
 /** Assets reserved for a member and a location for a while, and the calendar feeds of them. */
-const bookingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
+type App = Parameters<FastifyPluginAsyncTypebox>[0];
+
+/** Bookings as listed and one by one. */
+function readRoutes(app: App) {
   const db: Kysely<Database> = app.db;
 
   app.get(
@@ -169,7 +172,10 @@ const bookingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       booking: await bookingOf(db, request.member.companyId, request.params.bookingId),
     }),
   );
+}
 
+/** Booking, and changing a booking. */
+function changeRoutes(app: App) {
   app.post(
     '/company/:companyId/bookings',
     {
@@ -213,7 +219,10 @@ const bookingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
         }),
       })),
   );
+}
 
+/** Cancelling a booking, and checking its assets out. */
+function cancelRoutes(app: App) {
   app.delete(
     '/company/:companyId/bookings/:bookingId',
     {
@@ -251,6 +260,11 @@ const bookingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
         booking: await checkOutBooking(trx, caller(request), request.params.bookingId),
       })),
   );
+}
+
+/** The company's booking rules. */
+function settingRoutes(app: App) {
+  const db: Kysely<Database> = app.db;
 
   app.get(
     '/company/:companyId/booking_settings',
@@ -284,6 +298,11 @@ const bookingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
         changeBookingSettings(trx, caller(request), request.body.managersOnly),
       ),
   );
+}
+
+/** The secret calendar feeds of a member's and a location's bookings. */
+function feedRoutes(app: App) {
+  const db: Kysely<Database> = app.db;
 
   app.get(
     '/company/:companyId/calendar_feed',
@@ -356,6 +375,14 @@ const bookingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return { url: feedUrl(request, secret), createdOn };
     },
   );
+}
+
+const bookingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  readRoutes(app);
+  changeRoutes(app);
+  cancelRoutes(app);
+  settingRoutes(app);
+  feedRoutes(app);
 };
 
 export default bookingsRoutes;

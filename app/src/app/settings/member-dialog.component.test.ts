@@ -40,6 +40,7 @@ describe('MemberDialogComponent', () => {
 
   it('invite: every field filled but no role chosen keeps the main button disabled', async () => {
     const root = await open(null);
+    expect(root.querySelector('ion-title')!.textContent!.trim()).toBe('Invite User');
     expect(root.querySelector('.reset-password')).toBeNull();
     for (const [name, value] of [
       ['firstName', 'mo'],
@@ -55,6 +56,7 @@ describe('MemberDialogComponent', () => {
 
   it('edit: filled from the member; reset and removal close with their flag; cancel with nothing', async () => {
     const root = await open(sam);
+    expect(root.querySelector('ion-title')!.textContent!.trim()).toBe('Edit User');
     expect(root.querySelector<HTMLIonInputElement>('ion-input[name="firstName"]')!.value).toBe(
       'sam',
     );

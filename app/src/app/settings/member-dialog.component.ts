@@ -2,26 +2,21 @@ import { ChangeDetectionStrategy, Component, inject, Input, OnInit, signal } fro
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonNote } from '@ionic/angular/ion-note';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 import { UserRole } from '../core/session/session-user';
 import { FieldListComponent, TextField } from './field-list.component';
+import { SheetHeaderComponent } from '../shell/sheet-header.component';
 import { RoleChooserComponent } from './role-chooser.component';
 import { MemberDialogResult, MemberValues, TeamMember } from '../shared/profile/team-member';
 
@@ -32,13 +27,10 @@ import { MemberDialogResult, MemberValues, TeamMember } from '../shared/profile/
   imports: [
     ReactiveFormsModule,
     RoleChooserComponent,
+    SheetHeaderComponent,
     FieldListComponent,
-    IonHeader,
     IonToolbar,
-    IonButtons,
     IonButton,
-    IonIcon,
-    IonTitle,
     IonContent,
     IonList,
     IonListHeader,
@@ -60,8 +52,6 @@ export class MemberDialogComponent implements OnInit {
   /** The member being edited; none when inviting. */
   @Input() member: TeamMember | null = null;
   @Input() isInvite = false;
-  /** "Invite User" or "Edit User", in the user's language. */
-  @Input() title = '';
 
   protected readonly form = inject(FormBuilder).nonNullable.group({
     firstName: ['', Validators.required],
@@ -155,5 +145,3 @@ export class MemberDialogComponent implements OnInit {
     void this.modals.dismiss(result);
   }
 }
-
-addIcons({ close });

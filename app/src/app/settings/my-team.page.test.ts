@@ -129,7 +129,7 @@ describe('MyTeamPage', () => {
       dialogResult = { ...edited };
       root.querySelector<HTMLElement>('.invite-button')!.click();
       await settle();
-      expect(opened).toEqual([{ member: null, isInvite: true, title: 'Invite User' }]);
+      expect(opened).toEqual([{ member: null, isInvite: true }]);
       expect(await answer('POST', '/company/3/team', {})).toEqual({ ...edited, companyId: 3 });
       expect(overlays.toasts).toEqual([['toast.success.invitaion_has_been_sent', 'success']]);
       await answer('GET', '/company/3/team', { users: team });
@@ -152,7 +152,7 @@ describe('MyTeamPage', () => {
       // Sam Smith, second in the list.
       root.querySelectorAll<HTMLElement>('ion-item.member')[1].click();
       await settle();
-      expect(opened).toEqual([{ member: team[0], isInvite: false, title: 'Edit User' }]);
+      expect(opened).toEqual([{ member: team[0], isInvite: false }]);
     }
 
     it.each<[string, MemberDialogResult, string, string, unknown, string, boolean]>([

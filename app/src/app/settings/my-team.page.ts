@@ -23,7 +23,6 @@ import {
   MemberValues,
   TeamMember,
 } from '../shared/profile/team-member';
-import { LanguageService } from '../core/i18n/language.service';
 
 /** The members of the current company; administrators invite, change and remove them. */
 @Component({
@@ -92,7 +91,6 @@ import { LanguageService } from '../core/i18n/language.service';
 export class MyTeamPage implements OnInit {
   private readonly profileService = inject(ProfileService);
   private readonly modals = inject(ModalController);
-  private readonly language = inject(LanguageService);
   private readonly requests = inject(RequestRunner);
 
   protected readonly isAdmin = inject(UserDataService).getIsAdminUser();
@@ -121,7 +119,6 @@ export class MyTeamPage implements OnInit {
       componentProps: {
         member,
         isInvite,
-        title: this.language.getTranslateKey(isInvite ? 'screen.invite_user' : 'screen.edit_user'),
       },
     });
     await dialog.present();

@@ -24,6 +24,9 @@ export interface CountdownAlertOptions {
   buttons: CountdownAlertButton[];
 }
 
+/** The longest an alert waits for the loading indicator to close. */
+const SETTLE_WAIT_MS = 1500;
+
 /** Role of an alert that closed because its time ran out. */
 export const TIMED_OUT = 'timeout';
 
@@ -43,8 +46,12 @@ export class CountdownAlertService {
         role: button.role,
       }));
     // The indicator of the request before closes first: an alert shown over its closing leaves
-    // the page hidden from screen readers once both have gone.
-    await this.loading.settled();
+    // the page hidden from screen readers once both have gone. Not for ever, though: the
+    // question is worth more than the order.
+    await Promise.race([
+      this.loading.settled(),
+      new Promise((resolve) => setTimeout(resolve, SETTLE_WAIT_MS)),
+    ]);
     let seconds = ALERT_SECONDS;
     const alert = await this.alerts.create({
       header: options.header,
