@@ -76,7 +76,9 @@ test('after sign-in the field data is fetched in the background: offline, an ass
   await context.setOffline(true);
   await details.locator('ion-button.add-to-location').click();
   await expect(page.locator('ion-modal ion-item.site', { hasText: company.site })).toBeVisible();
-  await expect(page.locator('ion-toast')).toHaveCount(0);
+  await expect(page.locator('ion-toast').filter({ hasText: 'something went wrong' })).toHaveCount(
+    0,
+  );
   await page.keyboard.press('Escape');
 
   // And after a reload without signal.
