@@ -633,6 +633,7 @@ const phoneViews: View[] = [
     from: 'audit-finish-question',
     async open({ page }) {
       await alertBox(page).locator('button.alert-button-role-confirm').click();
+      await expect(alertBox(page)).toHaveCount(0);
       await expect(inventory(page).locator('.audit-result')).toBeVisible();
     },
   },

@@ -349,6 +349,6 @@ test.describe('with the app shell kept', () => {
     await menu.locator('ion-item').filter({ hasText: 'My Bookings' }).click();
     const booking = page.locator('app-my-bookings-page ion-card.my-booking');
     await expect(booking.locator('.booking-assets')).toHaveText(company.assetName);
-    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await expect(booking.locator('.booking-when')).toContainText('Depot');
   });
 });

@@ -152,4 +152,6 @@ test('an audit counts codes read in quick succession at once, undoes the last, a
   await expect(screen.locator('.audit-result .counts')).toHaveText(
     'Expected 5: found 2, missing 3. Found but kept elsewhere 0, unknown codes 0.',
   );
+  // The question closed, the result is in reach of a screen reader.
+  await expect(page.locator('ion-router-outlet[aria-hidden="true"]')).toHaveCount(0);
 });

@@ -556,7 +556,11 @@ test.describe(
         details.locator('ion-item.row').filter({ hasText: label }).locator('.value');
       await expect(row('Model')).toHaveText('C2');
       await expect(details.locator('img.picture')).toHaveAttribute('src', /^data:image\//);
-      await expect(details.locator('app-waiting-changes .waiting-change')).toHaveCount(2);
+      // The fields and the new picture: two changes, each named.
+      await expect(details.locator('app-waiting-changes .waiting-change')).toHaveText([
+        /Asset: Air Compressor\s*Waiting to send/,
+        /Picture: Air Compressor\s*Waiting to send/,
+      ]);
       await details.locator('app-header-with-back .back-button').click();
       const listed = assetRow(page, 'Air Compressor');
       await expect(listed).toContainText('C2');

@@ -68,11 +68,17 @@ test('after sign-in the field data is fetched in the background: offline, an ass
   await page.locator('app-assets .row').filter({ hasText: company.asset }).click();
   const details = page.locator('app-asset-details-page');
   await expect(details.locator('h1.name')).toHaveText(company.asset);
+  // Its parts have answered too (they read after the record), so none is cut off by going offline.
+  await expect(details.locator('app-asset-care ion-item.holder')).toBeVisible();
+  await expect(details.locator('app-asset-care .service-state')).toBeVisible();
+  await expect(details.locator('app-asset-bookings .days')).toBeVisible();
 
   await context.setOffline(true);
   await details.locator('ion-button.add-to-location').click();
   await expect(page.locator('ion-modal ion-item.site', { hasText: company.site })).toBeVisible();
-  await expect(page.locator('ion-toast')).toHaveCount(0);
+  await expect(page.locator('ion-toast').filter({ hasText: 'something went wrong' })).toHaveCount(
+    0,
+  );
   await page.keyboard.press('Escape');
 
   // And after a reload without signal.

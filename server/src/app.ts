@@ -33,6 +33,7 @@ import { refuseUnstorableText } from './http/text-input.ts';
 import { validatorCompiler } from './http/validator.ts';
 import locationsRoutes from './locations/locations.routes.ts';
 import lostRoutes from './lost/lost.routes.ts';
+import usageRoutes from './usage/usage.routes.ts';
 import lookupsRoutes from './lookups/lookups.routes.ts';
 import outboxRoutes from './mail/outbox.routes.ts';
 import mapsRoutes from './maps/maps.routes.ts';
@@ -78,6 +79,7 @@ const apiAreas = [
   bookingsRoutes,
   boundariesRoutes,
   lostRoutes,
+  usageRoutes,
 ];
 
 // Areas outside /api: peers and image tags reach them at the paths the settings file names.

@@ -241,6 +241,44 @@ describe('a file restore refuses', () => {
     },
   );
 
+  it('through ./run restore: the counts of a good file, one line and exit 1 for a bad one', async () => {
+    const restore = (file: string, target: Settings) =>
+      new Promise<{ code: number | null; out: string; err: string }>((resolve) => {
+        const child = spawn(
+          process.execPath,
+          [join(import.meta.dirname, '../src/backup/restore-main.ts'), file],
+          {
+            env: {
+              ...process.env,
+              DATA_DIR: target.dataDir,
+              DATABASE_URL: target.databaseUrl ?? '',
+            },
+          },
+        );
+        let out = '';
+        let err = '';
+        child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+        child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
+        child.on('exit', (code) => resolve({ code, out, err }));
+      });
+    const restored = await restore(good, await emptyTarget());
+    expect(restored.code).toBe(0);
+    expect(restored.out).toMatch(/^restore: .*good\.backup into .*, checked\n/);
+    expect(restored.out).toMatch(/^ {2}users +1$/m);
+    expect(restored.out).toMatch(/^restore: \d+ tables, 0 migrations run, [\d.]+ s$/m);
+
+    const bad = join(tempDir(), 'bad.backup');
+    writeFileSync(bad, readFileSync(good).subarray(0, 3000));
+    const target = await emptyTarget();
+    const refused = await restore(bad, target);
+    expect(refused.code).toBe(1);
+    expect(refused.out).toBe('');
+    expect(refused.err.trim().split('\n')).toEqual([
+      expect.stringMatching(/^restore refused: .*bad\.backup/),
+    ]);
+    expect(await tablesOf(target)).toBe(0);
+  });
+
   it('a database that holds data, unless told to replace it', async () => {
     const target = await emptyTarget();
     await restoreBackup(target, good);

@@ -15,6 +15,8 @@ export interface AssetTable {
   service_date: string | null;
   /** Days from a service to the next; a recorded service sets `service_date` by it. */
   service_interval_days: ColumnType<number | null, number | null | undefined, number | null>;
+  /** Use hours from a service to the next, instead of days (see asset_use_days). */
+  service_interval_hours: ColumnType<number | null, number | null | undefined, number | null>;
   /** Home: an Office or Warehouse. */
   location_id: number | null;
   /** The Job Site the asset stands at, if any. */

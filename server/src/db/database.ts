@@ -17,6 +17,7 @@ import type { PushTables } from '../push/push.table.ts';
 import type { ReportTables } from '../reports/reports.table.ts';
 import type { ServicingTables } from '../servicing/servicing.table.ts';
 import type { TelemetryTables } from '../telemetry/telemetry.table.ts';
+import type { UsageTables } from '../usage/usage.table.ts';
 
 // One interface for the whole schema, made of each area's tables (one import + one name per area).
 export interface Database
@@ -39,4 +40,5 @@ export interface Database
     ServicingTables,
     CustodyTables,
     BookingTables,
-    BoundaryTables {}
+    BoundaryTables,
+    UsageTables {}

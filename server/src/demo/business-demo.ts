@@ -539,23 +539,9 @@ async function seedCompany(
   return ids;
 }
 
-/** Demo content of assets, locations and telemetry; called from the demo seed. */
-export async function seedBusinessDemo(db: Db, demo: DemoData): Promise<void> {
-  const addresses = parseAddressCsv(readFileSync(SAMPLE_ADDRESS_FILE, 'utf8'));
-  if (!(await hasAddresses(db))) await replaceAddresses(db, addresses);
-
-  const [northwind, bayside] = demo.companyIds;
-  const copyKey = (key: string) => (demo.copy === undefined ? key : `${key}-${demo.copy}`);
-  const places = await seedCompany(
-    db,
-    northwind,
-    northwindLocations,
-    northwindAssets,
-    addresses,
-    'NW',
-  );
-  await seedCompany(db, bayside, baysideLocations, baysideAssets, addresses, 'BB');
-
+/** The notes and contacts the demo's first company starts with. */
+async function seedNotes(db: Db, demo: DemoData, places: Map<string, number>): Promise<void> {
+  const northwind = demo.companyIds[0];
   const byName = (name: string) => assetIdByName(db, northwind, name);
   const author = demo.userIds['demo@trovana.test'] ?? null;
   const now = new Date().toISOString();
@@ -603,7 +589,12 @@ export async function seedBusinessDemo(db: Db, demo: DemoData): Promise<void> {
       created_at: now,
     });
   }
+}
 
+/** The demo's devices on the map. */
+async function seedDevices(db: Db, demo: DemoData, places: Map<string, number>): Promise<void> {
+  const northwind = demo.companyIds[0];
+  const copyKey = (key: string) => (demo.copy === undefined ? key : `${key}-${demo.copy}`);
   // A fixed gateway at the yard, a tracked truck, and the phone of a member who shares its position.
   const position = async (key: string) => (await positionOf(db, places.get(key) as number))!;
   const yard = await position('yard');
@@ -649,4 +640,23 @@ export async function seedBusinessDemo(db: Db, demo: DemoData): Promise<void> {
       last_seen_on: seen,
     });
   }
+}
+
+/** Demo content of assets, locations and telemetry; called from the demo seed. */
+export async function seedBusinessDemo(db: Db, demo: DemoData): Promise<void> {
+  const addresses = parseAddressCsv(readFileSync(SAMPLE_ADDRESS_FILE, 'utf8'));
+  if (!(await hasAddresses(db))) await replaceAddresses(db, addresses);
+
+  const [northwind, bayside] = demo.companyIds;
+  const places = await seedCompany(
+    db,
+    northwind,
+    northwindLocations,
+    northwindAssets,
+    addresses,
+    'NW',
+  );
+  await seedCompany(db, bayside, baysideLocations, baysideAssets, addresses, 'BB');
+  await seedNotes(db, demo, places);
+  await seedDevices(db, demo, places);
 }

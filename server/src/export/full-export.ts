@@ -18,10 +18,72 @@ export type ExportName = (typeof EXPORTS)[number];
 // exact, sortable, and read back by the asset import.
 const cell = (value: string | number | null): Cell => value ?? '';
 
+type ExportAssetRow = Awaited<ReturnType<typeof exportAssetRows>>[number];
+interface AssetCellContext {
+  base: string;
+  serviceDay: (at: string | null) => string | null;
+}
+
 /**
- * Every field of every asset. The first columns carry the asset import's own header names, so
- * an exported file imports back (and, its assets being there already, adds nothing).
+ * Every field of every asset, each column beside the value it holds. The first columns carry the
+ * asset import's own header names, so an exported file imports back (and, its assets being there
+ * already, adds nothing).
  */
+const ASSET_COLUMNS: [
+  string,
+  (a: ExportAssetRow, at: AssetCellContext) => string | number | null,
+][] = [
+  ['Name', (a) => a.name],
+  ['Manufacturer', (a) => a.manufacturer],
+  ['Type', (a) => a.type],
+  ['Model', (a) => a.model],
+  ['Serial number', (a) => a.serial_no],
+  ['Barcode', (a) => a.barcode],
+  ['Tag', (a) => a.ble_uuid],
+  ['Service date', (a, at) => at.serviceDay(a.service_date)],
+  ['Location', (a) => a.home_name],
+  ['Status', (a) => a.asset_status],
+  ['Assigned to', (a) => a.assigned_to],
+  ['Asset id', (a) => a.id],
+  ['Location id', (a) => a.location_id],
+  ['Job site', (a) => a.site_name],
+  ['Job site id', (a) => a.site_location_id],
+  ['Tag MAC', (a) => a.ble_mac],
+  [
+    'Picture URL',
+    (a, at) => (a.image_token ? uploadedPictureUrl(at.base, a.image_token) : a.photo_url),
+  ],
+  ['Last seen on', (a) => a.last_seen_on],
+  ['Last seen by', (a) => a.last_seen_by],
+  ['Seen latitude', (a) => a.seen_lat],
+  ['Seen longitude', (a) => a.seen_lon],
+  ['Battery', (a) => a.battery],
+  ['Signal (RSSI)', (a) => a.rssi],
+  ['Temperature', (a) => a.temperature],
+  ['Humidity', (a) => a.humidity],
+  ['Readings at', (a) => a.readings_at],
+  ['Run status', (a) => a.run_status],
+  ['Run seconds', (a) => a.run_seconds],
+  ['Acceleration X', (a) => a.accel_x],
+  ['Acceleration Y', (a) => a.accel_y],
+  ['Acceleration Z', (a) => a.accel_z],
+  ['Boundary site id', (a) => a.boundary_site_id],
+  ['Outside boundary since', (a) => a.outside_since],
+  ['Left site at', (a) => a.left_site_at],
+  ['Seen at location id', (a) => a.seen_at_location_id],
+  ['Missing since', (a) => a.missing_since],
+  ['Marked missing by (user id)', (a) => a.missing_by],
+  ['Found at', (a) => a.found_at],
+  ['Found by', (a) => a.found_by],
+  ['Found latitude', (a) => a.found_lat],
+  ['Found longitude', (a) => a.found_lon],
+  ['Found place', (a) => a.found_place],
+  ['Service interval (days)', (a) => a.service_interval_days],
+  ['Version', (a) => a.version],
+  ['Created at', (a) => a.created_at],
+  ['Updated at', (a) => a.updated_at],
+];
+
 async function assetsTable(db: Kysely<Database>, companyId: number, base: string) {
   const [rows, timeZone] = await Promise.all([
     exportAssetRows(db, companyId),
@@ -30,105 +92,10 @@ async function assetsTable(db: Kysely<Database>, companyId: number, base: string
   // The service date is a day in the company's calendar, as the asset form shows it; the
   // instant it is stored as would read a day off in a spreadsheet west of UTC.
   const serviceDay = (at: string | null) => (at ? localTime(new Date(at), timeZone).date : null);
+  const at: AssetCellContext = { base, serviceDay };
   return {
-    columns: [
-      'Name',
-      'Manufacturer',
-      'Type',
-      'Model',
-      'Serial number',
-      'Barcode',
-      'Tag',
-      'Service date',
-      'Location',
-      'Status',
-      'Assigned to',
-      'Asset id',
-      'Location id',
-      'Job site',
-      'Job site id',
-      'Tag MAC',
-      'Picture URL',
-      'Last seen on',
-      'Last seen by',
-      'Seen latitude',
-      'Seen longitude',
-      'Battery',
-      'Signal (RSSI)',
-      'Temperature',
-      'Humidity',
-      'Readings at',
-      'Run status',
-      'Run seconds',
-      'Acceleration X',
-      'Acceleration Y',
-      'Acceleration Z',
-      'Boundary site id',
-      'Outside boundary since',
-      'Left site at',
-      'Seen at location id',
-      'Missing since',
-      'Marked missing by (user id)',
-      'Found at',
-      'Found by',
-      'Found latitude',
-      'Found longitude',
-      'Found place',
-      'Service interval (days)',
-      'Version',
-      'Created at',
-      'Updated at',
-    ],
-    rows: rows.map((a) =>
-      [
-        a.name,
-        a.manufacturer,
-        a.type,
-        a.model,
-        a.serial_no,
-        a.barcode,
-        a.ble_uuid,
-        serviceDay(a.service_date),
-        a.home_name,
-        a.asset_status,
-        a.assigned_to,
-        a.id,
-        a.location_id,
-        a.site_name,
-        a.site_location_id,
-        a.ble_mac,
-        a.image_token ? uploadedPictureUrl(base, a.image_token) : a.photo_url,
-        a.last_seen_on,
-        a.last_seen_by,
-        a.seen_lat,
-        a.seen_lon,
-        a.battery,
-        a.rssi,
-        a.temperature,
-        a.humidity,
-        a.readings_at,
-        a.run_status,
-        a.run_seconds,
-        a.accel_x,
-        a.accel_y,
-        a.accel_z,
-        a.boundary_site_id,
-        a.outside_since,
-        a.left_site_at,
-        a.seen_at_location_id,
-        a.missing_since,
-        a.missing_by,
-        a.found_at,
-        a.found_by,
-        a.found_lat,
-        a.found_lon,
-        a.found_place,
-        a.service_interval_days,
-        a.version,
-        a.created_at,
-        a.updated_at,
-      ].map((value) => cell(value ?? null)),
-    ),
+    columns: ASSET_COLUMNS.map(([name]) => name),
+    rows: rows.map((a) => ASSET_COLUMNS.map(([, value]) => cell(value(a, at) ?? null))),
   };
 }
 

@@ -117,6 +117,7 @@ export const matchingAssets = precompiled((db, value) => {
     .selectFrom('assets')
     .innerJoin('memberships', 'memberships.company_id', 'assets.company_id')
     .leftJoin('locations as site', 'site.id', 'assets.site_location_id')
+    .leftJoin('company_time_zones as zone', 'zone.company_id', 'assets.company_id')
     .select([
       'assets.id',
       'assets.ble_mac',
@@ -153,6 +154,7 @@ export const matchingAssets = precompiled((db, value) => {
       'site.lon as site_lon',
       'site.boundary_m as site_boundary_m',
       'site.location_status as site_status',
+      'zone.time_zone',
     ])
     .where(inJsonList(db, 'memberships.user_id', value(0), 'integer'))
     .where(inJsonList(db, 'assets.ble_mac', value(1), 'text'))

@@ -8,6 +8,8 @@ import {
   type Hearing,
 } from '../boundaries/boundaries.service.ts';
 import { LostWatch, recordFound } from '../lost/lost.service.ts';
+import { recordUse, UseTally, useHoursOn, useSeconds } from '../usage/usage.service.ts';
+import { serverTimeZone } from '../shared/local-time.ts';
 import type { BlePingBody } from './ble-ping.schema.ts';
 import {
   upsertDevices,
@@ -97,7 +99,8 @@ export async function writeBlePing(
  * Writes gateway reports inside the caller's transaction, in order, each as if alone: the phone as
  * a device, the report (its unique key makes a repeat a no-op), and the readings of every tag that
  * matches an asset of the sender's companies. Five statements however many reports and tags:
- * who, devices, matching assets, reports, asset update. Several reports must come from different
+ * who, devices, matching assets, reports, asset update (and one for the use time of moving tags,
+ * plus those of boundary and lost-mode alerts when there are some). Several reports must come from different
  * phones; when one of them is a repeat or comes from another member's phone, nothing is written
  * and the call fails, so that each is written alone and answered for itself.
  */
@@ -187,6 +190,8 @@ export async function writeBlePings(
         )
       : undefined;
   const lost = new LostWatch();
+  const use = useHoursOn() ? new UseTally() : undefined;
+  const zone = serverTimeZone();
   const matched = reports.map((r) => {
     let count = 0;
     const reporter = reporters.get(r.userId) as string;
@@ -199,6 +204,17 @@ export async function writeBlePings(
         // A late report leaves newer readings. "Last seen" is not asked: a scan or a move sets
         // it to now, after the phone began listening, and that must not cost the report its readings.
         if (asset.readings_at !== null && asset.readings_at >= r.reportedAt) continue;
+        if (use && tag.accelerometer) {
+          const seconds = useSeconds(
+            signedAcceleration(tag.accelerometer),
+            asset.accel_x === null
+              ? null
+              : { x: asset.accel_x, y: asset.accel_y ?? 0, z: asset.accel_z ?? 0 },
+            asset.readings_at,
+            r.reportedAt,
+          );
+          use.add(id, asset.company_id, asset.time_zone ?? zone, r.reportedAt, seconds);
+        }
         const update = readingsOf(asset, tag, r.reportedAt, reporter, r);
         if (boundaries && hearing) Object.assign(update, boundaries.heard(asset, hearing));
         const phone = r.body.sourceType === 'mobile-app' ? `${reporter}'s phone` : r.body.deviceId;
@@ -241,6 +257,7 @@ export async function writeBlePings(
   if (boundaries && boundaries.noticed.length > 0)
     await recordBoundaryEvents(trx, boundaries.noticed);
   if (lost.found.length > 0) await recordFound(trx, lost.found);
+  if (use) await recordUse(trx, use);
   return reports.map((r, i) => ({ stored: true, tags: r.tags.size, matched: matched[i] ?? 0 }));
 }
 

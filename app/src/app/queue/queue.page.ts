@@ -108,6 +108,9 @@ type Record_ = Record<string, unknown>;
           <ion-card-header>
             <ion-card-subtitle>
               {{ 'offline.kind.' + entry.kind | translate }} ·
+              @if (entry.about) {
+                <span class="about">{{ entry.about }}</span> ·
+              }
               {{ entry.createdAt | dateText: 'moment' }}
             </ion-card-subtitle>
             <ion-card-title class="label">{{ entry.label }}</ion-card-title>

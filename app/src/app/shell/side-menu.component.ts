@@ -24,6 +24,7 @@ import {
 } from 'ionicons/icons';
 import { APP_CONFIG } from '../core/config/app-config.token';
 import { DateTextPipe } from '../core/i18n/date-text.pipe';
+import { LanguageService } from '../core/i18n/language.service';
 import { OfflinePrefetch } from '../core/offline/offline-prefetch';
 import { ToastService } from '../core/ui/toast.service';
 import { WriteQueue } from '../core/offline/write-queue';
@@ -212,6 +213,7 @@ export class SideMenuComponent {
   private readonly modals = inject(ModalController);
   private readonly waitingSignOut = inject(WaitingChangesSignOut);
   private readonly toast = inject(ToastService);
+  private readonly language = inject(LanguageService);
   protected readonly queue = inject(WriteQueue);
   protected readonly prefetch = inject(OfflinePrefetch);
 
@@ -241,6 +243,14 @@ export class SideMenuComponent {
           () => this.open('/tabs/queue'),
         );
       });
+    // Said once the last waiting change has gone: the user knows the phone is in step again.
+    this.queue.drained$.pipe(takeUntilDestroyed()).subscribe((count) => {
+      const form = new Intl.PluralRules(this.language.current()).select(count);
+      void this.toast.showToast(
+        this.language.getTranslateKey(`queue_sent.${form === 'one' ? 'one' : 'other'}`, { count }),
+        'success',
+      );
+    });
   }
 
   protected open(path: string): void {

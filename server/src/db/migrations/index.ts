@@ -18,6 +18,7 @@ import * as auditFoundBy from './013_audit_found_by.ts';
 import * as bookings from './017_bookings.ts';
 import * as siteBoundaries from './018_site_boundaries.ts';
 import * as lostMode from './019_lost_mode.ts';
+import * as useHours from './020_use_hours.ts';
 
 // Applied in key order; one line per migration.
 export const migrations: Record<string, Migration> = {
@@ -37,6 +38,7 @@ export const migrations: Record<string, Migration> = {
   '017_bookings': bookings,
   '018_site_boundaries': siteBoundaries,
   '019_lost_mode': lostMode,
+  '020_use_hours': useHours,
 };
 
 /**

@@ -68,8 +68,18 @@ export class AssetNotes {
     const answer = await this.requests.call(request, {
       failure: 'refusal',
       success: successKey,
-      queue: { kind: 'note', target: this.record.target, label },
+      queue: {
+        kind: 'note',
+        target: this.record.target,
+        label,
+        ...aboutOf(this.record.asset()?.name),
+      },
     });
     if (answer.ok) void this.load();
   }
+}
+
+/** The asset's name for the queue, when it is known. */
+function aboutOf(name: string | null | undefined): { about?: string } {
+  return name ? { about: name } : {};
 }

@@ -34,6 +34,8 @@ export class AssetEditor {
   /** The edited asset is at a job site. */
   private atSite = false;
   private version: number | undefined;
+  /** Edit mode: the picture as the form showed it first. */
+  private pictureAtStart: string | null = null;
 
   /** The home locations to choose from; none when they cannot be had. */
   async loadLocations(): Promise<void> {
@@ -55,6 +57,7 @@ export class AssetEditor {
     this.version = asset.version;
     this.atSite = asset.siteLocationId !== null && asset.siteLocationId !== undefined;
     this.base = base;
+    this.pictureAtStart = this.assetsData.getAssetImage();
   }
 
   /** The asset, then its picture; the form closes only when both requests have ended. */
@@ -78,15 +81,16 @@ export class AssetEditor {
         },
       },
     );
-    if (!saved.ok && saved.queued && editing) {
+    const image = this.assetsData.getAssetImage();
+    // Kept for later only when the picture changed: an edit of the fields is one change.
+    if (!saved.ok && saved.queued && editing && image !== this.pictureAtStart) {
       // Behind the edit, on the same asset: it waits while the edit does, and is sent without a
       // version, since it cannot know the one the edit will make.
-      const image = this.assetsData.getAssetImage();
       await this.requests.call(this.assetsService.addImage(this.assetId as number, image), {
         // The edit's toast already said it was kept.
         loader: false,
         queue: {
-          kind: 'asset',
+          kind: 'picture',
           target: `asset:${this.assetId}`,
           label: asset.name ?? '',
           ...(image?.startsWith('data:')

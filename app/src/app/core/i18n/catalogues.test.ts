@@ -22,7 +22,15 @@ const placeholders = (text: string): string[] =>
 
 const english = leaves(en as Catalogue);
 // Groups added beside the original catalogue for texts the screens once wrote in English only.
-const addedGroups = ['screen.', 'aria.', 'asset_count.', 'bookings.', 'offline_ready.'];
+const addedGroups = [
+  'screen.',
+  'aria.',
+  'asset_count.',
+  'bookings.',
+  'offline_ready.',
+  'queue_sent.',
+  'offline.kind.picture',
+];
 const original = [...english.keys()].filter((k) => !addedGroups.some((g) => k.startsWith(g)));
 const spanish = leaves(es as Catalogue);
 const missingInSpanish = ['bulk_add', 'bulk_scan', 'bulk_scan_description'];

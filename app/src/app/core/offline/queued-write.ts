@@ -16,7 +16,7 @@ export interface WriteRequest {
 
 /** What kind of change a queued write is, for the screens that show it. */
 export type WriteKind =
-  'scan' | 'note' | 'site' | 'asset' | 'contact' | 'report' | 'position' | 'booking';
+  'scan' | 'note' | 'site' | 'asset' | 'picture' | 'contact' | 'report' | 'position' | 'booking';
 
 /**
  * How many of the phone's own telemetry may wait, per kind: a day without signal must not fill
@@ -37,6 +37,8 @@ export interface WriteMeta {
   target: string;
   /** Words the user recognises the change by: the note, the code, the asset's name. */
   label: string;
+  /** The name of the asset or location the change is about, where the label does not say it. */
+  about?: string;
   /** An asset edit: the record as the user saw it before changing it, to tell their fields apart. */
   base?: Record<string, unknown>;
   /**

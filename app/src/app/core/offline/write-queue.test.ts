@@ -73,6 +73,36 @@ describe('WriteQueue', () => {
     expect([...store.rows.keys()].filter((key) => key.includes('/entry/'))).toEqual([]);
   });
 
+  it('says once how many changes went out when the queue has drained, counting across rounds cut off', async () => {
+    const store = new MemoryDeviceStore();
+    const { queue, http } = start(store);
+    await settle();
+    const drained: number[] = [];
+    queue.drained$.subscribe((count) => drained.push(count));
+    await queue.add(...note(4, 'first'), 'key-1');
+    await queue.add(...note(5, 'second'), 'key-2');
+    await queue.add(...note(6, 'third'), 'key-3');
+    await settle();
+    http.expectOne(`${API}/company/1/asset/4/notes`).flush({ statusCode: 200 });
+    await settle();
+    // Cut off after the first: not drained yet.
+    http
+      .expectOne(`${API}/company/1/asset/5/notes`)
+      .error(new ProgressEvent('error'), { status: 0 });
+    await settle();
+    expect(drained).toEqual([]);
+    void queue.flush();
+    for (const assetId of [5, 6]) {
+      await settle();
+      http.expectOne(`${API}/company/1/asset/${assetId}/notes`).flush({ statusCode: 200 });
+    }
+    await settle();
+    expect(drained).toEqual([3]);
+    // A round with nothing to send says nothing.
+    await queue.flush();
+    expect(drained).toEqual([3]);
+  });
+
   it('keeps everything, in order, when the service is still out of reach', async () => {
     const store = new MemoryDeviceStore();
     const { queue, http } = start(store);

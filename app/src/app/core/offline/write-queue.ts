@@ -68,6 +68,13 @@ export class WriteQueue {
   private readonly sentChanges = new Subject<QueuedWrite>();
   /** Each change once the service has taken it, for screens that show a copy to fetch afresh. */
   readonly sent$ = this.sentChanges.asObservable();
+  private readonly drainedQueue = new Subject<number>();
+  /**
+   * When the queue has nothing left to send after changes went out: how many the service took
+   * since the queue last had nothing waiting.
+   */
+  readonly drained$ = this.drainedQueue.asObservable();
+  private sentSinceEmpty = 0;
 
   private account: number | null = null;
   private opened: Promise<void> = Promise.resolve();
@@ -217,6 +224,7 @@ export class WriteQueue {
   private openFor(account: number | null): void {
     if (account === this.account) return;
     this.account = account;
+    this.sentSinceEmpty = 0;
     this.list.set([]);
     this.keptAnswers.set([]);
     this.droppedCounts.set({});
@@ -269,7 +277,14 @@ export class WriteQueue {
       // service replays the same answer, and it is kept once (by the change's id).
       if (answer.type === 'answered' && entry.keepAnswer) await this.keepAnswer(entry, answer);
       await this.apply(entry.id, answer);
-      if (answer.type === 'answered') this.sentChanges.next(entry);
+      if (answer.type === 'answered') {
+        this.sentSinceEmpty++;
+        this.sentChanges.next(entry);
+      }
+    }
+    if (this.sentSinceEmpty > 0 && !this.hasWaiting()) {
+      this.drainedQueue.next(this.sentSinceEmpty);
+      this.sentSinceEmpty = 0;
     }
     return true;
   }

@@ -100,7 +100,13 @@ export class LocationNotesContacts {
         this.requests.run({
           failure: 'refusal',
           success: successKey,
-          queue: { ...kept, target: this.record.target() },
+          queue: {
+            ...kept,
+            target: this.record.target(),
+            ...(this.record.details()?.location?.name
+              ? { about: this.record.details()?.location?.name as string }
+              : {}),
+          },
         }),
       )
       .subscribe(() => then());

@@ -119,7 +119,12 @@ export class AuditRun {
     const audit = this.audit();
     if (!audit) return false;
     // As the service counts it now, with what other phones read too.
-    const live = await this.requests.call(this.audits.get(audit.head.auditId), { retries: 0 });
+    // Without the indicator: a question shown while it closes would leave the page hidden from
+    // screen readers.
+    const live = await this.requests.call(this.audits.get(audit.head.auditId), {
+      retries: 0,
+      loader: false,
+    });
     const missing = live.ok ? live.value.audit.counts.missing : 0;
     if (missing > 0 && !(await this.finishAnyway(missing))) return false;
     const answer = await this.requests.call(this.audits.finish(audit.head.auditId), {

@@ -1,0 +1,92 @@
+import { runStatusOf, type Acceleration } from '../shared/run-state.ts';
+
+/** A tag's report counts at most this much time since its previous one as use. */
+export const MAX_USE_GAP_SECONDS = 300;
+
+/**
+ * Seconds of use a tag report adds: the time since the tag's previous report, capped, when its
+ * accelerometer shows motion against that report. The first report of a tag (nothing before it)
+ * and a report without accelerometer readings add nothing.
+ */
+export function useSeconds(
+  current: Acceleration | null,
+  previous: Acceleration | null,
+  previousAt: string | null,
+  at: string,
+): number {
+  if (!current || previousAt === null) return 0;
+  if (runStatusOf(current, previous) !== 'Moving') return 0;
+  const gap = Math.floor((Date.parse(at) - Date.parse(previousAt)) / 1000);
+  return gap > 0 ? Math.min(gap, MAX_USE_GAP_SECONDS) : 0;
+}
+
+// Making a formatter costs far more than using one, and the ingest asks for every heard tag.
+const formatters = new Map<string, Intl.DateTimeFormat>();
+function formatterIn(timeZone: string): Intl.DateTimeFormat {
+  let formatter = formatters.get(timeZone);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+      hourCycle: 'h23',
+    });
+    formatters.set(timeZone, formatter);
+  }
+  return formatter;
+}
+
+/** The calendar day of `instant` in the zone, and the wall-clock seconds since its midnight. */
+export function localDay(instant: number, timeZone: string): { day: string; seconds: number } {
+  const parts: Record<string, string> = {};
+  for (const part of formatterIn(timeZone).formatToParts(instant)) parts[part.type] = part.value;
+  return {
+    day: `${parts['year']}-${parts['month']}-${parts['day']}`,
+    seconds: Number(parts['hour']) * 3600 + Number(parts['minute']) * 60 + Number(parts['second']),
+  };
+}
+
+/** The day `days` before `day` (YYYY-MM-DD), by the calendar. */
+export function dayBefore(day: string, days: number): string {
+  const [year, month, date] = day.split('-').map(Number) as [number, number, number];
+  return new Date(Date.UTC(year, month - 1, date - days)).toISOString().slice(0, 10);
+}
+
+/**
+ * The use of a group of reports, summed per asset and local day, so that the group writes it
+ * with one statement. A span that began before local midnight is split between the two days.
+ */
+export class UseTally {
+  private readonly days = new Map<
+    string,
+    { assetId: number; companyId: number; day: string; seconds: number }
+  >();
+
+  add(assetId: number, companyId: number, timeZone: string, at: string, seconds: number): void {
+    if (seconds <= 0) return;
+    const end = Date.parse(at);
+    const today = localDay(end, timeZone);
+    const inToday = Math.min(seconds, today.seconds);
+    if (inToday > 0) this.put(assetId, companyId, today.day, inToday);
+    if (seconds > inToday)
+      this.put(assetId, companyId, localDay(end - seconds * 1000, timeZone).day, seconds - inToday);
+  }
+
+  private put(assetId: number, companyId: number, day: string, seconds: number) {
+    const key = `${assetId} ${day}`;
+    const row = this.days.get(key);
+    if (row) row.seconds += seconds;
+    else this.days.set(key, { assetId, companyId, day, seconds });
+  }
+
+  /** In (asset, day) order: two groups at once take the rows' locks in the same order. */
+  rows() {
+    return [...this.days.values()].sort(
+      (a, b) => a.assetId - b.assetId || (a.day < b.day ? -1 : a.day > b.day ? 1 : 0),
+    );
+  }
+}

@@ -1,0 +1,174 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildTestApp, companyOnUtcDays, signedInCaller, type SignedIn } from './helpers.ts';
+
+let app: FastifyInstance;
+const call = signedInCaller(() => app);
+let company: Awaited<ReturnType<typeof companyOnUtcDays>>;
+
+// At rest a tag reads gravity straight down; turned on its side it reads it along x.
+const still = { x: 0, y: 0, z: 1 };
+const tilted = { x: 1, y: 0, z: 0 };
+// Vibrating: the vector is off 1 g, whatever the previous reading.
+const shaking = { x: 0, y: 0, z: 1.6 };
+
+let macs = 0;
+async function newAsset(name: string) {
+  const mac = `AC24${(0xb00000 + (macs += 1)).toString(16).toUpperCase().padStart(8, '0')}`;
+  const answer = await call(company.Admin, 'POST', `/company/${company.companyId}/asset`, {
+    name,
+    locationId: company.warehouseId,
+    bleUuid: mac,
+  });
+  return { id: answer.json().asset.assetId as number, mac };
+}
+
+/** A gateway report at `at` (epoch seconds) from the Admin's phone `phone` hearing the tags. */
+function hear(phone: string, at: number, tags: { mac: string; accelerometer?: typeof still }[]) {
+  const who: SignedIn = company.Admin;
+  return call(who, 'POST', '/track/ble_ping', {
+    sourceType: 'mobile-app',
+    deviceId: phone,
+    sourceId: who.email,
+    event: 'appActiveEvent',
+    timestamp: String(at),
+    bleDevices: tags.map((tag) => ({ rssi: -70, ...tag })),
+  });
+}
+
+const useRows = (assetId: number) =>
+  app.db
+    .selectFrom('asset_use_days')
+    .select(['day', 'seconds'])
+    .where('asset_id', '=', assetId)
+    .orderBy('day')
+    .execute();
+
+beforeAll(async () => {
+  app = await buildTestApp();
+  company = await companyOnUtcDays(app);
+  await call(company.Admin, 'PUT', `/company/${company.companyId}/time_zone`, {
+    timeZone: 'America/Chicago',
+  });
+});
+afterAll(() => app.close());
+
+// Reports of one tag: [seconds after 2026-06-01 20:00 Chicago (01:00Z next day), accelerometer].
+type Reading = typeof still | null;
+const base = Date.parse('2026-06-02T01:00:00Z') / 1000;
+
+describe('use time from a tag’s reports', () => {
+  it.each<[string, [number, Reading][], Record<string, number>]>([
+    ['the first report of a tag counts nothing, even shaking', [[0, shaking]], {}],
+    [
+      'still readings count nothing',
+      [
+        [0, still],
+        [60, still],
+        [120, still],
+      ],
+      {},
+    ],
+    [
+      'a change of direction counts the time since the previous report',
+      [
+        [0, still],
+        [90, tilted],
+      ],
+      { '2026-06-01': 90 },
+    ],
+    [
+      'shaking counts; the reading after it, back at rest, counts too (changed from shaking)',
+      [
+        [0, still],
+        [60, shaking],
+        [120, still],
+        [180, still],
+      ],
+      { '2026-06-01': 120 },
+    ],
+    [
+      'a gap over five minutes counts five',
+      [
+        [0, still],
+        [3600, tilted],
+      ],
+      { '2026-06-01': 300 },
+    ],
+    [
+      'a report without accelerometer counts nothing but moves the start of the next gap',
+      [
+        [0, still],
+        [200, null],
+        [260, tilted],
+      ],
+      { '2026-06-01': 60 },
+    ],
+    [
+      // Midnight in Chicago is 05:00Z, four hours after the base; UTC's would be an hour earlier.
+      'a span across midnight in the company zone is split between the days',
+      [
+        [14_160, still],
+        [14_460, shaking],
+      ],
+      { '2026-06-01': 240, '2026-06-02': 60 },
+    ],
+  ])('%s', async (_name, readings, expected) => {
+    const asset = await newAsset(_name.slice(0, 40));
+    for (const [offset, accelerometer] of readings) {
+      const tag = accelerometer ? { mac: asset.mac, accelerometer } : { mac: asset.mac };
+      // A phone a case: a phone's report is known by its time, and the cases share times.
+      expect((await hear(`phone-${asset.mac}`, base + offset, [tag])).statusCode).toBe(200);
+    }
+    const rows = await useRows(asset.id);
+    expect(Object.fromEntries(rows.map((row) => [row.day, Number(row.seconds)]))).toEqual(expected);
+  });
+});
+
+describe('an asset’s last days of use', () => {
+  it('lists every one of the last 30 days in the company zone, oldest first, with its minutes', async () => {
+    const [a, b] = [await newAsset('Compactor'), await newAsset('Generator')];
+    // Yesterday around noon in Chicago (18:00Z), far from a midnight that would split the four
+    // minutes into two rounded days. Both tags in each report, only one of them moving.
+    const yesterday = new Date(Date.now() - 86_400_000).toLocaleDateString('en-CA', {
+      timeZone: 'America/Chicago',
+    });
+    const at = Date.parse(`${yesterday}T18:00:00Z`) / 1000;
+    const phone = `phone-days-${a.mac}`;
+    await hear(phone, at, [
+      { mac: a.mac, accelerometer: still },
+      { mac: b.mac, accelerometer: still },
+    ]);
+    await hear(phone, at + 240, [
+      { mac: a.mac, accelerometer: tilted },
+      { mac: b.mac, accelerometer: still },
+    ]);
+    const answer = await call(
+      company.User,
+      'GET',
+      `/company/${company.companyId}/asset/${a.id}/use`,
+    );
+    expect(answer.statusCode).toBe(200);
+    const days: { day: string; minutes: number }[] = answer.json().days;
+    expect(days).toHaveLength(30);
+    expect(days.map((d) => d.day)).toEqual([...days.map((d) => d.day)].sort());
+    expect(new Set(days.map((d) => d.day)).size).toBe(30);
+    expect(days.reduce((sum, d) => sum + d.minutes, 0)).toBe(4);
+    const idle = await call(
+      company.User,
+      'GET',
+      `/company/${company.companyId}/asset/${b.id}/use?days=7`,
+    );
+    expect(idle.json().days.map((d: { minutes: number }) => d.minutes)).toEqual([
+      0, 0, 0, 0, 0, 0, 0,
+    ]);
+  });
+
+  it.each([
+    ['another company’s asset', async () => `/company/${company.companyId}/asset/999999/use`, 404],
+    ['a year and more', async () => `/company/${company.companyId}/asset/1/use?days=400`, 400],
+    ['no days', async () => `/company/${company.companyId}/asset/1/use?days=0`, 400],
+  ])('refuses %s', async (_name, path, status) => {
+    expect((await call(company.User, 'GET', await path())).statusCode).toBe(status);
+  });
+});
