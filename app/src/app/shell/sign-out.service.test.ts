@@ -9,9 +9,9 @@ import { UserDataService } from '../core/session/user-data.service';
 import { SignOutService } from './sign-out.service';
 import { company, settle as tick, userResponse } from './testing/session-fixtures';
 
-/** The ticket's hash and its store write take a few turns. */
+/** Loading the sign-out queue, the ticket's hash and its store write take some turns. */
 const settle = async () => {
-  for (let i = 0; i < 10; i++) await tick();
+  for (let i = 0; i < 40; i++) await tick();
 };
 
 describe('SignOutService', () => {

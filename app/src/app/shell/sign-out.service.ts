@@ -1,7 +1,7 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, Injector } from '@angular/core';
 import { finalize, from, switchMap, timeout } from 'rxjs';
 import { AuthService } from '../core/session/auth.service';
-import { PendingRevocations, revocationTicket } from '../core/session/pending-revocations';
+import type { PendingRevocations } from '../core/session/pending-revocations';
 import { ReadCache } from '../core/offline/read-cache';
 import { StorageService } from '../core/storage/storage.service';
 import { StorageKey, StorageKeys } from '../core/storage/storage-keys';
@@ -21,7 +21,7 @@ export class SignOutService {
   private readonly storage = inject(StorageService);
   private readonly userData = inject(UserDataService);
   private readonly readCache = inject(ReadCache);
-  private readonly revocations = inject(PendingRevocations);
+  private readonly injector = inject(Injector);
 
   signOut(): void {
     // What this account read stays on the phone only while it is signed in.
@@ -39,9 +39,16 @@ export class SignOutService {
     this.userData.removeUser();
     const refreshToken = this.userData.getRefreshToken();
     // Kept before the logout is sent: cut short (no signal, the app closed), it still goes out.
-    const ticket = refreshToken ? revocationTicket(refreshToken) : Promise.resolve(null);
-    const kept = ticket.then(async (value) => {
-      if (value) await this.revocations.add(value);
+    // Loaded when needed: the first screen does without it.
+    const revocations = import('../core/session/pending-revocations').then((module) => ({
+      queue: this.injector.get(module.PendingRevocations),
+      ticketOf: module.revocationTicket,
+    }));
+    let queue: PendingRevocations | null = null;
+    const kept = revocations.then(async ({ queue: pending, ticketOf }) => {
+      queue = pending;
+      const value = refreshToken ? await ticketOf(refreshToken) : null;
+      if (value) await pending.add(value);
       return value;
     });
     // The server's answer changes nothing here, but a desktop browser reloads once it is back on
@@ -52,7 +59,7 @@ export class SignOutService {
         switchMap((value) =>
           this.auth
             .signOut()
-            .pipe(switchMap(() => (value ? this.revocations.done(value) : Promise.resolve()))),
+            .pipe(switchMap(() => (value && queue ? queue.done(value) : Promise.resolve()))),
         ),
         timeout(LOGOUT_WAIT_MS),
         finalize(() => {
@@ -62,7 +69,7 @@ export class SignOutService {
         }),
       )
       // Not heard: the ticket waits and goes when the service answers again.
-      .subscribe({ error: () => void this.revocations.send() });
+      .subscribe({ error: () => void (queue as PendingRevocations | null)?.send() });
   }
 
   private forget(key: StorageKey<unknown>): void {

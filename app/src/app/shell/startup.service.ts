@@ -1,10 +1,9 @@
-import { DestroyRef, inject, Injectable } from '@angular/core';
+import { DestroyRef, inject, Injectable, Injector } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/nav-controller';
 import { filter } from 'rxjs';
 import { APP_CONFIG } from '../core/config/app-config.token';
 import { LanguageService } from '../core/i18n/language.service';
-import { PendingRevocations } from '../core/session/pending-revocations';
 import { withoutTokens } from '../core/session/session-user';
 import { SettingsDataService } from '../core/state/settings-data.service';
 import { StorageService } from '../core/storage/storage.service';
@@ -38,7 +37,7 @@ export class StartupService {
   private readonly language = inject(LanguageService);
   private readonly splashScreen = inject(SplashScreen);
   private readonly push = inject(PushNotificationService);
-  private readonly revocations = inject(PendingRevocations);
+  private readonly injector = inject(Injector);
 
   private markRestored: () => void = () => undefined;
   /**
@@ -71,7 +70,10 @@ export class StartupService {
       .subscribe(() => this.signOutService.signOut());
 
     // A sign-out made without signal in an earlier run, not yet heard by the service.
-    this.revocations.resume();
+    // Loaded after the start: the first screen does without it.
+    import('../core/session/pending-revocations')
+      .then((module) => this.injector.get(module.PendingRevocations).resume())
+      .catch((error: unknown) => console.warn('Could not send the waiting sign-outs', error));
     this.backButton.register(BACK_BUTTON_PRIORITY, () => undefined);
     this.storage
       .remove(StorageKeys.searchTerm)
