@@ -79,6 +79,7 @@ const ASSET_COLUMNS: [
   ['Found longitude', (a) => a.found_lon],
   ['Found place', (a) => a.found_place],
   ['Service interval (days)', (a) => a.service_interval_days],
+  ['Service interval (hours of use)', (a) => a.service_interval_hours],
   ['Version', (a) => a.version],
   ['Created at', (a) => a.created_at],
   ['Updated at', (a) => a.updated_at],

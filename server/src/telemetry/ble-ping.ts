@@ -95,21 +95,9 @@ export async function writeBlePing(
   return (await writeBlePings(trx, [{ userId, body, now }]))[0] as BlePingResult;
 }
 
-/**
- * Writes gateway reports inside the caller's transaction, in order, each as if alone: the phone as
- * a device, the report (its unique key makes a repeat a no-op), and the readings of every tag that
- * matches an asset of the sender's companies. Five statements however many reports and tags:
- * who, devices, matching assets, reports, asset update (and one for the use time of moving tags,
- * plus those of boundary and lost-mode alerts when there are some). Several reports must come from different
- * phones; when one of them is a repeat or comes from another member's phone, nothing is written
- * and the call fails, so that each is written alone and answered for itself.
- */
-export async function writeBlePings(
-  trx: Kysely<Database>,
-  incoming: readonly IncomingReport[],
-): Promise<BlePingResult[]> {
-  const alone = incoming.length === 1;
-  const reports = incoming.map(({ userId, body, now }) => {
+/** The reports as written: their tags by MAC (first reading wins), times and keys. */
+function toWrites(incoming: readonly IncomingReport[]) {
+  return incoming.map(({ userId, body, now }) => {
     // Schema checked the form; the same tag twice in one report counts once (first reading wins).
     const tags = new Map<string, BlePingBody['bleDevices'][number]>();
     for (const tag of body.bleDevices) {
@@ -127,8 +115,17 @@ export async function writeBlePings(
       tags,
     };
   });
-  const reporters = await reportersOf(trx, [...new Set(reports.map((r) => r.userId))]);
+}
 
+type Write = ReturnType<typeof toWrites>[number];
+
+/** The phones as devices; the device row of each report, or the refusal of another's phone. */
+async function writeDevices(
+  trx: Kysely<Database>,
+  reports: Write[],
+  reporters: Map<number, string>,
+  alone: boolean,
+): Promise<Map<string, number>> {
   // Devices in key order: two writers at once (this instance or another) lock them in the same
   // order, so they wait for each other instead of deadlocking.
   const byKey = [...reports].sort((a, b) => (a.body.deviceId < b.body.deviceId ? -1 : 1));
@@ -154,7 +151,14 @@ export async function writeBlePings(
     if (alone) throw new Conflict('This device id belongs to another member’s phone.');
     throw new Error('A report of the group comes from another member’s phone.');
   }
+  return deviceIds;
+}
 
+/**
+ * The assets each report heard, moved on from report to report: their new readings, what the
+ * site boundaries and lost mode make of where they were heard, and how many each report matched.
+ */
+async function hearAssets(trx: Kysely<Database>, reports: Write[], reporters: Map<number, string>) {
   // The assets of every report, locked in id order (see above); each report then reads and moves
   // on what the reports before it left.
   const macs = [...new Set(reports.flatMap((r) => [...r.tags.keys()]))];
@@ -233,6 +237,28 @@ export async function writeBlePings(
     }
     return count;
   });
+  return { matched, changed, boundaries, lost, use };
+}
+
+/**
+ * Writes gateway reports inside the caller's transaction, in order, each as if alone: the phone as
+ * a device, the report (its unique key makes a repeat a no-op), and the readings of every tag that
+ * matches an asset of the sender's companies. Five statements however many reports and tags:
+ * who, devices, matching assets, reports, asset update (and one for the use time of moving tags,
+ * plus those of boundary and lost-mode alerts when there are some). Several reports must come from different
+ * phones; when one of them is a repeat or comes from another member's phone, nothing is written
+ * and the call fails, so that each is written alone and answered for itself.
+ */
+export async function writeBlePings(
+  trx: Kysely<Database>,
+  incoming: readonly IncomingReport[],
+): Promise<BlePingResult[]> {
+  const alone = incoming.length === 1;
+  const reports = toWrites(incoming);
+  const reporters = await reportersOf(trx, [...new Set(reports.map((r) => r.userId))]);
+
+  const deviceIds = await writeDevices(trx, reports, reporters, alone);
+  const { matched, changed, boundaries, lost, use } = await hearAssets(trx, reports, reporters);
 
   const inserted = await insertReports(
     trx,

@@ -20,22 +20,18 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, chevronUp, qrCodeOutline, searchOutline } from 'ionicons/icons';
-import { finalize } from 'rxjs';
 import type { Asset } from '../../shared/assets/asset.model';
 import { assetPicture, cut, titleCase } from '../../shared/assets/asset-text';
 import { ASSET_FORM_DIALOG } from '../../shared/assets/asset-form-dialog';
 import { AssetsDataService } from '../../shared/assets/assets-data.service';
 import { assetsSearch, prepareAssetsSearch } from '../../shared/assets/assets-search';
-import { movedToSite } from '../../shared/assets/queued-assets';
-import { AssetsService } from '../../shared/assets/assets.service';
 import { CodeScanService } from '../../shared/scanning/code-scan.service';
 import { FindAssetDialog } from '../../shared/scanning/find-asset.dialog';
 import { ScanFeedbackService } from '../../shared/scanning/scan-feedback.service';
 import { ScanFrameComponent } from '../../shared/scanning/scan-frame.component';
-import { RequestRunner } from '../../core/http/request-runner';
 import { ToastService } from '../../core/ui/toast.service';
 import { CodeFormat } from '../../platform/barcode-scanner/code-scanner';
-import { assetsNotAtLocation } from './assets-not-at-location';
+import { AssetsToAdd } from './assets-to-add.service';
 import type { LocationDetailsResponse } from '../../shared/locations/location.model';
 import { LanguageService } from '../../core/i18n/language.service';
 import { formatDate } from '../../core/i18n/locale-format';
@@ -81,18 +77,18 @@ const TITLE_LENGTH = 20;
     ScanFrameComponent,
     TranslatePipe,
   ],
+  providers: [AssetsToAdd],
   templateUrl: './add-asset-to-location.component.html',
   styleUrl: './add-asset-to-location.component.scss',
 })
 export class AddAssetToLocationComponent implements OnInit, OnDestroy {
-  private readonly assetsService = inject(AssetsService);
   private readonly assetsData = inject(AssetsDataService);
   private readonly codeScan = inject(CodeScanService);
   private readonly feedback = inject(ScanFeedbackService);
-  private readonly requests = inject(RequestRunner);
   private readonly toast = inject(ToastService);
   private readonly modals = inject(ModalController);
   private readonly assetFormDialog = inject(ASSET_FORM_DIALOG);
+  private readonly toAdd = inject(AssetsToAdd);
 
   // Plain inputs: a dialog's properties are assigned to them directly.
   @Input() siteLocationId = 0;
@@ -102,11 +98,10 @@ export class AddAssetToLocationComponent implements OnInit, OnDestroy {
     initialValue: null,
   });
   private readonly lang = inject(LanguageService).current;
-  private readonly assets = signal(prepareAssetsSearch([]));
+  private readonly assets = this.toAdd.assets;
   protected readonly searchText = signal('');
   protected readonly shown = computed(() => assetsSearch(this.assets(), this.searchText()));
   protected readonly isOwnScan = signal(false);
-  private isAdded = false;
 
   protected readonly picture = assetPicture;
 
@@ -175,45 +170,19 @@ export class AddAssetToLocationComponent implements OnInit, OnDestroy {
     if (data?.isSuccess) this.load();
   }
 
-  /** No question; the list is loaded again whatever the outcome. */
   protected add(asset: Asset): void {
-    this.assetsService
-      .addToSiteLocation(asset, this.siteLocationId)
-      .pipe(
-        this.requests.run({
-          failure: 'refusal',
-          success: 'toast.success.asset_has_been_added',
-          queue: {
-            kind: 'site',
-            target: `asset:${asset.assetId}`,
-            label: asset.name ?? '',
-            preview: movedToSite(asset, {
-              locationId: this.siteLocationId,
-              name: this.locationDetail?.location?.name,
-            }),
-          },
-        }),
-        finalize(() => {
-          this.load();
-          this.isAdded = true;
-        }),
-      )
-      .subscribe();
+    this.toAdd.add(asset, {
+      locationId: this.siteLocationId,
+      name: this.locationDetail?.location?.name,
+    });
   }
 
   protected async done(): Promise<void> {
-    await this.modals.dismiss({ isAddAssetToLocation: this.isAdded });
+    await this.modals.dismiss({ isAddAssetToLocation: this.toAdd.isAdded });
   }
 
   private load(): void {
-    this.assetsService
-      .getAssets()
-      .pipe(this.requests.run())
-      .subscribe((answer) =>
-        this.assets.set(
-          prepareAssetsSearch(assetsNotAtLocation(answer?.assets, this.siteLocationId)),
-        ),
-      );
+    this.toAdd.load(this.siteLocationId);
   }
 }
 
