@@ -2,6 +2,7 @@
 const test = require('node:test');
 const assert = require('node:assert/strict');
 const fs = require('node:fs');
+const path = require('node:path');
 const { violation, isKnown, APP_ROOT } = require('./import-boundaries');
 
 test('every top folder of the app is a feature or a layer of the rule', () => {
@@ -14,6 +15,15 @@ test('every top folder of the app is a feature or a layer of the rule', () => {
     folders.filter((name) => !isKnown(name)),
     [],
   );
+});
+
+test('core/ holds rooms only: no file lies loose at its top', () => {
+  const core = path.join(APP_ROOT, 'core');
+  const loose = fs
+    .readdirSync(core, { withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => entry.name);
+  assert.deepEqual(loose, []);
 });
 
 test('imports go down only', () => {

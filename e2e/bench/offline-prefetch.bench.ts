@@ -1,11 +1,12 @@
 // What the background fetch for offline use costs on the wire for a company of 10,000 assets
-// (a quarter tagged): from Sign In until the side menu says "Ready offline", every request to
+// (a quarter tagged), on the phone profile (390×844, "Slow 4G", 4× CPU, cold cache): from
+// Sign In until the side menu says "Ready offline", every request to
 // the company's API, counted per path with the bytes Chromium received (headers and compressed
 // bodies), and the requests per kind of the offline list. Needs the production build
 // (npm run build -w app); starts the service itself:
 //   node e2e/bench/offline-prefetch.bench.ts        (CHROMIUM_PATH as for the e2e tests)
 import { execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,8 +14,13 @@ import { chromium } from '@playwright/test';
 
 const ASSETS = 10_000;
 const LIMIT_BYTES = 1_000_000;
-// The reads of app/src/app/core/offline/offline-reads.ts, by the end of their path.
-const KINDS = ['/loc', '/lookupTables', '/asset', '/maps', '/team'];
+// The paths of the app's one list of offline reads (app/src/app/core/offline/offline-reads.ts).
+const KINDS = [
+  ...readFileSync(
+    join(import.meta.dirname, '..', '..', 'app/src/app/core/offline/offline-reads.ts'),
+    'utf8',
+  ).matchAll(/path: '([^']+)'/g),
+].map((match) => match[1] as string);
 const server = join(import.meta.dirname, '..', '..', 'server');
 
 async function freePort(): Promise<number> {
@@ -63,6 +69,13 @@ try {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 562.5,
+    downloadThroughput: 1.47e6 / 8,
+    uploadThroughput: 675e3 / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const urls = new Map<string, string>();
   const received: { path: string; bytes: number }[] = [];
   cdp.on('Network.requestWillBeSent', (event) => urls.set(event.requestId, event.request.url));
@@ -74,7 +87,7 @@ try {
   });
 
   await page.goto('/auth/sign-in');
-  await page.locator('ion-input input').first().waitFor({ state: 'visible' });
+  await page.locator('ion-input input').first().waitFor({ state: 'visible', timeout: 120_000 });
   await page.getByRole('textbox', { name: 'Email address', exact: true }).fill(account.email);
   await page.getByRole('textbox', { name: 'Password', exact: true }).fill(account.password);
   const start = performance.now();
@@ -94,7 +107,7 @@ try {
   }
   const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
   console.log(
-    `company of ${ASSETS} assets: Sign In → "Ready offline" in ${(readyMs / 1000).toFixed(1)} s`,
+    `company of ${ASSETS} assets, Slow 4G and 4× CPU: Sign In → "Ready offline" in ${(readyMs / 1000).toFixed(1)} s`,
   );
   for (const [path, { count, bytes }] of [...byPath].sort((a, b) => b[1].bytes - a[1].bytes)) {
     const kind = KINDS.includes(path) ? ' (offline list)' : '';

@@ -270,7 +270,15 @@ export async function throughput(
 }
 
 export let reportClock = 1_700_000_000;
-export function report(i: number, tags: number) {
+// Three ways a tag can lie: a tag heard in two reports has lain otherwise in most of them.
+const ORIENTATIONS = [
+  { x: 0, y: 0, z: 1 },
+  { x: 1, y: 0, z: 0 },
+  { x: 0, y: 1, z: 0 },
+];
+
+/** `moving`: the tags are turned between reports, so most hearings count as use. */
+export function report(i: number, tags: number, moving = false) {
   const first = (i * 37) % (ASSETS / TAGGED_EVERY);
   return JSON.stringify({
     sourceType: 'mobile-app',
@@ -285,10 +293,10 @@ export function report(i: number, tags: number) {
       battery: 80,
       rssi: -70,
       deviceName: 'S1',
-      accelerometer: { x: 0, y: 0, z: 1 },
+      accelerometer: moving ? ORIENTATIONS[(i + k) % 3] : { x: 0, y: 0, z: 1 },
     })),
   });
 }
 
-export const reports = (count: number, tags: number) =>
-  Array.from({ length: count }, (_, i) => report(i, tags));
+export const reports = (count: number, tags: number, moving = false) =>
+  Array.from({ length: count }, (_, i) => report(i, tags, moving));

@@ -1,5 +1,5 @@
 // Scale benchmark: node bench/scale.bench.ts [--soak-seconds N] [--ingest-reports N] [--boundary-runs N]
-// [sqlite|postgres|push|soak|boundaries|ha…] (from server/; with no section names, all of them)
+// [sqlite|postgres|push|soak|boundaries|usage|ha…] (from server/; with no section names, all of them)
 //   1. SQLite: gateway reports (10 tags) per second through the service, against a bare
 //      better-sqlite3 script doing the same writes one report per transaction.
 //   2. PostgreSQL (DATABASE_URL): the same reports per second with 1, 2 and 4 service instances,
@@ -12,6 +12,8 @@
 //      DATABASE_URL, PostgreSQL (one instance). The bench's job-site assets are heard some 20 km
 //      from their sites, so each one's second hearing records "left the site": the checks do all
 //      their work, events and pushes included.
+//   7. usage: the same comparison for the use time of moving tags (USE_HOURS=off), with every
+//      tag turned between reports, so most hearings add use and every group writes its upsert.
 //   6. ha: the same ingest with one instance on a single durable PostgreSQL and on three nodes
 //      under Patroni with synchronous replication (scripts/ha.sh), then the seconds of 503 while
 //      the primary is killed (kill -9) under that ingest. Both databases are started by the bench.
@@ -200,18 +202,24 @@ async function postgresScaling(databaseUrl: string) {
 const runsFlag = process.argv.indexOf('--boundary-runs');
 const BOUNDARY_RUNS = runsFlag > 0 ? Number(process.argv[runsFlag + 1]) : 5;
 
-/** One run of `reports` gateway reports against a fresh database, checks on or off. */
-async function boundaryRun(databaseUrl: string | undefined, on: boolean, count: number) {
+/** One run of `reports` gateway reports against a fresh database, `feature` on or off. */
+async function boundaryRun(
+  databaseUrl: string | undefined,
+  on: boolean,
+  count: number,
+  feature = 'SITE_BOUNDARIES',
+) {
+  const moving = feature === 'USE_HOURS';
   const bench = await benchDatabase(databaseUrl);
   let server: Server | undefined;
   try {
-    const env = { ...bench.env, SITE_BOUNDARIES: on ? 'on' : 'off' };
+    const env = { ...bench.env, [feature]: on ? 'on' : 'off' };
     server = await startServer('src/main.ts', env, 'Open ', profiling);
     const ping = `${server.base}/api/track/ble_ping`;
     const headers = { 'access-token': bench.accessToken };
-    await throughput(ping, headers, reports(WARM_UP_REPORTS, 10));
+    await throughput(ping, headers, reports(WARM_UP_REPORTS, 10, moving));
     const cpuBefore = server.cpuSeconds();
-    const rate = await throughput(ping, headers, reports(count, 10));
+    const rate = await throughput(ping, headers, reports(count, 10, moving));
     // The service's own CPU time a report: on a busy machine steadier than the rate.
     const cpuPerReport = ((server.cpuSeconds() - cpuBefore) / count) * 1e6;
     const left = await bench.db
@@ -226,7 +234,7 @@ async function boundaryRun(databaseUrl: string | undefined, on: boolean, count: 
   }
 }
 
-async function boundaries(databaseUrl: string | undefined) {
+async function boundaries(databaseUrl: string | undefined, feature = 'SITE_BOUNDARIES') {
   const name = databaseUrl ? 'PostgreSQL' : 'SQLite';
   const count = databaseUrl ? postgresReports / 2 : INGEST_REPORTS;
   const rates = { on: [] as number[], off: [] as number[] };
@@ -235,7 +243,7 @@ async function boundaries(databaseUrl: string | undefined) {
   // Alternating, so that a change in the machine's load falls on both alike.
   for (let run = 0; run < BOUNDARY_RUNS; run += 1) {
     for (const on of run % 2 === 0 ? [false, true] : [true, false]) {
-      const result = await boundaryRun(databaseUrl, on, count);
+      const result = await boundaryRun(databaseUrl, on, count, feature);
       (on ? rates.on : rates.off).push(result.rate);
       (on ? cpu.on : cpu.off).push(result.cpuPerReport);
       if (on) events = result.events;
@@ -247,7 +255,7 @@ async function boundaries(databaseUrl: string | undefined) {
     .map((value) => value.toFixed(2))
     .join(' ');
   console.log(
-    `${name}, 10 tags, boundaries on vs off: on ${median(rates.on).toFixed(0)} reports/s (${list(rates.on)}), off ${median(rates.off).toFixed(0)} reports/s (${list(rates.off)}): ratio ${(median(rates.on) / median(rates.off)).toFixed(2)}; service CPU a report on ${median(cpu.on).toFixed(0)} µs (${list(cpu.on)}), off ${median(cpu.off).toFixed(0)} µs (${list(cpu.off)}): off/on ${(median(cpu.off) / median(cpu.on)).toFixed(2)} (medians of ${BOUNDARY_RUNS}; ${count} reports a run; ${events} "left the site" recorded a run with them on; load average ${load})`,
+    `${name}, 10 tags, ${feature === 'USE_HOURS' ? 'use time' : 'boundaries'} on vs off: on ${median(rates.on).toFixed(0)} reports/s (${list(rates.on)}), off ${median(rates.off).toFixed(0)} reports/s (${list(rates.off)}): ratio ${(median(rates.on) / median(rates.off)).toFixed(2)}; service CPU a report on ${median(cpu.on).toFixed(0)} µs (${list(cpu.on)}), off ${median(cpu.off).toFixed(0)} µs (${list(cpu.off)}): off/on ${(median(cpu.off) / median(cpu.on)).toFixed(2)} (medians of ${BOUNDARY_RUNS}; ${count} reports a run; ${events} "left the site" recorded a run with them on; load average ${load})`,
   );
 }
 
@@ -626,5 +634,9 @@ if (want('soak')) await soak(databaseUrl);
 if (want('boundaries')) {
   await boundaries(undefined);
   if (databaseUrl) await boundaries(databaseUrl);
+}
+if (want('usage')) {
+  await boundaries(undefined, 'USE_HOURS');
+  if (databaseUrl) await boundaries(databaseUrl, 'USE_HOURS');
 }
 if (want('ha')) await highAvailability();

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { localDay } from '../src/usage/use-time.ts';
 import { buildTestApp, companyOnUtcDays, signedInCaller, type SignedIn } from './helpers.ts';
 
 let app: FastifyInstance;
@@ -170,5 +171,20 @@ describe('an asset’s last days of use', () => {
     ['no days', async () => `/company/${company.companyId}/asset/1/use?days=0`, 400],
   ])('refuses %s', async (_name, path, status) => {
     expect((await call(company.User, 'GET', await path())).statusCode).toBe(status);
+  });
+});
+
+describe('the local day of a moment', () => {
+  // Seconds are those since the day began, not the wall clock's: on a day the clocks change, an
+  // hour more or less has passed.
+  it.each<[string, string, string, number]>([
+    ['2026-06-02T05:00:00Z', 'America/Chicago', '2026-06-02', 0],
+    ['2026-06-02T04:59:59Z', 'America/Chicago', '2026-06-01', 86_399],
+    ['2026-03-08T12:00:00Z', 'America/Chicago', '2026-03-08', 6 * 3600],
+    ['2026-11-01T08:00:00Z', 'America/Chicago', '2026-11-01', 3 * 3600],
+    ['2026-03-29T00:30:00Z', 'Europe/Berlin', '2026-03-29', 5400],
+    ['2026-01-01T10:00:00Z', 'Asia/Kathmandu', '2026-01-01', 56_700],
+  ])('%s in %s is %s, %i s in', (iso, zone, day, seconds) => {
+    expect(localDay(Date.parse(iso), zone)).toEqual({ day, seconds });
   });
 });

@@ -8,7 +8,7 @@ import { REPORT_TEXTS, type ReportTexts } from './report-texts.ts';
 /** `titled`: false when the section heading already names the only table. */
 function tableHtml(table: ReportTable, titled: boolean, t: ReportTexts): string {
   const title = titled ? escapeHtml(table.title) : '';
-  const heading = `<h3 id="${escapeHtml(table.id)}">${title} <a href="/reports/${escapeHtml(table.id)}.csv" download>${escapeHtml(t.downloadCsv)}</a></h3>`;
+  const heading = `<h3 id="${escapeHtml(table.id)}">${title} <a href="/reports/${escapeHtml(table.id)}.csv${escapeHtml(table.query ?? '')}" download>${escapeHtml(t.downloadCsv)}</a></h3>`;
   if (table.rows.length === 0) return `${heading}<p class="empty">${escapeHtml(t.none)}</p>`;
   const head = table.columns.map((column) => `<th>${escapeHtml(column)}</th>`).join('');
   const rows = table.rows
@@ -61,7 +61,7 @@ export function reportPage(report: Report, extra = ''): string {
   const t = REPORT_TEXTS[report.lang];
   const sections = report.sections.map((section) => {
     const chart = section.chart ? barChart(section.chart.title, section.chart.bars, t.number) : '';
-    return `<section><h2>${escapeHtml(section.title)}</h2>${chart}${section.tables.map((table) => tableHtml(table, section.tables.length > 1, t)).join('')}</section>`;
+    return `<section><h2>${escapeHtml(section.title)}</h2>${chart}${section.intro ?? ''}${section.tables.map((table) => tableHtml(table, section.tables.length > 1, t)).join('')}</section>`;
   });
   return layout(
     t.pageTitle(report.companyName),

@@ -15,6 +15,7 @@ import { daysUntilService, dueSoonDays, serviceState } from '../servicing/servic
 import type { Language } from '../shared/language.ts';
 import { REPORT_TEXTS } from './report-texts.ts';
 import { valueName } from './value-names.ts';
+import { useSection, USE_DAYS } from './use-report.ts';
 
 type Checkout = Awaited<ReturnType<typeof openCheckouts>>[number];
 
@@ -24,11 +25,15 @@ export interface ReportTable {
   title: string;
   columns: string[];
   rows: Cell[][];
+  /** What the CSV's link adds after its path, e.g. the days chosen. */
+  query?: string;
 }
 
 export interface ReportSection {
   title: string;
   chart?: { title: string; bars: Bar[] };
+  /** Markup before the tables, e.g. a form choosing what they show. */
+  intro?: string;
   tables: ReportTable[];
 }
 
@@ -188,13 +193,15 @@ export async function buildReport(
   companyId: number,
   now: Date,
   lang: Language = 'en',
+  useDays: number = USE_DAYS,
 ): Promise<Report> {
   const t = REPORT_TEXTS[lang];
-  const [{ assets, locations }, checkouts, timeZone, company] = await Promise.all([
+  const [{ assets, locations }, checkouts, timeZone, company, use] = await Promise.all([
     companyAssets(db, companyId),
     openCheckouts(db, companyId),
     companyTimeZone(db, companyId),
     findCompany(db, companyId).then((row) => row!),
+    useSection(db, companyId, useDays, lang),
   ]);
   const locationName = new Map(locations.map((l) => [l.id, l.name]));
   const whereIs = (asset: CompanyAsset) =>
@@ -237,6 +244,7 @@ export async function buildReport(
       },
       { title: t.serviceSection, tables: [serviceDue] },
       { title: t.custody, tables: [overdueCheckouts, checkedOut] },
+      use,
     ],
   };
 }

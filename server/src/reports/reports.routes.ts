@@ -16,6 +16,9 @@ import { REPORT_TEXTS } from './report-texts.ts';
 import { refusalPage, type SignInRefusal } from '../pages/sign-in-texts.ts';
 import { sessionMember, signInWithToken } from '../pages/sessions.ts';
 
+/** How many days back the use tables look (see use-report). */
+const UseDays = Type.Optional(Type.Integer({ minimum: 1, maximum: 366 }));
+
 export interface Visitor {
   userId: number;
   companyId: number;
@@ -50,11 +53,14 @@ function pageRoute(app: FastifyInstance) {
     {
       schema: {
         hide: true,
-        querystring: Type.Object({ accessToken: Type.Optional(Type.String({ maxLength: 200 })) }),
+        querystring: Type.Object({
+          accessToken: Type.Optional(Type.String({ maxLength: 200 })),
+          days: UseDays,
+        }),
       },
     },
     async (request, reply) => {
-      const { accessToken } = request.query as { accessToken?: string };
+      const { accessToken, days } = request.query as { accessToken?: string; days?: number };
       if (accessToken !== undefined) {
         if (!(await signInWithToken(request, reply, accessToken)))
           return refuse(request, reply, 'link-invalid');
@@ -65,7 +71,7 @@ function pageRoute(app: FastifyInstance) {
       if (member === 'none') return refuse(request, reply, 'not-member');
       const { companyId, role } = member;
       const lang = pageLanguage(request.headers['accept-language']);
-      const report = await buildReport(db, companyId, new Date(), lang);
+      const report = await buildReport(db, companyId, new Date(), lang, days);
       const managing = role === 'Admin' || role === 'Manager';
       const labels = managing
         ? labelsSection(await labelLocations(db, companyId), REPORT_TEXTS[lang].labels)
@@ -89,13 +95,15 @@ function csvRoutes(app: FastifyInstance) {
       schema: {
         hide: true,
         params: Type.Object({ table: Type.String({ pattern: '^[a-z0-9-]{1,40}$' }) }),
+        querystring: Type.Object({ days: UseDays }),
       },
     },
     async (request, reply) => {
       const companyId = await companyOf(request);
       if (typeof companyId !== 'number') return refuse(request, reply, 'signed-out');
       const { table: id } = request.params as { table: string };
-      const table = reportTable(await buildReport(db, companyId, new Date()), id);
+      const { days } = request.query as { days?: number };
+      const table = reportTable(await buildReport(db, companyId, new Date(), 'en', days), id);
       if (!table) {
         return reply.code(404).type('text/plain; charset=utf-8').send('There is no such table.');
       }

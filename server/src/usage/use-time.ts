@@ -40,14 +40,38 @@ function formatterIn(timeZone: string): Intl.DateTimeFormat {
   return formatter;
 }
 
-/** The calendar day of `instant` in the zone, and the wall-clock seconds since its midnight. */
-export function localDay(instant: number, timeZone: string): { day: string; seconds: number } {
+function wallClock(instant: number, timeZone: string) {
   const parts: Record<string, string> = {};
   for (const part of formatterIn(timeZone).formatToParts(instant)) parts[part.type] = part.value;
-  return {
-    day: `${parts['year']}-${parts['month']}-${parts['day']}`,
-    seconds: Number(parts['hour']) * 3600 + Number(parts['minute']) * 60 + Number(parts['second']),
-  };
+  const day = `${parts['year']}-${parts['month']}-${parts['day']}`;
+  // The wall clock read as if it were UTC, less the instant: the zone's offset then.
+  const asUtc = Date.parse(`${day}T${parts['hour']}:${parts['minute']}:${parts['second']}Z`);
+  return { day, offset: asUtc - Math.floor(instant / 1000) * 1000 };
+}
+
+/** When the local day `day` begins: its midnight less the offset in force at that midnight. */
+function midnight(day: string, timeZone: string, guess: number): number {
+  const wall = Date.parse(`${day}T00:00:00Z`);
+  const start = wall - wallClock(guess, timeZone).offset;
+  // The offset may differ at midnight from the guess's (a change of clocks that day).
+  return wall - wallClock(start, timeZone).offset;
+}
+
+// The ingest asks for one local day after another, nearly always the same: each zone keeps the
+// span of the last day asked, so a hearing costs a comparison instead of a formatter call.
+const lastDays = new Map<string, { day: string; start: number; end: number }>();
+
+/** The calendar day of `instant` in the zone, and the seconds since that day began. */
+export function localDay(instant: number, timeZone: string): { day: string; seconds: number } {
+  let span = lastDays.get(timeZone);
+  if (!span || instant < span.start || instant >= span.end) {
+    const { day } = wallClock(instant, timeZone);
+    const start = midnight(day, timeZone, instant);
+    const end = midnight(dayBefore(day, -1), timeZone, instant + 86_400_000);
+    span = { day, start, end };
+    lastDays.set(timeZone, span);
+  }
+  return { day: span.day, seconds: Math.floor((instant - span.start) / 1000) };
 }
 
 /** The day `days` before `day` (YYYY-MM-DD), by the calendar. */
