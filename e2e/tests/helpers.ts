@@ -250,3 +250,17 @@ export async function newCompany(
  * through the proxy, the web reports' session cookie, and booking overlaps refused there too.
  */
 export const ACROSS_INSTANCES = { tag: '@instances' };
+
+/**
+ * Waits until the app has fetched its copies for offline use in the background after sign-in
+ * (the side menu says so), for a test that counts the requests a screen makes by itself.
+ */
+export async function offlineCopiesKept(page: Page): Promise<void> {
+  const menu = await openSideMenu(page);
+  await expect(menu.locator('.offline-ready')).toHaveText(/^\s*Ready offline/);
+  // A menu still sliding in does not close: asked again until it has.
+  await expect(async () => {
+    await menu.evaluate((m) => (m as HTMLIonMenuElement).close());
+    await expect(menu).not.toHaveClass(/show-menu/, { timeout: 1000 });
+  }).toPass();
+}

@@ -1,5 +1,5 @@
 import { APIRequestContext, expect, Locator, Page, test } from '@playwright/test';
-import { Account, apiSession, demoCopy, signIn } from './helpers';
+import { Account, apiSession, demoCopy, offlineCopiesKept, signIn } from './helpers';
 
 // A member of the demo company only, so the map shows that company and nothing else.
 const MEMBER = 'alex.admin@trovana.test';
@@ -160,6 +160,7 @@ test('the demo company on the map: clusters, a fan of two, a location sheet with
   const tilesAsked = await offlineTiles(page, request);
 
   await signIn(page, member.email, member.password);
+  await offlineCopiesKept(page);
   const fetches: string[] = [];
   page.on('request', (r) => {
     if (r.url().endsWith('/maps')) fetches.push(r.url());

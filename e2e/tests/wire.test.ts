@@ -1,5 +1,5 @@
 import { expect, Page, test } from '@playwright/test';
-import { apiSession, demoCopy, signIn, ACROSS_INSTANCES } from './helpers';
+import { ACROSS_INSTANCES, apiSession, demoCopy, offlineCopiesKept, signIn } from './helpers';
 
 // A member of the demo company only, so the answers are that company's whatever others switch.
 const MEMBER = 'alex.admin@trovana.test';
@@ -62,17 +62,22 @@ test(
   async ({ page }) => {
     test.setTimeout(90_000);
     const member = (await demoCopy(page.request)).as(MEMBER);
-    await signIn(page, member.email, member.password);
+    // From the sign-in on: the first answer is the one the app fetched for offline use.
     const fetches = await watch(page, '/maps');
+    await signIn(page, member.email, member.password);
+    await offlineCopiesKept(page);
     await openTab(page, 'Map', 'map');
-    await expect.poll(() => fetches.length).toBe(1);
+    await expect(page.locator('app-map .map-cluster-icon').first()).toBeVisible();
     const [first] = fetches;
     expect(first).toMatchObject({ status: 200, encoding: 'br' });
     expect(first!.etag).toBeTruthy();
 
-    await expect.poll(() => fetches.length, { timeout: 40_000 }).toBe(2);
-    expect(fetches[1]).toMatchObject({ ifNoneMatch: first!.etag, status: 304 });
-    expect(fetches[1]!.bytes).toBeLessThan(2000);
+    // The screen's own read is in; the next one is the timer's.
+    await expect.poll(() => fetches.length).toBeGreaterThan(1);
+    const opened = fetches.length;
+    await expect.poll(() => fetches.length, { timeout: 40_000 }).toBe(opened + 1);
+    expect(fetches[opened]).toMatchObject({ ifNoneMatch: first!.etag, status: 304 });
+    expect(fetches[opened]!.bytes).toBeLessThan(2000);
     await expect(page.locator('app-map .map-cluster-icon').first()).toBeVisible();
   },
 );
@@ -83,6 +88,7 @@ test(
   async ({ page, request }) => {
     const member = (await demoCopy(request)).as(MEMBER);
     await signIn(page, member.email, member.password);
+    await offlineCopiesKept(page);
     const lists = await watch(page, '/asset');
     const rows = page.locator('app-assets .row');
     await openTab(page, 'Assets', 'assets');

@@ -109,19 +109,22 @@ const ANSWERS_SETTLE_MS = 1000;
           </ion-item>
         </ion-menu-toggle>
         @let kept = prefetch.state();
-        <div class="offline-ready" role="status">
-          @if (kept.fetching; as fetching) {
-            <span>{{
-              'offline_ready.fetching' | translate: { done: fetching.done, total: fetching.total }
-            }}</span>
-            <ion-progress-bar [value]="fetching.done / fetching.total" />
-          } @else if (kept.updatedAt) {
-            {{
-              'offline_ready.updated' | translate: { time: (kept.updatedAt | dateText: 'moment') }
-            }}
-          } @else {
-            {{ 'offline_ready.not_yet' | translate }}
-          }
+        <!-- In the menu's list only as one of its items. -->
+        <div role="listitem">
+          <div class="offline-ready" role="status">
+            @if (kept.fetching; as fetching) {
+              <span>{{
+                'offline_ready.fetching' | translate: { done: fetching.done, total: fetching.total }
+              }}</span>
+              <ion-progress-bar [value]="fetching.done / fetching.total" />
+            } @else if (kept.updatedAt) {
+              {{
+                'offline_ready.updated' | translate: { time: (kept.updatedAt | dateText: 'moment') }
+              }}
+            } @else {
+              {{ 'offline_ready.not_yet' | translate }}
+            }
+          </div>
         </div>
         <ion-menu-toggle [autoHide]="false">
           <ion-item button [detail]="false" class="sign-out" (click)="signOut()">
