@@ -61,7 +61,8 @@ export interface Settings {
 
 const repoRoot = join(import.meta.dirname, '../..');
 
-export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+/** Readers of the environment's settings, each refusing a value it cannot take with one line. */
+function envReaders(env: NodeJS.ProcessEnv) {
   const text = (name: string, fallback: string): string => {
     const value = env[name];
     return value === undefined || value === '' ? fallback : value;
@@ -83,6 +84,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     if (['0', 'false', 'no', 'off'].includes(raw)) return false;
     throw new Error(`Setting ${name} must be true or false, got "${env[name]}".`);
   };
+  return { text, optional, int, flag };
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const { text, optional, int, flag } = envReaders(env);
   const deviceMode = text('DEVICE_MODE', 'native');
   if (deviceMode !== 'native' && deviceMode !== 'simulated') {
     throw new Error(`Setting DEVICE_MODE must be "native" or "simulated", got "${deviceMode}".`);

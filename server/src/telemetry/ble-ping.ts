@@ -154,6 +154,25 @@ async function writeDevices(
   return deviceIds;
 }
 
+/** The seconds of use since the asset's last readings, when its tag moved (in its zone's day). */
+function countUse(
+  use: UseTally,
+  asset: Previous & { id: number; company_id: number; time_zone: string | null },
+  accelerometer: Acceleration,
+  reportedAt: string,
+  zone: string,
+): void {
+  const seconds = useSeconds(
+    signedAcceleration(accelerometer),
+    asset.accel_x === null
+      ? null
+      : { x: asset.accel_x, y: asset.accel_y ?? 0, z: asset.accel_z ?? 0 },
+    asset.readings_at,
+    reportedAt,
+  );
+  use.add(asset.id, asset.company_id, asset.time_zone ?? zone, reportedAt, seconds);
+}
+
 /**
  * The assets each report heard, moved on from report to report: their new readings, what the
  * site boundaries and lost mode make of where they were heard, and how many each report matched.
@@ -208,17 +227,7 @@ async function hearAssets(trx: Kysely<Database>, reports: Write[], reporters: Ma
         // A late report leaves newer readings. "Last seen" is not asked: a scan or a move sets
         // it to now, after the phone began listening, and that must not cost the report its readings.
         if (asset.readings_at !== null && asset.readings_at >= r.reportedAt) continue;
-        if (use && tag.accelerometer) {
-          const seconds = useSeconds(
-            signedAcceleration(tag.accelerometer),
-            asset.accel_x === null
-              ? null
-              : { x: asset.accel_x, y: asset.accel_y ?? 0, z: asset.accel_z ?? 0 },
-            asset.readings_at,
-            r.reportedAt,
-          );
-          use.add(id, asset.company_id, asset.time_zone ?? zone, r.reportedAt, seconds);
-        }
+        if (use && tag.accelerometer) countUse(use, asset, tag.accelerometer, r.reportedAt, zone);
         const update = readingsOf(asset, tag, r.reportedAt, reporter, r);
         if (boundaries && hearing) Object.assign(update, boundaries.heard(asset, hearing));
         const phone = r.body.sourceType === 'mobile-app' ? `${reporter}'s phone` : r.body.deviceId;
