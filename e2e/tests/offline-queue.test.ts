@@ -96,6 +96,18 @@ test('changes made offline show once each in the queue, notes name their asset, 
   // A note says which asset it is on.
   await expect(queue.locator('.queued-change').nth(0).locator('.about')).toHaveText(company.asset);
 
+  // Read back from the device after a reload without signal: still once each.
+  await page.reload();
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+  const again = await openSideMenu(page);
+  await expect(again.locator('.waiting-count')).toHaveText('3');
+  await again.locator('ion-item.waiting-to-send').click();
+  await expect(queue.locator('.queued-change .label')).toHaveText([
+    'Chuck is loose',
+    'Battery swapped',
+    renamed,
+  ]);
+
   await context.setOffline(false);
   await expectToast(page, '3 changes sent');
   await expect(queue.locator('.empty')).toHaveText('Every change has been sent.');
@@ -114,4 +126,13 @@ test('changes made offline show once each in the queue, notes name their asset, 
     'Battery swapped',
     'Chuck is loose',
   ]);
+
+  // One change: said in the singular.
+  await page.getByRole('tab', { name: 'Assets' }).click();
+  await page.locator('app-assets .row').filter({ hasText: renamed }).click();
+  await context.setOffline(true);
+  await details.locator('ion-button.notes-button').click();
+  await addNote(page, 'Serviced');
+  await context.setOffline(false);
+  await expectToast(page, '1 change sent');
 });
