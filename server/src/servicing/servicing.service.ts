@@ -173,3 +173,6 @@ export async function hourServiceLines(db: Db, companyId: number): Promise<strin
     .sort((a, b) => (a.stage === b.stage ? 0 : a.stage === 'overdue' ? -1 : 1))
     .map((reminder) => reminder.body.replace(/\.$/, ''));
 }
+
+// The worker's reminders of services due.
+export { runServiceReminders } from './service-reminders.ts';
