@@ -144,7 +144,9 @@ ha_failover() {
   rm -rf "$dir"
   return $rc
 }
-want failover && step failover ha_failover
+# The failover test mostly waits (for the cluster, for Patroni to notice): it runs beside the
+# instances pass, each with a PostgreSQL, instances and nginx of its own.
+want failover && beside failover ha_failover
 
 if want e2e-instances; then
   if chromium=$(bash scripts/chromium.sh); then
@@ -154,6 +156,7 @@ if want e2e-instances; then
     status=1
   fi
 fi
+together
 
 # Where the time went, so a slow step shows up before CI's limit is reached.
 echo "== durations"

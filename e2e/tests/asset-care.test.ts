@@ -105,6 +105,7 @@ test('an admin records a service, checks the asset out to a member and back in',
     servicedOn: today(),
     note: 'New spark plug',
     serviceIntervalDays: 30,
+    serviceIntervalHours: null,
   });
   expect(sent.status()).toBe(200);
   await expectToast(page, 'The service has been recorded');

@@ -4,6 +4,7 @@ import { registerAjvFormats } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import activityRoutes from './activity/activity.routes.ts';
 import assetImportRoutes from './asset-import/asset-import.routes.ts';
+import importPagesRoutes from './asset-import/import-pages.routes.ts';
 import assetsRoutes from './assets/assets.routes.ts';
 import auditsWebRoutes from './audits/audits-web.routes.ts';
 import auditsRoutes from './audits/audits.routes.ts';
@@ -22,6 +23,7 @@ import { connect } from './db/connect.ts';
 import { cacheTokenLookups } from './auth/token-cache.ts';
 import healthRoutes from './health/health.routes.ts';
 import exportRoutes from './export/export.routes.ts';
+import exportWebRoutes from './export/export-web.routes.ts';
 import photonRoutes from './geo/photon.routes.ts';
 import { registerCompression } from './http/compression.ts';
 import { registerDocs } from './api-docs.ts';
@@ -89,6 +91,8 @@ const rootAreas = [
   staticMapRoutes,
   stockPicturesRoutes,
   reportsRoutes,
+  importPagesRoutes,
+  exportWebRoutes,
   labelsWebRoutes,
   auditsWebRoutes,
   calendarFeedRoutes,

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runServiceReminders } from '../src/servicing/service-reminders.ts';
 import { localDay } from '../src/usage/use-time.ts';
 import { buildTestApp, companyOnUtcDays, signedInCaller, type SignedIn } from './helpers.ts';
 
@@ -186,5 +187,99 @@ describe('the local day of a moment', () => {
     ['2026-01-01T10:00:00Z', 'Asia/Kathmandu', '2026-01-01', 56_700],
   ])('%s in %s is %s, %i s in', (iso, zone, day, seconds) => {
     expect(localDay(Date.parse(iso), zone)).toEqual({ day, seconds });
+  });
+});
+
+describe('a service interval in use hours', () => {
+  const servicePath = (id: number) => `/company/${company.companyId}/asset/${id}/service`;
+  const intervalPath = (id: number) => `${servicePath(id)}-interval`;
+  const used = (assetId: number, day: string, hours: number) =>
+    app.db
+      .insertInto('asset_use_days')
+      .values({ asset_id: assetId, company_id: company.companyId, day, seconds: hours * 3600 })
+      .execute();
+  const pushes = (assetId: number) =>
+    app.db
+      .selectFrom('push_queue')
+      .select(['title', 'body'])
+      .where('data_id', '=', assetId)
+      .where('event', '=', 'serviceDue')
+      .orderBy('id')
+      .execute();
+  // 10:00 in Chicago: past the hour the reminders start at.
+  const morning = (day: number) => new Date(Date.UTC(2026, 5, day, 15));
+
+  it('replaces the days, counts the use since the latest service, and states it', async () => {
+    const { id } = await newAsset('Loader');
+    await call(company.Manager, 'PUT', intervalPath(id), { serviceIntervalDays: 90 });
+    const set = await call(company.Manager, 'PUT', intervalPath(id), { serviceIntervalHours: 10 });
+    expect(set.json()).toMatchObject({
+      serviceIntervalDays: null,
+      serviceIntervalHours: 10,
+      useHours: 0,
+      serviceState: 'later',
+    });
+    await used(id, '2026-05-01', 6);
+    await call(company.Manager, 'POST', servicePath(id), { servicedOn: '2026-05-10' });
+    await used(id, '2026-05-12', 8.5);
+    expect((await call(company.User, 'GET', servicePath(id))).json()).toMatchObject({
+      useHours: 8.5,
+      serviceState: 'later',
+      serviceDate: null,
+    });
+    await used(id, '2026-05-13', 0.5);
+    expect((await call(company.User, 'GET', servicePath(id))).json()).toMatchObject({
+      useHours: 9,
+      serviceState: 'due',
+    });
+    await used(id, '2026-05-14', 1.5);
+    expect((await call(company.User, 'GET', servicePath(id))).json()).toMatchObject({
+      useHours: 10.5,
+      serviceState: 'overdue',
+    });
+    // Back to days: the hours are gone.
+    const days = await call(company.Manager, 'PUT', intervalPath(id), { serviceIntervalDays: 30 });
+    expect(days.json()).toMatchObject({ serviceIntervalHours: null, useHours: null });
+  });
+
+  it.each<[string, object, number]>([
+    ['both at once', { serviceIntervalDays: 30, serviceIntervalHours: 10 }, 400],
+    ['no hours', { serviceIntervalHours: 0 }, 400],
+    ['part of an hour', { serviceIntervalHours: 2.5 }, 400],
+    ['nothing', {}, 400],
+  ])('refuses %s', async (_name, body, status) => {
+    const { id } = await newAsset('Refused');
+    expect((await call(company.Manager, 'PUT', intervalPath(id), body)).statusCode).toBe(status);
+  });
+
+  it('is set by Admins and Managers only', async () => {
+    const { id } = await newAsset('Pump');
+    const answer = await call(company.User, 'PUT', intervalPath(id), { serviceIntervalHours: 5 });
+    expect(answer.statusCode).toBe(403);
+  });
+
+  it('reminds at nine tenths of the hours and when they are used, once each, afresh after a service', async () => {
+    const { id } = await newAsset('Roller');
+    await call(company.Manager, 'PUT', intervalPath(id), { serviceIntervalHours: 20 });
+    await used(id, '2026-06-01', 17);
+    await runServiceReminders(app.db, morning(2), new Map());
+    expect(await pushes(id)).toEqual([]);
+    await used(id, '2026-06-02', 1.5);
+    await Promise.all([1, 2].map(() => runServiceReminders(app.db, morning(3), new Map())));
+    expect(await pushes(id)).toEqual([
+      { title: 'Service Due', body: 'Roller: due in 1.5 use hours.' },
+    ]);
+    await used(id, '2026-06-03', 2);
+    await runServiceReminders(app.db, morning(4), new Map());
+    await runServiceReminders(app.db, morning(5), new Map());
+    expect((await pushes(id)).map((p) => p.body)).toEqual([
+      'Roller: due in 1.5 use hours.',
+      'Roller: overdue by 0.5 use hours.',
+    ]);
+    // Serviced: the count starts again from the service's day.
+    await call(company.Manager, 'POST', servicePath(id), { servicedOn: '2026-06-04' });
+    await used(id, '2026-06-04', 19);
+    await runServiceReminders(app.db, morning(6), new Map());
+    expect((await pushes(id)).map((p) => p.body)).toHaveLength(3);
   });
 });

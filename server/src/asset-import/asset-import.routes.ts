@@ -9,7 +9,7 @@ import {
   previewImport,
   readImportFile,
   runImport,
-} from './asset-import.ts';
+} from './asset-import.service.ts';
 import { guessMapping, IMPORT_FIELDS, type ColumnMapping } from './import-fields.ts';
 import type { ImportPlan } from './import-plan.ts';
 import { problemText } from './import-texts.ts';

@@ -402,3 +402,7 @@ export async function renewFeed(db: Db, companyId: number, owner: FeedOwner) {
 export async function feedState(db: Db, companyId: number, owner: FeedOwner) {
   return { createdOn: (await feedOf(db, companyId, owner))?.created_at ?? null };
 }
+
+// The worker's notices of bookings starting and of assets kept past a booking.
+export { runBookingOverdue } from './booking-overdue.ts';
+export { runBookingStarts } from './booking-starts.ts';

@@ -130,3 +130,6 @@ export async function checkIn(trx: Db, actor: CustodyActor, assetId: number) {
   });
   return custodyAnswer(trx, companyId, assetId);
 }
+
+// The worker's notices of check-outs past their day.
+export { runOverdueNotices } from './overdue-notices.ts';

@@ -1,6 +1,7 @@
 import { sendMail, type MailContext } from '../mail/mail.service.ts';
 import { companyAssets, type CompanyAsset } from '../reports/reports.service.ts';
 import { daysUntilService, dueText, serviceState } from '../servicing/service-due.ts';
+import { hourServiceLines } from '../servicing/servicing.service.ts';
 import { siteAlertLines } from '../boundaries/boundaries.service.ts';
 import { companyTimeZones, findCompany } from '../company/company.service.ts';
 import { slotAt } from './schedule.ts';
@@ -38,6 +39,7 @@ export async function runDailyMail(ctx: MailContext, now: Date): Promise<number>
     if (members.length === 0) continue;
     let content: (Awaited<ReturnType<typeof companyAssets>> & { companyName: string }) | undefined;
     let siteAlerts: string[] | undefined;
+    let byHours: string[] | undefined;
     for (const member of members) {
       const key = { companyId, userId: member.user_id, slot };
       if (!(await claimRun(ctx.db, key, now))) continue;
@@ -50,7 +52,10 @@ export async function runDailyMail(ctx: MailContext, now: Date): Promise<number>
         const serviceDue =
           settings['emailServiceDue'] === 'N'
             ? undefined
-            : serviceDueLines(content.assets, now, timeZone);
+            : [
+                ...serviceDueLines(content.assets, now, timeZone),
+                ...(byHours ??= await hourServiceLines(ctx.db, companyId)),
+              ];
         // Boundary crossings of the last day, for those who run the sites.
         const alerts =
           member.role === 'User'

@@ -5,7 +5,7 @@ import { CompanyParams } from '../http/fields.ts';
 import { requestBase } from '../http/public-base.ts';
 import { withErrors } from '../http-error.ts';
 import { toCsv } from '../shared/csv.ts';
-import { EXPORTS, fullExport } from './full-export.ts';
+import { EXPORTS, fullExport } from './export.service.ts';
 
 const exportRoutes: FastifyPluginAsyncTypebox = async (app) => {
   for (const table of EXPORTS) {

@@ -2,18 +2,21 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import { purgeDailyMailRuns, runDailyMail } from '../daily-mail/daily-mail.service.ts';
-import { runBookingOverdue } from '../bookings/booking-overdue.ts';
-import { runBookingStarts } from '../bookings/booking-starts.ts';
-import { runOverdueNotices } from '../custody/overdue-notices.ts';
+import { runBookingOverdue, runBookingStarts } from '../bookings/bookings.service.ts';
+import { runOverdueNotices } from '../custody/custody.service.ts';
 import type { Database } from '../db/database.ts';
 import { pruneExpiredKeys } from '../idempotency/idempotency.service.ts';
-import { fcmPushSender, readServiceAccount } from '../push/fcm-sender.ts';
-import { outboxPushSender } from '../push/outbox-sender.ts';
-import { purgeFinishedPushes, runPushQueue } from '../push/deliver.ts';
-import type { PushSender } from '../push/push-sender.ts';
-import { runServiceReminders } from '../servicing/service-reminders.ts';
+import {
+  fcmPushSender,
+  outboxPushSender,
+  purgeFinishedPushes,
+  readServiceAccount,
+  runPushQueue,
+  type PushSender,
+} from '../push/push.service.ts';
+import { runServiceReminders } from '../servicing/servicing.service.ts';
 import type { Settings } from '../settings.ts';
-import { maintainReports } from '../telemetry/retention.ts';
+import { maintainReports } from '../telemetry/telemetry.service.ts';
 import type { WorkerSettings } from './worker-settings.ts';
 
 export interface WorkerContext {

@@ -28,3 +28,9 @@ export async function queueCompanyPush(
 ): Promise<void> {
   await insertPush(db, push);
 }
+
+// The worker's side of the queue: sending and its senders.
+export { purgeFinishedPushes, runPushQueue } from './deliver.ts';
+export { fcmPushSender, readServiceAccount } from './fcm-sender.ts';
+export { outboxPushSender } from './outbox-sender.ts';
+export type { PushSender } from './push-sender.ts';

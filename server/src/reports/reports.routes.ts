@@ -2,15 +2,11 @@ import cookie from '@fastify/cookie';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { auditsSection } from '../audits/audit-pages.ts';
-import type { Role } from '../company/company.table.ts';
-import { EXPORTS, fullExport } from '../export/full-export.ts';
-import { requestBase } from '../http/public-base.ts';
 import { labelsSection } from './labels-form.ts';
 import { labelLocations } from './reports.service.ts';
 import { importExportSection, reportPage } from './page.ts';
 import { buildReport, reportTable } from './report-data.ts';
 import { toCsv } from '../shared/csv.ts';
-import { importRoutes } from './import.routes.ts';
 import { pageLanguage } from '../pages/page-language.ts';
 import { REPORT_TEXTS } from './report-texts.ts';
 import { refusalPage, type SignInRefusal } from '../pages/sign-in-texts.ts';
@@ -18,12 +14,6 @@ import { sessionMember, signInWithToken } from '../pages/sessions.ts';
 
 /** How many days back the use tables look (see use-report). */
 const UseDays = Type.Optional(Type.Integer({ minimum: 1, maximum: 366 }));
-
-export interface Visitor {
-  userId: number;
-  companyId: number;
-  role: Role;
-}
 
 /** The page for a visitor without a valid sign-in or company, in the browser's language. */
 function refuse(request: FastifyRequest, reply: FastifyReply, refusal: SignInRefusal) {
@@ -38,11 +28,6 @@ function refuse(request: FastifyRequest, reply: FastifyReply, refusal: SignInRef
 async function companyOf(request: FastifyRequest): Promise<number | 'signed-out' | 'none'> {
   const member = await sessionMember(request);
   return typeof member === 'string' ? member : member.companyId;
-}
-
-/** Who is signed in, in which company and role. */
-async function visitorOf(request: FastifyRequest): Promise<Visitor | 'signed-out' | 'none'> {
-  return sessionMember(request);
 }
 
 /** The reports page itself, opened from the app's link. */
@@ -86,7 +71,7 @@ function pageRoute(app: FastifyInstance) {
   );
 }
 
-/** The reports' tables and the full export as CSV files. */
+/** The reports' tables as CSV files. */
 function csvRoutes(app: FastifyInstance) {
   const { db } = app;
   app.get(
@@ -114,24 +99,6 @@ function csvRoutes(app: FastifyInstance) {
         .send(toCsv(table.columns, table.rows));
     },
   );
-
-  for (const table of EXPORTS) {
-    app.get(`/reports/export/${table}.csv`, { schema: { hide: true } }, async (request, reply) => {
-      const companyId = await companyOf(request);
-      if (typeof companyId !== 'number') return refuse(request, reply, 'signed-out');
-      const { columns, rows } = await fullExport(
-        db,
-        companyId,
-        table,
-        requestBase(request, app.settings),
-      );
-      return reply
-        .header('cache-control', 'no-store')
-        .header('content-disposition', `attachment; filename="${table}.csv"`)
-        .type('text/csv; charset=utf-8')
-        .send(toCsv(columns, rows));
-    });
-  }
 }
 
 /**
@@ -143,8 +110,4 @@ export default async function reportsRoutes(app: FastifyInstance): Promise<void>
   await app.register(cookie);
   pageRoute(app);
   csvRoutes(app);
-  await importRoutes(app, {
-    visitorOf,
-    refuse: (request, reply) => refuse(request, reply, 'signed-out'),
-  });
 }

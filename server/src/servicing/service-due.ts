@@ -42,3 +42,23 @@ export function dueText(days: number): string {
 export function nextServiceDate(servicedOn: string, intervalDays: number): string {
   return new Date(Date.parse(`${servicedOn}T12:00:00Z`) + intervalDays * dayMs).toISOString();
 }
+
+/** With an interval in use hours, the service is due soon once this share of it is used. */
+export const hoursSoonShare = 0.9;
+
+/** Overdue once the interval's hours are used, due from `hoursSoonShare` of them. */
+export function hoursState(usedHours: number, intervalHours: number): ServiceState {
+  if (usedHours >= intervalHours) return 'overdue';
+  return usedHours >= intervalHours * hoursSoonShare ? 'due' : 'later';
+}
+
+/** Hours to one decimal, as the care card and the reminders write them. */
+export const roundHours = (seconds: number) => Math.round(seconds / 360) / 10;
+
+/** "Overdue by 3.5 use hours", "Due in 12 use hours". */
+export function hoursDueText(usedHours: number, intervalHours: number): string {
+  const left = Math.round((intervalHours - usedHours) * 10) / 10;
+  const count = (n: number) => (n === 1 ? '1 use hour' : `${n} use hours`);
+  if (left <= 0) return left === 0 ? 'Due now' : `Overdue by ${count(-left)}`;
+  return `Due in ${count(left)}`;
+}

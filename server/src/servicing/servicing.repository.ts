@@ -54,7 +54,7 @@ export function listServices(db: Db, assetId: number) {
 export function findServiceSchedule(db: Db, companyId: number, assetId: number) {
   return db
     .selectFrom('assets')
-    .select(['id', 'name', 'service_date', 'service_interval_days'])
+    .select(['id', 'name', 'service_date', 'service_interval_days', 'service_interval_hours'])
     .where('company_id', '=', companyId)
     .where('id', '=', assetId)
     .executeTakeFirst();
@@ -65,7 +65,7 @@ export function findServiceSchedule(db: Db, companyId: number, assetId: number) 
 export function findServiceScheduleForWrite(db: Db, companyId: number, assetId: number) {
   const query = db
     .selectFrom('assets')
-    .select(['id', 'name', 'service_date', 'service_interval_days'])
+    .select(['id', 'name', 'service_date', 'service_interval_days', 'service_interval_hours'])
     .where('company_id', '=', companyId)
     .where('id', '=', assetId);
   return (isPostgres(db) ? query.forUpdate() : query).executeTakeFirst();
@@ -81,15 +81,45 @@ export async function latestServiceDay(db: Db, assetId: number): Promise<string 
   return row?.day ?? null;
 }
 
+/** The interval in days or in use hours: at most one of them is set. */
+export interface ServiceInterval {
+  days: number | null;
+  hours: number | null;
+}
+
 export async function setServiceInterval(
   db: Db,
   assetId: number,
-  intervalDays: number | null,
+  interval: ServiceInterval,
 ): Promise<void> {
   await db
     .updateTable('assets')
-    .set({ service_interval_days: intervalDays, updated_at: isoNow() })
+    .set({
+      service_interval_days: interval.days,
+      service_interval_hours: interval.hours,
+      updated_at: isoNow(),
+    })
     .where('id', '=', assetId)
+    .execute();
+}
+
+/** The company's assets serviced by use hours, with the day of their latest service. */
+export function assetsServicedByHours(db: Db, companyId: number) {
+  return db
+    .selectFrom('assets as a')
+    .select((eb) => [
+      'a.id',
+      'a.name',
+      'a.service_interval_hours',
+      eb
+        .selectFrom('asset_services as s')
+        .select((inner) => inner.fn.max('s.serviced_on').as('d'))
+        .whereRef('s.asset_id', '=', 'a.id')
+        .as('latest'),
+    ])
+    .where('a.company_id', '=', companyId)
+    .where('a.service_interval_hours', 'is not', null)
+    .orderBy('a.id')
     .execute();
 }
 

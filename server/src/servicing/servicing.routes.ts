@@ -11,6 +11,14 @@ const IntervalDays = Nullable(
   Type.Integer({ minimum: 1, maximum: 3650, description: 'Days from a service to the next.' }),
 );
 
+const IntervalHours = Nullable(
+  Type.Integer({
+    minimum: 1,
+    maximum: 100000,
+    description: 'Use hours (tag motion) from a service to the next, instead of days.',
+  }),
+);
+
 const ServiceRecord = Type.Object({
   serviceId: Type.Integer(),
   servicedOn: Type.String({ description: 'YYYY-MM-DD' }),
@@ -23,6 +31,10 @@ const ServiceRecord = Type.Object({
 const Schedule = Type.Object({
   serviceDate: Nullable(Type.String()),
   serviceIntervalDays: IntervalDays,
+  serviceIntervalHours: IntervalHours,
+  useHours: Nullable(
+    Type.Number({ description: 'Use hours since the latest service, with an interval in hours.' }),
+  ),
   serviceState: Type.Union([
     Type.Literal('overdue'),
     Type.Literal('due'),
@@ -40,13 +52,17 @@ const ServicedBody = Type.Object(
     servicedOn: CalendarDay,
     note: Type.Optional(Type.String({ maxLength: 2000 })),
     serviceIntervalDays: Type.Optional(IntervalDays),
+    serviceIntervalHours: Type.Optional(IntervalHours),
   },
   { additionalProperties: false },
 );
 
 const IntervalBody = Type.Object(
-  { serviceIntervalDays: IntervalDays },
-  { additionalProperties: false },
+  {
+    serviceIntervalDays: Type.Optional(IntervalDays),
+    serviceIntervalHours: Type.Optional(IntervalHours),
+  },
+  { additionalProperties: false, minProperties: 1 },
 );
 
 const tags = ['servicing'];
@@ -85,7 +101,7 @@ const servicingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const { companyId } = request.member;
       const { assetId } = request.params;
-      const { servicedOn, note = '', serviceIntervalDays } = request.body;
+      const { servicedOn, note = '', serviceIntervalDays, serviceIntervalHours } = request.body;
       return writeOnce(request, reply, async (trx) => {
         await recordService(trx, {
           companyId,
@@ -93,6 +109,7 @@ const servicingRoutes: FastifyPluginAsyncTypebox = async (app) => {
           servicedOn,
           note,
           serviceIntervalDays,
+          serviceIntervalHours,
           recordedBy: request.auth.userId,
         });
         return scheduleAnswer(trx, companyId, assetId);
@@ -105,7 +122,7 @@ const servicingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         tags,
-        summary: 'Set or clear the days from one service to the next',
+        summary: 'Set or clear the days, or the use hours, from one service to the next',
         params: AssetParams,
         body: IntervalBody,
         response: withErrors({ 200: Schedule }),
@@ -117,7 +134,7 @@ const servicingRoutes: FastifyPluginAsyncTypebox = async (app) => {
         app.db,
         { companyId: request.member.companyId, actionBy: request.auth.userId },
         request.params.assetId,
-        request.body.serviceIntervalDays,
+        request.body,
       ),
   );
 };

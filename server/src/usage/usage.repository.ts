@@ -90,3 +90,31 @@ export function assetOfCompany(db: Db, companyId: number, assetId: number) {
     .where('id', '=', assetId)
     .executeTakeFirst();
 }
+
+/**
+ * Seconds in use since the latest service (from its day on; all use before the first) of the
+ * company's assets serviced by use hours, or of one of them.
+ */
+export async function useSinceService(db: Db, companyId: number, assetId?: number) {
+  let query = db
+    .selectFrom('assets as a')
+    .leftJoin('asset_use_days as u', (join) =>
+      join
+        .onRef('u.asset_id', '=', 'a.id')
+        .on(
+          'u.day',
+          '>=',
+          sql<string>`coalesce((select max(s.serviced_on) from asset_services as s where s.asset_id = a.id), '')`,
+        ),
+    )
+    .select((eb) => [
+      'a.id',
+      eb.fn.coalesce(eb.fn.sum<number>('u.seconds'), sql<number>`0`).as('seconds'),
+    ])
+    .where('a.company_id', '=', companyId)
+    .where('a.service_interval_hours', 'is not', null)
+    .groupBy('a.id');
+  if (assetId !== undefined) query = query.where('a.id', '=', assetId);
+  const rows = await query.execute();
+  return new Map(rows.map((row) => [row.id, Number(row.seconds)]));
+}

@@ -2,7 +2,15 @@ import type { Kysely } from 'kysely';
 import { companyTimeZone } from '../company/company.service.ts';
 import type { Database } from '../db/database.ts';
 import { found } from '../domain-errors.ts';
-import { addUse, assetOfCompany, companyUse, useDays } from './usage.repository.ts';
+import {
+  addUse,
+  assetOfCompany,
+  companyUse,
+  useDays,
+  useSinceService,
+} from './usage.repository.ts';
+
+export { useSinceService };
 import { dayBefore, localDay, UseTally } from './use-time.ts';
 
 type Db = Kysely<Database>;

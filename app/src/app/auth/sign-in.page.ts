@@ -1,4 +1,4 @@
-import { Component, DestroyRef, DOCUMENT, inject, signal, viewChild } from '@angular/core';
+import { Component, DestroyRef, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
@@ -10,14 +10,13 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { filter } from 'rxjs';
-import { APP_CONFIG } from '../core/config/app-config.token';
 import { RequestRunner } from '../core/http/request-runner';
-import { AuthPaths, AuthService } from '../core/session/auth.service';
+import { AuthService } from '../core/session/auth.service';
 import { UserDataService } from '../core/session/user-data.service';
 import type { SentSignIn } from './boot-sign-in/boot-form';
-import { answerOf, takeBootSignIn } from './boot-sign-in/boot-sign-in';
+import { answerOf } from './boot-sign-in/boot-sign-in';
+import { BootSignInHandover } from './boot-sign-in/boot-sign-in-handover';
 import { emailValidator } from './email-pattern';
-import { PushTokenHandoverService } from './push-token-handover.service';
 import { SignInCompletion } from './sign-in-completion';
 import { MIN_PASSWORD_LENGTH } from './sign-in-rules';
 import { TermsOfServiceComponent } from './terms-of-service.component';
@@ -44,9 +43,8 @@ export class SignInPage {
   private readonly userData = inject(UserDataService);
   private readonly requests = inject(RequestRunner);
   private readonly router = inject(Router);
-  private readonly pushToken = inject(PushTokenHandoverService);
   private readonly completion = inject(SignInCompletion);
-  private readonly loginUrl = `${inject(APP_CONFIG).urls.api}${AuthPaths.login}`;
+  private readonly bootForm = inject(BootSignInHandover);
 
   protected readonly form = new FormGroup({
     email: new FormControl('', {
@@ -62,7 +60,6 @@ export class SignInPage {
   protected readonly showPassword = signal(false);
   private readonly emailInput = viewChild.required<IonInput>('email');
   private readonly passwordInput = viewChild.required<IonInput>('password');
-  private readonly document = inject(DOCUMENT);
 
   constructor() {
     // After a restart this is the last signed-in user's address.
@@ -76,7 +73,7 @@ export class SignInPage {
 
   /** Once the screen is drawn: takes over what was typed into the plain form before the app came. */
   ionViewDidEnter(): void {
-    const typed = takeBootSignIn(this.document, this.loginUrl);
+    const typed = this.bootForm.take();
     if (!typed) return;
     this.form.setValue({ email: typed.email, password: typed.password });
     this.agreed.set(typed.agreed);
@@ -110,7 +107,6 @@ export class SignInPage {
     this.showPassword.set(false);
     // The guard admits this only when the answer named a current company.
     await this.router.navigateByUrl('/tabs/home');
-    await this.pushToken.handOver();
   }
 
   protected goTo(path: string): void {

@@ -14,6 +14,18 @@ describe('serviceText', () => {
       { key: 'care.due_in', params: { days: 200 } },
     ],
     [{ serviceState: 'none', days: null }, { key: 'care.no_service_date' }],
+    [
+      { serviceState: 'due', days: null, serviceIntervalHours: 50, useHours: 46.5 },
+      { key: 'care.due_in_hours', params: { left: 3.5 } },
+    ],
+    [
+      { serviceState: 'overdue', days: 40, serviceIntervalHours: 50, useHours: 52.1 },
+      { key: 'care.hours_overdue', params: { used: 52.1, hours: 50 } },
+    ],
+    [
+      { serviceState: 'later', days: 12, serviceIntervalHours: null, useHours: null },
+      { key: 'care.due_in', params: { days: 12 } },
+    ],
   ] as const)('%j reads %j', (schedule, text) => {
     expect(serviceText(schedule)).toEqual(text);
   });

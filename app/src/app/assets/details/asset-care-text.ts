@@ -6,9 +6,18 @@ export interface CareText {
   params?: Record<string, number>;
 }
 
-/** "Service overdue", "Due today", "Due in 5 days", or that no service date is set. */
-export function serviceText(schedule: Pick<ServiceSchedule, 'serviceState' | 'days'>): CareText {
-  const { serviceState, days } = schedule;
+/**
+ * "Service overdue", "Due today", "Due in 5 days", or that no service date is set; by use hours,
+ * the hours left or how far over.
+ */
+export function serviceText(
+  schedule: Pick<ServiceSchedule, 'serviceState' | 'days' | 'serviceIntervalHours' | 'useHours'>,
+): CareText {
+  const { serviceState, days, serviceIntervalHours: hours, useHours: used } = schedule;
+  if (hours && used !== null && used !== undefined) {
+    if (serviceState === 'overdue') return { key: 'care.hours_overdue', params: { used, hours } };
+    return { key: 'care.due_in_hours', params: { left: Math.round((hours - used) * 10) / 10 } };
+  }
   if (serviceState === 'none' || days === null) return { key: 'care.no_service_date' };
   if (serviceState === 'overdue') return { key: 'care.service_overdue' };
   if (days === 0) return { key: 'care.due_today' };

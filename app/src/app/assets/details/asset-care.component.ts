@@ -62,6 +62,7 @@ export class AssetCareComponent implements OnInit {
   protected readonly servicedOn = signal('');
   protected readonly serviceNote = signal('');
   protected readonly intervalDays = signal('');
+  protected readonly intervalHours = signal('');
 
   protected readonly checkoutOpen = signal(false);
   protected readonly holderId = signal<number | null>(null);
@@ -88,16 +89,20 @@ export class AssetCareComponent implements OnInit {
     this.servicedOn.set(localDay());
     this.serviceNote.set('');
     this.intervalDays.set(String(this.schedule()?.serviceIntervalDays ?? ''));
+    this.intervalHours.set(String(this.schedule()?.serviceIntervalHours ?? ''));
     this.serviceOpen.set(true);
   }
 
   protected async saveService(): Promise<void> {
     const interval = this.intervalDays().trim();
+    const hours = this.intervalHours().trim();
     const answer = await this.requests.call(
       this.care.recordService(this.assetId(), {
         servicedOn: this.servicedOn(),
         note: this.serviceNote(),
+        // One or the other: the service refuses both with a reason the toast shows.
         serviceIntervalDays: interval === '' ? null : Number(interval),
+        serviceIntervalHours: hours === '' ? null : Number(hours),
       }),
       { retries: 0, failure: 'reason', success: 'toast.success.service_recorded' },
     );

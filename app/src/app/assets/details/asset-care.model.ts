@@ -2,6 +2,10 @@
 export interface ServiceSchedule {
   serviceDate: string | null;
   serviceIntervalDays: number | null;
+  /** Use hours (tag motion) from a service to the next, instead of days. */
+  serviceIntervalHours?: number | null;
+  /** Use hours since the latest service, with an interval in use hours. */
+  useHours?: number | null;
   serviceState: 'overdue' | 'due' | 'later' | 'none';
   /** Days until the service date in the company's zone; negative when overdue. */
   days: number | null;
@@ -41,6 +45,7 @@ export interface ServicedValues {
   servicedOn: string;
   note: string;
   serviceIntervalDays: number | null;
+  serviceIntervalHours: number | null;
 }
 
 export interface CheckoutValues {

@@ -22,6 +22,7 @@ import { AddEditAssetDialog } from '../form/add-edit-asset.dialog';
 import { AddLocationToAssetDialog } from './add-location-to-asset.dialog';
 import { AssetBookingsComponent } from '../../shared/bookings/asset-bookings.component';
 import { AssetCareComponent } from './asset-care.component';
+import { AssetUseSlotComponent } from './asset-use-slot.component';
 import { LostModeComponent } from './lost-mode.component';
 import { detailChips, detailRows } from './asset-details-card';
 import type { Asset, Note } from '../../shared/assets/asset.model';
@@ -45,6 +46,7 @@ import { ValueTextPipe } from '../../core/i18n/value-text.pipe';
     NotesComponent,
     AssetBookingsComponent,
     AssetCareComponent,
+    AssetUseSlotComponent,
     LostModeComponent,
     WaitingChangesComponent,
     IonContent,

@@ -1,11 +1,10 @@
-import { DOCUMENT, inject, Injector, runInInjectionContext } from '@angular/core';
+import { inject, Injector, runInInjectionContext } from '@angular/core';
 import { CanMatchFn, Router } from '@angular/router';
-import { AuthPaths, type SignInResponse } from '../../core/session/auth.service';
-import { APP_CONFIG } from '../../core/config/app-config.token';
-import { forgetSentSignIn, isSignedIn, sentSignIn } from './boot-sign-in';
+import type { SignInResponse } from '../../core/session/auth.service';
 import { StartupService } from '../../shell/startup.service';
-import { PushTokenHandoverService } from '../push-token-handover.service';
 import { SignInCompletion } from '../sign-in-completion';
+import { isSignedIn } from './boot-sign-in';
+import { BootSignInHandover } from './boot-sign-in-handover';
 
 /**
  * A sign-in that index.html's plain form sent and the service accepted goes straight to the home
@@ -15,21 +14,19 @@ import { SignInCompletion } from '../sign-in-completion';
  */
 export function bootSignInGuard(startHomeReads: () => void): CanMatchFn {
   return async () => {
-    const doc = inject(DOCUMENT);
-    const sent = sentSignIn(doc, `${inject(APP_CONFIG).urls.api}${AuthPaths.login}`);
+    const bootForm = inject(BootSignInHandover);
+    const sent = bootForm.sent();
     if (!sent) return true;
     const injector = inject(Injector);
     const router = inject(Router);
     const completion = inject(SignInCompletion);
-    const pushToken = inject(PushTokenHandoverService);
     const startup = inject(StartupService);
     // The device's own (empty) session is restored first, or it would overwrite this one.
     const [answer] = await Promise.all([sent.answer, startup.sessionRestored]);
     if (!isSignedIn(answer)) return true;
-    forgetSentSignIn(doc);
+    bootForm.forgetSent();
     completion.keep(answer.body as SignInResponse, sent.email);
     runInInjectionContext(injector, startHomeReads);
-    void pushToken.handOver();
     return router.parseUrl('/tabs/home');
   };
 }

@@ -1,11 +1,7 @@
-import { FIELD_LABELS, problemText } from '../asset-import/import-texts.ts';
+import { FIELD_LABELS, problemText } from './import-texts.ts';
 import type { Language } from '../shared/language.ts';
-import {
-  IMPORT_FIELDS,
-  REQUIRED_FIELDS,
-  type ColumnMapping,
-} from '../asset-import/import-fields.ts';
-import type { ImportPlan } from '../asset-import/import-plan.ts';
+import { IMPORT_FIELDS, REQUIRED_FIELDS, type ColumnMapping } from './import-fields.ts';
+import type { ImportPlan } from './import-plan.ts';
 import type { CsvFile } from '../shared/read-csv.ts';
 import { escapeHtml } from '../shared/html.ts';
 import { layout } from '../pages/layout.ts';

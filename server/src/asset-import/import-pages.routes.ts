@@ -1,3 +1,4 @@
+import cookie from '@fastify/cookie';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { domainErrorStatus } from '../http/errors.ts';
@@ -10,14 +11,15 @@ import {
   previewImport,
   readImportFile,
   runImport,
-} from '../asset-import/asset-import.ts';
-import { guessMapping, IMPORT_FIELDS, type ColumnMapping } from '../asset-import/import-fields.ts';
-import { refusalText } from '../asset-import/import-texts.ts';
+} from './asset-import.service.ts';
+import { guessMapping, IMPORT_FIELDS, type ColumnMapping } from './import-fields.ts';
+import { refusalText } from './import-texts.ts';
 import type { Language } from '../shared/language.ts';
-import { donePage, importPath, mappingPage, previewPage, uploadPage } from './import-page.ts';
+import { donePage, importPath, mappingPage, previewPage, uploadPage } from './import-pages.ts';
 import { messagePage } from '../pages/layout.ts';
 import { pageLanguage } from '../pages/page-language.ts';
-import type { Visitor } from './reports.routes.ts';
+import { sessionMember } from '../pages/sessions.ts';
+import { refusalPage } from '../pages/sign-in-texts.ts';
 
 interface Form {
   fields: Record<string, string>;
@@ -74,7 +76,7 @@ const fileNameOf = (name: string | undefined) => (name ?? '').slice(0, 200) || '
 
 /** How the reports' sign-in is asked and refused. */
 interface ImportSession {
-  visitorOf(request: FastifyRequest): Promise<Visitor | 'signed-out' | 'none'>;
+  visitorOf(request: FastifyRequest): ReturnType<typeof sessionMember>;
   refuse(request: FastifyRequest, reply: FastifyReply): FastifyReply;
 }
 
@@ -258,7 +260,7 @@ function commitRoute(app: FastifyInstance, session: ImportSession) {
  * see every row's problems, import. The file rides along in each form rather than waiting on
  * the server, so any instance can serve any step and nothing is left behind by an abandoned one.
  */
-export async function importRoutes(app: FastifyInstance, session: ImportSession): Promise<void> {
+async function importRoutes(app: FastifyInstance, session: ImportSession): Promise<void> {
   await app.register(multipart, {
     // The carried file is base64: a third longer than the file.
     limits: {
@@ -271,4 +273,20 @@ export async function importRoutes(app: FastifyInstance, session: ImportSession)
   uploadRoutes(app, session);
   previewRoute(app, session);
   commitRoute(app, session);
+}
+
+/** The web reports' sign-in: the import pages are a part of the reports. */
+const reportsSession: ImportSession = {
+  visitorOf: sessionMember,
+  refuse: (request, reply) =>
+    reply
+      .code(401)
+      .header('cache-control', 'no-store')
+      .type('text/html; charset=utf-8')
+      .send(refusalPage('reports', 'signed-out', pageLanguage(request.headers['accept-language']))),
+};
+
+export default async function importPagesRoutes(app: FastifyInstance): Promise<void> {
+  await app.register(cookie);
+  await importRoutes(app, reportsSession);
 }
