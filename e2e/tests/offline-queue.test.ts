@@ -133,6 +133,10 @@ test('changes made offline show once each in the queue, notes name their asset, 
   await context.setOffline(true);
   await details.locator('ion-button.notes-button').click();
   await addNote(page, 'Serviced');
+  // Kept, not still being tried: only a kept change is sent from the queue.
+  await expect(
+    page.locator('ion-modal.notes-sheet app-waiting-changes .waiting-change'),
+  ).toHaveCount(1);
   await context.setOffline(false);
   await expectToast(page, '1 change sent');
 });
