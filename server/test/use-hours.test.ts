@@ -171,6 +171,8 @@ describe('an asset’s last days of use', () => {
     ['another company’s asset', async () => `/company/${company.companyId}/asset/999999/use`, 404],
     ['a year and more', async () => `/company/${company.companyId}/asset/1/use?days=400`, 400],
     ['no days', async () => `/company/${company.companyId}/asset/1/use?days=0`, 400],
+    ['days written in hex', async () => `/company/${company.companyId}/asset/1/use?days=0x1e`, 400],
+    ['an asset id in hex', async () => `/company/${company.companyId}/asset/0x1/use`, 400],
   ])('refuses %s', async (_name, path, status) => {
     expect((await call(company.User, 'GET', await path())).statusCode).toBe(status);
   });
