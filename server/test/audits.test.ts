@@ -242,6 +242,41 @@ it('counts an unknown code as found once an asset is created with it before the 
   expect(items).toEqual([expect.objectContaining({ outcome: 'found', name: 'Fresh compressor' })]);
 });
 
+describe("the company's open audits", () => {
+  it("lists every open audit as its start answers it, not finished ones or other companies'", async () => {
+    // A company of its own: the other tests here leave audits open in theirs.
+    const crew = await companyWithRoles(app);
+    const site = async (name: string) => {
+      const response = await call(crew.Admin, 'POST', `/company/${crew.companyId}/loc`, {
+        name,
+        address: `${name} Road`,
+        locationType: 'Warehouse',
+      });
+      return response.json().location.locationId as number;
+    };
+    const [north, south, done] = [await site('North'), await site('South'), await site('Done')];
+    const heads = [];
+    for (const place of [south, north]) heads.push((await start(crew.Manager, place)).json().audit);
+    await finish(crew.Admin, (await start(crew.Admin, done)).json().audit.auditId);
+    const rivalYard = await call(rival, 'POST', `/company/${rival.companyId}/loc`, {
+      name: 'Rival yard',
+      address: 'Rival Road',
+      locationType: 'Warehouse',
+    });
+    expect((await start(rival, rivalYard.json().location.locationId)).statusCode).toBe(200);
+
+    const open = (who: SignedIn) => call(who, 'GET', `/company/${crew.companyId}/audits/open`);
+    for (const who of [crew.Admin, crew.Manager]) {
+      const response = await open(who);
+      expect(response.statusCode, response.body).toBe(200);
+      // By location name: North before South.
+      expect(response.json()).toEqual({ audits: [heads[1], heads[0]] });
+    }
+    expect((await open(crew.User)).statusCode).toBe(403);
+    expect((await open(rival)).statusCode).toBe(403);
+  });
+});
+
 describe('undoing a read in an audit', () => {
   it('takes the code out, so the asset is missing again; refused for a User and once finished', async () => {
     const place = await location('Undo Yard');

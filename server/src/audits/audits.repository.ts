@@ -205,3 +205,24 @@ export function auditsOf(db: Db, companyId: number, locationId?: number) {
     .orderBy('au.id', 'desc')
     .execute();
 }
+
+/** The company's open audits with their location's name, by location. */
+export function openAuditsOf(db: Db, companyId: number) {
+  return db
+    .selectFrom('audits as au')
+    .innerJoin('locations as l', 'l.id', 'au.location_id')
+    .select([
+      'au.id',
+      'au.location_id',
+      'l.name as location_name',
+      'au.started_by',
+      'au.started_at',
+      'au.finished_by',
+      'au.finished_at',
+    ])
+    .where('au.company_id', '=', companyId)
+    .where('au.finished_at', 'is', null)
+    .orderBy('l.name')
+    .orderBy('au.id')
+    .execute();
+}

@@ -10,6 +10,7 @@ import {
   auditsAt,
   finishAudit,
   hearTags,
+  openAudits,
   startAudit,
   undoAuditCode,
 } from './audits.service.ts';
@@ -143,6 +144,20 @@ function locationAuditRoutes(app: App) {
     async (request) => ({
       audits: await auditsAt(db, request.member.companyId, request.params.locationId),
     }),
+  );
+
+  app.get(
+    '/company/:companyId/audits/open',
+    {
+      schema: {
+        tags: ['audits'],
+        summary: "The company's open audits, for a phone to join without signal",
+        params: Type.Object({ companyId: Id }),
+        response: withErrors({ 200: Type.Object({ audits: Type.Array(Type.Object(AuditHead)) }) }),
+      },
+      preHandler: [requireAuth, requireMember, managers],
+    },
+    async (request) => ({ audits: await openAudits(db, request.member.companyId) }),
   );
 
   app.get(

@@ -18,6 +18,7 @@ import {
   findAudit,
   insertAuditResults,
   openAuditAt,
+  openAuditsOf,
   placesOf,
   removeAuditCode,
   touchOpenAudit,
@@ -275,6 +276,12 @@ export async function startAudit(trx: Db, companyId: number, locationId: number,
 }
 
 export { auditsOf };
+
+/** Every open audit of the company, as starting or joining it answers: a phone may join offline. */
+export async function openAudits(db: Db, companyId: number) {
+  const rows = await openAuditsOf(db, companyId);
+  return rows.map((row) => auditHead(row, row.location_name));
+}
 
 /** The location's audits, newest first. */
 export async function auditsAt(db: Db, companyId: number, locationId: number) {

@@ -23,9 +23,11 @@ describe('OfflinePrefetch', () => {
   let testing: HttpTestingController;
   let active: StateCell<Company | null>;
   let toForeground: (isActive: boolean) => void;
+  let role: string;
 
   beforeEach(() => {
     store = new MemoryDeviceStore();
+    role = 'Manager';
     active = new StateCell<Company | null>(company(3));
     TestBed.configureTestingModule({
       providers: [
@@ -48,6 +50,7 @@ describe('OfflinePrefetch', () => {
             activeCompanyChanged$: active.changed$,
             getActiveCompany: () => active.value,
             getUser: () => ({ userInfo: { userId: 7 } }),
+            getUserRole: () => role,
           },
         },
       ],
@@ -88,6 +91,21 @@ describe('OfflinePrefetch', () => {
     for (const read of OFFLINE_READS) {
       expect(store.rows.has(`read/7/company/3${read.path}`)).toBe(true);
     }
+  });
+
+  it("leaves a User's copy without the open audits, which the service refuses a User, and whole", async () => {
+    role = 'User';
+    const prefetch = TestBed.inject(OfflinePrefetch);
+    prefetch.start();
+    const reads = OFFLINE_READS.filter((read) => read.path !== '/audits/open');
+    expect(reads.length).toBe(OFFLINE_READS.length - 1);
+    for (const read of reads) {
+      await settle();
+      testing.expectOne(`${API}/company/3${read.path}`).flush({ kind: read.kind });
+    }
+    await settle();
+    testing.expectNone(`${API}/company/3/audits/open`);
+    expect(prefetch.state()).toEqual({ fetching: null, updatedAt: expect.any(String) });
   });
 
   it('runs again on a company switch for the new company, and on a return to the foreground', async () => {

@@ -20,7 +20,7 @@ import { AppState } from '../../platform/app-state/app-state';
 import { DeviceStore } from '../../platform/device-store/device-store';
 import { APP_CONFIG } from '../config/app-config.token';
 import { UserDataService } from '../session/user-data.service';
-import { OFFLINE_READS, OfflineRead } from './offline-reads';
+import { offlineReadsFor, OfflineRead } from './offline-reads';
 import { accountPrefix } from './read-cache-key';
 import { ReadCache } from './read-cache';
 import { SERVICE_ONLY } from './read-cache.interceptor';
@@ -112,11 +112,12 @@ export class OfflinePrefetch {
   /** Every read once, one after the other: the screens' own requests go first on a slow link. */
   private run(target: Target): Observable<never> {
     return defer(async () => {
-      const total = OFFLINE_READS.length;
+      const reads = offlineReadsFor(this.userData.getUserRole());
+      const total = reads.length;
       const updatedAt = this.current().updatedAt;
       this.current.set({ fetching: { done: 0, total }, updatedAt });
       let complete = true;
-      for (const [index, read] of OFFLINE_READS.entries()) {
+      for (const [index, read] of reads.entries()) {
         if (!this.isCurrent(target)) return;
         try {
           await this.fetch(target, read);

@@ -3,6 +3,8 @@ export interface OfflineRead {
   /** For the progress and the logs. */
   kind: string;
   path: string;
+  /** Only for the roles the service answers it for; others would be refused (and the copy never whole). */
+  roles?: readonly string[];
 }
 
 /**
@@ -22,4 +24,13 @@ export const OFFLINE_READS: readonly OfflineRead[] = [
   { kind: 'bookings', path: '/bookings' },
   // Whether a member may book.
   { kind: 'booking rule', path: '/booking_settings' },
+  // So that an audit opened elsewhere can be joined at the location without signal.
+  { kind: 'open audits', path: '/audits/open', roles: ['Admin', 'Manager'] },
 ];
+
+/** The reads of OFFLINE_READS a member of this role may make. */
+export function offlineReadsFor(role: string | null): readonly OfflineRead[] {
+  return OFFLINE_READS.filter(
+    (read) => !read.roles || (role !== null && read.roles.includes(role)),
+  );
+}

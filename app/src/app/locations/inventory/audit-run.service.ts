@@ -2,6 +2,8 @@ import { computed, inject, Injectable, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { RequestRunner } from '../../core/http/request-runner';
 import { LanguageService } from '../../core/i18n/language.service';
+import { isOutOfReach } from '../../core/offline/out-of-reach';
+import { ToastService } from '../../core/ui/toast.service';
 import { UserDataService } from '../../core/session/user-data.service';
 import type { ScanCode } from '../../shared/assets/asset.model';
 import { TagSearchService } from '../../shared/scanning/tag-search.service';
@@ -30,6 +32,7 @@ export class AuditRun {
   private readonly tagSearch = inject(TagSearchService);
   private readonly alerts = inject(AlertController);
   private readonly language = inject(LanguageService);
+  private readonly toast = inject(ToastService);
 
   /** Users read audit reports; Admins and Managers run audits. */
   readonly canAudit = this.userData.getUserRole() !== 'User';
@@ -56,11 +59,40 @@ export class AuditRun {
   async startIfChosen(locationId: number | null, inventoryMode: boolean): Promise<boolean> {
     const wanted = inventoryMode && this.asAudit() && this.canAudit;
     if (!wanted || this.audit() || locationId === null) return true;
-    const answer = await this.requests.call(this.audits.start(locationId), { retries: 0 });
-    if (!answer.ok) return false;
+    let outOfReach = false;
+    const answer = await this.requests.call(this.audits.start(locationId), {
+      retries: 0,
+      failure: (error) => ((outOfReach = isOutOfReach(error)) ? 'none' : 'generic'),
+    });
+    if (!answer.ok) return outOfReach && (await this.joinKept(locationId));
     this.result.set(null);
     this.set({ head: answer.value.audit, joined: answer.value.joined });
     return true;
+  }
+
+  /**
+   * Without signal an audit opened elsewhere is joined from the device's copy of the open audits;
+   * its codes are then kept and sent with its id. A new one needs the service.
+   */
+  private async joinKept(locationId: number): Promise<boolean> {
+    const kept = await this.requests.call(this.audits.open(), {
+      retries: 0,
+      loader: false,
+      failure: 'none',
+    });
+    const head = kept.ok ? kept.value.audits.find((a) => a.locationId === locationId) : undefined;
+    if (!head) {
+      void this.toast.showToast('audit.no_signal', 'danger');
+      return false;
+    }
+    this.result.set(null);
+    this.set({ head, joined: true });
+    return true;
+  }
+
+  /** A code counted in the audit without signal: it is kept on the phone and sent later. */
+  kept(text: string): void {
+    this.lastRead.set(this.language.getTranslateKey('audit.kept_offline', { code: text }));
   }
 
   /** A code the service counted in the audit, with the service's sentence about it. */

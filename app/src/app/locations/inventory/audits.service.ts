@@ -4,7 +4,7 @@ import type { Observable } from 'rxjs';
 import { HttpService } from '../../core/http/http.service';
 import { UserDataService } from '../../core/session/user-data.service';
 import type { ScanCode } from '../../shared/assets/asset.model';
-import type { Audit, HeardTag, StartedAudit } from './audit.model';
+import type { Audit, AuditHead, HeardTag, StartedAudit } from './audit.model';
 
 /** The audit side of the REST service; the codes themselves go through the bulk scan's request. */
 @Injectable({ providedIn: 'root' })
@@ -20,6 +20,11 @@ export class AuditsService {
 
   start(locationId: number): Observable<StartedAudit> {
     return this.http.post(`/company/${this.companyId}/loc/${locationId}/audits`, {});
+  }
+
+  /** The company's open audits: kept on the device, so that one can be joined without signal. */
+  open(): Observable<{ audits: AuditHead[] }> {
+    return this.http.get(`/company/${this.companyId}/audits/open`);
   }
 
   /** The service keeps the tags that are assets' tags and says what each counted as. */

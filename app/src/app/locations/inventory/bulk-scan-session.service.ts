@@ -104,7 +104,13 @@ export class BulkScanSession {
     const request = counting ? decision.request : await this.confirm(decision.code);
     if (!request) return;
     const answer = await this.send(request, decision.code, counting);
-    if (!answer) {
+    if (answer === 'kept' && counting) {
+      // Remembered, so the camera still seeing it is not kept twice; it is counted once sent.
+      this.machine.answered(null);
+      this.auditRun.kept(decision.code);
+      return;
+    }
+    if (!answer || answer === 'kept') {
       this.machine.failed();
       return;
     }
@@ -139,12 +145,12 @@ export class BulkScanSession {
     return this.machine.confirmClosed(role === 'confirm');
   }
 
-  /** The answer, or null after a failure (shown already) or a change kept to send later. */
+  /** The answer, 'kept' for a change kept to send later, or null after a failure (shown already). */
   private async send(
     request: BulkScanRequest,
     code: string,
     counting: boolean,
-  ): Promise<BulkScanResponse | null> {
+  ): Promise<BulkScanResponse | 'kept' | null> {
     const answer = await this.requests.call(
       this.assets.addBulkScanAsset(
         request.code,
@@ -165,7 +171,8 @@ export class BulkScanSession {
         },
       },
     );
-    return answer.ok ? (answer.value ?? {}) : null;
+    if (answer.ok) return answer.value ?? {};
+    return answer.queued ? 'kept' : null;
   }
 
   private async alert(header: string, message: string, code: string): Promise<void> {
