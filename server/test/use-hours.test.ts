@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runDailyMail } from '../src/daily-mail/daily-mail.service.ts';
 import { runServiceReminders } from '../src/servicing/service-reminders.ts';
 import { localDay } from '../src/usage/use-time.ts';
 import { buildTestApp, companyOnUtcDays, signedInCaller, type SignedIn } from './helpers.ts';
@@ -170,6 +171,8 @@ describe('an asset’s last days of use', () => {
     ['another company’s asset', async () => `/company/${company.companyId}/asset/999999/use`, 404],
     ['a year and more', async () => `/company/${company.companyId}/asset/1/use?days=400`, 400],
     ['no days', async () => `/company/${company.companyId}/asset/1/use?days=0`, 400],
+    ['days written in hex', async () => `/company/${company.companyId}/asset/1/use?days=0x1e`, 400],
+    ['an asset id in hex', async () => `/company/${company.companyId}/asset/0x1/use`, 400],
   ])('refuses %s', async (_name, path, status) => {
     expect((await call(company.User, 'GET', await path())).statusCode).toBe(status);
   });
@@ -281,5 +284,34 @@ describe('a service interval in use hours', () => {
     await used(id, '2026-06-04', 19);
     await runServiceReminders(app.db, morning(6), new Map());
     expect((await pushes(id)).map((p) => p.body)).toHaveLength(3);
+  });
+
+  it('lists assets due by use hours in the daily mail of members who keep it on', async () => {
+    const team = await companyOnUtcDays(app, 'Depot');
+    const asset = await call(team.Admin, 'POST', `/company/${team.companyId}/asset`, {
+      name: 'Light Tower',
+      locationId: team.warehouseId,
+    });
+    const id: number = asset.json().asset.assetId;
+    await call(team.Admin, 'PUT', `/company/${team.companyId}/asset/${id}/service-interval`, {
+      serviceIntervalHours: 10,
+    });
+    await app.db
+      .insertInto('asset_use_days')
+      .values({ asset_id: id, company_id: team.companyId, day: '2026-06-01', seconds: 34_200 })
+      .execute();
+    await call(team.Manager, 'POST', `/company/${team.companyId}/settings`, {
+      emailAssetDetailsByLocation: '12',
+    });
+    const noon = new Date(Date.parse(`${new Date().toISOString().slice(0, 10)}T12:05:00Z`));
+    await runDailyMail({ db: app.db, settings: app.settings, log: app.log }, noon);
+    const mail = await app.db
+      .selectFrom('outbox')
+      .select('body')
+      .where('to_address', '=', team.Manager.email)
+      .executeTakeFirstOrThrow();
+    expect(mail.body).toContain(
+      'Service overdue or due soon:\n  - Light Tower: due in 0.5 use hours\n\n',
+    );
   });
 });
