@@ -8,6 +8,7 @@ import {
   phone,
   simulatedPhone,
   ACROSS_INSTANCES,
+  unique,
 } from './helpers';
 
 const NORTHWIND = 'Northwind Construction';
@@ -70,7 +71,7 @@ test(
     const before = await service.taggedAsset();
     const mac = (before.bleUuid as string).replaceAll(':', '').toUpperCase();
     const battery = before.battery === 57 ? 43 : 57; // a value the service did not hold yet
-    const deviceId = `e2e-phone-${Date.now()}`;
+    const deviceId = `e2e-phone-${unique()}`;
     const watchPings: { lat?: number; lon?: number }[] = [];
     page.on('request', (request) => {
       if (blePing('gpsWatchEvent')(request)) watchPings.push(request.postDataJSON());

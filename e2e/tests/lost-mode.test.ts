@@ -1,5 +1,5 @@
 import { expect, Page, test } from '@playwright/test';
-import { expectToast, field, newCompany, phone, signIn, simulatedPhone } from './helpers';
+import { expectToast, field, newCompany, phone, signIn, simulatedPhone, unique } from './helpers';
 
 const TAG = 'AC233FB0D0A7';
 const ASSET = 'Core Drill';
@@ -42,7 +42,7 @@ test('an asset marked missing is found by the phone that hears its tag, then mar
   await simulatedPhone(page);
   await page.goto('/auth/sign-in');
   await page.waitForFunction(() => 'setDeviceId' in (window.trovanaDevice ?? {}));
-  await phone(page, 'setDeviceId', `e2e-lost-${Date.now()}`);
+  await phone(page, 'setDeviceId', `e2e-lost-${unique()}`);
   await phone(page, 'moveTo', { latitude: 45.4215, longitude: -75.6972 });
   await field(page, 'Email address').fill(admin.email);
   await field(page, 'Password').fill(admin.password);

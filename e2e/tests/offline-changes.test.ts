@@ -684,7 +684,7 @@ test.describe(
       await page.waitForFunction(() => 'setTags' in (window.trovanaDevice ?? {}));
       // A phone of its own: the service keeps a phone's reports to the member holding it, and
       // other files' tests report from the simulated phone's default id for other companies.
-      await phone(page, 'setDeviceId', `offline-phone-${Date.now()}`);
+      await phone(page, 'setDeviceId', `offline-phone-${unique()}`);
       await field(page, 'Email address').fill(company.admin.email);
       await field(page, 'Password').fill(company.admin.password);
       await page.locator('ion-button.sign-in').click();
@@ -882,7 +882,7 @@ test.describe('signing out with changes waiting', ACROSS_INSTANCES, () => {
     await page.waitForFunction(() => 'setTags' in (window.trovanaDevice ?? {}));
     // A phone of its own: the service keeps a phone's reports to the member holding it, and
     // other files' tests report from the simulated phone's default id for other companies.
-    await phone(page, 'setDeviceId', `offline-phone-${Date.now()}`);
+    await phone(page, 'setDeviceId', `offline-phone-${unique()}`);
     await field(page, 'Email address').fill(company.admin.email);
     await field(page, 'Password').fill(company.admin.password);
     await page.locator('ion-button.sign-in').click();

@@ -1,5 +1,5 @@
 import { expect, Page, test } from '@playwright/test';
-import { field, newCompany, openSideMenu, phone, simulatedPhone } from './helpers';
+import { field, newCompany, openSideMenu, phone, simulatedPhone, unique } from './helpers';
 
 const SITE = 'Pour Seven';
 const TAG = 'AC233FB0D001';
@@ -12,7 +12,7 @@ async function signInOnPhone(
 ) {
   await page.goto('/auth/sign-in');
   await page.waitForFunction(() => 'setDeviceId' in (window.trovanaDevice ?? {}));
-  await phone(page, 'setDeviceId', `e2e-boundary-${Date.now()}`);
+  await phone(page, 'setDeviceId', `e2e-boundary-${unique()}`);
   await phone(page, 'setTags', [{ mac: TAG, battery: 77 }]);
   // The home screen reads the position once as it starts; the minute timer reports from there.
   await phone(page, 'moveTo', at);

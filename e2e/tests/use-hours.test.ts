@@ -1,5 +1,5 @@
 import { expect, Page, test } from '@playwright/test';
-import { expectToast, field, newCompany, phone, signIn, simulatedPhone } from './helpers';
+import { expectToast, field, newCompany, phone, signIn, simulatedPhone, unique } from './helpers';
 
 const TAG = 'AC233FB0E001';
 const ASSET = 'Plate Compactor';
@@ -35,7 +35,7 @@ test('asset details show the minutes of use the phone heard its tag moving', asy
   await simulatedPhone(page);
   await page.goto('/auth/sign-in');
   await page.waitForFunction(() => 'setDeviceId' in (window.trovanaDevice ?? {}));
-  await phone(page, 'setDeviceId', `e2e-use-${Date.now()}`);
+  await phone(page, 'setDeviceId', `e2e-use-${unique()}`);
   await phone(page, 'setTags', [{ mac: TAG, accelerometer: { x: 0, y: 0, z: 1 } }]);
   await field(page, 'Email address').fill(admin.email);
   await field(page, 'Password').fill(admin.password);
