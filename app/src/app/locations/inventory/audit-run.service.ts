@@ -62,7 +62,10 @@ export class AuditRun {
     let outOfReach = false;
     const answer = await this.requests.call(this.audits.start(locationId), {
       retries: 0,
-      failure: (error) => ((outOfReach = isOutOfReach(error)) ? 'none' : 'generic'),
+      failure: (error) => {
+        outOfReach = isOutOfReach(error);
+        return outOfReach ? 'none' : 'generic';
+      },
     });
     if (!answer.ok) return outOfReach && (await this.joinKept(locationId));
     this.result.set(null);
