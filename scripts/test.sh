@@ -144,9 +144,6 @@ ha_failover() {
   rm -rf "$dir"
   return $rc
 }
-# The failover test mostly waits (for the cluster, for Patroni to notice): it runs beside the
-# instances pass, each with a PostgreSQL, instances and nginx of its own.
-want failover && beside failover ha_failover
 
 if want e2e-instances; then
   if chromium=$(bash scripts/chromium.sh); then
@@ -156,7 +153,9 @@ if want e2e-instances; then
     status=1
   fi
 fi
-together
+# On its own: its waits for Patroni are timed, and beside the instances pass a resumed node once
+# took longer than the minute it is given to step down.
+want failover && step failover ha_failover
 
 # Where the time went, so a slow step shows up before CI's limit is reached.
 echo "== durations"
