@@ -30,14 +30,18 @@ const addedGroups = [
   'offline_ready.',
   'queue_sent.',
   'offline.kind.picture',
+  'offline.kind.booking',
+  'boundaries.',
+  'lost.',
+  'use.',
 ];
 const original = [...english.keys()].filter((k) => !addedGroups.some((g) => k.startsWith(g)));
 const spanish = leaves(es as Catalogue);
 const missingInSpanish = ['bulk_add', 'bulk_scan', 'bulk_scan_description'];
 
 describe('message catalogues', () => {
-  it('English holds 386 keys besides the added groups', () => {
-    expect(original).toHaveLength(386);
+  it('English holds 364 keys besides the added groups', () => {
+    expect(original).toHaveLength(364);
   });
 
   it('Spanish holds the English keys, in the same groups and order, less the three it lacks', () => {
@@ -67,8 +71,8 @@ describe('message catalogues', () => {
     ['helper', 5],
     ['language', 2],
     ['offline_banner', 2],
-    ['audit', 23],
-    ['care', 24],
+    ['audit', 25],
+    ['care', 28],
     ['bookings', 24],
   ])('group %s has %i keys', (group, count) => {
     expect([...english.keys()].filter((k) => k.startsWith(`${group}.`))).toHaveLength(count);
