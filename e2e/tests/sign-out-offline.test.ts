@@ -63,7 +63,8 @@ test('signed out without signal: the tokens leave the device at once, and the se
   await signIn(page, admin.email, admin.password);
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
   const tokens = await storedTokens(page);
-  expect(tokens.access).toMatch(/\w{20}/);
+  // A token is base64url: letters, digits, "-" and "_".
+  expect(tokens.access).toMatch(/^[\w-]{20,}$/);
   const profile = async () =>
     (
       await request.get('/api/profile/user', { headers: { 'Access-Token': tokens.access } })
