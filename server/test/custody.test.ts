@@ -219,7 +219,9 @@ describe('overdue check-outs', () => {
   it('tells the holder, the Admins and the Managers once, on several workers at once', async () => {
     const late = await overdueOut(dayOffset(-1));
     const dueToday = await overdueOut(today());
-    const now = new Date();
+    // Mid-morning of today, so the run an hour later is still today (the real clock at 23:30
+    // would carry it into tomorrow, when "due today" is rightly late).
+    const now = new Date(`${today()}T10:00:00Z`);
     await Promise.all([1, 2, 3].map(() => runOverdueNotices(app.db, now)));
     await runOverdueNotices(app.db, new Date(now.getTime() + 3600_000));
     const pushes = await pushesFor(late);
