@@ -9,7 +9,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { HttpService } from '../../core/http/http.service';
 import { RequestRunner } from '../../core/http/request-runner';
 import { UserDataService } from '../../core/session/user-data.service';
-import { dayTick, totalHours, useBars, type UseBar, type UseDay } from './asset-use';
+import { dayTick, minuteTick, totalHours, useBars, type UseBar, type UseDay } from './asset-use';
 
 const SCHEME: Color = {
   name: 'assetUse',
@@ -46,6 +46,7 @@ const SCHEME: Color = {
               [showYAxisLabel]="true"
               [yAxisLabel]="'use.minutes' | translate"
               [xAxisTickFormatting]="dayTick"
+              [yAxisTickFormatting]="minuteTick"
               [animations]="false"
               [roundEdges]="false"
             />
@@ -77,6 +78,7 @@ export class AssetUseChartComponent implements OnInit {
   protected readonly total = signal(0);
   protected readonly scheme = SCHEME;
   protected readonly dayTick = dayTick;
+  protected readonly minuteTick = minuteTick;
 
   constructor() {
     inject(UserDataService)

@@ -1,4 +1,4 @@
-import { dayTick, totalHours, useBars } from './asset-use';
+import { dayTick, minuteTick, totalHours, useBars } from './asset-use';
 
 describe('the use chart', () => {
   it('draws a bar a day, oldest first, whatever order the days came in', () => {
@@ -25,5 +25,6 @@ describe('the use chart', () => {
 
   it('writes a day on the axis as its day of the month', () => {
     expect([dayTick('2027-01-05'), dayTick('2026-12-31')]).toEqual(['5', '31']);
+    expect([0, 0.5, 3, 2.25].map(minuteTick)).toEqual(['0', '', '3', '']);
   });
 });

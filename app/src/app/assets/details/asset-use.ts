@@ -31,3 +31,8 @@ export function totalHours(days: readonly UseDay[] | undefined): number {
 export function dayTick(day: string): string {
   return String(Number(day.slice(8, 10)));
 }
+
+/** Minutes are whole: a tick between two whole numbers gets no label (an idle month showed "0.000000"). */
+export function minuteTick(value: number): string {
+  return Number.isInteger(value) ? String(value) : '';
+}
