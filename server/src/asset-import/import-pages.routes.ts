@@ -170,21 +170,33 @@ function uploadRoutes(app: FastifyInstance, session: ImportSession) {
   });
 }
 
+/** What the steps after the upload carry: the file, its name and the chosen columns. */
+async function carriedForm(session: ImportSession, request: FastifyRequest, reply: FastifyReply) {
+  const lang = pageLanguage(request.headers['accept-language']);
+  const visitor = await manager(session, request, reply, lang);
+  if (!visitor) return undefined;
+  const form = await formOf(request, reply, lang);
+  if (!form) return undefined;
+  const { fields } = form;
+  return {
+    lang,
+    visitor,
+    fields,
+    fileName: fileNameOf(fields['fileName']),
+    csv: carriedCsv(fields['csv64']),
+    mapping: formMapping(fields),
+  };
+}
+
 /** Every row's problems under the chosen columns. */
 function previewRoute(app: FastifyInstance, session: ImportSession) {
   app.post(
     `${importPath}/preview`,
     { bodyLimit, schema: { hide: true } },
     async (request, reply) => {
-      const lang = pageLanguage(request.headers['accept-language']);
-      const visitor = await manager(session, request, reply, lang);
-      if (!visitor) return reply;
-      const form = await formOf(request, reply, lang);
-      if (!form) return reply;
-      const { fields } = form;
-      const fileName = fileNameOf(fields['fileName']);
-      const csv = carriedCsv(fields['csv64']);
-      const mapping = formMapping(fields);
+      const carried = await carriedForm(session, request, reply);
+      if (!carried) return reply;
+      const { lang, visitor, fileName, csv, mapping } = carried;
       return step(
         reply,
         lang,
@@ -211,15 +223,9 @@ function commitRoute(app: FastifyInstance, session: ImportSession) {
     `${importPath}/commit`,
     { bodyLimit, schema: { hide: true } },
     async (request, reply) => {
-      const lang = pageLanguage(request.headers['accept-language']);
-      const visitor = await manager(session, request, reply, lang);
-      if (!visitor) return reply;
-      const form = await formOf(request, reply, lang);
-      if (!form) return reply;
-      const { fields } = form;
-      const fileName = fileNameOf(fields['fileName']);
-      const csv = carriedCsv(fields['csv64']);
-      const mapping = formMapping(fields);
+      const carried = await carriedForm(session, request, reply);
+      if (!carried) return reply;
+      const { lang, visitor, fields, fileName, csv, mapping } = carried;
       const expected = fields['expectedNew'];
       return step(
         reply,

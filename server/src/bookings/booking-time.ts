@@ -1,29 +1,7 @@
 // Bookings are made in the company's wall-clock time and stored as UTC instants.
+import { wallParts, zoneOffset } from '../shared/local-time.ts';
 
 const ZONED = /(Z|[+-]\d{2}:?\d{2})$/;
-
-function wallParts(instant: number, timeZone: string): number[] {
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-    hourCycle: 'h23',
-  }).formatToParts(new Date(instant));
-  const part = (type: Intl.DateTimeFormatPartTypes) =>
-    Number(parts.find((p) => p.type === type)?.value);
-  return [part('year'), part('month'), part('day'), part('hour'), part('minute'), part('second')];
-}
-
-/** The zone's offset from UTC at `instant`, in milliseconds. */
-function offsetAt(instant: number, timeZone: string): number {
-  const [y, mo, d, h, mi, s] = wallParts(instant, timeZone) as [number, ...number[]];
-  const whole = instant - (((instant % 1000) + 1000) % 1000);
-  return Date.UTC(y, mo! - 1, d, h, mi, s) - whole;
-}
 
 /**
  * The instant of a date-time as sent: one with a zone or offset is taken as it is, one without is
@@ -39,8 +17,8 @@ export function bookingInstant(text: string, timeZone: string): string | undefin
   const wall = Date.UTC(y, mo - 1, d, h, mi, Math.floor(s));
   const day = 24 * 3600_000;
   const matches = [wall - day, wall, wall + day]
-    .map((probe) => wall - offsetAt(probe, timeZone))
-    .filter((instant) => offsetAt(instant, timeZone) === wall - instant)
+    .map((probe) => wall - zoneOffset(probe, timeZone))
+    .filter((instant) => zoneOffset(instant, timeZone) === wall - instant)
     .sort((a, b) => a - b);
   return matches[0] === undefined ? undefined : fourDigitYear(new Date(matches[0]).toISOString());
 }

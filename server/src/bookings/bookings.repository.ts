@@ -28,23 +28,15 @@ export function companyAssets(db: Db, companyId: number, assetIds: number[]) {
     .execute();
 }
 
-export function companyLocation(db: Db, companyId: number, locationId: number) {
+/** Bookings with their member and location; those of someone no longer in the company hold nothing. */
+function heldBookings(db: Db) {
   return db
-    .selectFrom('locations')
-    .select(['id', 'name'])
-    .where('company_id', '=', companyId)
-    .where('id', '=', locationId)
-    .executeTakeFirst();
-}
-
-export function companyMember(db: Db, companyId: number, userId: number) {
-  return db
-    .selectFrom('memberships as m')
-    .innerJoin('users as u', 'u.id', 'm.user_id')
-    .select(['u.id', 'u.first_name', 'u.last_name', 'm.role'])
-    .where('m.company_id', '=', companyId)
-    .where('m.user_id', '=', userId)
-    .executeTakeFirst();
+    .selectFrom('bookings as b')
+    .innerJoin('users as u', 'u.id', 'b.member_user_id')
+    .innerJoin('locations as l', 'l.id', 'b.location_id')
+    .innerJoin('memberships as m', (join) =>
+      join.onRef('m.company_id', '=', 'b.company_id').onRef('m.user_id', '=', 'b.member_user_id'),
+    );
 }
 
 /** The first booking of any of the assets that overlaps [start, end), the booking itself aside. */
@@ -55,16 +47,9 @@ export function overlapping(
   end: string,
   exceptBookingId: number | null,
 ) {
-  let query = db
-    .selectFrom('booking_assets as ba')
-    .innerJoin('bookings as b', 'b.id', 'ba.booking_id')
+  let query = heldBookings(db)
+    .innerJoin('booking_assets as ba', 'ba.booking_id', 'b.id')
     .innerJoin('assets as a', 'a.id', 'ba.asset_id')
-    .innerJoin('users as u', 'u.id', 'b.member_user_id')
-    .innerJoin('locations as l', 'l.id', 'b.location_id')
-    // Bookings of someone no longer in the company hold nothing.
-    .innerJoin('memberships as m', (join) =>
-      join.onRef('m.company_id', '=', 'b.company_id').onRef('m.user_id', '=', 'b.member_user_id'),
-    )
     .select([
       'b.id',
       'ba.asset_id',
@@ -171,14 +156,8 @@ export interface BookingFilter {
 
 /** Bookings that overlap [from, to), earliest first, with who and where. */
 export function bookingRows(db: Db, companyId: number, filter: BookingFilter, limit: number) {
-  let query = db
-    .selectFrom('bookings as b')
-    .innerJoin('users as u', 'u.id', 'b.member_user_id')
-    .innerJoin('locations as l', 'l.id', 'b.location_id')
+  let query = heldBookings(db)
     .leftJoin('users as by', 'by.id', 'b.booked_by')
-    .innerJoin('memberships as m', (join) =>
-      join.onRef('m.company_id', '=', 'b.company_id').onRef('m.user_id', '=', 'b.member_user_id'),
-    )
     .select([
       'b.id',
       'b.location_id',
@@ -259,16 +238,10 @@ export function openCheckouts(db: Db, assetIds: number[]) {
     .execute();
 }
 
-export async function linkCheckout(db: Db, assetId: number, bookingId: number): Promise<void> {
-  const open = await db
-    .selectFrom('asset_checkouts')
-    .select('id')
-    .where('asset_id', '=', assetId)
-    .where('checked_in_at', 'is', null)
-    .executeTakeFirstOrThrow();
+export async function linkCheckout(db: Db, checkoutId: number, bookingId: number): Promise<void> {
   await db
     .insertInto('booking_checkouts')
-    .values({ checkout_id: open.id, booking_id: bookingId })
+    .values({ checkout_id: checkoutId, booking_id: bookingId })
     .execute();
 }
 

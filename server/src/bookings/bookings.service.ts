@@ -3,7 +3,9 @@ import type { Kysely } from 'kysely';
 import { recordActivity } from '../activity/activity.service.ts';
 import type { Role } from '../company/company.table.ts';
 import { insertCheckout } from '../custody/custody.service.ts';
+import { findLocationOf } from '../locations/locations.service.ts';
 import { localTime } from '../shared/local-time.ts';
+import { findMemberOf } from '../team/team.service.ts';
 import { companyTimeZone } from '../company/company.service.ts';
 import type { Database } from '../db/database.ts';
 import { isUniqueViolation } from '../db/unique-violation.ts';
@@ -13,8 +15,6 @@ import {
   bookedAssets,
   bookingRows,
   companyAssets,
-  companyLocation,
-  companyMember,
   deleteBooking as removeBooking,
   feedOf,
   insertBooking,
@@ -175,9 +175,9 @@ async function checkedFields(
   const assets = await companyAssets(trx, caller.companyId, assetIds);
   if (assets.length !== assetIds.length)
     throw new Invalid('Only assets of this company can be booked.');
-  if (!(await companyLocation(trx, caller.companyId, input.locationId)))
+  if (!(await findLocationOf(trx, caller.companyId, input.locationId)))
     throw new Invalid('A booking needs a location of this company.');
-  if (!(await companyMember(trx, caller.companyId, input.memberId)))
+  if (!(await findMemberOf(trx, caller.companyId, input.memberId)))
     throw new Invalid('A booking is for a member of this company.');
   const other = await overlapping(trx, assetIds, start, end, exceptBookingId);
   if (other) {
@@ -338,21 +338,21 @@ export async function checkOutBooking(db: Db, caller: Caller, bookingId: number)
     const name = toOut.find((a) => a.assetId === taken.asset_id)!.name;
     throw new Conflict(`"${name}" is checked out to ${taken.holder_name}.`);
   }
-  const member = await companyMember(db, caller.companyId, booking.memberId);
+  const member = await findMemberOf(db, caller.companyId, booking.memberId);
   if (!member) throw new Invalid('The booking’s member is no longer in the company.');
   const dueBack = booking.endLocal.slice(0, 10);
   try {
     for (const asset of toOut) {
-      await insertCheckout(db, {
+      const checkoutId = await insertCheckout(db, {
         companyId: caller.companyId,
         assetId: asset.assetId,
-        holderUserId: member.id,
+        holderUserId: member.userId,
         holderName: booking.memberName,
         dueBack,
         note: booking.note,
         by: caller.userId,
       });
-      await linkCheckout(db, asset.assetId, bookingId);
+      await linkCheckout(db, checkoutId, bookingId);
       await recordActivity(db, {
         companyId: caller.companyId,
         actionBy: caller.userId,
@@ -392,7 +392,7 @@ export const hashFeedSecret = (secret: string) =>
 
 /** A new secret for the feed (the old URL stops working); shown this once. */
 export async function renewFeed(db: Db, companyId: number, owner: FeedOwner) {
-  if ('locationId' in owner && !(await companyLocation(db, companyId, owner.locationId)))
+  if ('locationId' in owner && !(await findLocationOf(db, companyId, owner.locationId)))
     throw new NotFound('This location does not exist (any more).');
   const secret = randomBytes(32).toString('base64url');
   const createdOn = await replaceFeed(db, companyId, owner, hashFeedSecret(secret));

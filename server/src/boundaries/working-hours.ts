@@ -1,3 +1,5 @@
+import { zoneFormatter } from '../shared/local-time.ts';
+
 /** The company's working week: ISO weekdays (1 Monday … 7 Sunday) and a daily span, local time. */
 export interface WorkingHours {
   days: number[];
@@ -15,28 +17,18 @@ export const DEFAULT_WORKING_HOURS: WorkingHours = {
 
 const weekdays = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
 
-// Making a formatter costs far more than using one; a process sees few zones.
-const formatters = new Map<string, Intl.DateTimeFormat>();
-function formatterIn(timeZone: string): Intl.DateTimeFormat {
-  let formatter = formatters.get(timeZone);
-  if (!formatter) {
-    formatter = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      weekday: 'short',
-      hour: '2-digit',
-      minute: '2-digit',
-      hourCycle: 'h23',
-    });
-    formatters.set(timeZone, formatter);
-  }
-  return formatter;
-}
+const clockFields: Intl.DateTimeFormatOptions = {
+  weekday: 'short',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+};
 
 const minutesOf = (hhmm: string) => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3, 5));
 
 /** Whether `instant` falls outside the working hours, in the company's time zone. */
 export function outsideWorkingHours(hours: WorkingHours, timeZone: string, instant: Date): boolean {
-  const parts = formatterIn(timeZone).formatToParts(instant);
+  const parts = zoneFormatter(clockFields, timeZone).formatToParts(instant);
   const part = (type: Intl.DateTimeFormatPartTypes) =>
     parts.find((p) => p.type === type)?.value ?? '';
   const day = weekdays.indexOf(part('weekday')) + 1;

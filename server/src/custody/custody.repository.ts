@@ -41,17 +41,6 @@ export function openCheckout(db: Db, assetId: number) {
     .executeTakeFirst();
 }
 
-/** A member of the company with the name the records keep. */
-export function findMember(db: Db, companyId: number, userId: number) {
-  return db
-    .selectFrom('memberships as m')
-    .innerJoin('users as u', 'u.id', 'm.user_id')
-    .select(['u.id', 'u.first_name', 'u.last_name'])
-    .where('m.company_id', '=', companyId)
-    .where('m.user_id', '=', userId)
-    .executeTakeFirst();
-}
-
 export interface NewCheckout {
   companyId: number;
   assetId: number;
@@ -62,8 +51,9 @@ export interface NewCheckout {
   by: number;
 }
 
-export async function insertCheckout(db: Db, checkout: NewCheckout): Promise<void> {
-  await db
+/** The new check-out's id. */
+export async function insertCheckout(db: Db, checkout: NewCheckout): Promise<number> {
+  const row = await db
     .insertInto('asset_checkouts')
     .values({
       company_id: checkout.companyId,
@@ -78,7 +68,9 @@ export async function insertCheckout(db: Db, checkout: NewCheckout): Promise<voi
       checked_in_at: null,
       overdue_noticed_at: null,
     })
-    .execute();
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
 /** Closes the open check-out; false when there was none (another check-in came first). */

@@ -6,10 +6,10 @@ import type { Database } from '../db/database.ts';
 import { isUniqueViolation } from '../db/unique-violation.ts';
 import { Conflict, Invalid } from '../domain-errors.ts';
 import { localTime } from '../shared/local-time.ts';
+import { findMemberOf } from '../team/team.service.ts';
 import {
   assetCheckouts,
   closeCheckout,
-  findMember,
   insertCheckout,
   openCheckout,
   type CheckoutRow,
@@ -86,17 +86,17 @@ export async function checkOut(
   const { companyId } = actor;
   const { userId, dueBack = null, note = null } = request;
   const asset = await assetOf(trx, companyId, assetId);
-  const holder = await findMember(trx, companyId, userId);
+  const holder = await findMemberOf(trx, companyId, userId);
   if (!holder) throw new Invalid('An asset can only be checked out to a member of the company.');
   if (dueBack !== null && dueBack < (await today(trx, companyId)))
     throw new Invalid('The due-back day cannot be in the past.');
   const out = await openCheckout(trx, assetId);
   if (out) throw new Conflict(`This asset is checked out to ${out.holder_name}.`);
-  const holderName = `${holder.first_name} ${holder.last_name}`.trim();
+  const holderName = `${holder.firstName} ${holder.lastName}`.trim();
   await insertCheckout(trx, {
     companyId,
     assetId,
-    holderUserId: holder.id,
+    holderUserId: holder.userId,
     holderName,
     dueBack,
     note: note?.trim() || null,

@@ -13,6 +13,55 @@ export function canonicalTimeZone(name: string): string | undefined {
   }
 }
 
+const made = new WeakMap<Intl.DateTimeFormatOptions, Map<string, Intl.DateTimeFormat>>();
+
+/**
+ * The en-US formatter of these fields in the zone, made once per zone: making one costs far more
+ * than using one, and the ingest asks for every heard tag. `fields` is a constant object.
+ */
+export function zoneFormatter(
+  fields: Intl.DateTimeFormatOptions,
+  timeZone: string,
+): Intl.DateTimeFormat {
+  let byZone = made.get(fields);
+  if (!byZone) made.set(fields, (byZone = new Map()));
+  let formatter = byZone.get(timeZone);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat('en-US', { ...fields, timeZone });
+    byZone.set(timeZone, formatter);
+  }
+  return formatter;
+}
+
+const minuteFields: Intl.DateTimeFormatOptions = {
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+};
+const secondFields: Intl.DateTimeFormatOptions = { ...minuteFields, second: '2-digit' };
+
+/** The zone's wall clock at `instant`: year, month, day, hour, minute, second. */
+export function wallParts(instant: number, timeZone: string): number[] {
+  const parts = zoneFormatter(secondFields, timeZone).formatToParts(new Date(instant));
+  const part = (type: Intl.DateTimeFormatPartTypes) =>
+    Number(parts.find((p) => p.type === type)?.value);
+  return [part('year'), part('month'), part('day'), part('hour'), part('minute'), part('second')];
+}
+
+/** The zone's offset from UTC at `instant`, in milliseconds (from its `wallParts` if at hand). */
+export function zoneOffset(
+  instant: number,
+  timeZone: string,
+  parts = wallParts(instant, timeZone),
+): number {
+  const [y, mo, d, h, mi, s] = parts as [number, ...number[]];
+  const whole = instant - (((instant % 1000) + 1000) % 1000);
+  return Date.UTC(y, mo! - 1, d, h, mi, s) - whole;
+}
+
 export interface LocalTime {
   /** YYYY-MM-DD */
   date: string;
@@ -22,15 +71,7 @@ export interface LocalTime {
 
 /** Wall-clock time of `instant` in `timeZone`; daylight saving comes from the zone database. */
 export function localTime(instant: Date, timeZone: string): LocalTime {
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  }).formatToParts(instant);
+  const parts = zoneFormatter(minuteFields, timeZone).formatToParts(instant);
   const part = (type: Intl.DateTimeFormatPartTypes) =>
     parts.find((p) => p.type === type)?.value ?? '';
   return {

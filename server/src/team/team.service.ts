@@ -61,6 +61,11 @@ export function teamOf(db: Db, companyId: number): Promise<Member[]> {
   return listMembers(db, companyId);
 }
 
+/** The member of this company, or undefined: for areas that refuse in their own words. */
+export function findMemberOf(db: Db, companyId: number, userId: number) {
+  return findMember(db, companyId, userId);
+}
+
 export async function memberOf(db: Db, companyId: number, userId: number): Promise<Member> {
   return found(await findMember(db, companyId, userId), noSuchMember);
 }

@@ -1,3 +1,4 @@
+import { wallParts, zoneOffset } from '../shared/local-time.ts';
 import { runStatusOf, type Acceleration } from '../shared/run-state.ts';
 
 /** A tag's report counts at most this much time since its previous one as use. */
@@ -20,33 +21,14 @@ export function useSeconds(
   return gap > 0 ? Math.min(gap, MAX_USE_GAP_SECONDS) : 0;
 }
 
-// Making a formatter costs far more than using one, and the ingest asks for every heard tag.
-const formatters = new Map<string, Intl.DateTimeFormat>();
-function formatterIn(timeZone: string): Intl.DateTimeFormat {
-  let formatter = formatters.get(timeZone);
-  if (!formatter) {
-    formatter = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-      hourCycle: 'h23',
-    });
-    formatters.set(timeZone, formatter);
-  }
-  return formatter;
-}
-
 function wallClock(instant: number, timeZone: string) {
-  const parts: Record<string, string> = {};
-  for (const part of formatterIn(timeZone).formatToParts(instant)) parts[part.type] = part.value;
-  const day = `${parts['year']}-${parts['month']}-${parts['day']}`;
-  // The wall clock read as if it were UTC, less the instant: the zone's offset then.
-  const asUtc = Date.parse(`${day}T${parts['hour']}:${parts['minute']}:${parts['second']}Z`);
-  return { day, offset: asUtc - Math.floor(instant / 1000) * 1000 };
+  const parts = wallParts(instant, timeZone);
+  const [year, month, date] = parts;
+  const two = (n: number | undefined) => String(n).padStart(2, '0');
+  return {
+    day: `${year}-${two(month)}-${two(date)}`,
+    offset: zoneOffset(instant, timeZone, parts),
+  };
 }
 
 /** When the local day `day` begins: its midnight less the offset in force at that midnight. */
