@@ -2,7 +2,6 @@ import { expect, Page, Request, test } from '@playwright/test';
 import {
   Account,
   demoCopy,
-  field,
   openCompany,
   openSideMenu,
   phone,
@@ -10,6 +9,7 @@ import {
   ACROSS_INSTANCES,
   unique,
 } from './helpers';
+import { signInOnPhone, tickUntilScanning } from './phone';
 
 const NORTHWIND = 'Northwind Construction';
 /** A tag that belongs to no asset: heard and reported, matched to nothing. */
@@ -64,6 +64,7 @@ test(
   'the simulated phone reports nearby tags every minute and its position with real-time tracking',
   ACROSS_INSTANCES,
   async ({ page }) => {
+    // Three real 5 s gateway scans in turn: the minute's, the watch's first, the moved one's.
     test.setTimeout(90_000);
     await simulatedPhone(page);
     const demo = await demoCopy(page.request);
@@ -78,27 +79,17 @@ test(
     });
 
     // The phone is set up before signing in: the home screen reads its id when it starts.
-    await page.goto('/auth/sign-in');
-    await page.waitForFunction(() => 'setDeviceId' in (window.trovanaDevice ?? {}));
-    await phone(page, 'setDeviceId', deviceId);
-    await phone(page, 'setTags', [
-      { mac, battery, name: 'e2e tag' },
-      { mac: STRAY_TAG, battery: 80 },
-    ]);
-    await field(page, 'Email address').fill(demo.email);
-    await field(page, 'Password').fill(demo.password);
-    await page.locator('ion-button.sign-in').click();
-    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await signInOnPhone(page, demo, deviceId, () =>
+      phone(page, 'setTags', [
+        { mac, battery, name: 'e2e tag' },
+        { mac: STRAY_TAG, battery: 80 },
+      ]),
+    );
     await expect(page.locator('app-dashboard g[ngx-charts-series-vertical]').first()).toBeVisible();
 
     // One tick of the minute timer (once the home screen has started it): a 5 s scan, then the report.
     const minutePing = page.waitForRequest(blePing('appActiveEvent'), { timeout: 30_000 });
-    await expect
-      .poll(async () => {
-        await phone(page, 'tickGatewayTimer');
-        return (await phone(page, 'state')).isScanning;
-      })
-      .toBe(true);
+    await tickUntilScanning(page);
     const ping = await minutePing;
     const report = ping.postDataJSON();
     expect(report).toMatchObject({

@@ -62,6 +62,11 @@ export async function signIn(
   password = DEMO.password,
 ): Promise<void> {
   await page.goto('/auth/sign-in');
+  await submitSignIn(page, email, password);
+}
+
+/** Fills and sends the sign-in screen already shown; the dashboard opens. */
+export async function submitSignIn(page: Page, email: string, password: string): Promise<void> {
   await field(page, 'Email address').fill(email);
   await field(page, 'Password').fill(password);
   await page.locator('ion-button.sign-in').click();
@@ -238,6 +243,27 @@ export async function newCompany(
   const token = login.accessToken as string;
   const companyId = (login.companies as { companyId: number }[])[0]!.companyId;
   return { admin, token, companyId, headers: { 'Access-Token': token } };
+}
+
+/** A company of its own with a warehouse "Yard" and one asset kept there (`bleUuid`: its tag). */
+export async function companyWithAsset(
+  request: APIRequestContext,
+  companyName: string,
+  asset: { name: string; bleUuid?: string },
+): Promise<Awaited<ReturnType<typeof newCompany>> & { homeId: number; assetId: number }> {
+  const company = await newCompany(request, companyName);
+  const home = await request.post(`/api/company/${company.companyId}/loc`, {
+    headers: company.headers,
+    data: { name: 'Yard', address: 'Yard', locationType: 'Warehouse' },
+  });
+  expect(home.ok()).toBe(true);
+  const homeId = (await home.json()).location.locationId as number;
+  const created = await request.post(`/api/company/${company.companyId}/asset`, {
+    headers: company.headers,
+    data: { ...asset, locationId: homeId },
+  });
+  expect(created.ok()).toBe(true);
+  return { ...company, homeId, assetId: (await created.json()).asset.assetId as number };
 }
 
 /**

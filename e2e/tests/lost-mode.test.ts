@@ -1,21 +1,9 @@
 import { expect, Page, test } from '@playwright/test';
-import { expectToast, field, newCompany, phone, signIn, simulatedPhone, unique } from './helpers';
+import { companyWithAsset, expectToast, phone, signIn, simulatedPhone, unique } from './helpers';
+import { nextReport, signInOnPhone } from './phone';
 
 const TAG = 'AC233FB0D0A7';
 const ASSET = 'Core Drill';
-
-async function report(page: Page) {
-  const ping = page.waitForResponse((r) => r.url().endsWith('/api/track/ble_ping'), {
-    timeout: 30_000,
-  });
-  await expect
-    .poll(async () => {
-      await phone(page, 'tickGatewayTimer');
-      return (await phone(page, 'state')).isScanning;
-    })
-    .toBe(true);
-  return (await ping).json();
-}
 
 const rowOf = (page: Page) => page.locator('app-assets button.row').filter({ hasText: ASSET });
 
@@ -28,26 +16,11 @@ async function openAsset(page: Page) {
 test('an asset marked missing is found by the phone that hears its tag, then marked found', async ({
   page,
 }) => {
-  const { admin, companyId, headers } = await newCompany(page.request, 'Lost');
-  const home = await page.request.post(`/api/company/${companyId}/loc`, {
-    headers,
-    data: { name: 'Yard', address: 'Yard', locationType: 'Warehouse' },
-  });
-  const created = await page.request.post(`/api/company/${companyId}/asset`, {
-    headers,
-    data: { name: ASSET, locationId: (await home.json()).location.locationId, bleUuid: TAG },
-  });
-  expect(created.ok()).toBe(true);
-
+  const { admin } = await companyWithAsset(page.request, 'Lost', { name: ASSET, bleUuid: TAG });
   await simulatedPhone(page);
-  await page.goto('/auth/sign-in');
-  await page.waitForFunction(() => 'setDeviceId' in (window.trovanaDevice ?? {}));
-  await phone(page, 'setDeviceId', `e2e-lost-${unique()}`);
-  await phone(page, 'moveTo', { latitude: 45.4215, longitude: -75.6972 });
-  await field(page, 'Email address').fill(admin.email);
-  await field(page, 'Password').fill(admin.password);
-  await page.locator('ion-button.sign-in').click();
-  await expect(page).toHaveURL(/\/tabs\/home$/);
+  await signInOnPhone(page, admin, `e2e-lost-${unique()}`, () =>
+    phone(page, 'moveTo', { latitude: 45.4215, longitude: -75.6972 }),
+  );
 
   // Marked missing on its details.
   await openAsset(page);
@@ -61,7 +34,7 @@ test('an asset marked missing is found by the phone that hears its tag, then mar
 
   // The phone hears its tag in a gateway scan.
   await phone(page, 'setTags', [{ mac: TAG, battery: 64 }]);
-  expect(await report(page)).toMatchObject({ stored: true, matched: 1 });
+  expect(await nextReport(page)).toMatchObject({ stored: true, matched: 1 });
 
   // Still missing in the list; the details tell whose phone heard it and where.
   await page.getByRole('tab', { name: 'Assets' }).click();
@@ -84,16 +57,11 @@ test('marked missing without signal: shown missing and waiting, sent once the si
   page,
   context,
 }) => {
-  const { admin, companyId, headers } = await newCompany(page.request, 'Lost offline');
-  const home = await page.request.post(`/api/company/${companyId}/loc`, {
-    headers,
-    data: { name: 'Yard', address: 'Yard', locationType: 'Warehouse' },
-  });
-  const created = await page.request.post(`/api/company/${companyId}/asset`, {
-    headers,
-    data: { name: ASSET, locationId: (await home.json()).location.locationId },
-  });
-  const { assetId } = (await created.json()).asset;
+  const { admin, companyId, headers, assetId } = await companyWithAsset(
+    page.request,
+    'Lost offline',
+    { name: ASSET },
+  );
   const isMissing = async () =>
     (
       await (

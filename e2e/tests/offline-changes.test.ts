@@ -4,7 +4,6 @@ import {
   Account,
   choosePassword,
   expectToast,
-  field,
   openSideMenu,
   phone,
   signIn,
@@ -12,6 +11,7 @@ import {
   swipeLeft,
   unique,
 } from './helpers';
+import { signInOnPhone, tickUntilScanning } from './phone';
 
 // A company of each test's own (an Admin, an office, a job site and eight assets), so that
 // what the service holds at the end is exactly what the test sent.
@@ -23,6 +23,7 @@ interface Company {
   admin: Account;
   userId: number;
   companyId: number;
+  officeId: number;
   siteId: number;
   headers: Record<string, string>;
   assets: Record<
@@ -66,6 +67,7 @@ async function setUpCompany(request: APIRequestContext): Promise<Company> {
     admin,
     userId: login.userInfo.userId as number,
     companyId,
+    officeId,
     siteId,
     headers,
     assets: {
@@ -112,6 +114,33 @@ async function addNote(page: Page, text: string): Promise<void> {
   await expect(page.locator('ion-alert')).toHaveCount(0);
 }
 
+const signInAsAdmin = (page: Page) => signIn(page, company.admin.email, company.admin.password);
+
+/** Signed in, a note on the drill written without signal and kept on the device. */
+async function noteOnDrillKept(page: Page, context: BrowserContext, text: string): Promise<void> {
+  await signInAsAdmin(page);
+  await openAsset(page, 'Drill');
+  await keepNoteOffline(page, context, text);
+}
+
+/** A note on the asset whose details are open, written without signal and kept. */
+async function keepNoteOffline(page: Page, context: BrowserContext, text: string): Promise<void> {
+  await goOffline(context);
+  await page.locator('app-asset-details-page ion-button.notes-button').click();
+  await addNote(page, text);
+  await expectToast(page, KEPT);
+  await page.locator('ion-modal.notes-sheet ion-button.close-notes').click();
+}
+
+/** From the asset's details, onto the job site "Tunnel Site". */
+async function moveToTunnelSite(page: Page): Promise<void> {
+  await page.locator('app-asset-details-page ion-button.add-to-location').click();
+  await page
+    .locator('ion-modal ion-item.site', { hasText: 'Tunnel Site' })
+    .locator('ion-button.add')
+    .click();
+}
+
 /** The side menu is on the tabs' own screens: from the dashboard. */
 async function openMenu(page: Page) {
   await page.locator('ion-tab-button').filter({ hasText: 'Dashboard' }).click();
@@ -127,6 +156,21 @@ async function openQueue(page: Page) {
 
 async function goOffline(context: BrowserContext): Promise<void> {
   await context.setOffline(true);
+}
+
+/** Signing out with changes waiting: the question it asks. */
+async function askToSignOut(page: Page): Promise<Locator> {
+  const menu = await openMenu(page);
+  await menu.locator('ion-item.sign-out').click();
+  const question = page.locator('ion-alert');
+  await expect(question.locator('.alert-title')).toHaveText('Changes waiting to send');
+  return question;
+}
+
+/** Signs out with changes waiting, keeping them on the device. */
+async function signOutKeeping(page: Page): Promise<void> {
+  await (await askToSignOut(page)).locator('button.sign-out-keep').click();
+  await expect(page).toHaveURL(/\/auth\/sign-in/);
 }
 
 let company: Company;
@@ -146,9 +190,10 @@ test.describe('changes made without signal, with the app shell kept', ACROSS_INS
     context,
     request,
   }) => {
+    // A long journey: the shell worker installed, a reload served by it, three changes sent.
     test.setTimeout(90_000);
     const { drill } = company.assets;
-    await signIn(page, company.admin.email, company.admin.password);
+    await signInAsAdmin(page);
     // Once the shell worker keeps the app and controls the page.
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     // Read once with signal: the job sites and the asset are on the device from then on.
@@ -168,11 +213,7 @@ test.describe('changes made without signal, with the app shell kept', ACROSS_INS
     await addNote(page, 'Tightened it');
     await expect(sheet.locator('app-waiting-changes .waiting-change')).toHaveCount(2);
     await sheet.locator('ion-button.close-notes').click();
-    await details.locator('ion-button.add-to-location').click();
-    await page
-      .locator('ion-modal ion-item.site', { hasText: 'Tunnel Site' })
-      .locator('ion-button.add')
-      .click();
+    await moveToTunnelSite(page);
     await expect(details.locator('app-waiting-changes .waiting-change')).toHaveCount(3);
     const menu = await openMenu(page);
     await expect(menu.locator('.waiting-count')).toHaveText('3');
@@ -205,18 +246,14 @@ test.describe('changes made without signal', ACROSS_INSTANCES, () => {
     context,
     request,
   }) => {
+    // A long journey: two assets, a deletion meanwhile, a refusal and a reload.
     test.setTimeout(90_000);
     const { saw, pump } = company.assets;
-    await signIn(page, company.admin.email, company.admin.password);
+    await signInAsAdmin(page);
     await openAsset(page, 'Saw');
     const details = page.locator('app-asset-details-page');
     await openAsset(page, 'Pump');
-
-    await goOffline(context);
-    await details.locator('ion-button.notes-button').click();
-    await addNote(page, 'Pump note');
-    await expectToast(page, KEPT);
-    await page.locator('ion-modal.notes-sheet ion-button.close-notes').click();
+    await keepNoteOffline(page, context, 'Pump note');
     // Meanwhile someone deletes the pump; the saw's note is independent of it.
     const deleted = await request.delete(`/api/company/${company.companyId}/asset/${pump}`, {
       headers: company.headers,
@@ -249,9 +286,8 @@ test.describe('changes made without signal', ACROSS_INSTANCES, () => {
     context,
     request,
   }) => {
-    test.setTimeout(90_000);
     const { saw } = company.assets;
-    await signIn(page, company.admin.email, company.admin.password);
+    await signInAsAdmin(page);
     await openAsset(page, 'Saw');
     const details = page.locator('app-asset-details-page');
     await details.locator('ion-button.edit-button').click();
@@ -302,28 +338,14 @@ test.describe('changes made without signal', ACROSS_INSTANCES, () => {
     context,
     request,
   }) => {
-    test.setTimeout(90_000);
     const { drill } = company.assets;
-    await signIn(page, company.admin.email, company.admin.password);
-    await openAsset(page, 'Drill');
-    const details = page.locator('app-asset-details-page');
-    await goOffline(context);
-    await details.locator('ion-button.notes-button').click();
-    await addNote(page, 'Before signing out');
-    await expectToast(page, KEPT);
-    await page.locator('ion-modal.notes-sheet ion-button.close-notes').click();
-
-    const menu = await openMenu(page);
-    await menu.locator('ion-item.sign-out').click();
-    const question = page.locator('ion-alert');
-    await expect(question.locator('.alert-title')).toHaveText('Changes waiting to send');
-    await question.locator('button.sign-out-keep').click();
-    await expect(page).toHaveURL(/\/auth\/sign-in/);
+    await noteOnDrillKept(page, context, 'Before signing out');
+    await signOutKeeping(page);
 
     await context.setOffline(false);
     const before = await notesOf(request, company, drill);
     expect(before).not.toContain('Before signing out');
-    await signIn(page, company.admin.email, company.admin.password);
+    await signInAsAdmin(page);
     await expect
       .poll(() => notesOf(request, company, drill), { timeout: 20_000 })
       .toEqual([...before, 'Before signing out']);
@@ -334,21 +356,15 @@ test.describe('changes made without signal', ACROSS_INSTANCES, () => {
     context,
     request,
   }) => {
-    test.setTimeout(90_000);
     await simulatedPhone(page);
-    await signIn(page, company.admin.email, company.admin.password);
+    await signInAsAdmin(page);
     const screen = await openBulkScan(page);
-    const alert = page.locator('ion-alert');
     const scanOffline = async (mode: string, code: string) => {
       await chooseAtTunnelSite(page, screen, mode);
       // From here on the service stays away, also between the two scans.
       await context.route('**/api/**', (route) => route.abort('internetdisconnected'));
       await goOffline(context);
-      await screen.locator('ion-button.scan-qr').click();
-      await phone(page, 'scanCode', code);
-      await alert.locator('button', { hasText: 'Confirm' }).click();
-      await expectToast(page, KEPT);
-      await page.locator('app-scan-frame ion-button.done').click();
+      await scanKept(page, screen, code);
       await context.setOffline(false);
     };
     // Inventory: seen at the site; Bulk add: moved there. The second waits behind the first.
@@ -374,8 +390,7 @@ test.describe('changes made without signal', ACROSS_INSTANCES, () => {
     context,
     request,
   }) => {
-    test.setTimeout(90_000);
-    await signIn(page, company.admin.email, company.admin.password);
+    await signInAsAdmin(page);
     await page.locator('ion-tab-button').filter({ hasText: 'Locations' }).click();
     await page.locator('app-locations .card', { hasText: 'Depot' }).locator('button.body').click();
     await expect(page.locator('app-header-with-back ion-title')).toHaveText('Depot');
@@ -406,21 +421,11 @@ test.describe('changes made without signal', ACROSS_INSTANCES, () => {
     await expect(contacts.locator('app-waiting-changes .waiting-change')).toHaveCount(0, {
       timeout: 20_000,
     });
-    const read = async (what: 'notes' | 'contacts') => {
-      const { locations } = await (
-        await request.get(`/api/company/${company.companyId}/loc`, { headers: company.headers })
-      ).json();
-      const depot = (locations as { locationId: number; name: string }[]).find(
-        (one) => one.name === 'Depot',
-      )!;
-      const answer = await request.get(
-        `/api/company/${company.companyId}/loc/${depot.locationId}/${what}`,
-        { headers: company.headers },
-      );
-      return (await answer.json())[what] as Record<string, unknown>[];
-    };
-    expect((await read('notes')).map((one) => one['note'])).toEqual(['Gate code 4711']);
-    expect((await read('contacts')).map((one) => one['contactName'])).toEqual(['Pat Foreman']);
+    const depot = company.officeId;
+    const notesKept = await locationList(request, depot, 'notes');
+    expect(notesKept.map((one) => one['note'])).toEqual(['Gate code 4711']);
+    const contactsKept = await locationList(request, depot, 'contacts');
+    expect(contactsKept.map((one) => one['contactName'])).toEqual(['Pat Foreman']);
   });
 });
 
@@ -443,11 +448,14 @@ async function assetsNamed(request: APIRequestContext, name: string) {
 }
 
 /** The notes or contacts the service holds for a location. */
-async function locationList(request: APIRequestContext, what: 'notes' | 'contacts') {
-  const answer = await request.get(
-    `/api/company/${company.companyId}/loc/${company.siteId}/${what}`,
-    { headers: company.headers },
-  );
+async function locationList(
+  request: APIRequestContext,
+  locationId: number,
+  what: 'notes' | 'contacts',
+) {
+  const answer = await request.get(`/api/company/${company.companyId}/loc/${locationId}/${what}`, {
+    headers: company.headers,
+  });
   return (await answer.json())[what] as Record<string, unknown>[];
 }
 
@@ -475,8 +483,7 @@ test.describe('an asset added without signal', ACROSS_INSTANCES, () => {
     context,
     request,
   }) => {
-    test.setTimeout(90_000);
-    await signIn(page, company.admin.email, company.admin.password);
+    await signInAsAdmin(page);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     // Read once with signal: the form's home locations come from the device's copy after.
     await page.locator('ion-tab-button').filter({ hasText: 'Locations' }).click();
@@ -522,11 +529,10 @@ test.describe(
       context,
       request,
     }) => {
-      test.setTimeout(90_000);
       const { compressor } = company.assets;
       const before = await assetOf(request, company, compressor);
       await simulatedPhone(page);
-      await signIn(page, company.admin.email, company.admin.password);
+      await signInAsAdmin(page);
       await openAsset(page, 'Compressor');
       const details = page.locator('app-asset-details-page');
       await details.locator('ion-button.edit-button').click();
@@ -586,9 +592,8 @@ test.describe(
       context,
       request,
     }) => {
-      test.setTimeout(90_000);
       const { ladder } = company.assets;
-      await signIn(page, company.admin.email, company.admin.password);
+      await signInAsAdmin(page);
       await openLocation(page, 'Tunnel Site');
       await page.locator('ion-button.manage-assets').click();
       const siteAssets = page.locator('#location-assets-modal app-location-assets');
@@ -598,11 +603,7 @@ test.describe(
       const details = page.locator('app-asset-details-page');
 
       await goOffline(context);
-      await details.locator('ion-button.add-to-location').click();
-      await page
-        .locator('ion-modal ion-item.site', { hasText: 'Tunnel Site' })
-        .locator('ion-button.add')
-        .click();
+      await moveToTunnelSite(page);
       await expectToast(page, KEPT);
       await expect(details.locator('ion-button.remove-from-location')).toBeVisible();
       await openLocation(page, 'Tunnel Site');
@@ -622,7 +623,6 @@ test.describe(
       context,
       request,
     }) => {
-      test.setTimeout(90_000);
       const base = `/api/company/${company.companyId}/loc/${company.siteId}`;
       for (const [what, data] of [
         ['notes', { note: 'Shaft 2 closed' }],
@@ -631,7 +631,7 @@ test.describe(
         const made = await request.post(`${base}/${what}`, { headers: company.headers, data });
         expect(made.ok()).toBe(true);
       }
-      await signIn(page, company.admin.email, company.admin.password);
+      await signInAsAdmin(page);
       await openLocation(page, 'Tunnel Site');
       // Both read once with signal, so that the device has them.
       await page.locator('ion-button.contacts-button').click();
@@ -656,19 +656,19 @@ test.describe(
       await expect(contacts.locator('app-waiting-changes .waiting-change')).toHaveText([
         /Contact: Sam Shift\s*Waiting to send/,
       ]);
-      expect((await locationList(request, 'notes')).map((one) => one['note'])).toContain(
-        'Shaft 2 closed',
-      );
+      expect(
+        (await locationList(request, company.siteId, 'notes')).map((one) => one['note']),
+      ).toContain('Shaft 2 closed');
 
       await context.setOffline(false);
       await expect(contacts.locator('app-waiting-changes .waiting-change')).toHaveCount(0, {
         timeout: 20_000,
       });
-      expect((await locationList(request, 'notes')).map((one) => one['note'])).not.toContain(
-        'Shaft 2 closed',
-      );
       expect(
-        (await locationList(request, 'contacts')).map((one) => one['contactName']),
+        (await locationList(request, company.siteId, 'notes')).map((one) => one['note']),
+      ).not.toContain('Shaft 2 closed');
+      expect(
+        (await locationList(request, company.siteId, 'contacts')).map((one) => one['contactName']),
       ).not.toContain('Sam Shift');
     });
 
@@ -677,18 +677,9 @@ test.describe(
       context,
       request,
     }) => {
-      test.setTimeout(120_000);
       await simulatedPhone(page);
-      // Set up before signing in, without a reload: a reload starts a new simulated phone.
-      await page.goto('/auth/sign-in');
-      await page.waitForFunction(() => 'setTags' in (window.trovanaDevice ?? {}));
-      // A phone of its own: the service keeps a phone's reports to the member holding it, and
-      // other files' tests report from the simulated phone's default id for other companies.
-      await phone(page, 'setDeviceId', `offline-phone-${unique()}`);
-      await field(page, 'Email address').fill(company.admin.email);
-      await field(page, 'Password').fill(company.admin.password);
-      await page.locator('ion-button.sign-in').click();
-      await expect(page).toHaveURL(/\/tabs\/home$/);
+      // Other files' tests report from the simulated phone's default id for other companies.
+      await signInOnPhone(page, company.admin, `offline-phone-${unique()}`);
 
       const made: string[] = [];
       const answered: { timestamp: string; status: number; stored: unknown }[] = [];
@@ -708,12 +699,7 @@ test.describe(
       const offlineAt = Date.now();
       for (const [i, battery] of [64, 62].entries()) {
         await phone(page, 'setTags', [{ mac: WELDER_TAG, battery }]);
-        await expect
-          .poll(async () => {
-            await phone(page, 'tickGatewayTimer');
-            return (await phone(page, 'state')).isScanning;
-          })
-          .toBe(true);
+        await tickUntilScanning(page);
         // The first is tried on the wire, then kept; the second joins it in the queue at once.
         await expect(page.locator('ion-menu .waiting-count')).toHaveText(String(i + 1), {
           timeout: 30_000,
@@ -748,21 +734,14 @@ test.describe('a bulk scan sent from the queue', ACROSS_INSTANCES, () => {
     context,
     request,
   }) => {
-    test.setTimeout(90_000);
     await simulatedPhone(page);
-    await signIn(page, company.admin.email, company.admin.password);
+    await signInAsAdmin(page);
     const screen = await openBulkScan(page);
     await chooseAtTunnelSite(page, screen, 'Bulk add');
     await context.route('**/api/**', (route) => route.abort('internetdisconnected'));
     await goOffline(context);
     const unknown = `NOPE-${stamp}`;
-    for (const code of [`Welder-${stamp}`, unknown]) {
-      await screen.locator('ion-button.scan-qr').click();
-      await phone(page, 'scanCode', code);
-      await page.locator('ion-alert button', { hasText: 'Confirm' }).click();
-      await expectToast(page, KEPT);
-      await page.locator('app-scan-frame ion-button.done').click();
-    }
+    for (const code of [`Welder-${stamp}`, unknown]) await scanKept(page, screen, code);
     await context.setOffline(false);
     const queue = await openQueue(page);
     await context.unroute('**/api/**');
@@ -800,32 +779,18 @@ test.describe('signing out with changes waiting', ACROSS_INSTANCES, () => {
     context,
     request,
   }) => {
-    test.setTimeout(90_000);
     const { drill } = company.assets;
-    await signIn(page, company.admin.email, company.admin.password);
-    await openAsset(page, 'Drill');
-    await goOffline(context);
-    await page.locator('app-asset-details-page ion-button.notes-button').click();
-    await addNote(page, 'Sent at sign-out');
-    await expectToast(page, KEPT);
-    await page.locator('ion-modal.notes-sheet ion-button.close-notes').click();
-    const signOut = async () => {
-      const menu = await openMenu(page);
-      await menu.locator('ion-item.sign-out').click();
-      const question = page.locator('ion-alert');
-      await expect(question.locator('.alert-title')).toHaveText('Changes waiting to send');
-      return question;
-    };
+    await noteOnDrillKept(page, context, 'Sent at sign-out');
 
     // Still without signal: nothing goes, and the user stays signed in.
-    await (await signOut()).locator('button.sign-out-send').click();
+    await (await askToSignOut(page)).locator('button.sign-out-send').click();
     await expectToast(page, 'Not every change could be sent.');
     await expect(page).toHaveURL(/\/tabs\//);
 
     // Signal back, the service still away until the question is answered.
     await context.route('**/notes', (route) => route.abort('internetdisconnected'));
     await context.setOffline(false);
-    const question = await signOut();
+    const question = await askToSignOut(page);
     await context.unroute('**/notes');
     await question.locator('button.sign-out-send').click();
     await expect(page).toHaveURL(/\/auth\/sign-in/);
@@ -833,31 +798,15 @@ test.describe('signing out with changes waiting', ACROSS_INSTANCES, () => {
     expect(notes.filter((one) => one === 'Sent at sign-out')).toHaveLength(1);
   });
 
-  test('"Keep" keeps them from another account signed in after; "Discard" forgets them, and the dropped reports count with them', async ({
+  test('"Keep" keeps them from another account signed in after, for the account that made them', async ({
     page,
     context,
     request,
   }) => {
-    test.setTimeout(150_000);
     const { drill } = company.assets;
     const other = await otherAccount(request);
-    const pings: number[] = [];
-    page.on('request', (one) => {
-      if (one.url().endsWith('/api/track/ble_ping'))
-        pings.push(Number(one.postDataJSON().timestamp));
-    });
-    await simulatedPhone(page);
-    await signIn(page, company.admin.email, company.admin.password);
-    await openAsset(page, 'Drill');
-    await goOffline(context);
-    await page.locator('app-asset-details-page ion-button.notes-button').click();
-    await addNote(page, 'Never under Otto');
-    await expectToast(page, KEPT);
-    await page.locator('ion-modal.notes-sheet ion-button.close-notes').click();
-    let menu = await openMenu(page);
-    await menu.locator('ion-item.sign-out').click();
-    await page.locator('ion-alert button.sign-out-keep').click();
-    await expect(page).toHaveURL(/\/auth\/sign-in/);
+    await noteOnDrillKept(page, context, 'Never under Otto');
+    await signOutKeeping(page);
 
     // Another account on the same phone, with signal: the kept note is not its to send.
     await context.setOffline(false);
@@ -866,11 +815,37 @@ test.describe('signing out with changes waiting', ACROSS_INSTANCES, () => {
     await expect(queue.locator('.empty')).toBeVisible();
     await page.waitForTimeout(2000);
     expect(await notesOf(request, company, drill)).not.toContain('Never under Otto');
-    menu = await openMenu(page);
+    const menu = await openMenu(page);
     await menu.locator('ion-item.sign-out').click();
     await expect(page).toHaveURL(/\/auth\/sign-in/);
 
-    // Back as the first account, the service away: 2,000 gateway reports wait on the device,
+    // Back as the account that made it: still kept, and sent once.
+    await signInAsAdmin(page);
+    await expect
+      .poll(async () =>
+        (await notesOf(request, company, drill)).filter((n) => n === 'Never under Otto'),
+      )
+      .toEqual(['Never under Otto']);
+  });
+
+  test('"Discard" forgets them, and the dropped reports count with them', async ({
+    page,
+    context,
+    request,
+  }) => {
+    // 2,000 kept reports written to the device, read back through a reload and dropped from.
+    test.setTimeout(90_000);
+    const { drill } = company.assets;
+    const pings: number[] = [];
+    page.on('request', (one) => {
+      if (one.url().endsWith('/api/track/ble_ping'))
+        pings.push(Number(one.postDataJSON().timestamp));
+    });
+    await simulatedPhone(page);
+    await noteOnDrillKept(page, context, 'Discarded at sign-out');
+    await signOutKeeping(page);
+
+    // Signed in again, the service away: 2,000 gateway reports wait on the device,
     // and the phone makes one more. The oldest goes, and the queue screen says so.
     await context.route('**/api/**', (route) =>
       route.request().url().includes('/api/auth/') ||
@@ -878,25 +853,13 @@ test.describe('signing out with changes waiting', ACROSS_INSTANCES, () => {
         ? route.fallback()
         : route.abort('internetdisconnected'),
     );
-    await page.goto('/auth/sign-in');
-    await page.waitForFunction(() => 'setTags' in (window.trovanaDevice ?? {}));
-    // A phone of its own: the service keeps a phone's reports to the member holding it, and
-    // other files' tests report from the simulated phone's default id for other companies.
-    await phone(page, 'setDeviceId', `offline-phone-${unique()}`);
-    await field(page, 'Email address').fill(company.admin.email);
-    await field(page, 'Password').fill(company.admin.password);
-    await page.locator('ion-button.sign-in').click();
-    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await context.setOffline(false);
+    await signInOnPhone(page, company.admin, `offline-phone-${unique()}`);
     await keepReportsOnDevice(page, company.userId, 2000);
     await page.reload();
     await page.waitForFunction(() => 'setTags' in (window.trovanaDevice ?? {}));
     await phone(page, 'setTags', [{ mac: WELDER_TAG, battery: 50 }]);
-    await expect
-      .poll(async () => {
-        await phone(page, 'tickGatewayTimer');
-        return (await phone(page, 'state')).isScanning;
-      })
-      .toBe(true);
+    await tickUntilScanning(page);
     const queueAgain = await openQueue(page);
     await expect(queueAgain.locator('.dropped')).toHaveText(
       '1 older gateway report(s) were dropped so as not to fill the device.',
@@ -904,9 +867,9 @@ test.describe('signing out with changes waiting', ACROSS_INSTANCES, () => {
     );
     // The note kept for this account is still there, never dropped.
     await expect(queueAgain.locator('.queued-change .label').first()).toHaveText(
-      'Never under Otto',
+      'Discarded at sign-out',
     );
-    menu = await openMenu(page);
+    const menu = await openMenu(page);
     await expect(menu.locator('.waiting-count')).toHaveText('2001');
     await menu.locator('ion-item.sign-out').click();
     await page.locator('ion-alert button.sign-out-discard').click();
@@ -916,14 +879,14 @@ test.describe('signing out with changes waiting', ACROSS_INSTANCES, () => {
     await context.unroute('**/api/**');
     const pingsBefore = pings.length;
     const signedInAt = Math.floor(Date.now() / 1000);
-    await signIn(page, company.admin.email, company.admin.password);
+    await signInAsAdmin(page);
     const emptied = await openQueue(page);
     await expect(emptied.locator('.empty')).toBeVisible();
     await expect(emptied.locator('.dropped')).toHaveCount(0);
     await page.waitForTimeout(2000);
     // The phone's own new reports may go; none of those it made before.
     expect(pings.slice(pingsBefore).filter((one) => one < signedInAt)).toEqual([]);
-    expect(await notesOf(request, company, drill)).not.toContain('Never under Otto');
+    expect(await notesOf(request, company, drill)).not.toContain('Discarded at sign-out');
   });
 });
 
@@ -993,6 +956,15 @@ async function openBulkScan(page: Page): Promise<Locator> {
 }
 
 /** The bulk scan's mode, and the job site these tests scan at. */
+/** A code read on the bulk scan without signal: confirmed and kept on the device. */
+async function scanKept(page: Page, screen: Locator, code: string): Promise<void> {
+  await screen.locator('ion-button.scan-qr').click();
+  await phone(page, 'scanCode', code);
+  await page.locator('ion-alert button', { hasText: 'Confirm' }).click();
+  await expectToast(page, KEPT);
+  await page.locator('app-scan-frame ion-button.done').click();
+}
+
 async function chooseAtTunnelSite(page: Page, screen: Locator, mode: string): Promise<void> {
   await screen.locator('ion-segment-button', { hasText: mode }).click();
   await screen.locator('ion-select.location-select').click();

@@ -1,26 +1,9 @@
 import { expect, Page, test } from '@playwright/test';
-import { field, newCompany, openSideMenu, phone, simulatedPhone, unique } from './helpers';
+import { companyWithAsset, openSideMenu, phone, simulatedPhone, unique } from './helpers';
+import { nextReport, signInOnPhone } from './phone';
 
 const SITE = 'Pour Seven';
 const TAG = 'AC233FB0D001';
-
-/** Signs in on the simulated phone standing at `at`, hearing the asset's tag. */
-async function signInOnPhone(
-  page: Page,
-  account: { email: string; password: string },
-  at: { latitude: number; longitude: number },
-) {
-  await page.goto('/auth/sign-in');
-  await page.waitForFunction(() => 'setDeviceId' in (window.trovanaDevice ?? {}));
-  await phone(page, 'setDeviceId', `e2e-boundary-${unique()}`);
-  await phone(page, 'setTags', [{ mac: TAG, battery: 77 }]);
-  // The home screen reads the position once as it starts; the minute timer reports from there.
-  await phone(page, 'moveTo', at);
-  await field(page, 'Email address').fill(account.email);
-  await field(page, 'Password').fill(account.password);
-  await page.locator('ion-button.sign-in').click();
-  await expect(page).toHaveURL(/\/tabs\/home$/);
-}
 
 /** From the dashboard's menu (a details screen has a back button instead). */
 async function openActivity(page: Page) {
@@ -30,43 +13,19 @@ async function openActivity(page: Page) {
   await expect(page).toHaveURL(/\/tabs\/activity\/activity$/);
 }
 
-/** One tick of the minute timer; resolves with the service's answer to its report. */
-async function report(page: Page) {
-  const ping = page.waitForResponse((r) => r.url().endsWith('/api/track/ble_ping'), {
-    timeout: 30_000,
-  });
-  await expect
-    .poll(async () => {
-      await phone(page, 'tickGatewayTimer');
-      return (await phone(page, 'state')).isScanning;
-    })
-    .toBe(true);
-  return (await ping).json();
-}
-
 test('an asset heard outside its job site twice, minutes apart, has left the site', async ({
   page,
 }) => {
-  const { admin, companyId, headers } = await newCompany(page.request, 'Boundary');
+  const { admin, companyId, headers, assetId } = await companyWithAsset(page.request, 'Boundary', {
+    name: 'Plate Compactor',
+    bleUuid: TAG,
+  });
   const site = await page.request.post(`/api/company/${companyId}/loc`, {
     headers,
     data: { name: SITE, address: '12 Main St, Ottawa', locationType: 'Job Site' },
   });
   const { locationId, lat, lon } = (await site.json()).location;
   expect(lat).not.toBeNull();
-  const home = await page.request.post(`/api/company/${companyId}/loc`, {
-    headers,
-    data: { name: 'Yard', address: 'Yard', locationType: 'Warehouse' },
-  });
-  const asset = await page.request.post(`/api/company/${companyId}/asset`, {
-    headers,
-    data: {
-      name: 'Plate Compactor',
-      locationId: (await home.json()).location.locationId,
-      bleUuid: TAG,
-    },
-  });
-  const { assetId } = (await asset.json()).asset;
   const moved = await page.request.post(
     `/api/company/${companyId}/asset/${assetId}/addToSiteLocation`,
     { headers, data: { siteLocationId: locationId } },
@@ -76,8 +35,11 @@ test('an asset heard outside its job site twice, minutes apart, has left the sit
   // The phone's clock starts three minutes back: its first report is that old.
   await page.clock.install({ time: Date.now() - 180_000 });
   await simulatedPhone(page);
-  // 250 m north of the site.
-  await signInOnPhone(page, admin, { latitude: lat + 0.00225, longitude: lon });
+  // Hearing the asset's tag, 250 m north of the site (the minute timer reports from there).
+  await signInOnPhone(page, admin, `e2e-boundary-${unique()}`, async () => {
+    await phone(page, 'setTags', [{ mac: TAG, battery: 77 }]);
+    await phone(page, 'moveTo', { latitude: lat + 0.00225, longitude: lon });
+  });
 
   // On the site's screen its boundary is narrowed to 100 m (through the tabs: a reload would
   // start a new simulated phone).
@@ -95,7 +57,7 @@ test('an asset heard outside its job site twice, minutes apart, has left the sit
   await expect(page.locator('ion-toast .toast-message')).toContainText('Location has been updated');
   await expect(edit).toBeHidden();
 
-  expect(await report(page)).toMatchObject({ stored: true, matched: 1 });
+  expect(await nextReport(page)).toMatchObject({ stored: true, matched: 1 });
   // Seen outside once: nothing yet.
   const feed = page.locator('app-activity');
   await openActivity(page);
@@ -104,7 +66,7 @@ test('an asset heard outside its job site twice, minutes apart, has left the sit
 
   // Three minutes later, still outside: left the site, once.
   await page.clock.setSystemTime(Date.now());
-  expect(await report(page)).toMatchObject({ stored: true, matched: 1 });
+  expect(await nextReport(page)).toMatchObject({ stored: true, matched: 1 });
   await openActivity(page);
   const left = feed
     .locator('ion-item')
