@@ -3,7 +3,14 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { idPages } from '../src/db/id-pages.ts';
 import { jsonArrayPieces, sendValidatedJson } from '../src/http/validated-json.ts';
-import { auth, buildTestApp, registerUser, signedInCaller, type SignedIn } from './helpers.ts';
+import {
+  addLocation,
+  auth,
+  buildTestApp,
+  registerUser,
+  type SignedIn,
+  signedInCaller,
+} from './helpers.ts';
 
 let app: FastifyInstance;
 let admin: SignedIn;
@@ -36,16 +43,8 @@ beforeAll(async () => {
   app = await buildTestApp();
   admin = await registerUser(app, { companyName: 'Wire Co' });
   c = admin.companyId;
-  const place = async (name: string, locationType: string) =>
-    (
-      await call(admin, 'POST', `/company/${c}/loc`, {
-        name,
-        address: `${name} Road`,
-        locationType,
-      })
-    ).json().location.locationId as number;
-  yard = await place('Yard', 'Warehouse');
-  site = await place('Tower Site', 'Job Site');
+  yard = await addLocation(app, admin, 'Yard');
+  site = await addLocation(app, admin, 'Tower Site', 'Job Site');
   const create = async (fields: object) =>
     (await call(admin, 'POST', `/company/${c}/asset`, { locationId: yard, ...fields })).json().asset
       .assetId as number;

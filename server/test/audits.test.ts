@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  addLocation,
   buildTestApp,
   companyWithRoles,
   registerUser,
@@ -16,15 +17,7 @@ let rival: SignedIn;
 const call = signedInCaller(() => app);
 let serial = 0;
 
-async function location(name: string, locationType = 'Warehouse') {
-  const response = await call(admin, 'POST', `/company/${admin.companyId}/loc`, {
-    name: `${name} ${++serial}`,
-    address: `${name} Road`,
-    locationType,
-  });
-  expect(response.statusCode).toBe(200);
-  return response.json().location.locationId as number;
-}
+const location = (name: string) => addLocation(app, admin, `${name} ${++serial}`);
 
 async function asset(
   name: string,
