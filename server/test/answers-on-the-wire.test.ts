@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { idPages } from '../src/db/id-pages.ts';
 import { jsonArrayPieces, sendValidatedJson } from '../src/http/validated-json.ts';
 import {
+  addAsset,
   addLocation,
   auth,
   buildTestApp,
@@ -45,9 +46,8 @@ beforeAll(async () => {
   c = admin.companyId;
   yard = await addLocation(app, admin, 'Yard');
   site = await addLocation(app, admin, 'Tower Site', 'Job Site');
-  const create = async (fields: object) =>
-    (await call(admin, 'POST', `/company/${c}/asset`, { locationId: yard, ...fields })).json().asset
-      .assetId as number;
+  const create = (fields: { name: string } & Record<string, unknown>) =>
+    addAsset(app, admin, { locationId: yard, ...fields });
   // Enough assets that the list is well above the compression threshold.
   for (let i = 0; i < 8; i++) await create({ name: `Generator ${i}`, manufacturer: 'Honda' });
   pump = await create({ name: 'Pump', model: 'WT40', bleUuid: 'ac:23:3f:a1:b2:c3' });

@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  addAsset,
   addLocation,
   buildTestApp,
   companyWithRoles,
   registerUser,
-  signedInCaller,
   type SignedIn,
+  signedInCaller,
 } from './helpers.ts';
 
 let app: FastifyInstance;
@@ -19,20 +20,11 @@ let serial = 0;
 
 const location = (name: string) => addLocation(app, admin, `${name} ${++serial}`);
 
-async function asset(
+const asset = (
   name: string,
   locationId: number,
   codes: { barcode?: string; serialNo?: string; bleUuid?: string },
-) {
-  const response = await call(admin, 'POST', `/company/${admin.companyId}/asset`, {
-    name,
-    locationId,
-    assetStatus: 'Available',
-    ...codes,
-  });
-  expect(response.statusCode, response.body).toBe(200);
-  return response.json().asset.assetId as number;
-}
+) => addAsset(app, admin, { name, locationId, assetStatus: 'Available', ...codes });
 
 const start = (who: SignedIn, locationId: number) =>
   call(who, 'POST', `/company/${who.companyId}/loc/${locationId}/audits`, {});

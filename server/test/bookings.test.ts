@@ -5,6 +5,7 @@ import { runBookingOverdue } from '../src/bookings/booking-overdue.ts';
 import { runBookingStarts } from '../src/bookings/booking-starts.ts';
 import { runOverdueNotices } from '../src/custody/overdue-notices.ts';
 import {
+  addAsset,
   addLocation,
   buildTestApp,
   companyWithRoles,
@@ -26,13 +27,11 @@ const c = () => company.companyId;
 const place = (who: SignedIn, name: string) => addLocation(app, who, name);
 
 let serial = 0;
-async function newAsset(who: SignedIn = company.Admin, name = `Generator ${++serial}`) {
-  const response = await call(who, 'POST', `/company/${who.companyId}/asset`, {
+const newAsset = (who: SignedIn = company.Admin, name = `Generator ${++serial}`) =>
+  addAsset(app, who, {
     name,
     locationId: who.companyId === company.companyId ? yard : foreignSite,
   });
-  return response.json().asset.assetId as number;
-}
 
 beforeAll(async () => {
   app = await buildTestApp();

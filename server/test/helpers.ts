@@ -236,6 +236,22 @@ export async function companyOnUtcDays(app: FastifyInstance, warehouse = 'Yard')
   return { ...company, warehouseId };
 }
 
+/** A new asset of `who`'s company, made through the API; its id. */
+export async function addAsset(
+  app: FastifyInstance,
+  who: SignedIn,
+  fields: { name: string; locationId: number } & Record<string, unknown>,
+): Promise<number> {
+  const response = await signedInCaller(() => app)(
+    who,
+    'POST',
+    `/company/${who.companyId}/asset`,
+    fields,
+  );
+  if (response.statusCode !== 200) throw new Error(`asset failed: ${response.body}`);
+  return response.json().asset.assetId;
+}
+
 /** A new location of `who`'s company at "<name> Road", made through the API; its id. */
 export async function addLocation(
   app: FastifyInstance,

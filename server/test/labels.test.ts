@@ -2,13 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { labelLayouts, labelPlace, type LayoutId } from '../src/labels/label-layouts.ts';
 import {
+  addAsset,
   addLocation,
   auth,
   buildTestApp,
   companyWithRoles,
   registerUser,
-  signedInCaller,
   type SignedIn,
+  signedInCaller,
 } from './helpers.ts';
 import { decodeQrCodes, pageCount, pdfText } from './support/label-pdf.ts';
 
@@ -21,16 +22,8 @@ let site: number;
 let emptyOffice: number;
 const call = signedInCaller(() => app);
 
-async function asset(who: SignedIn, name: string, locationId: number, barcode: string | null) {
-  const response = await call(who, 'POST', `/company/${who.companyId}/asset`, {
-    name,
-    locationId,
-    barcode,
-    assetStatus: 'Available',
-  });
-  expect(response.statusCode, response.body).toBe(200);
-  return response.json().asset.assetId as number;
-}
+const asset = (who: SignedIn, name: string, locationId: number, barcode: string | null) =>
+  addAsset(app, who, { name, locationId, barcode, assetStatus: 'Available' });
 
 const barcodeOf = async (assetId: number) =>
   await app.db
