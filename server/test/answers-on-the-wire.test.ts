@@ -3,7 +3,15 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { idPages } from '../src/db/id-pages.ts';
 import { jsonArrayPieces, sendValidatedJson } from '../src/http/validated-json.ts';
-import { auth, buildTestApp, registerUser, signedInCaller, type SignedIn } from './helpers.ts';
+import {
+  addAsset,
+  addLocation,
+  auth,
+  buildTestApp,
+  registerUser,
+  type SignedIn,
+  signedInCaller,
+} from './helpers.ts';
 
 let app: FastifyInstance;
 let admin: SignedIn;
@@ -36,19 +44,10 @@ beforeAll(async () => {
   app = await buildTestApp();
   admin = await registerUser(app, { companyName: 'Wire Co' });
   c = admin.companyId;
-  const place = async (name: string, locationType: string) =>
-    (
-      await call(admin, 'POST', `/company/${c}/loc`, {
-        name,
-        address: `${name} Road`,
-        locationType,
-      })
-    ).json().location.locationId as number;
-  yard = await place('Yard', 'Warehouse');
-  site = await place('Tower Site', 'Job Site');
-  const create = async (fields: object) =>
-    (await call(admin, 'POST', `/company/${c}/asset`, { locationId: yard, ...fields })).json().asset
-      .assetId as number;
+  yard = await addLocation(app, admin, 'Yard');
+  site = await addLocation(app, admin, 'Tower Site', 'Job Site');
+  const create = (fields: { name: string } & Record<string, unknown>) =>
+    addAsset(app, admin, { locationId: yard, ...fields });
   // Enough assets that the list is well above the compression threshold.
   for (let i = 0; i < 8; i++) await create({ name: `Generator ${i}`, manufacturer: 'Honda' });
   pump = await create({ name: 'Pump', model: 'WT40', bleUuid: 'ac:23:3f:a1:b2:c3' });

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  addLocation,
   buildTestApp,
   companyWithRoles,
   registerUser,
@@ -15,16 +16,6 @@ let c: number;
 const ids: Record<string, number> = {};
 
 const call = signedInCaller(() => app);
-
-async function location(who: SignedIn, name: string, locationType: string) {
-  const response = await call(who, 'POST', `/company/${who.companyId}/loc`, {
-    name,
-    address: `${name} Road`,
-    locationType,
-  });
-  expect(response.statusCode).toBe(200);
-  return response.json().location.locationId as number;
-}
 
 const asset = (fields: object = {}) => ({
   name: 'Generator 7',
@@ -47,10 +38,10 @@ beforeAll(async () => {
   admin = company.Admin;
   c = company.companyId;
   other = await registerUser(app, { companyName: 'Other Co' });
-  ids['warehouse'] = await location(admin, 'North Yard', 'Warehouse');
-  ids['office'] = await location(admin, 'Head Office', 'Office');
-  ids['site'] = await location(admin, 'Tower Site', 'Job Site');
-  ids['otherWarehouse'] = await location(other, 'Their Yard', 'Warehouse');
+  ids['warehouse'] = await addLocation(app, admin, 'North Yard', 'Warehouse');
+  ids['office'] = await addLocation(app, admin, 'Head Office', 'Office');
+  ids['site'] = await addLocation(app, admin, 'Tower Site', 'Job Site');
+  ids['otherWarehouse'] = await addLocation(app, other, 'Their Yard', 'Warehouse');
 });
 afterAll(async () => {
   await app.close();
@@ -379,7 +370,7 @@ describe('job-site moves', () => {
 
   it('refuses a location of another company and an inactive site', async () => {
     expect((await move(ids['otherWarehouse']!)).statusCode).toBe(404);
-    const closed = await location(admin, 'Closed Site', 'Job Site');
+    const closed = await addLocation(app, admin, 'Closed Site', 'Job Site');
     await call(admin, 'PUT', `/company/${c}/loc/${closed}`, {
       name: 'Closed Site',
       address: 'x',

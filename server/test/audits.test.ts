@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  addAsset,
+  addLocation,
   buildTestApp,
   companyWithRoles,
   registerUser,
-  signedInCaller,
   type SignedIn,
+  signedInCaller,
 } from './helpers.ts';
 
 let app: FastifyInstance;
@@ -16,30 +18,13 @@ let rival: SignedIn;
 const call = signedInCaller(() => app);
 let serial = 0;
 
-async function location(name: string, locationType = 'Warehouse') {
-  const response = await call(admin, 'POST', `/company/${admin.companyId}/loc`, {
-    name: `${name} ${++serial}`,
-    address: `${name} Road`,
-    locationType,
-  });
-  expect(response.statusCode).toBe(200);
-  return response.json().location.locationId as number;
-}
+const location = (name: string) => addLocation(app, admin, `${name} ${++serial}`);
 
-async function asset(
+const asset = (
   name: string,
   locationId: number,
   codes: { barcode?: string; serialNo?: string; bleUuid?: string },
-) {
-  const response = await call(admin, 'POST', `/company/${admin.companyId}/asset`, {
-    name,
-    locationId,
-    assetStatus: 'Available',
-    ...codes,
-  });
-  expect(response.statusCode, response.body).toBe(200);
-  return response.json().asset.assetId as number;
-}
+) => addAsset(app, admin, { name, locationId, assetStatus: 'Available', ...codes });
 
 const start = (who: SignedIn, locationId: number) =>
   call(who, 'POST', `/company/${who.companyId}/loc/${locationId}/audits`, {});

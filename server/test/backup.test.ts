@@ -14,7 +14,7 @@ import { connect, isPostgres } from '../src/db/connect.ts';
 import type { Database } from '../src/db/database.ts';
 import { migrations } from '../src/db/migrations/index.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';
-import { buildTestApp, dialect, registerUser, signedInCaller } from './helpers.ts';
+import { addLocation, buildTestApp, dialect, registerUser, signedInCaller } from './helpers.ts';
 
 const backupMain = join(import.meta.dirname, '../src/backup/backup-main.ts');
 const base = () => loadSettings({ ...process.env, LOG_LEVEL: 'silent', DEMO_DATA: 'false' });
@@ -87,12 +87,7 @@ describe('a backup taken while the service takes writes', () => {
   it('restores every write answered before it began, each whole', async () => {
     const admin = await registerUser(app);
     const call = signedInCaller(() => app);
-    const place = await call(admin, 'POST', `/company/${admin.companyId}/loc`, {
-      name: 'Yard',
-      address: 'Yard Road',
-      locationType: 'Warehouse',
-    });
-    const locationId = place.json().location.locationId;
+    const locationId = await addLocation(app, admin, 'Yard');
     const answered: { assetId: number; at: number }[] = [];
     let writing = true;
     const writer = async (w: number) => {

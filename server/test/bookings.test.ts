@@ -5,11 +5,13 @@ import { runBookingOverdue } from '../src/bookings/booking-overdue.ts';
 import { runBookingStarts } from '../src/bookings/booking-starts.ts';
 import { runOverdueNotices } from '../src/custody/overdue-notices.ts';
 import {
+  addAsset,
+  addLocation,
   buildTestApp,
   companyWithRoles,
   createMember,
-  signedInCaller,
   type SignedIn,
+  signedInCaller,
 } from './helpers.ts';
 
 let app: FastifyInstance;
@@ -22,23 +24,14 @@ let foreignSite: number;
 const call = signedInCaller(() => app);
 const c = () => company.companyId;
 
-async function place(who: SignedIn, name: string): Promise<number> {
-  const response = await call(who, 'POST', `/company/${who.companyId}/loc`, {
-    name,
-    address: `${name} Road`,
-    locationType: 'Warehouse',
-  });
-  return response.json().location.locationId;
-}
+const place = (who: SignedIn, name: string) => addLocation(app, who, name);
 
 let serial = 0;
-async function newAsset(who: SignedIn = company.Admin, name = `Generator ${++serial}`) {
-  const response = await call(who, 'POST', `/company/${who.companyId}/asset`, {
+const newAsset = (who: SignedIn = company.Admin, name = `Generator ${++serial}`) =>
+  addAsset(app, who, {
     name,
     locationId: who.companyId === company.companyId ? yard : foreignSite,
   });
-  return response.json().asset.assetId as number;
-}
 
 beforeAll(async () => {
   app = await buildTestApp();

@@ -1,7 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runOverdueNotices } from '../src/custody/overdue-notices.ts';
-import { buildTestApp, companyOnUtcDays, companyWithRoles, signedInCaller } from './helpers.ts';
+import {
+  addAsset,
+  buildTestApp,
+  companyOnUtcDays,
+  companyWithRoles,
+  signedInCaller,
+} from './helpers.ts';
 
 let app: FastifyInstance;
 let company: Awaited<ReturnType<typeof companyOnUtcDays>>;
@@ -23,13 +29,8 @@ afterAll(async () => {
 });
 
 let serial = 0;
-async function newAsset(): Promise<number> {
-  const response = await call(company.Admin, 'POST', `/company/${company.companyId}/asset`, {
-    name: `Drill ${++serial}`,
-    locationId: yard,
-  });
-  return response.json().asset.assetId;
-}
+const newAsset = () =>
+  addAsset(app, company.Admin, { name: `Drill ${++serial}`, locationId: yard });
 
 const path = (assetId: number, action: string, companyId = company.companyId) =>
   `/company/${companyId}/asset/${assetId}/${action}`;

@@ -5,7 +5,14 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { installErrorHandler } from '../src/http/errors.ts';
-import { buildTestApp, dialect, registerUser, signedInCaller, type SignedIn } from './helpers.ts';
+import {
+  addLocation,
+  buildTestApp,
+  dialect,
+  registerUser,
+  type SignedIn,
+  signedInCaller,
+} from './helpers.ts';
 
 const withCode = (code: string, message = 'failed') => Object.assign(new Error(message), { code });
 
@@ -68,12 +75,7 @@ describe.runIf(dialect === 'postgres')('a PostgreSQL connection the server ends'
   beforeAll(async () => {
     app = await buildTestApp();
     admin = await registerUser(app);
-    const place = await call(admin, 'POST', `/company/${admin.companyId}/loc`, {
-      name: 'Yard',
-      address: 'Yard Road',
-      locationType: 'Warehouse',
-    });
-    locationId = place.json().location.locationId;
+    locationId = await addLocation(app, admin, 'Yard');
     const created = await call(admin, 'POST', `/company/${admin.companyId}/asset`, {
       name: 'Pump',
       locationId,
@@ -136,12 +138,7 @@ describe.runIf(dialect === 'sqlite')('a SQLite file another process writes to', 
   beforeAll(async () => {
     app = await buildTestApp();
     admin = await registerUser(app);
-    const place = await call(admin, 'POST', `/company/${admin.companyId}/loc`, {
-      name: 'Yard',
-      address: 'Yard Road',
-      locationType: 'Warehouse',
-    });
-    locationId = place.json().location.locationId;
+    locationId = await addLocation(app, admin, 'Yard');
   });
   afterAll(() => app.close());
 

@@ -232,11 +232,38 @@ export async function companyOnUtcDays(app: FastifyInstance, warehouse = 'Yard')
   const call = signedInCaller(() => app);
   const company = await companyWithRoles(app);
   await call(company.Admin, 'PUT', `/company/${company.companyId}/time_zone`, { timeZone: 'UTC' });
-  const place = await call(company.Admin, 'POST', `/company/${company.companyId}/loc`, {
-    name: warehouse,
-    address: `${warehouse} Road`,
-    locationType: 'Warehouse',
-  });
-  const warehouseId: number = place.json().location.locationId;
+  const warehouseId = await addLocation(app, company.Admin, warehouse);
   return { ...company, warehouseId };
+}
+
+/** A new asset of `who`'s company, made through the API; its id. */
+export async function addAsset(
+  app: FastifyInstance,
+  who: SignedIn,
+  fields: { name: string; locationId: number } & Record<string, unknown>,
+): Promise<number> {
+  const response = await signedInCaller(() => app)(
+    who,
+    'POST',
+    `/company/${who.companyId}/asset`,
+    fields,
+  );
+  if (response.statusCode !== 200) throw new Error(`asset failed: ${response.body}`);
+  return response.json().asset.assetId;
+}
+
+/** A new location of `who`'s company at "<name> Road", made through the API; its id. */
+export async function addLocation(
+  app: FastifyInstance,
+  who: SignedIn,
+  name: string,
+  locationType = 'Warehouse',
+): Promise<number> {
+  const response = await signedInCaller(() => app)(who, 'POST', `/company/${who.companyId}/loc`, {
+    name,
+    address: `${name} Road`,
+    locationType,
+  });
+  if (response.statusCode !== 200) throw new Error(`location failed: ${response.body}`);
+  return response.json().location.locationId;
 }

@@ -2,12 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { labelLayouts, labelPlace, type LayoutId } from '../src/labels/label-layouts.ts';
 import {
+  addAsset,
+  addLocation,
   auth,
   buildTestApp,
   companyWithRoles,
   registerUser,
-  signedInCaller,
   type SignedIn,
+  signedInCaller,
 } from './helpers.ts';
 import { decodeQrCodes, pageCount, pdfText } from './support/label-pdf.ts';
 
@@ -20,26 +22,8 @@ let site: number;
 let emptyOffice: number;
 const call = signedInCaller(() => app);
 
-async function location(who: SignedIn, name: string, locationType: string) {
-  const response = await call(who, 'POST', `/company/${who.companyId}/loc`, {
-    name,
-    address: `${name} Road`,
-    locationType,
-  });
-  expect(response.statusCode).toBe(200);
-  return response.json().location.locationId as number;
-}
-
-async function asset(who: SignedIn, name: string, locationId: number, barcode: string | null) {
-  const response = await call(who, 'POST', `/company/${who.companyId}/asset`, {
-    name,
-    locationId,
-    barcode,
-    assetStatus: 'Available',
-  });
-  expect(response.statusCode, response.body).toBe(200);
-  return response.json().asset.assetId as number;
-}
+const asset = (who: SignedIn, name: string, locationId: number, barcode: string | null) =>
+  addAsset(app, who, { name, locationId, barcode, assetStatus: 'Available' });
 
 const barcodeOf = async (assetId: number) =>
   await app.db
@@ -65,9 +49,9 @@ beforeAll(async () => {
   company = await companyWithRoles(app);
   admin = company.Admin;
   rival = await registerUser(app, { companyName: 'Rival Rentals' });
-  yard = await location(admin, 'North Yard', 'Warehouse');
-  site = await location(admin, 'Tower Site', 'Job Site');
-  emptyOffice = await location(admin, 'Empty Office', 'Office');
+  yard = await addLocation(app, admin, 'North Yard', 'Warehouse');
+  site = await addLocation(app, admin, 'Tower Site', 'Job Site');
+  emptyOffice = await addLocation(app, admin, 'Empty Office', 'Office');
 });
 afterAll(async () => {
   await app.close();
@@ -184,7 +168,7 @@ describe('label requests that are refused', () => {
     theirs = await asset(
       rival,
       'Their welder',
-      await location(rival, 'Their Yard', 'Warehouse'),
+      await addLocation(app, rival, 'Their Yard', 'Warehouse'),
       null,
     );
   });

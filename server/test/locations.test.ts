@@ -4,11 +4,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseAddressCsv, SAMPLE_ADDRESS_FILE } from '../src/geo/address-csv.ts';
 import { replaceAddresses } from '../src/geo/addresses.repository.ts';
 import {
+  addAsset,
   buildTestApp,
   companyWithRoles,
   registerUser,
-  signedInCaller,
   type SignedIn,
+  signedInCaller,
 } from './helpers.ts';
 
 let app: FastifyInstance;
@@ -39,16 +40,8 @@ afterAll(async () => {
   await app.close();
 });
 
-async function newAsset(name: string, locationId: number, fields: object = {}) {
-  const response = await call(admin, 'POST', `/company/${c}/asset`, {
-    name,
-    locationId,
-    type: 'Trash Pump',
-    ...fields,
-  });
-  expect(response.statusCode).toBe(200);
-  return response.json().asset.assetId as number;
-}
+const newAsset = (name: string, locationId: number, fields: object = {}) =>
+  addAsset(app, admin, { name, locationId, type: 'Trash Pump', ...fields });
 
 describe('locations', () => {
   it('creates a location placed by the address search, with its map picture', async () => {

@@ -5,11 +5,12 @@ import { pushRecipients } from '../src/push/recipients.repository.ts';
 import { daysUntilService, dueText, serviceState } from '../src/servicing/service-due.ts';
 import { runServiceReminders } from '../src/servicing/service-reminders.ts';
 import {
+  addAsset,
   buildTestApp,
   companyOnUtcDays,
   companyWithRoles,
-  signedInCaller,
   type SignedIn,
+  signedInCaller,
 } from './helpers.ts';
 
 let app: FastifyInstance;
@@ -30,15 +31,12 @@ afterAll(async () => {
 });
 
 let serial = 0;
-async function newAsset(serviceDate?: string, who: SignedIn = company.Admin): Promise<number> {
-  const response = await call(who, 'POST', `/company/${who.companyId}/asset`, {
+const newAsset = (serviceDate?: string, who: SignedIn = company.Admin) =>
+  addAsset(app, who, {
     name: `Compressor ${++serial}`,
     locationId: yard,
     ...(serviceDate ? { serviceDate } : {}),
   });
-  expect(response.statusCode, response.body).toBe(200);
-  return response.json().asset.assetId;
-}
 
 const servicePath = (assetId: number) => `/company/${company.companyId}/asset/${assetId}/service`;
 const isoDay = (offsetDays: number) => new Date(Date.now() + offsetDays * day).toISOString();

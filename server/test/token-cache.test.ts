@@ -52,23 +52,19 @@ async function dropBehindTheCache(app: FastifyInstance, token: string) {
   await app.db.deleteFrom('auth_tokens').where('token_hash', '=', hashSecret(token)).execute();
 }
 
+/** A POST on instance a as `token`, which must be answered 200. */
+async function postedOnA(token: string, url: string, payload: object) {
+  const response = await a.inject({ method: 'POST', url, headers: auth(token), payload });
+  expect(response.statusCode, response.body).toBe(200);
+}
+
 describe('an access token ended on one instance', () => {
   const ended: [string, () => Promise<{ token: string; end: () => Promise<unknown> }>][] = [
     [
       'by signing out',
       async () => {
         const user = await registerUser(a);
-        const end = async () =>
-          expect(
-            (
-              await a.inject({
-                method: 'POST',
-                url: '/api/auth/logout',
-                headers: auth(user.accessToken),
-                payload: {},
-              })
-            ).statusCode,
-          ).toBe(200);
+        const end = () => postedOnA(user.accessToken, '/api/auth/logout', {});
         return { token: user.accessToken, end };
       },
     ],
@@ -110,23 +106,14 @@ describe('an access token ended on one instance', () => {
       async () => {
         const team = await companyWithRoles(a);
         const squatter = await registerUser(a, { companyName: 'Squat Co' });
-        const end = async () =>
-          expect(
-            (
-              await a.inject({
-                method: 'POST',
-                url: `/api/company/${team.companyId}/team`,
-                headers: auth(team.Admin.accessToken),
-                payload: {
-                  firstName: 'Olive',
-                  lastName: 'Owner',
-                  email: squatter.email,
-                  phone: '1',
-                  userRole: 'User',
-                },
-              })
-            ).statusCode,
-          ).toBe(200);
+        const end = () =>
+          postedOnA(team.Admin.accessToken, `/api/company/${team.companyId}/team`, {
+            firstName: 'Olive',
+            lastName: 'Owner',
+            email: squatter.email,
+            phone: '1',
+            userRole: 'User',
+          });
         return { token: squatter.accessToken, end };
       },
     ],
@@ -134,17 +121,8 @@ describe('an access token ended on one instance', () => {
       'by deleting the account',
       async () => {
         const user = await registerUser(a);
-        const end = async () =>
-          expect(
-            (
-              await a.inject({
-                method: 'POST',
-                url: '/api/profile/delete_account',
-                headers: auth(user.accessToken),
-                payload: { companyId: user.companyId },
-              })
-            ).statusCode,
-          ).toBe(200);
+        const end = () =>
+          postedOnA(user.accessToken, '/api/profile/delete_account', { companyId: user.companyId });
         return { token: user.accessToken, end };
       },
     ],

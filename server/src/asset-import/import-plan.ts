@@ -1,3 +1,4 @@
+import type { AssetTable } from '../assets/assets.table.ts';
 import type { CsvFile } from '../shared/read-csv.ts';
 import { DEFAULT_STATUS, HOME_LOCATION_TYPES, type LocationType } from '../lookups/catalogue.ts';
 import { normaliseMac } from '../shared/mac.ts';
@@ -34,21 +35,21 @@ export type Problem =
   | { code: 'duplicate-in-file'; field: CodeField; value: string; otherLine: number }
   | { code: 'duplicate-in-company'; field: CodeField; value: string; assetName: string };
 
-/** An asset row as the assets table takes it, without company and times. */
-export interface NewAssetColumns {
-  name: string;
-  manufacturer: string | null;
-  type: string | null;
-  model: string | null;
-  serial_no: string | null;
-  barcode: string | null;
-  ble_uuid: string | null;
-  ble_mac: string | null;
-  service_date: string | null;
-  location_id: number;
-  asset_status: string;
-  assigned_to: string | null;
-}
+/** An asset row as the assets table takes it, without company and times; always with a home. */
+export type NewAssetColumns = Pick<
+  AssetTable,
+  | 'name'
+  | 'manufacturer'
+  | 'type'
+  | 'model'
+  | 'serial_no'
+  | 'barcode'
+  | 'ble_uuid'
+  | 'ble_mac'
+  | 'service_date'
+  | 'asset_status'
+  | 'assigned_to'
+> & { location_id: number };
 
 export type RowOutcome =
   | { line: number; kind: 'new'; columns: NewAssetColumns }

@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import { readCsv } from '../shared/read-csv.ts';
+import type { AddressTable } from './geo.table.ts';
 
 // The address CSV: a header line naming the columns (any order), then one address a line.
 // Fields may be quoted ("..." with "" for a quote) so street names can hold commas.
@@ -8,17 +9,8 @@ export const SAMPLE_ADDRESS_FILE = join(import.meta.dirname, '../../data/address
 
 const REQUIRED = ['street', 'city', 'lat', 'lon'] as const;
 
-export interface AddressRow {
-  housenumber: string;
-  street: string;
-  city: string;
-  state: string;
-  postcode: string;
-  country: string;
-  countrycode: string;
-  lat: number;
-  lon: number;
-}
+/** An address as the file gives it; the import adds its layer and search words. */
+export type AddressRow = Omit<AddressTable, 'id' | 'layer' | 'search_text'>;
 
 /** Parses the whole file; throws naming the line of the first bad row, so nothing half-imports. */
 export function parseAddressCsv(text: string): AddressRow[] {

@@ -15,8 +15,6 @@ export function assetForLostMode(db: Db, companyId: number, assetId: number) {
   return (isPostgres(db) ? query.forUpdate() : query).executeTakeFirst();
 }
 
-export type LostModeRow = NonNullable<Awaited<ReturnType<typeof assetForLostMode>>>;
-
 const cleared = {
   found_at: null,
   found_by: null,

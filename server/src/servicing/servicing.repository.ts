@@ -51,23 +51,22 @@ export function listServices(db: Db, assetId: number) {
     .execute();
 }
 
-export function findServiceSchedule(db: Db, companyId: number, assetId: number) {
+function serviceSchedule(db: Db, companyId: number, assetId: number) {
   return db
     .selectFrom('assets')
     .select(['id', 'name', 'service_date', 'service_interval_days', 'service_interval_hours'])
     .where('company_id', '=', companyId)
-    .where('id', '=', assetId)
-    .executeTakeFirst();
+    .where('id', '=', assetId);
+}
+
+export function findServiceSchedule(db: Db, companyId: number, assetId: number) {
+  return serviceSchedule(db, companyId, assetId).executeTakeFirst();
 }
 
 /** The schedule read to change it: on PostgreSQL the row stays locked until the transaction ends
  * (SQLite's write transactions already run one at a time). */
 export function findServiceScheduleForWrite(db: Db, companyId: number, assetId: number) {
-  const query = db
-    .selectFrom('assets')
-    .select(['id', 'name', 'service_date', 'service_interval_days', 'service_interval_hours'])
-    .where('company_id', '=', companyId)
-    .where('id', '=', assetId);
+  const query = serviceSchedule(db, companyId, assetId);
   return (isPostgres(db) ? query.forUpdate() : query).executeTakeFirst();
 }
 

@@ -296,29 +296,10 @@ export async function writeBlePings(
   return reports.map((r, i) => ({ stored: true, tags: r.tags.size, matched: matched[i] ?? 0 }));
 }
 
-interface Previous {
+/** The asset's row before the report; `readings_at` is null until it is first heard. */
+type Previous = Omit<AssetUpdate, 'id' | 'readings_at' | 'last_seen_on' | 'last_seen_by'> & {
   readings_at: string | null;
-  run_status: string | null;
-  run_seconds: number;
-  accel_x: number | null;
-  accel_y: number | null;
-  accel_z: number | null;
-  battery: number | null;
-  rssi: number | null;
-  temperature: number | null;
-  humidity: number | null;
-  seen_lat: number | null;
-  seen_lon: number | null;
-  boundary_site_id: number | null;
-  outside_since: string | null;
-  left_site_at: string | null;
-  seen_at_location_id: number | null;
-  found_at: string | null;
-  found_by: string | null;
-  found_lat: number | null;
-  found_lon: number | null;
-  found_place: string | null;
-}
+};
 
 /** An asset's readings after a tag was heard in a report. */
 function readingsOf(

@@ -69,28 +69,6 @@ export function companyUse(db: Db, companyId: number, from: string) {
     .execute();
 }
 
-/** Seconds in use since `from` (YYYY-MM-DD) of the given assets. */
-export async function useSince(db: Db, assetIds: readonly number[], from: string) {
-  if (assetIds.length === 0) return new Map<number, number>();
-  const rows = await db
-    .selectFrom('asset_use_days')
-    .select((eb) => ['asset_id', eb.fn.sum<number>('seconds').as('seconds')])
-    .where('asset_id', 'in', assetIds)
-    .where('day', '>=', from)
-    .groupBy('asset_id')
-    .execute();
-  return new Map(rows.map((row) => [row.asset_id, Number(row.seconds)]));
-}
-
-export function assetOfCompany(db: Db, companyId: number, assetId: number) {
-  return db
-    .selectFrom('assets')
-    .select('id')
-    .where('company_id', '=', companyId)
-    .where('id', '=', assetId)
-    .executeTakeFirst();
-}
-
 /**
  * Seconds in use since the latest service (from its day on; all use before the first) of the
  * company's assets serviced by use hours, or of one of them.

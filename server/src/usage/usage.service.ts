@@ -1,17 +1,11 @@
 import type { Kysely } from 'kysely';
+import { assetOf } from '../assets/assets.service.ts';
 import { companyTimeZone } from '../company/company.service.ts';
 import type { Database } from '../db/database.ts';
-import { found } from '../domain-errors.ts';
-import {
-  addUse,
-  assetOfCompany,
-  companyUse,
-  useDays,
-  useSinceService,
-} from './usage.repository.ts';
+import { addUse, companyUse, useDays, useSinceService } from './usage.repository.ts';
+import { dayBefore, localDay, UseTally } from './use-time.ts';
 
 export { useSinceService };
-import { dayBefore, localDay, UseTally } from './use-time.ts';
 
 type Db = Kysely<Database>;
 
@@ -48,7 +42,7 @@ export async function assetUse(
   assetId: number,
   days: number,
 ): Promise<UseDay[]> {
-  found(await assetOfCompany(db, companyId, assetId), 'This asset does not exist.');
+  await assetOf(db, companyId, assetId);
   const { from } = await window(db, companyId, days);
   const used = new Map(
     (await useDays(db, companyId, assetId, from)).map((row) => [row.day, row.seconds]),

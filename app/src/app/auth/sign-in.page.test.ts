@@ -12,7 +12,7 @@ import { ToastService } from '../core/ui/toast.service';
 import { provideTranslations } from '../core/i18n/translate.providers';
 import { UserDataService } from '../core/session/user-data.service';
 import { Browser } from '../platform/browser/browser';
-import { company, settle, userResponse } from '../shell/testing/session-fixtures';
+import { company, settle, userResponse } from '../core/testing/session-fixtures';
 import { ForgotPasswordPage } from './forgot-password.page';
 import { SignInPage } from './sign-in.page';
 

@@ -2,7 +2,7 @@ import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormControl } from '@angular/forms';
 import { Company } from '../core/session/session-user';
-import { company } from '../shell/testing/session-fixtures';
+import { company } from '../core/testing/session-fixtures';
 import { CompanyChooserComponent } from './company-chooser.component';
 import { setUpPage } from './testing/page-test-bed';
 

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { UserDataService } from '../core/session/user-data.service';
-import { company, userResponse } from '../shell/testing/session-fixtures';
+import { company, userResponse } from '../core/testing/session-fixtures';
 import { MyTeamPage } from './my-team.page';
 import { MemberDialogResult, TeamMember } from '../shared/profile/team-member';
 import { answer, failure, httpMock, Overlays, settle, setUpPage } from './testing/page-test-bed';

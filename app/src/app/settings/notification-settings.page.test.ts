@@ -1,7 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { UserDataService } from '../core/session/user-data.service';
-import { company, userResponse } from '../shell/testing/session-fixtures';
+import { company, userResponse } from '../core/testing/session-fixtures';
 import { NotificationSettings } from '../shared/profile/notification-settings';
 import { NotificationSettingsPage } from './notification-settings.page';
 import { answer, failure, httpMock, Overlays, settle, setUpPage } from './testing/page-test-bed';

@@ -13,7 +13,7 @@ import { StorageKeys } from '../core/storage/storage-keys';
 import { StorageService } from '../core/storage/storage.service';
 import { PlatformName } from '../platform/platform-info/platform-info';
 import { SignOutService } from '../shell/sign-out.service';
-import { company, userResponse } from '../shell/testing/session-fixtures';
+import { company, userResponse } from '../core/testing/session-fixtures';
 import { KeepAwakeService } from '../shared/telemetry/keep-awake.service';
 import { CompanySettingsComponent } from './company-settings.component';
 import { SettingsPage } from './settings.page';

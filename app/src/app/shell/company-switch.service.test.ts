@@ -10,7 +10,7 @@ import { memoryPlatform } from '../core/testing/memory-platform';
 import { ToastService } from '../core/ui/toast.service';
 import { UserDataService } from '../core/session/user-data.service';
 import { CompanySwitchService } from './company-switch.service';
-import { company, settle, userResponse } from './testing/session-fixtures';
+import { company, settle, userResponse } from '../core/testing/session-fixtures';
 
 describe('CompanySwitchService', () => {
   const showToast = vi.fn(async () => undefined);

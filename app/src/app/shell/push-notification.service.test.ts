@@ -9,7 +9,7 @@ import {
 import { SimulatedPushNotifications } from '../platform/push/simulated-push-notifications';
 import { notificationRoute } from './notification-route';
 import { PushNotificationService } from './push-notification.service';
-import { settle } from './testing/session-fixtures';
+import { settle } from '../core/testing/session-fixtures';
 
 describe('notificationRoute', () => {
   it.each<[PushNotificationData | undefined, string | null]>([

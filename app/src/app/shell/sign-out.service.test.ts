@@ -7,7 +7,7 @@ import { APP_CONFIG } from '../core/config/app-config.token';
 import { memoryPlatform } from '../core/testing/memory-platform';
 import { UserDataService } from '../core/session/user-data.service';
 import { SignOutService } from './sign-out.service';
-import { company, settle as tick, userResponse } from './testing/session-fixtures';
+import { company, settle as tick, userResponse } from '../core/testing/session-fixtures';
 
 /** Loading the sign-out queue, the ticket's hash and its store write take some turns. */
 const settle = async () => {

@@ -17,7 +17,7 @@ import { SplashScreen } from '../platform/splash-screen/splash-screen';
 import { PageReload } from './page-reload';
 import { PushNotificationService } from './push-notification.service';
 import { BACK_BUTTON_PRIORITY, StartupService } from './startup.service';
-import { company, settle, userResponse } from './testing/session-fixtures';
+import { company, settle, userResponse } from '../core/testing/session-fixtures';
 
 const api = developmentSettings.urls.api;
 

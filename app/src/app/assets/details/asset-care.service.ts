@@ -1,21 +1,14 @@
 import { inject, Injectable } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { Observable } from 'rxjs';
 import { HttpService } from '../../core/http/http.service';
-import { UserDataService } from '../../core/session/user-data.service';
+import { companyPaths } from '../../core/session/company-path';
 import type { CheckoutValues, Custody, ServicedValues, ServiceSchedule } from './asset-care.model';
 
 /** Services and custody of one asset, one operation per endpoint; callers add the messages. */
 @Injectable({ providedIn: 'root' })
 export class AssetCareService {
   private readonly http = inject(HttpService);
-  private companyId: number | undefined;
-
-  constructor() {
-    inject(UserDataService)
-      .activeCompanyChanged$.pipe(takeUntilDestroyed())
-      .subscribe((company) => (this.companyId = company?.companyId));
-  }
+  private readonly companyPath = companyPaths();
 
   getServiceSchedule(assetId: number): Observable<ServiceSchedule> {
     return this.http.get(this.assetPath(assetId, '/service'));
@@ -38,6 +31,6 @@ export class AssetCareService {
   }
 
   private assetPath(assetId: number, path: string): string {
-    return `/company/${this.companyId}/asset/${assetId}${path}`;
+    return this.companyPath(`/asset/${assetId}${path}`);
   }
 }

@@ -13,7 +13,7 @@ import { ToastService } from '../../core/ui/toast.service';
 import { provideTranslations } from '../../core/i18n/translate.providers';
 import { UserDataService } from '../../core/session/user-data.service';
 import { PhotoPicker } from '../../platform/camera/photo-picker';
-import { company, settle, userResponse } from '../../shell/testing/session-fixtures';
+import { company, settle, userResponse } from '../../core/testing/session-fixtures';
 import { AddEditAssetDialog } from './add-edit-asset.dialog';
 import type { Asset } from '../../shared/assets/asset.model';
 import { AssetsDataService } from '../../shared/assets/assets-data.service';

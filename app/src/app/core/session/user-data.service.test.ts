@@ -3,37 +3,15 @@ import { provideRouter, Router } from '@angular/router';
 import { Company, UserResponse } from './session-user';
 import { UserDataService } from './user-data.service';
 import { MemoryStore, memoryPlatform } from '../testing/memory-platform';
+import { company, settle, userResponse } from '../testing/session-fixtures';
 
-const company = (companyId: number, companyName: string, over: Partial<Company> = {}): Company => ({
-  companyId,
-  companyName,
-  userRole: 'User',
-  isCurrent: 'N',
-  imageUrl: '',
-  ...over,
-});
-
+/** A sign-in answer as it arrives, with the tokens and a member the stored record keeps. */
 const response = (companies: Company[]): UserResponse => ({
-  userInfo: {
-    userId: 7,
-    email: 'ann@example.com',
-    firstName: 'Ann',
-    lastName: 'Lee',
-    phone: '',
-    userRole: 'User',
-    isAlwaysOn: 'N',
-    isRealTimeTrackinOn: 'N',
-    isAlwaysOnForced: 'N',
-    isRealTimeTrackinForced: 'N',
-  },
-  companies,
+  ...userResponse(companies),
   accessToken: 'a1',
   refreshToken: 'r1',
   plan: 'kept',
 });
-
-/** Lets the not-awaited storage writes land. */
-const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('UserDataService', () => {
   let session: UserDataService;

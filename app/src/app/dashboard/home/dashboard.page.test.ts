@@ -22,7 +22,7 @@ import { ErrorReporter } from '../../platform/error-reporting/error-reporter';
 import { Geolocation } from '../../platform/geolocation/geolocation';
 import { SimulatedGeolocation } from '../../platform/geolocation/simulated-geolocation';
 import type { PlatformName } from '../../platform/platform-info/platform-info';
-import { company, settle, userResponse } from '../../shell/testing/session-fixtures';
+import { company, settle, userResponse } from '../../core/testing/session-fixtures';
 import { GatewayService } from '../../shared/telemetry/gateway.service';
 import { HomeService } from '../../shared/telemetry/home.service';
 import { KeepAwakeService } from '../../shared/telemetry/keep-awake.service';

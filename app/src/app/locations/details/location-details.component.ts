@@ -16,16 +16,16 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { calendarOutline, ellipsisHorizontal, locationOutline, pencil } from 'ionicons/icons';
+import { calendarOutline, ellipsisHorizontal, locationOutline } from 'ionicons/icons';
 import { finalize } from 'rxjs';
 import { AssetsDataService } from '../../shared/assets/assets-data.service';
 import { RequestRunner } from '../../core/http/request-runner';
 import { ToastService } from '../../core/ui/toast.service';
 import { UserDataService } from '../../core/session/user-data.service';
-import { AddressSearchService } from '../address/address-search.service';
-import type { AddressSuggestion } from '../address/address-suggestion';
-import { AddressSuggestionsComponent } from '../address/address-suggestions.component';
-import { FieldNoteComponent } from '../field-note.component';
+import {
+  areLocationFieldsFilled,
+  LocationFieldsComponent,
+} from '../form/location-fields.component';
 import { LocationTypeRuleService } from '../add/location-type-rule';
 import {
   editFormOf,
@@ -67,12 +67,10 @@ type DateField = 'startDate' | 'endDate';
     IonSelectOption,
     IonNote,
     IonDatetime,
-    AddressSuggestionsComponent,
-    FieldNoteComponent,
+    LocationFieldsComponent,
     TranslatePipe,
     UpperCasePipe,
   ],
-  providers: [AddressSearchService],
   templateUrl: './location-details.component.html',
   styleUrl: './location-details.component.scss',
 })
@@ -83,7 +81,6 @@ export class LocationDetailsComponent {
   private readonly typeRule = inject(LocationTypeRuleService);
   private readonly requests = inject(RequestRunner);
   private readonly toast = inject(ToastService);
-  protected readonly addressSearch = inject(AddressSearchService);
   private readonly assetsData = inject(AssetsDataService);
 
   readonly location = input.required<LocationRecord>();
@@ -91,14 +88,9 @@ export class LocationDetailsComponent {
   readonly updated = output<LocationDetailsResponse>();
 
   protected readonly isDisabledDueToUserRole = inject(UserDataService).getUserRole() === 'User';
-  protected readonly locationTypes = toSignal(this.assetsData.locationTypesChanged$, {
-    initialValue: [],
-  });
   protected readonly jobTypes = toSignal(this.assetsData.jobTypesChanged$, { initialValue: [] });
 
   protected readonly form = signal<LocationEditForm | null>(null);
-  protected readonly nameTouched = signal(false);
-  protected readonly addressTouched = signal(false);
   protected readonly isEditOpen = signal(false);
   protected readonly pickerFor = signal<DateField | null>(null);
   protected readonly isExpanded = signal(false);
@@ -119,11 +111,7 @@ export class LocationDetailsComponent {
   protected readonly canUpdate = computed(() => {
     const form = this.form();
     return (
-      !this.isDisabledDueToUserRole &&
-      !!form?.name &&
-      !!form.locationType &&
-      !!form.address &&
-      this.radiusValid()
+      !this.isDisabledDueToUserRole && !!form && areLocationFieldsFilled(form) && this.radiusValid()
     );
   });
   protected readonly shownDate = toShownDate;
@@ -142,15 +130,6 @@ export class LocationDetailsComponent {
 
   protected patch(change: Partial<LocationEditForm>): void {
     this.form.update((form) => (form ? { ...form, ...change } : form));
-  }
-
-  protected typeAddress(text: string): void {
-    this.patch({ address: text });
-    this.addressSearch.typedText(text);
-  }
-
-  protected choose(suggestion: AddressSuggestion): void {
-    this.patch({ address: this.addressSearch.choose(suggestion) });
   }
 
   /** Done takes the calendar's selection, also none after Clear. */
@@ -186,4 +165,4 @@ export class LocationDetailsComponent {
   }
 }
 
-addIcons({ calendarOutline, ellipsisHorizontal, locationOutline, pencil });
+addIcons({ calendarOutline, ellipsisHorizontal, locationOutline });

@@ -14,7 +14,7 @@ import { memoryPlatform } from '../../core/testing/memory-platform';
 import { ToastService } from '../../core/ui/toast.service';
 import { provideTranslations } from '../../core/i18n/translate.providers';
 import { UserDataService } from '../../core/session/user-data.service';
-import { company, settle, userResponse } from '../../shell/testing/session-fixtures';
+import { company, settle, userResponse } from '../../core/testing/session-fixtures';
 import { ActivityPage } from './activity.page';
 import { ActivityService } from './activity.service';
 

@@ -1,9 +1,8 @@
 import { inject, Injectable } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { lastValueFrom, Observable, tap } from 'rxjs';
 import { HttpService } from '../../core/http/http.service';
 import type { YesNo } from '../../core/session/session-user';
-import { UserDataService } from '../../core/session/user-data.service';
+import { companyPaths } from '../../core/session/company-path';
 import type {
   Asset,
   AssetResponse,
@@ -50,13 +49,7 @@ export class AssetsService {
   private readonly http = inject(HttpService);
   private readonly assetsData = inject(AssetsDataService);
   private readonly chartsOnTheWay = new Map<string, Promise<DashboardData>>();
-  private companyId: number | undefined;
-
-  constructor() {
-    inject(UserDataService)
-      .activeCompanyChanged$.pipe(takeUntilDestroyed())
-      .subscribe((company) => (this.companyId = company?.companyId));
-  }
+  private readonly companyPath = companyPaths();
 
   getAssets(): Observable<AssetsResponse> {
     return this.http.get(this.companyPath('/asset'));
@@ -166,11 +159,6 @@ export class AssetsService {
 
   deleteAsset(assetId: number): Observable<unknown> {
     return this.http.delete(this.companyPath('/asset'), assetId);
-  }
-
-  /** The company id is read when the request is built, so a switch applies to the next call. */
-  private companyPath(path: string): string {
-    return `/company/${this.companyId}${path}`;
   }
 
   private assetBody(asset: Asset): Record<string, unknown> {

@@ -1,9 +1,8 @@
 import { inject, Injectable } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Observable, tap } from 'rxjs';
 import type { NotesResponse } from '../assets/asset.model';
 import { HttpService } from '../../core/http/http.service';
-import { UserDataService } from '../../core/session/user-data.service';
+import { companyPaths } from '../../core/session/company-path';
 import { LocationsDataService } from './locations-data.service';
 import type {
   ContactEntry,
@@ -26,13 +25,7 @@ function bodyOf(members: Record<string, unknown>): Record<string, unknown> {
 export class LocationsService {
   private readonly http = inject(HttpService);
   private readonly locationsData = inject(LocationsDataService);
-  private companyId: number | undefined;
-
-  constructor() {
-    inject(UserDataService)
-      .activeCompanyChanged$.pipe(takeUntilDestroyed())
-      .subscribe((company) => (this.companyId = company?.companyId));
-  }
+  private readonly companyPath = companyPaths();
 
   getLocations(): Observable<LocationsResponse> {
     return this.http.get(this.companyPath('/loc'));
@@ -101,10 +94,5 @@ export class LocationsService {
 
   deleteContact(locationId: number, contactId: number): Observable<unknown> {
     return this.http.write('DELETE', this.companyPath(`/loc/${locationId}/contacts/${contactId}`));
-  }
-
-  /** The company id is read when the request is built, so a switch applies to the next call. */
-  private companyPath(path: string): string {
-    return `/company/${this.companyId}${path}`;
   }
 }

@@ -7,7 +7,7 @@ import developmentSettings from '../../../../public/config.json';
 import { APP_CONFIG } from '../../core/config/app-config.token';
 import { memoryPlatform } from '../../core/testing/memory-platform';
 import { UserDataService } from '../../core/session/user-data.service';
-import { company, userResponse } from '../../shell/testing/session-fixtures';
+import { company, userResponse } from '../../core/testing/session-fixtures';
 import { ProfileService } from './profile.service';
 import { MemberValues } from './team-member';
 

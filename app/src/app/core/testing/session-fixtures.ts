@@ -1,4 +1,4 @@
-import { Company, UserResponse } from '../../core/session/session-user';
+import { Company, UserResponse } from '../session/session-user';
 
 export const company = (
   companyId: number,
