@@ -1,19 +1,10 @@
 import { Component, Input } from '@angular/core';
-import { CodeFormat } from '../../platform/barcode-scanner/code-scanner';
+import { BARCODE_FORMATS } from '../../shared/scanning/code-scan.service';
 import { CodeFinderComponent, type CodeFinderKind } from './code-finder.component';
 
 const BARCODE_FINDER: CodeFinderKind = {
   title: 'find_barcode',
-  barcodeFormats: [
-    CodeFormat.UpcA,
-    CodeFormat.UpcE,
-    CodeFormat.Ean8,
-    CodeFormat.Ean13,
-    CodeFormat.Codabar,
-    CodeFormat.Code128,
-    CodeFormat.Code39,
-    CodeFormat.Code93,
-  ],
+  barcodeFormats: BARCODE_FORMATS,
   validationMessage: 'validation_message.barcode',
   addButton: 'buttons.add_barcode',
   updateButton: 'buttons.update_barcode',

@@ -3,10 +3,13 @@ import { RequestRunner } from '../../core/http/request-runner';
 import { LanguageService } from '../../core/i18n/language.service';
 import type { BulkScanResponse } from '../../shared/assets/asset.model';
 import { AssetsService } from '../../shared/assets/assets.service';
-import { CodeScanService, QR_FORMATS } from '../../shared/scanning/code-scan.service';
+import {
+  BARCODE_FORMATS,
+  CodeScanService,
+  QR_FORMATS,
+} from '../../shared/scanning/code-scan.service';
 import { ScanFeedbackService } from '../../shared/scanning/scan-feedback.service';
 import { WebPlatformCheckService } from '../../shared/scanning/web-platform-check.service';
-import { CodeFormat } from '../../platform/barcode-scanner/code-scanner';
 import { AuditRun } from './audit-run.service';
 import {
   BulkScanMachine,
@@ -15,17 +18,6 @@ import {
   type CodeDecision,
 } from './bulk-scan-machine';
 import { CountdownAlertService } from './countdown-alert.service';
-
-const BARCODE_FORMATS: readonly CodeFormat[] = [
-  CodeFormat.UpcA,
-  CodeFormat.UpcE,
-  CodeFormat.Ean8,
-  CodeFormat.Ean13,
-  CodeFormat.Codabar,
-  CodeFormat.Code128,
-  CodeFormat.Code39,
-  CodeFormat.Code93,
-];
 
 type Taken = Exclude<CodeDecision, { kind: 'ignored' } | { kind: 'held' }>;
 

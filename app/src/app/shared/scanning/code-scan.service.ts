@@ -13,7 +13,19 @@ import { ScanFeedbackService } from './scan-feedback.service';
 /** Marks the page while the camera shows behind it. */
 export const SCANNER_ACTIVE_CLASS = 'scanner-active';
 
-/** The code formats of a scan: the barcode formats and the two-dimensional ones. */
+/** The one-dimensional formats, in the order the barcode scans pass them. */
+export const BARCODE_FORMATS: readonly CodeFormat[] = [
+  CodeFormat.UpcA,
+  CodeFormat.UpcE,
+  CodeFormat.Ean8,
+  CodeFormat.Ean13,
+  CodeFormat.Codabar,
+  CodeFormat.Code128,
+  CodeFormat.Code39,
+  CodeFormat.Code93,
+];
+
+/** The two-dimensional formats. */
 export const QR_FORMATS: readonly CodeFormat[] = [CodeFormat.QrCode, CodeFormat.DataMatrix];
 
 /** A scan under way: who gets its result, and the listener that must go when it ends. */
