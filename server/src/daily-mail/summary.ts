@@ -1,9 +1,9 @@
-import type { MailMessage } from '../mail/send.ts';
+import type { MailMessage } from '../mail/mail.service.ts';
 import {
   assetsByLocation,
   type CompanyAsset,
   type CompanyLocation,
-} from '../reports/company-assets.ts';
+} from '../reports/reports.service.ts';
 import { formatMoment } from '../shared/local-time.ts';
 
 export interface SummaryInput {

@@ -41,10 +41,5 @@ export async function lookupTables(
 }
 
 // What the other areas check against the company's catalogue.
-export {
-  companyAppSettings,
-  companyStatuses,
-  hasAssetStatus,
-  hasJobType,
-} from './lookups.repository.ts';
+export { companyStatuses, hasAssetStatus, hasJobType } from './lookups.repository.ts';
 export { seedCompanyCatalogue } from './seed.repository.ts';

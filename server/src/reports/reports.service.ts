@@ -8,5 +8,5 @@ export async function labelLocations(db: Kysely<Database>, companyId: number) {
 }
 
 // What the daily mail tells of the company.
-export { companyAssets } from './company-assets.ts';
+export { assetsByLocation, companyAssets } from './company-assets.ts';
 export type { CompanyAsset, CompanyLocation } from './company-assets.ts';
