@@ -14,20 +14,26 @@ const settle = async () => {
   for (let i = 0; i < 40; i++) await tick();
 };
 
+/** A device on which Ann is signed in with company 1. */
+function signedIn() {
+  const device = memoryPlatform('web');
+  TestBed.configureTestingModule({
+    providers: [
+      ...device.providers,
+      provideRouter([]),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: APP_CONFIG, useValue: developmentSettings },
+    ],
+  });
+  const session = TestBed.inject(UserDataService);
+  session.setUser(userResponse([company(1, 'Crew', { isCurrent: 'Y' })]));
+  return { device, session };
+}
+
 describe('SignOutService', () => {
   it('removes the stored user, push token and both tokens at once, empties the session and asks for sign-in; an unheard logout goes later by its ticket', async () => {
-    const device = memoryPlatform('web');
-    TestBed.configureTestingModule({
-      providers: [
-        ...device.providers,
-        provideRouter([]),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: APP_CONFIG, useValue: developmentSettings },
-      ],
-    });
-    const session = TestBed.inject(UserDataService);
-    session.setUser(userResponse([company(1, 'Crew', { isCurrent: 'Y' })]));
+    const { device, session } = signedIn();
     session.setAccessToken('a-1');
     session.setRefreshToken('r-1');
     device.preferences.entries.set('push_token', '"p-1"');
@@ -69,18 +75,7 @@ describe('SignOutService', () => {
   });
 
   it("forgets every read kept for the account signing out, and only that account's", async () => {
-    const device = memoryPlatform('web');
-    TestBed.configureTestingModule({
-      providers: [
-        ...device.providers,
-        provideRouter([]),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: APP_CONFIG, useValue: developmentSettings },
-      ],
-    });
-    const session = TestBed.inject(UserDataService);
-    session.setUser(userResponse([company(1, 'Crew', { isCurrent: 'Y' })]));
+    const { device, session } = signedIn();
     const own = session.getUser()!.userInfo.userId;
     const kept = { body: {}, savedAt: '2026-12-20T08:30:00.000Z' };
     for (const key of [
