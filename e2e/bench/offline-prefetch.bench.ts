@@ -5,12 +5,9 @@
 // bodies), and the requests per kind of the offline list. Needs the production build
 // (npm run build -w app); starts the service itself:
 //   node e2e/bench/offline-prefetch.bench.ts        (CHROMIUM_PATH as for the e2e tests)
-import { execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium } from '@playwright/test';
+import { startBenchService } from './slow-phone.ts';
 
 const ASSETS = 10_000;
 const LIMIT_BYTES = 1_000_000;
@@ -21,61 +18,10 @@ const KINDS = [
     'utf8',
   ).matchAll(/path: '([^']+)'/g),
 ].map((match) => match[1] as string);
-const server = join(import.meta.dirname, '..', '..', 'server');
-
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const address = probe.address();
-  await new Promise((resolve) => probe.close(resolve));
-  if (!address || typeof address === 'string') throw new Error('no free port');
-  return address.port;
-}
-
-const dataDir = mkdtempSync(join(tmpdir(), 'trovana-prefetch-'));
-const port = await freePort();
-const env = {
-  ...process.env,
-  DATA_DIR: dataDir,
-  DEMO_DATA: 'false',
-  LOG_LEVEL: 'warn',
-  PORT: String(port),
-  HOST: '127.0.0.1',
-  MAP_TILE_URL: 'http://127.0.0.1:9/{z}/{x}/{y}.png',
-  WEATHER_URL: 'http://127.0.0.1:9/weather',
-};
-const account = JSON.parse(
-  execFileSync(process.execPath, ['bench/bench-sign-in.ts', String(ASSETS)], {
-    cwd: server,
-    env,
-    encoding: 'utf8',
-  }),
-) as { email: string; password: string };
-const service = spawn(process.execPath, ['src/main.ts'], { cwd: server, env, stdio: 'pipe' });
-await new Promise<void>((resolve, reject) => {
-  service.stdout.on('data', (chunk: Buffer) => chunk.toString().includes('Open ') && resolve());
-  service.once('exit', (code) => reject(new Error(`the service stopped (${code})`)));
-});
-const browser = await chromium.launch({
-  executablePath: process.env['CHROMIUM_PATH'] || '/usr/bin/chromium',
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-});
+const bench = await startBenchService(ASSETS, 'prefetch');
+const { account } = bench;
 try {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    baseURL: `http://127.0.0.1:${port}`,
-    serviceWorkers: 'block',
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 562.5,
-    downloadThroughput: 1.47e6 / 8,
-    uploadThroughput: 675e3 / 8,
-  });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const { page, cdp } = await bench.slowPage({ serviceWorkers: 'block' });
   const urls = new Map<string, string>();
   const received: { path: string; bytes: number }[] = [];
   cdp.on('Network.requestWillBeSent', (event) => urls.set(event.requestId, event.request.url));
@@ -128,7 +74,5 @@ try {
     process.exitCode = 1;
   }
 } finally {
-  await browser.close();
-  service.kill();
-  rmSync(dataDir, { recursive: true, force: true });
+  await bench.stop();
 }

@@ -3,28 +3,14 @@
 // assets (a quarter tagged). Prints each step's time and the bytes it took over the network.
 // Needs the production build (npm run build -w app); starts the service itself:
 //   node e2e/bench/slow-network.bench.ts        (CHROMIUM_PATH as for the e2e tests)
-import { execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Locator, type Page } from '@playwright/test';
+import { type CDPSession, type Locator, type Page } from '@playwright/test';
+import { startBenchService } from './slow-phone.ts';
 
 const ASSETS = 10_000;
 const MAP_OPEN_MS = 70_000;
-const server = join(import.meta.dirname, '..', '..', 'server');
-
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const address = probe.address();
-  await new Promise((resolve) => probe.close(resolve));
-  if (!address || typeof address === 'string') throw new Error('no free port');
-  return address.port;
-}
 
 /** Bytes over the network, as Chromium counts them (headers and compressed bodies). */
-function countBytes(cdp: import('@playwright/test').CDPSession) {
+function countBytes(cdp: CDPSession) {
   const urls = new Map<string, string>();
   const finished: { url: string; bytes: number; at: number }[] = [];
   cdp.on('Network.requestWillBeSent', (event) => urls.set(event.requestId, event.request.url));
@@ -60,54 +46,9 @@ async function step(
   return { name, start, ms: performance.now() - start };
 }
 
-const dataDir = mkdtempSync(join(tmpdir(), 'trovana-slow-network-'));
-const port = await freePort();
-// Tiles and weather go to a closed local port: the machine may have no internet, and a request
-// that fails at once costs what a cached or absent tile would.
-const env = {
-  ...process.env,
-  DATA_DIR: dataDir,
-  DEMO_DATA: 'false',
-  LOG_LEVEL: 'warn',
-  PORT: String(port),
-  HOST: '127.0.0.1',
-  MAP_TILE_URL: 'http://127.0.0.1:9/{z}/{x}/{y}.png',
-  WEATHER_URL: 'http://127.0.0.1:9/weather',
-};
-const account = JSON.parse(
-  execFileSync(process.execPath, ['bench/bench-sign-in.ts', String(ASSETS)], {
-    cwd: server,
-    env,
-    encoding: 'utf8',
-  }),
-) as { email: string; password: string };
-const service = spawn(process.execPath, ['src/main.ts'], { cwd: server, env, stdio: 'pipe' });
-await new Promise<void>((resolve, reject) => {
-  service.stdout.on('data', (chunk: Buffer) => chunk.toString().includes('Open ') && resolve());
-  service.once('exit', (code) => reject(new Error(`the service stopped (${code})`)));
-});
-const browser = await chromium.launch({
-  executablePath: process.env['CHROMIUM_PATH'] || '/usr/bin/chromium',
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-});
-/** A fresh context (cold cache) on the slow link and the slowed CPU. */
-async function slowPage() {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    baseURL: `http://127.0.0.1:${port}`,
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 562.5,
-    downloadThroughput: (1.47e6 / 8) * 1,
-    uploadThroughput: 675e3 / 8,
-  });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  return { context, page, cdp };
-}
+const bench = await startBenchService(ASSETS, 'slow-network');
+const { account } = bench;
+const slowPage = () => bench.slowPage();
 
 /** The dashboard is drawn once its chart is and the loading indicator over the tabs has gone. */
 async function dashboardDrawn(page: Page): Promise<void> {
@@ -205,7 +146,5 @@ try {
   );
   console.log(lines.join('\n'));
 } finally {
-  await browser.close();
-  service.kill('SIGTERM');
-  rmSync(dataDir, { recursive: true, force: true });
+  await bench.stop();
 }

@@ -84,7 +84,6 @@ test('an admin records a service, checks the asset out to a member and back in',
   page,
   request,
 }) => {
-  test.setTimeout(120_000);
   await signIn(page, company.admin.email, company.admin.password);
   const care = await openAsset(page, company.assetName);
   await expect(care.locator('.service-state ion-label')).toHaveText('Service overdue');

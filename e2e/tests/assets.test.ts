@@ -96,10 +96,31 @@ test.beforeEach(async ({ request }) => {
   company = await setUpCompany(request);
 });
 
-test('an admin creates, finds, filters, annotates, moves, edits and deletes an asset', async ({
+/** The asset the tests after the first one start from: what the first one makes on the form. */
+const DRILL = {
+  name: 'Site Drill 7',
+  manufacturer: 'Milwaukee',
+  type: 'Hammer Drill',
+  model: 'HD-Custom-9',
+  assetStatus: 'In-Use',
+};
+
+/** Signed in as the Admin, on the details of the company's drill. */
+async function openDrill(page: Page, request: APIRequestContext) {
+  await addAssetByApi(request, company, DRILL);
+  await signIn(page, company.admin.email, company.admin.password);
+  await openAssetsTab(page);
+  await rows(page).filter({ hasText: DRILL.name }).click();
+  const details = page.locator('app-asset-details-page');
+  await expect(details.locator('h1.name')).toHaveText(DRILL.name);
+  const row = (label: string) =>
+    details.locator('ion-item.row').filter({ hasText: label }).locator('.value');
+  return { details, row };
+}
+
+test('an admin creates an asset with make and type from the pickers and a model of its own', async ({
   page,
 }) => {
-  test.setTimeout(120_000);
   await signIn(page, company.admin.email, company.admin.password);
   await openAssetsTab(page);
   await expect(page.locator('app-assets-page app-no-data-message-card')).toHaveText(
@@ -130,10 +151,15 @@ test('an admin creates, finds, filters, annotates, moves, edits and deletes an a
     details.locator('ion-item.row').filter({ hasText: label }).locator('.value');
   await expect(row('Model')).toHaveText('HD-Custom-9');
   await expect(row('Manufacturer')).toHaveText('Milwaukee');
+});
 
-  // In the list, found by search, hidden and shown again by the status filter.
-  await details.locator('app-header-with-back .back-button').click();
-  await expect(page).toHaveURL(/\/tabs\/assets$/);
+test('the list finds an asset by search and hides it by the status filter', async ({
+  page,
+  request,
+}) => {
+  await addAssetByApi(request, company, DRILL);
+  await signIn(page, company.admin.email, company.admin.password);
+  await openAssetsTab(page);
   await expect(rows(page)).toHaveCount(1);
   await expect(rows(page).first()).toContainText('Site Drill 7');
   await expect(rows(page).first()).toContainText('In-Use');
@@ -158,9 +184,10 @@ test('an admin creates, finds, filters, annotates, moves, edits and deletes an a
   ]);
   await filters.locator('ion-button.apply').click();
   await expect(rows(page)).toHaveCount(1);
+});
 
-  // Notes: add, change, remove.
-  await rows(page).first().click();
+test("an asset's notes are added, changed and removed", async ({ page, request }) => {
+  const { details } = await openDrill(page, request);
   await details.locator('ion-button.notes-button').click();
   const sheet = page.locator('ion-modal.notes-sheet');
   await sheet.locator('ion-button.add-note').click();
@@ -183,8 +210,13 @@ test('an admin creates, finds, filters, annotates, moves, edits and deletes an a
   await expect(sheet.locator('app-notes ion-item')).toHaveCount(0);
   await sheet.locator('ion-button.close-notes').click();
   await expect(sheet).toBeHidden();
+});
 
-  // To the job site and back.
+test("an asset goes to the job site and back, and the toast's Undo puts it back", async ({
+  page,
+  request,
+}) => {
+  const { details, row } = await openDrill(page, request);
   await details.locator('ion-button.add-to-location').click();
   const sites = page.locator('app-add-location-to-asset');
   await expect(sites.locator('ion-item.site')).toHaveCount(1);
@@ -209,8 +241,14 @@ test('an admin creates, finds, filters, annotates, moves, edits and deletes an a
   await details.locator('ion-button.remove-from-location').click();
   await expect(newestToast('Location has been removed.')).toBeVisible();
   await expect(row('Location')).toHaveText('Harbour Office');
+});
 
-  // Edit: the form starts from the asset and keeps what is not touched.
+test('the edit form starts from the asset and keeps what is not touched', async ({
+  page,
+  request,
+}) => {
+  const { details, row } = await openDrill(page, request);
+  const form = page.locator('app-add-edit-asset');
   await details.locator('app-header-with-back .edit-button').click();
   await expect(form.locator('ion-title')).toHaveText('Edit Asset');
   await expect(form.locator('ion-input.name input')).toHaveValue('Site Drill 7');
@@ -219,8 +257,12 @@ test('an admin creates, finds, filters, annotates, moves, edits and deletes an a
   await expectToast(page, 'Asset has been updated.');
   await expect(row('Assigned To')).toHaveText('Pat Lee');
   await expect(row('Model')).toHaveText('HD-Custom-9');
+  await expect(row('Manufacturer')).toHaveText('Milwaukee');
+});
 
-  // Delete, as the company's admin.
+test('an admin deletes an asset', async ({ page, request }) => {
+  const { details } = await openDrill(page, request);
+  const form = page.locator('app-add-edit-asset');
   await details.locator('app-header-with-back .edit-button').click();
   await form.locator('ion-button.delete').click();
   await expect(page.locator('ion-alert .alert-title')).toHaveText('Delete Asset?');

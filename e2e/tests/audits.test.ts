@@ -1,4 +1,4 @@
-import { APIRequestContext, expect, Page, test } from '@playwright/test';
+import { APIRequestContext, expect, Locator, Page, test } from '@playwright/test';
 import {
   demoCopy,
   expectToast,
@@ -43,45 +43,66 @@ async function place(
   return (await answer.json()).location as { locationId: number; name: string };
 }
 
-test('an audit of a warehouse: found, found elsewhere, an unknown code made an asset, the report', async ({
-  page,
-  request,
-}) => {
-  test.setTimeout(180_000);
+/**
+ * A copy of the demo with two warehouses of the test's own, without a position, so that the map
+ * and the other screens show the demo data as it was; `asset` adds an asset to one of them.
+ */
+async function auditSetUp(request: APIRequestContext, names: string) {
   const demo = await demoCopy(request);
   const { token, companyId } = await openCompany(request, NORTHWIND, demo.email, demo.password);
   const path = `/api/company/${companyId}`;
   const headers = { 'Access-Token': token };
-  // Places and assets of this test's own, without a position: the demo data the map and the
-  // other screens show stays as it was.
   const stamp = Date.now();
-  const site = await place(request, path, headers, `Audit Yard ${stamp}`);
-  const home = await place(request, path, headers, `Audit Depot ${stamp}`);
-  const thing = async (name: string, locationId: number) =>
-    (
-      await (
-        await request.post(`${path}/asset`, {
-          headers,
-          data: { name, locationId, barcode: `AU-${stamp}-${name}`, assetStatus: 'Available' },
-        })
-      ).json()
-    ).asset as DemoAsset;
+  const site = await place(request, path, headers, `${names} Yard ${stamp}`);
+  const home = await place(request, path, headers, `${names} Depot ${stamp}`);
+  const asset = async (name: string, locationId: number, bleUuid: string | null = null) => {
+    const answer = await request.post(`${path}/asset`, {
+      headers,
+      data: { name, locationId, bleUuid, barcode: `AU-${stamp}-${name}`, assetStatus: 'Available' },
+    });
+    expect(answer.ok(), await answer.text()).toBe(true);
+    return (await answer.json()).asset as DemoAsset;
+  };
+  return { demo, path, headers, stamp, site, home, asset };
+}
+
+/** The bulk scan at `site`, as an audit. */
+async function auditScreen(page: Page, site: string) {
+  await (await openSideMenu(page)).getByText('Bulk Scan').click();
+  const screen = page.locator('app-inventory');
+  await screen.locator('ion-select.location-select').click();
+  await page.locator('ion-action-sheet button', { hasText: site }).click();
+  await screen.locator('.audit-choice ion-checkbox').click();
+  return screen;
+}
+
+/** Finishes the audit with one expected asset not scanned; its result. */
+async function finishAnyway(page: Page, screen: Locator) {
+  await screen.locator('ion-button.finish-audit').click();
+  await expect(alert(page).locator('.alert-message')).toHaveText(
+    '1 expected asset not scanned — finish anyway?',
+  );
+  await alert(page).locator('button', { hasText: 'Finish anyway' }).click();
+  return screen.locator('.audit-result');
+}
+
+test('an audit of a warehouse: found, found elsewhere, an unknown code made an asset, the report', async ({
+  page,
+  request,
+}) => {
+  const { demo, path, headers, stamp, site, home, asset } = await auditSetUp(request, 'Audit');
   const atSite = [
-    await thing('Compactor', site.locationId),
-    await thing('Generator', site.locationId),
-    await thing('Ladder', site.locationId),
+    await asset('Compactor', site.locationId),
+    await asset('Generator', site.locationId),
+    await asset('Ladder', site.locationId),
   ];
   const [scannedHere, scannedByOther] = atSite as [DemoAsset, DemoAsset];
-  const elsewhere = await thing('Pump', home.locationId);
+  const elsewhere = await asset('Pump', home.locationId);
   const unknown = `AUDIT-NEW-${stamp}`;
 
   await simulatedPhone(page);
   await signIn(page, demo.email, demo.password);
-  await (await openSideMenu(page)).getByText('Bulk Scan').click();
-  const screen = page.locator('app-inventory');
-  await screen.locator('ion-select.location-select').click();
-  await page.locator('ion-action-sheet button', { hasText: site.name }).click();
-  await screen.locator('.audit-choice ion-checkbox').click();
+  const screen = await auditScreen(page, site.name);
 
   const started = page.waitForResponse((r) => r.url().endsWith(`/loc/${site.locationId}/audits`));
   await screen.locator('ion-button.scan-qr').click();
@@ -104,12 +125,7 @@ test('an audit of a warehouse: found, found elsewhere, an unknown code made an a
   await page.locator('app-scan-frame ion-button.done').click();
   await expect(screen.locator('.audit-open')).toContainText(`Audit of ${site.name} under way`);
 
-  await screen.locator('ion-button.finish-audit').click();
-  await expect(alert(page).locator('.alert-message')).toHaveText(
-    '1 expected asset not scanned — finish anyway?',
-  );
-  await alert(page).locator('button', { hasText: 'Finish anyway' }).click();
-  const result = screen.locator('.audit-result');
+  const result = await finishAnyway(page, screen);
   const missing = atSite.length - 2;
   await expect(result.locator('.counts')).toHaveText(
     `Expected ${atSite.length}: found 2, missing ${missing}. Found but kept elsewhere 1, unknown codes 1.`,
@@ -159,36 +175,18 @@ test('an audit hears tags: an asset whose tag is heard counts as found, shown as
   page,
   request,
 }) => {
-  test.setTimeout(120_000);
-  const demo = await demoCopy(request);
-  const { token, companyId } = await openCompany(request, NORTHWIND, demo.email, demo.password);
-  const path = `/api/company/${companyId}`;
-  const headers = { 'Access-Token': token };
-  const stamp = Date.now();
+  const { demo, stamp, site, home, asset } = await auditSetUp(request, 'Tag Audit');
   // Tags of this test's own: the last three bytes of the MAC from the time.
   const tail = (stamp % 0xffffff).toString(16).padStart(6, '0');
   const mac = (n: number) => `ac:23:3f:${tail.slice(0, 2)}:${tail.slice(2, 4)}:${n}${tail[5]}`;
-  const site = await place(request, path, headers, `Tag Audit Yard ${stamp}`);
-  const home = await place(request, path, headers, `Tag Audit Depot ${stamp}`);
-  const thing = async (name: string, locationId: number, bleUuid: string | null) => {
-    const answer = await request.post(`${path}/asset`, {
-      headers,
-      data: { name, locationId, bleUuid, barcode: `TA-${stamp}-${name}`, assetStatus: 'Available' },
-    });
-    expect(answer.ok(), await answer.text()).toBe(true);
-  };
-  await thing('Heard Compressor', site.locationId, mac(1));
-  await thing('Silent Ladder', site.locationId, null);
-  await thing('Heard Mixer', home.locationId, mac(2));
+  await asset('Heard Compressor', site.locationId, mac(1));
+  await asset('Silent Ladder', site.locationId);
+  await asset('Heard Mixer', home.locationId, mac(2));
 
   await simulatedPhone(page);
   await signIn(page, demo.email, demo.password);
   await phone(page, 'setTags', [{ mac: mac(1) }, { mac: mac(2) }, { mac: 'c0:ff:ee:00:00:99' }]);
-  await (await openSideMenu(page)).getByText('Bulk Scan').click();
-  const screen = page.locator('app-inventory');
-  await screen.locator('ion-select.location-select').click();
-  await page.locator('ion-action-sheet button', { hasText: site.name }).click();
-  await screen.locator('.audit-choice ion-checkbox').click();
+  const screen = await auditScreen(page, site.name);
 
   // Tags alone: the first search starts the audit, as the first scan would.
   const started = page.waitForResponse((r) => r.url().endsWith(`/loc/${site.locationId}/audits`));
@@ -204,12 +202,7 @@ test('an audit hears tags: an asset whose tag is heard counts as found, shown as
   await expect(screen.locator('.audit-open')).toContainText(`Audit of ${site.name} under way`);
   expect((await phone(page, 'state')).haptics).toEqual(['tap', 'tap', 'tap']);
 
-  await screen.locator('ion-button.finish-audit').click();
-  await expect(alert(page).locator('.alert-message')).toHaveText(
-    '1 expected asset not scanned — finish anyway?',
-  );
-  await alert(page).locator('button', { hasText: 'Finish anyway' }).click();
-  const result = screen.locator('.audit-result');
+  const result = await finishAnyway(page, screen);
   await expect(result.locator('.counts')).toHaveText(
     'Expected 2: found 1, missing 1. Found but kept elsewhere 1, unknown codes 0.',
   );

@@ -1,4 +1,4 @@
-import { APIRequestContext, expect, Page, test } from '@playwright/test';
+import { APIRequestContext, expect, Locator, Page, Response, test } from '@playwright/test';
 import {
   ACROSS_INSTANCES,
   Account,
@@ -70,6 +70,41 @@ async function setUpCompany(request: APIRequestContext): Promise<Company> {
   };
 }
 
+/** A booking of the company's asset at the depot, made through the service for `memberId`. */
+async function booked(
+  request: APIRequestContext,
+  company: Company,
+  memberId: number,
+  when: { start: string; end: string; note?: string },
+): Promise<void> {
+  const made = await request.post(`/api/company/${company.companyId}/bookings`, {
+    headers: company.headers,
+    data: { assetIds: [company.assetId], locationId: company.depotId, memberId, ...when },
+  });
+  expect(made.status()).toBe(200);
+}
+
+async function openMyBookings(page: Page): Promise<void> {
+  const menu = await openSideMenu(page);
+  await menu.locator('ion-item').filter({ hasText: 'My Bookings' }).click();
+}
+
+/** The booking dialog's times, and its place where given, as a member types and picks them. */
+async function fillBooking(dialog: Locator, start: string, end: string, place?: string) {
+  await dialog.locator('ion-input.booking-start input').fill(start);
+  await dialog.locator('ion-input.booking-end input').fill(end);
+  if (place) await dialog.locator('ion-item.location-choice').filter({ hasText: place }).click();
+}
+
+/** Saves the booking dialog; resolves with the service's answer. */
+async function saveBooking(page: Page, dialog: Locator): Promise<Response> {
+  const answer = page.waitForResponse(
+    (r) => r.url().endsWith('/bookings') && r.request().method() === 'POST',
+  );
+  await dialog.locator('ion-button.save-booking').click();
+  return answer;
+}
+
 async function openAsset(page: Page, name: string) {
   await page.locator('ion-tab-button').filter({ hasText: 'Assets' }).click();
   await page.locator('app-assets .row').filter({ hasText: name }).click();
@@ -84,47 +119,29 @@ test(
   async ({ page, request }) => {
     const company = await setUpCompany(request);
     // The Admin holds the pump on a day years ahead, 8 to 5 on the company's clock.
-    const held = await request.post(`/api/company/${company.companyId}/bookings`, {
-      headers: company.headers,
-      data: {
-        assetIds: [company.assetId],
-        locationId: company.depotId,
-        memberId: company.adminId,
-        start: '2030-05-06T08:00',
-        end: '2030-05-06T17:00',
-      },
+    await booked(request, company, company.adminId, {
+      start: '2030-05-06T08:00',
+      end: '2030-05-06T17:00',
     });
-    expect(held.status()).toBe(200);
 
     await signIn(page, company.user.email, company.user.password);
     const card = await openAsset(page, company.assetName);
     await card.locator('ion-button.book').click();
     const dialog = page.locator('app-book-dialog');
     await expect(dialog.locator('.booked-assets')).toHaveText(company.assetName);
-    await dialog.locator('ion-input.booking-start input').fill('2030-05-06T10:00');
-    await dialog.locator('ion-input.booking-end input').fill('2030-05-06T12:00');
-    await dialog.locator('ion-item.location-choice').filter({ hasText: 'Depot' }).click();
-    const refused = page.waitForResponse(
-      (r) => r.url().endsWith('/bookings') && r.request().method() === 'POST',
-    );
-    await dialog.locator('ion-button.save-booking').click();
-    expect((await refused).status()).toBe(409);
+    await fillBooking(dialog, '2030-05-06T10:00', '2030-05-06T12:00', 'Depot');
+    expect((await saveBooking(page, dialog)).status()).toBe(409);
     await expect(dialog.locator('.booking-conflict')).toHaveText(
       `${company.assetName} is already booked by Ada Admin for Depot from 5/6/30 8:00 AM to 5/6/30 5:00 PM.`,
     );
 
     // Right after the other booking ends it is free.
-    await dialog.locator('ion-input.booking-start input').fill('2030-05-06T17:00');
-    await dialog.locator('ion-input.booking-end input').fill('2030-05-06T19:00');
+    await fillBooking(dialog, '2030-05-06T17:00', '2030-05-06T19:00');
     // The refusal was said in the dialog only, not again in a toast beside it.
     await expect(
       page.locator('ion-toast .toast-message').filter({ hasText: 'already booked' }),
     ).toHaveCount(0);
-    const booked = page.waitForResponse(
-      (r) => r.url().endsWith('/bookings') && r.request().method() === 'POST',
-    );
-    await dialog.locator('ion-button.save-booking').click();
-    const answer = await booked;
+    const answer = await saveBooking(page, dialog);
     expect(answer.status()).toBe(200);
     expect(answer.request().postDataJSON()).toMatchObject({
       assetIds: [company.assetId],
@@ -142,22 +159,14 @@ test('a member checks out their booking in one tap from My Bookings', async ({ p
   const company = await setUpCompany(request);
   const start = new Date(Date.now() - 3600_000);
   const end = new Date(Date.now() + 3 * 3600_000);
-  const made = await request.post(`/api/company/${company.companyId}/bookings`, {
-    headers: company.headers,
-    data: {
-      assetIds: [company.assetId],
-      locationId: company.depotId,
-      memberId: company.userId,
-      start: start.toISOString(),
-      end: end.toISOString(),
-      note: 'For the pour',
-    },
+  await booked(request, company, company.userId, {
+    start: start.toISOString(),
+    end: end.toISOString(),
+    note: 'For the pour',
   });
-  expect(made.status()).toBe(200);
 
   await signIn(page, company.user.email, company.user.password);
-  const menu = await openSideMenu(page);
-  await menu.locator('ion-item').filter({ hasText: 'My Bookings' }).click();
+  await openMyBookings(page);
   const booking = page.locator('app-my-bookings-page ion-card.my-booking');
   await expect(booking).toHaveCount(1);
   await expect(booking.locator('.booking-assets')).toHaveText(company.assetName);
@@ -186,21 +195,13 @@ test('a member makes a calendar link of their bookings, which a calendar reads',
   request,
 }) => {
   const company = await setUpCompany(request);
-  const made = await request.post(`/api/company/${company.companyId}/bookings`, {
-    headers: company.headers,
-    data: {
-      assetIds: [company.assetId],
-      locationId: company.depotId,
-      memberId: company.userId,
-      start: '2030-06-01T08:00Z',
-      end: '2030-06-01T12:00Z',
-    },
+  await booked(request, company, company.userId, {
+    start: '2030-06-01T08:00Z',
+    end: '2030-06-01T12:00Z',
   });
-  expect(made.status()).toBe(200);
 
   await signIn(page, company.user.email, company.user.password);
-  const menu = await openSideMenu(page);
-  await menu.locator('ion-item').filter({ hasText: 'My Bookings' }).click();
+  await openMyBookings(page);
   const link = page.locator('app-my-bookings-page app-calendar-link');
   await expect(link.locator('.feed-state')).toHaveText('No calendar link yet.');
   await link.locator('ion-button.renew-feed').click();
@@ -232,9 +233,7 @@ test(
     ).toBeVisible();
 
     await context.setOffline(true);
-    await dialog.locator('ion-input.booking-start input').fill('2030-07-01T08:00');
-    await dialog.locator('ion-input.booking-end input').fill('2030-07-01T12:00');
-    await dialog.locator('ion-item.location-choice').filter({ hasText: 'Depot' }).click();
+    await fillBooking(dialog, '2030-07-01T08:00', '2030-07-01T12:00', 'Depot');
     await dialog.locator('ion-button.save-booking').click();
     await expectToast(page, 'No connection: the change is kept on this device');
     await expect(dialog).toBeHidden();
@@ -260,8 +259,7 @@ test('an Admin keeps booking to Admins and Managers, and a member no longer sees
 }) => {
   const company = await setUpCompany(request);
   await signIn(page, company.admin.email, company.admin.password);
-  const menu = await openSideMenu(page);
-  await menu.locator('ion-item').filter({ hasText: 'My Bookings' }).click();
+  await openMyBookings(page);
   const rule = page.locator('app-my-bookings-page ion-toggle.managers-only');
   await expect(rule).toHaveText('Only Admins and Managers book');
   const saved = page.waitForResponse(
@@ -298,14 +296,8 @@ test('a member books assets chosen in the list in one booking', async ({ page, r
 
   const dialog = page.locator('app-book-dialog');
   await expect(dialog.locator('.booked-assets')).toContainText('Mixer');
-  await dialog.locator('ion-input.booking-start input').fill('2030-08-01T08:00');
-  await dialog.locator('ion-input.booking-end input').fill('2030-08-03T17:00');
-  await dialog.locator('ion-item.location-choice').filter({ hasText: 'Depot' }).click();
-  const booked = page.waitForResponse(
-    (r) => r.url().endsWith('/bookings') && r.request().method() === 'POST',
-  );
-  await dialog.locator('ion-button.save-booking').click();
-  const answer = await booked;
+  await fillBooking(dialog, '2030-08-01T08:00', '2030-08-03T17:00', 'Depot');
+  const answer = await saveBooking(page, dialog);
   expect(answer.status()).toBe(200);
   expect([...answer.request().postDataJSON().assetIds].sort()).toEqual(
     [company.assetId, secondId].sort(),
@@ -326,17 +318,10 @@ test.describe('with the app shell kept', () => {
   }) => {
     const company = await setUpCompany(request);
     const soon = new Date(Date.now() + 2 * 3600_000);
-    const made = await request.post(`/api/company/${company.companyId}/bookings`, {
-      headers: company.headers,
-      data: {
-        assetIds: [company.assetId],
-        locationId: company.depotId,
-        memberId: company.userId,
-        start: soon.toISOString(),
-        end: new Date(soon.getTime() + 3600_000).toISOString(),
-      },
+    await booked(request, company, company.userId, {
+      start: soon.toISOString(),
+      end: new Date(soon.getTime() + 3600_000).toISOString(),
     });
-    expect(made.status()).toBe(200);
 
     await signIn(page, company.user.email, company.user.password);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);

@@ -205,7 +205,6 @@ test.describe('with the simulated phone', () => {
     page,
     request,
   }) => {
-    test.setTimeout(120_000);
     await addAsset(request, 'Bulk Drill', 'DRILL-77');
     await signIn(page, admin.email, admin.password);
     await page.locator('ion-menu-button:visible').first().click();

@@ -59,6 +59,7 @@ test('an admin adds a location by address search, filters it, edits it, and work
   page,
   request,
 }) => {
+  // A long journey (about a minute): several closes wait out the toast lying over their button.
   test.setTimeout(180_000);
   // An asset standing at no job site, to be put at the new location.
   const demo = await demoCopy(request);
