@@ -168,6 +168,17 @@ export function auditResults(db: Db, auditId: number) {
     .execute();
 }
 
+/** An audit's head as the lists show it. */
+const headColumns = [
+  'au.id',
+  'au.location_id',
+  'l.name as location_name',
+  'au.started_by',
+  'au.started_at',
+  'au.finished_by',
+  'au.finished_at',
+] as const;
+
 /** The company's audits, or one location's, newest first, with the count of each outcome. */
 export function auditsOf(db: Db, companyId: number, locationId?: number) {
   let query = db
@@ -175,13 +186,7 @@ export function auditsOf(db: Db, companyId: number, locationId?: number) {
     .innerJoin('locations as l', 'l.id', 'au.location_id')
     .leftJoin('audit_results as r', 'r.audit_id', 'au.id')
     .select((eb) => [
-      'au.id',
-      'au.location_id',
-      'l.name as location_name',
-      'au.started_by',
-      'au.started_at',
-      'au.finished_by',
-      'au.finished_at',
+      ...headColumns,
       ...(['found', 'missing', 'elsewhere', 'unknown'] as const).map((outcome) =>
         eb.fn
           .sum<number | string>(eb.case().when('r.outcome', '=', outcome).then(1).else(0).end())
@@ -211,15 +216,7 @@ export function openAuditsOf(db: Db, companyId: number) {
   return db
     .selectFrom('audits as au')
     .innerJoin('locations as l', 'l.id', 'au.location_id')
-    .select([
-      'au.id',
-      'au.location_id',
-      'l.name as location_name',
-      'au.started_by',
-      'au.started_at',
-      'au.finished_by',
-      'au.finished_at',
-    ])
+    .select(headColumns)
     .where('au.company_id', '=', companyId)
     .where('au.finished_at', 'is', null)
     .orderBy('l.name')

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
 import { requireAuth, requireMember, requireRole } from '../auth/guards.ts';
 import type { Database } from '../db/database.ts';
 import { CompanyParams, DateTime, Id, Nullable } from '../http/fields.ts';
@@ -19,6 +19,7 @@ import {
   listBookings,
   renewFeed,
   updateBooking,
+  type BookingInput,
   type Caller,
 } from './bookings.service.ts';
 
@@ -94,6 +95,12 @@ const BookingBody = Type.Object(
     description: "start and end with a zone or offset, or without one on the company's clock.",
   },
 );
+
+/** A booking as sent, a missing note as none. */
+const inputOf = (body: Static<typeof BookingBody>): BookingInput => ({
+  ...body,
+  note: body.note ?? null,
+});
 
 const BookingParams = Type.Object({ companyId: Id, bookingId: Id });
 const LocationParams = Type.Object({ companyId: Id, locationId: Id });
@@ -191,10 +198,7 @@ function changeRoutes(app: App) {
     },
     async (request, reply) =>
       writeOnce(request, reply, async (trx) => ({
-        booking: await createBooking(trx, caller(request), {
-          ...request.body,
-          note: request.body.note ?? null,
-        }),
+        booking: await createBooking(trx, caller(request), inputOf(request.body)),
       })),
   );
 
@@ -213,10 +217,12 @@ function changeRoutes(app: App) {
     },
     async (request, reply) =>
       writeOnce(request, reply, async (trx) => ({
-        booking: await updateBooking(trx, caller(request), request.params.bookingId, {
-          ...request.body,
-          note: request.body.note ?? null,
-        }),
+        booking: await updateBooking(
+          trx,
+          caller(request),
+          request.params.bookingId,
+          inputOf(request.body),
+        ),
       })),
   );
 }

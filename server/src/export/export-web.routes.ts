@@ -1,15 +1,13 @@
 import cookie from '@fastify/cookie';
 import type { FastifyInstance } from 'fastify';
-import { requestBase } from '../http/public-base.ts';
 import { pageLanguage } from '../pages/page-language.ts';
 import { sessionMember } from '../pages/sessions.ts';
 import { refusalPage } from '../pages/sign-in-texts.ts';
-import { toCsv } from '../shared/csv.ts';
-import { EXPORTS, fullExport } from './export.service.ts';
+import { sendExport } from './csv-download.ts';
+import { EXPORTS } from './export.service.ts';
 
 /** The full export as CSV files, linked from the web reports and signed in as they are. */
 export default async function exportWebRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app;
   await app.register(cookie);
   for (const table of EXPORTS) {
     app.get(`/reports/export/${table}.csv`, { schema: { hide: true } }, async (request, reply) => {
@@ -22,18 +20,7 @@ export default async function exportWebRoutes(app: FastifyInstance): Promise<voi
           .send(
             refusalPage('reports', 'signed-out', pageLanguage(request.headers['accept-language'])),
           );
-      const { companyId } = member;
-      const { columns, rows } = await fullExport(
-        db,
-        companyId,
-        table,
-        requestBase(request, app.settings),
-      );
-      return reply
-        .header('cache-control', 'no-store')
-        .header('content-disposition', `attachment; filename="${table}.csv"`)
-        .type('text/csv; charset=utf-8')
-        .send(toCsv(columns, rows));
+      return sendExport(request, reply, member.companyId, table);
     });
   }
 }

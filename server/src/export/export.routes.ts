@@ -2,10 +2,9 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { requireAuth, requireMember } from '../auth/guards.ts';
 import { CompanyParams } from '../http/fields.ts';
-import { requestBase } from '../http/public-base.ts';
 import { withErrors } from '../http-error.ts';
-import { toCsv } from '../shared/csv.ts';
-import { EXPORTS, fullExport } from './export.service.ts';
+import { sendExport } from './csv-download.ts';
+import { EXPORTS } from './export.service.ts';
 
 const exportRoutes: FastifyPluginAsyncTypebox = async (app) => {
   for (const table of EXPORTS) {
@@ -25,19 +24,7 @@ const exportRoutes: FastifyPluginAsyncTypebox = async (app) => {
         },
         preHandler: [requireAuth, requireMember],
       },
-      async (request, reply) => {
-        const { columns, rows } = await fullExport(
-          app.db,
-          request.member.companyId,
-          table,
-          requestBase(request, app.settings),
-        );
-        return reply
-          .header('cache-control', 'no-store')
-          .header('content-disposition', `attachment; filename="${table}.csv"`)
-          .type('text/csv; charset=utf-8')
-          .send(toCsv(columns, rows));
-      },
+      async (request, reply) => sendExport(request, reply, request.member.companyId, table),
     );
   }
 };

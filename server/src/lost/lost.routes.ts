@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { AssetParams, AssetRecord } from '../assets/asset-schemas.ts';
 import { requireAuth, requireMember, requireRole } from '../auth/guards.ts';
@@ -12,6 +13,14 @@ const tags = ['assets'];
 
 // Lost mode: Admins and Managers mark an asset missing; whoever has it in hand marks it found.
 // Both are idempotent (marking twice changes nothing), so a queued offline mark can be replayed.
+/** Who marks which asset, and the base of the answer's picture URLs. */
+const markOf = (request: FastifyRequest, assetId: number) => ({
+  companyId: request.member.companyId,
+  assetId,
+  userId: request.auth.userId,
+  base: requestBase(request, request.server.settings),
+});
+
 const lostRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/company/:companyId/asset/:assetId/missing',
@@ -26,13 +35,7 @@ const lostRoutes: FastifyPluginAsyncTypebox = async (app) => {
       preHandler: [requireAuth, requireMember, requireRole('Admin', 'Manager')],
     },
     async (request, reply) => {
-      const { companyId } = request.member;
-      const mark = {
-        companyId,
-        assetId: request.params.assetId,
-        userId: request.auth.userId,
-        base: requestBase(request, app.settings),
-      };
+      const mark = markOf(request, request.params.assetId);
       return writeOnce(request, reply, async (trx) => ({ asset: await markMissing(trx, mark) }));
     },
   );
@@ -50,13 +53,7 @@ const lostRoutes: FastifyPluginAsyncTypebox = async (app) => {
       preHandler: [requireAuth, requireMember],
     },
     async (request, reply) => {
-      const { companyId } = request.member;
-      const mark = {
-        companyId,
-        assetId: request.params.assetId,
-        userId: request.auth.userId,
-        base: requestBase(request, app.settings),
-      };
+      const mark = markOf(request, request.params.assetId);
       return writeOnce(request, reply, async (trx) => ({ asset: await markFound(trx, mark) }));
     },
   );

@@ -43,12 +43,18 @@ const minuteFields: Intl.DateTimeFormatOptions = {
 };
 const secondFields: Intl.DateTimeFormatOptions = { ...minuteFields, second: '2-digit' };
 
+/** The parts of `instant` on the zone's clock, by name ('' for one the fields leave out). */
+function partsIn(fields: Intl.DateTimeFormatOptions, timeZone: string, instant: Date) {
+  const parts = zoneFormatter(fields, timeZone).formatToParts(instant);
+  return (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '';
+}
+
 /** The zone's wall clock at `instant`: year, month, day, hour, minute, second. */
 export function wallParts(instant: number, timeZone: string): number[] {
-  const parts = zoneFormatter(secondFields, timeZone).formatToParts(new Date(instant));
-  const part = (type: Intl.DateTimeFormatPartTypes) =>
-    Number(parts.find((p) => p.type === type)?.value);
-  return [part('year'), part('month'), part('day'), part('hour'), part('minute'), part('second')];
+  const part = partsIn(secondFields, timeZone, new Date(instant));
+  return (['year', 'month', 'day', 'hour', 'minute', 'second'] as const).map((type) =>
+    Number(part(type)),
+  );
 }
 
 /** The zone's offset from UTC at `instant`, in milliseconds (from its `wallParts` if at hand). */
@@ -71,9 +77,7 @@ export interface LocalTime {
 
 /** Wall-clock time of `instant` in `timeZone`; daylight saving comes from the zone database. */
 export function localTime(instant: Date, timeZone: string): LocalTime {
-  const parts = zoneFormatter(minuteFields, timeZone).formatToParts(instant);
-  const part = (type: Intl.DateTimeFormatPartTypes) =>
-    parts.find((p) => p.type === type)?.value ?? '';
+  const part = partsIn(minuteFields, timeZone, instant);
   return {
     date: `${part('year')}-${part('month')}-${part('day')}`,
     hour: Number(part('hour')),
@@ -81,19 +85,18 @@ export function localTime(instant: Date, timeZone: string): LocalTime {
   };
 }
 
+const momentFields: Intl.DateTimeFormatOptions = {
+  year: '2-digit',
+  month: 'numeric',
+  day: 'numeric',
+  hour: 'numeric',
+  minute: '2-digit',
+  hour12: true,
+};
+
 /** "M/d/yy h:mm a", the app's form of a moment. */
 export function formatMoment(iso: string, timeZone: string): string {
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone,
-    year: '2-digit',
-    month: 'numeric',
-    day: 'numeric',
-    hour: 'numeric',
-    minute: '2-digit',
-    hour12: true,
-  }).formatToParts(new Date(iso));
-  const part = (type: Intl.DateTimeFormatPartTypes) =>
-    parts.find((p) => p.type === type)?.value ?? '';
+  const part = partsIn(momentFields, timeZone, new Date(iso));
   return `${part('month')}/${part('day')}/${part('year')} ${part('hour')}:${part('minute')} ${part('dayPeriod')}`;
 }
 
