@@ -73,6 +73,15 @@ export async function submitSignIn(page: Page, email: string, password: string):
   await expect(page).toHaveURL(/\/tabs\/home$/);
 }
 
+/** A note added on the asset's open notes sheet, its prompt closed again. */
+export async function addAssetNote(page: Page, text: string): Promise<void> {
+  const sheet = page.locator('ion-modal.notes-sheet');
+  await sheet.locator('ion-button.add-note').click();
+  await page.locator('ion-alert textarea').fill(text);
+  await page.locator('ion-alert button').filter({ hasText: 'Save' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}
+
 export async function openSideMenu(page: Page): Promise<Locator> {
   await page.locator('ion-menu-button:visible').first().click();
   const menu = page.locator('ion-menu');

@@ -50,6 +50,14 @@ async function mapBody(request: APIRequestContext, member: Account): Promise<Map
   return response.json();
 }
 
+/** A copy of the demo: its member, what the service puts on the map, and how many pins that is. */
+async function demoOnMap(request: APIRequestContext) {
+  const member = (await demoCopy(request)).as(MEMBER);
+  const body = await mapBody(request, member);
+  const total = placed([...body.users, ...body.locations, ...body.assets, ...body.devices]);
+  return { member, body, total };
+}
+
 /**
  * Tile requests fail as they do without internet, whatever the machine can reach; returns how
  * many were asked for so far.
@@ -151,9 +159,7 @@ test('the demo company on the map: clusters, a fan of two, a location sheet with
   page,
   request,
 }) => {
-  const member = (await demoCopy(request)).as(MEMBER);
-  const body = await mapBody(request, member);
-  const total = placed([...body.users, ...body.locations, ...body.assets, ...body.devices]);
+  const { member, body, total } = await demoOnMap(request);
   const tower = body.locations.find((location) => location.name === TOWER);
   expect(tower?.assetCount).toBeGreaterThan(1);
   const together = heardTogether(body);
@@ -235,9 +241,7 @@ test('searching moves the map to the match, clearing brings every pin back, the 
   page,
   request,
 }) => {
-  const member = (await demoCopy(request)).as(MEMBER);
-  const body = await mapBody(request, member);
-  const total = placed([...body.users, ...body.locations, ...body.assets, ...body.devices]);
+  const { member, body, total } = await demoOnMap(request);
   const assets = placed(body.assets);
   expect(assets).toBeGreaterThan(0);
   await offlineTiles(page, request);

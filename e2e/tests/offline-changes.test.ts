@@ -1,5 +1,6 @@
 import { APIRequestContext, BrowserContext, expect, Locator, Page, test } from '@playwright/test';
 import {
+  addAssetNote,
   ACROSS_INSTANCES,
   Account,
   choosePassword,
@@ -106,14 +107,6 @@ async function openAsset(page: Page, name: string): Promise<void> {
   await expect(page.locator('app-asset-details-page h1.name')).toHaveText(name);
 }
 
-async function addNote(page: Page, text: string): Promise<void> {
-  const sheet = page.locator('ion-modal.notes-sheet');
-  await sheet.locator('ion-button.add-note').click();
-  await page.locator('ion-alert textarea').fill(text);
-  await page.locator('ion-alert button').filter({ hasText: 'Save' }).click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
-}
-
 const signInAsAdmin = (page: Page) => signIn(page, company.admin.email, company.admin.password);
 
 /** Signed in, a note on the drill written without signal and kept on the device. */
@@ -127,7 +120,7 @@ async function noteOnDrillKept(page: Page, context: BrowserContext, text: string
 async function keepNoteOffline(page: Page, context: BrowserContext, text: string): Promise<void> {
   await goOffline(context);
   await page.locator('app-asset-details-page ion-button.notes-button').click();
-  await addNote(page, text);
+  await addAssetNote(page, text);
   await expectToast(page, KEPT);
   await page.locator('ion-modal.notes-sheet ion-button.close-notes').click();
 }
@@ -204,13 +197,13 @@ test.describe('changes made without signal, with the app shell kept', ACROSS_INS
 
     await goOffline(context);
     await details.locator('ion-button.notes-button').click();
-    await addNote(page, 'Chuck is loose');
+    await addAssetNote(page, 'Chuck is loose');
     await expectToast(page, KEPT);
     const sheet = page.locator('ion-modal.notes-sheet');
     await expect(sheet.locator('app-waiting-changes .waiting-change')).toHaveText([
       /Note: Chuck is loose\s*Waiting to send/,
     ]);
-    await addNote(page, 'Tightened it');
+    await addAssetNote(page, 'Tightened it');
     await expect(sheet.locator('app-waiting-changes .waiting-change')).toHaveCount(2);
     await sheet.locator('ion-button.close-notes').click();
     await moveToTunnelSite(page);
@@ -261,7 +254,7 @@ test.describe('changes made without signal', ACROSS_INSTANCES, () => {
     expect(deleted.ok()).toBe(true);
     await openAsset(page, 'Saw');
     await details.locator('ion-button.notes-button').click();
-    await addNote(page, 'Saw note');
+    await addAssetNote(page, 'Saw note');
     await page.locator('ion-modal.notes-sheet ion-button.close-notes').click();
 
     await context.setOffline(false);

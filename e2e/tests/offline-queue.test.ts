@@ -1,5 +1,5 @@
 import { APIRequestContext, expect, Page, test } from '@playwright/test';
-import { choosePassword, expectToast, openSideMenu, signIn } from './helpers';
+import { addAssetNote, choosePassword, expectToast, openSideMenu, signIn } from './helpers';
 
 const KEPT = 'No connection: the change is kept on this device';
 
@@ -42,14 +42,6 @@ async function setUpCompany(request: APIRequestContext): Promise<Company> {
   return { email, password: admin.password, companyId, assetId, asset, headers };
 }
 
-async function addNote(page: Page, text: string): Promise<void> {
-  const sheet = page.locator('ion-modal.notes-sheet');
-  await sheet.locator('ion-button.add-note').click();
-  await page.locator('ion-alert textarea').fill(text);
-  await page.locator('ion-alert button').filter({ hasText: 'Save' }).click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
-}
-
 test('changes made offline show once each in the queue, notes name their asset, and the app says how many went out', async ({
   page,
   context,
@@ -67,8 +59,8 @@ test('changes made offline show once each in the queue, notes name their asset, 
 
   await context.setOffline(true);
   await details.locator('ion-button.notes-button').click();
-  await addNote(page, 'Chuck is loose');
-  await addNote(page, 'Battery swapped');
+  await addAssetNote(page, 'Chuck is loose');
+  await addAssetNote(page, 'Battery swapped');
   await page.locator('ion-modal.notes-sheet ion-button.close-notes').click();
   // An edit of the fields, the picture untouched: one change.
   await details.locator('ion-button.edit-button').click();
@@ -132,7 +124,7 @@ test('changes made offline show once each in the queue, notes name their asset, 
   await page.locator('app-assets .row').filter({ hasText: renamed }).click();
   await context.setOffline(true);
   await details.locator('ion-button.notes-button').click();
-  await addNote(page, 'Serviced');
+  await addAssetNote(page, 'Serviced');
   // Kept, not still being tried: only a kept change is sent from the queue.
   await expect(
     page.locator('ion-modal.notes-sheet app-waiting-changes .waiting-change'),

@@ -42,9 +42,22 @@ async function requestReset(page: Page, email: string): Promise<void> {
   await expect(page).toHaveURL(/\/auth\/sign-in$/);
 }
 
-async function signInRefused(request: APIRequestContext, email: string, password: string) {
-  const answer = await request.post('/api/auth/login', { data: { email, password } });
-  expect(answer.status()).toBe(401);
+/** Through the mailed link to `newPassword`: the old one is refused after, the new one signs in. */
+async function newPasswordThroughMail(
+  page: Page,
+  request: APIRequestContext,
+  email: string,
+  oldPassword: string,
+  newPassword: string,
+) {
+  await choosePasswordThroughLink(
+    page,
+    await mailedLink(request, email, resetSubject),
+    newPassword,
+  );
+  const refused = await request.post('/api/auth/login', { data: { email, password: oldPassword } });
+  expect(refused.status()).toBe(401);
+  await signIn(page, email, newPassword);
 }
 
 test(
@@ -59,13 +72,7 @@ test(
     await requestReset(page, email);
     expect(sent.map((r) => [r.method(), r.postDataJSON()])).toEqual([['POST', { email }]]);
 
-    await choosePasswordThroughLink(
-      page,
-      await mailedLink(request, email, resetSubject),
-      'new-password-2',
-    );
-    await signInRefused(request, email, 'old-password-1');
-    await signIn(page, email, 'new-password-2');
+    await newPasswordThroughMail(page, request, email, 'old-password-1', 'new-password-2');
   },
 );
 
@@ -98,12 +105,6 @@ test(
     const profile = await request.get('/api/profile/user', { headers: { 'Access-Token': token } });
     expect(profile.status()).toBe(401);
 
-    await choosePasswordThroughLink(
-      page,
-      await mailedLink(request, email, resetSubject),
-      'new-password-4',
-    );
-    await signInRefused(request, email, 'old-password-3');
-    await signIn(page, email, 'new-password-4');
+    await newPasswordThroughMail(page, request, email, 'old-password-3', 'new-password-4');
   },
 );

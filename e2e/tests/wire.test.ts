@@ -60,6 +60,7 @@ test(
   "the map's 30-second refresh asks with the answer's validator and gets a 304",
   ACROSS_INSTANCES,
   async ({ page }) => {
+    // It waits out the map's real 30 s refresh timer.
     test.setTimeout(90_000);
     const member = (await demoCopy(page.request)).as(MEMBER);
     // From the sign-in on: the first answer is the one the app fetched for offline use.
