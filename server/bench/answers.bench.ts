@@ -4,15 +4,11 @@
 // with one JSON.stringify (bench/floor-server.ts). A fresh service process per size and route,
 // so each peak is that route's own, started with the flags of `npm start`.
 //   node bench/answers.bench.ts            (from server/; PostgreSQL too when DATABASE_URL is set)
-import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { connect } from '../src/db/connect.ts';
 import { migrateToLatest } from '../src/db/migrations/index.ts';
 import { loadSettings } from '../src/settings.ts';
 import { keepAlive, send } from './http-client.ts';
-import { adminQuery, load, percentile, serviceFlags, startServer } from './harness.ts';
+import { benchStore, load, percentile, serviceFlags, startServer } from './harness.ts';
 
 const SIZES = [1_000, 10_000, 100_000];
 const samplesAt = (assets: number) => (assets >= 100_000 ? 12 : 40);
@@ -56,15 +52,7 @@ async function run(dialect: 'SQLite' | 'PostgreSQL', databaseUrl: string | undef
     '  route           assets   wire (br)   p50 / p99 ms   304: p50 ms, wire   peak RSS | floor: wire   p50 / p99 ms   peak RSS',
   );
   for (const assets of SIZES) {
-    const dataDir = mkdtempSync(join(tmpdir(), 'trovana-bench-'));
-    const schema = databaseUrl ? `bench_${randomBytes(4).toString('hex')}` : undefined;
-    if (databaseUrl && schema) await adminQuery(databaseUrl, `create schema ${schema}`);
-    const env = {
-      LOG_LEVEL: 'silent',
-      DEMO_DATA: 'false',
-      DATA_DIR: dataDir,
-      ...(databaseUrl && schema ? { DATABASE_URL: databaseUrl, DATABASE_SCHEMA: schema } : {}),
-    };
+    const { schema, env, remove } = await benchStore(databaseUrl);
     try {
       const settings = loadSettings(env);
       const db = connect(settings);
@@ -101,8 +89,7 @@ async function run(dialect: 'SQLite' | 'PostgreSQL', databaseUrl: string | undef
         );
       }
     } finally {
-      rmSync(dataDir, { recursive: true, force: true });
-      if (databaseUrl && schema) await adminQuery(databaseUrl, `drop schema ${schema} cascade`);
+      await remove();
     }
   }
 }

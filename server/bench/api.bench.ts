@@ -6,16 +6,12 @@
 // src/main.ts`) and the bare route in a process of its own; the load comes from worker threads of
 // this process over keep-alive connections, so no client work shares a server's CPU time.
 // BENCH_CPU_PROF=<folder> writes a CPU profile of the service process there.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { randomBytes } from 'node:crypto';
 import { connect } from '../src/db/connect.ts';
 import { migrateToLatest } from '../src/db/migrations/index.ts';
 import { loadSettings } from '../src/settings.ts';
 import {
-  adminQuery,
   ASSETS,
+  benchStore,
   CLIENT_THREADS,
   CONCURRENCY,
   latency,
@@ -30,15 +26,7 @@ import {
 } from './harness.ts';
 
 async function run(dialect: 'SQLite' | 'PostgreSQL', databaseUrl: string | undefined) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'trovana-bench-'));
-  const schema = databaseUrl ? `bench_${randomBytes(4).toString('hex')}` : undefined;
-  if (databaseUrl && schema) await adminQuery(databaseUrl, `create schema ${schema}`);
-  const env = {
-    LOG_LEVEL: 'silent',
-    DEMO_DATA: 'false',
-    DATA_DIR: dataDir,
-    ...(databaseUrl && schema ? { DATABASE_URL: databaseUrl, DATABASE_SCHEMA: schema } : {}),
-  };
+  const { schema, env, remove } = await benchStore(databaseUrl);
   const settings = loadSettings(env);
   const servers: Server[] = [];
   try {
@@ -86,8 +74,7 @@ async function run(dialect: 'SQLite' | 'PostgreSQL', databaseUrl: string | undef
     console.log(lines.join('\n'));
   } finally {
     for (const server of servers) await server.stop();
-    rmSync(dataDir, { recursive: true, force: true });
-    if (databaseUrl && schema) await adminQuery(databaseUrl, `drop schema ${schema} cascade`);
+    await remove();
   }
 }
 

@@ -3,8 +3,9 @@
 // threads over keep-alive connections, so no client work shares a server's CPU time.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import type { Kysely } from 'kysely';
@@ -35,6 +36,27 @@ export async function adminQuery(url: string, text: string) {
   } finally {
     await client.end();
   }
+}
+
+/**
+ * A data folder and, with `databaseUrl`, a PostgreSQL schema of the run's own, the service's
+ * environment for them, and `remove` to drop both.
+ */
+export async function benchStore(databaseUrl: string | undefined) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'trovana-bench-'));
+  const schema = databaseUrl ? `bench_${randomBytes(4).toString('hex')}` : undefined;
+  if (databaseUrl && schema) await adminQuery(databaseUrl, `create schema ${schema}`);
+  const env = {
+    LOG_LEVEL: 'silent',
+    DEMO_DATA: 'false',
+    DATA_DIR: dataDir,
+    ...(databaseUrl && schema ? { DATABASE_URL: databaseUrl, DATABASE_SCHEMA: schema } : {}),
+  };
+  const remove = async () => {
+    rmSync(dataDir, { recursive: true, force: true });
+    if (databaseUrl && schema) await adminQuery(databaseUrl, `drop schema ${schema} cascade`);
+  };
+  return { schema, env, remove };
 }
 
 /** The bench company; `assets` other than ASSETS for the benchmarks that vary its size. */

@@ -87,6 +87,22 @@ describe.runIf(haDir !== '')('the service on three PostgreSQL nodes', () => {
   const postmasterPid = (n: number) =>
     Number(readFileSync(join(haDir, `node${n}`, 'data', 'postmaster.pid'), 'utf8').split('\n')[0]);
 
+  /** The machine's end as PostgreSQL and Patroni see it: every process of the node at once. */
+  function endNode(n: number): void {
+    const postmaster = postmasterPid(n);
+    const backends = execFileSync('pgrep', ['-P', String(postmaster)], { encoding: 'utf8' })
+      .split('\n')
+      .filter(Boolean)
+      .map(Number);
+    for (const pid of [patroniPid(n), postmaster, ...backends]) {
+      try {
+        process.kill(pid, 'SIGKILL');
+      } catch {
+        // A backend that ended meanwhile.
+      }
+    }
+  }
+
   async function write(instance: number): Promise<void> {
     const started = Date.now();
     try {
@@ -247,20 +263,8 @@ describe.runIf(haDir !== '')('the service on three PostgreSQL nodes', () => {
     const answers = await writeThrough(
       (async () => {
         await sleep(2_000);
-        const postmaster = postmasterPid(primary!);
         cut = Date.now();
-        // The machine's end as PostgreSQL and Patroni see it: every process at once.
-        const backends = execFileSync('pgrep', ['-P', String(postmaster)], { encoding: 'utf8' })
-          .split('\n')
-          .filter(Boolean)
-          .map(Number);
-        for (const pid of [patroniPid(primary!), postmaster, ...backends]) {
-          try {
-            process.kill(pid, 'SIGKILL');
-          } catch {
-            // A backend that ended meanwhile.
-          }
-        }
+        endNode(primary!);
         const promoted = await until('a promoted standby', 40_000, async () => {
           const now = await primaries();
           return now.length === 1 && now[0] !== primary ? now[0] : undefined;
@@ -334,18 +338,7 @@ describe.runIf(haDir !== '')('the service on three PostgreSQL nodes', () => {
         // Then the cut-off node is ended, as a fencing watchdog would end it. Resumed instead
         // (SIGCONT), its Patroni did not always step down within a minute on this machine
         // (docs/operations.md): that is not relied on here.
-        const postmaster = postmasterPid(primary!);
-        const backends = execFileSync('pgrep', ['-P', String(postmaster)], { encoding: 'utf8' })
-          .split('\n')
-          .filter(Boolean)
-          .map(Number);
-        for (const pid of [patroniPid(primary!), postmaster, ...backends]) {
-          try {
-            process.kill(pid, 'SIGKILL');
-          } catch {
-            // A backend that ended meanwhile.
-          }
-        }
+        endNode(primary!);
         await writingAgainAfter(Date.now());
       })(),
     );
