@@ -8,8 +8,11 @@ const ASSET = 'Plate Compactor';
 test('asset details show the minutes of use the phone heard its tag moving', async ({ page }) => {
   const { admin } = await companyWithAsset(page.request, 'Use', { name: ASSET, bleUuid: TAG });
 
-  // The phone's clock starts three minutes back: its first report is that old.
-  await page.clock.install({ time: Date.now() - 180_000 });
+  // The phone's clock starts three minutes back: its first report is that old. Just after
+  // midnight it runs further behind, so that both reports fall on one day, and so on one bar.
+  const sinceMidnight = Date.now() - new Date().setHours(0, 0, 0, 0);
+  const behind = sinceMidnight < 240_000 ? sinceMidnight + 60_000 : 0;
+  await page.clock.install({ time: Date.now() - 180_000 - behind });
   await simulatedPhone(page);
   await signInOnPhone(page, admin, `e2e-use-${unique()}`, () =>
     phone(page, 'setTags', [{ mac: TAG, accelerometer: { x: 0, y: 0, z: 1 } }]),
@@ -17,7 +20,7 @@ test('asset details show the minutes of use the phone heard its tag moving', asy
   expect(await nextReport(page)).toMatchObject({ stored: true, matched: 1 });
 
   // Three minutes on, the tag lies on its side: it was moved in between.
-  await page.clock.setSystemTime(Date.now());
+  await page.clock.setSystemTime(Date.now() - behind);
   await phone(page, 'setTags', [{ mac: TAG, accelerometer: { x: 1, y: 0, z: 0 } }]);
   expect(await nextReport(page)).toMatchObject({ stored: true, matched: 1 });
 
@@ -26,7 +29,7 @@ test('asset details show the minutes of use the phone heard its tag moving', asy
   const chart = page.locator('app-asset-details-page app-asset-use-chart');
   await expect(chart.locator('ion-card-title')).toHaveText('Use, last 30 days');
   await expect(chart.locator('.use-total')).toHaveText('0.1 use hours in 30 days');
-  // A bar a day; today's holds the three minutes.
+  // A bar a day; one of them holds the three minutes.
   await expect(chart.locator('path.bar')).toHaveCount(30);
   await expect(chart.locator('path.bar[aria-label$=" 3"]')).toHaveCount(1);
 });
