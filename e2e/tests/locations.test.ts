@@ -1,4 +1,4 @@
-import { expect, Locator, Page, test } from '@playwright/test';
+import { APIRequestContext, expect, Locator, Page, test } from '@playwright/test';
 import { demoCopy, expectDisabled, expectToast, openCompany, signIn, swipeLeft } from './helpers';
 
 const MANAGER = 'mia.manager@trovana.test';
@@ -55,13 +55,11 @@ async function pickDay(page: Page, row: Locator, day: number): Promise<void> {
   await expect(page.locator('ion-modal.date-picker')).toBeHidden();
 }
 
-test('an admin adds a location by address search, filters it, edits it, and works its assets, notes and contacts', async ({
-  page,
-  request,
-}) => {
-  // A long journey (about a minute): several closes wait out the toast lying over their button.
-  test.setTimeout(180_000);
-  // An asset standing at no job site, to be put at the new location.
+/**
+ * A copy of the demo, with (where `withSite`) a job site of the test's own made through the
+ * service, signed in on the Locations tab.
+ */
+async function onLocations(page: Page, request: APIRequestContext, withSite = false) {
   const demo = await demoCopy(request);
   const { token, companyId } = await openCompany(
     request,
@@ -69,16 +67,35 @@ test('an admin adds a location by address search, filters it, edits it, and work
     demo.email,
     demo.password,
   );
-  const { assets } = await (
-    await request.get(`/api/company/${companyId}/asset`, { headers: { 'Access-Token': token } })
-  ).json();
-  const asset = assets.find((a: { siteLocationId: number | null }) => a.siteLocationId === null);
-  expect(asset).toBeDefined();
-
+  const headers = { 'Access-Token': token };
+  if (withSite) {
+    const made = await request.post(`/api/company/${companyId}/loc`, {
+      headers,
+      data: {
+        name: NAME,
+        address: '138 Bank St, Ottawa, Ontario K1R 3V0',
+        locationType: 'Job Site',
+      },
+    });
+    expect(made.ok()).toBe(true);
+  }
   await signIn(page, demo.email, demo.password);
   await openLocations(page);
   await expect(page.locator('app-locations .card').first()).toBeVisible();
+  return { companyId, headers };
+}
 
+/** The test's own job site, its details opened from the grid. */
+async function openNewSite(page: Page, request: APIRequestContext) {
+  const company = await onLocations(page, request, true);
+  await page.locator('app-locations-header ion-searchbar input').fill('bank yard');
+  await (await cardOf(page, SHOWN_NAME)).locator('button.body').click();
+  await expect(page.locator('app-header-with-back ion-title')).toHaveText(NAME);
+  return company;
+}
+
+test('an admin adds a location by address search', async ({ page, request }) => {
+  await onLocations(page, request);
   // Add: part of a demo address, then its suggestion.
   await page.locator('app-locations-header ion-button.add-button').click();
   const add = page.locator('app-add-location');
@@ -99,10 +116,13 @@ test('an admin adds a location by address search, filters it, edits it, and work
   await expectToast(page, 'Location has been added.');
   await expect(page).toHaveURL(/\/tabs\/locations\/\d+$/);
   await expect(page.locator('app-header-with-back ion-title')).toHaveText(NAME);
+});
 
-  // The grid shows it; the Job site switch takes it away and Reset brings it back.
-  await page.locator('app-header-with-back ion-button.back-button').click();
-  await expect(page).toHaveURL(/\/tabs\/locations$/);
+test('the grid finds a location by search; the Job site switch hides it and Reset brings it back', async ({
+  page,
+  request,
+}) => {
+  await onLocations(page, request, true);
   await page.locator('app-locations-header ion-searchbar input').fill('bank yard');
   await expect(await cardOf(page, SHOWN_NAME)).toBeVisible();
   const filters = page.locator('app-locations-filters');
@@ -115,11 +135,11 @@ test('an admin adds a location by address search, filters it, edits it, and work
   await filters.locator('ion-button.reset-button').click();
   await filters.locator('ion-button.done-button').click();
   await expect(await cardOf(page, SHOWN_NAME)).toBeVisible();
+});
 
-  // Details; dates picked in the edit dialog.
-  await (await cardOf(page, SHOWN_NAME)).locator('button.body').click();
-  await expect(page.locator('app-header-with-back ion-title')).toHaveText(NAME);
-  let edit = await openEdit(page);
+test('dates picked in the edit dialog show on the location', async ({ page, request }) => {
+  await openNewSite(page, request);
+  const edit = await openEdit(page);
   await pickDay(page, edit.locator('ion-item.start-date'), 3);
   await pickDay(page, edit.locator('ion-item.end-date'), 25);
   await expect(edit.locator('ion-item.start-date .day')).toHaveText(/^\d\d\/03\/\d{4}$/);
@@ -131,7 +151,21 @@ test('an admin adds a location by address search, filters it, edits it, and work
   await expect(page.locator('app-location-details .date-box').nth(1)).toHaveText(
     /End : \d\d\/25\/\d{4}/,
   );
+});
 
+test('an asset added to a location keeps it active until removed by a swipe', async ({
+  page,
+  request,
+}) => {
+  // About half a minute: two closes wait out the toast lying over their button.
+  test.setTimeout(90_000);
+  const { companyId, headers } = await openNewSite(page, request);
+  // An asset standing at no job site, to be put at the new location.
+  const { assets: all } = await (
+    await request.get(`/api/company/${companyId}/asset`, { headers })
+  ).json();
+  const asset = all.find((a: { siteLocationId: number | null }) => a.siteLocationId === null);
+  expect(asset).toBeDefined();
   // An existing asset added from the Add Asset dialog.
   await page.locator('ion-button.manage-assets').click();
   await expect(page.locator('#location-assets-modal app-no-data-message-card')).toHaveText(
@@ -151,7 +185,7 @@ test('an admin adds a location by address search, filters it, edits it, and work
   );
 
   // Inactive is refused while an asset stands here.
-  edit = await openEdit(page);
+  let edit = await openEdit(page);
   await pick(page, edit.locator('ion-select.status-select'), 'Inactive');
   await edit.locator('ion-button.update-button').click();
   await expectToast(page, 'Please remove assets before making inactive.');
@@ -170,8 +204,13 @@ test('an admin adds a location by address search, filters it, edits it, and work
   edit = await openEdit(page);
   await edit.locator('ion-button.update-button').click();
   await expectToast(page, 'Location has been updated.');
+});
 
-  // A note, added and removed.
+test("a location's note: blanks are stopped in the prompt, then one is added and removed", async ({
+  page,
+  request,
+}) => {
+  await openNewSite(page, request);
   await page.locator('ion-button.notes-button').click();
   const notes = page.locator('ion-modal.notes-modal');
   await notes.locator('ion-button.add-note').click();
@@ -194,8 +233,13 @@ test('an admin adds a location by address search, filters it, edits it, and work
   await expectToast(page, 'Note has been deleted.');
   await expect(note).toHaveCount(0);
   await notes.locator('ion-button.close-button').click();
+});
 
-  // A contact: a name is required, then added and removed.
+test("a location's contact: a name is required, then one is added and removed", async ({
+  page,
+  request,
+}) => {
+  await openNewSite(page, request);
   await page.locator('ion-button.contacts-button').click();
   const contacts = page.locator('ion-modal.contacts-modal');
   await contacts.locator('ion-button.add-contact').click();
