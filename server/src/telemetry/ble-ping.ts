@@ -34,7 +34,7 @@ export interface BlePingResult {
   matched: number;
 }
 
-/** The columns a report writes of an asset: heard just now, its reading time and sighting are set. */
+/** What a report writes of an asset: heard just now, its reading time and sighting are set. */
 export type AssetUpdate = {
   id: number;
   readings_at: string;
