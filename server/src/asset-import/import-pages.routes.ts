@@ -20,6 +20,7 @@ import { messagePage } from '../pages/layout.ts';
 import { pageLanguage } from '../pages/page-language.ts';
 import { sessionMember } from '../pages/sessions.ts';
 import { refusalPage } from '../pages/sign-in-texts.ts';
+import { sendPage } from '../pages/send-page.ts';
 
 interface Form {
   fields: Record<string, string>;
@@ -82,13 +83,6 @@ interface ImportSession {
 
 const bodyLimit = 3 * MAX_IMPORT_BYTES;
 
-const html = (reply: FastifyReply, status: number, body: string) =>
-  reply
-    .code(status)
-    .header('cache-control', 'no-store')
-    .type('text/html; charset=utf-8')
-    .send(body);
-
 /** The signed-in Admin or Manager, or the page that refuses anyone else (sent already). */
 async function manager(
   session: ImportSession,
@@ -106,7 +100,7 @@ async function manager(
       lang === 'es'
         ? 'Solo un administrador o un gerente puede importar activos.'
         : 'Only an Admin or a Manager can import assets.';
-    html(
+    sendPage(
       reply,
       403,
       messagePage(lang === 'es' ? 'Importar activos' : 'Import assets', message, lang),
@@ -122,7 +116,7 @@ async function formOf(request: FastifyRequest, reply: FastifyReply, lang: Langua
     return await readForm(request);
   } catch (error) {
     if (!isImportRefused(error)) throw error;
-    html(reply, domainErrorStatus(error), uploadPage(lang, refusalText(error.refusal, lang)));
+    sendPage(reply, domainErrorStatus(error), uploadPage(lang, refusalText(error.refusal, lang)));
     return undefined;
   }
 }
@@ -135,10 +129,14 @@ async function step(
   onRefusal: (message: string) => Promise<string> | string,
 ) {
   try {
-    return html(reply, 200, await run());
+    return sendPage(reply, 200, await run());
   } catch (error) {
     if (!isImportRefused(error)) throw error;
-    return html(reply, domainErrorStatus(error), await onRefusal(refusalText(error.refusal, lang)));
+    return sendPage(
+      reply,
+      domainErrorStatus(error),
+      await onRefusal(refusalText(error.refusal, lang)),
+    );
   }
 }
 
@@ -147,7 +145,7 @@ function uploadRoutes(app: FastifyInstance, session: ImportSession) {
   app.get(importPath, { schema: { hide: true } }, async (request, reply) => {
     const lang = pageLanguage(request.headers['accept-language']);
     if (!(await manager(session, request, reply, lang))) return reply;
-    return html(reply, 200, uploadPage(lang));
+    return sendPage(reply, 200, uploadPage(lang));
   });
 
   app.post(importPath, { bodyLimit, schema: { hide: true } }, async (request, reply) => {
@@ -285,11 +283,11 @@ async function importRoutes(app: FastifyInstance, session: ImportSession): Promi
 const reportsSession: ImportSession = {
   visitorOf: sessionMember,
   refuse: (request, reply) =>
-    reply
-      .code(401)
-      .header('cache-control', 'no-store')
-      .type('text/html; charset=utf-8')
-      .send(refusalPage('reports', 'signed-out', pageLanguage(request.headers['accept-language']))),
+    sendPage(
+      reply,
+      401,
+      refusalPage('reports', 'signed-out', pageLanguage(request.headers['accept-language'])),
+    ),
 };
 
 export default async function importPagesRoutes(app: FastifyInstance): Promise<void> {

@@ -26,6 +26,7 @@ import {
   companyTimeZone,
   listedAudit,
 } from './audits.service.ts';
+import { sendPage } from '../pages/send-page.ts';
 
 const Query = Type.Object(
   { accessToken: Type.Optional(Type.String({ maxLength: 200 })) },
@@ -35,20 +36,12 @@ const AuditPath = Type.Object({ auditId: Type.String({ pattern: '^[1-9][0-9]{0,9
 
 const languageOf = (request: FastifyRequest) => pageLanguage(request.headers['accept-language']);
 
-function html(reply: FastifyReply, status: number, body: string) {
-  return reply
-    .code(status)
-    .header('cache-control', 'no-store')
-    .type('text/html; charset=utf-8')
-    .send(body);
-}
-
 const refuse = (
   request: FastifyRequest,
   reply: FastifyReply,
   status: number,
   refusal: SignInRefusal,
-) => html(reply, status, refusalPage('audits', refusal, languageOf(request)));
+) => sendPage(reply, status, refusalPage('audits', refusal, languageOf(request)));
 
 /** Signs in from the app's link and sends the browser on without the token; else the member. */
 async function memberOf(request: FastifyRequest, reply: FastifyReply) {
@@ -82,17 +75,16 @@ function listRoute(app: FastifyInstance) {
     if (!('companyId' in member)) return member;
     const company = await companyName(db, member.companyId);
     const audits = (await auditsOf(db, member.companyId)).map(listedAudit);
-    return reply
-      .header('cache-control', 'no-store')
-      .type('text/html; charset=utf-8')
-      .send(
-        auditListPage(
-          company,
-          audits,
-          await momentsOf(db, member.companyId, languageOf(request)),
-          languageOf(request),
-        ),
-      );
+    return sendPage(
+      reply,
+      200,
+      auditListPage(
+        company,
+        audits,
+        await momentsOf(db, member.companyId, languageOf(request)),
+        languageOf(request),
+      ),
+    );
   });
 }
 
@@ -111,7 +103,7 @@ function auditRoute(app: FastifyInstance) {
       const found = await auditWithLocation(db, member.companyId, Number.parseInt(segment, 10));
       const lang = languageOf(request);
       if (!found)
-        return html(
+        return sendPage(
           reply,
           404,
           messagePage(areaTitle('audits', lang), AUDIT_TEXTS[lang].noSuchAudit, lang),
@@ -119,10 +111,11 @@ function auditRoute(app: FastifyInstance) {
       const { audit, location } = found;
       const record = auditRecord(audit, location.name, await auditItems(db, audit, location));
       if (!csv)
-        return reply
-          .header('cache-control', 'no-store')
-          .type('text/html; charset=utf-8')
-          .send(auditPage(record, await momentsOf(db, member.companyId, lang), lang));
+        return sendPage(
+          reply,
+          200,
+          auditPage(record, await momentsOf(db, member.companyId, lang), lang),
+        );
       // The CSV stays in English, as the reports' CSVs do.
       const at = await momentsOf(db, member.companyId, 'en');
       return reply

@@ -5,6 +5,7 @@ import { sessionMember } from '../pages/sessions.ts';
 import { refusalPage } from '../pages/sign-in-texts.ts';
 import { sendExport } from './csv-download.ts';
 import { EXPORTS } from './export.service.ts';
+import { sendPage } from '../pages/send-page.ts';
 
 /** The full export as CSV files, linked from the web reports and signed in as they are. */
 export default async function exportWebRoutes(app: FastifyInstance): Promise<void> {
@@ -13,13 +14,11 @@ export default async function exportWebRoutes(app: FastifyInstance): Promise<voi
     app.get(`/reports/export/${table}.csv`, { schema: { hide: true } }, async (request, reply) => {
       const member = await sessionMember(request);
       if (typeof member === 'string')
-        return reply
-          .code(401)
-          .header('cache-control', 'no-store')
-          .type('text/html; charset=utf-8')
-          .send(
-            refusalPage('reports', 'signed-out', pageLanguage(request.headers['accept-language'])),
-          );
+        return sendPage(
+          reply,
+          401,
+          refusalPage('reports', 'signed-out', pageLanguage(request.headers['accept-language'])),
+        );
       return sendExport(request, reply, member.companyId, table);
     });
   }

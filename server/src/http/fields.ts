@@ -5,6 +5,13 @@ import Format from 'typebox/format';
 
 export const YesNo = Type.Union([Type.Literal('Y'), Type.Literal('N')]);
 
+/** A member's role in a company. */
+export const RoleField = Type.Union([
+  Type.Literal('Admin'),
+  Type.Literal('Manager'),
+  Type.Literal('User'),
+]);
+
 export const Email = Type.String({ format: 'email', maxLength: 254 });
 
 /** A required text that is not only blanks. */

@@ -15,6 +15,7 @@ import { LABELS_PATH, labelLayouts } from './label-layouts.ts';
 import { renderLabelSheet, type Label } from './label-sheet.ts';
 import { LayoutChoice, selectionOf } from './labels.routes.ts';
 import { MAX_LABELS, prepareLabels, readLabels } from './labels.service.ts';
+import { sendPage } from '../pages/send-page.ts';
 
 const managersOnly = {
   en: 'Only an Admin or a Manager can print labels.',
@@ -76,12 +77,6 @@ function giveCodesPage(choice: Choice, missing: number, lang: Language): string 
   );
 }
 
-const page = (reply: FastifyReply, status: number, body: string) =>
-  reply
-    .code(status)
-    .header('cache-control', 'no-store')
-    .type('text/html; charset=utf-8')
-    .send(body);
 const pdf = async (reply: FastifyReply, layoutId: Choice['layout'], labels: Label[]) =>
   reply
     .type('application/pdf')
@@ -93,10 +88,15 @@ const pdf = async (reply: FastifyReply, layoutId: Choice['layout'], labels: Labe
 async function manager(request: FastifyRequest, reply: FastifyReply, lang: Language) {
   const member = await sessionMember(request);
   if (member === 'signed-out')
-    return void page(reply, 401, refusalPage('labels', 'signed-out', lang));
-  if (member === 'none') return void page(reply, 403, refusalPage('labels', 'not-member', lang));
+    return void sendPage(reply, 401, refusalPage('labels', 'signed-out', lang));
+  if (member === 'none')
+    return void sendPage(reply, 403, refusalPage('labels', 'not-member', lang));
   if (member.role !== 'Admin' && member.role !== 'Manager')
-    return void page(reply, 403, messagePage(areaTitle('labels', lang), managersOnly[lang], lang));
+    return void sendPage(
+      reply,
+      403,
+      messagePage(areaTitle('labels', lang), managersOnly[lang], lang),
+    );
   return member;
 }
 
@@ -113,7 +113,7 @@ async function refusingAsPage<T>(reply: FastifyReply, lang: Language, run: () =>
           : undefined;
     if (status === undefined || status >= 500) throw caught;
     const message = (caught as Error).message;
-    page(reply, status, messagePage(areaTitle('labels', lang), message, lang));
+    sendPage(reply, status, messagePage(areaTitle('labels', lang), message, lang));
     return undefined;
   }
 }
@@ -131,7 +131,7 @@ function sheetRoute(app: FastifyInstance) {
     const lang = pageLanguage(request.headers['accept-language']);
     if (query.accessToken !== undefined) {
       if (!(await signInWithToken(request, reply, query.accessToken)))
-        return page(reply, 401, refusalPage('labels', 'link-invalid', lang));
+        return sendPage(reply, 401, refusalPage('labels', 'link-invalid', lang));
       const rest = new URLSearchParams(request.url.slice(request.url.indexOf('?') + 1));
       rest.delete('accessToken');
       return reply
@@ -145,7 +145,7 @@ function sheetRoute(app: FastifyInstance) {
       readLabels(app.db, member.companyId, selectionOfChoice(query)),
     );
     if (!read) return reply;
-    if (read.missing > 0) return page(reply, 200, giveCodesPage(query, read.missing, lang));
+    if (read.missing > 0) return sendPage(reply, 200, giveCodesPage(query, read.missing, lang));
     return pdf(reply, query.layout, read.labels);
   });
 }
@@ -156,7 +156,7 @@ function formRoute(app: FastifyInstance) {
     const choice = request.body as Choice;
     const lang = pageLanguage(request.headers['accept-language']);
     if (!postedFromThisSite(request, app.settings))
-      return page(reply, 403, messagePage(areaTitle('labels', lang), notFromHere[lang], lang));
+      return sendPage(reply, 403, messagePage(areaTitle('labels', lang), notFromHere[lang], lang));
     const member = await manager(request, reply, lang);
     if (!member) return reply;
     const labels = await refusingAsPage(reply, lang, () =>

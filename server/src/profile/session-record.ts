@@ -1,7 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { Id, YesNo } from '../http/fields.ts';
-
-const Role = Type.Union([Type.Literal('Admin'), Type.Literal('Manager'), Type.Literal('User')]);
+import { Id, RoleField, YesNo } from '../http/fields.ts';
 
 export const UserInfo = Type.Object({
   userId: Id,
@@ -10,7 +8,7 @@ export const UserInfo = Type.Object({
   email: Type.String(),
   phone: Type.String(),
   avatar: Type.Optional(Type.String()),
-  userRole: Type.Optional(Role),
+  userRole: Type.Optional(RoleField),
   isAlwaysOn: YesNo,
   isAlwaysOnForced: YesNo,
   // The app's wire names read "Trackin".
@@ -22,7 +20,7 @@ export const CompanyEntry = Type.Object({
   companyId: Id,
   companyName: Type.String(),
   imageUrl: Type.Optional(Type.String()),
-  userRole: Role,
+  userRole: RoleField,
   isCurrent: YesNo,
 });
 

@@ -11,17 +11,18 @@ import { pageLanguage } from '../pages/page-language.ts';
 import { REPORT_TEXTS } from './report-texts.ts';
 import { refusalPage, type SignInRefusal } from '../pages/sign-in-texts.ts';
 import { sessionMember, signInWithToken } from '../pages/sessions.ts';
+import { sendPage } from '../pages/send-page.ts';
 
 /** How many days back the use tables look (see use-report). */
 const UseDays = Type.Optional(Type.Integer({ minimum: 1, maximum: 366 }));
 
 /** The page for a visitor without a valid sign-in or company, in the browser's language. */
 function refuse(request: FastifyRequest, reply: FastifyReply, refusal: SignInRefusal) {
-  return reply
-    .code(refusal === 'not-member' ? 403 : 401)
-    .header('cache-control', 'no-store')
-    .type('text/html; charset=utf-8')
-    .send(refusalPage('reports', refusal, pageLanguage(request.headers['accept-language'])));
+  return sendPage(
+    reply,
+    refusal === 'not-member' ? 403 : 401,
+    refusalPage('reports', refusal, pageLanguage(request.headers['accept-language'])),
+  );
 }
 
 /** The company the signed-in user is working in, when they are still a member of it. */
@@ -63,10 +64,7 @@ function pageRoute(app: FastifyInstance) {
         : '';
       const moves = importExportSection(managing, lang);
       const audits = auditsSection(lang);
-      return reply
-        .header('cache-control', 'no-store')
-        .type('text/html; charset=utf-8')
-        .send(reportPage(report, audits + labels + moves));
+      return sendPage(reply, 200, reportPage(report, audits + labels + moves));
     },
   );
 }

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { Id, YesNo } from '../http/fields.ts';
+import { Id, RoleField, YesNo } from '../http/fields.ts';
 
 /** A member as the team screen shows them. */
 export const Member = Type.Object({
@@ -8,7 +8,7 @@ export const Member = Type.Object({
   lastName: Type.String(),
   email: Type.String(),
   phone: Type.String(),
-  userRole: Type.Union([Type.Literal('Admin'), Type.Literal('Manager'), Type.Literal('User')]),
+  userRole: RoleField,
   avatar: Type.Optional(Type.String()),
   isAlwaysOnForced: YesNo,
   isRealTimeTrackinOnForced: YesNo,

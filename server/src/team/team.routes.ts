@@ -2,7 +2,16 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { requireAuth, requireMember, requireRole } from '../auth/guards.ts';
-import { CompanyParams, Email, Id, PersonName, Phone, Text, YesNo } from '../http/fields.ts';
+import {
+  CompanyParams,
+  Email,
+  Id,
+  PersonName,
+  Phone,
+  RoleField,
+  Text,
+  YesNo,
+} from '../http/fields.ts';
 import { withErrors } from '../http-error.ts';
 import { Member } from './member.ts';
 import {
@@ -14,11 +23,6 @@ import {
   type TeamActor,
 } from './team.service.ts';
 
-const RoleField = Type.Union([
-  Type.Literal('Admin'),
-  Type.Literal('Manager'),
-  Type.Literal('User'),
-]);
 const MemberParams = Type.Object({ companyId: Id, userId: Id });
 const Done = Type.Object({ statusMessage: Type.String() });
 const tags = ['team'];

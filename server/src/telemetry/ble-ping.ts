@@ -1,4 +1,5 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, Selectable } from 'kysely';
+import type { AssetTable } from '../assets/assets.table.ts';
 import type { Database } from '../db/database.ts';
 import { Conflict } from '../domain-errors.ts';
 import {
@@ -33,32 +34,35 @@ export interface BlePingResult {
   matched: number;
 }
 
-export interface AssetUpdate {
+/** What a report writes of an asset: heard just now, its reading time and sighting are set. */
+export type AssetUpdate = {
   id: number;
   readings_at: string;
   last_seen_on: string;
   last_seen_by: string;
-  seen_lat: number | null;
-  seen_lon: number | null;
-  battery: number | null;
-  rssi: number | null;
-  temperature: number | null;
-  humidity: number | null;
-  run_status: string | null;
-  run_seconds: number;
-  accel_x: number | null;
-  accel_y: number | null;
-  accel_z: number | null;
-  boundary_site_id: number | null;
-  outside_since: string | null;
-  left_site_at: string | null;
-  seen_at_location_id: number | null;
-  found_at: string | null;
-  found_by: string | null;
-  found_lat: number | null;
-  found_lon: number | null;
-  found_place: string | null;
-}
+} & Pick<
+  Selectable<AssetTable>,
+  | 'seen_lat'
+  | 'seen_lon'
+  | 'battery'
+  | 'rssi'
+  | 'temperature'
+  | 'humidity'
+  | 'run_status'
+  | 'run_seconds'
+  | 'accel_x'
+  | 'accel_y'
+  | 'accel_z'
+  | 'boundary_site_id'
+  | 'outside_since'
+  | 'left_site_at'
+  | 'seen_at_location_id'
+  | 'found_at'
+  | 'found_by'
+  | 'found_lat'
+  | 'found_lon'
+  | 'found_place'
+>;
 
 /** When the tags were heard: the report's Unix seconds, but never later than now (phone clocks drift). */
 export function seenTime(timestamp: string, now: Date): string {

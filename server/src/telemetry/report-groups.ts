@@ -76,7 +76,7 @@ export function storeInGroup(
   });
 }
 
-/** Groups written and reports in them, since start; the benchmark prints the mean size. */
+/** Groups written and reports in them, since start: how a test sees that reports were grouped. */
 export function groupStats(db: Kysely<Database>) {
   return { ...groupsFor(db).stats };
 }
