@@ -17,11 +17,13 @@ import { UserDataService } from '../core/session/user-data.service';
 import { FocusableScrollDirective } from '../shell/focusable-scroll.directive';
 import { HeaderWithBackComponent } from '../shell/header-with-back.component';
 import { emailValidator } from './email-pattern';
+import { EnterSubmitsComponent } from './enter-submits.component';
 
 /** Asks the server to mail a reset link; a signed-in user (from the settings) is signed out after. */
 @Component({
   selector: 'app-forgot-password',
   imports: [
+    EnterSubmitsComponent,
     ReactiveFormsModule,
     HeaderWithBackComponent,
     IonContent,
@@ -46,6 +48,7 @@ import { emailValidator } from './email-pattern';
           <!-- The form group makes Angular handle the submit: a bare form would be sent natively,
                reloading the page with the address in its query. -->
           <form [formGroup]="form" (ngSubmit)="resetPassword()">
+            <app-enter-submits />
             <ion-input
               formControlName="email"
               type="email"

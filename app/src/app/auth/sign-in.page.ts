@@ -17,6 +17,7 @@ import type { SentSignIn } from './boot-sign-in/boot-form';
 import { answerOf } from './boot-sign-in/boot-sign-in';
 import { BootSignInHandover } from './boot-sign-in/boot-sign-in-handover';
 import { emailValidator } from './email-pattern';
+import { EnterSubmitsComponent } from './enter-submits.component';
 import { SignInCompletion } from './sign-in-completion';
 import { MIN_PASSWORD_LENGTH } from './sign-in-rules';
 import { TermsOfServiceComponent } from './terms-of-service.component';
@@ -27,6 +28,7 @@ export { MIN_PASSWORD_LENGTH };
 @Component({
   selector: 'app-sign-in',
   imports: [
+    EnterSubmitsComponent,
     ReactiveFormsModule,
     IonContent,
     IonInput,

@@ -10,6 +10,7 @@ import { RequestRunner } from '../core/http/request-runner';
 import { UserDataService } from '../core/session/user-data.service';
 import { HeaderWithBackComponent } from '../shell/header-with-back.component';
 import { emailValidator } from './email-pattern';
+import { EnterSubmitsComponent } from './enter-submits.component';
 import { PushTokenHandoverService } from './push-token-handover.service';
 import { TermsOfServiceComponent } from './terms-of-service.component';
 
@@ -37,6 +38,7 @@ const FIELDS: readonly { name: SignUpField; label: string; error: string; type: 
 @Component({
   selector: 'app-sign-up',
   imports: [
+    EnterSubmitsComponent,
     ReactiveFormsModule,
     HeaderWithBackComponent,
     IonContent,
@@ -50,6 +52,7 @@ const FIELDS: readonly { name: SignUpField; label: string; error: string; type: 
     <ion-content class="auth-background">
       <div class="auth-layout">
         <form class="auth-card" [formGroup]="form" (ngSubmit)="signUp()">
+          <app-enter-submits />
           @for (field of fields; track field.name) {
             <ion-input
               [formControlName]="field.name"
