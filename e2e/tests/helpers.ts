@@ -117,8 +117,12 @@ export async function choosePassword(
 ): Promise<Account> {
   const outbox = await request.get('/api/dev/outbox', { params: { to: email } });
   expect(outbox.ok()).toBe(true);
-  const [message] = (await outbox.json()).messages as { link?: string }[];
-  const token = new URL(message!.link!).searchParams.get('token')!;
+  // The newest mail with a link: a notification kept in the outbox meanwhile (pushes are, without
+  // a push service) may be newer.
+  const messages = (await outbox.json()).messages as { link?: string }[];
+  const link = messages.find((message) => message.link)?.link;
+  expect(link, `a password link mailed to ${email}`).toBeTruthy();
+  const token = new URL(link!).searchParams.get('token')!;
   const set = await request.post('/account/password', {
     form: { token, password, confirm: password },
   });

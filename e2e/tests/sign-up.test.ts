@@ -1,5 +1,13 @@
 import { expect, test } from '@playwright/test';
-import { expectDisabled, expectToast, field, openSideMenu, signIn, unique } from './helpers';
+import {
+  expectDisabled,
+  expectToast,
+  field,
+  mailedLink,
+  openSideMenu,
+  signIn,
+  unique,
+} from './helpers';
 
 test('a new user signs up, chooses a password from the mailed link, signs in and lands on the home tab', async ({
   page,
@@ -31,10 +39,7 @@ test('a new user signs up, chooses a password from the mailed link, signs in and
   await menu.getByText('Sign Out').click();
   await expect(page).toHaveURL(/\/auth\/sign-in$/);
 
-  const outbox = await (
-    await request.get(`/api/dev/outbox?to=${encodeURIComponent(email)}`)
-  ).json();
-  const link = new URL(outbox.messages[0].link);
+  const link = new URL(await mailedLink(request, email, /choose your password/));
   await page.goto(link.pathname + link.search);
   await page.locator('#password').fill(password);
   await page.locator('#confirm').fill(password);
