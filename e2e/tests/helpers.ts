@@ -115,14 +115,7 @@ export async function choosePassword(
   email: string,
   password: string,
 ): Promise<Account> {
-  const outbox = await request.get('/api/dev/outbox', { params: { to: email } });
-  expect(outbox.ok()).toBe(true);
-  // The newest mail with a link: a notification kept in the outbox meanwhile (pushes are, without
-  // a push service) may be newer.
-  const messages = (await outbox.json()).messages as { link?: string }[];
-  const link = messages.find((message) => message.link)?.link;
-  expect(link, `a password link mailed to ${email}`).toBeTruthy();
-  const token = new URL(link!).searchParams.get('token')!;
+  const token = new URL(await mailedLink(request, email)).searchParams.get('token')!;
   const set = await request.post('/account/password', {
     form: { token, password, confirm: password },
   });
@@ -189,17 +182,21 @@ export async function phone<K extends PhoneMember>(
   return result as ReturnType<PhoneCall<K>>;
 }
 
-/** The newest mail to `email` with a link, read from the service's outbox (MAIL_OUTBOX_API). */
+/**
+ * The link of the newest mail to `email` with a link (and with a subject matching `subject`),
+ * read from the service's outbox (MAIL_OUTBOX_API). Without a subject, any mail with a link: a
+ * notification kept in the outbox meanwhile (pushes are, without a push service) may be newer.
+ */
 export async function mailedLink(
   request: APIRequestContext,
   email: string,
-  subject: RegExp,
+  subject = /./,
 ): Promise<string> {
   const outbox = await request.get('/api/dev/outbox', { params: { to: email } });
   expect(outbox.ok()).toBe(true);
   const messages = (await outbox.json()).messages as { subject: string; link?: string }[];
-  const link = messages.find((message) => subject.test(message.subject))?.link;
-  expect(link, `a mail to ${email} with the subject ${subject}`).toBeTruthy();
+  const link = messages.find((message) => message.link && subject.test(message.subject))?.link;
+  expect(link, `a mail to ${email} with a link and the subject ${subject}`).toBeTruthy();
   return link!;
 }
 
